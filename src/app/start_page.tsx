@@ -1,0 +1,14 @@
+import { Box, Typography } from "@mui/material";
+
+import { dict } from "../components/dictionary";
+
+/** The start page shown until the home screen exists: the app's title. */
+export function StartPage() {
+  return (
+    <Box component="main" sx={{ p: 3 }}>
+      <Typography variant="h4" component="h1">
+        {dict.appTitle}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,1 @@
+export { dict, Dictionary } from "./dictionary";

@@ -1,0 +1,9 @@
+export { clearDebugLog, debugLines, debugLog, debugLogCapacity, setDebugEcho } from "./debug_log";
+export {
+  parseDoubleStrict,
+  parseIntStrict,
+  parseLeadingInt,
+  roundHalfAwayFromZero,
+} from "./numbers";
+export type { Listener } from "./observable";
+export { Emitter, Observable } from "./observable";

@@ -1,0 +1,2 @@
+/** The application context: the singer's settings and the application-wide services. */
+export class AppContext {}

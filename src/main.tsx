@@ -1,3 +1,5 @@
+import "./app/fonts.css";
+
 import { CssBaseline } from "@mui/material";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";

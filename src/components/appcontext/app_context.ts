@@ -1,2 +1,229 @@
-/** The application context: the singer's settings and the application-wide services. */
-export class AppContext {}
+// The application context is built once at start-up and lives for the whole run. It owns
+// the two stored records: `loadAppContext` reads them, and `saveSettings` writes both back
+// whenever a screen changes one. The password and the token go to the protected store only.
+
+import type { CredentialStore } from "../../platform/credential_store";
+import type { PlatformFacts } from "../../platform/platform_facts";
+import type { PreferencesStore } from "../../platform/preferences_store";
+import { debugLog } from "../../util";
+import { dict } from "../dictionary";
+import { decodeJsonObject, isJsonObject, type JsonObject } from "./json_reading";
+import { encodeJson } from "./json_text";
+import { MusicStoreSettings } from "./music_store_settings";
+import { Settings } from "./settings";
+
+/** The keys of the password and the token in the protected credential store. */
+export const credentialKeys = { password: "User.password", token: "User.token" } as const;
+
+/** Appended to an entry's name to keep a stored text that could not be read. */
+export const unreadableSuffix = ".unreadable";
+
+/** The platform services the context works through. */
+export interface AppContextPorts {
+  /** Where "User" and "MusicStore" are kept. */
+  readonly preferences: PreferencesStore;
+  /** Where the password and the token are kept. */
+  readonly credentials: CredentialStore;
+  /** Facts for the installation id. */
+  readonly platformFacts: PlatformFacts;
+  /** The clock for the installation id; the system clock when absent. */
+  readonly now?: () => Date;
+}
+
+/** The password and the token as the protected store holds them. */
+export interface StoredCredentials {
+  password?: string | undefined;
+  token?: string | undefined;
+}
+
+/** A stored entry that did not decode: its name, its text and the failure. */
+export interface UnreadableEntry {
+  readonly key: string;
+  readonly text: string;
+  readonly error: unknown;
+}
+
+type CredentialName = keyof typeof credentialKeys;
+
+/** The application context: the singer's settings, the music-store state and their storage. */
+export class AppContext {
+  /** The preference entry of the settings. */
+  readonly userKey = "User";
+  /** The preference entry of the music-store state. */
+  readonly musicStoreKey = "MusicStore";
+  /** The text read from "User" at start-up. */
+  userJson: string | undefined = undefined;
+  /** The text read from "MusicStore" at start-up. */
+  musicStoreJson: string | undefined = undefined;
+
+  private _settings: Settings | undefined = undefined;
+  private _musicStoreSettings: MusicStoreSettings | undefined = undefined;
+  /** The save running last; saves run one after the other so the latest state is written last. */
+  private _saving: Promise<void> = Promise.resolve();
+  /** What the protected store holds, as far as this run knows (absent name: unknown). */
+  private readonly _storedCredentials = new Map<CredentialName, string | undefined>();
+
+  constructor(readonly ports: AppContextPorts) {}
+
+  /** The singer's settings; reading them before start-up set them is a programming error. */
+  get settings(): Settings {
+    if (!this._settings) throw new Error("AppContext.settings: not loaded yet");
+    return this._settings;
+  }
+
+  set settings(settings: Settings) {
+    this._settings = settings;
+  }
+
+  /** The music-store state; reading it before start-up set it is a programming error. */
+  get musicStoreSettings(): MusicStoreSettings {
+    if (!this._musicStoreSettings) throw new Error("AppContext.musicStoreSettings: not loaded yet");
+    return this._musicStoreSettings;
+  }
+
+  set musicStoreSettings(settings: MusicStoreSettings) {
+    this._musicStoreSettings = settings;
+  }
+
+  /**
+   * Reads "User", "MusicStore" and the credentials and builds both records. An entry that
+   * does not decode is kept under its name + ".unreadable" and its record starts new;
+   * credentials still found in an older "User" text are moved to the protected store.
+   */
+  async loadAppContext(): Promise<void> {
+    try {
+      this.userJson = await this.ports.preferences.read(this.userKey);
+      this.musicStoreJson = await this.ports.preferences.read(this.musicStoreKey);
+    } catch (error) {
+      debugLog(`loadAppContext: ${String(error)}`);
+    }
+    const stored = await this._readCredentials();
+    const unreadable = this.extractAppContext(stored);
+    for (const entry of unreadable) await this._keepUnreadable(entry);
+    const settings = this.settings;
+    if (settings.password !== stored.password || settings.token !== stored.token)
+      await this.saveSettings();
+  }
+
+  /**
+   * Builds the records from `userJson` and `musicStoreJson`: the settings (credentials that
+   * the text lacks come from `stored`), their preset check, the dictionary's language, then
+   * the music-store state. Returns the entries that did not decode; their records start new.
+   */
+  extractAppContext(stored: StoredCredentials = {}): UnreadableEntry[] {
+    const unreadable: UnreadableEntry[] = [];
+    const now = this.ports.now?.() ?? new Date();
+    let settings = new Settings(this);
+    if (this.userJson !== undefined) {
+      try {
+        const json = decodeJsonObject(this.userJson, "Settings.fromJson");
+        settings = Settings.fromJson(json, this, this.ports.platformFacts, now);
+      } catch (error) {
+        unreadable.push({ key: this.userKey, text: this.userJson, error });
+      }
+    }
+    settings.password ??= stored.password;
+    settings.token ??= stored.token;
+    settings.checkPresetsAndInstruments();
+    this._settings = settings;
+    dict.setDictionary(settings.language);
+
+    let musicStore = new MusicStoreSettings();
+    if (this.musicStoreJson !== undefined) {
+      try {
+        const json = decodeJsonObject(this.musicStoreJson, "MusicStoreSettings.fromJson");
+        musicStore = MusicStoreSettings.fromJson(json);
+      } catch (error) {
+        unreadable.push({ key: this.musicStoreKey, text: this.musicStoreJson, error });
+      }
+    }
+    this._musicStoreSettings = musicStore;
+    return unreadable;
+  }
+
+  /**
+   * Writes the credentials to the protected store, then "User" and "MusicStore"; a failure
+   * is logged as "saveSettings: " and the error, and the records in memory stay as they are.
+   */
+  saveSettings(): Promise<void> {
+    const run = this._saving.then(() => this._save());
+    this._saving = run;
+    return run;
+  }
+
+  /** The last file location decoded when it is the JSON of a web-service item, else the text itself. */
+  parseLastFileLocation(): JsonObject | string {
+    const location = this.musicStoreSettings.lastFileLocation;
+    if (!location.startsWith("{")) return location;
+    try {
+      const decoded: unknown = JSON.parse(location);
+      return isJsonObject(decoded) ? decoded : location;
+    } catch {
+      return location;
+    }
+  }
+
+  private async _save(): Promise<void> {
+    try {
+      const settings = this.settings;
+      const musicStore = this.musicStoreSettings;
+      // Credentials first: an older "User" text that still holds them is only replaced
+      // once they are safe in the protected store.
+      await this._writeCredential("password", settings.password);
+      await this._writeCredential("token", settings.token);
+      await this.ports.preferences.write(this.userKey, encodeJson(settings.toJson()));
+      await this.ports.preferences.write(this.musicStoreKey, encodeJson(musicStore.toJson()));
+    } catch (error) {
+      debugLog(`saveSettings: ${String(error)}`);
+    }
+  }
+
+  private async _readCredentials(): Promise<StoredCredentials> {
+    const stored: StoredCredentials = {};
+    for (const name of ["password", "token"] as const) {
+      try {
+        const value = await this.ports.credentials.read(credentialKeys[name]);
+        stored[name] = value;
+        this._storedCredentials.set(name, value);
+      } catch (error) {
+        debugLog(`loadAppContext: the stored ${name} could not be read: ${String(error)}`);
+      }
+    }
+    return stored;
+  }
+
+  private async _writeCredential(name: CredentialName, value: string | undefined): Promise<void> {
+    if (this._storedCredentials.has(name) && this._storedCredentials.get(name) === value) return;
+    this._storedCredentials.delete(name);
+    if (value === undefined) await this.ports.credentials.delete(credentialKeys[name]);
+    else await this.ports.credentials.write(credentialKeys[name], value);
+    this._storedCredentials.set(name, value);
+  }
+
+  private async _keepUnreadable(entry: UnreadableEntry): Promise<void> {
+    const keptKey = entry.key + unreadableSuffix;
+    debugLog(`loadAppContext: ${String(entry.error)}; the text is kept under "${keptKey}"`);
+    try {
+      await this.ports.preferences.write(keptKey, withoutCredentials(entry.text));
+    } catch (error) {
+      debugLog(`loadAppContext: ${String(error)}`);
+    }
+  }
+}
+
+const credentialMember = /"(password|token)"\s*:\s*"(?:[^"\\]|\\.)*"/g;
+
+/** A stored text with any password or token taken out, so no secret is kept in the clear. */
+export function withoutCredentials(text: string): string {
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (isJsonObject(decoded)) {
+      if (!("password" in decoded) && !("token" in decoded)) return text;
+      const { password: _password, token: _token, ...rest } = decoded;
+      return JSON.stringify(rest);
+    }
+  } catch {
+    // Not JSON: take the members out of the text as it stands.
+  }
+  return text.replace(credentialMember, '"$1":null');
+}

@@ -6,6 +6,18 @@ export class Dictionary {
   get appTitle(): string {
     return "Ziduv Aruzava";
   }
+
+  get settingsKor(): string {
+    return ["Choir", "Chœur", "Chor", "Kor", "Kör"][this.languageIndex] ?? "Choir";
+  }
+
+  /** Sets the language from its display name; any other name selects English. */
+  setDictionary(name: string): void {
+    this.languageIndex = Math.max(
+      0,
+      ["English", "Français", "German", "Norsk", "Svensk"].indexOf(name),
+    );
+  }
 }
 
 /** The application-wide dictionary. */

@@ -1,0 +1,94 @@
+import { doubleOrZero, intOrZero, JsonFields } from "./json_reading";
+import { formatDouble, type JsonWritable } from "./json_text";
+import { ListItem } from "./list_items";
+
+/** The music store's stored state: the last piece, its stop points, the selection and the two link lists. */
+export class MusicStoreSettings {
+  /** Local files the singer added to the local-links list. */
+  items: ListItem[] = [];
+  /** URLs the singer added to the web-links list. */
+  webItems: ListItem[] = [];
+  /** Index of the selected source on the music-store screen. */
+  selectedSourceIndex = 0;
+  /** Index of the selected sub-folder on the music-store screen. */
+  selectedSubFolderIndex = 0;
+  /** Name of the source the current piece came from. */
+  selectedSourceName: string | undefined = undefined;
+  /** The last piece: a file path or URL, or the JSON text of a web-service item. */
+  lastFileLocation = "";
+  /** Measure numbers the singer marked in the current piece. */
+  stopPoints: string[] = [];
+  /** Speed value, carried and stored. */
+  speedValue = 100.0;
+  /** Volume value, carried and stored. */
+  volumeValue = 50.0;
+
+  /** Appends a local file to the local-links list. */
+  addItem(label: string, filePath: string): void {
+    this.items.push(new ListItem(label, filePath));
+  }
+
+  /** Appends a URL to the web-links list. */
+  addWebItem(label: string, filePath: string): void {
+    this.webItems.push(new ListItem(label, filePath));
+  }
+
+  /** Removes every local link with this label and path. */
+  removeItem(label: string, filePath: string): void {
+    removeEntries(this.items, label, filePath);
+  }
+
+  /** Removes every web link with this label and path. */
+  removeWebItem(label: string, filePath: string): void {
+    removeEntries(this.webItems, label, filePath);
+  }
+
+  /** The live local-links list, handed out the way music sources read their items. */
+  get itemsFuture(): Promise<ListItem[]> {
+    return Promise.resolve(this.items);
+  }
+
+  /** The live web-links list, handed out the way music sources read their items. */
+  get webItemsFuture(): Promise<ListItem[]> {
+    return Promise.resolve(this.webItems);
+  }
+
+  /** The stored "MusicStore" form; numbers are written as decimal texts. */
+  toJson(): { [key: string]: JsonWritable } {
+    return {
+      lastFileLocation: this.lastFileLocation,
+      stopPoints: [...this.stopPoints],
+      speedValue: formatDouble(this.speedValue),
+      volumeValue: formatDouble(this.volumeValue),
+      selectedSourceName: this.selectedSourceName ?? null,
+      selectedSourceIndex: String(this.selectedSourceIndex),
+      selectedSubFolderIndex: String(this.selectedSubFolderIndex),
+      items: this.items.map((item) => item.toJson()),
+      webItems: this.webItems.map((item) => item.toJson()),
+    };
+  }
+
+  /** Reads the stored "MusicStore" form; a number text that does not parse reads as 0. */
+  static fromJson(json: unknown): MusicStoreSettings {
+    const fields = JsonFields.of(json, "MusicStoreSettings.fromJson");
+    const settings = new MusicStoreSettings();
+    settings.lastFileLocation = fields.text("lastFileLocation", "");
+    settings.stopPoints = fields.texts("stopPoints");
+    settings.speedValue = doubleOrZero(fields.text("speedValue", "100"));
+    settings.volumeValue = doubleOrZero(fields.text("volumeValue", "50"));
+    settings.selectedSourceName = fields.optionalText("selectedSourceName");
+    settings.selectedSourceIndex = intOrZero(fields.text("selectedSourceIndex", "0"));
+    settings.selectedSubFolderIndex = intOrZero(fields.text("selectedSubFolderIndex", "0"));
+    settings.items = fields.objects("items", ListItem.fromJson);
+    settings.webItems = fields.objects("webItems", ListItem.fromJson);
+    return settings;
+  }
+}
+
+/** Removes the matching entries in place: the lists are shared live with the music sources. */
+function removeEntries(list: ListItem[], label: string, filePath: string): void {
+  for (let index = list.length - 1; index >= 0; index--) {
+    const item = list[index];
+    if (item && item.label === label && item.filePath === filePath) list.splice(index, 1);
+  }
+}

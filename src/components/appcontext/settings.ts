@@ -1,0 +1,128 @@
+import type { PlatformFacts } from "../../platform/platform_facts";
+import type { AppContext } from "./app_context";
+import { generateDeviceId } from "./device_id";
+import { defaultInstruments } from "./instrument_group";
+import { intOrZero, JsonFields } from "./json_reading";
+import type { JsonWritable } from "./json_text";
+import { defaultPresets, Preset } from "./preset";
+
+/** The number of sound presets. */
+export const presetCount = 5;
+
+/** The singer's stored choices: identity, language, repeat delay, audio output, sub-voice, presets. */
+export class Settings {
+  /** The owner, which saves the settings (e.g. after the web service hands out a token). */
+  context: AppContext | undefined;
+  /** The singer's full name. */
+  fullName = "";
+  /** The singer's e-mail address. */
+  email = "";
+  /** The singer's password for the web service; kept only in the protected store. */
+  password: string | undefined = undefined;
+  /** The token the web service handed out; kept only in the protected store. */
+  token: string | undefined = undefined;
+  /** The identity of this installation, sent as "device_id". */
+  appInstanceId: string | undefined = undefined;
+  /** Repeat delay key: "none", "2sec", "5sec" or "30sec". */
+  repeat = "none";
+  /** Interface language by display name ("English", "Français", "German", "Norsk", "Svensk"). */
+  language = "English";
+  /** Key of the chosen audio output. */
+  audioOutput = "speaker";
+  /** The name of the singer's choir group. */
+  groupName = "Dodudi Zuderi";
+  /** The microphone is switched on for singing along. */
+  isMicOn = false;
+  /** The singer's voice code, e.g. "S1". */
+  subVoice = "S1";
+  /** Index of the selected preset, 0–4. */
+  currentPreset = 0;
+  /** The sound presets, exactly five once checked. */
+  presets: Preset[] = [];
+
+  constructor(context?: AppContext) {
+    this.context = context;
+  }
+
+  /** The selected preset (the first one when the index is negative). */
+  get selectedPreset(): Preset {
+    const preset = this.presets[this.currentPreset < 0 ? 0 : this.currentPreset];
+    if (!preset)
+      throw new Error(`Settings.selectedPreset: no preset at index ${this.currentPreset}`);
+    return preset;
+  }
+
+  /** Five presets of four groups each and a preset index 0–4; run once after reading or building. */
+  checkPresetsAndInstruments(): void {
+    if (this.presets.length !== presetCount) this.presets = defaultPresets();
+    if (this.currentPreset < 0 || this.currentPreset >= presetCount) this.currentPreset = 0;
+    for (const preset of this.presets) {
+      if (preset.instruments.length !== 4) preset.instruments = defaultInstruments(preset.name);
+    }
+  }
+
+  /** Forgets the person: group, name, e-mail, password and token. */
+  clearUserData(): void {
+    this.groupName = "";
+    this.fullName = "";
+    this.email = "";
+    this.password = undefined;
+    this.token = undefined;
+  }
+
+  /**
+   * The stored "User" form. The password and the token are left out: they live in the
+   * protected credential store.
+   */
+  toJson(): { [key: string]: JsonWritable } {
+    return {
+      groupName: this.groupName,
+      fullName: this.fullName,
+      email: this.email,
+      appInstanceId: this.appInstanceId ?? null,
+      repeat: this.repeat,
+      language: this.language,
+      isMicOn: this.isMicOn,
+      subVoice: this.subVoice,
+      audioOutput: this.audioOutput,
+      currentPreset: String(this.currentPreset),
+      presets: this.presets.map((preset) => preset.toJson()),
+    };
+  }
+
+  /**
+   * Reads the stored "User" form. A missing "appInstanceId" is generated from `facts` at
+   * `now`; "password" and "token" are read when an older entry still holds them.
+   */
+  static fromJson(
+    json: unknown,
+    context: AppContext | undefined,
+    facts: PlatformFacts,
+    now: Date = new Date(),
+  ): Settings {
+    const fields = JsonFields.of(json, "Settings.fromJson");
+    const settings = new Settings(context);
+    settings.groupName = fields.text("groupName", "");
+    settings.fullName = fields.text("fullName", "");
+    settings.email = fields.text("email", "");
+    settings.password = fields.optionalText("password");
+    settings.token = fields.optionalText("token");
+    settings.appInstanceId = fields.optionalText("appInstanceId") ?? generateDeviceId(facts, now);
+    settings.repeat = fields.text("repeat", "none");
+    settings.language = fields.text("language", "English");
+    settings.isMicOn = fields.boolean("isMicOn", false);
+    settings.subVoice = fields.text("subVoice", "S1");
+    settings.audioOutput = fields.text("audioOutput", "speaker");
+    settings.currentPreset = intOrZero(textForm(fields.value("currentPreset")));
+    settings.presets = fields.objects("presets", Preset.fromJson);
+    return settings;
+  }
+}
+
+/** A decoded value's text form, as the preset index is read from whatever was stored. */
+function textForm(value: unknown): string {
+  if (value === undefined) return "0";
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean") return String(value);
+  return JSON.stringify(value);
+}

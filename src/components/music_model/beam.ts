@@ -1,0 +1,71 @@
+import { BeamType } from "./enums";
+import type { Note } from "./note";
+import type { Part } from "./part";
+
+const beamTypeByText: Record<string, BeamType> = {
+  begin: BeamType.begin,
+  end: BeamType.end,
+  continue: BeamType.contnue,
+  "forward hook": BeamType.forwardhook,
+  "backward hook": BeamType.backwardhook,
+};
+
+/** A beam: the pieces of the notes it joins, at one beam level. */
+export class Beam {
+  /** Whether an end piece has been added. */
+  closed = false;
+  /** The notes' pieces in order. */
+  beamParts: BeamPart[] = [];
+  /** Slope of the beam line (set by the layout). */
+  slope = 0;
+
+  constructor(
+    /** The beam level (1, 2, 3). */
+    public number: number,
+    /** The stem direction of its first note (+1 up, −1 down). */
+    public stem: number,
+  ) {}
+}
+
+/** One note's share of a beam; linking it opens a beam or joins the open one it continues. */
+export class BeamPart {
+  /** Id of the Beam the piece joined in its part's `beams`. */
+  beamId = 0;
+  /** The piece's kind. */
+  beamType: BeamType;
+  /** y of the beam at this note (set by the layout). */
+  vertPos = 0;
+
+  constructor(
+    part: Part,
+    /** The beam level from the `number` attribute, 0 when absent. */
+    public number: number,
+    type: string,
+    /** The note the piece belongs to. */
+    public note: Note,
+  ) {
+    this.beamType = beamTypeByText[type] ?? BeamType.unknown;
+    if (this.beamType === BeamType.begin) {
+      part.beamCounter += 1;
+      this.beamId = part.beamCounter;
+      const beam = new Beam(number, note.stem);
+      beam.beamParts.push(this);
+      part.beams.set(this.beamId, beam);
+      return;
+    }
+    let id = part.beamCounter;
+    while (id > 1) {
+      const beam = part.beams.get(id);
+      if (beam && !beam.closed && beam.stem === note.stem && beam.number === number) break;
+      id -= 1;
+    }
+    if (id < 1) id = 1;
+    const beam = part.beams.get(id);
+    if (!beam) throw new Error(`BeamPart: no beam to continue with a piece of type "${type}"`);
+    this.beamId = id;
+    if (!beam.closed) {
+      beam.beamParts.push(this);
+      beam.closed = this.beamType === BeamType.end;
+    }
+  }
+}

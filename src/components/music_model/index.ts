@@ -1,0 +1,39 @@
+export { Attributes, scaleOfFifths } from "./attributes";
+export { BarLine } from "./barline";
+export { Beam, BeamPart } from "./beam";
+export { Direction } from "./direction";
+export {
+  Accidental,
+  BarlineLocation,
+  BarLineStyle,
+  BaseTone,
+  BeamType,
+  Clef,
+  DirectionTextType,
+  enumMemberName,
+  enumMembers,
+  enumPosition,
+  Instrument,
+  LyricSyllabic,
+  NoteType,
+  Scale,
+} from "./enums";
+export { Lyric } from "./lyric";
+export { Measure } from "./measure";
+export { MeasureInfo } from "./measure_info";
+export { modelState } from "./model_state";
+export { Notation, parseNotations } from "./notation";
+export { Note } from "./note";
+export type { ParseContext } from "./parse_context";
+export { parseContext } from "./parse_context";
+export { Part } from "./part";
+export { Pitch } from "./pitch";
+export { Ending, Repeat } from "./repeat_ending";
+export type { ScoreLoader } from "./score";
+export { Score } from "./score";
+export { ScoreElement } from "./score_element";
+export { Coda, Segno } from "./segno_coda";
+export { Slur, SlurOrTiePart, Tie } from "./slur_tie";
+export { SoundIconColumn } from "./sound_icon_column";
+export { baseTones, noteLengthList, noteTypeList, noteTypes, strBaseTone } from "./tables";
+export { TimeModification } from "./time_modification";

@@ -1,0 +1,107 @@
+import { debugLog } from "../../util";
+import type { XmlElement } from "../music_xml";
+import { errorText, xmlIntAttribute, xmlStringAttribute } from "../music_xml";
+import { Attributes } from "./attributes";
+import { BarLine } from "./barline";
+import { Direction } from "./direction";
+import { BarlineLocation } from "./enums";
+import { MeasureInfo } from "./measure_info";
+import { Note } from "./note";
+import type { Part } from "./part";
+import { ScoreElement } from "./score_element";
+import type { Coda, Segno } from "./segno_coda";
+
+/** A measure of a part: its notes, attributes, directions, barlines and signs. */
+export class Measure extends ScoreElement {
+  /** The measure's `number` attribute as written. */
+  number = "";
+  /** 0-based position in its part. */
+  index = 0;
+  /** Notes, rests, chord members, grace notes and forward rests in document order. */
+  notes: Note[] = [];
+  /** The last attributes element of the measure, if any. */
+  attributes: Attributes | undefined = undefined;
+  /** Directions in document order. */
+  directions: Direction[] = [];
+  /** The barline at the measure's end, if written. */
+  rightBarLine: BarLine | undefined = undefined;
+  /** The barline at the measure's start, if written. */
+  leftBarLine: BarLine | undefined = undefined;
+  /** Coda signs (first part only). */
+  codas: Coda[] = [];
+  /** Segno signs (first part only). */
+  segnos: Segno[] = [];
+  /** Milliseconds per division (set by the layout). */
+  msPerDivision = 0;
+  /** Top of what is drawn in the measure, px (set by the layout). */
+  topPos = 5000;
+
+  /** A measure of the part (index = measures already in it); empty until read. */
+  constructor(part?: Part) {
+    super();
+    if (part) this._attach(part);
+  }
+
+  private _attach(part: Part): void {
+    this.parent = part;
+    this.part = part;
+    this.score = part.score;
+    this.index = part.measures.length;
+  }
+
+  /**
+   * Reads a `measure` element; the caller appends the measure to the part. The first part
+   * also adds the measure to the score's time line.
+   */
+  parseXml(element: XmlElement, part: Part): this {
+    this._attach(part);
+    this.number = xmlStringAttribute(element, "number");
+    try {
+      for (const child of element.childElements) this._readChild(child, part);
+      if (part.index === 0) this.score.measureInfos.push(new MeasureInfo());
+    } catch (error) {
+      const message = `Measure.parseXml: part: ${part.index} measure: ${this.number} - ${errorText(error)}`;
+      debugLog(message);
+      throw new Error(message);
+    }
+    return this;
+  }
+
+  private _readChild(child: XmlElement, part: Part): void {
+    switch (child.localName) {
+      case "note":
+        this.notes.push(new Note().parseXml(child, this));
+        break;
+      case "attributes":
+        this.attributes = new Attributes().parseXml(child, this.score, part);
+        break;
+      case "barline": {
+        const barLine = new BarLine().parseXml(part, this, child);
+        if (barLine.location === BarlineLocation.left) this.leftBarLine = barLine;
+        else if (barLine.location === BarlineLocation.right) this.rightBarLine = barLine;
+        break;
+      }
+      case "forward":
+        this.notes.push(new Note().insertRest(child, this));
+        break;
+      case "direction":
+        this.directions.push(new Direction(this).parseXml(child, this.score, part, this));
+        break;
+      case "sound":
+        this.directions.push(new Direction(this, xmlIntAttribute(child, "tempo", 0)));
+        break;
+      case "print":
+      case "time":
+      case "backup":
+        break;
+      default:
+        debugLog(`Measure.parseXml : unknown child-element : ${child.localName}`);
+    }
+  }
+
+  /** "Measure 1,  4 noter " with each note's text on its own line. */
+  override toString(): string {
+    const notes = this.notes.map((note) => `\n -- ${note.toString()}`).join("");
+    return `Measure ${this.number},  ${this.notes.length} noter ${notes} `;
+  }
+}

@@ -1,0 +1,9 @@
+/** One measure of the score's time line (per measure of the first part). */
+export class MeasureInfo {
+  /** x of the measure's start in px. */
+  startPos = 0;
+  /** x of the measure's end in px. */
+  endPos = 0;
+  /** The measure's length in whole milliseconds at the current speed. */
+  durationMs = 500;
+}

@@ -1,0 +1,220 @@
+import { debugLog, parseIntStrict } from "../../util";
+import type { XmlElement } from "../music_xml";
+import { enumFromList, errorText, xmlIntAttribute, xmlSubElement } from "../music_xml";
+import { BeamPart } from "./beam";
+import { Accidental, BaseTone, NoteType } from "./enums";
+import { Lyric } from "./lyric";
+import type { Measure } from "./measure";
+import type { Notation } from "./notation";
+import { parseNotations } from "./notation";
+import { parseContext } from "./parse_context";
+import { Pitch } from "./pitch";
+import { ScoreElement } from "./score_element";
+import type { SlurOrTiePart } from "./slur_tie";
+import { baseTones, noteTypeList, noteTypes, strBaseTone } from "./tables";
+import { TimeModification } from "./time_modification";
+
+/** Note values longer than a whole note, read as whole notes. */
+const longerThanWhole = new Set(["breve", "long"]);
+/** Note values shorter than a 64th, read as 64ths. */
+const shorterThan64th = new Set(["128th", "256th", "512th", "1024th"]);
+
+/** The NoteType of a MusicXML type text; values outside the counted seven are folded in where they can be. */
+function noteTypeOf(text: string): NoteType {
+  if (longerThanWhole.has(text)) return NoteType.whole;
+  if (shorterThan64th.has(text)) return NoteType.a64th;
+  return enumFromList(noteTypes, noteTypeList, text);
+}
+
+/** A note, rest, chord member, grace note or forward rest of a measure. */
+export class Note extends ScoreElement {
+  /** MusicXML voice number; selects the per-voice time accumulator of the layout. */
+  voice = 0;
+  /** Loudness 60 … 100. */
+  volume = 80;
+  /** Written pitch (for a rest its display position); undefined for a rest without one. */
+  pitch: Pitch | undefined;
+  /** Lyric syllables, one per line. */
+  lyrics: Lyric[] = [];
+  /** Ties, slurs and tuplets as written. */
+  notations: Notation[] = [];
+  /** +1 stem up, −1 stem down. */
+  stem = 1;
+  /** The note value. */
+  noteType: NoteType = NoteType.quarter;
+  /** Beam piece for beam level 1. */
+  beam1: BeamPart | undefined = undefined;
+  /** Beam piece for beam level 2. */
+  beam2: BeamPart | undefined = undefined;
+  /** Beam piece for beam level 3. */
+  beam3: BeamPart | undefined = undefined;
+  /** Slur piece numbered 1. */
+  slur1: SlurOrTiePart | undefined = undefined;
+  /** Slur piece numbered 2. */
+  slur2: SlurOrTiePart | undefined = undefined;
+  /** Tie piece of type start. */
+  tieStart: SlurOrTiePart | undefined = undefined;
+  /** Tie piece of type stop. */
+  tieStop: SlurOrTiePart | undefined = undefined;
+  /** The chord member before this one. */
+  chordPrevious: Note | undefined = undefined;
+  /** The next chord member. */
+  chordNext: Note | undefined = undefined;
+  /** Sub-voice number (1 … 3 for voices that sing). */
+  subVoice = 1;
+  /** Grace note. */
+  grace = false;
+  /** Written accidental. */
+  accidental: Accidental = Accidental.nul;
+  /** Diatonic staff position counted from the bottom line (0). */
+  staffPosition = 5;
+  /** Written pitch without alteration. */
+  baseTone: BaseTone = BaseTone.a4;
+  /** Dotted. */
+  dot = false;
+  /** A rest. */
+  rest = false;
+
+  /** A note of the given duration (divisions) and pitch. */
+  constructor(duration = 0, step = "C", octave = "4", alter = 0) {
+    super();
+    this.duration = duration;
+    this.pitch = new Pitch(step, octave, alter);
+  }
+
+  /** Attaches the note to the measure (parent, score, part) without adding it to its notes; a read note starts without a pitch. */
+  private _attach(measure: Measure): void {
+    this.parent = measure;
+    this.score = measure.score;
+    this.part = measure.part;
+    this.pitch = undefined;
+  }
+
+  /** Reads a `note` element; the caller appends the note to the measure's notes. */
+  parseXml(element: XmlElement, measure: Measure): this {
+    try {
+      this._attach(measure);
+      let hasType = false;
+      for (const child of element.childElements) this._readChild(child, () => (hasType = true));
+      if (this.rest && !hasType) this.noteType = NoteType.whole;
+      if (!this.rest) {
+        if (!this.pitch) throw new Error("a note that is not a rest has no pitch");
+        const position = strBaseTone.indexOf(this.pitch.step + this.pitch.octave);
+        this.baseTone = baseTones[position] ?? BaseTone.b6;
+      }
+      const counter = noteTypes.indexOf(this.noteType);
+      if (counter < 0 || counter >= parseContext.noteTypeCount.length) {
+        throw new Error(`note type without a counter: ${this.noteType}`);
+      }
+      parseContext.noteTypeCount[counter] = (parseContext.noteTypeCount[counter] ?? 0) + 1;
+      parseContext.lastParsedNote = this;
+    } catch (error) {
+      throw new Error(`Note.parseXml : ${element.toXmlString()} : ${errorText(error)}`);
+    }
+    return this;
+  }
+
+  private _readChild(child: XmlElement, sawType: () => void): void {
+    switch (child.localName) {
+      case "pitch":
+        this.pitch = new Pitch().parseXml(child);
+        break;
+      case "rest":
+        this.rest = true;
+        this.pitch = new Pitch().parseRestXml(child);
+        break;
+      case "duration":
+        this.duration = parseIntStrict(child.innerText);
+        break;
+      case "type":
+        sawType();
+        this.noteType = noteTypeOf(child.innerText);
+        break;
+      case "dot":
+        this.dot = true;
+        break;
+      case "accidental": {
+        const text = child.innerText;
+        this.accidental =
+          text === "sharp"
+            ? Accidental.sharp
+            : text === "flat"
+              ? Accidental.flat
+              : Accidental.natural;
+        break;
+      }
+      case "stem":
+        this.stem = child.innerText === "down" ? -1 : 1;
+        break;
+      case "voice":
+        this.voice = parseIntStrict(child.innerText);
+        this.subVoice = this.voice;
+        break;
+      case "chord": {
+        const previous = parseContext.lastParsedNote;
+        if (!previous) throw new Error("a chord note with no note before it");
+        this.chordPrevious = previous;
+        previous.chordNext = this;
+        break;
+      }
+      case "grace":
+        this.grace = true;
+        break;
+      case "lyric":
+        this.lyrics.push(new Lyric().parseXml(child));
+        break;
+      case "notations":
+        this.notations.push(...parseNotations(this, child));
+        break;
+      case "beam":
+        this._linkBeam(child);
+        break;
+      case "time-modification":
+        new TimeModification().parseXml(child);
+        break;
+      case "tie":
+      case "staff":
+      case "instrument":
+        break;
+      default:
+        debugLog(`Note.parseXml : unknown child-element : ${child.localName}`);
+    }
+  }
+
+  private _linkBeam(element: XmlElement): void {
+    const part = this.part;
+    if (!part) throw new Error("a beam on a note outside a part");
+    const number = xmlIntAttribute(element, "number", 0);
+    const piece = new BeamPart(part, number, element.innerText, this);
+    if (number === 1) this.beam1 = piece;
+    else if (number === 2) this.beam2 = piece;
+    else if (number === 3) this.beam3 = piece;
+  }
+
+  /**
+   * Makes this note the rest standing for a `forward` element: its duration, the forward's
+   * own voice when it has one, and a whole-note value. It is neither counted nor
+   * remembered as the last note read.
+   */
+  insertRest(element: XmlElement, measure: Measure): this {
+    try {
+      this._attach(measure);
+      this.duration = parseIntStrict(xmlSubElement(element, "duration").innerText);
+      const voice = element.firstChild("voice");
+      if (voice) {
+        this.voice = parseIntStrict(voice.innerText);
+        this.subVoice = this.voice;
+      }
+      this.rest = true;
+      this.noteType = NoteType.whole;
+    } catch (error) {
+      throw new Error(`Note.insertRest : ${element.toXmlString()} : ${errorText(error)}`);
+    }
+    return this;
+  }
+
+  /** "Note - NoteType.quarter, 1, dot: false, duration: 2, Accidental.nul". */
+  override toString(): string {
+    return `Note - ${this.noteType}, ${this.stem}, dot: ${this.dot}, duration: ${this.duration}, ${this.accidental}`;
+  }
+}

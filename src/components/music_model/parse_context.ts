@@ -1,0 +1,28 @@
+// The parse context of the MusicXML import. It lives for the whole run, not per score
+// (one import runs at a time); `Score.initScore` and `Part.parseXml` reset the parts of
+// it that must not carry over from one load or part to the next.
+import type { Note } from "./note";
+import type { SlurOrTiePart } from "./slur_tie";
+
+/** State shared by the parse operations while a score is read. */
+export interface ParseContext {
+  /** The note read most recently, which a following `chord` note joins; reset by `initScore`. */
+  lastParsedNote: Note | undefined;
+  /** Tie pieces not yet joined into a Tie; emptied at the start of every part. */
+  openTieParts: SlurOrTiePart[];
+  /** Slur pieces not yet joined into a Slur; emptied at the start of every part. */
+  openSlurParts: SlurOrTiePart[];
+  /** Notes read per note value, whole … 64th (seven counters); zeroed by `initScore`. */
+  noteTypeCount: number[];
+  /** The last id given to a Slur or Tie; set to 0 by `initScore`. */
+  slurTieCounter: number;
+}
+
+/** The application's one parse context. */
+export const parseContext: ParseContext = {
+  lastParsedNote: undefined,
+  openTieParts: [],
+  openSlurParts: [],
+  noteTypeCount: [0, 0, 0, 0, 0, 0, 0],
+  slurTieCounter: 0,
+};

@@ -1,0 +1,235 @@
+import { debugLog } from "../../util";
+import type { AppContext } from "../appcontext";
+import { dict } from "../dictionary";
+import { MeasureFlowGraph } from "../measure_flowgraph";
+import type { XmlElement } from "../music_xml";
+import {
+  errorText,
+  MusicXml,
+  xmlFindSubElement,
+  xmlStringAttribute,
+  xmlStringValue,
+  xmlSubElement,
+  xmlSubElementStringValue,
+} from "../music_xml";
+import { Instrument } from "./enums";
+import { calculatePositionsAndParameters } from "./layout";
+import type { MeasureInfo } from "./measure_info";
+import { modelState } from "./model_state";
+import { parseContext } from "./parse_context";
+import { Part } from "./part";
+import { ScoreElement } from "./score_element";
+import { identifyInstrumentEnum } from "./voices";
+
+/** Reads a score's XML text from a file path or web address ("" when there is nothing to load). */
+export type ScoreLoader = (path: string) => Promise<string>;
+
+/** Root children of a partwise document that carry nothing the model reads. */
+const ignoredRootChildren = new Set([
+  "part-list",
+  "credit",
+  "movement-title",
+  "identification",
+  "work",
+  "defaults",
+]);
+
+/**
+ * The score document: its parts, the time line of its measures, its first-found tempo
+ * values, the view's window onto it and its playback order. One long-lived object is
+ * cleared and refilled by every load, so every holder sees the new piece.
+ */
+export class Score extends ScoreElement {
+  /** The work title (or the movement title when there is none). */
+  title = "";
+  /** One entry per measure of the first part. */
+  measureInfos: MeasureInfo[] = [];
+  /** The parts kept from the file, in file order. */
+  parts: Part[] = [];
+  /** The document of the last load from text. */
+  musicXml: MusicXml | undefined = undefined;
+  /** First metronome per-minute value found. */
+  perMinute = 0;
+  /** Whether the time signature is drawn. */
+  showTimeSignature = true;
+  /** First time-signature numerator found. */
+  beats = 0;
+  /** First time-signature denominator found. */
+  beatType = 0;
+  /** First metronome beat unit as a note value (1, 2, 4, 8, 16). */
+  beatUnit = 0;
+  /** Dots of that first metronome beat unit. */
+  beatUnitDots = 0;
+  /** First sound tempo found (quarter notes per minute). */
+  tempo = 0;
+  /** First divisions value found. */
+  divisions = 0;
+
+  /** Score x of the moving line, px. */
+  lineScorePos = 0;
+  /** Score x where the active measure starts, px. */
+  activeMeasureStartPos = 0;
+  /** Number of measures built into the view. */
+  measuresInView = 8;
+  /** Measures kept before the active one. */
+  measuresBefore = 4;
+  /** Measures kept after the active one. */
+  measuresAfter = 8;
+  /** First measure built into the view. */
+  firstViewMeasure = 0;
+  /** Last measure built into the view. */
+  lastViewMeasure = 8;
+  /** Score x where the view starts, px. */
+  viewStartPos = 0;
+  /** View x of the moving line, px. */
+  linePosition = 0;
+  /** View x where the active measure starts, px. */
+  activeMeasureViewStartPos = 0;
+  /** Width of the viewport, px. */
+  viewportWidth = 0;
+  /** Offset of the moving line in the viewport, px. */
+  lineOffset = 0;
+  /** Current scroll position, px. */
+  viewScrollPosition = 0;
+  /** Scroll position being animated to, px. */
+  targetScrollPosition = 0;
+
+  /** Master sound volume in percent. */
+  soundVolume = 50;
+  /** The playback order of the measures. */
+  flowGraph = new MeasureFlowGraph();
+  /** The view range changed and must be painted again. */
+  repaintNeeded = true;
+
+  private _speedValue = 100;
+
+  constructor(
+    /** The application context (settings and presets). */
+    public appContext: AppContext,
+    /** Reads a file or web address for `fetchXml`; wired by the file layer. */
+    public loader?: ScoreLoader,
+  ) {
+    super();
+    this.score = this;
+  }
+
+  /** Playback speed in percent; setting it also sets the model's speed factor (100 / speed). */
+  get speedValue(): number {
+    return this._speedValue;
+  }
+
+  set speedValue(value: number) {
+    this._speedValue = value;
+    modelState.speedFactor = 100 / value;
+  }
+
+  /** Sets the score's sound tempo unless one was found already. */
+  setDefaultSoundTempo(value: number): void {
+    if (this.tempo === 0) this.tempo = value;
+  }
+
+  /** Clears the score for a reload; the title and `showTimeSignature` stay. */
+  initScore(): void {
+    this.parts.length = 0;
+    this.measureInfos.length = 0;
+    parseContext.noteTypeCount.fill(0);
+    parseContext.lastParsedNote = undefined;
+    parseContext.slurTieCounter = 0;
+    this.flowGraph.initValues();
+    this.flowGraph.initPlayerStatus();
+    this.beats = 0;
+    this.beatType = 0;
+    this.perMinute = 0;
+    this.beatUnit = 0;
+    this.beatUnitDots = 0;
+    this.tempo = 0;
+    this.divisions = 0;
+    this.speedValue = 100;
+    this.soundVolume = 50;
+    this.firstViewMeasure = 0;
+    this.lastViewMeasure = 8;
+    this.measuresInView = 8;
+    this.viewportWidth = 0;
+    this.viewScrollPosition = 0;
+    this.lineScorePos = 0;
+    this.activeMeasureStartPos = 0;
+  }
+
+  /** Resets the view position before another item is shown. */
+  initNewScore(): void {
+    this.lineScorePos = 0;
+    this.firstViewMeasure = 0;
+    this.lastViewMeasure = 8;
+    this.viewStartPos = 0;
+    this.linePosition = 0;
+    this.activeMeasureViewStartPos = 0;
+  }
+
+  /** Loads a score from MusicXML text; false (nothing changed) for an empty text. */
+  handleXml(text: string): boolean {
+    if (text === "") return false;
+    try {
+      this._load(text);
+    } catch (error) {
+      throw new Error(`${dict.errorHandlingXML}: ${errorText(error)}`);
+    }
+    return true;
+  }
+
+  /** Loads a score from a file path or address through the loader; empty content leaves the score as it was. */
+  async fetchXml(path: string): Promise<void> {
+    try {
+      if (!this.loader) throw new Error("no file loader");
+      const text = await this.loader(path);
+      if (text !== "") this._load(text);
+    } catch (error) {
+      throw new Error(`${dict.errorReadingXML}: ${errorText(error)}`);
+    }
+  }
+
+  private _load(text: string): void {
+    this.initScore();
+    const musicXml = new MusicXml(text);
+    this.musicXml = musicXml;
+    if (!musicXml.root)
+      throw new Error(`MusicXml: the text is not well-formed XML: ${musicXml.error}`);
+    this.parseXml(musicXml.root);
+  }
+
+  /** Fills the cleared score from a partwise root element, then lays it out. */
+  parseXml(root: XmlElement): void {
+    try {
+      this.score = this;
+      this.title = xmlSubElementStringValue(root) || xmlStringValue(root, "movement-title");
+      for (const child of root.childElements) {
+        if (child.localName === "part") this._readPart(root, child);
+        else if (!ignoredRootChildren.has(child.localName)) {
+          debugLog(`Score.parseXml : unknown child-element : ${child.localName}`);
+        }
+      }
+      calculatePositionsAndParameters(this);
+      this.flowGraph.lastMeasure = this.measureInfos.length - 1;
+      this.flowGraph.initPlayerStatus();
+    } catch (error) {
+      debugLog(`Score.parseXml: ${errorText(error)}`);
+      throw new Error(`${dict.errorParsingXML}: ${errorText(error)}`);
+    }
+  }
+
+  private _readPart(root: XmlElement, element: XmlElement): void {
+    const id = xmlStringAttribute(element, "id");
+    const scorePart = xmlFindSubElement(xmlSubElement(root, "part-list"), id);
+    const name = xmlStringValue(scorePart, "part-name");
+    const abbreviation = xmlStringValue(scorePart, "part-abbreviation");
+    if (identifyInstrumentEnum(name, abbreviation) === Instrument.instrumental) return;
+    this.parts.push(new Part().parseXml(element, this));
+  }
+
+  /** The title, the number of parts and each part's text. */
+  override toString(): string {
+    const parts = this.parts
+      .map((part) => `\n${part.toString({ includeChildren: true })}`)
+      .join("");
+    return `${this.title},  ${this.parts.length} stemmer ${parts} `;
+  }
+}

@@ -1,0 +1,140 @@
+import { debugLog, parseIntStrict } from "../../util";
+import { NoteType } from "./enums";
+import type { Measure } from "./measure";
+import type { Note } from "./note";
+import { parseContext } from "./parse_context";
+import type { Part } from "./part";
+
+/** The measure index of a note's measure (0 for a note not in a measure). */
+function measureIndexOf(note: Note): number {
+  return (note.parent as Measure | undefined)?.index ?? 0;
+}
+
+/** One end or middle of a tie or slur, on one note. */
+export class SlurOrTiePart {
+  /** Id of the Tie or Slur this piece joined; 0 until then. */
+  id = 0;
+  /** The notation's `number` attribute; 0 when absent. */
+  number: number;
+  /** "start", "stop", "continue" or "". */
+  type: string;
+  /** "over", "under" or "". */
+  orientation: string;
+
+  /** Makes the piece, leaves it open, and joins the open pieces when it is a stop. */
+  constructor(
+    part: Part,
+    isTie: boolean,
+    /** The note the piece belongs to. */
+    public note: Note,
+    number: string | undefined,
+    type: string | undefined,
+    orientation: string | undefined,
+  ) {
+    this.number = number === undefined ? 0 : parseIntStrict(number);
+    this.type = type ?? "";
+    this.orientation = orientation ?? "";
+    if (isTie) {
+      parseContext.openTieParts.push(this);
+      if (this.type === "stop") new Tie(part, this);
+    } else {
+      parseContext.openSlurParts.push(this);
+      if (this.type === "stop") new Slur(part, this);
+    }
+  }
+}
+
+/** Orientation of a tie or slur from the stems of its notes: over when the stem is down. */
+function orientationFromStems(parts: readonly SlurOrTiePart[]): string {
+  let orientation = "";
+  for (const piece of parts) {
+    if (piece.note.noteType !== NoteType.whole)
+      orientation = piece.note.stem === -1 ? "over" : "under";
+  }
+  return orientation;
+}
+
+/** A slur: its pieces in the order found and its orientation. */
+export class Slur {
+  /** The pieces joined, in the order found. */
+  parts: SlurOrTiePart[] = [];
+  /** "over", "under" or "". */
+  orientation = "";
+
+  /** Joins the open slur pieces with the stop piece's number into a new slur of the part. */
+  constructor(part: Part, stop: SlurOrTiePart) {
+    parseContext.slurTieCounter += 1;
+    const id = parseContext.slurTieCounter;
+    const stopIndex = measureIndexOf(stop.note);
+    const keptOpen: SlurOrTiePart[] = [];
+    for (const piece of parseContext.openSlurParts) {
+      const near = measureIndexOf(piece.note) + 5 >= stopIndex;
+      if (piece.number === stop.number) {
+        piece.id = id;
+        if (near) {
+          this.parts.push(piece);
+          if (this.orientation === "") this.orientation = piece.orientation;
+        }
+      } else if (near) {
+        keptOpen.push(piece);
+      }
+    }
+    if (this.orientation === "") this.orientation = orientationFromStems(this.parts);
+    parseContext.openSlurParts = keptOpen;
+    part.slurs.set(id, this);
+  }
+}
+
+/** A tie: its pieces (normally a start and a stop) and its orientation. */
+export class Tie {
+  /** The pieces joined, in the order found. */
+  parts: SlurOrTiePart[] = [];
+  /** "over", "under" or "". */
+  orientation = "";
+
+  /**
+   * Joins the stop piece with the oldest open tie piece within two measures when that one
+   * is compatible (same number, orientations equal or one of them empty); otherwise the
+   * stop stays alone.
+   */
+  constructor(part: Part, stop: SlurOrTiePart) {
+    parseContext.slurTieCounter += 1;
+    const id = parseContext.slurTieCounter;
+    const stopIndex = measureIndexOf(stop.note);
+    const keptOpen: SlurOrTiePart[] = [];
+    let first = true;
+    for (const piece of parseContext.openTieParts) {
+      if (measureIndexOf(piece.note) + 2 < stopIndex) continue;
+      let joined: boolean;
+      if (first) {
+        first = false;
+        joined =
+          (piece.orientation === stop.orientation ||
+            piece.orientation === "" ||
+            stop.orientation === "") &&
+          piece.number === stop.number;
+      } else {
+        joined = piece === stop;
+      }
+      if (joined) {
+        piece.id = id;
+        this.parts.push(piece);
+        if (this.orientation === "") this.orientation = piece.orientation;
+      } else {
+        keptOpen.push(piece);
+      }
+    }
+    if (this.orientation === "") this.orientation = orientationFromStems(this.parts);
+    if (this.parts.length !== 2) {
+      const measure = stop.note.parent as Measure | undefined;
+      const pitch = stop.note.pitch;
+      debugLog(
+        `Tie ${this.parts.length} parts - ${part.voiceLabel} measure: ${measure?.number ?? ""}` +
+          ` type: ${stop.type} number: ${stop.number}` +
+          ` note: ${pitch?.step ?? ""}${pitch?.octave ?? ""} orientation: ${this.orientation}`,
+      );
+    }
+    parseContext.openTieParts = keptOpen;
+    part.ties.set(id, this);
+  }
+}

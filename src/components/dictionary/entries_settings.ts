@@ -1,0 +1,78 @@
+import type { Texts } from "./texts";
+
+/** Texts of the settings screen: labels, repeat choices and the person information. */
+export const settingsEntries = {
+  settingsPageHeading: [
+    "Info and Settings",
+    "Infos et réglages",
+    "Info und Einstellungen",
+    "Info og innstillinger",
+    "Info och inställningar",
+  ],
+  settingsGroupName: ["Group", "Groupe", "Gruppe", "Gruppe", "Grupp"],
+  settingsName: ["Name", "Nom", "Name", "Navn", "Namn"],
+  settingsKor: ["Choir", "Chœur", "Chor", "Kor", "Kör"],
+  settingsPreset: ["Preset : ", "Préréglage : ", "Voreinstellung : ", "Forvalg : ", "Förval : "],
+  languageLabel: ["Language", "Langue", "Sprache", "Språk", "Språk"],
+  repeatLabel: ["Repeat", "Répéter", "Wiederholen", "Gjenta", "Upprepa"],
+  noRepeat: [
+    "No repeat",
+    "Pas de répétition",
+    "Keine Wiederholung",
+    "Ingen gjentakelse",
+    "Ingen upprepning",
+  ],
+  repeat2sec: [
+    "Repeat 2sec.delay",
+    "Répéter 2 sec.delay",
+    "Wiederholen 2sec.Verzögerung",
+    "Repeat 2 sek.forsinkelse",
+    "Upprepa 2sek.fördröjning",
+  ],
+  repeat5sec: [
+    "Repeat 5sec.delay",
+    "Répéter 5 sec.delay",
+    "Wiederholen 5sec.Verzögerung",
+    "Repeat 5 sek.forsinkelse",
+    "Upprepa 5sek.fördröjning",
+  ],
+  repeat30sec: [
+    "Repeat 30sec.delay",
+    "Répéter 30 sec.delay",
+    "Wiederholen 30sec.Verzögerung",
+    "Repeat 30 sek.forsinkelse",
+    "Upprepa 30sek.fördröjning",
+  ],
+  settingsUserInfoHeading: [
+    "User Settings",
+    "Informations",
+    "Informationen",
+    "BrukerInfo",
+    "Uppgifter",
+  ],
+  settingsFulltNavn: [
+    "Full Name",
+    "Nom complet",
+    "Vollständiger Name",
+    "Fullt navn",
+    "Fullständigt namn",
+  ],
+  settingsEpost: ["Email", "E-mail", "E-Mail", "E-post", "E-post"],
+  settingsPassword: ["Password", "Mot de passe", "Passwort", "Passord", "Lösenord"],
+  settingsOrgPassCode: ["Pass code", "Code d'accès", "Zugangscode", "Tilgangskode", "Åtkomstkod"],
+  settingsDeleteUser: ["Delete", "Supprimer", "Löschen", "Slett", "Radera"],
+  settingsDeleteUserConfirmation: [
+    "Are you sure you want to delete your user?",
+    "Voulez-vous vraiment supprimer votre utilisateur ?",
+    "Möchten Sie Ihren Benutzer wirklich löschen?",
+    "Er du sikker på at du vil slette brukeren din?",
+    "Är du säker på att du vill radera din användare?",
+  ],
+  settingsUserInfoSaved: [
+    "User information saved successfully.",
+    "Informations utilisateur enregistrées.",
+    "Benutzerinformationen erfolgreich gespeichert.",
+    "Brukerinformasjonen er lagret.",
+    "Användaruppgifterna har sparats.",
+  ],
+} as const satisfies Record<string, Texts>;

@@ -1,0 +1,20 @@
+/** A language's flag icon code ("assets/icons/" + code + ".png") and its display name. */
+export type LanguageEntry = readonly [iconCode: string, displayName: string];
+
+/** The interface languages in index order, by display name (the name the settings store). */
+export const languages: ReadonlyMap<string, LanguageEntry> = new Map([
+  ["English", ["gb", "English"]],
+  ["Français", ["fr", "Français"]],
+  ["German", ["de", "German"]],
+  ["Norsk", ["no", "Norsk"]],
+  ["Svensk", ["se", "Svensk"]],
+]);
+
+/** A language index: 0 English, 1 French, 2 German, 3 Norwegian, 4 Swedish. */
+export type LanguageIndex = 0 | 1 | 2 | 3 | 4;
+
+/** The index of a display name; any other name (also an empty one) gives 0, English. */
+export function languageIndexOf(name: string): LanguageIndex {
+  const index = [...languages.keys()].indexOf(name);
+  return index > 0 && index <= 4 ? (index as LanguageIndex) : 0;
+}

@@ -18,6 +18,29 @@ export {
   NoteType,
   Scale,
 } from "./enums";
+export {
+  calculateDistanceBetweenParts,
+  calculatePositionsAndParameters,
+  calculateSubVoiceNo,
+  calculateTempo,
+  checkInitialTempoValues,
+  convertToMilliseconds,
+  endNoteHorPos,
+  endNoteVertPos,
+  endVertPos,
+  getMillisecondsPerDivision,
+  getSlope,
+  heightSystemLine,
+  heightSystemParanthese,
+  layoutState,
+  measureDurationFromVoiceAccDuration,
+  setBeamPositions,
+  spacingFactor,
+  staffPositionOf,
+  startNoteHorPos,
+  startNoteVertPos,
+  startVertPos,
+} from "./layout";
 export { Lyric } from "./lyric";
 export { Measure } from "./measure";
 export { MeasureInfo } from "./measure_info";
@@ -37,3 +60,19 @@ export { Slur, SlurOrTiePart, Tie } from "./slur_tie";
 export { SoundIconColumn } from "./sound_icon_column";
 export { baseTones, noteLengthList, noteTypeList, noteTypes, strBaseTone } from "./tables";
 export { TimeModification } from "./time_modification";
+export {
+  cleanVoiceName,
+  identifyInstrument,
+  identifyInstrumentEnum,
+  initScoreSoundVolumes,
+  initSoundVolumes,
+  partSetListenVoice,
+  setListenVoice,
+  soundFileIdentity,
+  soundMidiIdentity,
+  stripDivisiMarker,
+  strOctave,
+  strSoundFileIdentity,
+  voiceLabelOf,
+  voiceLabels,
+} from "./voices";

@@ -1,0 +1,75 @@
+// The layout pass over a read or built score: settles tempo and metre, measures the
+// vertical room of every part before any y is given (so all parts use the final part
+// distance), lays out every part in time and space, then times every measure.
+import { partCalculatePositions } from "./layout_positions";
+import { calculateTempo, checkInitialTempoValues, initCurrentTempo } from "./layout_timing";
+import { calculateDistanceBetweenParts } from "./layout_vertical";
+import type { Score } from "./score";
+
+export {
+  endNoteHorPos,
+  endNoteVertPos,
+  endVertPos,
+  getSlope,
+  setBeamPositions,
+  startNoteHorPos,
+  startNoteVertPos,
+  startVertPos,
+} from "./layout_beams";
+export {
+  calculateGracePositions,
+  calculateSubVoiceNo,
+  initVoiceAccDuration,
+  measureDurationFromVoiceAccDuration,
+  noteCalculatePositions,
+  noteTop,
+  updateVoiceAccDuration,
+} from "./layout_notes";
+export {
+  measureCalculatePositions,
+  partCalculatePositions,
+  spacingFactor,
+} from "./layout_positions";
+export { heightSystemLine, heightSystemParanthese, layoutState } from "./layout_state";
+export {
+  calculateTempo,
+  checkInitialTempoValues,
+  convertToMilliseconds,
+  dotFactor,
+  getMillisecondsPerDivision,
+  initCurrentTempo,
+  setConsistentTempoValues,
+} from "./layout_timing";
+export {
+  calculateDistanceBetweenParts,
+  calculateFromUpperLower,
+  checkUpperLower,
+  initUpperLower,
+  noteCalculateDistanceBetweenParts,
+  staffPositionOf,
+} from "./layout_vertical";
+
+/**
+ * Lays out the whole score: tempo and metre, part distance, positions, widths, volumes,
+ * sub-voices, beam lines and each measure's duration in milliseconds. Failures (a part
+ * with more measures than the first, a level-2 or level-3 beam without a level-1 beam)
+ * are thrown to the caller, which fails the load.
+ */
+export function calculatePositionsAndParameters(score: Score): void {
+  checkInitialTempoValues(score);
+  // Widths and durations are sums over the pass, so a second pass starts them afresh.
+  score.width = 0;
+  for (const part of score.parts) {
+    part.score = score;
+    part.duration = 0;
+    part.width = 0;
+    initCurrentTempo(part, score);
+    calculateDistanceBetweenParts(part);
+  }
+  for (const part of score.parts) partCalculatePositions(part, score);
+  for (const part of score.parts) {
+    calculateTempo(part, score);
+    initCurrentTempo(part, score);
+  }
+  score.horEndPos = score.width;
+}

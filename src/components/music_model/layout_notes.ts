@@ -1,0 +1,158 @@
+// Laying out one note: its playback volume, its place on the staff, its sub-voice inside
+// a chord, its start time in its voice and its x position; grace notes wait for the note
+// they precede and are placed just before it, sharing its time.
+import type { NoteType } from "./enums";
+import { BaseTone } from "./enums";
+import { layoutState, type VoiceAccumulator } from "./layout_state";
+import { staffPositionOf, staffStep } from "./layout_vertical";
+import type { Measure } from "./measure";
+import type { Note } from "./note";
+import type { Part } from "./part";
+import { soundMidiIdentity } from "./sound_identity";
+import { noteLengthList, noteTypes } from "./tables";
+
+/** Lowest and highest playback volume. */
+export const minVolume = 60;
+export const maxVolume = 100;
+/** A running hairpin changes the volume by 20 per this many quarter notes. */
+export const hairpinQuarters = 2.5;
+
+/** The accumulators of a voice number, created at 0 on first use in a measure. */
+export function voiceAccumulator(voice: number): VoiceAccumulator {
+  let accumulator = layoutState.voiceAccumulators.get(voice);
+  if (!accumulator) {
+    accumulator = { start: 0, end: 0 };
+    layoutState.voiceAccumulators.set(voice, accumulator);
+  }
+  return accumulator;
+}
+
+/** Starts a measure: every voice's time is 0 again. */
+export function initVoiceAccDuration(): void {
+  layoutState.voiceAccumulators.clear();
+}
+
+/** A note of `duration` follows in `voice`: it starts where the voice ended. */
+export function updateVoiceAccDuration(voice: number, duration: number): void {
+  const accumulator = voiceAccumulator(voice);
+  accumulator.start = accumulator.end;
+  accumulator.end += duration;
+}
+
+/** The measure's duration: the longest of its voices, in divisions. */
+export function measureDurationFromVoiceAccDuration(): number {
+  let longest = 0;
+  for (const accumulator of layoutState.voiceAccumulators.values()) {
+    longest = Math.max(longest, accumulator.end);
+  }
+  return longest;
+}
+
+/**
+ * The note's playback volume. A running hairpin moves the volume with the time of each
+ * sounded note (chord members after the first and grace notes share it); the volume stays
+ * within 60 … 100.
+ */
+function applyVolume(note: Note, divisionsPerQuarter: number): void {
+  if (!note.chordPrevious && !note.grace && divisionsPerQuarter > 0) {
+    layoutState.currentVolume += Math.trunc(
+      (layoutState.volumeChange * note.duration) / (hairpinQuarters * divisionsPerQuarter),
+    );
+  }
+  layoutState.currentVolume = Math.min(maxVolume, Math.max(minVolume, layoutState.currentVolume));
+  note.volume = layoutState.currentVolume;
+}
+
+/**
+ * Numbers the sub-voices of a chord when its second member is laid out: the highest
+ * sounding member ends with sub-voice 1, the next lower with 2, and so on (equal pitches
+ * count as not lower). A member whose number no earlier member has becomes 1.
+ */
+export function calculateSubVoiceNo(note: Note): void {
+  const first = note.chordPrevious;
+  if (!first || first.chordPrevious) return;
+  const earlier: Note[] = [first];
+  for (let member: Note | undefined = note; member; member = member.chordNext) {
+    const current = member;
+    if (!earlier.some((other) => other.subVoice === current.subVoice)) {
+      current.subVoice = 1;
+    } else {
+      const pitch = soundMidiIdentity(current);
+      let highestAbove = 0;
+      for (const other of earlier) {
+        if (soundMidiIdentity(other) < pitch) other.subVoice += 1;
+        else highestAbove = Math.max(highestAbove, other.subVoice);
+      }
+      current.subVoice = highestAbove + 1;
+    }
+    earlier.push(current);
+  }
+}
+
+function relativeLength(type: NoteType): number | undefined {
+  return noteLengthList[noteTypes.indexOf(type)];
+}
+
+/**
+ * Places the waiting grace notes before the note that follows them (which starts at
+ * `start`, has the type `type` and lasts `duration`): the last grace note ends where the
+ * note starts, each earlier one before it; a grace chord member shares its chord's time.
+ */
+export function calculateGracePositions(
+  measure: Measure,
+  part: Part,
+  start: number,
+  type: NoteType,
+  duration: number,
+): void {
+  let end = start;
+  for (let index = layoutState.graces.length - 1; index >= 0; index -= 1) {
+    const grace = layoutState.graces[index];
+    if (!grace) continue;
+    if (grace.duration === 0) {
+      const graceLength = relativeLength(grace.noteType);
+      const mainLength = relativeLength(type);
+      if (graceLength !== undefined && mainLength) {
+        grace.duration = Math.trunc((duration * graceLength) / mainLength);
+      }
+    }
+    grace.startTime = end - grace.duration;
+    grace.horPos = measure.horPos + grace.startTime * part.divisionWidth;
+    if (!grace.chordPrevious) end -= grace.duration;
+  }
+  layoutState.graces = [];
+}
+
+/** The top of what is drawn for the note: its stem's end when the stem is up, else its head. */
+export function noteTop(note: Note): number {
+  return note.stem > 0 ? note.vertPos - 43 : note.vertPos - 11;
+}
+
+/** Lays out one note of the measure (volume, staff position, sub-voice, time, x). */
+export function noteCalculatePositions(
+  note: Note,
+  part: Part,
+  measure: Measure,
+  divisionsPerQuarter: number,
+): void {
+  applyVolume(note, divisionsPerQuarter);
+  if (!(note.rest && note.baseTone === BaseTone.a4)) {
+    note.staffPosition = staffPositionOf(note.baseTone, part.clef);
+  }
+  note.vertPos = measure.vertPos + (9 - note.staffPosition) * staffStep;
+  calculateSubVoiceNo(note);
+  const accumulator = voiceAccumulator(note.voice);
+  note.startTime = note.chordPrevious ? accumulator.start : accumulator.end;
+  note.width = note.duration * part.divisionWidth;
+  if (note.grace) {
+    layoutState.graces.push(note);
+    return;
+  }
+  if (layoutState.graces.length > 0) {
+    calculateGracePositions(measure, part, note.startTime, note.noteType, note.duration);
+  }
+  note.horPos = measure.horPos + note.startTime * part.divisionWidth;
+  note.horEndPos = note.horPos + note.width;
+  measure.topPos = Math.min(measure.topPos, noteTop(note));
+  if (!note.chordPrevious) updateVoiceAccDuration(note.voice, note.duration);
+}

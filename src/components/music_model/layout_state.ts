@@ -1,0 +1,52 @@
+// Working state of the layout pass. The spacing maxima live for the whole run (they only
+// grow, so a score loaded after a larger one keeps the larger part distance); the running
+// volume, the hairpin, the grace notes and the voice accumulators are reset per part or
+// per measure by the pass itself, so nothing of one part or load leaks into the next.
+import type { Note } from "./note";
+
+/** Start and end (divisions within the current measure) of the last note of one voice. */
+export interface VoiceAccumulator {
+  /** Where the last note of the voice started. */
+  start: number;
+  /** Where the last note of the voice ended: the voice's time so far. */
+  end: number;
+}
+
+/** The volume a part's layout starts from (60 … 100). */
+export const startVolume = 80;
+
+/** Run-wide and per-pass values of the layout. */
+export const layoutState = {
+  /** Running playback volume of the part being laid out, 60 … 100. */
+  currentVolume: startVolume,
+  /** +20 during a crescendo, −20 during a diminuendo, 0 otherwise (per two and a half quarters). */
+  volumeChange: 0,
+  /** Per voice number: the time accumulators of the current measure. */
+  voiceAccumulators: new Map<number, VoiceAccumulator>(),
+  /** Grace notes waiting for the note they precede. */
+  graces: [] as Note[],
+  /** Height of one part band beyond the staff height, px; only ever grows. */
+  partDistance: 0,
+  /** Largest room above a staff seen so far, px; only ever grows. */
+  maxSpaceAbove: 0,
+  /** Largest room below a staff seen so far, px; only ever grows. */
+  maxSpaceBelow: 0,
+};
+
+/** Starts a part's layout: volume 80, no hairpin running, no grace note waiting. */
+export function initPartLayoutState(): void {
+  layoutState.currentVolume = startVolume;
+  layoutState.volumeChange = 0;
+  layoutState.graces = [];
+  layoutState.voiceAccumulators.clear();
+}
+
+/** Height from the top staff line of the first of `n` parts to the bottom line of the last, px. */
+export function heightSystemLine(n: number): number {
+  return 44 * n + layoutState.partDistance * (n - 1);
+}
+
+/** `heightSystemLine` + 30: the height of the bracket before a system of `n` parts, px. */
+export function heightSystemParanthese(n: number): number {
+  return heightSystemLine(n) + 30;
+}

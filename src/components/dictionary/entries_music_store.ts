@@ -57,7 +57,7 @@ export const musicStoreEntries = {
   ],
   sourceDescriptionVelmor: [
     ' - here you will find sheet music folders with "Public Domain" or "Creative Commons" music available to all users of Velmor. And it would be great if your group also sends us musicXML(and PDFs) that you would like to share with other choirs.',
-    " - vous trouverez ici des dossiers de partitions « Public Domain » ou « Creative Commons », accessibles à tous les utilisateurs de Velmor. Et ce serait formidable si votre groupe nous envoyait aussi des fichiers musicXML (et des PDF) que vous aimeriez partager avec d'autres chœurs.",
+    " - vous trouverez ici des dossiers de partitions «\u00a0Public Domain\u00a0» ou «\u00a0Creative Commons\u00a0», accessibles à tous les utilisateurs de Velmor. Et ce serait formidable si votre groupe nous envoyait aussi des fichiers musicXML (et des PDF) que vous aimeriez partager avec d'autres chœurs.",
     ' - hier finden Sie Notenordner mit "Public Domain"- oder "Creative Commons"-Musik, die allen Nutzern von Velmor zur Verfügung steht. Und es wäre schön, wenn Ihre Gruppe uns auch musicXML (und PDFs) schickt, die Sie mit anderen Chören teilen möchten.',
     ' - her finner du notemapper med "Public Domain"- eller "Creative Commons"-musikk som er tilgjengelig for alle brukere av Velmor. Og det hadde vært flott om gruppen deres også sender oss musicXML (og PDF-er) som dere vil dele med andre kor.',
     ' - här hittar du notmappar med "Public Domain"- eller "Creative Commons"-musik som är tillgänglig för alla användare av Velmor. Och det vore fint om er grupp också skickar oss musicXML (och PDF:er) som ni vill dela med andra körer.',
@@ -131,7 +131,7 @@ export const fileEntries = {
   deleteFile: ["Delete file", "Supprimer le fichier", "Datei löschen", "Slett fil", "Radera fil"],
   wishDelete: [
     "Do you want to delete the file?",
-    "Voulez-vous supprimer le fichier ?",
+    "Voulez-vous supprimer le fichier\u00a0?",
     "Möchten Sie die Datei löschen?",
     "Vil du slette filen?",
     "Vill du radera filen?",
@@ -152,7 +152,7 @@ export const fileEntries = {
   ],
   wishForget: [
     "Do you want to remove the link from the list?",
-    "Voulez-vous supprimer le link de la liste ?",
+    "Voulez-vous supprimer le link de la liste\u00a0?",
     "Möchten Sie aus der Liste entfernen?",
     "Ønsker du fjerne lenken fra listen?",
     "Vill du ta bort lenke från listan?",

@@ -63,7 +63,7 @@ export const settingsEntries = {
   settingsDeleteUser: ["Delete", "Supprimer", "Löschen", "Slett", "Radera"],
   settingsDeleteUserConfirmation: [
     "Are you sure you want to delete your user?",
-    "Voulez-vous vraiment supprimer votre utilisateur ?",
+    "Voulez-vous vraiment supprimer votre utilisateur\u00a0?",
     "Möchten Sie Ihren Benutzer wirklich löschen?",
     "Er du sikker på at du vil slette brukeren din?",
     "Är du säker på att du vill radera din användare?",

@@ -6,3 +6,4 @@ export {
   MeasureFlowState,
   splitNumbers,
 } from "./measure_flow_state";
+export { maxPlayOrderSteps, playOrder } from "./play_order";

@@ -1,6 +1,18 @@
 export { Attributes, scaleOfFifths } from "./attributes";
 export { BarLine } from "./barline";
 export { Beam, BeamPart } from "./beam";
+export {
+  groupManualTuplets,
+  manualCreate,
+  manualDivisions,
+  manualMeasure,
+  manualNote,
+  manualPart,
+  manualRest,
+  manualTrebleOctave,
+} from "./built_score";
+export type { ManualDuration } from "./built_score_durations";
+export { manualDuration, manualDurations } from "./built_score_durations";
 export { Direction } from "./direction";
 export {
   Accidental,
@@ -47,6 +59,8 @@ export { MeasureInfo } from "./measure_info";
 export { modelState } from "./model_state";
 export { Notation, parseNotations } from "./notation";
 export { Note } from "./note";
+export type { NoteName, NoteText } from "./note_text";
+export { defaultNoteTextDuration, noteNameOctave, parseNoteName, parseNoteText } from "./note_text";
 export type { ParseContext } from "./parse_context";
 export { parseContext } from "./parse_context";
 export { Part } from "./part";

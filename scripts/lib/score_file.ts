@@ -1,0 +1,48 @@
+// Loading a score file from disk for the command-line tools, with the same import the app
+// uses: .mxl archives are unpacked, plain files decoded by their byte-order mark or
+// declared encoding, and the text read into a Score over an in-memory application context.
+import { readFile } from "node:fs/promises";
+
+import { AppContext } from "../../src/components/appcontext";
+import { decodeXmlBytes, unpackMxlContent } from "../../src/components/file_handling";
+import { Score } from "../../src/components/music_model";
+import { MemoryCredentialStore, MemoryPreferencesStore } from "../../src/platform/memory_stores";
+import { runtimePlatformFacts } from "../../src/platform/platform_facts";
+
+/** Reads a score file's XML text: .mxl archives are unpacked, other files decoded. */
+export async function readScoreText(path: string): Promise<string> {
+  const bytes = new Uint8Array(await readFile(path));
+  return path.toLowerCase().endsWith(".mxl") ? unpackMxlContent(bytes, path) : decodeXmlBytes(bytes);
+}
+
+/** A loaded application context over in-memory stores, with the default settings. */
+export async function newAppContext(): Promise<AppContext> {
+  const context = new AppContext({
+    preferences: new MemoryPreferencesStore(),
+    credentials: new MemoryCredentialStore(),
+    platformFacts: runtimePlatformFacts(),
+  });
+  await context.loadAppContext();
+  return context;
+}
+
+/** Loads a score file into a new Score; the import's error message is thrown on. */
+export async function loadScoreFile(path: string, context?: AppContext): Promise<Score> {
+  const score = new Score(context ?? (await newAppContext()));
+  score.handleXml(await readScoreText(path));
+  return score;
+}
+
+/** The measure indexes visited from measure 0 following the flow graph, at most `limit`. */
+export function playOrder(score: Score, limit = 10_000): number[] {
+  const graph = score.flowGraph;
+  graph.initPlayerStatus();
+  const order: number[] = [];
+  let index = 0;
+  while (index <= graph.lastMeasure && order.length < limit) {
+    order.push(index);
+    graph.setCurrent(index);
+    index = graph.nextMeasureIndex();
+  }
+  return order;
+}

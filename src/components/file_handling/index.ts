@@ -1,0 +1,3 @@
+export { getFileNameWithoutExtension, maxMxlEntryBytes, unpackMxlContent } from "./mxl";
+export type { XmlTextEncoding } from "./xml_text_decoding";
+export { decodeXmlBytes, detectXmlEncoding } from "./xml_text_decoding";

@@ -1,0 +1,91 @@
+// Scores for the layout and voice tests: a real application context over in-memory
+// stores, fixtures read from test/fixtures, and small partwise documents written inline.
+import { readFileSync } from "node:fs";
+
+import { MemoryCredentialStore, MemoryPreferencesStore } from "../../platform/memory_stores";
+import { AppContext } from "../appcontext";
+import { Score } from "./score";
+
+/** An application context with the settings as built at a first start (five default presets). */
+export function newAppContext(): AppContext {
+  const context = new AppContext({
+    preferences: new MemoryPreferencesStore(),
+    credentials: new MemoryCredentialStore(),
+    platformFacts: { hostName: "test", localeName: "en-GB", timeZoneName: "UTC" },
+  });
+  context.extractAppContext();
+  return context;
+}
+
+/** An empty score over a fresh application context. */
+export function newScore(): Score {
+  return new Score(newAppContext());
+}
+
+const fixtures = new URL("../../../test/fixtures/", import.meta.url);
+
+/** The text of a fixture file in test/fixtures. */
+export function fixtureText(name: string): string {
+  return readFileSync(new URL(name, fixtures), "utf8");
+}
+
+/** A new score loaded from a fixture file. */
+export function loadFixture(name: string, score: Score = newScore()): Score {
+  score.handleXml(fixtureText(name));
+  return score;
+}
+
+/** One part of an inline document: its name and the inner XML of each measure. */
+export interface PartText {
+  name: string;
+  abbreviation?: string;
+  measures: string[];
+}
+
+/** A partwise MusicXML document of the given parts. */
+export function partwise(parts: PartText[]): string {
+  const list = parts
+    .map(
+      (part, index) =>
+        `<score-part id="P${index + 1}"><part-name>${part.name}</part-name>` +
+        (part.abbreviation === undefined
+          ? ""
+          : `<part-abbreviation>${part.abbreviation}</part-abbreviation>`) +
+        `</score-part>`,
+    )
+    .join("");
+  const bodies = parts
+    .map(
+      (part, index) =>
+        `<part id="P${index + 1}">` +
+        part.measures
+          .map((measure, number) => `<measure number="${number + 1}">${measure}</measure>`)
+          .join("") +
+        `</part>`,
+    )
+    .join("");
+  return `<?xml version="1.0" encoding="UTF-8"?><score-partwise version="3.1"><part-list>${list}</part-list>${bodies}</score-partwise>`;
+}
+
+/** A `note` element: pitch as step + octave ("C4"), or "rest"; further children as given. */
+export function noteXml(pitch: string, duration: number, type: string, extra = ""): string {
+  const head =
+    pitch === "rest"
+      ? "<rest/>"
+      : `<pitch><step>${pitch.slice(0, 1)}</step><octave>${pitch.slice(1)}</octave></pitch>`;
+  return `<note>${head}<duration>${duration}</duration><voice>1</voice><type>${type}</type>${extra}</note>`;
+}
+
+/** An `attributes` element with divisions, a time signature and a treble clef. */
+export function attributesXml(divisions: number, beats = 4, beatType = 4): string {
+  return (
+    `<attributes><divisions>${divisions}</divisions>` +
+    `<time><beats>${beats}</beats><beat-type>${beatType}</beat-type></time>` +
+    `<clef><sign>G</sign><line>2</line></clef></attributes>`
+  );
+}
+
+/** A `direction` element of one direction-type child, with an optional sound element. */
+export function directionXml(type: string, sound = ""): string {
+  return `<direction><direction-type>${type}</direction-type>${sound}</direction>`;
+}

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 
 import { describe, expect, it } from "vitest";
 
-import { readWav } from "./wav";
+import { readWav } from "../src/platform/audio_engine_wav";
 
 const pianoDir = new URL("../public/assets/sound/piano/", import.meta.url);
 const steps = ["C", "Csharp", "D", "Dsharp", "E", "F", "Fsharp", "G", "Gsharp", "A", "Asharp", "B"];

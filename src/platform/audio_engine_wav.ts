@@ -1,5 +1,5 @@
-// Reading and writing plain PCM WAV files (RIFF, 16-bit integer samples), for the sample
-// generator's test and the audio rendering tool.
+// Reading and writing plain PCM WAV files (RIFF, 16-bit integer samples): the recording
+// engine reads lengths from them, the rendering tool writes them, tests read them.
 
 /** Decoded PCM audio: one Float32Array per channel, samples from -1 to 1. */
 export interface PcmAudio {
@@ -77,4 +77,14 @@ export function writeWav(channels: readonly Float32Array[], sampleRateHz: number
     }
   }
   return bytes;
+}
+
+/** The length in seconds of a RIFF/WAVE file of 16-bit PCM, or undefined if it is not one. */
+export function wavDurationS(bytes: Uint8Array): number | undefined {
+  try {
+    const audio = readWav(bytes);
+    return (audio.channels[0]?.length ?? 0) / audio.sampleRateHz;
+  } catch {
+    return undefined;
+  }
 }

@@ -1,0 +1,276 @@
+// A recording audio engine for tests: it keeps every call as plain data with its clock
+// time and models voices on a virtual clock (by default the time of the platform's timers,
+// so Vitest's fake timers drive it), delivering ended events when that clock passes them.
+
+import {
+  type AudioEngine,
+  type AudioSource,
+  type AudioVoice,
+  clampVolume,
+  type VoiceEndedListener,
+} from "./audio_engine";
+import { wavDurationS } from "./audio_engine_wav";
+
+/** One recorded engine call; times are the clock times asked for, in seconds. */
+export type RecordedAudioCall =
+  | { op: "loadAsset"; name: string }
+  | { op: "loadBytes"; name: string }
+  | { op: "disposeSource"; name: string }
+  | { op: "play"; voice: number; source: string; volume: number; atS: number }
+  | { op: "setRate"; voice: number; rate: number; atS: number }
+  | { op: "fadeVolume"; voice: number; target: number; durationS: number; fromS: number }
+  | { op: "stop"; voice: number; atS: number }
+  | { op: "stopAll"; atS: number }
+  | { op: "pause"; voice: number; atS: number }
+  | { op: "resume"; voice: number; atS: number };
+
+/** Options of the recording engine. */
+export interface RecordingAudioEngineOptions {
+  /** The clock in seconds; by default the seconds of `Date.now()` since construction. */
+  clock?: () => number;
+  /** Bytes of an asset; by default every asset is a silent source of `assetDurationS`. */
+  readAsset?: (path: string) => Promise<Uint8Array>;
+  /** Length of an asset when no bytes are read; 3.5 s by default. */
+  assetDurationS?: number;
+}
+
+interface VoiceState {
+  voice: AudioVoice;
+  startS: number;
+  /** Position in the source (seconds at rate 1) at `startS`. */
+  offsetS: number;
+  /** Rate changes from `startS` on, in time order; the first is at `startS`. */
+  rates: { fromS: number; rate: number }[];
+  stopS: number;
+  pausedAtPositionS: number | undefined;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** Recording double of the audio engine with a virtual clock. */
+export class RecordingAudioEngine implements AudioEngine {
+  /** Every call in the order made. */
+  readonly calls: RecordedAudioCall[] = [];
+  /** Assets whose loading fails. */
+  readonly failingAssets = new Set<string>();
+  private initialized = false;
+  private nextId = 1;
+  private readonly clock: () => number;
+  private readonly voices = new Map<number, VoiceState>();
+  private readonly listeners = new Map<AudioSource, Set<VoiceEndedListener>>();
+  private readonly disposed = new WeakSet<AudioSource>();
+
+  constructor(private readonly options: RecordingAudioEngineOptions = {}) {
+    const epoch = Date.now();
+    this.clock = options.clock ?? (() => (Date.now() - epoch) / 1000);
+  }
+
+  /** The calls of one kind, in order. */
+  callsOf<K extends RecordedAudioCall["op"]>(op: K): Extract<RecordedAudioCall, { op: K }>[] {
+    return this.calls.filter((c): c is Extract<RecordedAudioCall, { op: K }> => c.op === op);
+  }
+
+  /** The number of voices that have not ended. */
+  get activeVoiceCount(): number {
+    return this.voices.size;
+  }
+
+  get isInitialized(): boolean {
+    return this.initialized;
+  }
+
+  async init(): Promise<void> {
+    this.initialized = true;
+  }
+
+  async deinit(): Promise<void> {
+    this.stopAll();
+    this.initialized = false;
+  }
+
+  now(): number {
+    return this.clock();
+  }
+
+  async loadAsset(path: string): Promise<AudioSource> {
+    this.calls.push({ op: "loadAsset", name: path });
+    this.requireInit("loadAsset");
+    if (this.failingAssets.has(path)) throw new Error(`loadAsset: cannot load ${path}`);
+    if (!this.options.readAsset)
+      return { name: path, durationS: this.options.assetDurationS ?? 3.5 };
+    return this.decode("loadAsset", path, await this.options.readAsset(path));
+  }
+
+  async loadBytes(name: string, bytes: Uint8Array): Promise<AudioSource> {
+    this.calls.push({ op: "loadBytes", name });
+    this.requireInit("loadBytes");
+    return this.decode("loadBytes", name, bytes);
+  }
+
+  async disposeSource(source: AudioSource): Promise<void> {
+    this.calls.push({ op: "disposeSource", name: source.name });
+    for (const state of this.voices.values()) {
+      if (state.voice.source === source) this.endAt(state, this.now());
+    }
+    this.disposed.add(source);
+  }
+
+  play(source: AudioSource, volume: number, atS?: number): AudioVoice {
+    const now = this.now();
+    const at = atS ?? now;
+    this.requireInit("play");
+    if (this.disposed.has(source)) throw new Error(`play: source ${source.name} was disposed`);
+    const voice: AudioVoice = { id: this.nextId++, source };
+    this.calls.push({
+      op: "play",
+      voice: voice.id,
+      source: source.name,
+      volume: clampVolume(volume),
+      atS: at,
+    });
+    const startS = Math.max(at, now);
+    const state: VoiceState = {
+      voice,
+      startS,
+      offsetS: 0,
+      rates: [{ fromS: startS, rate: 1 }],
+      stopS: Infinity,
+      pausedAtPositionS: undefined,
+      timer: undefined,
+    };
+    this.voices.set(voice.id, state);
+    this.schedule(state);
+    return voice;
+  }
+
+  setRate(voice: AudioVoice, rate: number, atS?: number): void {
+    const at = atS ?? this.now();
+    this.calls.push({ op: "setRate", voice: voice.id, rate, atS: at });
+    const state = this.voices.get(voice.id);
+    if (!state || !(rate > 0)) return;
+    const fromS = Math.max(at, this.now(), state.startS);
+    state.rates = state.rates.filter((r) => r.fromS < fromS);
+    if (state.rates.length === 0) state.rates.push({ fromS: state.startS, rate });
+    else state.rates.push({ fromS, rate });
+    this.schedule(state);
+  }
+
+  fadeVolume(voice: AudioVoice, target: number, durationS: number, fromS?: number): void {
+    const from = fromS ?? this.now();
+    this.calls.push({
+      op: "fadeVolume",
+      voice: voice.id,
+      target: clampVolume(target),
+      durationS,
+      fromS: from,
+    });
+  }
+
+  stop(voice: AudioVoice, atS?: number): void {
+    const at = atS ?? this.now();
+    this.calls.push({ op: "stop", voice: voice.id, atS: at });
+    const state = this.voices.get(voice.id);
+    if (state) this.endAt(state, Math.max(at, this.now()));
+  }
+
+  stopAll(): void {
+    const now = this.now();
+    this.calls.push({ op: "stopAll", atS: now });
+    for (const state of this.voices.values()) this.endAt(state, now);
+  }
+
+  pause(voice: AudioVoice): void {
+    const now = this.now();
+    this.calls.push({ op: "pause", voice: voice.id, atS: now });
+    const state = this.voices.get(voice.id);
+    if (!state || state.pausedAtPositionS !== undefined || now < state.startS) return;
+    state.pausedAtPositionS = this.positionAt(state, now);
+    this.schedule(state);
+  }
+
+  resume(voice: AudioVoice): void {
+    const now = this.now();
+    this.calls.push({ op: "resume", voice: voice.id, atS: now });
+    const state = this.voices.get(voice.id);
+    if (!state || state.pausedAtPositionS === undefined) return;
+    const rate = state.rates[state.rates.length - 1]?.rate ?? 1;
+    state.offsetS = state.pausedAtPositionS;
+    state.startS = now;
+    state.rates = [{ fromS: now, rate }];
+    state.pausedAtPositionS = undefined;
+    this.schedule(state);
+  }
+
+  isPaused(voice: AudioVoice): boolean {
+    return this.voices.get(voice.id)?.pausedAtPositionS !== undefined;
+  }
+
+  onVoiceEnded(source: AudioSource, listener: VoiceEndedListener): () => void {
+    let set = this.listeners.get(source);
+    if (!set) this.listeners.set(source, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.listeners.get(source) === set) this.listeners.delete(source);
+    };
+  }
+
+  private requireInit(operation: string): void {
+    if (!this.initialized) throw new Error(`${operation}: the audio engine is not initialised`);
+  }
+
+  private decode(operation: string, name: string, bytes: Uint8Array): AudioSource {
+    const durationS = wavDurationS(bytes);
+    if (durationS === undefined) throw new Error(`${operation}: cannot decode ${name}`);
+    return { name, durationS };
+  }
+
+  /** The source position (seconds at rate 1) a running voice has reached at time `t`. */
+  private positionAt(state: VoiceState, t: number): number {
+    let position = state.offsetS;
+    state.rates.forEach((r, i) => {
+      const until = Math.min(t, state.rates[i + 1]?.fromS ?? Infinity);
+      if (until > r.fromS) position += (until - r.fromS) * r.rate;
+    });
+    return position;
+  }
+
+  /** When a running voice reaches the end of its source. */
+  private naturalEndS(state: VoiceState): number {
+    let position = state.offsetS;
+    for (let i = 0; i < state.rates.length; i++) {
+      const r = state.rates[i]!;
+      const until = state.rates[i + 1]?.fromS ?? Infinity;
+      const reach = r.fromS + (state.voice.source.durationS - position) / r.rate;
+      if (reach <= until) return reach;
+      position += (until - r.fromS) * r.rate;
+    }
+    return Infinity;
+  }
+
+  private endAt(state: VoiceState, atS: number): void {
+    state.stopS = atS;
+    this.schedule(state);
+  }
+
+  private schedule(state: VoiceState): void {
+    if (state.timer !== undefined) clearTimeout(state.timer);
+    const endS =
+      state.pausedAtPositionS !== undefined
+        ? state.stopS
+        : Math.min(state.stopS, Math.max(state.startS, this.naturalEndS(state)));
+    if (!Number.isFinite(endS)) return;
+    const delayMs = Math.max(0, Math.ceil((endS - this.now()) * 1000 - 1e-6));
+    state.timer = setTimeout(() => {
+      state.timer = undefined;
+      if (this.now() + 1e-6 < endS) this.schedule(state);
+      else this.finish(state);
+    }, delayMs);
+  }
+
+  private finish(state: VoiceState): void {
+    if (!this.voices.delete(state.voice.id)) return;
+    for (const listener of [...(this.listeners.get(state.voice.source) ?? [])]) {
+      listener(state.voice);
+    }
+  }
+}

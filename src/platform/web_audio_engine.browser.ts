@@ -1,0 +1,336 @@
+// The audio engine over Web Audio. The application creates one at start-up and shuts it
+// down on exit; it owns the audio context (or, for offline rendering, is handed one). Each
+// voice is a buffer source through its own gain into a master bus with a limiter.
+
+import {
+  type AudioEngine,
+  type AudioSource,
+  type AudioVoice,
+  clampVolume,
+  type VoiceEndedListener,
+} from "./audio_engine";
+
+/** Options of the Web Audio engine; the defaults serve the browser. */
+export interface WebAudioEngineOptions {
+  /** Makes the context at `init`; by default a real-time `AudioContext`. */
+  createContext?: () => BaseAudioContext;
+  /** Reads an asset's bytes; by default fetched relative to the page. */
+  fetchAsset?: (path: string) => Promise<ArrayBuffer>;
+  /** The clock in seconds; by default the context's `currentTime`. */
+  clock?: () => number;
+  /** Where the first user gesture resumes a suspended context; by default the document. */
+  gestureTarget?: EventTarget;
+}
+
+/** Voices beyond this many steal the oldest one. */
+export const webAudioMaxVoices = 128;
+
+interface WebSource extends AudioSource {
+  readonly buffer: AudioBuffer;
+}
+
+interface WebVoice {
+  voice: AudioVoice;
+  buffer: AudioBuffer;
+  node: AudioBufferSourceNode | undefined;
+  gain: GainNode;
+  startS: number;
+  offsetS: number;
+  rates: { fromS: number; rate: number }[];
+  level: number;
+  stopS: number | undefined;
+  pausedAtPositionS: number | undefined;
+}
+
+const gestureEvents = ["pointerdown", "keydown", "touchend"];
+
+/** The audio engine of the browser (and of offline rendering in Node). */
+export class WebAudioEngine implements AudioEngine {
+  private ctx: BaseAudioContext | undefined;
+  private master: GainNode | undefined;
+  private nextId = 1;
+  private readonly voices = new Map<number, WebVoice>();
+  private readonly listeners = new Map<AudioSource, Set<VoiceEndedListener>>();
+  private readonly disposed = new WeakSet<AudioSource>();
+  /** Voices ended early to make room; they fade out and no longer count. */
+  private readonly stolen = new Set<number>();
+  private removeGestureListeners: (() => void) | undefined;
+
+  constructor(private readonly options: WebAudioEngineOptions = {}) {}
+
+  /** The audio context while initialised. */
+  get context(): BaseAudioContext | undefined {
+    return this.ctx;
+  }
+
+  get isInitialized(): boolean {
+    return this.ctx !== undefined;
+  }
+
+  async init(): Promise<void> {
+    if (this.ctx) return;
+    const ctx = this.options.createContext?.() ?? new AudioContext({ latencyHint: "interactive" });
+    const session = (globalThis.navigator as { audioSession?: { type: string } } | undefined)
+      ?.audioSession;
+    // iOS: play through the silent switch, as a media player does.
+    if (session) session.type = "playback";
+    const master = ctx.createGain();
+    const limiter = ctx.createDynamicsCompressor();
+    limiter.threshold.value = -3;
+    limiter.knee.value = 0;
+    limiter.ratio.value = 20;
+    limiter.attack.value = 0.002;
+    limiter.release.value = 0.1;
+    master.connect(limiter).connect(ctx.destination);
+    this.ctx = ctx;
+    this.master = master;
+    if (ctx.state === "suspended" && "resume" in ctx) this.resumeOnGesture(ctx as AudioContext);
+  }
+
+  async deinit(): Promise<void> {
+    const ctx = this.ctx;
+    if (!ctx) return;
+    this.stopAll();
+    this.removeGestureListeners?.();
+    this.removeGestureListeners = undefined;
+    this.ctx = undefined;
+    this.master = undefined;
+    if ("close" in ctx && typeof ctx.close === "function" && ctx.state !== "closed") {
+      await (ctx as AudioContext).close();
+    }
+  }
+
+  now(): number {
+    return this.options.clock?.() ?? this.ctx?.currentTime ?? 0;
+  }
+
+  async loadAsset(path: string): Promise<AudioSource> {
+    const ctx = this.requireContext("loadAsset");
+    const bytes = await (this.options.fetchAsset ?? fetchRelative)(path);
+    return this.decode(ctx, path, bytes);
+  }
+
+  async loadBytes(name: string, bytes: Uint8Array): Promise<AudioSource> {
+    const ctx = this.requireContext("loadBytes");
+    // decodeAudioData takes the buffer over, so it gets a copy.
+    return this.decode(ctx, name, bytes.slice().buffer);
+  }
+
+  async disposeSource(source: AudioSource): Promise<void> {
+    for (const state of [...this.voices.values()]) {
+      if (state.voice.source === source) this.stop(state.voice);
+    }
+    this.disposed.add(source);
+  }
+
+  play(source: AudioSource, volume: number, atS?: number): AudioVoice {
+    const ctx = this.requireContext("play");
+    if (this.disposed.has(source)) throw new Error(`play: source ${source.name} was disposed`);
+    if (this.voices.size - this.stolen.size >= webAudioMaxVoices) this.stealOldest();
+    const startS = Math.max(atS ?? 0, this.now());
+    const gain = ctx.createGain();
+    const level = clampVolume(volume);
+    gain.gain.value = level;
+    gain.connect(this.master!);
+    const state: WebVoice = {
+      voice: { id: this.nextId++, source },
+      buffer: (source as WebSource).buffer,
+      node: undefined,
+      gain,
+      startS,
+      offsetS: 0,
+      rates: [{ fromS: startS, rate: 1 }],
+      level,
+      stopS: undefined,
+      pausedAtPositionS: undefined,
+    };
+    this.voices.set(state.voice.id, state);
+    this.startNode(ctx, state, 1);
+    return state.voice;
+  }
+
+  setRate(voice: AudioVoice, rate: number, atS?: number): void {
+    const state = this.voices.get(voice.id);
+    if (!state || !(rate > 0)) return;
+    const fromS = Math.max(atS ?? 0, this.now(), state.startS);
+    state.rates = state.rates.filter((r) => r.fromS < fromS);
+    state.rates.push({ fromS: state.rates.length === 0 ? state.startS : fromS, rate });
+    state.node?.playbackRate.setValueAtTime(rate, fromS);
+  }
+
+  fadeVolume(voice: AudioVoice, target: number, durationS: number, fromS?: number): void {
+    const state = this.voices.get(voice.id);
+    if (!state) return;
+    const from = Math.max(fromS ?? 0, this.now());
+    const level = clampVolume(target);
+    const param = state.gain.gain;
+    param.cancelScheduledValues(from);
+    param.setValueAtTime(state.level, from);
+    param.linearRampToValueAtTime(level, from + Math.max(0, durationS));
+    state.level = level;
+  }
+
+  stop(voice: AudioVoice, atS?: number): void {
+    const state = this.voices.get(voice.id);
+    if (!state) return;
+    const at = Math.max(atS ?? 0, this.now());
+    // A paused voice, or one that has not started, ends at once.
+    if (state.pausedAtPositionS !== undefined || !state.node || at <= state.startS) {
+      this.finishLater(state);
+      return;
+    }
+    const stopS = Math.max(at, state.startS);
+    if (state.stopS !== undefined && state.stopS <= stopS) return;
+    try {
+      state.node.stop(stopS);
+    } catch {
+      // Some implementations take one stop per source: silence the voice from that time;
+      // its earlier stop still ends it.
+      state.gain.gain.cancelScheduledValues(stopS);
+      state.gain.gain.setValueAtTime(0, stopS);
+    }
+    if (state.stopS === undefined) state.stopS = stopS;
+  }
+
+  stopAll(): void {
+    for (const state of [...this.voices.values()]) this.stop(state.voice);
+  }
+
+  pause(voice: AudioVoice): void {
+    const state = this.voices.get(voice.id);
+    const now = this.now();
+    if (!state?.node || state.pausedAtPositionS !== undefined || now < state.startS) return;
+    state.pausedAtPositionS = positionAt(state, now);
+    const node = state.node;
+    state.node = undefined;
+    node.onended = null;
+    node.stop();
+    node.disconnect();
+  }
+
+  resume(voice: AudioVoice): void {
+    const state = this.voices.get(voice.id);
+    if (!state || state.pausedAtPositionS === undefined || !this.ctx) return;
+    const rate = state.rates[state.rates.length - 1]?.rate ?? 1;
+    state.offsetS = state.pausedAtPositionS;
+    state.startS = this.now();
+    state.rates = [{ fromS: state.startS, rate }];
+    state.pausedAtPositionS = undefined;
+    state.stopS = undefined;
+    this.startNode(this.ctx, state, rate);
+  }
+
+  isPaused(voice: AudioVoice): boolean {
+    return this.voices.get(voice.id)?.pausedAtPositionS !== undefined;
+  }
+
+  onVoiceEnded(source: AudioSource, listener: VoiceEndedListener): () => void {
+    let set = this.listeners.get(source);
+    if (!set) this.listeners.set(source, (set = new Set()));
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0 && this.listeners.get(source) === set) this.listeners.delete(source);
+    };
+  }
+
+  // A suspended context (no gesture yet) starts on the first tap or key.
+  private resumeOnGesture(ctx: AudioContext): void {
+    const target =
+      this.options.gestureTarget ?? (typeof document === "undefined" ? undefined : document);
+    if (!target) return;
+    const resume = () => {
+      void ctx.resume().catch(() => undefined);
+      remove();
+    };
+    const remove = () => gestureEvents.forEach((e) => target.removeEventListener(e, resume, true));
+    gestureEvents.forEach((e) => target.addEventListener(e, resume, true));
+    this.removeGestureListeners = remove;
+  }
+
+  private requireContext(operation: string): BaseAudioContext {
+    if (!this.ctx) throw new Error(`${operation}: the audio engine is not initialised`);
+    return this.ctx;
+  }
+
+  private async decode(
+    ctx: BaseAudioContext,
+    name: string,
+    bytes: ArrayBuffer,
+  ): Promise<WebSource> {
+    let buffer: AudioBuffer;
+    try {
+      buffer = await ctx.decodeAudioData(bytes);
+    } catch (error) {
+      throw new Error(`cannot decode ${name}: ${String(error)}`);
+    }
+    return { name, durationS: buffer.duration, buffer };
+  }
+
+  private startNode(ctx: BaseAudioContext, state: WebVoice, rate: number): void {
+    const node = ctx.createBufferSource();
+    node.buffer = state.buffer;
+    node.playbackRate.value = rate;
+    node.connect(state.gain);
+    node.onended = () => {
+      if (state.node === node) this.finish(state);
+    };
+    state.node = node;
+    node.start(state.startS, Math.min(state.offsetS, state.buffer.duration));
+  }
+
+  private stealOldest(): void {
+    for (const state of this.voices.values()) {
+      if (this.stolen.has(state.voice.id)) continue;
+      const now = this.now();
+      this.fadeVolume(state.voice, 0, 0.01, now);
+      this.stop(state.voice, now + 0.01);
+      this.stolen.add(state.voice.id);
+      return;
+    }
+  }
+
+  private finishLater(state: WebVoice): void {
+    const node = state.node;
+    if (node) {
+      node.onended = null;
+      try {
+        node.stop(state.startS);
+      } catch {
+        // already given a stop: the silenced gain keeps it quiet
+      }
+      setTimeout(() => node.disconnect(), 50);
+    }
+    state.node = undefined;
+    state.gain.gain.cancelScheduledValues(0);
+    state.gain.gain.value = 0;
+    setTimeout(() => this.finish(state), 0);
+  }
+
+  private finish(state: WebVoice): void {
+    if (this.voices.get(state.voice.id) !== state) return;
+    this.voices.delete(state.voice.id);
+    this.stolen.delete(state.voice.id);
+    state.node?.disconnect();
+    state.gain.disconnect();
+    for (const listener of [...(this.listeners.get(state.voice.source) ?? [])]) {
+      listener(state.voice);
+    }
+  }
+}
+
+/** The source position (seconds at rate 1) a running voice has reached at time `t`. */
+function positionAt(state: WebVoice, t: number): number {
+  let position = state.offsetS;
+  state.rates.forEach((r, i) => {
+    const until = Math.min(t, state.rates[i + 1]?.fromS ?? Infinity);
+    if (until > r.fromS) position += (until - r.fromS) * r.rate;
+  });
+  return position;
+}
+
+async function fetchRelative(path: string): Promise<ArrayBuffer> {
+  const response = await fetch(new URL(path, document.baseURI));
+  if (!response.ok) throw new Error(`cannot load ${path}: HTTP ${response.status}`);
+  return response.arrayBuffer();
+}

@@ -150,12 +150,9 @@ export class Direction {
     this.number = xmlIntValue(element, "per-minute");
     this.subType = xmlStringValue(element, "beat-unit", "?");
     this.beatUnit = beatUnitByText[this.subType] ?? 0;
-    this.beatUnitDots = 0;
-    for (const child of element.childElements) {
-      if (child.localName === "beat-unit-dot") this.beatUnitDots += 1;
-      // A second beat unit (a metric modulation) has its own dots; they are not this beat's.
-      else if (child.localName === "beat-unit" && child !== element.firstChild("beat-unit")) break;
-    }
+    this.beatUnitDots = element.childElements.filter(
+      (child) => child.localName === "beat-unit-dot",
+    ).length;
     if (score.perMinute === 0) score.perMinute = this.number;
     if (score.beatUnit === 0) {
       score.beatUnit = this.beatUnit;

@@ -141,6 +141,21 @@ describe("state the view reads", () => {
     ]);
   });
 
+  it("ends the running repeat when a da capo inside it is taken", () => {
+    const steps = stepThrough(graphFromMarks(["|:", "DC", ":|", ""]));
+    expect(steps.map((s) => [s.measure, s.pass, s.inRepeat])).toEqual([
+      [0, 1, true],
+      [1, -1, false],
+      [0, 1, true],
+      [1, 1, true],
+      [2, 1, true],
+      [0, 2, true],
+      [1, 2, true],
+      [2, -1, false],
+      [3, -1, false],
+    ]);
+  });
+
   it("arms the to-coda on the second time through and names its target", () => {
     const graph = graphFromMarks(["|:", ">c", "", ":| DC", "@c", ""]);
     expect(graph.currentCodaTargetMeasure()).toBeUndefined();

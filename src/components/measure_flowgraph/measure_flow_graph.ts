@@ -25,7 +25,7 @@ export interface FlowEnding {
 
 /** Decides which measure follows which: repeats, endings, to-coda, da capo and fine. */
 export class MeasureFlowGraph {
-  /** Marks per measure index. */
+  /** Marks per measure index; register them through the add operations, which keep the derived repeats current. */
   flowStates = new Map<number, MeasureFlowState>();
   /** Measure being played. */
   currentMeasure = 0;

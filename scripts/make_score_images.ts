@@ -13,7 +13,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
+import { type Canvas, createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
 
 const require = createRequire(import.meta.url);
 const fontDir = dirname(require.resolve("@vexflow-fonts/bravura/package.json"));
@@ -106,7 +106,7 @@ interface BBox {
   bBoxSW: [number, number];
 }
 
-function savePng(file: string, canvas: ReturnType<typeof createCanvas>): void {
+function savePng(file: string, canvas: Canvas): void {
   writeFileSync(join(outDir, file), canvas.toBuffer("image/png"));
   console.log(`${file} ${canvas.width} × ${canvas.height}`);
 }

@@ -1,0 +1,132 @@
+// The fixed area left of the scrolling measures: brace or bracket, the system's left line,
+// the tempo mark, and per part the start of its staff, clef, key signature, voice label and
+// time signature. A painter lives for one build of the score view.
+import type { Canvas } from "../../platform/canvas";
+import type { Part, Score } from "../music_model";
+import { Clef, heightSystemLine, heightSystemParanthese, NoteType } from "../music_model";
+import { staffTop } from "./geometry";
+import { _noteMiniGlyph } from "./note_mini_glyph";
+import { _paint } from "./paints";
+import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
+import { _drawStaffLines, _placeStretchedImage, _verticalLine } from "./primitives";
+import { drawSignatureAccidental, keySignature, type SignatureAccidental } from "./scale_signature";
+import { _placeText, scoreTextStyle } from "./text";
+
+/** The size a painter draws into, px. */
+export interface PaintSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+const labelStyle = scoreTextStyle(10, { bold: true });
+const tempoStyle = scoreTextStyle(11, { bold: true });
+const timeSignatureStyle = scoreTextStyle(30, { bold: true });
+
+/** The note value of a tempo mark's beat unit (1, 2, 4, 8, 16); a quarter for other values. */
+export function beatUnitNoteType(beatUnit: number): NoteType {
+  switch (beatUnit) {
+    case 1:
+      return NoteType.whole;
+    case 2:
+      return NoteType.half;
+    case 8:
+      return NoteType.eighth;
+    case 16:
+      return NoteType.a16th;
+    default:
+      return NoteType.quarter;
+  }
+}
+
+/** Draws the fixed area of a score. */
+export class ScoreNoScrollPartPainter {
+  private _canvas: Canvas | undefined;
+  /** Per part index, the x where its next fixed-area item goes (as many as there are parts). */
+  private cursors: number[] = [];
+
+  constructor(
+    readonly score: Score,
+    readonly images: PreloadedCanvasElements,
+  ) {}
+
+  private get canvas(): Canvas {
+    if (!this._canvas) throw new Error("ScoreNoScrollPartPainter: no paint in progress");
+    return this._canvas;
+  }
+
+  /** Draws the fixed area into a canvas of the size. */
+  paint(canvas: Canvas, size: PaintSize): void {
+    this._canvas = canvas;
+    const parts = this.score.parts;
+    const n = parts.length;
+    this.cursors = parts.map(() => 0);
+    const brace =
+      n === 2 ? this.images.imgGrandstaff : n >= 3 ? this.images.imgCombinedStaff : undefined;
+    _placeStretchedImage(canvas, brace, 0, 25, heightSystemParanthese(n), 10);
+    _verticalLine(canvas, _paint, 10, 40, heightSystemLine(n));
+    this._placeSpeedSignature();
+    parts.forEach((part, i) => {
+      this.advance(i, 10);
+      const top = staffTop(i);
+      _drawStaffLines(canvas, this.cursor(i), top, size.width);
+      this.advance(i, 35);
+      this._placeClef(i, part);
+      for (const accidental of keySignature(part.clef, part.fifths)) {
+        this._placeSignatureAccidental(part, accidental);
+      }
+      this.advance(i, 5);
+      if (part.voiceLabel !== "") _placeText(canvas, part.voiceLabel, labelStyle, 47, top + 50);
+      this._placeTimeSignature(part);
+    });
+  }
+
+  private cursor(i: number): number {
+    return this.cursors[i] ?? 0;
+  }
+
+  private advance(i: number, by: number): number {
+    this.cursors[i] = this.cursor(i) + by;
+    return this.cursors[i];
+  }
+
+  /** The tempo mark above the first staff: a small note of the beat unit and the beats per minute. */
+  _placeSpeedSignature(): void {
+    const { beatUnit, perMinute } = this.score;
+    if (beatUnit === 0) return;
+    _noteMiniGlyph(this.canvas, beatUnitNoteType(beatUnit), 48, 30, 0.5);
+    _placeText(this.canvas, String(perMinute), tempoStyle, 62, 10);
+  }
+
+  /** The part's clef at x 10. */
+  _placeClef(i: number, part: Part): void {
+    const top = staffTop(i);
+    if (part.clef === Clef.bass) {
+      _placeStretchedImage(this.canvas, this.images.imgBaseclef, 10, top - 2, 37, 30);
+    } else {
+      _placeStretchedImage(this.canvas, this.images.imgTrebleclef, 10, top - 20, 87, 30);
+    }
+  }
+
+  /** One key-signature accidental at the part's cursor. */
+  _placeSignatureAccidental(part: Part, accidental: SignatureAccidental): void {
+    const x = this.cursor(part.index);
+    const room = drawSignatureAccidental(
+      this.canvas,
+      this.images,
+      accidental,
+      part.clef,
+      part.vertPos,
+      x,
+    );
+    this.advance(part.index, room);
+  }
+
+  /** The part's time signature in a 30-wide column (kept empty when not shown). */
+  _placeTimeSignature(part: Part): void {
+    const x = this.advance(part.index, 30) - 30;
+    if (!this.score.showTimeSignature) return;
+    const top = staffTop(part.index);
+    _placeText(this.canvas, String(part.beats), timeSignatureStyle, x, top - 10);
+    _placeText(this.canvas, String(part.beatType), timeSignatureStyle, x, top + 15);
+  }
+}

@@ -1,0 +1,40 @@
+export { paintSlur, paintTie } from "./arc_painter";
+export { beamBand, paintBeam } from "./beam_painter";
+export type { PaintSize } from "./fixed_painter";
+export { beatUnitNoteType, ScoreNoScrollPartPainter } from "./fixed_painter";
+export {
+  clefOffset,
+  firstStaffTop,
+  staffHeight,
+  staffLineSpacing,
+  staffPositionY,
+  staffTop,
+} from "./geometry";
+export { lyricLineOf, LyricLines } from "./lyrics";
+export { _noteMiniGlyph } from "./note_mini_glyph";
+export { _fillPaint, _paint, _paintHeavyLine, _stemPaint, _whitePaint } from "./paints";
+export type { ScoreImageField } from "./preloaded_canvas_elements";
+export {
+  PreloadedCanvasElements,
+  scoreImageDir,
+  scoreImageFiles,
+} from "./preloaded_canvas_elements";
+export {
+  _drawStaffLines,
+  _horisontalLine,
+  _paintNotehead,
+  _placeStretchedImage,
+  _verticalLine,
+} from "./primitives";
+export type { SignatureAccidental } from "./scale_signature";
+export { getScaleSignature, keySignature, widthClefAndSignatures } from "./scale_signature";
+export type { ScorePictureLayout } from "./score_picture";
+export {
+  lastMeasureThatFits,
+  paintScorePicture,
+  scoreHeight,
+  scorePictureLayout,
+} from "./score_picture";
+export { ScoreScrollPartPainter } from "./scroll_painter";
+export { _placeText, scoreFontFamily, scoreTextStyle } from "./text";
+export { _paintWedge, paintWedge } from "./wedge_painter";

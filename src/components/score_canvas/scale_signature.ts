@@ -1,0 +1,118 @@
+// Key signatures: which accidentals, on which staff positions, in drawing order, and how they
+// are placed (sharps 11 wide, flats 9 wide, one after another).
+import type { Canvas } from "../../platform/canvas";
+import type { Score } from "../music_model";
+import { Accidental, BaseTone, baseTones, Clef, Scale } from "../music_model";
+import { clefOffset, staffPositionY } from "./geometry";
+import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
+import { _placeStretchedImage } from "./primitives";
+
+/** One accidental of a key signature: the tone that fixes its staff position, and its kind. */
+export interface SignatureAccidental {
+  readonly baseTone: BaseTone;
+  readonly accidental: Accidental;
+}
+
+// Treble-clef tones of the seven sharps and the seven flats, in drawing order. The octave-lower
+// treble clef uses the same staff positions (an octave lower); the bass clef keeps the fifth
+// sharp and the fifth and sixth flats inside the staff.
+const trebleSharps = [
+  BaseTone.f5,
+  BaseTone.c5,
+  BaseTone.g5,
+  BaseTone.d5,
+  BaseTone.a4,
+  BaseTone.e5,
+  BaseTone.b4,
+];
+const trebleFlats = [
+  BaseTone.b4,
+  BaseTone.e5,
+  BaseTone.a4,
+  BaseTone.d5,
+  BaseTone.g4,
+  BaseTone.c5,
+  BaseTone.f4,
+];
+const bassSharps = [
+  BaseTone.f3,
+  BaseTone.c3,
+  BaseTone.g3,
+  BaseTone.d3,
+  BaseTone.a3,
+  BaseTone.e3,
+  BaseTone.b2,
+];
+const bassFlats = [
+  BaseTone.b2,
+  BaseTone.e3,
+  BaseTone.a2,
+  BaseTone.d3,
+  BaseTone.g3,
+  BaseTone.c3,
+  BaseTone.f3,
+];
+
+function octaveLower(tone: BaseTone): BaseTone {
+  return baseTones[baseTones.indexOf(tone) - 7] ?? tone;
+}
+
+/** The key signature of a key of `fifths` (−7 … 7: sharps positive, flats negative) in a clef. */
+export function keySignature(clef: Clef, fifths: number): SignatureAccidental[] {
+  const count = Math.min(7, Math.abs(Math.trunc(fifths)));
+  const sharp = fifths > 0;
+  let tones: BaseTone[];
+  if (clef === Clef.bass) tones = sharp ? bassSharps : bassFlats;
+  else tones = sharp ? trebleSharps : trebleFlats;
+  if (clef === Clef.trebleTenor) tones = tones.map(octaveLower);
+  const accidental = sharp ? Accidental.sharp : Accidental.flat;
+  return tones.slice(0, count).map((baseTone) => ({ baseTone, accidental }));
+}
+
+const fifthsOfScale: ReadonlyMap<Scale, number> = new Map([
+  [Scale.cMajor, 0],
+  [Scale.gMajor, 1],
+  [Scale.dMajor, 2],
+  [Scale.aMajor, 3],
+  [Scale.eMajor, 4],
+  [Scale.bMajor, 5],
+  [Scale.fMajor, -1],
+  [Scale.aSharpMajor, -2],
+  [Scale.dSharpMajor, -3],
+  [Scale.gSharpMajor, -4],
+  [Scale.cSharpMajor, -5],
+  [Scale.fSharpMajor, -6],
+]);
+
+/** The key signature of one of the twelve scales (flat keys by their sharp-named member). */
+export function getScaleSignature(clef: Clef, scale: Scale): SignatureAccidental[] {
+  return keySignature(clef, fifthsOfScale.get(scale) ?? 0);
+}
+
+/** Width of the fixed area: room for the first part's key signature and 80 more, px. */
+export function widthClefAndSignatures(score: Score): number {
+  const nbrSignatures = Math.min(7, Math.abs(score.parts[0]?.fifths ?? 0));
+  return 10 * nbrSignatures + 40 + 5 + 30 + 5;
+}
+
+/**
+ * Draws one key-signature accidental whose left edge is at x, on the staff whose top line is
+ * at `top`; returns the room it takes (11 for a sharp, 9 for a flat).
+ */
+export function drawSignatureAccidental(
+  canvas: Canvas,
+  images: PreloadedCanvasElements,
+  accidental: SignatureAccidental,
+  clef: Clef,
+  top: number,
+  x: number,
+): number {
+  const position = baseTones.indexOf(accidental.baseTone) + clefOffset(clef);
+  const y = staffPositionY(top, position);
+  if (accidental.accidental === Accidental.sharp) {
+    _placeStretchedImage(canvas, images.imgSharp, x, y - 20, 27, 11);
+    return 11;
+  }
+  _placeStretchedImage(canvas, images.imgFlat, x, y - 27, 28, 9);
+  return 9;
+}

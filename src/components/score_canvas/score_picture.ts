@@ -1,0 +1,104 @@
+// A still picture of a score: the fixed area and a window of measures side by side, drawn by
+// the two painters. Used where a score is shown without scrolling (the command line, the
+// start page).
+import type { Canvas } from "../../platform/canvas";
+import type { Score } from "../music_model";
+import { layoutState } from "../music_model";
+import { ScoreNoScrollPartPainter } from "./fixed_painter";
+import { firstStaffTop, staffHeight } from "./geometry";
+import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
+import { widthClefAndSignatures } from "./scale_signature";
+import { ScoreScrollPartPainter } from "./scroll_painter";
+
+/** Where a picture of measures first … last (indexes, inclusive) lies and how big it is, px. */
+export interface ScorePictureLayout {
+  readonly firstMeasure: number;
+  readonly lastMeasure: number;
+  /** Width of the fixed area. */
+  readonly fixedWidth: number;
+  /** Width of the window of measures. */
+  readonly windowWidth: number;
+  /** Score x of the window's first measure. */
+  readonly viewStartPos: number;
+  /** Height of all parts. */
+  readonly height: number;
+}
+
+/** The total height of the parts: parts × 44 + 40 + `partDistance` × parts, px. */
+export function scoreHeight(score: Score): number {
+  const n = score.parts.length;
+  return n * staffHeight + firstStaffTop + layoutState.partDistance * n;
+}
+
+/** The layout of a picture of measures first … last of the score's time line. */
+export function scorePictureLayout(
+  score: Score,
+  firstMeasure: number,
+  lastMeasure: number,
+): ScorePictureLayout {
+  const count = score.measureInfos.length;
+  if (firstMeasure < 0 || lastMeasure >= count || firstMeasure > lastMeasure) {
+    throw new Error(
+      `measures ${firstMeasure + 1}-${lastMeasure + 1} are outside the score's 1-${count}`,
+    );
+  }
+  const start = score.measureInfos[firstMeasure]?.startPos ?? 0;
+  const end = score.measureInfos[lastMeasure]?.endPos ?? start;
+  return {
+    firstMeasure,
+    lastMeasure,
+    fixedWidth: widthClefAndSignatures(score),
+    windowWidth: end - start,
+    viewStartPos: start,
+    height: scoreHeight(score),
+  };
+}
+
+/**
+ * The most measures from `firstMeasure` on whose window fits `maxWindowWidth` (at least one),
+ * as the index of the last of them.
+ */
+export function lastMeasureThatFits(
+  score: Score,
+  firstMeasure: number,
+  maxWindowWidth: number,
+): number {
+  const infos = score.measureInfos;
+  const start = infos[firstMeasure]?.startPos ?? 0;
+  let last = firstMeasure;
+  while (
+    last + 1 < infos.length &&
+    (infos[last + 1]?.endPos ?? Infinity) - start <= maxWindowWidth
+  ) {
+    last += 1;
+  }
+  return last;
+}
+
+/**
+ * Draws the fixed area at the left and the window of measures right of it. Sets the score's
+ * view window (`firstViewMeasure`, `lastViewMeasure`, `viewStartPos`) to the picture's.
+ */
+export function paintScorePicture(
+  canvas: Canvas,
+  score: Score,
+  images: PreloadedCanvasElements,
+  layout: ScorePictureLayout,
+): void {
+  score.firstViewMeasure = layout.firstMeasure;
+  score.lastViewMeasure = layout.lastMeasure;
+  score.viewStartPos = layout.viewStartPos;
+  score.repaintNeeded = true;
+  new ScoreNoScrollPartPainter(score, images).paint(canvas, {
+    width: layout.fixedWidth,
+    height: layout.height,
+  });
+  canvas.save();
+  canvas.translate(layout.fixedWidth, 0);
+  canvas.clipRect(0, 0, layout.windowWidth, layout.height);
+  new ScoreScrollPartPainter(score, images, layout.windowWidth).paint(canvas, {
+    width: layout.windowWidth,
+    height: layout.height,
+  });
+  canvas.restore();
+}

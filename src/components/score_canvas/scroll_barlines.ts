@@ -1,0 +1,125 @@
+// Barlines of a measure in the scrolling area: the measure number, the ordinary thin line,
+// heavy lines and repeat dots of its barline elements (a barline without a style or repeat
+// mirrors the other barline of the measure), endings, and segno and coda marks.
+import type { Canvas } from "../../platform/canvas";
+import { debugLog } from "../../util";
+import type { BarLine, Measure } from "../music_model";
+import { BarLineStyle } from "../music_model";
+import { staffHeight, staffTop } from "./geometry";
+import { _paint, _paintHeavyLine } from "./paints";
+import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
+import { _horisontalLine, _placeStretchedImage, _verticalLine } from "./primitives";
+import { _placeText, scoreTextStyle } from "./text";
+
+const numberStyle = scoreTextStyle(10);
+const signStyle = scoreTextStyle(18, { bold: true, italic: true });
+
+/** The SMuFL segno glyph. */
+export const segnoGlyph = "\u{E047}";
+/** The SMuFL coda glyph. */
+export const codaGlyph = "\u{E048}";
+
+/** Text of a caught failure for the debug log. */
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Number, barline, barline decorations, endings and signs of the measure of part i. */
+export function _barline(
+  canvas: Canvas,
+  images: PreloadedCanvasElements,
+  i: number,
+  measure: Measure,
+): void {
+  const vs = measure.score.viewStartPos;
+  const y0 = staffTop(i);
+  if (measure.index !== 0) {
+    _placeText(canvas, measure.number, numberStyle, measure.horPos - vs - 6, y0 - 15);
+  }
+  _verticalLine(canvas, _paint, measure.horEndPos - vs - 2, y0, staffHeight);
+  const right = measure.rightBarLine;
+  const left = measure.leftBarLine;
+  if (right) {
+    _barlineDecoration(canvas, images, right, left, measure.horEndPos - vs, y0);
+    _ending(canvas, i, measure, right);
+  }
+  if (left) {
+    _barlineDecoration(canvas, images, left, right, measure.horPos - vs, y0);
+    _ending(canvas, i, measure, left);
+  }
+  _signs(canvas, measure);
+}
+
+function heavyAndThin(canvas: Canvas, style: BarLineStyle, x: number, y: number): void {
+  if (style === BarLineStyle.heavy) {
+    _verticalLine(canvas, _paintHeavyLine, x - 2, y, staffHeight);
+  } else if (style === BarLineStyle.heavylight) {
+    _verticalLine(canvas, _paintHeavyLine, x - 2, y, staffHeight);
+    _verticalLine(canvas, _paint, x + 2, y, staffHeight);
+  } else if (style === BarLineStyle.lightheavy) {
+    _verticalLine(canvas, _paintHeavyLine, x - 2, y, staffHeight);
+    _verticalLine(canvas, _paint, x - 6, y, staffHeight);
+  }
+}
+
+/** Heavy lines by the barline's style and its repeat dots, at the barline's x. */
+export function _barlineDecoration(
+  canvas: Canvas,
+  images: PreloadedCanvasElements,
+  barline: BarLine,
+  other: BarLine | undefined,
+  x: number,
+  y: number,
+): void {
+  let style = barline.barLineStyle;
+  if (style === BarLineStyle.nul) {
+    if (other?.barLineStyle === BarLineStyle.heavylight) style = BarLineStyle.lightheavy;
+    else if (other?.barLineStyle === BarLineStyle.lightheavy) style = BarLineStyle.heavylight;
+  }
+  heavyAndThin(canvas, style, x, y);
+  const dots = (at: number) => _placeStretchedImage(canvas, images.imgRepeat, at, y + 13, 18, 4.5);
+  if (barline.repeat) {
+    const direction = barline.repeat.repeatDirection;
+    if (direction === "forward") dots(x + 4);
+    else if (direction === "backward") dots(x - 12);
+    else debugLog(`Error in barline repeat direction: ${direction}`);
+  } else if (other?.repeat) {
+    const direction = other.repeat.repeatDirection;
+    if (direction === "backward") dots(x + 4);
+    else if (direction === "forward") dots(x - 12);
+    else debugLog(`Error in mirrorBarLine repeat direction: ${direction}`);
+  }
+}
+
+/** The bracket and number of an ending that starts or ends at the barline. */
+export function _ending(canvas: Canvas, i: number, measure: Measure, barline: BarLine): void {
+  try {
+    const ending = barline.ending;
+    if (!ending) return;
+    const vs = measure.score.viewStartPos;
+    const b = measure.topPos - 15;
+    const c = measure.width / 3;
+    if (ending.endingType === "start") {
+      const d = measure.horPos - vs + 5;
+      _verticalLine(canvas, _paint, d, b, 10);
+      _horisontalLine(canvas, _paint, d, b, c);
+      _placeText(canvas, ending.number, numberStyle, d + c / 6, b - 10);
+    } else {
+      const d = measure.horEndPos - vs - 10;
+      _verticalLine(canvas, _paint, d, b, 10);
+      _horisontalLine(canvas, _paint, d - c, b, c);
+      _placeText(canvas, ending.number, numberStyle, d - c + c / 2, b - 10);
+    }
+  } catch (error) {
+    debugLog(`_ending - part: ${i} measure: ${measure.number} error: ${failureText(error)}`);
+  }
+}
+
+/** Segno and coda signs of the measure, 10 right of its start at the height of rehearsal marks. */
+function _signs(canvas: Canvas, measure: Measure): void {
+  const signs = [...measure.segnos.map(() => segnoGlyph), ...measure.codas.map(() => codaGlyph)];
+  const vs = measure.score.viewStartPos;
+  signs.forEach((sign, k) => {
+    _placeText(canvas, sign, signStyle, measure.horPos - vs + 10 + 20 * k, measure.topPos - 1);
+  });
+}

@@ -1,0 +1,113 @@
+// Directions (words, hairpins, dynamics, rehearsal marks) and signature changes inside the
+// score: a time signature that differs from the one in force before its measure, and a key
+// change, drawn at the start of their measure.
+import type { Canvas, TextStyle } from "../../platform/canvas";
+import type { Attributes, Direction, Measure, Part } from "../music_model";
+import { DirectionTextType } from "../music_model";
+import { staffTop } from "./geometry";
+import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
+import { drawSignatureAccidental, keySignature } from "./scale_signature";
+import { _placeText, scoreTextStyle } from "./text";
+import { paintWedge } from "./wedge_painter";
+
+const wordStyles: ReadonlyMap<DirectionTextType, TextStyle> = new Map([
+  [DirectionTextType.normal, scoreTextStyle(11)],
+  [DirectionTextType.bold, scoreTextStyle(11, { bold: true })],
+  [DirectionTextType.italic, scoreTextStyle(11, { italic: true })],
+  [DirectionTextType.boldItalic, scoreTextStyle(11, { bold: true, italic: true })],
+]);
+const dynamicsStyle = scoreTextStyle(18, { bold: true, italic: true });
+const rehearsalStyle = scoreTextStyle(25, { bold: true, italic: true });
+const timeChangeStyle = scoreTextStyle(20, { bold: true });
+
+/** Draws one direction of the measure, or notes a hairpin's start or stop. */
+export function _placeDirection(
+  canvas: Canvas,
+  part: Part,
+  measure: Measure,
+  direction: Direction,
+): void {
+  const x =
+    (direction.note ? direction.note.horPos : direction.measure.horPos) - part.score.viewStartPos;
+  switch (direction.kind) {
+    case "words": {
+      const style = wordStyles.get(direction.textType) ?? scoreTextStyle(11);
+      _placeText(canvas, direction.text, style, x, measure.topPos - direction.defaultY);
+      break;
+    }
+    case "wedge":
+      if (direction.subType === "crescendo" || direction.subType === "diminuendo") {
+        part.wedgeStart = direction;
+      } else if (direction.subType === "stop") {
+        part.wedgeStop = direction;
+        paintWedge(canvas, part);
+      }
+      break;
+    case "dynamics":
+      _placeText(canvas, direction.subType, dynamicsStyle, x + 5, measure.topPos - 25);
+      break;
+    case "rehearsal":
+      _placeText(canvas, direction.subType, rehearsalStyle, x, measure.topPos - 1);
+      break;
+    default:
+      break;
+  }
+}
+
+/** The time signature and key in force at the start of one measure. */
+export interface SignatureInForce {
+  readonly beats: number;
+  readonly beatType: number;
+  readonly fifths: number;
+}
+
+/**
+ * For each measure of the part, the time signature and key in force before it: the part's
+ * opening ones, changed by every attributes element with a complete time signature or a key.
+ * A key of no accidentals reads as "no key given", since attributes do not tell them apart.
+ */
+export function signaturesBefore(part: Part): SignatureInForce[] {
+  let current: SignatureInForce = {
+    beats: part.beats,
+    beatType: part.beatType,
+    fifths: part.fifths,
+  };
+  return part.measures.map((measure) => {
+    const before = current;
+    const attributes = measure.attributes;
+    if (attributes) {
+      const timeGiven = attributes.beats > 0 && attributes.beatType > 0;
+      current = {
+        beats: timeGiven ? attributes.beats : current.beats,
+        beatType: timeGiven ? attributes.beatType : current.beatType,
+        fifths: attributes.fifths !== 0 ? attributes.fifths : current.fifths,
+      };
+    }
+    return before;
+  });
+}
+
+/** Time-signature and key changes of the measure (from the part's second measure on). */
+export function _placeAttribute(
+  canvas: Canvas,
+  images: PreloadedCanvasElements,
+  part: Part,
+  measure: Measure,
+  attributes: Attributes,
+  before: SignatureInForce,
+): void {
+  if (measure.index < 1) return;
+  const x = measure.horPos - part.score.viewStartPos;
+  const top = staffTop(part.index);
+  if (attributes.fifths !== 0 && attributes.fifths !== before.fifths) {
+    let cursor = x + 2;
+    for (const accidental of keySignature(part.clef, attributes.fifths)) {
+      cursor += drawSignatureAccidental(canvas, images, accidental, part.clef, top, cursor);
+    }
+  }
+  const { beats, beatType } = attributes;
+  if (beats > 0 && beatType > 0 && (beats !== before.beats || beatType !== before.beatType)) {
+    _placeText(canvas, String(beats), timeChangeStyle, x - 10, top);
+    _placeText(canvas, String(beatType), timeChangeStyle, x - 10, top + 15);
+  }
+}

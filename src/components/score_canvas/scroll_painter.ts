@@ -1,0 +1,118 @@
+// The measures of the built window (`firstViewMeasure` … `lastViewMeasure`) of every part, in
+// canvas coordinates that start at the view's start position. A painter lives for one build
+// of the score view; every measure, note, direction and signature change is drawn inside a
+// guard of its own, so one bad element costs only its own drawing and a debug line.
+import type { Canvas } from "../../platform/canvas";
+import { debugLog } from "../../util";
+import type { Measure, Part, Score } from "../music_model";
+import { layoutState } from "../music_model";
+import type { PaintSize } from "./fixed_painter";
+import { staffHeight, staffTop } from "./geometry";
+import { LyricLines } from "./lyrics";
+import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
+import { _drawStaffLines } from "./primitives";
+import { _barline, failureText } from "./scroll_barlines";
+import {
+  _placeAttribute,
+  _placeDirection,
+  type SignatureInForce,
+  signaturesBefore,
+} from "./scroll_directions";
+import { _placeNote, type NoteDrawing } from "./scroll_notes";
+
+/** Draws the scrolling area of a score. */
+export class ScoreScrollPartPainter {
+  private _canvas: Canvas | undefined;
+  private readonly lyrics = new LyricLines();
+  private signatures = new Map<Part, SignatureInForce[]>();
+
+  constructor(
+    readonly score: Score,
+    readonly images: PreloadedCanvasElements,
+    /** Width of the painted picture (the built window), px. */
+    readonly width: number,
+  ) {}
+
+  private get canvas(): Canvas {
+    if (!this._canvas) throw new Error("ScoreScrollPartPainter: no paint in progress");
+    return this._canvas;
+  }
+
+  /** Draws the window's measures of every part. */
+  paint(canvas: Canvas, _size?: PaintSize): void {
+    this.score.repaintNeeded = false;
+    this._canvas = canvas;
+    this.signatures.clear();
+    const { firstViewMeasure, lastViewMeasure } = this.score;
+    this.score.parts.forEach((part, i) => {
+      const top = staffTop(i);
+      _drawStaffLines(canvas, 0, top, this.width);
+      this.lyrics.reset(part.lyricLines, top + staffHeight + layoutState.maxSpaceAbove);
+      for (let j = firstViewMeasure; j <= lastViewMeasure; j++) {
+        // A part shorter than the first has nothing to draw there.
+        const measure = part.measures[j];
+        if (measure) this._placeMeasureContent(part, measure);
+      }
+    });
+  }
+
+  private signaturesOf(part: Part): SignatureInForce[] {
+    let signatures = this.signatures.get(part);
+    if (!signatures) {
+      signatures = signaturesBefore(part);
+      this.signatures.set(part, signatures);
+    }
+    return signatures;
+  }
+
+  /** Whether the window changed since the last paint. */
+  shouldRepaint(_oldPainter?: ScoreScrollPartPainter): boolean {
+    return this.score.repaintNeeded;
+  }
+
+  /** Barline, notes, directions and signature changes of one measure. */
+  _placeMeasureContent(part: Part, measure: Measure): void {
+    try {
+      _barline(this.canvas, this.images, part.index, measure);
+      const drawing: NoteDrawing = {
+        canvas: this.canvas,
+        images: this.images,
+        lyrics: this.lyrics,
+      };
+      for (const note of measure.notes) {
+        try {
+          _placeNote(drawing, part, note);
+        } catch (error) {
+          debugLog(
+            `_placeNote - ${part.id},${measure.number} - ${note.baseTone}, ${note.noteType}, ` +
+              `dot: ${note.dot}, ${note.accidental}, rest: ${note.rest}, error: ${failureText(error)}`,
+          );
+        }
+      }
+      for (const direction of measure.directions) {
+        try {
+          _placeDirection(this.canvas, part, measure, direction);
+        } catch {
+          debugLog(
+            `_placeDirection wedge: ${part.id} measure: ${measure.number} ${direction.subType} `,
+          );
+        }
+      }
+      const attributes = measure.attributes;
+      if (attributes) {
+        try {
+          const before = this.signaturesOf(part)[measure.index];
+          if (before) _placeAttribute(this.canvas, this.images, part, measure, attributes, before);
+        } catch (error) {
+          debugLog(
+            `_placeAttribute: ${part.id} measure: ${measure.number} error: ${failureText(error)} `,
+          );
+        }
+      }
+    } catch (error) {
+      debugLog(
+        `_placeMeasureContent part: ${part.index} measure: ${measure.number} error: ${failureText(error)}`,
+      );
+    }
+  }
+}

@@ -1,0 +1,147 @@
+import { describe, expect, it } from "vitest";
+
+import { calculatePositionsAndParameters, convertToMilliseconds } from "./layout";
+import {
+  attributesXml,
+  directionXml,
+  loadFixture,
+  newScore,
+  noteXml,
+  partwise,
+} from "./layout_test_support";
+import { modelState } from "./model_state";
+import type { Score } from "./score";
+
+function metronome(unit: string, perMinute?: number, dots = 0): string {
+  return directionXml(
+    `<metronome><beat-unit>${unit}</beat-unit>${"<beat-unit-dot/>".repeat(dots)}` +
+      (perMinute === undefined ? "" : `<per-minute>${perMinute}</per-minute>`) +
+      `</metronome>`,
+  );
+}
+
+/** One soprano measure: its opening marks, then notes filling `divisions` × `quarters`. */
+function oneMeasure(marks: string, divisions: number, quarters: number): Score {
+  const score = newScore();
+  const notes = noteXml("C5", divisions * quarters, "whole");
+  score.handleXml(partwise([{ name: "Soprano", measures: [marks + notes] }]));
+  return score;
+}
+
+function durationsMs(score: Score): number[] {
+  return score.measureInfos.map((info) => info.durationMs);
+}
+
+describe("measure durations in milliseconds", () => {
+  it.each([
+    ["quarter = 120 by metronome", attributesXml(4) + metronome("quarter", 120), 4, 4, 2000],
+    ["half = 60 by metronome", attributesXml(4) + metronome("half", 60), 4, 4, 2000],
+    ["eighth = 120 in 6/8", attributesXml(2, 6, 8) + metronome("eighth", 120), 2, 3, 3000],
+    [
+      "dotted quarter = 60 in 6/8",
+      attributesXml(2, 6, 8) + metronome("quarter", 60, 1),
+      2,
+      3,
+      2000,
+    ],
+    ["double-dotted quarter = 60", attributesXml(8) + metronome("quarter", 60, 2), 8, 4, 2286],
+    ["sound tempo 90 in 3/4", attributesXml(4, 3, 4) + '<sound tempo="90"/>', 4, 3, 2000],
+    [
+      "a half-note metronome without a number beside sound tempo 120",
+      attributesXml(1) + metronome("half") + '<sound tempo="120"/>',
+      1,
+      4,
+      2000,
+    ],
+    [
+      "quarter = 100 by metronome beside sound tempo 50",
+      attributesXml(1) + metronome("quarter", 100) + '<sound tempo="50"/>',
+      1,
+      4,
+      2400,
+    ],
+    ["no tempo mark in 6/8: an eighth lasts a second", attributesXml(2, 6, 8), 2, 3, 6000],
+    ["no tempo mark and no divisions: 4 per quarter at 60", "", 4, 1, 1000],
+  ])("%s", (_case, marks, divisions, quarters, ms) => {
+    expect(durationsMs(oneMeasure(marks, divisions, quarters))).toEqual([ms]);
+  });
+
+  it("reads a dotted beat from a file: two seconds per 6/8 measure", () => {
+    const score = loadFixture("metronome_dotted_beat_unit.xml");
+    expect(durationsMs(score)).toEqual([2000, 2000]);
+    expect([score.perMinute, score.beatUnit, score.beatUnitDots]).toEqual([60, 4, 1]);
+  });
+
+  it("times a sound tempo in quarter notes whatever the metronome's unit", () => {
+    const score = loadFixture("sound_tempo_with_half_note_metronome.xml");
+    expect(durationsMs(score)).toEqual([2000]);
+    expect(score.parts[0]?.measures[0]?.msPerDivision).toBe(500);
+  });
+
+  it("assumes 4/4 with a quarter-note beat when the file has no time signature", () => {
+    const score = oneMeasure("<attributes><divisions>1</divisions></attributes>", 1, 4);
+    expect([score.beats, score.beatType, score.perMinute, score.beatUnit, score.tempo]).toEqual([
+      4, 4, 60, 4, 60,
+    ]);
+    expect(durationsMs(score)).toEqual([4000]);
+  });
+
+  it("takes the metre of a metronome's beat unit when there is no time signature", () => {
+    const score = oneMeasure(
+      `<attributes><divisions>2</divisions></attributes>${metronome("eighth", 120)}`,
+      2,
+      4,
+    );
+    expect([score.beats, score.beatType]).toEqual([4, 8]);
+  });
+
+  it("keeps the first tempo for the whole piece", () => {
+    const score = newScore();
+    score.handleXml(
+      partwise([
+        {
+          name: "Soprano",
+          measures: [
+            attributesXml(1) + metronome("quarter", 120) + noteXml("C5", 4, "whole"),
+            metronome("quarter", 60) + noteXml("C5", 4, "whole"),
+          ],
+        },
+      ]),
+    );
+    expect(durationsMs(score)).toEqual([2000, 2000]);
+  });
+});
+
+describe("speed", () => {
+  it("stretches the milliseconds of a measure at a slower speed", () => {
+    const score = oneMeasure(attributesXml(4) + metronome("quarter", 120), 4, 4);
+    const measure = score.parts[0]?.measures[0];
+    if (!measure) throw new Error("the score has a measure");
+    score.speedValue = 50;
+    expect(modelState.speedFactor).toBe(2);
+    expect(convertToMilliseconds(measure, 16)).toBe(4000);
+    expect(convertToMilliseconds(measure, 3)).toBe(750);
+    calculatePositionsAndParameters(score);
+    expect(durationsMs(score)).toEqual([4000]);
+    score.speedValue = 125;
+    expect(convertToMilliseconds(measure, 1)).toBe(100);
+  });
+
+  it("lays out the same again when the pass runs twice", () => {
+    const score = loadFixture("metronome_dotted_beat_unit.xml");
+    const first = score.parts[0];
+    const before = [
+      first?.duration,
+      first?.width,
+      score.width,
+      score.measureInfos.map((m) => m.endPos),
+    ];
+    calculatePositionsAndParameters(score);
+    expect([
+      first?.duration,
+      first?.width,
+      score.width,
+      score.measureInfos.map((m) => m.endPos),
+    ]).toEqual(before);
+  });
+});

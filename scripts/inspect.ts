@@ -1,8 +1,9 @@
 // npm run inspect -- FILE [--json]: what the app makes of one MusicXML file.
 // Debug lines go to standard error, so with --json standard output holds the object alone.
+import { playOrder } from "../src/components/measure_flowgraph";
 import { enumMemberName, type Score } from "../src/components/music_model";
 import { setDebugEcho } from "../src/util";
-import { loadScoreFile, newAppContext, playOrder } from "./lib/score_file";
+import { loadScoreFile, newAppContext } from "./lib/score_file";
 
 /** What inspect reports of a score, in the order of the JSON keys. */
 interface Reading {
@@ -39,7 +40,7 @@ function reading(score: Score): Reading {
     beatUnit: score.beatUnit,
     tempo: score.tempo,
     durationsMs: score.measureInfos.map((info) => info.durationMs),
-    playOrder: score.parts.length > 0 ? playOrder(score) : [],
+    playOrder: score.parts.length > 0 ? playOrder(score.flowGraph) : [],
   };
 }
 

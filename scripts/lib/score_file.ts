@@ -32,17 +32,3 @@ export async function loadScoreFile(path: string, context?: AppContext): Promise
   score.handleXml(await readScoreText(path));
   return score;
 }
-
-/** The measure indexes visited from measure 0 following the flow graph, at most `limit`. */
-export function playOrder(score: Score, limit = 10_000): number[] {
-  const graph = score.flowGraph;
-  graph.initPlayerStatus();
-  const order: number[] = [];
-  let index = 0;
-  while (index <= graph.lastMeasure && order.length < limit) {
-    order.push(index);
-    graph.setCurrent(index);
-    index = graph.nextMeasureIndex();
-  }
-  return order;
-}

@@ -5,8 +5,9 @@ import { fileURLToPath } from "node:url";
 
 import { describe, expect, it } from "vitest";
 
+import { loadScoreFile } from "../../scripts/lib/score_file";
+import { playOrder } from "../../src/components/measure_flowgraph";
 import { enumMemberName } from "../../src/components/music_model";
-import { loadScoreFile, playOrder } from "../../scripts/lib/score_file";
 
 const corpus = fileURLToPath(new URL("../../../shared/corpus/", import.meta.url));
 const files = readdirSync(corpus)
@@ -76,7 +77,7 @@ describe("corpus conformance", () => {
     const firstPartMeasures = score.parts[0]?.measures.length;
     for (const part of score.parts) expect(part.measures.length).toBe(firstPartMeasures);
     for (const info of score.measureInfos) expect(info.durationMs).toBeGreaterThan(0);
-    const order = playOrder(score);
+    const order = playOrder(score.flowGraph);
     expect(order.length).toBeLessThan(10_000);
     expect(order).toEqual(want.playOrder);
   });

@@ -1,3 +1,5 @@
+import { fileURLToPath } from "node:url";
+
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
@@ -5,8 +7,22 @@ export default defineConfig({
   plugins: [react()],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
+  build: {
+    rolldownOptions: {
+      // The harness page serves the browser tests only: it puts the browser stores on the page.
+      input: {
+        main: fileURLToPath(new URL("./index.html", import.meta.url)),
+        harness: fileURLToPath(new URL("./e2e-harness.html", import.meta.url)),
+      },
+    },
+  },
   test: {
-    include: ["src/**/*.test.{ts,tsx}", "scripts/**/*.test.ts", "server/**/*.test.ts", "test/**/*.test.ts"],
+    include: [
+      "src/**/*.test.{ts,tsx}",
+      "scripts/**/*.test.ts",
+      "server/**/*.test.ts",
+      "test/**/*.test.ts",
+    ],
     environment: "node",
   },
 });

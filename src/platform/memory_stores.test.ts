@@ -1,0 +1,25 @@
+import { describe, expect, it } from "vitest";
+
+import { MemoryCredentialStore, MemoryPreferencesStore } from "./memory_stores";
+import { checkCredentialStore, checkPreferencesStore } from "./store_contracts";
+
+describe("in-memory stores", () => {
+  it("keep the preferences store contract", async () => {
+    expect(await checkPreferencesStore(new MemoryPreferencesStore())).toEqual([]);
+  });
+
+  it("keep the credential store contract and leave nothing behind", async () => {
+    const store = new MemoryCredentialStore();
+    expect(await checkCredentialStore(store)).toEqual([]);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it("the contract finds a store that loses overwrites", async () => {
+    const store = new MemoryPreferencesStore();
+    const write = store.write.bind(store);
+    store.write = (key, text) => (store.entries.has(key) ? Promise.resolve() : write(key, text));
+    expect(await checkPreferencesStore(store)).toEqual([
+      'read after overwrite: expected "replaced", got "plain"',
+    ]);
+  });
+});

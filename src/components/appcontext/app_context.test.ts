@@ -152,6 +152,15 @@ describe("saving and reading back", () => {
     expect(credentials.entries.get(credentialKeys.password)).toBe(password);
   });
 
+  it("takes credentials out of the entry even when the credential store already holds them", async () => {
+    preferences.entries.set("User", JSON.stringify({ fullName: "Ola", password }));
+    credentials.entries.set(credentialKeys.password, password);
+    const context = await started();
+    expect(context.settings.password).toBe(password);
+    expect(JSON.parse(userText())).toMatchObject({ fullName: "Ola" });
+    expect(userText()).not.toContain(password);
+  });
+
   it("keeps an older entry's credentials in it when the credential store cannot take them", async () => {
     const legacy = JSON.stringify({ fullName: "Ola", password });
     preferences.entries.set("User", legacy);

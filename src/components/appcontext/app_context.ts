@@ -62,6 +62,8 @@ export class AppContext {
   private _saving: Promise<void> = Promise.resolve();
   /** What the protected store holds, as far as this run knows (absent name: unknown). */
   private readonly _storedCredentials = new Map<CredentialName, string | undefined>();
+  /** The "User" text read at start-up still holds a password or a token in the clear. */
+  private _userTextHoldsCredentials = false;
 
   constructor(readonly ports: AppContextPorts) {}
 
@@ -91,6 +93,7 @@ export class AppContext {
    * credentials still found in an older "User" text are moved to the protected store.
    */
   async loadAppContext(): Promise<void> {
+    this._userTextHoldsCredentials = false;
     try {
       this.userJson = await this.ports.preferences.read(this.userKey);
       this.musicStoreJson = await this.ports.preferences.read(this.musicStoreKey);
@@ -100,9 +103,7 @@ export class AppContext {
     const stored = await this._readCredentials();
     const unreadable = this.extractAppContext(stored);
     for (const entry of unreadable) await this._keepUnreadable(entry);
-    const settings = this.settings;
-    if (settings.password !== stored.password || settings.token !== stored.token)
-      await this.saveSettings();
+    if (this._userTextHoldsCredentials) await this.saveSettings();
   }
 
   /**
@@ -118,6 +119,7 @@ export class AppContext {
       try {
         const json = decodeJsonObject(this.userJson, "Settings.fromJson");
         settings = Settings.fromJson(json, this, this.ports.platformFacts, now);
+        this._userTextHoldsCredentials = json["password"] != null || json["token"] != null;
       } catch (error) {
         unreadable.push({ key: this.userKey, text: this.userJson, error });
       }

@@ -1,0 +1,245 @@
+import { readFileSync } from "node:fs";
+
+import { beforeEach, describe, expect, it } from "vitest";
+
+import {
+  newScore,
+  partwise,
+  quarter,
+  soprano,
+  startAttributes,
+} from "../../../test/fixtures/partwise";
+import { clearDebugLog, debugLines } from "../../util";
+import { decodeXmlBytes } from "../file_handling";
+import { modelState } from "./model_state";
+import { parseContext } from "./parse_context";
+import type { Score } from "./score";
+
+const fixture = (name: string) =>
+  readFileSync(new URL(`../../../test/fixtures/${name}`, import.meta.url), "utf8");
+const corpusFile = (name: string) =>
+  decodeXmlBytes(readFileSync(new URL(`../../../../shared/corpus/${name}`, import.meta.url)));
+
+const fourQuarters = startAttributes + quarter("C") + quarter("D") + quarter("E") + quarter("F");
+
+let score: Score;
+beforeEach(async () => {
+  score = await newScore();
+  clearDebugLog();
+});
+
+describe("Score title", () => {
+  it.each([
+    [
+      "<work><work-title>Ave verum</work-title></work><movement-title>M</movement-title>",
+      "Ave verum",
+    ],
+    ["<movement-title>Abendlied</movement-title>", "Abendlied"],
+    ["", ""],
+  ])("header %s gives the title %j", (header, title) => {
+    score.handleXml(partwise([{ name: "Soprano", measures: [fourQuarters] }], header));
+    expect(score.title).toBe(title);
+  });
+
+  it("uses the movement title when work has no work-title", () => {
+    expect(score.handleXml(fixture("work_without_work_title.xml"))).toBe(true);
+    expect(score.title).toBe("Abendlied");
+    expect(score.parts).toHaveLength(1);
+  });
+});
+
+describe("Score.handleXml", () => {
+  it("returns false for an empty text and leaves the score as it was", () => {
+    score.handleXml(soprano(fourQuarters, fourQuarters));
+    expect(score.handleXml("")).toBe(false);
+    expect(score.parts).toHaveLength(1);
+    expect(score.measureInfos).toHaveLength(2);
+  });
+
+  it("keeps only voice parts; an all-instrumental file gives an empty score", () => {
+    score.handleXml(
+      partwise([
+        { name: "Piano", measures: [fourQuarters] },
+        { name: "Alto", measures: [fourQuarters] },
+      ]),
+    );
+    expect(score.parts.map((part) => [part.id, part.index])).toEqual([["P2", 0]]);
+
+    score.handleXml(partwise([{ name: "Piano", measures: [fourQuarters] }]));
+    expect(score.parts).toEqual([]);
+    expect(score.measureInfos).toEqual([]);
+    expect(score.flowGraph.lastMeasure).toBe(-1);
+  });
+
+  it("reads a timewise document as unknown root children and no parts", () => {
+    score.handleXml(corpusFile("lily_03b_rhythm_backup_timewise.xml"));
+    expect(score.parts).toEqual([]);
+    expect(debugLines()).toContain("Score.parseXml : unknown child-element : measure");
+  });
+
+  it("builds the failure message from the outside in", () => {
+    const text = soprano(
+      startAttributes +
+        "<note><pitch><step>C</step><octave>4</octave></pitch><duration>x</duration></note>",
+    );
+    expect(() => score.handleXml(text)).toThrow(
+      new Error(
+        "Error handling XML file: Error parsing XML file: Part.parseXml: Measure.parseXml: part: 0 measure: 1 - " +
+          "Note.parseXml : <note><pitch><step>C</step><octave>4</octave></pitch><duration>x</duration></note> : " +
+          "FormatException: Invalid radix-10 number (at character 1)\nx",
+      ),
+    );
+    expect(debugLines()).toContain(
+      "Part.parseXml: Measure.parseXml: part: 0 measure: 1 - Note.parseXml : <note><pitch><step>C</step><octave>4</octave></pitch><duration>x</duration></note> : FormatException: Invalid radix-10 number (at character 1)\nx",
+    );
+  });
+
+  it("fails a part whose id is not in the part list", () => {
+    const text = soprano(fourQuarters).replace('<part id="P1">', '<part id="P9">');
+    expect(() => score.handleXml(text)).toThrow(
+      new Error(
+        "Error handling XML file: Error parsing XML file: xmlFindSubElement : " +
+          '<part-list><score-part id="P1"><part-name>Soprano</part-name></score-part></part-list>.name : score-part : No element',
+      ),
+    );
+  });
+
+  it("fails text that is not well-formed with the handling message first", () => {
+    expect(() => score.handleXml("<score-partwise><part-list></score-partwise>")).toThrow(
+      "Error handling XML file: MusicXml: the text is not well-formed XML: 1:44: unexpected close tag.",
+    );
+    expect(debugLines()[0]).toBe("class MusicXml - 1:44: unexpected close tag.");
+  });
+
+  it("gives the same reading when a file is loaded after another", async () => {
+    const first = soprano(
+      fourQuarters,
+      startAttributes + quarter("G", 4, '<notations><slur number="1" type="start"/></notations>'),
+    );
+    const second = partwise([
+      {
+        name: "Soprano",
+        measures: [fourQuarters.replace("<divisions>4", "<divisions>4"), fourQuarters],
+      },
+      { name: "Bass", measures: [fourQuarters, fourQuarters] },
+    ]);
+    const fresh = await newScore();
+    fresh.handleXml(second);
+    score.handleXml(first);
+    score.handleXml(second);
+    const reading = (s: Score) => ({
+      parts: s.parts.map((part) => part.toString()),
+      times: s.measureInfos.map((info) => [info.startPos, info.endPos, info.durationMs]),
+      tempo: [s.divisions, s.beats, s.beatType, s.perMinute, s.beatUnit, s.tempo],
+      ties: s.parts.map((part) => [...part.slurs.keys(), ...part.ties.keys()]),
+    });
+    expect(reading(score)).toEqual(reading(fresh));
+  });
+
+  it("fails a leading chord after a load the same way as at start-up", async () => {
+    const atStartUp = await newScore();
+    parseContext.lastParsedNote = undefined;
+    const message = (s: Score) => {
+      try {
+        s.handleXml(fixture("leading_chord.xml"));
+      } catch (error) {
+        return (error as Error).message;
+      }
+      return "loaded";
+    };
+    const first = message(atStartUp);
+    expect(first).toMatch(
+      /^Error handling XML file: Error parsing XML file: Part\.parseXml: Measure\.parseXml: part: 0 measure: 1 - Note\.parseXml : <note><chord\/>.* : a chord note with no note before it$/,
+    );
+    score.handleXml(soprano(fourQuarters));
+    expect(message(score)).toBe(first);
+  });
+});
+
+describe("Score speed and resets", () => {
+  it("sets the model's speed factor with the speed and resets both on a load", () => {
+    score.speedValue = 50;
+    expect(modelState.speedFactor).toBe(2);
+    score.handleXml(soprano(fourQuarters));
+    expect(score.speedValue).toBe(100);
+    expect(modelState.speedFactor).toBe(1);
+  });
+
+  it("initScore keeps the title and resets the view window", () => {
+    score.handleXml(
+      partwise(
+        [{ name: "Soprano", measures: [fourQuarters] }],
+        "<movement-title>T</movement-title>",
+      ),
+    );
+    Object.assign(score, {
+      firstViewMeasure: 3,
+      lastViewMeasure: 11,
+      lineScorePos: 40,
+      viewScrollPosition: 9,
+    });
+    score.initScore();
+    expect([
+      score.title,
+      score.firstViewMeasure,
+      score.lastViewMeasure,
+      score.lineScorePos,
+      score.viewScrollPosition,
+      score.parts.length,
+    ]).toEqual(["T", 0, 8, 0, 0, 0]);
+  });
+});
+
+describe("Score.fetchXml", () => {
+  it("loads through the loader and leaves the score alone for empty content", async () => {
+    const texts = new Map([
+      ["a.xml", soprano(fourQuarters, fourQuarters)],
+      ["empty.xml", ""],
+    ]);
+    score.loader = (path) => Promise.resolve(texts.get(path) ?? "");
+    await score.fetchXml("a.xml");
+    expect(score.measureInfos).toHaveLength(2);
+    await score.fetchXml("empty.xml");
+    expect(score.measureInfos).toHaveLength(2);
+  });
+
+  it("puts the reading message first on every failure", async () => {
+    score.loader = () => Promise.reject(new Error("Failed to load XML: 404"));
+    await expect(score.fetchXml("x.xml")).rejects.toThrow(
+      "Error reading XML file: Failed to load XML: 404",
+    );
+    score.loader = () => Promise.resolve(soprano("<note><duration>1</duration></note>"));
+    await expect(score.fetchXml("y.xml")).rejects.toThrow(
+      /^Error reading XML file: Error parsing XML file: Part\.parseXml: Measure\.parseXml: part: 0 measure: 1 - Note\.parseXml : <note><duration>1<\/duration><\/note> : a note that is not a rest has no pitch$/,
+    );
+  });
+});
+
+describe("text forms", () => {
+  it("prints the score, its parts, measures and notes", () => {
+    score.handleXml(
+      partwise(
+        [
+          {
+            name: "Soprano",
+            abbreviation: "S.",
+            measures: [
+              startAttributes +
+                quarter("C", 4, "<dot/><accidental>sharp</accidental><stem>down</stem>"),
+            ],
+          },
+        ],
+        "<movement-title>T</movement-title>",
+      ),
+    );
+    expect(score.toString()).toBe(
+      "T,  1 stemmer \nPart P1, Soprano, S.,  1 takter \n - Measure 1,  1 noter \n -- Note - NoteType.quarter, -1, dot: true, duration: 4, Accidental.sharp   ",
+    );
+  });
+
+  it("measureIndex finds a measure by number and falls back to the first", () => {
+    score.handleXml(soprano(fourQuarters, fourQuarters, fourQuarters));
+    const part = score.parts[0];
+    expect([part?.measureIndex("3"), part?.measureIndex("9")]).toEqual([2, 0]);
+  });
+});

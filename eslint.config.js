@@ -49,7 +49,7 @@ const browserGlobals = [
 ];
 
 export default tseslint.config(
-  { ignores: ["dist", "node_modules", "public", "test-results", "playwright-report"] },
+  { ignores: ["dist", "dist-e2e", "node_modules", "public", "test-results", "playwright-report"] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -9,10 +9,13 @@ export default defineConfig({
   preview: { host: "127.0.0.1" },
   build: {
     rolldownOptions: {
-      // The harness page serves the browser tests only: it puts the browser stores on the page.
+      // The harness page serves the browser tests only (it puts browser implementations on the
+      // page), so it is built only for them.
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
-        harness: fileURLToPath(new URL("./e2e-harness.html", import.meta.url)),
+        ...(process.env.VELMOR_HARNESS === "1"
+          ? { harness: fileURLToPath(new URL("./e2e-harness.html", import.meta.url)) }
+          : {}),
       },
     },
   },

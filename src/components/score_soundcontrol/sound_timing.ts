@@ -1,0 +1,34 @@
+import { roundHalfAwayFromZero } from "../../util";
+import type { Measure, MeasureInfo, Note } from "../music_model";
+import { modelState } from "../music_model";
+
+/** The largest speed factor playback uses: speeds below 1 % play at 1 %. */
+export const maxPlaybackSpeedFactor = 100;
+
+/** The model's speed factor (100 / speed), held to at most 100 so that speed 0 still plays. */
+export function playbackSpeedFactor(): number {
+  const factor = modelState.speedFactor;
+  return factor > 0 && factor <= maxPlaybackSpeedFactor ? factor : maxPlaybackSpeedFactor;
+}
+
+/** Divisions of `measure` as whole milliseconds at the current speed. */
+export function soundMilliseconds(measure: Measure, divisions: number): number {
+  return roundHalfAwayFromZero(divisions * measure.msPerDivision * playbackSpeedFactor());
+}
+
+/** The measure a note belongs to. */
+export function measureOf(note: Note): Measure {
+  const measure = note.parent as Measure | undefined;
+  if (!measure) throw new Error("measureOf: the note is not in a measure");
+  return measure;
+}
+
+/** The note's start from the start of its measure, whole ms at the current speed. */
+export function millisecondsDelay(note: Note): number {
+  return soundMilliseconds(measureOf(note), note.startTime);
+}
+
+/** A measure's length in whole ms at the current speed. */
+export function adjustedMillisecondsDuration(info: MeasureInfo): number {
+  return roundHalfAwayFromZero(info.durationMs * playbackSpeedFactor());
+}

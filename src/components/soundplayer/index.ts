@@ -1,0 +1,2 @@
+export { FilePlaybackState } from "./file_playback_state";
+export { endFadeMs, SoundPlayer, soundVolumeScale, startWithMeasureMs } from "./sound_player";

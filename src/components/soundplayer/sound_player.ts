@@ -1,0 +1,233 @@
+// The application's one connection to the audio engine. The application context creates it
+// at start-up, initialises it while loading and disposes it on exit. It plays the measures
+// the sound control prepares, scheduled on the engine clock, and one audio file at a time.
+
+import type { AudioEngine, AudioSource, AudioVoice } from "../../platform/audio_engine";
+import { debugLog, Observable } from "../../util";
+import type { Chord, ChordGroup, ChordPlayer } from "../score_soundcontrol";
+import { MeasureChords } from "../score_soundcontrol";
+import type { Sound } from "../sound";
+import { disposePreloadedSounds, getSound, preloadSounds } from "../sound";
+import { FilePlaybackState } from "./file_playback_state";
+
+/** Engine volume of a sound of volume 1.0: the samples are recorded quietly. */
+export const soundVolumeScale = 8.0;
+/** The fade at the end of every note, in ms. */
+export const endFadeMs = 100;
+/** Chord groups starting this soon after the measure start sound with it, in ms. */
+export const startWithMeasureMs = 100;
+
+/** Plays measure sounds and audio files through the audio engine. */
+export class SoundPlayer implements ChordPlayer {
+  /** The measure now being played. */
+  currentChords = new MeasureChords();
+  /** The measure being prepared. */
+  nextChords = new MeasureChords();
+  /** The loaded audio file. */
+  fileSource: AudioSource | undefined = undefined;
+  /** The playing audio file. */
+  fileHandle: AudioVoice | undefined = undefined;
+  /** Stops listening to the file source's ended voices. */
+  fileEventsSubscription: (() => void) | undefined = undefined;
+  /** State of file playback, observed by the file dialog. */
+  readonly fileState = new Observable(FilePlaybackState.stopped);
+  /** Uniform numbers in [0, 1) for the staggered stops; tests bring their own. */
+  random: () => number = Math.random;
+  /** Voices scheduled to start later, with their start time, so a stop can cancel them. */
+  private pending: { voice: AudioVoice; startS: number }[] = [];
+
+  constructor(
+    /** The platform's single engine instance. */
+    public engine: AudioEngine,
+  ) {}
+
+  /** Initialises the engine and starts loading the samples without waiting for them. */
+  async initSoundPlayer(): Promise<void> {
+    await this.engine.init();
+    if (this.engine.isInitialized) void preloadSounds(this.engine);
+  }
+
+  /** Stops the file, forgets the samples and shuts the engine down. */
+  async dispose(): Promise<void> {
+    await this.stopFile();
+    await disposePreloadedSounds();
+    await this.engine.deinit();
+  }
+
+  /** The engine clock in seconds. */
+  now(): number {
+    return this.engine.now();
+  }
+
+  /** Plays `currentChords` as a measure starting at `measureStartS` (default now). */
+  playChords(measureStartS?: number): void {
+    try {
+      const now = this.engine.now();
+      const startS = measureStartS ?? now;
+      this.pending = this.pending.filter((p) => p.startS > now);
+      for (const groups of this.currentChords.chordGroups.values()) {
+        for (const group of groups) {
+          // Notes that begin within the first 100 ms start together with the measure.
+          const delayS =
+            group.millisecondsDelay <= startWithMeasureMs ? 0 : group.millisecondsDelay / 1000;
+          this.playChordGroup(group, startS + delayS);
+        }
+      }
+    } catch (error) {
+      debugLog(`playChords - AudioPlayer - ${String(error)}`);
+    }
+  }
+
+  /** Starts every chord of a group at `startS`, by its length: short at double rate, long layered. */
+  playChordGroup(group: ChordGroup, startS = this.engine.now()): void {
+    try {
+      for (const chords of group.chords.values()) {
+        for (const chord of chords) {
+          if (chord.milliseconds < 100) this.playDoubleSpeedSoundFiles(chord, startS);
+          else if (chord.milliseconds >= 2000) this.playHalfSpeedSoundFiles(chord, startS);
+          else this.playSoundFiles(chord, startS);
+        }
+      }
+    } catch (error) {
+      debugLog(`playChordGroup - AudioPlayer - ${String(error)}`);
+    }
+  }
+
+  /** The normal samples of a chord. */
+  playSoundFiles(chord: Chord, startS = this.engine.now()): void {
+    for (const sound of chord.sounds) this.playSoundFile(sound, chord.milliseconds, startS);
+  }
+
+  /** The half-rate layering of a long chord. */
+  playHalfSpeedSoundFiles(chord: Chord, startS = this.engine.now()): void {
+    for (const sound of chord.sounds)
+      this.playHalfSpeedSoundFile(sound, chord.milliseconds, startS);
+  }
+
+  /** The double-rate samples of a short chord. */
+  playDoubleSpeedSoundFiles(chord: Chord, startS = this.engine.now()): void {
+    for (const sound of chord.sounds)
+      this.playDoubleSpeedSoundFile(sound, chord.milliseconds, startS);
+  }
+
+  /** A sound's own sample for `ms`, from `startS`. */
+  playSoundFile(sound: Sound, ms: number, startS = this.engine.now()): void {
+    try {
+      this.start(getSound(sound.soundFilePath), sound.volume * soundVolumeScale, 1, ms, startS);
+    } catch (error) {
+      debugLog(`playSoundFile ${soundPath(sound)} - ${String(error)}`);
+    }
+  }
+
+  /** A short sound: the sample an octave lower at double rate (octave 3 and up). */
+  playDoubleSpeedSoundFile(sound: Sound, ms: number, startS = this.engine.now()): void {
+    try {
+      if (sound.identityOctave < 3) {
+        this.playSoundFile(sound, ms, startS);
+        return;
+      }
+      const source = getSound(sound.doubleSpeedSoundFilePath);
+      this.start(source, sound.volume * 0.9 * soundVolumeScale, 2.0, ms, startS);
+    } catch (error) {
+      debugLog(`playDoubleSpeedSoundFile ${soundPath(sound)} - ${String(error)}`);
+    }
+  }
+
+  /** A long sound: its own sample layered with the one an octave higher at half rate (octave 6 and down). */
+  playHalfSpeedSoundFile(sound: Sound, ms: number, startS = this.engine.now()): void {
+    try {
+      this.playSoundFile(sound, ms, startS);
+      if (sound.identityOctave > 6) return;
+      const source = getSound(sound.halfSpeedSoundFilePath);
+      this.start(source, sound.volume * soundVolumeScale, 0.5, ms, startS);
+    } catch (error) {
+      debugLog(`playHalfSpeedSoundFile ${soundPath(sound)} - ${String(error)}`);
+    }
+  }
+
+  /** Cancels the measure voices that have not started yet. */
+  cancelPendingSounds(): void {
+    const now = this.engine.now();
+    for (const { voice, startS } of this.pending) {
+      if (startS > now) this.engine.stop(voice);
+    }
+    this.pending = [];
+  }
+
+  /** Plays an audio file held in memory; a file already playing is stopped first. */
+  async playFile(bytes: Uint8Array, name: string): Promise<void> {
+    await this.stopFile();
+    try {
+      if (!this.engine.isInitialized) await this.engine.init();
+      this.fileSource = await this.engine.loadBytes(name, bytes);
+      this.fileHandle = this.engine.play(this.fileSource, 1.0);
+      this.fileState.value = FilePlaybackState.playing;
+      this.fileEventsSubscription = this.engine.onVoiceEnded(this.fileSource, (voice) => {
+        if (voice.id === this.fileHandle?.id) void this._cleanupFileSource();
+      });
+    } catch (error) {
+      await this._cleanupFileSource();
+      throw new Error(
+        `Kunne ikke spille av lydfilen: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /** Stops the audio file and releases it. */
+  async stopFile(): Promise<void> {
+    if (this.fileHandle) this.engine.stop(this.fileHandle);
+    await this._cleanupFileSource();
+  }
+
+  /** Pauses a playing file or continues a paused one. */
+  togglePauseFile(): void {
+    const handle = this.fileHandle;
+    if (!handle) return;
+    if (this.engine.isPaused(handle)) this.engine.resume(handle);
+    else this.engine.pause(handle);
+    this.fileState.value = this.engine.isPaused(handle)
+      ? FilePlaybackState.paused
+      : FilePlaybackState.playing;
+  }
+
+  /** Forgets the file's subscription, voice and source; the state becomes stopped. */
+  async _cleanupFileSource(): Promise<void> {
+    this.fileEventsSubscription?.();
+    this.fileEventsSubscription = undefined;
+    this.fileHandle = undefined;
+    const source = this.fileSource;
+    this.fileSource = undefined;
+    if (source) await this.engine.disposeSource(source);
+    this.fileState.value = FilePlaybackState.stopped;
+  }
+
+  /** Plays a source at a volume and rate from `startS`, and ends it after `ms`. */
+  private start(
+    source: AudioSource,
+    volume: number,
+    rate: number,
+    ms: number,
+    startS: number,
+  ): void {
+    const voice = this.engine.play(source, volume, startS);
+    if (rate !== 1) this.engine.setRate(voice, rate, startS);
+    if (startS > this.engine.now()) this.pending.push({ voice, startS });
+    this.endVoice(voice, startS + ms / 1000);
+  }
+
+  /** The ending of a voice: a 100 ms fade, then a stop 100 + r ms later (r from 0 to 99). */
+  private endVoice(voice: AudioVoice, atS: number): void {
+    this.engine.fadeVolume(voice, 0, endFadeMs / 1000, atS);
+    const r = Math.floor(this.random() * 100);
+    this.engine.stop(voice, atS + (endFadeMs + r) / 1000);
+  }
+}
+
+/** The sound's sample key for a debug line, or why it has none. */
+function soundPath(sound: Sound): string {
+  try {
+    return sound.soundFilePath;
+  } catch (error) {
+    return String(error);
+  }
+}

@@ -89,10 +89,13 @@ export class ScoreNoScrollPartPainter {
     return this.cursors[i];
   }
 
-  /** The tempo mark above the first staff: a small note of the beat unit and the beats per minute. */
+  /**
+   * The tempo mark above the first staff: a small note of the beat unit and the beats per
+   * minute. A mark without a number of beats would read as a tempo of 0, so none is drawn.
+   */
   _placeSpeedSignature(): void {
     const { beatUnit, perMinute } = this.score;
-    if (beatUnit === 0) return;
+    if (beatUnit === 0 || perMinute <= 0) return;
     _noteMiniGlyph(this.canvas, beatUnitNoteType(beatUnit), 48, 30, 0.5);
     _placeText(this.canvas, String(perMinute), tempoStyle, 62, 10);
   }

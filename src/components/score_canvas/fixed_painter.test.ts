@@ -1,0 +1,199 @@
+import { describe, expect, it } from "vitest";
+
+import { partwise, quarter } from "../../../test/fixtures/partwise";
+import { imageName, loadScore, namedImages } from "../../../test/fixtures/score_drawing";
+import { RecordingCanvas } from "../../platform/canvas_recorder";
+import { Accidental, BaseTone, Clef, layoutState, Scale, type Score } from "../music_model";
+import { ScoreNoScrollPartPainter } from "./fixed_painter";
+import { staffTop } from "./geometry";
+import { _paint } from "./paints";
+import { getScaleSignature, keySignature, widthClefAndSignatures } from "./scale_signature";
+
+function attributes(fifths: number, clef = "<sign>G</sign><line>2</line>"): string {
+  return (
+    `<attributes><divisions>1</divisions><key><fifths>${fifths}</fifths></key>` +
+    `<time><beats>3</beats><beat-type>4</beat-type></time><clef>${clef}</clef></attributes>`
+  );
+}
+
+const metronome =
+  "<direction><direction-type><metronome><beat-unit>quarter</beat-unit>" +
+  "<per-minute>96</per-minute></metronome></direction-type></direction>";
+
+async function scoreOf(names: string[], firstMeasure = attributes(0)): Promise<Score> {
+  const note = quarter("A", 4).replace("<duration>4</duration>", "<duration>1</duration>");
+  return loadScore(partwise(names.map((name) => ({ name, measures: [firstMeasure + note] }))));
+}
+
+async function paintFixed(score: Score): Promise<RecordingCanvas> {
+  const canvas = new RecordingCanvas();
+  new ScoreNoScrollPartPainter(score, await namedImages()).paint(canvas, {
+    width: widthClefAndSignatures(score),
+    height: 500,
+  });
+  return canvas;
+}
+
+function images(canvas: RecordingCanvas) {
+  return canvas.ofKind("image").map(({ image, left, top, width, height }) => ({
+    name: imageName(image),
+    left,
+    top,
+    width,
+    height,
+  }));
+}
+
+describe("brace, bracket and the system's left line", () => {
+  it.each([
+    [1, undefined],
+    [2, "grandstaff.png"],
+    [5, "combinedstaff.png"],
+  ])("%s parts: %s", async (count, brace) => {
+    const score = await scoreOf(["Soprano", "Alto", "Tenor", "Bass", "Soprano"].slice(0, count));
+    const canvas = await paintFixed(score);
+    const n = count;
+    const braces = images(canvas).filter((image) => image.left === 0);
+    const pd = layoutState.partDistance;
+    if (brace === undefined) expect(braces).toEqual([]);
+    else {
+      expect(braces).toEqual([
+        { name: brace, left: 0, top: 25, width: 10, height: 44 * n + pd * (n - 1) + 30 },
+      ]);
+    }
+    expect(canvas.ofKind("line")[0]).toEqual({
+      op: "line",
+      x1: 10,
+      y1: 40,
+      x2: 10,
+      y2: 40 + 44 * n + pd * (n - 1),
+      paint: _paint,
+    });
+  });
+
+  it("draws every part of a score of more than ten parts", async () => {
+    const score = await scoreOf(Array.from({ length: 11 }, () => "Soprano"));
+    const clefs = images(await paintFixed(score)).filter(
+      (image) => image.name === "trebleclef.png",
+    );
+    expect(clefs.map((clef) => clef.top)).toEqual(
+      Array.from({ length: 11 }, (_, i) => staffTop(i) - 20),
+    );
+  });
+});
+
+describe("clef, key signature, label and time signature", () => {
+  it("puts 3 sharps from x 45 and the time signature at 83", async () => {
+    const score = await scoreOf(["Soprano"], attributes(3));
+    const canvas = await paintFixed(score);
+    const top = staffTop(0);
+    expect(images(canvas)).toEqual([
+      { name: "trebleclef.png", left: 10, top: top - 20, width: 30, height: 87 },
+      // F5 (position 8), C5 (5), G5 (9): y = top + (9 − position) × 5.5, image top y − 20
+      { name: "sharp.png", left: 45, top: top + 5.5 - 20, width: 11, height: 27 },
+      { name: "sharp.png", left: 56, top: top + 22 - 20, width: 11, height: 27 },
+      { name: "sharp.png", left: 67, top: top - 20, width: 11, height: 27 },
+    ]);
+    const texts = canvas.ofKind("text");
+    // without a metronome mark the tempo defaults to quarter = 60
+    expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
+      ["60", 62, 10],
+      ["Soprano", 47, top + 50],
+      ["3", 83, top - 10],
+      ["4", 83, top + 15],
+    ]);
+    expect(texts[1]?.style).toMatchObject({ fontFamily: "Bravura", fontSize: 10, bold: true });
+    expect(texts[2]?.style).toMatchObject({ fontSize: 30, bold: true, italic: false });
+    expect(widthClefAndSignatures(score)).toBe(110);
+  });
+
+  it("draws the octave-lower treble clef and its key like a treble part's", async () => {
+    const score = await scoreOf(["Tenor"], attributes(1));
+    expect(score.parts[0]?.clef).toBe(Clef.trebleTenor);
+    expect(images(await paintFixed(score))).toEqual([
+      { name: "trebleclef.png", left: 10, top: staffTop(0) - 20, width: 30, height: 87 },
+      { name: "sharp.png", left: 45, top: staffTop(0) + 5.5 - 20, width: 11, height: 27 },
+    ]);
+  });
+
+  it("places E flat major's flats in the bass clef on B2, E3 and A2", async () => {
+    const score = await scoreOf(["Bass"], attributes(-3, "<sign>F</sign><line>4</line>"));
+    const top = staffTop(0);
+    expect(images(await paintFixed(score))).toEqual([
+      { name: "baseclef.png", left: 10, top: top - 2, width: 30, height: 37 },
+      { name: "flat.png", left: 45, top: top + 7 * 5.5 - 27, width: 9, height: 28 },
+      { name: "flat.png", left: 54, top: top + 4 * 5.5 - 27, width: 9, height: 28 },
+      { name: "flat.png", left: 63, top: top + 8 * 5.5 - 27, width: 9, height: 28 },
+    ]);
+  });
+
+  it("draws the seven sharps of C sharp major, which the twelve scales cannot name", async () => {
+    const score = await scoreOf(["Soprano"], attributes(7));
+    const sharps = images(await paintFixed(score)).filter((image) => image.name === "sharp.png");
+    expect(sharps.map((sharp) => sharp.left)).toEqual([45, 56, 67, 78, 89, 100, 111]);
+    expect(widthClefAndSignatures(score)).toBe(150);
+  });
+
+  it("keeps the time-signature column empty when the time signature is not shown", async () => {
+    const score = await scoreOf(["Soprano"]);
+    score.showTimeSignature = false;
+    expect((await paintFixed(score)).texts()).toEqual(["60", "Soprano"]);
+  });
+});
+
+describe("tempo mark", () => {
+  it("draws a small quarter at (48, 30) and the beats per minute at (62, 10)", async () => {
+    const score = await scoreOf(["Soprano"], attributes(0) + metronome);
+    const canvas = await paintFixed(score);
+    expect(canvas.ofKind("translate")[0]).toEqual({ op: "translate", dx: 58, dy: 24 });
+    expect(canvas.ofKind("oval")[0]).toMatchObject({ width: 6, height: 4.5 });
+    const tempo = canvas.ofKind("text")[0];
+    expect([tempo?.text, tempo?.x, tempo?.y]).toEqual(["96", 62, 10]);
+    expect(tempo?.style).toMatchObject({ fontSize: 11, bold: true });
+  });
+
+  it.each([
+    ["beat unit", { beatUnit: 0 }],
+    ["number of beats per minute", { perMinute: 0 }],
+  ])("draws nothing above the staff without a %s", async (_, values) => {
+    const score = await scoreOf(["Soprano"]);
+    Object.assign(score, values);
+    const canvas = await paintFixed(score);
+    expect(canvas.ofKind("oval")).toEqual([]);
+    expect(canvas.texts()).toEqual(["Soprano", "3", "4"]);
+  });
+});
+
+describe("key signatures", () => {
+  it.each([
+    [Clef.treble, Scale.dMajor, [BaseTone.f5, BaseTone.c5]],
+    [
+      Clef.trebleTenor,
+      Scale.bMajor,
+      [BaseTone.f4, BaseTone.c4, BaseTone.g4, BaseTone.d4, BaseTone.a3],
+    ],
+    [Clef.bass, Scale.bMajor, [BaseTone.f3, BaseTone.c3, BaseTone.g3, BaseTone.d3, BaseTone.a3]],
+    [
+      Clef.bass,
+      Scale.fSharpMajor,
+      [BaseTone.b2, BaseTone.e3, BaseTone.a2, BaseTone.d3, BaseTone.g3, BaseTone.c3],
+    ],
+    [Clef.treble, Scale.cMajor, []],
+  ])("%s %s", (clef, scale, tones) => {
+    expect(getScaleSignature(clef, scale).map((accidental) => accidental.baseTone)).toEqual(tones);
+  });
+
+  it.each([
+    [Clef.treble, 6, Accidental.sharp, BaseTone.e5],
+    [Clef.treble, 7, Accidental.sharp, BaseTone.b4],
+    [Clef.treble, -7, Accidental.flat, BaseTone.f4],
+    [Clef.trebleTenor, 7, Accidental.sharp, BaseTone.b3],
+    [Clef.trebleTenor, -7, Accidental.flat, BaseTone.f3],
+    [Clef.bass, 6, Accidental.sharp, BaseTone.e3],
+    [Clef.bass, -7, Accidental.flat, BaseTone.f3],
+  ])("%s with fifths %s ends with a %s on %s", (clef, fifths, accidental, last) => {
+    const signature = keySignature(clef, fifths);
+    expect(signature).toHaveLength(Math.abs(fifths));
+    expect(signature.at(-1)).toEqual({ baseTone: last, accidental });
+  });
+});

@@ -1,0 +1,276 @@
+import { describe, expect, it } from "vitest";
+
+import { startAttributes } from "../../../test/fixtures/partwise";
+import { partwise } from "../../../test/fixtures/partwise";
+import { imageName, loadScore, paintMeasures } from "../../../test/fixtures/score_drawing";
+import type { RecordingCanvas } from "../../platform/canvas_recorder";
+import { layoutState, type Note, NoteType, type Score } from "../music_model";
+import { staffTop } from "./geometry";
+import { _fillPaint, _paint, _stemPaint } from "./paints";
+
+/** One note element: pitch "C4", or "rest"; type and duration in divisions (4 per quarter). */
+function note(pitch: string, extra = "", type = "quarter", duration = 4): string {
+  const body =
+    pitch === "rest"
+      ? "<rest/>"
+      : `<pitch><step>${pitch[0]}</step><octave>${pitch.slice(1)}</octave></pitch>`;
+  return `<note>${body}<duration>${duration}</duration><voice>1</voice><type>${type}</type>${extra}</note>`;
+}
+
+async function load(...measures: string[]): Promise<Score> {
+  return loadScore(
+    partwise([
+      { name: "Soprano", measures: [startAttributes + (measures[0] ?? ""), ...measures.slice(1)] },
+    ]),
+  );
+}
+
+function notesOf(score: Score, measure = 0): Note[] {
+  return score.parts[0]?.measures[measure]?.notes ?? [];
+}
+
+function imagesNamed(canvas: RecordingCanvas, name: string) {
+  return canvas
+    .ofKind("image")
+    .filter((call) => imageName(call.image) === name)
+    .map(({ left, top, width, height }) => [left, top, width, height]);
+}
+
+/** Lines of the paint that are not staff lines (which span the whole picture). */
+function shortLines(canvas: RecordingCanvas) {
+  return canvas.ofKind("line").filter((line) => line.x2 - line.x1 < 100);
+}
+
+describe("note glyphs", () => {
+  it("gives a chord of three notes one stem from its first note and two joining segments", async () => {
+    const chord = "<chord/>";
+    const score = await load(note("C4") + note("E4", chord) + note("G4", chord));
+    const [c, e, g] = notesOf(score);
+    const canvas = await paintMeasures(score);
+    const stems = canvas.ofKind("line").filter((line) => line.paint === _stemPaint);
+    const x = (c?.horPos ?? 0) + 16;
+    const head = (n: Note | undefined) => (n?.vertPos ?? 0) - 6;
+    expect(stems.map(({ x1, y1, x2, y2 }) => [x1, y1, x2, y2])).toEqual([
+      [x, head(c), x, head(c) - 37],
+      [x, head(e), x, head(c)],
+      [x, head(g), x, head(e)],
+    ]);
+  });
+
+  it("draws the beam of two eighths with their note's last piece and the stems under it", async () => {
+    const score = await load(
+      note("G4", '<beam number="1">begin</beam>', "eighth", 2) +
+        note("B4", '<beam number="1">end</beam>', "eighth", 2),
+    );
+    const [first, last] = notesOf(score);
+    const canvas = await paintMeasures(score);
+    const [beam] = canvas.ofKind("path");
+    const v1 = first?.beam1?.vertPos ?? NaN;
+    const v2 = last?.beam1?.vertPos ?? NaN;
+    const x1 = (first?.horPos ?? 0) + 16;
+    const x2 = (last?.horPos ?? 0) + 16;
+    expect(beam).toEqual({
+      op: "path",
+      path: [
+        { kind: "moveTo", x: x1, y: v1 - 6 },
+        { kind: "lineTo", x: x2, y: v2 - 6 },
+        { kind: "lineTo", x: x2, y: v2 - 2 },
+        { kind: "lineTo", x: x1, y: v1 - 2 },
+        { kind: "close" },
+      ],
+      paint: _fillPaint,
+    });
+    const stems = canvas.ofKind("line").filter((line) => line.paint === _stemPaint);
+    expect(stems.map(({ x1, y1, y2 }) => [x1, y1, y2])).toEqual([
+      [x1, v1 - 6, (first?.vertPos ?? 0) - 6],
+      [x2, v2 - 6, (last?.vertPos ?? 0) - 6],
+    ]);
+  });
+
+  it.each([
+    ["16th", 2, 1, 2],
+    ["32nd", 3, 5, 2],
+  ])("draws a level-%s beam band of its own beside the level-1 beam", async (type, level, e, t) => {
+    const beams = (kind: string) =>
+      Array.from({ length: level }, (_, i) => `<beam number="${i + 1}">${kind}</beam>`).join("");
+    const score = await load(
+      note("G4", beams("begin"), type, 1) + note("G4", beams("end"), type, 1),
+    );
+    const [first] = notesOf(score);
+    const canvas = await paintMeasures(score);
+    const paths = canvas.ofKind("path");
+    // no flags: the last note draws one band per level, level 1 first
+    expect(paths).toHaveLength(level);
+    const band = paths[level - 1];
+    const v = first?.beam1?.vertPos ?? NaN;
+    expect(band?.path[0]).toEqual({ kind: "moveTo", x: (first?.horPos ?? 0) + 16, y: v + e });
+    expect(band?.path[3]).toEqual({ kind: "lineTo", x: (first?.horPos ?? 0) + 16, y: v + e + t });
+  });
+
+  it.each([
+    ["E4", true, 12.5],
+    ["F4", false, 8.5],
+  ])("raises the dot of %s (on a line: %s) by %s", async (pitch, _onLine, lift) => {
+    const score = await load(note(pitch, "<dot/>", "quarter", 6));
+    const [n] = notesOf(score);
+    const canvas = await paintMeasures(score);
+    expect(imagesNamed(canvas, "dot.png")).toEqual([
+      [(n?.horPos ?? 0) + 19, (n?.vertPos ?? 0) - lift, 4.5, 4.5],
+    ]);
+  });
+
+  it.each([
+    ["C4", [11]],
+    ["B3", [11]],
+    ["A3", [11, 22]],
+    ["F3", [11, 22, 33]],
+    ["G5", []],
+    ["A5", [-55]],
+    ["C6", [-55, -66]],
+  ])("gives %s ledger lines at %j from the bottom line", async (pitch, offsets) => {
+    const score = await load(note(pitch));
+    const [n] = notesOf(score);
+    const canvas = await paintMeasures(score);
+    const bottom = staffTop(0) + 44;
+    const ledgers = shortLines(canvas).filter(
+      (line) => line.paint === _paint && line.y1 === line.y2,
+    );
+    expect(ledgers.map(({ x1, x2, y1 }) => [x1, x2, y1])).toEqual(
+      offsets.map((offset) => [(n?.horPos ?? 0) - 1, (n?.horPos ?? 0) + 21, bottom + offset]),
+    );
+  });
+});
+
+describe("accidentals, rests and grace notes", () => {
+  it.each([
+    ["sharp", "sharp.png", -9, -20, 11, 27],
+    ["flat", "flat.png", -6, -27, 9, 28],
+    ["natural", "natural.png", -6, -19, 7, 25],
+  ])("puts a %s into its rectangle left of the head", async (kind, image, dx, dy, w, h) => {
+    const score = await load(note("F4", `<accidental>${kind}</accidental>`));
+    const [n] = notesOf(score);
+    const canvas = await paintMeasures(score);
+    expect(imagesNamed(canvas, image)).toEqual([
+      [(n?.horPos ?? 0) + dx, (n?.vertPos ?? 0) + dy, w, h],
+    ]);
+  });
+
+  it("draws a grace note small, with its accidental at 0.65 of the size", async () => {
+    const score = await load(
+      note("D5", "<grace/><accidental>sharp</accidental>", "eighth", 0).replace(
+        "<duration>0</duration>",
+        "",
+      ) + note("C5"),
+    );
+    const [grace] = notesOf(score);
+    const canvas = await paintMeasures(score);
+    expect(canvas.ofKind("oval")[0]).toMatchObject({ width: 12 * 0.65, height: 9 * 0.65 });
+    const [sharp] = imagesNamed(canvas, "sharp.png");
+    const x = grace?.horPos ?? 0;
+    const y = grace?.vertPos ?? 0;
+    expect(sharp?.[0]).toBeCloseTo(x - 5.85, 10);
+    expect(sharp?.slice(1)).toEqual([y - 13, 7.15, 17.55]);
+  });
+
+  it("centres a quarter rest in its width and skips a rest of no duration", async () => {
+    const score = await load(
+      note("rest") + note("rest", "", "quarter", 0) + note("C5", "", "half", 8),
+    );
+    const [rest] = notesOf(score);
+    const canvas = await paintMeasures(score);
+    const x = (rest?.horPos ?? 0) + (rest?.width ?? 0) / 2 - 8;
+    expect(imagesNamed(canvas, "rest4.png")).toEqual([[x, (rest?.vertPos ?? 0) - 15, 10, 28]]);
+  });
+
+  it("draws the placeholder 9 further left for a rest of an unknown value", async () => {
+    const score = await load(note("rest") + note("C5", "", "half", 8) + note("C5"));
+    const [rest] = notesOf(score);
+    if (rest) rest.noteType = NoteType.unknown;
+    const canvas = await paintMeasures(score);
+    const left = (rest?.horPos ?? 0) + (rest?.width ?? 0) / 2 - 8 - 9;
+    expect(imagesNamed(canvas, "unknown.png")).toEqual([[left, (rest?.vertPos ?? 0) - 27, 9, 28]]);
+  });
+});
+
+describe("ties and slurs", () => {
+  const tied = (type: string) => `<notations><tied type="${type}" orientation="over"/></notations>`;
+
+  it("draws a short tie with the lowest arc height, 11 above the notes", async () => {
+    const score = await load(note("A4", tied("start")) + note("A4", tied("stop")));
+    const [p, q] = notesOf(score);
+    const canvas = await paintMeasures(score);
+    const [arc] = canvas.ofKind("path");
+    const x1 = (p?.horPos ?? 0) + 9;
+    const x2 = (q?.horPos ?? 0) + 9;
+    const y = (p?.vertPos ?? 0) - 11;
+    expect(x2 - x1).toBeLessThan(12 * 8);
+    expect(arc?.path).toEqual([
+      { kind: "moveTo", x: x1, y },
+      { kind: "quadTo", cx: x1 + (x2 - x1) / 2, cy: y - 12, x: x2, y },
+    ]);
+    expect(arc?.paint).toEqual({ color: "black", style: "stroke", strokeWidth: 1.5 });
+  });
+
+  it.each([
+    ["over", -15, -60],
+    ["under", 3, 60],
+  ])("lifts a long slur numbered 2 drawn %s by %s and limits its height", async (side, m, a) => {
+    const slur = (type: string) =>
+      `<notations><slur number="2" type="${type}" orientation="${side}"/></notations>`;
+    const whole = (extra = "") => note("A4", extra, "whole", 16);
+    const score = await load(whole(slur("start")), whole(), whole(), whole(), whole(slur("stop")));
+    const p = notesOf(score, 0)[0];
+    const q = notesOf(score, 4)[0];
+    const canvas = await paintMeasures(score);
+    const [arc] = canvas.ofKind("path");
+    const y = (p?.vertPos ?? 0) + m;
+    expect((q?.horPos ?? 0) - (p?.horPos ?? 0)).toBeGreaterThan(60 * 8);
+    expect(arc?.path[0]).toEqual({ kind: "moveTo", x: (p?.horPos ?? 0) + 9, y });
+    expect(arc?.path[1]).toMatchObject({ cy: y + a, y });
+  });
+
+  it("draws nothing for a tie stop that found no start", async () => {
+    const score = await load(note("A4", tied("stop")));
+    expect((await paintMeasures(score)).ofKind("path")).toEqual([]);
+  });
+});
+
+describe("lyrics", () => {
+  const lyric = (text: string, number?: number) =>
+    `<lyric${number === undefined ? "" : ` number="${number}"`}><text>${text}</text></lyric>`;
+
+  it("ends a syllable longer than its note 5 before the note's end and pushes the next one", async () => {
+    const score = await load(
+      note("C5") + note("C5", lyric("abcdefghijkl")) + note("C5", lyric("la")),
+    );
+    const [, first, second] = notesOf(score);
+    const canvas = await paintMeasures(score);
+    const x = first?.horPos ?? 0;
+    const w = first?.width ?? 0;
+    expect(w).toBeLessThan(60);
+    const texts = canvas.ofKind("text");
+    const top = staffTop(0) + 44 + layoutState.maxSpaceAbove;
+    expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
+      ["abcdefghijkl", x + w - 65, top],
+      ["la", Math.max(second?.horPos ?? 0, x + w - 65 + 60 + 6), top],
+    ]);
+    expect(texts[0]?.style).toMatchObject({ fontSize: 14, bold: false, height: 1 });
+  });
+
+  it("puts a syllable on its verse's line, and one without a number by its place", async () => {
+    const score = await load(
+      note("C5", lyric("one", 1) + lyric("two", 2)) +
+        note("C5", lyric("only-two", 2)) +
+        note("C5", lyric("a") + lyric("b")),
+    );
+    const canvas = await paintMeasures(score);
+    const top = staffTop(0) + 44 + layoutState.maxSpaceAbove;
+    expect(canvas.ofKind("text").map(({ text, y }) => [text, y - top])).toEqual([
+      ["one", 0],
+      ["two", 13],
+      ["only-two", 13],
+      ["a", 0],
+      ["b", 13],
+    ]);
+  });
+});

@@ -1,0 +1,384 @@
+import { beforeEach, describe, expect, it } from "vitest";
+
+import { partwise, startAttributes } from "../../../test/fixtures/partwise";
+import {
+  imageName,
+  loadScore,
+  namedImages,
+  paintMeasures,
+} from "../../../test/fixtures/score_drawing";
+import type { Paint } from "../../platform/canvas";
+import { RecordingCanvas } from "../../platform/canvas_recorder";
+import { clearDebugLog, debugLines } from "../../util";
+import type { Measure, Score } from "../music_model";
+import { staffTop } from "./geometry";
+import { _paint, _paintHeavyLine } from "./paints";
+import { ScoreScrollPartPainter } from "./scroll_painter";
+
+const quarter = (pitch = "C5", extra = "") =>
+  `<note><pitch><step>${pitch[0]}</step><octave>${pitch.slice(1)}</octave></pitch>` +
+  `<duration>4</duration><voice>1</voice><type>quarter</type>${extra}</note>`;
+const bar = quarter() + quarter() + quarter() + quarter();
+const time = (beats: number, type = 4) =>
+  `<attributes><time><beats>${beats}</beats><beat-type>${type}</beat-type></time></attributes>`;
+const key = (fifths: number) => `<attributes><key><fifths>${fifths}</fifths></key></attributes>`;
+const barline = (location: string, inner: string) =>
+  `<barline location="${location}">${inner}</barline>`;
+const direction = (type: string, attributes = "") =>
+  `<direction${attributes}><direction-type>${type}</direction-type></direction>`;
+
+/** A one-part soprano score whose first measure starts with 4/4 at 4 divisions. */
+async function load(...measures: string[]): Promise<Score> {
+  const [first = "", ...rest] = measures;
+  return loadScore(partwise([{ name: "Soprano", measures: [startAttributes + first, ...rest] }]));
+}
+
+function measureOf(score: Score, index: number, part = 0): Measure {
+  const measure = score.parts[part]?.measures[index];
+  if (!measure) throw new Error(`no measure ${index}`);
+  return measure;
+}
+
+/** Vertical lines 44 long (barlines) as [x, paint]. */
+function barlines(canvas: RecordingCanvas): [number, Paint][] {
+  return canvas
+    .ofKind("line")
+    .filter((line) => line.x1 === line.x2 && line.y2 - line.y1 === 44)
+    .map((line) => [line.x1, line.paint]);
+}
+
+function repeatDots(canvas: RecordingCanvas): number[][] {
+  return canvas
+    .ofKind("image")
+    .filter((call) => imageName(call.image) === "repeat.png")
+    .map(({ left, top, width, height }) => [left, top, width, height]);
+}
+
+beforeEach(() => clearDebugLog());
+
+describe("measure numbers and barlines", () => {
+  it("numbers every measure but the first, by its number text, above each staff", async () => {
+    const score = await loadScore(
+      partwise([
+        { name: "Soprano", measures: [startAttributes + bar, bar, bar] },
+        { name: "Alto", measures: [startAttributes + bar, bar, bar] },
+      ]),
+    );
+    measureOf(score, 2).number = "3a";
+    const canvas = await paintMeasures(score);
+    const numbers = canvas.ofKind("text").map(({ text, x, y }) => [text, x, y]);
+    const x = (i: number) => measureOf(score, i).horPos - 6;
+    expect(numbers).toEqual([
+      ["2", x(1), staffTop(0) - 15],
+      ["3a", x(2), staffTop(0) - 15],
+      ["2", x(1), staffTop(1) - 15],
+      ["3", x(2), staffTop(1) - 15],
+    ]);
+  });
+
+  it("draws the thin barline 2 left of each measure's end, in window coordinates", async () => {
+    const score = await load(bar, bar, bar);
+    const canvas = await paintMeasures(score, 1, 2);
+    const vs = measureOf(score, 1).horPos;
+    expect(barlines(canvas)).toEqual([
+      [measureOf(score, 1).horEndPos - vs - 2, _paint],
+      [measureOf(score, 2).horEndPos - vs - 2, _paint],
+    ]);
+  });
+
+  it.each([
+    ["heavy", [[-2, _paintHeavyLine]]],
+    [
+      "heavy-light",
+      [
+        [-2, _paintHeavyLine],
+        [2, _paint],
+      ],
+    ],
+    [
+      "light-heavy",
+      [
+        [-2, _paintHeavyLine],
+        [-6, _paint],
+      ],
+    ],
+    ["light-light", []],
+  ])("draws a right barline of style %s", async (style, lines) => {
+    const score = await load(bar + barline("right", `<bar-style>${style}</bar-style>`));
+    const end = measureOf(score, 0).horEndPos;
+    const drawn = barlines(await paintMeasures(score)).slice(1);
+    expect(drawn).toEqual(lines.map(([dx, paint]) => [end + (dx as number), paint]));
+  });
+
+  it("puts a forward repeat's dots 4 right of the measure's start, with no heavy line", async () => {
+    const score = await load(bar, barline("left", '<repeat direction="forward"/>') + bar);
+    const start = measureOf(score, 1).horPos;
+    const canvas = await paintMeasures(score);
+    expect(repeatDots(canvas)).toEqual([[start + 4, staffTop(0) + 13, 4.5, 18]]);
+    expect(barlines(canvas).filter(([, paint]) => paint === _paintHeavyLine)).toEqual([]);
+  });
+
+  it("mirrors the other barline of the measure: its repeat's dots and its style", async () => {
+    const score = await load(
+      barline("left", '<bar-style>heavy-light</bar-style><repeat direction="forward"/>') +
+        bar +
+        barline("right", '<ending number="1" type="stop"/>'),
+    );
+    const measure = measureOf(score, 0);
+    const canvas = await paintMeasures(score);
+    expect(repeatDots(canvas)).toEqual([
+      [measure.horEndPos - 12, staffTop(0) + 13, 4.5, 18],
+      [measure.horPos + 4, staffTop(0) + 13, 4.5, 18],
+    ]);
+    expect(barlines(canvas).slice(1, 3)).toEqual([
+      [measure.horEndPos - 2, _paintHeavyLine],
+      [measure.horEndPos - 6, _paint],
+    ]);
+  });
+
+  it("logs a repeat without a direction and draws no dots for it", async () => {
+    const score = await load(bar + barline("right", "<repeat/>"));
+    expect(repeatDots(await paintMeasures(score))).toEqual([]);
+    expect(debugLines()).toContain("Error in barline repeat direction: unknown");
+  });
+});
+
+describe("endings", () => {
+  it("draws a starting ending's hook, line and number from the measure's start", async () => {
+    const score = await load(bar, barline("left", '<ending number="2" type="start"/>') + bar);
+    const measure = measureOf(score, 1);
+    const canvas = await paintMeasures(score);
+    const d = measure.horPos + 5;
+    const b = measure.topPos - 15;
+    const c = measure.width / 3;
+    expect(canvas.ofKind("line")).toEqual(
+      expect.arrayContaining([
+        { op: "line", x1: d, y1: b, x2: d, y2: b + 10, paint: _paint },
+        { op: "line", x1: d, y1: b, x2: d + c, y2: b, paint: _paint },
+      ]),
+    );
+    expect(canvas.ofKind("text").at(-1)).toMatchObject({ text: "2", x: d + c / 6, y: b - 10 });
+  });
+
+  it("draws a stopping ending's hook and line up to 10 before the measure's end", async () => {
+    const score = await load(bar + barline("right", '<ending number="1" type="stop"/>'));
+    const measure = measureOf(score, 0);
+    const canvas = await paintMeasures(score);
+    const d = measure.horEndPos - 10;
+    const b = measure.topPos - 15;
+    const c = measure.width / 3;
+    expect(canvas.ofKind("line")).toEqual(
+      expect.arrayContaining([
+        { op: "line", x1: d, y1: b, x2: d, y2: b + 10, paint: _paint },
+        { op: "line", x1: d - c, y1: b, x2: d, y2: b, paint: _paint },
+      ]),
+    );
+    expect(canvas.ofKind("text").at(-1)).toMatchObject({ text: "1", x: d - c + c / 2, y: b - 10 });
+  });
+});
+
+describe("directions", () => {
+  it("places words, dynamics, rehearsal marks and signs by the measure's top", async () => {
+    const score = await load(
+      quarter() +
+        direction('<words font-style="italic" default-y="30">dolce</words>') +
+        direction("<dynamics><mf/></dynamics>") +
+        direction("<rehearsal>A</rehearsal>") +
+        direction("<segno/>") +
+        quarter() +
+        quarter() +
+        quarter(),
+    );
+    const measure = measureOf(score, 0);
+    const x = measure.notes[0]?.horPos ?? NaN;
+    const top = measure.topPos;
+    const texts = (await paintMeasures(score)).ofKind("text");
+    expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
+      ["\u{E047}", measure.horPos + 10, top - 1],
+      ["dolce", x, top - 30],
+      ["mf", x + 5, top - 25],
+      ["A", x, top - 1],
+    ]);
+    expect(texts.map(({ style }) => [style.fontSize, style.bold, style.italic])).toEqual([
+      [18, true, true],
+      [11, false, true],
+      [18, true, true],
+      [25, true, true],
+    ]);
+  });
+
+  it.each([
+    ["crescendo", 2, [40, 5]],
+    ["crescendo", 1, [25, 5]],
+    ["diminuendo", 2, [5, 40]],
+  ])("draws a %s stopped %s notes on between its ends", async (type, stopAfter, [open, tip]) => {
+    const notes = [quarter(), quarter(), quarter(), quarter()];
+    notes[0] += direction(`<wedge type="${type}"/>`);
+    notes[stopAfter - 1] += direction('<wedge type="stop"/>');
+    const score = await load(notes.join(""));
+    // quarters lie 45 apart: the stop is at s + 45, or at s itself when it follows the first note
+    const s = measureOf(score, 0).notes[0]?.horPos ?? NaN;
+    expect(measureOf(score, 0).notes[1]?.horPos).toBe(s + 45);
+    const [first, second] = (await paintMeasures(score))
+      .ofKind("line")
+      .filter((line) => line.y1 !== line.y2 && line.x1 !== line.x2);
+    const y = staffTop(0) - 20;
+    const openEnd = s + open;
+    const tipX = s + tip;
+    expect([first?.x1, first?.y1, first?.x2, first?.y2]).toEqual([openEnd, y + 5, tipX, y]);
+    expect([second?.x1, second?.y1, second?.x2, second?.y2]).toEqual([tipX, y, openEnd, y - 5]);
+  });
+
+  it("draws a wedge once: a second stop without a new start draws nothing", async () => {
+    const score = await load(
+      quarter() +
+        direction('<wedge type="crescendo"/>') +
+        quarter() +
+        direction('<wedge type="stop"/>') +
+        quarter() +
+        direction('<wedge type="stop"/>') +
+        quarter(),
+    );
+    const wedgeLines = (await paintMeasures(score))
+      .ofKind("line")
+      .filter((line) => line.y1 !== line.y2 && line.x1 !== line.x2);
+    expect(wedgeLines).toHaveLength(2);
+    expect(score.parts[0]?.wedgeStart).toBeUndefined();
+  });
+});
+
+describe("time-signature and key changes", () => {
+  it("draws a change from the second measure on, and a return to the opening metre", async () => {
+    const score = await load(
+      bar,
+      time(3) + quarter() + quarter() + quarter(),
+      time(4) + bar,
+      time(4) + bar,
+    );
+    const texts = (await paintMeasures(score))
+      .ofKind("text")
+      .filter((text) => text.style.fontSize === 20);
+    const x = (i: number) => measureOf(score, i).horPos - 10;
+    expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
+      ["3", x(1), staffTop(0)],
+      ["4", x(1), staffTop(0) + 15],
+      ["4", x(2), staffTop(0)],
+      ["4", x(2), staffTop(0) + 15],
+    ]);
+    expect(texts[0]?.style.bold).toBe(true);
+  });
+
+  it("draws a key change at its measure's start with the new key's accidentals", async () => {
+    const score = await load(key(2) + bar, key(-2) + bar, key(-2) + bar);
+    const start = measureOf(score, 1).horPos;
+    const top = staffTop(0);
+    const flats = (await paintMeasures(score))
+      .ofKind("image")
+      .filter((call) => imageName(call.image) === "flat.png")
+      .map(({ left, top }) => [left, top]);
+    // B4 (position 4) and E5 (position 7), as the fixed area places them
+    expect(flats).toEqual([
+      [start + 2, top + 5 * 5.5 - 27],
+      [start + 11, top + 2 * 5.5 - 27],
+    ]);
+  });
+});
+
+describe("window, guards and repaint", () => {
+  it("draws nothing where a part has fewer measures than the first", async () => {
+    const score = await loadScore(
+      partwise([
+        { name: "Soprano", measures: [startAttributes + bar, bar] },
+        { name: "Alto", measures: [startAttributes + bar] },
+      ]),
+    );
+    clearDebugLog();
+    const canvas = await paintMeasures(score);
+    expect(barlines(canvas).map(([x]) => x)).toEqual([
+      measureOf(score, 0).horEndPos - 2,
+      measureOf(score, 1).horEndPos - 2,
+      measureOf(score, 0, 1).horEndPos - 2,
+    ]);
+    expect(debugLines()).toEqual([]);
+  });
+
+  it("logs a failing note and goes on with the rest of the measure and the next", async () => {
+    const score = await load(quarter("C4") + quarter("D4") + quarter() + quarter(), bar);
+    const canvas = new (class extends RecordingCanvas {
+      failed = false;
+      override drawOval(...args: Parameters<RecordingCanvas["drawOval"]>): void {
+        if (!this.failed) {
+          this.failed = true;
+          throw new Error("no ink");
+        }
+        super.drawOval(...args);
+      }
+    })();
+    score.lastViewMeasure = 1;
+    clearDebugLog();
+    new ScoreScrollPartPainter(score, await namedImages(), 1000).paint(canvas);
+    expect(debugLines()).toEqual([
+      "_placeNote - P1,1 - BaseTone.c4, NoteType.quarter, dot: false, Accidental.nul, rest: false, error: no ink",
+    ]);
+    expect(canvas.ofKind("oval")).toHaveLength(7);
+  });
+
+  it("logs a failing measure with its part index and number and draws the next one", async () => {
+    const score = await load(bar, bar);
+    const canvas = new (class extends RecordingCanvas {
+      failed = false;
+      override drawLine(...args: Parameters<RecordingCanvas["drawLine"]>): void {
+        // the first barline
+        if (!this.failed && args[0] === args[2]) {
+          this.failed = true;
+          throw new Error("broken line");
+        }
+        super.drawLine(...args);
+      }
+    })();
+    score.lastViewMeasure = 1;
+    clearDebugLog();
+    new ScoreScrollPartPainter(score, await namedImages(), 1000).paint(canvas);
+    expect(debugLines()).toEqual(["_placeMeasureContent part: 0 measure: 1 error: broken line"]);
+    expect(canvas.ofKind("oval")).toHaveLength(4);
+  });
+
+  it.each([
+    ["mf", "_placeDirection wedge: P1 measure: 1 mf "],
+    ["3", "_placeAttribute: P1 measure: 2 error: no font "],
+    ["1", "_ending - part: 0 measure: 2 error: no font"],
+  ])("logs a failing text %s on its own and draws the rest", async (failing, line) => {
+    const score = await load(
+      quarter() + direction("<dynamics><mf/></dynamics>") + quarter() + quarter() + quarter(),
+      barline("left", '<ending number="1" type="start"/>') +
+        time(3) +
+        quarter() +
+        quarter() +
+        quarter(),
+    );
+    const canvas = new (class extends RecordingCanvas {
+      override drawText(...args: Parameters<RecordingCanvas["drawText"]>): void {
+        if (args[0] === failing) throw new Error("no font");
+        super.drawText(...args);
+      }
+    })();
+    score.lastViewMeasure = 1;
+    clearDebugLog();
+    new ScoreScrollPartPainter(score, await namedImages(), 1000).paint(canvas);
+    expect(debugLines()).toEqual([line]);
+    expect(canvas.ofKind("oval")).toHaveLength(7);
+    expect(canvas.texts()).toContain("2");
+  });
+
+  it("repaints only when the window changed since the last paint", async () => {
+    const score = await load(bar);
+    const painter = new ScoreScrollPartPainter(score, await namedImages(), 500);
+    expect(painter.shouldRepaint()).toBe(true);
+    painter.paint(new RecordingCanvas());
+    expect(painter.shouldRepaint(painter)).toBe(false);
+    score.repaintNeeded = true;
+    expect(new ScoreScrollPartPainter(score, await namedImages(), 500).shouldRepaint(painter)).toBe(
+      true,
+    );
+  });
+});

@@ -1,15 +1,29 @@
 import { beforeEach, describe, expect, it } from "vitest";
 
-import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
+import {
+  attributes,
+  loadTestScore,
+  n,
+  type PresetIndex,
+  rest,
+  soundLines,
+} from "../../../test/fixtures/sound_scores";
 import { clearDebugLog, debugLines } from "../../util";
 import { Instrument, type Score } from "../music_model";
-import { SoundPlayer } from "../soundplayer";
+import type { ChordPlayer } from "./chord_player";
+import { MeasureChords } from "./measure_chords";
 import { ScoreSoundControl } from "./score_sound_control";
 import { adjustedMillisecondsDuration } from "./sound_timing";
-import { attributes, loadTestScore, n, type PresetIndex, rest, soundLines } from "./test_scores";
 
 function control(score: Score) {
-  const player = new SoundPlayer(new RecordingAudioEngine());
+  // Preparation only fills the player's next measure; nothing is played here.
+  const player: ChordPlayer = {
+    currentChords: new MeasureChords(),
+    nextChords: new MeasureChords(),
+    playChords: () => {},
+    cancelPendingSounds: () => {},
+    now: () => 0,
+  };
   const sc = new ScoreSoundControl(
     score.appContext,
     score,

@@ -191,7 +191,9 @@ export class ScoreSoundControl {
     this.nextMeasureStartS = nextStartS;
     // The next measure is handed over a little ahead of its start; the end is told on time.
     const handOverS = next <= last ? nextStartS - this.lookAheadS : nextStartS;
-    void this.startPlayMeasureIntervals((handOverS - this.soundPlayer.now()) * 1000, next, last);
+    // Whole ms, never early: a hand-over in the past still runs at once.
+    const delayMs = Math.ceil((handOverS - this.soundPlayer.now()) * 1000 - 1e-6);
+    void this.startPlayMeasureIntervals(delayMs, next, last);
     if (next <= last) void this.buildMeasure(next);
   }
 

@@ -1,0 +1,292 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { toneWav } from "../../platform/audio_engine_contract";
+import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
+import { clearDebugLog, debugLines } from "../../util";
+import { Note } from "../music_model";
+import { Chord, ChordGroup, MeasureChords } from "../score_soundcontrol";
+import { preloadSounds, Sound, soundCache } from "../sound";
+import { FilePlaybackState } from "./file_playback_state";
+import { SoundPlayer } from "./sound_player";
+
+/** A prepared measure from plain data: [delay ms, duration ms, identity, volume] per note. */
+function measure(...notes: [number, number, string, number?][]): MeasureChords {
+  const chords = new MeasureChords();
+  for (const [delay, ms, identity, volume = 0.5] of notes) {
+    let groups = chords.chordGroups.get(delay);
+    if (!groups) chords.chordGroups.set(delay, (groups = []));
+    const group = new ChordGroup(delay);
+    groups.push(group);
+    const chord = new Chord(ms);
+    group.chords.set(ms, [chord]);
+    chord.sounds.push(
+      new Sound(
+        new Note(0, identity[0], identity[1], identity.endsWith("sharp") ? 1 : 0),
+        "piano",
+        volume,
+      ),
+    );
+  }
+  return chords;
+}
+
+async function player() {
+  const engine = new RecordingAudioEngine();
+  const p = new SoundPlayer(engine);
+  p.random = () => 0.555;
+  await engine.init();
+  await preloadSounds(engine);
+  engine.calls.length = 0;
+  return { engine, p };
+}
+
+/** The voices the engine was asked for, with their rate, fade and stop, as text. */
+function voices(engine: RecordingAudioEngine): string[] {
+  return engine.callsOf("play").map((play) => {
+    const rate = engine.callsOf("setRate").find((c) => c.voice === play.voice);
+    const fade = engine.callsOf("fadeVolume").find((c) => c.voice === play.voice);
+    const stop = engine.callsOf("stop").find((c) => c.voice === play.voice);
+    const name = play.source.replace("assets/sound/piano/", "").replace(".wav", "");
+    return [
+      `${name} vol ${+play.volume.toFixed(3)} at ${+play.atS.toFixed(3)}`,
+      rate ? `rate ${rate.rate} at ${+rate.atS.toFixed(3)}` : "",
+      fade ? `fade ${fade.target} over ${fade.durationS} from ${+fade.fromS.toFixed(3)}` : "",
+      stop ? `stop ${+stop.atS.toFixed(3)}` : "",
+    ]
+      .filter(Boolean)
+      .join(", ");
+  });
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  clearDebugLog();
+  soundCache.clear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("playChords", () => {
+  it.each([
+    [
+      "99 ms: the sample an octave lower at double rate",
+      99,
+      ["C3 vol 3.6 at 1, rate 2 at 1, fade 0 over 0.1 from 1.099, stop 1.254"],
+    ],
+    ["100 ms: the normal sample", 100, ["C4 vol 4 at 1, fade 0 over 0.1 from 1.1, stop 1.255"]],
+    ["1999 ms: the normal sample", 1999, ["C4 vol 4 at 1, fade 0 over 0.1 from 2.999, stop 3.154"]],
+    [
+      "2000 ms: the normal sample layered with the octave above at half rate",
+      2000,
+      [
+        "C4 vol 4 at 1, fade 0 over 0.1 from 3, stop 3.155",
+        "C5 vol 4 at 1, rate 0.5 at 1, fade 0 over 0.1 from 3, stop 3.155",
+      ],
+    ],
+  ])("%s", async (_name, ms, expected) => {
+    const { engine, p } = await player();
+    p.currentChords = measure([0, ms, "C4"]);
+    p.playChords(1);
+    expect(voices(engine)).toEqual(expected);
+  });
+
+  it("starts groups within the first 100 ms with the measure, later ones at their delay", async () => {
+    const { engine, p } = await player();
+    p.currentChords = measure(
+      [0, 500, "C4"],
+      [100, 500, "D4"],
+      [101, 500, "E4"],
+      [1500, 500, "F4"],
+    );
+    p.playChords(2);
+    expect(engine.callsOf("play").map((c) => [c.source.slice(19, 21), +c.atS.toFixed(3)])).toEqual([
+      ["C4", 2],
+      ["D4", 2],
+      ["E4", 2.101],
+      ["F4", 3.5],
+    ]);
+  });
+
+  it.each([
+    [
+      "a short bass note in octave 2 plays its own sample",
+      50,
+      "E2",
+      ["E2 vol 4 at 0, fade 0 over 0.1 from 0.05, stop 0.205"],
+    ],
+    [
+      "a short note in octave 3 takes octave 2 at double rate",
+      50,
+      "E3",
+      ["E2 vol 3.6 at 0, rate 2 at 0, fade 0 over 0.1 from 0.05, stop 0.205"],
+    ],
+    [
+      "a long note in octave 7 plays only its own sample",
+      2500,
+      "C7",
+      ["C7 vol 4 at 0, fade 0 over 0.1 from 2.5, stop 2.655"],
+    ],
+    [
+      "a long note in octave 6 is layered with octave 7",
+      2500,
+      "B6",
+      [
+        "B6 vol 4 at 0, fade 0 over 0.1 from 2.5, stop 2.655",
+        "B7 vol 4 at 0, rate 0.5 at 0, fade 0 over 0.1 from 2.5, stop 2.655",
+      ],
+    ],
+  ])("%s", async (_name, ms, identity, expected) => {
+    const { engine, p } = await player();
+    p.currentChords = measure([0, ms, identity]);
+    p.playChords(0);
+    expect(voices(engine)).toEqual(expected);
+  });
+
+  it("plays volume 1.0 at engine volume 8", async () => {
+    const { engine, p } = await player();
+    p.currentChords = measure([0, 500, "A4", 1.0]);
+    p.playChords(0);
+    expect(engine.callsOf("play")[0]!.volume).toBe(8);
+  });
+
+  it("staggers the stops of simultaneous notes by the random draw", async () => {
+    const { engine, p } = await player();
+    const draws = [0, 0.999, 0.5];
+    p.random = () => draws.shift()!;
+    p.currentChords = measure([0, 1000, "C4"], [0, 1000, "E4"], [0, 1000, "G4"]);
+    p.playChords(0);
+    expect(engine.callsOf("stop").map((c) => +c.atS.toFixed(3))).toEqual([1.1, 1.199, 1.15]);
+  });
+
+  it("silences only the note whose sample is missing, and logs it", async () => {
+    const { engine, p } = await player();
+    soundCache.delete("piano/D4");
+    p.currentChords = measure([0, 500, "C4"], [0, 500, "D4"], [0, 500, "E4"], [0, 50, "C2"]);
+    p.playChords(0);
+    expect(engine.callsOf("play").map((c) => c.source.slice(19, 21))).toEqual(["C4", "E4", "C2"]);
+    expect(debugLines()).toEqual([
+      "playSoundFile piano/D4 - Error: getSound: no sample loaded for piano/D4",
+    ]);
+  });
+
+  it("keeps the normal sample of a long note when the stretched one is missing", async () => {
+    const { engine, p } = await player();
+    soundCache.delete("piano/A5");
+    p.currentChords = measure([0, 3000, "A4"]);
+    p.playChords(0);
+    expect(voices(engine)).toEqual(["A4 vol 4 at 0, fade 0 over 0.1 from 3, stop 3.155"]);
+    expect(debugLines()).toEqual([
+      "playHalfSpeedSoundFile piano/A4 - Error: getSound: no sample loaded for piano/A5",
+    ]);
+  });
+
+  it("cancels on stop the voices that have not started; sounding ones keep their ending", async () => {
+    const { engine, p } = await player();
+    p.currentChords = measure([0, 1000, "C4"], [3000, 1000, "D4"]);
+    p.playChords(0.1);
+    vi.advanceTimersByTime(1000);
+    p.cancelPendingSounds();
+    expect(engine.callsOf("stop").map((c) => [c.voice, +c.atS.toFixed(3)])).toEqual([
+      [1, 1.255],
+      [2, 4.255],
+      [2, 1],
+    ]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(engine.activeVoiceCount).toBe(1);
+  });
+});
+
+describe("preloadSounds", () => {
+  it("loads the 72 samples one by one, the middle octaves first", async () => {
+    const engine = new RecordingAudioEngine();
+    await engine.init();
+    await preloadSounds(engine);
+    const names = engine.callsOf("loadAsset").map((c) => c.name);
+    expect(names.slice(0, 8)).toEqual(
+      ["C3", "D3", "E3", "F3", "G3", "A3", "B3", "C3sharp"].map(
+        (s) => `assets/sound/piano/${s}.wav`,
+      ),
+    );
+    expect(names.at(-1)).toBe("assets/sound/piano/A2sharp.wav");
+    expect(soundCache.size).toBe(72);
+    expect([...soundCache.keys()].filter((k) => !/^piano\/[A-G][2-7](sharp)?$/.test(k))).toEqual(
+      [],
+    );
+  });
+
+  it("logs a sample that fails and goes on with the next", async () => {
+    const engine = new RecordingAudioEngine();
+    await engine.init();
+    engine.failingAssets.add("assets/sound/piano/E3.wav");
+    await preloadSounds(engine);
+    expect(soundCache.size).toBe(71);
+    expect(soundCache.has("piano/F3")).toBe(true);
+    expect(debugLines()).toEqual([
+      "preloadSounds : Error: loadAsset: cannot load assets/sound/piano/E3.wav",
+    ]);
+  });
+});
+
+describe("file playback", () => {
+  async function filePlayer() {
+    const engine = new RecordingAudioEngine();
+    const p = new SoundPlayer(engine);
+    const states: FilePlaybackState[] = [];
+    p.fileState.subscribe((s) => states.push(s));
+    return { engine, p, states };
+  }
+
+  it("plays, pauses, resumes and stops a file, releasing its source", async () => {
+    const { engine, p, states } = await filePlayer();
+    await p.playFile(toneWav(5), "take.wav");
+    expect(engine.isInitialized).toBe(true);
+    p.togglePauseFile();
+    p.togglePauseFile();
+    await p.stopFile();
+    expect(states).toEqual(
+      ["playing", "paused", "playing", "stopped"].map((s) => `FilePlaybackState.${s}`),
+    );
+    expect(engine.calls.map((c) => c.op)).toEqual([
+      "loadBytes",
+      "play",
+      "pause",
+      "resume",
+      "stop",
+      "disposeSource",
+    ]);
+    expect(p.fileHandle).toBeUndefined();
+    expect(p.fileSource).toBeUndefined();
+  });
+
+  it("becomes stopped when the file ends by itself", async () => {
+    const { engine, p } = await filePlayer();
+    await p.playFile(toneWav(0.5), "short.wav");
+    await vi.advanceTimersByTimeAsync(400);
+    expect(p.fileState.value).toBe(FilePlaybackState.playing);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(p.fileState.value).toBe(FilePlaybackState.stopped);
+    expect(engine.callsOf("disposeSource")).toEqual([{ op: "disposeSource", name: "short.wav" }]);
+  });
+
+  it("stops the previous file before playing the next", async () => {
+    const { engine, p } = await filePlayer();
+    await p.playFile(toneWav(5), "one.wav");
+    await p.playFile(toneWav(5), "two.wav");
+    expect(engine.calls.map((c) => c.op + ("name" in c ? ` ${c.name}` : ""))).toEqual([
+      "loadBytes one.wav",
+      "play",
+      "stop",
+      "disposeSource one.wav",
+      "loadBytes two.wav",
+      "play",
+    ]);
+  });
+
+  it("fails a file that is not audio with its message and stays stopped", async () => {
+    const { p, states } = await filePlayer();
+    await expect(p.playFile(new TextEncoder().encode("not audio"), "notes.txt")).rejects.toThrow(
+      "Kunne ikke spille av lydfilen: loadBytes: cannot decode notes.txt",
+    );
+    expect(p.fileState.value).toBe(FilePlaybackState.stopped);
+    expect(states).toEqual([]);
+  });
+});

@@ -36,6 +36,8 @@ export class Attributes {
   beatType = 0;
   /** Key signature: sharps positive, flats negative. */
   fifths = 0;
+  /** Whether the element has a key, so that a key of no accidentals can be told from none. */
+  keyGiven = false;
   /** The clef's sign ("G", "F", "C"). */
   clefSign = "";
   /** Octave change of the clef (−1 for a treble clef sounding an octave lower). */
@@ -79,6 +81,7 @@ export class Attributes {
         break;
       case "key":
         this.fifths = xmlIntValue(child, "fifths");
+        this.keyGiven = true;
         if (part.fifths === 0) {
           part.fifths = this.fifths;
           part.scale = scaleOfFifths(this.fifths);

@@ -2,10 +2,11 @@
 // score: a time signature that differs from the one in force before its measure, and a key
 // change, drawn at the start of their measure.
 import type { Canvas, TextStyle } from "../../platform/canvas";
-import type { Attributes, Direction, Measure, Part } from "../music_model";
-import { DirectionTextType } from "../music_model";
-import { staffTop } from "./geometry";
+import type { Attributes, Clef, Direction, Measure, Part } from "../music_model";
+import { baseTones, DirectionTextType } from "../music_model";
+import { clefOffset, staffPositionY, staffTop } from "./geometry";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
+import { _placeStretchedImage } from "./primitives";
 import { drawSignatureAccidental, keySignature } from "./scale_signature";
 import { _placeText, scoreTextStyle } from "./text";
 import { paintWedge } from "./wedge_painter";
@@ -63,8 +64,8 @@ export interface SignatureInForce {
 
 /**
  * For each measure of the part, the time signature and key in force before it: the part's
- * opening ones, changed by every attributes element with a complete time signature or a key.
- * A key of no accidentals reads as "no key given", since attributes do not tell them apart.
+ * opening ones (those of the fixed area), changed by every attributes element with a
+ * complete time signature or a key.
  */
 export function signaturesBefore(part: Part): SignatureInForce[] {
   let current: SignatureInForce = {
@@ -80,11 +81,41 @@ export function signaturesBefore(part: Part): SignatureInForce[] {
       current = {
         beats: timeGiven ? attributes.beats : current.beats,
         beatType: timeGiven ? attributes.beatType : current.beatType,
-        fifths: attributes.fifths !== 0 ? attributes.fifths : current.fifths,
+        fifths: attributes.keyGiven ? attributes.fifths : current.fifths,
       };
     }
     return before;
   });
+}
+
+/**
+ * Draws a change of key from `from` to `to` fifths with its left edge at x: naturals for the
+ * old key's accidentals the new key drops, then the new key's accidentals; returns its width.
+ */
+export function drawKeyChange(
+  canvas: Canvas,
+  images: PreloadedCanvasElements,
+  clef: Clef,
+  top: number,
+  from: number,
+  to: number,
+  x: number,
+): number {
+  const kept = keySignature(clef, to);
+  const keptTones = new Set(kept.map((accidental) => accidental.baseTone));
+  const dropped = keySignature(clef, from).filter(
+    (accidental) => !keptTones.has(accidental.baseTone) || Math.sign(from) !== Math.sign(to),
+  );
+  let cursor = x;
+  for (const { baseTone } of dropped) {
+    const y = staffPositionY(top, baseTones.indexOf(baseTone) + clefOffset(clef));
+    _placeStretchedImage(canvas, images.imgNatural, cursor, y - 19, 25, 7);
+    cursor += 9;
+  }
+  for (const accidental of kept) {
+    cursor += drawSignatureAccidental(canvas, images, accidental, clef, top, cursor);
+  }
+  return cursor - x;
 }
 
 /** Time-signature and key changes of the measure (from the part's second measure on). */
@@ -99,11 +130,8 @@ export function _placeAttribute(
   if (measure.index < 1) return;
   const x = measure.horPos - part.score.viewStartPos;
   const top = staffTop(part.index);
-  if (attributes.fifths !== 0 && attributes.fifths !== before.fifths) {
-    let cursor = x + 2;
-    for (const accidental of keySignature(part.clef, attributes.fifths)) {
-      cursor += drawSignatureAccidental(canvas, images, accidental, part.clef, top, cursor);
-    }
+  if (attributes.keyGiven && attributes.fifths !== before.fifths) {
+    drawKeyChange(canvas, images, part.clef, top, before.fifths, attributes.fifths, x + 2);
   }
   const { beats, beatType } = attributes;
   if (beats > 0 && beatType > 0 && (beats !== before.beats || beatType !== before.beatType)) {

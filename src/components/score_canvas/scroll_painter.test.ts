@@ -208,26 +208,29 @@ describe("directions", () => {
   });
 
   it.each([
-    ["crescendo", 2, [40, 5]],
-    ["crescendo", 1, [25, 5]],
-    ["diminuendo", 2, [5, 40]],
-  ])("draws a %s stopped %s notes on between its ends", async (type, stopAfter, [open, tip]) => {
-    const notes = [quarter(), quarter(), quarter(), quarter()];
-    notes[0] += direction(`<wedge type="${type}"/>`);
-    notes[stopAfter - 1] += direction('<wedge type="stop"/>');
-    const score = await load(notes.join(""));
-    // quarters lie 45 apart: the stop is at s + 45, or at s itself when it follows the first note
-    const s = measureOf(score, 0).notes[0]?.horPos ?? NaN;
-    expect(measureOf(score, 0).notes[1]?.horPos).toBe(s + 45);
-    const [first, second] = (await paintMeasures(score))
-      .ofKind("line")
-      .filter((line) => line.y1 !== line.y2 && line.x1 !== line.x2);
-    const y = staffTop(0) - 20;
-    const openEnd = s + open;
-    const tipX = s + tip;
-    expect([first?.x1, first?.y1, first?.x2, first?.y2]).toEqual([openEnd, y + 5, tipX, y]);
-    expect([second?.x1, second?.y1, second?.x2, second?.y2]).toEqual([tipX, y, openEnd, y - 5]);
-  });
+    ["crescendo", 2, 40, 5],
+    ["crescendo", 1, 25, 5],
+    ["diminuendo", 2, 5, 40],
+  ])(
+    "draws a %s stopped %s notes on, open end at s + %s, tip at s + %s",
+    async (type, stopAfter, open, tip) => {
+      const notes = [quarter(), quarter(), quarter(), quarter()];
+      notes[0] += direction(`<wedge type="${type}"/>`);
+      notes[stopAfter - 1] += direction('<wedge type="stop"/>');
+      const score = await load(notes.join(""));
+      // quarters lie 45 apart: the stop is at s + 45, or at s itself when it follows the first note
+      const s = measureOf(score, 0).notes[0]?.horPos ?? NaN;
+      expect(measureOf(score, 0).notes[1]?.horPos).toBe(s + 45);
+      const [first, second] = (await paintMeasures(score))
+        .ofKind("line")
+        .filter((line) => line.y1 !== line.y2 && line.x1 !== line.x2);
+      const y = staffTop(0) - 20;
+      const openEnd = s + open;
+      const tipX = s + tip;
+      expect([first?.x1, first?.y1, first?.x2, first?.y2]).toEqual([openEnd, y + 5, tipX, y]);
+      expect([second?.x1, second?.y1, second?.x2, second?.y2]).toEqual([tipX, y, openEnd, y - 5]);
+    },
+  );
 
   it("draws a wedge once: a second stop without a new start draws nothing", async () => {
     const score = await load(
@@ -268,6 +271,24 @@ describe("time-signature and key changes", () => {
     expect(texts[0]?.style.bold).toBe(true);
   });
 
+  it("cancels the old key's accidentals with naturals when the key changes to fewer", async () => {
+    const score = await load(key(3) + bar, key(0) + bar, key(1) + bar);
+    const top = staffTop(0);
+    const drawn = (await paintMeasures(score))
+      .ofKind("image")
+      .filter((call) => ["natural.png", "sharp.png"].includes(imageName(call.image)))
+      .map(({ image, left, top: y }) => [imageName(image), left, y]);
+    const m1 = measureOf(score, 1).horPos + 2;
+    const m2 = measureOf(score, 2).horPos + 2;
+    // F5, C5, G5 (positions 8, 5, 9) cancelled; then F5 sharp again
+    expect(drawn).toEqual([
+      ["natural.png", m1, top + 5.5 - 19],
+      ["natural.png", m1 + 9, top + 22 - 19],
+      ["natural.png", m1 + 18, top - 19],
+      ["sharp.png", m2, top + 5.5 - 20],
+    ]);
+  });
+
   it("draws a key change at its measure's start with the new key's accidentals", async () => {
     const score = await load(key(2) + bar, key(-2) + bar, key(-2) + bar);
     const start = measureOf(score, 1).horPos;
@@ -276,10 +297,11 @@ describe("time-signature and key changes", () => {
       .ofKind("image")
       .filter((call) => imageName(call.image) === "flat.png")
       .map(({ left, top }) => [left, top]);
-    // B4 (position 4) and E5 (position 7), as the fixed area places them
+    // after naturals for D major's two sharps: B4 (position 4) and E5 (position 7), as the
+    // fixed area places them; the repeated key of the third measure draws nothing
     expect(flats).toEqual([
-      [start + 2, top + 5 * 5.5 - 27],
-      [start + 11, top + 2 * 5.5 - 27],
+      [start + 20, top + 5 * 5.5 - 27],
+      [start + 29, top + 2 * 5.5 - 27],
     ]);
   });
 });

@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { toneWav } from "../../platform/audio_engine_contract";
+import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
+import { FilePlaybackState, SoundPlayer } from "../soundplayer";
+import { _AudioPlayerPopup, popUpAudioPlayer } from "./audio_player_popup";
+import { type DialogContext, useDialogHost } from "./dialog_host";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root;
+let context: DialogContext;
+
+function Host() {
+  const host = useDialogHost();
+  context = host.context;
+  return <>{host.outlet}</>;
+}
+
+const button = (name: string) =>
+  document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  const container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+  await act(async () => root.render(<Host />));
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  document.body.innerHTML = "";
+  vi.useRealTimers();
+});
+
+async function open(durationS = 10) {
+  const engine = new RecordingAudioEngine();
+  const player = new SoundPlayer(engine);
+  let done = false;
+  let popup!: Promise<void>;
+  await act(async () => {
+    popup = popUpAudioPlayer(context, player, toneWav(durationS), "take.wav", "Kyrie – alto").then(
+      () => {
+        done = true;
+      },
+    );
+  });
+  return { engine, player, popup, isDone: () => done };
+}
+
+describe("the audio file dialog", () => {
+  it("shows the title; pause and play toggle the file, the icon follows", async () => {
+    const { player, isDone } = await open();
+    expect(document.body.textContent).toContain("Kyrie – alto");
+    await act(async () => button("pause")!.click());
+    expect(player.fileState.value).toBe(FilePlaybackState.paused);
+    expect(button("pause")).toBeNull();
+    await act(async () => button("play")!.click());
+    expect(player.fileState.value).toBe(FilePlaybackState.playing);
+    expect(button("pause")).not.toBeNull();
+    expect(isDone()).toBe(false);
+  });
+
+  it("stop stops the file, releases it and closes the dialog", async () => {
+    const { engine, popup, isDone } = await open();
+    await act(async () => button("stop")!.click());
+    await act(async () => popup);
+    expect(isDone()).toBe(true);
+    expect(engine.calls.map((c) => c.op)).toEqual(["loadBytes", "play", "stop", "disposeSource"]);
+    expect(button("stop")).toBeNull();
+  });
+
+  it("closes when the file ends by itself", async () => {
+    const { popup, isDone } = await open(1);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1100);
+    });
+    await act(async () => popup);
+    expect(isDone()).toBe(true);
+  });
+
+  it("closes at once when the file has already stopped as it opens", async () => {
+    const player = new SoundPlayer(new RecordingAudioEngine());
+    const onClose = vi.fn();
+    await act(async () => {
+      void context.showDialog(() => (
+        <_AudioPlayerPopup player={player} title="done" onClose={onClose} />
+      ));
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});

@@ -3,7 +3,7 @@
 // change, drawn at the start of their measure.
 import type { Canvas, TextStyle } from "../../platform/canvas";
 import type { Attributes, Clef, Direction, Measure, Part } from "../music_model";
-import { baseTones, DirectionTextType } from "../music_model";
+import { Accidental, baseTones, DirectionTextType } from "../music_model";
 import { clefOffset, staffPositionY, staffTop } from "./geometry";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _placeStretchedImage } from "./primitives";
@@ -89,8 +89,8 @@ export function signaturesBefore(part: Part): SignatureInForce[] {
 }
 
 /**
- * Draws a change of key from `from` to `to` fifths with its left edge at x: naturals for the
- * old key's accidentals the new key drops, then the new key's accidentals; returns its width.
+ * Draws a change of key from `from` to `to` fifths ending at x: naturals for the old key's
+ * accidentals the new key drops, then the new key's accidentals as the fixed area places them.
  */
 export function drawKeyChange(
   canvas: Canvas,
@@ -100,13 +100,19 @@ export function drawKeyChange(
   from: number,
   to: number,
   x: number,
-): number {
+): void {
   const kept = keySignature(clef, to);
   const keptTones = new Set(kept.map((accidental) => accidental.baseTone));
   const dropped = keySignature(clef, from).filter(
     (accidental) => !keptTones.has(accidental.baseTone) || Math.sign(from) !== Math.sign(to),
   );
-  let cursor = x;
+  const width =
+    dropped.length * 9 +
+    kept.reduce(
+      (sum, accidental) => sum + (accidental.accidental === Accidental.sharp ? 11 : 9),
+      0,
+    );
+  let cursor = x - width;
   for (const { baseTone } of dropped) {
     const y = staffPositionY(top, baseTones.indexOf(baseTone) + clefOffset(clef));
     _placeStretchedImage(canvas, images.imgNatural, cursor, y - 19, 25, 7);
@@ -115,7 +121,6 @@ export function drawKeyChange(
   for (const accidental of kept) {
     cursor += drawSignatureAccidental(canvas, images, accidental, clef, top, cursor);
   }
-  return cursor - x;
 }
 
 /** Time-signature and key changes of the measure (from the part's second measure on). */
@@ -130,11 +135,16 @@ export function _placeAttribute(
   if (measure.index < 1) return;
   const x = measure.horPos - part.score.viewStartPos;
   const top = staffTop(part.index);
-  if (attributes.keyGiven && attributes.fifths !== before.fifths) {
-    drawKeyChange(canvas, images, part.clef, top, before.fifths, attributes.fifths, x + 2);
-  }
   const { beats, beatType } = attributes;
-  if (beats > 0 && beatType > 0 && (beats !== before.beats || beatType !== before.beatType)) {
+  const timeChanges =
+    beats > 0 && beatType > 0 && (beats !== before.beats || beatType !== before.beatType);
+  if (attributes.keyGiven && attributes.fifths !== before.fifths) {
+    // The layout keeps no room at a measure's start, where its first note stands, so the new
+    // key goes just before the barline (and before a new time signature there).
+    const end = timeChanges ? x - 12 : x - 4;
+    drawKeyChange(canvas, images, part.clef, top, before.fifths, attributes.fifths, end);
+  }
+  if (timeChanges) {
     _placeText(canvas, String(beats), timeChangeStyle, x - 10, top);
     _placeText(canvas, String(beatType), timeChangeStyle, x - 10, top + 15);
   }

@@ -278,8 +278,9 @@ describe("time-signature and key changes", () => {
       .ofKind("image")
       .filter((call) => ["natural.png", "sharp.png"].includes(imageName(call.image)))
       .map(({ image, left, top: y }) => [imageName(image), left, y]);
-    const m1 = measureOf(score, 1).horPos + 2;
-    const m2 = measureOf(score, 2).horPos + 2;
+    // right-aligned 4 before the measure's start
+    const m1 = measureOf(score, 1).horPos - 4 - 27;
+    const m2 = measureOf(score, 2).horPos - 4 - 11;
     // F5, C5, G5 (positions 8, 5, 9) cancelled; then F5 sharp again
     expect(drawn).toEqual([
       ["natural.png", m1, top + 5.5 - 19],
@@ -289,7 +290,7 @@ describe("time-signature and key changes", () => {
     ]);
   });
 
-  it("draws a key change at its measure's start with the new key's accidentals", async () => {
+  it("draws a key change with the new key's accidentals just before its measure's barline", async () => {
     const score = await load(key(2) + bar, key(-2) + bar, key(-2) + bar);
     const start = measureOf(score, 1).horPos;
     const top = staffTop(0);
@@ -300,8 +301,8 @@ describe("time-signature and key changes", () => {
     // after naturals for D major's two sharps: B4 (position 4) and E5 (position 7), as the
     // fixed area places them; the repeated key of the third measure draws nothing
     expect(flats).toEqual([
-      [start + 20, top + 5 * 5.5 - 27],
-      [start + 29, top + 2 * 5.5 - 27],
+      [start - 4 - 18, top + 5 * 5.5 - 27],
+      [start - 4 - 9, top + 2 * 5.5 - 27],
     ]);
   });
 });

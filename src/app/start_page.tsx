@@ -1,6 +1,7 @@
 import { Box, Typography } from "@mui/material";
 
 import { dict } from "../components/dictionary";
+import { scoreFromPageAddress,ScorePreview } from "./score_preview";
 
 /** The start page shown until the home screen exists: the app's title. */
 export function StartPage() {
@@ -9,6 +10,7 @@ export function StartPage() {
       <Typography variant="h4" component="h1">
         {dict.appTitle}
       </Typography>
+      <ScorePreview assetPath={scoreFromPageAddress()} />
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import { Box, Typography } from "@mui/material";
 
 import { dict } from "../components/dictionary";
-import { scoreFromPageAddress,ScorePreview } from "./score_preview";
+import { scoreFromPageAddress, ScorePreview } from "./score_preview";
 
 /** The start page shown until the home screen exists: the app's title. */
 export function StartPage() {

@@ -75,13 +75,8 @@ export class WebAudioEngine implements AudioEngine {
     // iOS: play through the silent switch, as a media player does.
     if (session) session.type = "playback";
     const master = ctx.createGain();
-    const limiter = ctx.createDynamicsCompressor();
-    limiter.threshold.value = -3;
-    limiter.knee.value = 0;
-    limiter.ratio.value = 20;
-    limiter.attack.value = 0.002;
-    limiter.release.value = 0.1;
-    master.connect(limiter).connect(ctx.destination);
+    master.gain.value = 10 ** (-limiterMakeupDb() / 20);
+    connectThroughLimiter(ctx, master, ctx.destination);
     this.ctx = ctx;
     this.master = master;
     if (ctx.state === "suspended" && "resume" in ctx) this.resumeOnGesture(ctx as AudioContext);
@@ -317,6 +312,42 @@ export class WebAudioEngine implements AudioEngine {
       listener(state.voice);
     }
   }
+}
+
+/** Limiter settings of the master bus: dB, s. */
+export const webAudioLimiter = { thresholdDb: -6, kneeDb: 0, ratio: 20, attackS: 0.001, releaseS: 0.15 };
+
+/**
+ * The gain a Web Audio compressor adds to everything (its "makeup gain", 0.6 of what the
+ * curve takes off at full scale); the master bus takes it off again before the compressor.
+ */
+function limiterMakeupDb(): number {
+  const { thresholdDb, ratio } = webAudioLimiter;
+  return 0.6 * -thresholdDb * (1 - 1 / ratio);
+}
+
+/**
+ * Connects `from` to `to` through the master bus's limiter: a fast compressor for loud
+ * passages, then a soft clipper (tanh, below full scale) that catches what the compressor's
+ * attack lets through, so the output never clips.
+ */
+function connectThroughLimiter(ctx: BaseAudioContext, from: AudioNode, to: AudioNode): void {
+  const compressor = ctx.createDynamicsCompressor();
+  compressor.threshold.value = webAudioLimiter.thresholdDb;
+  compressor.knee.value = webAudioLimiter.kneeDb;
+  compressor.ratio.value = webAudioLimiter.ratio;
+  compressor.attack.value = webAudioLimiter.attackS;
+  compressor.release.value = webAudioLimiter.releaseS;
+  // The clipper's curve spans inputs of -2 to 2 (halved to its range of -1 to 1): small
+  // signals pass at unit gain, peaks bend towards tanh(2) = 0.96.
+  const half = ctx.createGain();
+  half.gain.value = 0.5;
+  const clipper = ctx.createWaveShaper();
+  const curve = new Float32Array(2049);
+  for (let i = 0; i < curve.length; i++) curve[i] = Math.tanh((4 * i) / (curve.length - 1) - 2);
+  clipper.curve = curve;
+  clipper.oversample = "none";
+  from.connect(compressor).connect(half).connect(clipper).connect(to);
 }
 
 /** The source position (seconds at rate 1) a running voice has reached at time `t`. */

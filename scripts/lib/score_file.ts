@@ -3,27 +3,18 @@
 // declared encoding, and the text read into a Score over an in-memory application context.
 import { readFile } from "node:fs/promises";
 
-import { AppContext } from "../../src/components/appcontext";
-import { decodeXmlBytes, unpackMxlContent } from "../../src/components/file_handling";
+import { type AppContext, memoryAppContext } from "../../src/components/appcontext";
+import { scoreTextFromBytes } from "../../src/components/file_handling";
 import { Score } from "../../src/components/music_model";
-import { MemoryCredentialStore, MemoryPreferencesStore } from "../../src/platform/memory_stores";
-import { runtimePlatformFacts } from "../../src/platform/platform_facts";
 
 /** Reads a score file's XML text: .mxl archives are unpacked, other files decoded. */
 export async function readScoreText(path: string): Promise<string> {
-  const bytes = new Uint8Array(await readFile(path));
-  return path.toLowerCase().endsWith(".mxl") ? unpackMxlContent(bytes, path) : decodeXmlBytes(bytes);
+  return scoreTextFromBytes(new Uint8Array(await readFile(path)), path);
 }
 
 /** A loaded application context over in-memory stores, with the default settings. */
-export async function newAppContext(): Promise<AppContext> {
-  const context = new AppContext({
-    preferences: new MemoryPreferencesStore(),
-    credentials: new MemoryCredentialStore(),
-    platformFacts: runtimePlatformFacts(),
-  });
-  await context.loadAppContext();
-  return context;
+export function newAppContext(): Promise<AppContext> {
+  return Promise.resolve(memoryAppContext());
 }
 
 /** Loads a score file into a new Score; the import's error message is thrown on. */

@@ -4,8 +4,8 @@
 import { Box, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 
-import { AppContext } from "../components/appcontext";
-import { decodeXmlBytes, unpackMxlContent } from "../components/file_handling";
+import { memoryAppContext } from "../components/appcontext";
+import { scoreTextFromBytes } from "../components/file_handling";
 import { Score } from "../components/music_model";
 import {
   lastMeasureThatFits,
@@ -16,8 +16,6 @@ import {
 } from "../components/score_canvas";
 import { Context2DCanvas } from "../platform/canvas_context2d";
 import { BrowserImageSource } from "../platform/image_source.browser";
-import { MemoryCredentialStore, MemoryPreferencesStore } from "../platform/memory_stores";
-import { runtimePlatformFacts } from "../platform/platform_facts";
 import { debugLog } from "../util";
 
 let scoreImages: Promise<PreloadedCanvasElements> | undefined;
@@ -37,17 +35,8 @@ export async function loadBundledScore(assetPath: string): Promise<Score> {
   const response = await fetch(`${import.meta.env.BASE_URL}${assetPath}`);
   if (!response.ok) throw new Error(`${assetPath}: HTTP ${response.status}`);
   const bytes = new Uint8Array(await response.arrayBuffer());
-  const text = assetPath.toLowerCase().endsWith(".mxl")
-    ? unpackMxlContent(bytes, assetPath)
-    : decodeXmlBytes(bytes);
-  const context = new AppContext({
-    preferences: new MemoryPreferencesStore(),
-    credentials: new MemoryCredentialStore(),
-    platformFacts: runtimePlatformFacts(),
-  });
-  await context.loadAppContext();
-  const score = new Score(context);
-  score.handleXml(text);
+  const score = new Score(memoryAppContext());
+  score.handleXml(scoreTextFromBytes(bytes, assetPath));
   return score;
 }
 

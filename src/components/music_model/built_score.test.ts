@@ -1,21 +1,14 @@
 import { beforeEach, describe, expect, it } from "vitest";
 
-import { MemoryCredentialStore, MemoryPreferencesStore } from "../../platform/memory_stores";
-import { AppContext } from "../appcontext";
+import { memoryAppContext } from "../appcontext";
 import { manualCreate } from "./built_score";
 import { Accidental, BaseTone, BeamType, Clef, Instrument, LyricSyllabic, NoteType } from "./enums";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
 import { Score } from "./score";
 
-async function newScore(): Promise<Score> {
-  const appContext = new AppContext({
-    preferences: new MemoryPreferencesStore(),
-    credentials: new MemoryCredentialStore(),
-    platformFacts: { hostName: "test", localeName: "en-GB", timeZoneName: "UTC" },
-  });
-  await appContext.loadAppContext();
-  return new Score(appContext);
+function newScore(): Promise<Score> {
+  return Promise.resolve(new Score(memoryAppContext()));
 }
 
 function build(score: Score, measures: string[][], timeSignature = [0, 0], tempo = 80): Score {

@@ -2,19 +2,12 @@
 // stores, fixtures read from test/fixtures, and small partwise documents written inline.
 import { readFileSync } from "node:fs";
 
-import { MemoryCredentialStore, MemoryPreferencesStore } from "../../platform/memory_stores";
-import { AppContext } from "../appcontext";
+import { type AppContext, memoryAppContext } from "../appcontext";
 import { Score } from "./score";
 
 /** An application context with the settings as built at a first start (five default presets). */
 export function newAppContext(): AppContext {
-  const context = new AppContext({
-    preferences: new MemoryPreferencesStore(),
-    credentials: new MemoryCredentialStore(),
-    platformFacts: { hostName: "test", localeName: "en-GB", timeZoneName: "UTC" },
-  });
-  context.extractAppContext();
-  return context;
+  return memoryAppContext({ hostName: "test", localeName: "en-GB", timeZoneName: "UTC" });
 }
 
 /** An empty score over a fresh application context. */

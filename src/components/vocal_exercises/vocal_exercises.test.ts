@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-import { MemoryCredentialStore, MemoryPreferencesStore } from "../../platform/memory_stores";
-import { AppContext } from "../appcontext";
+import { memoryAppContext } from "../appcontext";
 import { dict } from "../dictionary";
 import { type Note, Score, soundMidiIdentity } from "../music_model";
 import { ExerciseRangeMemory } from "./exercise_range_memory";
@@ -11,14 +10,8 @@ import { VocalExercises } from "./vocal_exercises";
 const midiOfC1 = 24;
 const issues = [{ measureIndex: 0 }];
 
-async function newScore(): Promise<Score> {
-  const appContext = new AppContext({
-    preferences: new MemoryPreferencesStore(),
-    credentials: new MemoryCredentialStore(),
-    platformFacts: { hostName: "test", localeName: "en-GB", timeZoneName: "UTC" },
-  });
-  await appContext.loadAppContext();
-  return new Score(appContext);
+function newScore(): Promise<Score> {
+  return Promise.resolve(new Score(memoryAppContext()));
 }
 
 /** What is sung, measure by measure: the note of each position, from whichever staff holds it. */

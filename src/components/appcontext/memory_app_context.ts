@@ -1,0 +1,19 @@
+import { MemoryCredentialStore, MemoryPreferencesStore } from "../../platform/memory_stores";
+import { type PlatformFacts, runtimePlatformFacts } from "../../platform/platform_facts";
+import { AppContext } from "./app_context";
+
+/**
+ * An application context over in-memory stores with the records of a first start (nothing
+ * stored yet): for the command-line tools, the start page and tests.
+ */
+export function memoryAppContext(
+  platformFacts: PlatformFacts = runtimePlatformFacts(),
+): AppContext {
+  const context = new AppContext({
+    preferences: new MemoryPreferencesStore(),
+    credentials: new MemoryCredentialStore(),
+    platformFacts,
+  });
+  context.extractAppContext();
+  return context;
+}

@@ -4,8 +4,8 @@
 import type { CredentialStore } from "./credential_store";
 import type { PreferencesStore } from "./preferences_store";
 
-/** A preferences store held in a map (tests read `entries` directly). */
-export class MemoryPreferencesStore implements PreferencesStore {
+/** Texts held in a map by key (tests read `entries` directly). */
+class MemoryTextStore {
   /** The stored texts by key. */
   readonly entries = new Map<string, string>();
 
@@ -23,24 +23,11 @@ export class MemoryPreferencesStore implements PreferencesStore {
   }
 }
 
+/** A preferences store held in a map. */
+export class MemoryPreferencesStore extends MemoryTextStore implements PreferencesStore {}
+
 /** A credential store held in a map, unencrypted: a test double only. */
-export class MemoryCredentialStore implements CredentialStore {
-  /** The stored texts by key. */
-  readonly entries = new Map<string, string>();
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, text] of Object.entries(initial)) this.entries.set(key, text);
-  }
-
-  read(key: string): Promise<string | undefined> {
-    return Promise.resolve(this.entries.get(key));
-  }
-
-  write(key: string, text: string): Promise<void> {
-    this.entries.set(key, text);
-    return Promise.resolve();
-  }
-
+export class MemoryCredentialStore extends MemoryTextStore implements CredentialStore {
   delete(key: string): Promise<void> {
     this.entries.delete(key);
     return Promise.resolve();

@@ -1,6 +1,7 @@
 import { Box, Typography } from "@mui/material";
 
 import { dict } from "../components/dictionary";
+import { PlayPanel } from "./play_panel";
 import { scoreFromPageAddress, ScorePreview } from "./score_preview";
 
 /** The start page shown until the home screen exists: the app's title. */
@@ -11,6 +12,7 @@ export function StartPage() {
         {dict.appTitle}
       </Typography>
       <ScorePreview assetPath={scoreFromPageAddress()} />
+      <PlayPanel />
     </Box>
   );
 }

@@ -55,6 +55,7 @@ export class WebAudioEngine implements AudioEngine {
   /** Voices ended early to make room; they fade out and no longer count. */
   private readonly stolen = new Set<number>();
   private removeGestureListeners: (() => void) | undefined;
+  private meter: AnalyserNode | undefined;
 
   constructor(private readonly options: WebAudioEngineOptions = {}) {}
 
@@ -67,6 +68,19 @@ export class WebAudioEngine implements AudioEngine {
     return this.ctx !== undefined;
   }
 
+  /** The number of voices playing or scheduled. */
+  get voiceCount(): number {
+    return this.voices.size;
+  }
+
+  /** The peak of the output over its last 2048 samples (0 to 1), for level displays. */
+  outputPeak(): number {
+    if (!this.meter) return 0;
+    const samples = new Float32Array(this.meter.fftSize);
+    this.meter.getFloatTimeDomainData(samples);
+    return samples.reduce((peak, v) => Math.max(peak, Math.abs(v)), 0);
+  }
+
   async init(): Promise<void> {
     if (this.ctx) return;
     const ctx = this.options.createContext?.() ?? new AudioContext({ latencyHint: "interactive" });
@@ -76,7 +90,11 @@ export class WebAudioEngine implements AudioEngine {
     if (session) session.type = "playback";
     const master = ctx.createGain();
     master.gain.value = 10 ** (-limiterMakeupDb() / 20);
-    connectThroughLimiter(ctx, master, ctx.destination);
+    const meter = ctx.createAnalyser();
+    meter.fftSize = 2048;
+    connectThroughLimiter(ctx, master, meter);
+    meter.connect(ctx.destination);
+    this.meter = meter;
     this.ctx = ctx;
     this.master = master;
     if (ctx.state === "suspended" && "resume" in ctx) this.resumeOnGesture(ctx as AudioContext);
@@ -90,6 +108,7 @@ export class WebAudioEngine implements AudioEngine {
     this.removeGestureListeners = undefined;
     this.ctx = undefined;
     this.master = undefined;
+    this.meter = undefined;
     if ("close" in ctx && typeof ctx.close === "function" && ctx.state !== "closed") {
       await (ctx as AudioContext).close();
     }
@@ -315,7 +334,13 @@ export class WebAudioEngine implements AudioEngine {
 }
 
 /** Limiter settings of the master bus: dB, s. */
-export const webAudioLimiter = { thresholdDb: -6, kneeDb: 0, ratio: 20, attackS: 0.001, releaseS: 0.15 };
+export const webAudioLimiter = {
+  thresholdDb: -6,
+  kneeDb: 0,
+  ratio: 20,
+  attackS: 0.001,
+  releaseS: 0.15,
+};
 
 /**
  * The gain a Web Audio compressor adds to everything (its "makeup gain", 0.6 of what the

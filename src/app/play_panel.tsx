@@ -1,0 +1,241 @@
+// Playing a bundled score from the start page until the note sheet screen exists: choose a
+// score, its speed, volume and preset, play and stop it through the real sound control,
+// player and Web Audio engine, and open the audio-file dialog on a bundled recording. The
+// page's one engine and player live for the whole page.
+import {
+  Box,
+  Button,
+  FormControl,
+  InputLabel,
+  MenuItem,
+  Select,
+  Slider,
+  Stack,
+  Typography,
+} from "@mui/material";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { popUpAudioPlayer, useDialogHost } from "../components/audio_player_popup";
+import { initScoreSoundVolumes, type Score } from "../components/music_model";
+import { ScoreSoundControl } from "../components/score_soundcontrol";
+import { SoundPlayer } from "../components/soundplayer";
+import { WebAudioEngine } from "../platform/web_audio_engine.browser";
+import { debugLog } from "../util";
+import { loadBundledScore } from "./score_preview";
+
+/** The bundled scores that can be played, by asset path. */
+export const bundledScores = [
+  { path: "assets/scores/brahms_op22_3_marias_wallfahrt.mxl", label: "Brahms – Marias Wallfahrt" },
+  { path: "assets/scores/davies_op23_4_a_little_old_man.mxl", label: "Davies – A little old man" },
+  { path: "assets/scores/mendelssohn_op63_5_volkslied.mxl", label: "Mendelssohn – Volkslied" },
+];
+
+/** The bundled recording the audio-file dialog plays. */
+const recording = {
+  path: "assets/scores/brahms_op22_3_marias_wallfahrt_measures_1-5.wav",
+  title: "Marias Wallfahrt, measures 1–5",
+};
+
+let shared: { engine: WebAudioEngine; player: SoundPlayer; ready: Promise<void> } | undefined;
+
+/** The page's engine and player; the samples start loading on first use. */
+function pagePlayer() {
+  if (!shared) {
+    const engine = new WebAudioEngine();
+    const player = new SoundPlayer(engine);
+    shared = { engine, player, ready: player.initSoundPlayer() };
+  }
+  return shared;
+}
+
+/** Play controls for a bundled score, with a readout of the audio clock and output. */
+export function PlayPanel() {
+  const [asset, setAsset] = useState(bundledScores[0]!.path);
+  const [score, setScore] = useState<Score | undefined>(undefined);
+  const [error, setError] = useState("");
+  const [speed, setSpeed] = useState(100);
+  const [volume, setVolume] = useState(50);
+  const [preset, setPreset] = useState(4);
+  const [playing, setPlaying] = useState(false);
+  const [measure, setMeasure] = useState(0);
+  const [readout, setReadout] = useState({ clockS: 0, voices: 0, peak: 0 });
+  const control = useRef<ScoreSoundControl | undefined>(undefined);
+  const dialogs = useDialogHost();
+
+  const stop = useCallback(() => {
+    if (control.current) control.current.isPlaying = false;
+    setPlaying(false);
+  }, []);
+
+  /** A new control for the score with the preset now selected. */
+  const newControl = useCallback((s: Score) => {
+    const c = new ScoreSoundControl(
+      s.appContext,
+      s,
+      pagePlayer().player,
+      () => {},
+      () => {},
+    );
+    c.onPlaybackFinished = () => setPlaying(false);
+    c.measureScheduled.subscribe((m) => setMeasure(m.index + 1));
+    control.current = c;
+  }, []);
+
+  useEffect(() => {
+    const { engine } = pagePlayer();
+    const timer = setInterval(
+      () =>
+        setReadout({ clockS: engine.now(), voices: engine.voiceCount, peak: engine.outputPeak() }),
+      100,
+    );
+    return () => clearInterval(timer);
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    stop();
+    setScore(undefined);
+    loadBundledScore(asset).then(
+      (loaded) => {
+        if (!current) return;
+        loaded.appContext.settings.currentPreset = preset;
+        initScoreSoundVolumes(loaded);
+        newControl(loaded);
+        setScore(loaded);
+        setError("");
+      },
+      (e: unknown) => current && setError(String(e)),
+    );
+    return () => {
+      current = false;
+      stop();
+    };
+    // the preset is applied to a loaded score by its own handler
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [asset, stop, newControl]);
+
+  const play = async () => {
+    const c = control.current;
+    if (!score || !c || c.isPlaying) return;
+    await pagePlayer().ready;
+    score.speedValue = speed;
+    score.soundVolume = volume;
+    score.flowGraph.initPlayerStatus();
+    setPlaying(await c.startPlaying());
+  };
+
+  const choosePreset = (index: number) => {
+    setPreset(index);
+    if (!score) return;
+    stop();
+    score.appContext.settings.currentPreset = index;
+    initScoreSoundVolumes(score);
+    newControl(score);
+  };
+
+  const openRecording = async () => {
+    try {
+      const response = await fetch(`${import.meta.env.BASE_URL}${recording.path}`);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      await popUpAudioPlayer(
+        dialogs.context,
+        pagePlayer().player,
+        bytes,
+        recording.path,
+        recording.title,
+      );
+    } catch (e) {
+      debugLog(`openRecording: ${String(e)}`);
+      setError(String(e));
+    }
+  };
+
+  const presets = score?.appContext.settings.presets ?? [];
+  return (
+    <Box component="section" aria-label="Play a score" sx={{ my: 2, maxWidth: 560 }}>
+      <Stack spacing={2}>
+        <FormControl size="small">
+          <InputLabel id="play-score-label">Score</InputLabel>
+          <Select
+            labelId="play-score-label"
+            label="Score"
+            value={asset}
+            onChange={(e) => setAsset(e.target.value)}
+          >
+            {bundledScores.map((s) => (
+              <MenuItem key={s.path} value={s.path}>
+                {s.label}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        <FormControl size="small" disabled={!score}>
+          <InputLabel id="play-preset-label">Preset</InputLabel>
+          <Select
+            labelId="play-preset-label"
+            label="Preset"
+            value={presets.length ? preset : ""}
+            onChange={(e) => choosePreset(Number(e.target.value))}
+          >
+            {presets.map((p, i) => (
+              <MenuItem key={p.name} value={i}>
+                {p.name}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        <Box>
+          <Typography id="play-speed-label">Speed {speed} %</Typography>
+          <Slider
+            aria-labelledby="play-speed-label"
+            min={0}
+            max={200}
+            value={speed}
+            onChange={(_e, v) => {
+              setSpeed(v as number);
+              if (score) score.speedValue = v as number;
+            }}
+          />
+        </Box>
+        <Box>
+          <Typography id="play-volume-label">Volume {volume}</Typography>
+          <Slider
+            aria-labelledby="play-volume-label"
+            min={0}
+            max={100}
+            value={volume}
+            onChange={(_e, v) => {
+              setVolume(v as number);
+              if (score) score.soundVolume = v as number;
+            }}
+          />
+        </Box>
+        <Stack direction="row" spacing={2}>
+          <Button variant="contained" disabled={!score || playing} onClick={() => void play()}>
+            Play
+          </Button>
+          <Button variant="outlined" disabled={!playing} onClick={stop}>
+            Stop
+          </Button>
+          <Button variant="text" onClick={() => void openRecording()}>
+            Play recording
+          </Button>
+        </Stack>
+        <Typography
+          variant="body2"
+          data-testid="play-status"
+          data-playing={playing}
+          data-measure={measure}
+          data-clock={readout.clockS.toFixed(3)}
+          data-voices={readout.voices}
+          data-peak={readout.peak.toFixed(4)}
+        >
+          {playing ? `Playing measure ${measure}` : "Stopped"} · clock {readout.clockS.toFixed(1)} s
+          · {readout.voices} voices
+        </Typography>
+        {error && <Typography color="error">{error}</Typography>}
+      </Stack>
+      {dialogs.outlet}
+    </Box>
+  );
+}

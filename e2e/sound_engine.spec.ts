@@ -1,18 +1,24 @@
-// The shared audio engine cases against the Web Audio engine in Chromium: the runner is
-// bundled for the page and every case runs on the page's real audio context.
+// The shared audio engine cases against the Web Audio engine in Chromium (every case on the
+// page's real audio context), and a score rendered offline through the real engine there.
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 import { expect, test } from "@playwright/test";
 import { build } from "vite";
 
 import { audioEngineContract } from "../src/platform/audio_engine_contract";
+import { readWav } from "../src/platform/audio_engine_wav";
+import { partwise } from "../test/fixtures/partwise";
+import { attributes, n, rest } from "../test/fixtures/sound_scores";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-let bundle: Promise<string> | undefined;
+const bundles = new Map<string, Promise<string>>();
 
-/** The runner as one page script defining `audioEngineContract`. */
-function runnerScript(): Promise<string> {
-  bundle ??= build({
+/** A page-script entry bundled as one script that defines the global `name`. */
+function pageScript(entry: string, name: string): Promise<string> {
+  const cached = bundles.get(entry);
+  if (cached) return cached;
+  const bundle = build({
     root,
     configFile: false,
     logLevel: "silent",
@@ -20,9 +26,9 @@ function runnerScript(): Promise<string> {
       write: false,
       minify: false,
       lib: {
-        entry: "src/platform/audio_engine_contract_runner.browser.ts",
+        entry,
         formats: ["iife"],
-        name: "audioEngineContract",
+        name,
       },
     },
   }).then((result) => {
@@ -30,11 +36,16 @@ function runnerScript(): Promise<string> {
     const chunk = outputs
       .flatMap((o) => ("output" in o ? o.output : []))
       .find((c) => c.type === "chunk");
-    if (!chunk || chunk.type !== "chunk") throw new Error("no bundle for the contract runner");
+    if (!chunk || chunk.type !== "chunk") throw new Error(`no bundle for ${entry}`);
     return chunk.code;
   });
+  bundles.set(entry, bundle);
   return bundle;
 }
+
+/** The contract runner as one page script defining `audioEngineContract`. */
+const runnerScript = () =>
+  pageScript("src/platform/audio_engine_contract_runner.browser.ts", "audioEngineContract");
 
 test.describe("Web Audio engine in Chromium", () => {
   for (const c of audioEngineContract) {
@@ -53,4 +64,76 @@ test.describe("Web Audio engine in Chromium", () => {
       expect(failure).toBe("");
     });
   }
+});
+
+/** Time of the first sample above `threshold` at or after `fromS`. */
+function onsetAfter(x: ArrayLike<number>, rate: number, fromS: number, threshold: number): number {
+  for (let i = Math.max(0, Math.round(fromS * rate)); i < x.length; i++) {
+    if (Math.abs(x[i]!) > threshold) return i / rate;
+  }
+  return Infinity;
+}
+
+function peakOf(x: ArrayLike<number>, from = 0, to = x.length): number {
+  let peak = 0;
+  for (let i = from; i < Math.min(to, x.length); i++) peak = Math.max(peak, Math.abs(x[i]!));
+  return peak;
+}
+
+test("renders a short score through the real engine in Chromium: onsets and levels", async ({
+  page,
+}) => {
+  // Quarter notes E4 with quarter rests between, at 60 a minute: every 2 s.
+  const xml = partwise([
+    {
+      name: "Soprano",
+      measures: [
+        attributes + n("E4") + rest() + n("E4") + rest(),
+        n("E4") + rest() + n("E4") + rest(),
+      ],
+    },
+  ]);
+  await page.goto("/");
+  await page.addScriptTag({
+    content: await pageScript("e2e/sound_render_runner.ts", "soundRender"),
+  });
+  const audio = await page.evaluate(
+    (text) =>
+      (
+        globalThis as unknown as {
+          soundRender: {
+            render(
+              t: string,
+              s: number,
+              p: number,
+            ): Promise<{ samples: number[]; sampleRateHz: number }>;
+          };
+        }
+      ).soundRender.render(text, 100, 0),
+    xml,
+  );
+  const rate = audio.sampleRateHz;
+  const sample = readWav(
+    readFileSync(new URL("../public/assets/sound/piano/E4.wav", import.meta.url)),
+  ).channels[0]!;
+  const sampleOnset = onsetAfter(sample, 22050, 0, 0.002);
+  const volume = 0.52 * 8;
+  const offsetsMs = [0, 1, 2, 3].map(
+    (k) =>
+      (onsetAfter(audio.samples, rate, 2 * k - 0.02, 0.002 * volume) - 2 * k - sampleOnset) * 1000,
+  );
+  // Every note as late as the others: the limiter's look-ahead of a few ms, no drift.
+  expect(Math.max(...offsetsMs) - Math.min(...offsetsMs)).toBeLessThan(0.5);
+  for (const offset of offsetsMs) expect(offset).toBeGreaterThanOrEqual(0);
+  for (const offset of offsetsMs) expect(offset).toBeLessThan(10);
+  const expected = volume * peakOf(sample);
+  for (let k = 0; k < 4; k++) {
+    const level = peakOf(audio.samples, 2 * k * rate, (2 * k + 0.5) * rate);
+    expect(Math.abs(20 * Math.log10(level / expected)), `note ${k} level`).toBeLessThan(1);
+    expect(
+      peakOf(audio.samples, (2 * k + 1.3) * rate, (2 * k + 1.99) * rate),
+      `silence after note ${k}`,
+    ).toBeLessThan(0.001);
+  }
+  expect(audio.samples.length / rate).toBeCloseTo(8.2, 2);
 });

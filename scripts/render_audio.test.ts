@@ -6,7 +6,7 @@ import { describe, expect, it } from "vitest";
 
 import { readWav } from "../src/platform/audio_engine_wav";
 import { attributes, loadTestScore, n, rest } from "../test/fixtures/sound_scores";
-import { renderScoreAudio } from "./render_audio";
+import { renderScoreAudioInNode as renderScoreAudio } from "./render_audio";
 
 const piano = (name: string) =>
   readWav(readFileSync(new URL(`../public/assets/sound/piano/${name}.wav`, import.meta.url)))
@@ -43,7 +43,7 @@ describe("render-audio", () => {
 
   it.each([
     [100, 2],
-    [50, 4],
+    [80, 2.5],
     [200, 1],
   ])(
     "at speed %i places the notes %i s apart, each at the level of its sample",
@@ -102,6 +102,6 @@ describe("render-audio", () => {
     for (const part of score.parts) for (const note of part.measures[0]!.notes) note.volume = 100;
     const audio = await renderScoreAudio(score);
     expect(peak(audio.samples)).toBeGreaterThan(0.5);
-    expect(peak(audio.samples)).toBeLessThan(0.97);
+    expect(peak(audio.samples)).toBeLessThan(0.98);
   });
 });

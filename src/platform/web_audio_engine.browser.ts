@@ -89,7 +89,6 @@ export class WebAudioEngine implements AudioEngine {
     // iOS: play through the silent switch, as a media player does.
     if (session) session.type = "playback";
     const master = ctx.createGain();
-    master.gain.value = 10 ** (-limiterMakeupDb() / 20);
     const meter = ctx.createAnalyser();
     meter.fftSize = 2048;
     connectThroughLimiter(ctx, master, meter);
@@ -333,28 +332,29 @@ export class WebAudioEngine implements AudioEngine {
   }
 }
 
-/** Limiter settings of the master bus: dB, s. */
+/**
+ * Limiter settings of the master bus (dB, s). The compressor acts only above full scale, so
+ * it adds no gain of its own (browsers differ in the "makeup gain" they add below).
+ */
 export const webAudioLimiter = {
-  thresholdDb: -6,
+  thresholdDb: 0,
   kneeDb: 0,
   ratio: 20,
   attackS: 0.001,
   releaseS: 0.15,
 };
 
-/**
- * The gain a Web Audio compressor adds to everything (its "makeup gain", 0.6 of what the
- * curve takes off at full scale); the master bus takes it off again before the compressor.
- */
-function limiterMakeupDb(): number {
-  const { thresholdDb, ratio } = webAudioLimiter;
-  return 0.6 * -thresholdDb * (1 - 1 / ratio);
+/** Output of the soft clipper for an input level: unchanged up to 0.7, then bending below 0.98. */
+export function softClip(x: number): number {
+  const a = Math.abs(x);
+  if (a <= 0.7) return x;
+  return Math.sign(x) * (0.7 + 0.28 * Math.tanh((a - 0.7) / 0.28));
 }
 
 /**
- * Connects `from` to `to` through the master bus's limiter: a fast compressor for loud
- * passages, then a soft clipper (tanh, below full scale) that catches what the compressor's
- * attack lets through, so the output never clips.
+ * Connects `from` to `to` through the master bus's limiter: a fast compressor for what goes
+ * past full scale, then a soft clipper that catches what the compressor's attack lets
+ * through, so the output never clips.
  */
 function connectThroughLimiter(ctx: BaseAudioContext, from: AudioNode, to: AudioNode): void {
   const compressor = ctx.createDynamicsCompressor();
@@ -363,13 +363,12 @@ function connectThroughLimiter(ctx: BaseAudioContext, from: AudioNode, to: Audio
   compressor.ratio.value = webAudioLimiter.ratio;
   compressor.attack.value = webAudioLimiter.attackS;
   compressor.release.value = webAudioLimiter.releaseS;
-  // The clipper's curve spans inputs of -2 to 2 (halved to its range of -1 to 1): small
-  // signals pass at unit gain, peaks bend towards tanh(2) = 0.96.
+  // The shaper reads inputs of -1 to 1; halved first, its curve covers levels of -2 to 2.
   const half = ctx.createGain();
   half.gain.value = 0.5;
   const clipper = ctx.createWaveShaper();
-  const curve = new Float32Array(2049);
-  for (let i = 0; i < curve.length; i++) curve[i] = Math.tanh((4 * i) / (curve.length - 1) - 2);
+  const curve = new Float32Array(4097);
+  for (let i = 0; i < curve.length; i++) curve[i] = softClip((4 * i) / (curve.length - 1) - 2);
   clipper.curve = curve;
   clipper.oversample = "none";
   from.connect(compressor).connect(half).connect(clipper).connect(to);

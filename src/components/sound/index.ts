@@ -1,4 +1,4 @@
-export { prevNote,PrevNoteTable } from "./prev_note";
+export { prevNote, PrevNoteTable } from "./prev_note";
 export { Sound } from "./sound";
 export {
   disposePreloadedSounds,

@@ -48,9 +48,24 @@ test.describe("score preview on the start page", () => {
     await info.attach("preview", { body: await canvas.screenshot(), contentType: "image/png" });
   });
 
-  test("shows nothing for a score address outside the bundled scores", async ({ page }) => {
+  test("ignores a score address outside the bundled scores", async ({ page }) => {
+    const foreign: string[] = [];
+    page.on("request", (request) => {
+      if (!request.url().startsWith("http://127.0.0.1")) foreign.push(request.url());
+    });
     await page.goto("/?score=https://example.com/x.xml");
-    await expect(page.getByTestId("score-preview")).toHaveAttribute("data-measures", "0");
-    await expect(page.getByRole("heading", { level: 1 })).toBeVisible();
+    const canvas = page.getByTestId("score-preview");
+    await expect(canvas).not.toHaveAttribute("data-measures", "0");
+    await expect(canvas).toHaveAttribute("aria-label", /^Marienlieder, Op.22: measures 1-\d+/);
+    expect(foreign).toEqual([]);
+  });
+
+  test("draws the score chosen for playing", async ({ page }) => {
+    await page.goto("/");
+    const canvas = page.getByTestId("score-preview");
+    await expect(canvas).toHaveAttribute("aria-label", /^Marienlieder, Op.22: /);
+    await page.getByRole("combobox", { name: "Score" }).click();
+    await page.getByRole("option", { name: "Mendelssohn – Volkslied" }).click();
+    await expect(canvas).toHaveAttribute("aria-label", /^6 Duets, Op.63: measures 1-\d+/);
   });
 });

@@ -21,14 +21,7 @@ import { ScoreSoundControl } from "../components/score_soundcontrol";
 import { SoundPlayer } from "../components/soundplayer";
 import { WebAudioEngine } from "../platform/web_audio_engine.browser";
 import { debugLog } from "../util";
-import { loadBundledScore } from "./score_preview";
-
-/** The bundled scores that can be played, by asset path. */
-export const bundledScores = [
-  { path: "assets/scores/brahms_op22_3_marias_wallfahrt.mxl", label: "Brahms – Marias Wallfahrt" },
-  { path: "assets/scores/davies_op23_4_a_little_old_man.mxl", label: "Davies – A little old man" },
-  { path: "assets/scores/mendelssohn_op63_5_volkslied.mxl", label: "Mendelssohn – Volkslied" },
-];
+import { type BundledScore, bundledScores, loadBundledScore } from "./bundled_scores";
 
 /** The bundled recording the audio-file dialog plays. */
 const recording = {
@@ -48,9 +41,19 @@ function pagePlayer() {
   return shared;
 }
 
+/** What the play panel is given: a score to start with, and who hears of each loaded score. */
+export interface PlayPanelProps {
+  /** The score chosen first; the first bundled score when absent. */
+  initial?: BundledScore | undefined;
+  /** Told of each score once it is loaded, and of undefined while another loads. */
+  onScoreChange?: (score: Score | undefined) => void;
+}
+
 /** Play controls for a bundled score, with a readout of the audio clock and output. */
-export function PlayPanel() {
-  const [asset, setAsset] = useState(bundledScores[0]!.path);
+export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
+  const choices =
+    initial && !bundledScores.includes(initial) ? [initial, ...bundledScores] : bundledScores;
+  const [asset, setAsset] = useState((initial ?? bundledScores[0]!).path);
   const [score, setScore] = useState<Score | undefined>(undefined);
   const [error, setError] = useState("");
   const [speed, setSpeed] = useState(100);
@@ -95,6 +98,7 @@ export function PlayPanel() {
     let current = true;
     stop();
     setScore(undefined);
+    onScoreChange?.(undefined);
     loadBundledScore(asset).then(
       (loaded) => {
         if (!current) return;
@@ -102,6 +106,7 @@ export function PlayPanel() {
         initScoreSoundVolumes(loaded);
         newControl(loaded);
         setScore(loaded);
+        onScoreChange?.(loaded);
         setError("");
       },
       (e: unknown) => current && setError(String(e)),
@@ -112,7 +117,7 @@ export function PlayPanel() {
     };
     // the preset is applied to a loaded score by its own handler
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [asset, stop, newControl]);
+  }, [asset, stop, newControl, onScoreChange]);
 
   const play = async () => {
     const c = control.current;
@@ -162,7 +167,7 @@ export function PlayPanel() {
             value={asset}
             onChange={(e) => setAsset(e.target.value)}
           >
-            {bundledScores.map((s) => (
+            {choices.map((s) => (
               <MenuItem key={s.path} value={s.path}>
                 {s.label}
               </MenuItem>

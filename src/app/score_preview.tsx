@@ -1,12 +1,10 @@
 // A still picture of a score on the start page: the fixed area and as many measures as fit
 // the page's width, drawn by the real painters on a canvas. Scrolling and following the
 // playback come with the score view.
-import { Box, Typography } from "@mui/material";
+import { Box } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 
-import { memoryAppContext } from "../components/appcontext";
-import { scoreTextFromBytes } from "../components/file_handling";
-import { Score } from "../components/music_model";
+import type { Score } from "../components/music_model";
 import {
   lastMeasureThatFits,
   paintScorePicture,
@@ -16,7 +14,6 @@ import {
 } from "../components/score_canvas";
 import { Context2DCanvas } from "../platform/canvas_context2d";
 import { BrowserImageSource } from "../platform/image_source.browser";
-import { debugLog } from "../util";
 
 let scoreImages: Promise<PreloadedCanvasElements> | undefined;
 
@@ -28,16 +25,6 @@ function loadScoreImages(): Promise<PreloadedCanvasElements> {
     return images;
   })();
   return scoreImages;
-}
-
-/** Loads a bundled MusicXML file (.xml, .musicxml or .mxl) into a new Score. */
-export async function loadBundledScore(assetPath: string): Promise<Score> {
-  const response = await fetch(`${import.meta.env.BASE_URL}${assetPath}`);
-  if (!response.ok) throw new Error(`${assetPath}: HTTP ${response.status}`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  const score = new Score(memoryAppContext());
-  score.handleXml(scoreTextFromBytes(bytes, assetPath));
-  return score;
 }
 
 /** Draws the score's fixed area and the measures that fit `width` into the canvas element. */
@@ -66,37 +53,12 @@ function drawPreview(
   return last + 1;
 }
 
-/** Props: the bundled file to show, or a score already loaded (redrawn when `revision` changes). */
-export interface ScorePreviewProps {
-  assetPath?: string;
-  score?: Score;
-  revision?: number;
-}
-
-/** The start page's picture of a score. */
-export function ScorePreview({ assetPath, score: given, revision = 0 }: ScorePreviewProps) {
+/** The start page's picture of a loaded score, redrawn when `revision` changes. */
+export function ScorePreview({ score, revision = 0 }: { score?: Score; revision?: number }) {
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [loaded, setLoaded] = useState<{ path: string; score: Score } | undefined>();
-  const [failure, setFailure] = useState<string | undefined>();
   const [width, setWidth] = useState(0);
   const [measures, setMeasures] = useState(0);
-  const score = given ?? (loaded?.path === assetPath ? loaded?.score : undefined);
-
-  useEffect(() => {
-    if (given || !assetPath) return;
-    let current = true;
-    loadBundledScore(assetPath).then(
-      (score) => current && setLoaded({ path: assetPath, score }),
-      (error: unknown) => {
-        debugLog(`ScorePreview: ${assetPath} error: ${String(error)}`);
-        if (current) setFailure(String(error));
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [assetPath, given]);
 
   useEffect(() => {
     const element = box.current;
@@ -123,7 +85,6 @@ export function ScorePreview({ assetPath, score: given, revision = 0 }: ScorePre
 
   return (
     <Box ref={box} sx={{ width: "100%", overflow: "hidden", bgcolor: "white" }}>
-      {failure && !given && <Typography color="error">{failure}</Typography>}
       <canvas
         ref={canvas}
         data-testid="score-preview"
@@ -133,10 +94,4 @@ export function ScorePreview({ assetPath, score: given, revision = 0 }: ScorePre
       />
     </Box>
   );
-}
-
-/** The bundled score named by the page's `score` parameter ("assets/scores/…"), if any. */
-export function scoreFromPageAddress(search: string = window.location.search): string | undefined {
-  const path = new URLSearchParams(search).get("score");
-  return path && /^assets\/scores\/[\w.-]+$/.test(path) ? path : undefined;
 }

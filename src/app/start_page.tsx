@@ -1,18 +1,22 @@
 import { Box, Typography } from "@mui/material";
+import { useState } from "react";
 
 import { dict } from "../components/dictionary";
+import type { Score } from "../components/music_model";
+import { scoreFromPageAddress } from "./bundled_scores";
 import { PlayPanel } from "./play_panel";
-import { scoreFromPageAddress, ScorePreview } from "./score_preview";
+import { ScorePreview } from "./score_preview";
 
-/** The start page shown until the home screen exists: the app's title. */
+/** The start page shown until the home screen exists: the title, a bundled score drawn and its play controls. */
 export function StartPage() {
+  const [score, setScore] = useState<Score | undefined>(undefined);
   return (
     <Box component="main" sx={{ p: 3 }}>
       <Typography variant="h4" component="h1">
         {dict.appTitle}
       </Typography>
-      <ScorePreview assetPath={scoreFromPageAddress()} />
-      <PlayPanel />
+      <ScorePreview score={score} />
+      <PlayPanel initial={scoreFromPageAddress(window.location.search)} onScoreChange={setScore} />
     </Box>
   );
 }

@@ -17,6 +17,10 @@ export function StartPage() {
       </Typography>
       <ScorePreview score={score} />
       <PlayPanel initial={scoreFromPageAddress(window.location.search)} onScoreChange={setScore} />
+      <Typography component="footer" variant="caption" color="text.secondary">
+        Piano: Salamander Grand Piano V3 by Alexander Holm (CC BY 3.0) · Music font: Bravura (SIL
+        OFL 1.1) · Scores: OpenScore Lieder (CC0)
+      </Typography>
     </Box>
   );
 }

@@ -162,6 +162,10 @@ export class Direction {
 
   private _readSound(element: XmlElement, score: Score, part: Part, measure: Measure): void {
     const firstPart = part.index === 0;
+    // Words shown with a jump or sign ("Fine", "D.C.") are what is drawn, not the attribute.
+    const setText = (value: string) => {
+      if (this.kind !== "words") this.text = value;
+    };
     for (const { name, value } of element.attributes) {
       switch (name) {
         case "divisions":
@@ -178,27 +182,27 @@ export class Direction {
         case "segno":
         case "dalsegno":
           this.subType = name;
-          this.text = value;
+          setText(value);
           if (firstPart) debugLog(`addSegno ${measure.index}, ${value}`);
           break;
         case "coda":
           this.subType = "coda";
-          this.text = value;
+          setText(value);
           if (firstPart) score.flowGraph.addCoda(measure, value);
           break;
         case "tocoda":
           this.subType = "tocoda";
-          this.text = value;
+          setText(value);
           if (firstPart) score.flowGraph.addToCoda(measure, value);
           break;
         case "dacapo":
           this.subType = "dacapo";
-          this.text = value;
+          setText(value);
           if (firstPart) score.flowGraph.addDaCapo(measure);
           break;
         case "fine":
           this.subType = "fine";
-          this.text = value;
+          setText(value);
           if (firstPart) score.flowGraph.addFine(measure);
           break;
         case "default-x":

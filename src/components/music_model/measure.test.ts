@@ -237,8 +237,20 @@ describe("directions", () => {
     const read = measures(
       startAttributes + fill + direction("<words>D.S.</words>", '<sound dalsegno="s1"/>'),
     )[0]?.directions[0];
-    expect([read?.subType, read?.text]).toEqual(["dalsegno", "s1"]);
+    expect([read?.kind, read?.subType, read?.text]).toEqual(["words", "dalsegno", "D.S."]);
     expect(debugLines()).toContain("addSegno 0, s1");
+  });
+
+  it.each([
+    ["<words>Fine</words>", 'fine="yes"', ["words", "fine", "Fine"]],
+    ["<words>D.C. al Fine</words>", 'dacapo="yes"', ["words", "dacapo", "D.C. al Fine"]],
+    ["<words>To Coda</words>", 'tocoda="c1"', ["words", "tocoda", "To Coda"]],
+    ['<segno segno="s2"/>', 'segno="s2"', ["segno", "segno", "s2"]],
+    ["<coda/>", 'coda="c2"', ["coda", "coda", "c2"]],
+  ])("%s with <sound %s> keeps the words to show", (types, sound, expected) => {
+    const read = measures(startAttributes + fill + direction(types, `<sound ${sound}/>`))[0]
+      ?.directions[0];
+    expect([read?.kind, read?.subType, read?.text]).toEqual(expected);
   });
 
   it("fails the load on an empty dynamics element", () => {

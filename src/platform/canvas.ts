@@ -56,6 +56,8 @@ export interface Canvas {
   drawImageRect(image: CanvasImage, left: number, top: number, width: number, height: number): void;
   /** One line of text whose line box has its top-left corner at (x, y); cut at maxWidth. */
   drawText(text: string, x: number, y: number, style: TextStyle, maxWidth: number): void;
+  /** The advance width of one line of text in the style, px (the same measure drawText cuts by). */
+  measureText(text: string, style: TextStyle): number;
   /** Pushes the transform and clip. */
   save(): void;
   /** Pops the transform and clip pushed by the matching save. */

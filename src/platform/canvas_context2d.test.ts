@@ -91,7 +91,44 @@ describe("Context2DCanvas over the Node canvas", () => {
   });
 });
 
+const lyricText: TextStyle = { ...text, fontSize: 14, bold: false, height: 1 };
+
+describe.each([
+  ["the Node canvas", () => createNodeBitmap(10, 10).canvas],
+  ["the recorder", () => new RecordingCanvas()],
+])("measureText on %s", (_, make) => {
+  it("gives no width to no text, more to longer and larger texts", () => {
+    const canvas: Canvas = make();
+    const width = (t: string, size = 14) => canvas.measureText(t, { ...lyricText, fontSize: size });
+    expect(width("")).toBe(0);
+    expect(width("rauscht")).toBeGreaterThan(width("der"));
+    expect(width("der")).toBeGreaterThan(0);
+    expect(width("rauscht", 28) / width("rauscht")).toBeCloseTo(2, 1);
+  });
+});
+
+describe("measureText over the Node canvas", () => {
+  it("measures where the drawn text ends, in the fallback font for letters", () => {
+    const bitmap = createNodeBitmap(200, 30);
+    const word = "rauscht";
+    const measured = bitmap.canvas.measureText(word, lyricText);
+    bitmap.canvas.drawText(word, 0, 5, lyricText, 700);
+    let inkEnd = 0;
+    for (let x = 0; x < 200; x++) {
+      for (let y = 0; y < 30; y++) if (isDark(bitmap, x, y)) inkEnd = x + 1;
+    }
+    // a 14 px sans-serif word, not 5 px per letter
+    expect(measured).toBeGreaterThan(40);
+    expect(inkEnd).toBeLessThanOrEqual(Math.ceil(measured) + 1);
+    expect(inkEnd).toBeGreaterThan(measured - 4);
+  });
+});
+
 describe("RecordingCanvas", () => {
+  it("measures half the font size for each character", () => {
+    expect(new RecordingCanvas().measureText("Grün", lyricText)).toBe(4 * 7);
+  });
+
   it("keeps every call in order with its arguments", () => {
     const canvas = new RecordingCanvas();
     drawSample(canvas);

@@ -156,6 +156,11 @@ export class Context2DCanvas implements Canvas {
     ctx.restore();
   }
 
+  measureText(text: string, style: TextStyle): number {
+    this.ctx.font = cssFont(style);
+    return this.ctx.measureText(text).width;
+  }
+
   save(): void {
     this.ctx.save();
   }

@@ -28,7 +28,14 @@ export type CanvasOp = CanvasCall["op"];
 /** The recorded call of one kind. */
 export type CanvasCallOf<K extends CanvasOp> = Extract<CanvasCall, { op: K }>;
 
-/** A Canvas that draws nothing and keeps every call, in order, for tests to read. */
+/** Width the recorder gives one character of a text, as a share of the font size. */
+export const recordedCharWidthShare = 0.5;
+
+/**
+ * A Canvas that draws nothing and keeps every call, in order, for tests to read. It measures
+ * text without a font, so that tests stay exact: every character (code point) is half the font
+ * size wide, about the average of a sans-serif text.
+ */
 export class RecordingCanvas implements Canvas {
   /** Every call so far, in order. */
   readonly calls: CanvasCall[] = [];
@@ -76,6 +83,10 @@ export class RecordingCanvas implements Canvas {
 
   drawText(text: string, x: number, y: number, style: TextStyle, maxWidth: number): void {
     this.calls.push({ op: "text", text, x, y, style, maxWidth });
+  }
+
+  measureText(text: string, style: TextStyle): number {
+    return [...text].length * recordedCharWidthShare * style.fontSize;
   }
 
   save(): void {

@@ -45,6 +45,9 @@ export {
   calculateFromUpperLower,
   checkUpperLower,
   initUpperLower,
+  lyricBandHeight,
+  lyricLineSpacing,
+  lyricTextHeight,
   noteCalculateDistanceBetweenParts,
   staffPositionOf,
 } from "./layout_vertical";

@@ -31,6 +31,8 @@ export const layoutState = {
   maxSpaceAbove: 0,
   /** Largest room below a staff seen so far, px; only ever grows. */
   maxSpaceBelow: 0,
+  /** Largest lyric band of a part seen so far, px; only ever grows. */
+  maxLyricSpace: 0,
 };
 
 /** Starts a part's layout: volume 80, no hairpin running, no grace note waiting. */

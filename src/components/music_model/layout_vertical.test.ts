@@ -10,12 +10,14 @@ describe("vertical room", () => {
   it("measures the part's reach and starts the spacing maxima from nothing", () => {
     const score = loadFixture("notes_above_the_staff.xml");
     const part = score.parts[0];
-    // A6 with its stem down reaches 44 above the top line, C6 with its stem up 49.5; B4
-    // with its stem down 16.5 below the bottom line; two verses of lyrics.
-    expect([part?.highestPos, part?.lowestPos, part?.lyricLines]).toEqual([-49.5, 60.5, 2]);
-    expect([part?.spaceAbove, part?.lyricSpace, part?.spaceBelow]).toEqual([55.5, 22, 24.5]);
-    expect(layoutState.partDistance).toBe(55.5 + 22 + 24.5);
-    expect([heightSystemLine(2), heightSystemParanthese(2)]).toEqual([190, 220]);
+    // A6 with its stem down reaches 44 above the top line, C6 with its stem up 59.5 (its stem
+    // drawn 37 from the head's centre); B4 with its stem down 16.5 below the bottom line; two
+    // verses of lyrics.
+    expect([part?.highestPos, part?.lowestPos, part?.lyricLines]).toEqual([-59.5, 60.5, 2]);
+    // Two lyric lines: 13 from the first line's top to the second's, which is 14 high.
+    expect([part?.spaceAbove, part?.lyricSpace, part?.spaceBelow]).toEqual([65.5, 27, 24.5]);
+    expect(layoutState.partDistance).toBe(65.5 + 27 + 24.5);
+    expect([heightSystemLine(2), heightSystemParanthese(2)]).toEqual([205, 235]);
   });
 
   it("keeps the larger part distance when a smaller score is loaded after it", () => {
@@ -27,9 +29,70 @@ describe("vertical room", () => {
         { name: "Alto", measures: [measure] },
       ]),
     );
-    expect(score.parts[0]?.spaceAbove).toBe(6);
-    expect(layoutState.partDistance).toBe(102);
-    expect(score.parts.map((part) => part.vertPos)).toEqual([40, 40 + 146]);
+    // room for the measure numbers only
+    expect(score.parts[0]?.spaceAbove).toBe(16);
+    expect(layoutState.partDistance).toBe(117);
+    expect(score.parts.map((part) => part.vertPos)).toEqual([40, 40 + 161]);
+  });
+});
+
+/** Starts the run-wide spacing afresh, as at the first load of a run. */
+function freshSpacing(): void {
+  Object.assign(layoutState, {
+    partDistance: 0,
+    maxSpaceAbove: 0,
+    maxSpaceBelow: 0,
+    maxLyricSpace: 0,
+  });
+}
+
+describe("room between the parts", () => {
+  const lyric = "<lyric><text>la</text></lyric>";
+
+  it("fits an upper part's lyrics between the lowest and the highest notes of any part", () => {
+    freshSpacing();
+    const score = newScore();
+    // the soprano has the lyrics and stays inside its staff; the alto below it has no lyrics
+    // but reaches far below (C4, stem down) and above (C6, stem up) its staff
+    score.handleXml(
+      partwise([
+        { name: "Soprano", measures: [attributesXml(1) + noteXml("B4", 4, "whole", lyric)] },
+        {
+          name: "Alto",
+          measures: [
+            attributesXml(1) +
+              noteXml("C4", 2, "half", "<stem>down</stem>") +
+              noteXml("C6", 2, "half", "<stem>up</stem>"),
+          ],
+        },
+      ]),
+    );
+    const [soprano, alto] = score.parts;
+    expect([soprano?.lyricSpace, alto?.spaceAbove, alto?.spaceBelow]).toEqual([14, 65.5, 57.5]);
+    expect(layoutState.partDistance).toBe(57.5 + 14 + 65.5);
+  });
+
+  const high = noteXml("A5", 4, "quarter", "<stem>up</stem>");
+  const inside = noteXml("B4", 4, "quarter", "<stem>down</stem>");
+  const dynamics =
+    "<direction><direction-type><dynamics><p/></dynamics></direction-type></direction>";
+  const wedge = '<direction><direction-type><wedge type="crescendo"/></direction-type></direction>';
+  const ending = '<barline location="left"><ending number="1" type="start"/></barline>';
+  it.each([
+    ["measure numbers only", [inside, inside], 16],
+    ["a hairpin, 25 above the top line", [wedge + inside, inside], 27],
+    ["a dynamic over notes inside the staff", [inside, dynamics + inside], 27],
+    // A5 with its stem up: the measure's top lies 48.5 above the top line
+    ["a dynamic over a high stem", [high, dynamics + high], 48.5 + 27],
+    ["an ending over a high stem", [inside, ending + high], 48.5 + 27],
+  ])("keeps room above the staff for %s", (_, measures, room) => {
+    freshSpacing();
+    const score = newScore();
+    const [first = "", ...rest] = measures;
+    score.handleXml(
+      partwise([{ name: "Soprano", measures: [attributesXml(1, 1) + first, ...rest] }]),
+    );
+    expect(score.parts[0]?.spaceAbove).toBe(room);
   });
 });
 

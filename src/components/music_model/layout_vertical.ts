@@ -2,9 +2,9 @@
 // how many lyric lines it carries, which together fix the height of every part band.
 import { debugLog } from "../../util";
 import { errorText } from "../music_xml";
-import type { BaseTone } from "./enums";
-import { Clef } from "./enums";
+import { BaseTone, Clef } from "./enums";
 import { layoutState } from "./layout_state";
+import type { Measure } from "./measure";
 import type { Note } from "./note";
 import type { Part } from "./part";
 import { baseTones } from "./tables";
@@ -15,8 +15,15 @@ export const staffStep = 5.5;
 export const staffHeight = 44;
 /** Extent of a stem beyond the note head, px. */
 export const stemLength = 33;
-/** Height of one lyric line, px. */
-export const lyricLineHeight = 11;
+/** Distance from the top of one lyric line to the top of the next, px. */
+export const lyricLineSpacing = 13;
+/** Height of one line of lyric text (its font size), px. */
+export const lyricTextHeight = 14;
+
+/** Height of the band that `lines` lyric lines fill, from the first line's top to the last's bottom, px. */
+export function lyricBandHeight(lines: number): number {
+  return lines > 0 ? (lines - 1) * lyricLineSpacing + lyricTextHeight : 0;
+}
 
 const baseTonePositions: ReadonlyMap<BaseTone, number> = new Map(
   baseTones.map((tone, index) => [tone, index]),
@@ -42,25 +49,78 @@ export function initUpperLower(part: Part): void {
   part.highestPos = 0;
 }
 
+/**
+ * How far above a note's y a stem up ends as it is drawn: from the head's centre, 6 above y,
+ * 37 long, px.
+ */
+export const stemUpReach = 43;
+
 /** Widens the part's extent by a note head at `staffPosition` with its stem (+1 up, −1 down). */
 export function checkUpperLower(part: Part, staffPosition: number, stem: number): void {
   const y = (9 - staffPosition) * staffStep;
-  const top = stem < 0 ? y : y - stemLength;
+  const top = stem < 0 ? y : y - stemUpReach;
   const bottom = stem < 0 ? y + stemLength : y;
   if (bottom > part.lowestPos) part.lowestPos = bottom;
   else if (top < part.highestPos) part.highestPos = top;
 }
 
+/** Room above a staff for its measure numbers, drawn 15 above the top line, with a gap; px. */
+export const measureNumberRoom = 16;
+/** Room above the top of a measure for the marks drawn 25 above it, with a gap; px. */
+export const markRoom = 27;
+
+/**
+ * How far the top of the measure's content (its `topPos`) lies above the staff's top line,
+ * as the positions pass will set it: each note but a grace note reaches its stem's end
+ * above its head (for stems up) or the top of its head.
+ */
+function measureReachAbove(measure: Measure, part: Part): number {
+  let top = 0;
+  for (const note of measure.notes) {
+    if (note.grace) continue;
+    const position =
+      note.rest && note.baseTone === BaseTone.a4
+        ? note.staffPosition
+        : staffPositionOf(note.baseTone, part.clef);
+    const y = (9 - position) * staffStep;
+    top = Math.min(top, note.stem > 0 ? y - stemUpReach : y - 11);
+  }
+  return -top;
+}
+
+/**
+ * The room the marks above the part's staves take, so that they stay clear of the lyrics
+ * of the part above: measure numbers everywhere, hairpins 25 above the top line, dynamics
+ * and ending numbers 25 above their measure's top. Words are placed by their own height.
+ */
+export function roomForMarksAbove(part: Part): number {
+  let room = measureNumberRoom;
+  for (const measure of part.measures) {
+    const kinds = new Set(measure.directions.map((direction) => direction.kind));
+    if (kinds.has("wedge")) room = Math.max(room, markRoom);
+    const ending = measure.leftBarLine?.ending ?? measure.rightBarLine?.ending;
+    if (kinds.has("dynamics") || ending) {
+      room = Math.max(room, measureReachAbove(measure, part) + markRoom);
+    }
+  }
+  return room;
+}
+
 /** Turns the part's extent into its spacing and lets the run-wide spacing maxima grow. */
 export function calculateFromUpperLower(part: Part): void {
-  part.spaceAbove = part.highestPos > 0 ? 6 : 6 - part.highestPos;
+  const notesAbove = part.highestPos > 0 ? 6 : 6 - part.highestPos;
+  part.spaceAbove = Math.max(notesAbove, roomForMarksAbove(part));
   layoutState.maxSpaceAbove = Math.max(layoutState.maxSpaceAbove, part.spaceAbove);
-  part.lyricSpace = part.lyricLines * lyricLineHeight;
+  part.lyricSpace = lyricBandHeight(part.lyricLines);
   part.spaceBelow = part.lowestPos - staffHeight + 8;
   layoutState.maxSpaceBelow = Math.max(layoutState.maxSpaceBelow, part.spaceBelow);
+  layoutState.maxLyricSpace = Math.max(layoutState.maxLyricSpace, part.lyricSpace);
+  // Every band holds, from the staff down, the lowest notes of any part, the lyrics of any
+  // part and the highest notes of any part; the maxima so far include those of parts laid
+  // out before this one, so the last part's band is tall enough for every part's lyrics.
   layoutState.partDistance = Math.max(
     layoutState.partDistance,
-    layoutState.maxSpaceAbove + part.lyricSpace + layoutState.maxSpaceBelow,
+    layoutState.maxSpaceAbove + layoutState.maxLyricSpace + layoutState.maxSpaceBelow,
   );
 }
 

@@ -141,6 +141,36 @@ describe("clef, key signature, label and time signature", () => {
   });
 });
 
+describe("the key in force at the window's first measure", () => {
+  const bars = (...keys: (number | undefined)[]) => {
+    const note = quarter("A", 4).replace("<duration>4</duration>", "<duration>3</duration>");
+    return keys.map((fifths, i) => {
+      const key = fifths === undefined ? "" : `<key><fifths>${fifths}</fifths></key>`;
+      const head =
+        i === 0
+          ? `<attributes><divisions>1</divisions>${key}<time><beats>3</beats><beat-type>4</beat-type></time><clef><sign>G</sign><line>2</line></clef></attributes>`
+          : key && `<attributes>${key}</attributes>`;
+      return head + note;
+    });
+  };
+
+  it.each([
+    ["C, changing to E flat in the third measure", bars(0, undefined, -3, undefined), [0, 0, 3, 3]],
+    ["no key, then E flat in the second measure", bars(undefined, -3, undefined), [0, 3, 3]],
+    ["E flat, changing to C in the second measure", bars(-3, 0), [3, 0]],
+  ])("%s", async (_, measures, flats) => {
+    const score = await loadScore(partwise([{ name: "Soprano", measures }]));
+    const drawn: number[] = [];
+    for (let first = 0; first < measures.length; first++) {
+      score.firstViewMeasure = first;
+      const canvas = await paintFixed(score);
+      drawn.push(images(canvas).filter((image) => image.name === "flat.png").length);
+      expect(widthClefAndSignatures(score)).toBe(80 + 10 * (flats[first] ?? 0));
+    }
+    expect(drawn).toEqual(flats);
+  });
+});
+
 describe("tempo mark", () => {
   it("draws a small quarter at (48, 30) and the beats per minute at (62, 10)", async () => {
     const score = await scoreOf(["Soprano"], attributes(0) + metronome);

@@ -1,6 +1,6 @@
 // The fixed area left of the scrolling measures: brace or bracket, the system's left line,
-// the tempo mark, and per part the start of its staff, clef, key signature, voice label and
-// time signature. A painter lives for one build of the score view.
+// the tempo mark, and per part the start of its staff, clef, key signature (the key in force at
+// the window's first measure), voice label and time signature. A painter lives for one build of the score view.
 import type { Canvas } from "../../platform/canvas";
 import type { Part, Score } from "../music_model";
 import { Clef, heightSystemLine, heightSystemParanthese, NoteType } from "../music_model";
@@ -9,7 +9,12 @@ import { _noteMiniGlyph } from "./note_mini_glyph";
 import { _paint } from "./paints";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _drawStaffLines, _placeStretchedImage, _verticalLine } from "./primitives";
-import { drawSignatureAccidental, keySignature, type SignatureAccidental } from "./scale_signature";
+import {
+  drawSignatureAccidental,
+  fifthsInForce,
+  keySignature,
+  type SignatureAccidental,
+} from "./scale_signature";
 import { _placeText, scoreTextStyle } from "./text";
 
 /** The size a painter draws into, px. */
@@ -71,7 +76,8 @@ export class ScoreNoScrollPartPainter {
       _drawStaffLines(canvas, this.cursor(i), top, size.width);
       this.advance(i, 35);
       this._placeClef(i, part);
-      for (const accidental of keySignature(part.clef, part.fifths)) {
+      const fifths = fifthsInForce(part, this.score.firstViewMeasure);
+      for (const accidental of keySignature(part.clef, fifths)) {
         this._placeSignatureAccidental(part, accidental);
       }
       this.advance(i, 5);

@@ -1,17 +1,16 @@
 // Lyric syllables of one part in one paint: each verse on its own line below the staff, a
-// syllable pushed right so that it keeps a gap from the one before it on its line.
+// syllable pushed right so that it keeps a gap from the one before it on its line. Widths
+// are the canvas's own measure of the text, so syllables of a line never run together.
 import type { Canvas } from "../../platform/canvas";
 import type { Lyric } from "../music_model";
+import { lyricLineSpacing, lyricTextHeight } from "../music_model";
 import { _placeText, scoreTextStyle } from "./text";
 
-/** Distance between two lyric lines, px. */
-export const lyricLineSpacing = 13;
-/** Estimated width of one character of a syllable, px. */
-export const lyricCharWidth = 5;
 /** Smallest gap between two syllables of a line, px. */
 export const lyricMinGap = 6;
 
-const lyricStyle = scoreTextStyle(14, { height: 1.0 });
+/** The style of a syllable: "Bravura" (falling back to sans-serif) at the layout's text height. */
+export const lyricStyle = scoreTextStyle(lyricTextHeight, { height: 1.0 });
 
 /** The line of a syllable: its verse number (from 1) when it has one, else its place on the note. */
 export function lyricLineOf(lyric: Lyric, position: number): number {
@@ -56,7 +55,7 @@ export class LyricLines {
   _lyricText(canvas: Canvas, i: number, lyric: Lyric, x: number, w: number): void {
     this.ensureLine(i);
     this.previousEnds[i] = this.furthestEnds[i] ?? 0;
-    const c = lyricCharWidth * [...lyric.text].length;
+    const c = canvas.measureText(lyric.text, lyricStyle);
     // A syllable longer than its note ends 5 before the note's right end.
     const start = this._getPosLyrics(i, w > c ? x : x + w - c - 5);
     this.setNextEndLyrics(i, start + c);

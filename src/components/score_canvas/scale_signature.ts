@@ -1,7 +1,7 @@
 // Key signatures: which accidentals, on which staff positions, in drawing order, and how they
 // are placed (sharps 11 wide, flats 9 wide, one after another).
 import type { Canvas } from "../../platform/canvas";
-import type { Score } from "../music_model";
+import type { Part, Score } from "../music_model";
 import { Accidental, BaseTone, baseTones, Clef, Scale } from "../music_model";
 import { clefOffset, staffPositionY } from "./geometry";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
@@ -89,9 +89,33 @@ export function getScaleSignature(clef: Clef, scale: Scale): SignatureAccidental
   return keySignature(clef, fifthsOfScale.get(scale) ?? 0);
 }
 
-/** Width of the fixed area: room for the first part's key signature and 80 more, px. */
-export function widthClefAndSignatures(score: Score): number {
-  const nbrSignatures = Math.min(7, Math.abs(score.parts[0]?.fifths ?? 0));
+/**
+ * The key before any key of the part's measures: the part's own `fifths` when no measure
+ * gives a key (a built score), else C, as a score without a key at its start reads.
+ */
+export function openingFifths(part: Part): number {
+  return part.measures.some((measure) => measure.attributes?.keyGiven) ? 0 : part.fifths;
+}
+
+/** The key (fifths) in force in measure `index` of the part: the last one given up to it. */
+export function fifthsInForce(part: Part, index: number): number {
+  let fifths = openingFifths(part);
+  for (const measure of part.measures.slice(0, index + 1)) {
+    if (measure.attributes?.keyGiven) fifths = measure.attributes.fifths;
+  }
+  return fifths;
+}
+
+/**
+ * Width of the fixed area: room for the first part's key signature in force at the window's
+ * first measure (`firstMeasure`, the score's first view measure unless given) and 80 more, px.
+ */
+export function widthClefAndSignatures(
+  score: Score,
+  firstMeasure = score.firstViewMeasure,
+): number {
+  const first = score.parts[0];
+  const nbrSignatures = Math.min(7, Math.abs(first ? fifthsInForce(first, firstMeasure) : 0));
   return 10 * nbrSignatures + 40 + 5 + 30 + 5;
 }
 

@@ -47,7 +47,7 @@ export function scorePictureLayout(
   return {
     firstMeasure,
     lastMeasure,
-    fixedWidth: widthClefAndSignatures(score),
+    fixedWidth: widthClefAndSignatures(score, firstMeasure),
     windowWidth: end - start,
     viewStartPos: start,
     height: scoreHeight(score),

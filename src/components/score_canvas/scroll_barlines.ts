@@ -91,7 +91,23 @@ export function _barlineDecoration(
   }
 }
 
-/** The bracket and number of an ending that starts or ends at the barline. */
+/** Whether the ending its left barline starts stops at the same measure's right barline. */
+export function endingWithinMeasure(measure: Measure): boolean {
+  const start = measure.leftBarLine?.ending;
+  const stop = measure.rightBarLine?.ending;
+  return (
+    start?.endingType === "start" &&
+    stop !== undefined &&
+    stop.endingType !== "start" &&
+    stop.number === start.number
+  );
+}
+
+/**
+ * The bracket and number of an ending that starts or ends at the barline. An ending that
+ * starts and stops in one measure is one bracket from its start's hook to its stop's, with
+ * its number once, drawn with the start.
+ */
 export function _ending(canvas: Canvas, i: number, measure: Measure, barline: BarLine): void {
   try {
     const ending = barline.ending;
@@ -99,13 +115,16 @@ export function _ending(canvas: Canvas, i: number, measure: Measure, barline: Ba
     const vs = measure.score.viewStartPos;
     const b = measure.topPos - 15;
     const c = measure.width / 3;
+    const within = endingWithinMeasure(measure);
+    const stopHook = measure.horEndPos - vs - 10;
     if (ending.endingType === "start") {
       const d = measure.horPos - vs + 5;
       _verticalLine(canvas, _paint, d, b, 10);
-      _horisontalLine(canvas, _paint, d, b, c);
+      _horisontalLine(canvas, _paint, d, b, within ? stopHook - d : c);
+      if (within) _verticalLine(canvas, _paint, stopHook, b, 10);
       _placeText(canvas, ending.number, numberStyle, d + c / 6, b - 10);
-    } else {
-      const d = measure.horEndPos - vs - 10;
+    } else if (!within) {
+      const d = stopHook;
       _verticalLine(canvas, _paint, d, b, 10);
       _horisontalLine(canvas, _paint, d - c, b, c);
       _placeText(canvas, ending.number, numberStyle, d - c + c / 2, b - 10);

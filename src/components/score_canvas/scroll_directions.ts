@@ -7,7 +7,7 @@ import { Accidental, baseTones, DirectionTextType } from "../music_model";
 import { clefOffset, staffPositionY, staffTop } from "./geometry";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _placeStretchedImage } from "./primitives";
-import { drawSignatureAccidental, keySignature } from "./scale_signature";
+import { drawSignatureAccidental, keySignature, openingFifths } from "./scale_signature";
 import { _placeText, scoreTextStyle } from "./text";
 import { paintWedge } from "./wedge_painter";
 
@@ -32,8 +32,11 @@ export function _placeDirection(
     (direction.note ? direction.note.horPos : direction.measure.horPos) - part.score.viewStartPos;
   switch (direction.kind) {
     case "words": {
+      // The words stand on the line `defaultY` above the measure's top, as their default-y
+      // places their baseline, so that words without one sit above the staff, not on it.
       const style = wordStyles.get(direction.textType) ?? scoreTextStyle(11);
-      _placeText(canvas, direction.text, style, x, measure.topPos - direction.defaultY);
+      const y = measure.topPos - direction.defaultY - style.fontSize;
+      _placeText(canvas, direction.text, style, x, y);
       break;
     }
     case "wedge":
@@ -64,14 +67,13 @@ export interface SignatureInForce {
 
 /**
  * For each measure of the part, the time signature and key in force before it: the part's
- * opening ones (those of the fixed area), changed by every attributes element with a
- * complete time signature or a key.
+ * opening ones, changed by every attributes element with a complete time signature or a key.
  */
 export function signaturesBefore(part: Part): SignatureInForce[] {
   let current: SignatureInForce = {
     beats: part.beats,
     beatType: part.beatType,
-    fifths: part.fifths,
+    fifths: openingFifths(part),
   };
   return part.measures.map((measure) => {
     const before = current;

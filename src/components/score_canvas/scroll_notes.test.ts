@@ -3,9 +3,10 @@ import { describe, expect, it } from "vitest";
 import { startAttributes } from "../../../test/fixtures/partwise";
 import { partwise } from "../../../test/fixtures/partwise";
 import { imageName, loadScore, paintMeasures } from "../../../test/fixtures/score_drawing";
-import type { RecordingCanvas } from "../../platform/canvas_recorder";
+import { RecordingCanvas } from "../../platform/canvas_recorder";
 import { layoutState, type Note, NoteType, type Score } from "../music_model";
 import { staffTop } from "./geometry";
+import { lyricStyle } from "./lyrics";
 import { _fillPaint, _paint, _stemPaint } from "./paints";
 
 /** One note element: pitch "C4", or "rest"; type and duration in divisions (4 per quarter). */
@@ -238,23 +239,41 @@ describe("ties and slurs", () => {
 describe("lyrics", () => {
   const lyric = (text: string, number?: number) =>
     `<lyric${number === undefined ? "" : ` number="${number}"`}><text>${text}</text></lyric>`;
+  // the recorder measures half the font size per character: 7 for the 14 px syllables
+  const width = (text: string) => new RecordingCanvas().measureText(text, lyricStyle);
 
   it("ends a syllable longer than its note 5 before the note's end and pushes the next one", async () => {
     const score = await load(
-      note("C5") + note("C5", lyric("abcdefghijkl")) + note("C5", lyric("la")),
+      note("C5") + note("C5", lyric("abcdefghij")) + note("C5", lyric("la")),
     );
     const [, first, second] = notesOf(score);
     const canvas = await paintMeasures(score);
     const x = first?.horPos ?? 0;
     const w = first?.width ?? 0;
-    expect(w).toBeLessThan(60);
+    expect([width("abcdefghij"), w]).toEqual([70, 45]);
     const texts = canvas.ofKind("text");
-    const top = staffTop(0) + 44 + layoutState.maxSpaceAbove;
+    const top = staffTop(0) + 44 + layoutState.maxSpaceBelow;
     expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
-      ["abcdefghijkl", x + w - 65, top],
-      ["la", Math.max(second?.horPos ?? 0, x + w - 65 + 60 + 6), top],
+      ["abcdefghij", x + w - 70 - 5, top],
+      ["la", Math.max(second?.horPos ?? 0, x + w - 5 + 6), top],
     ]);
     expect(texts[0]?.style).toMatchObject({ fontSize: 14, bold: false, height: 1 });
+  });
+
+  it("keeps syllables of a line 6 apart by their measured widths", async () => {
+    const sixteenth = (text: string) => note("C5", lyric(text), "16th", 1);
+    const score = await load(
+      sixteenth("rauscht") +
+        sixteenth("der") +
+        sixteenth("des") +
+        sixteenth("vor") +
+        note("C5", "", "half", 8),
+    );
+    const texts = (await paintMeasures(score)).ofKind("text");
+    const starts = texts.map((text) => text.x);
+    const ends = texts.map((text) => text.x + width(text.text));
+    // 16ths lie 24 apart, closer than the syllables are wide: each one is pushed
+    expect(starts.slice(1)).toEqual(ends.slice(0, -1).map((end) => end + 6));
   });
 
   it("puts a syllable on its verse's line, and one without a number by its place", async () => {
@@ -264,7 +283,7 @@ describe("lyrics", () => {
         note("C5", lyric("a") + lyric("b")),
     );
     const canvas = await paintMeasures(score);
-    const top = staffTop(0) + 44 + layoutState.maxSpaceAbove;
+    const top = staffTop(0) + 44 + layoutState.maxSpaceBelow;
     expect(canvas.ofKind("text").map(({ text, y }) => [text, y - top])).toEqual([
       ["one", 0],
       ["two", 13],
@@ -272,5 +291,32 @@ describe("lyrics", () => {
       ["a", 0],
       ["b", 13],
     ]);
+  });
+
+  it("places the lyrics below the part's low stems and above the next part's high ones", async () => {
+    const verses = lyric("one", 1) + lyric("two", 2);
+    const rest = note("rest", "", "half", 8);
+    const score = await loadScore(
+      partwise([
+        {
+          name: "Soprano",
+          measures: [startAttributes + note("C4", `<stem>down</stem>${verses}`, "half", 8) + rest],
+        },
+        {
+          name: "Alto",
+          measures: [startAttributes + note("C6", "<stem>up</stem>", "half", 8) + rest],
+        },
+      ]),
+    );
+    const canvas = await paintMeasures(score);
+    const between = (staffTop(0) + 44 + staffTop(1)) / 2;
+    const stems = canvas.ofKind("line").filter((line) => line.paint === _stemPaint);
+    const [soprano, alto] = [
+      stems.filter((s) => s.y1 < between),
+      stems.filter((s) => s.y1 > between),
+    ];
+    const lines = canvas.ofKind("text").map((text) => text.y);
+    expect(Math.min(...lines)).toBeGreaterThan(Math.max(...soprano.map((stem) => stem.y2)));
+    expect(Math.max(...lines) + 14).toBeLessThan(Math.min(...alto.map((stem) => stem.y2)));
   });
 });

@@ -175,6 +175,30 @@ describe("endings", () => {
     );
     expect(canvas.ofKind("text").at(-1)).toMatchObject({ text: "1", x: d - c + c / 2, y: b - 10 });
   });
+  it("draws an ending that starts and stops in one measure once, hook to hook", async () => {
+    const score = await load(
+      bar,
+      barline("left", '<ending number="1" type="start"/>') +
+        bar +
+        barline("right", '<ending number="1" type="stop"/>'),
+    );
+    const measure = measureOf(score, 1);
+    const canvas = await paintMeasures(score);
+    const start = measure.horPos + 5;
+    const stop = measure.horEndPos - 10;
+    const b = measure.topPos - 15;
+    expect(canvas.texts().filter((text) => text === "1")).toEqual(["1"]);
+    expect(canvas.ofKind("text").find((text) => text.text === "1")).toMatchObject({
+      x: start + measure.width / 3 / 6,
+      y: b - 10,
+    });
+    const bracket = canvas.ofKind("line").filter((line) => line.y1 === b);
+    expect(bracket.map(({ x1, y1, x2, y2 }) => [x1, y1, x2, y2])).toEqual([
+      [start, b, start, b + 10],
+      [start, b, stop, b],
+      [stop, b, stop, b + 10],
+    ]);
+  });
 });
 
 describe("directions", () => {
@@ -195,7 +219,8 @@ describe("directions", () => {
     const texts = (await paintMeasures(score)).ofKind("text");
     expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
       ["\u{E047}", measure.horPos + 10, top - 1],
-      ["dolce", x, top - 30],
+      // the words stand on the line default-y above the top: their 11 px line box above it
+      ["dolce", x, top - 30 - 11],
       ["mf", x + 5, top - 25],
       ["A", x, top - 1],
     ]);
@@ -231,6 +256,17 @@ describe("directions", () => {
       expect([second?.x1, second?.y1, second?.x2, second?.y2]).toEqual([tipX, y, openEnd, y - 5]);
     },
   );
+
+  it.each([
+    ["Fine", 'fine="yes"'],
+    ["D.C. al Fine", 'dacapo="yes"'],
+  ])("draws the words %s of a jump, not its sound's value", async (words, sound) => {
+    const score = await load(
+      bar +
+        `<direction><direction-type><words>${words}</words></direction-type><sound ${sound}/></direction>`,
+    );
+    expect((await paintMeasures(score)).texts()).toEqual([words]);
+  });
 
   it("draws a wedge once: a second stop without a new start draws nothing", async () => {
     const score = await load(
@@ -287,6 +323,17 @@ describe("time-signature and key changes", () => {
       ["natural.png", m1 + 9, top + 22 - 19],
       ["natural.png", m1 + 18, top - 19],
       ["sharp.png", m2, top + 5.5 - 20],
+    ]);
+  });
+
+  it("draws a first key given after the opening measure as a change from C", async () => {
+    const score = await load(bar, key(-2) + bar);
+    const flats = (await paintMeasures(score))
+      .ofKind("image")
+      .filter((call) => imageName(call.image) === "flat.png");
+    expect(flats.map((call) => call.left)).toEqual([
+      measureOf(score, 1).horPos - 4 - 18,
+      measureOf(score, 1).horPos - 4 - 9,
     ]);
   });
 

@@ -47,7 +47,9 @@ export class ScoreScrollPartPainter {
     this.score.parts.forEach((part, i) => {
       const top = staffTop(i);
       _drawStaffLines(canvas, 0, top, this.width);
-      this.lyrics.reset(part.lyricLines, top + staffHeight + layoutState.maxSpaceAbove);
+      // Lyrics go below the room the lowest notes of any part take, clear of this part's own
+      // notes; the room the next part needs above its staff lies below them.
+      this.lyrics.reset(part.lyricLines, top + staffHeight + layoutState.maxSpaceBelow);
       for (let j = firstViewMeasure; j <= lastViewMeasure; j++) {
         // A part shorter than the first has nothing to draw there.
         const measure = part.measures[j];

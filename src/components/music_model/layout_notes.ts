@@ -123,9 +123,12 @@ export function calculateGracePositions(
   layoutState.graces = [];
 }
 
-/** The top of what is drawn for the note: its stem's end when the stem is up, else its head. */
+/**
+ * The top of what is drawn for the note: its stem's end when the stem is up, else its head.
+ * A rest has no stem, whatever its stem field says.
+ */
 export function noteTop(note: Note): number {
-  return note.stem > 0 ? note.vertPos - 43 : note.vertPos - 11;
+  return note.stem > 0 && !note.rest ? note.vertPos - 43 : note.vertPos - 11;
 }
 
 /** Lays out one note of the measure (volume, staff position, sub-voice, time, x). */

@@ -5,6 +5,8 @@ import { readFileSync } from "node:fs";
 import { type AppContext, memoryAppContext } from "../appcontext";
 import { Score } from "./score";
 
+export { partwise, type TestPart } from "../../../test/fixtures/partwise";
+
 /** An application context with the settings as built at a first start (five default presets). */
 export function newAppContext(): AppContext {
   return memoryAppContext({ hostName: "test", localeName: "en-GB", timeZoneName: "UTC" });
@@ -26,38 +28,6 @@ export function fixtureText(name: string): string {
 export function loadFixture(name: string, score: Score = newScore()): Score {
   score.handleXml(fixtureText(name));
   return score;
-}
-
-/** One part of an inline document: its name and the inner XML of each measure. */
-export interface PartText {
-  name: string;
-  abbreviation?: string;
-  measures: string[];
-}
-
-/** A partwise MusicXML document of the given parts. */
-export function partwise(parts: PartText[]): string {
-  const list = parts
-    .map(
-      (part, index) =>
-        `<score-part id="P${index + 1}"><part-name>${part.name}</part-name>` +
-        (part.abbreviation === undefined
-          ? ""
-          : `<part-abbreviation>${part.abbreviation}</part-abbreviation>`) +
-        `</score-part>`,
-    )
-    .join("");
-  const bodies = parts
-    .map(
-      (part, index) =>
-        `<part id="P${index + 1}">` +
-        part.measures
-          .map((measure, number) => `<measure number="${number + 1}">${measure}</measure>`)
-          .join("") +
-        `</part>`,
-    )
-    .join("");
-  return `<?xml version="1.0" encoding="UTF-8"?><score-partwise version="3.1"><part-list>${list}</part-list>${bodies}</score-partwise>`;
 }
 
 /** A `note` element: pitch as step + octave ("C4"), or "rest"; further children as given. */

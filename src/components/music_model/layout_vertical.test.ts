@@ -103,6 +103,14 @@ describe("topPos", () => {
     expect(vertPos).toEqual([-4, 23.5, 67.5]);
     expect(part?.measures.map((measure) => measure.topPos)).toEqual([-15, -19.5, 40]);
   });
+
+  it("gives a rest no stem: a measure of rests reaches no higher than the top staff line", () => {
+    const score = newScore();
+    score.handleXml(
+      partwise([{ name: "Soprano", measures: [attributesXml(1) + noteXml("rest", 4, "whole")] }]),
+    );
+    expect(score.parts[0]?.measures[0]?.topPos).toBe(40);
+  });
 });
 
 describe("staffPositionOf", () => {

@@ -10,6 +10,7 @@ import {
   type VoiceEndedListener,
 } from "./audio_engine";
 import { wavDurationS } from "./audio_engine_wav";
+import { VoiceEndedListeners } from "./voice_ended_listeners";
 
 /** One recorded engine call; times are the clock times asked for, in seconds. */
 export type RecordedAudioCall =
@@ -56,7 +57,7 @@ export class RecordingAudioEngine implements AudioEngine {
   private nextId = 1;
   private readonly clock: () => number;
   private readonly voices = new Map<number, VoiceState>();
-  private readonly listeners = new Map<AudioSource, Set<VoiceEndedListener>>();
+  private readonly listeners = new VoiceEndedListeners();
   private readonly disposed = new WeakSet<AudioSource>();
 
   constructor(private readonly options: RecordingAudioEngineOptions = {}) {
@@ -205,13 +206,7 @@ export class RecordingAudioEngine implements AudioEngine {
   }
 
   onVoiceEnded(source: AudioSource, listener: VoiceEndedListener): () => void {
-    let set = this.listeners.get(source);
-    if (!set) this.listeners.set(source, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.listeners.get(source) === set) this.listeners.delete(source);
-    };
+    return this.listeners.add(source, listener);
   }
 
   private requireInit(operation: string): void {
@@ -269,8 +264,6 @@ export class RecordingAudioEngine implements AudioEngine {
 
   private finish(state: VoiceState): void {
     if (!this.voices.delete(state.voice.id)) return;
-    for (const listener of [...(this.listeners.get(state.voice.source) ?? [])]) {
-      listener(state.voice);
-    }
+    this.listeners.notify(state.voice);
   }
 }

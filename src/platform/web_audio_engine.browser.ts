@@ -9,6 +9,7 @@ import {
   clampVolume,
   type VoiceEndedListener,
 } from "./audio_engine";
+import { VoiceEndedListeners } from "./voice_ended_listeners";
 
 /** Options of the Web Audio engine; the defaults serve the browser. */
 export interface WebAudioEngineOptions {
@@ -50,7 +51,7 @@ export class WebAudioEngine implements AudioEngine {
   private master: GainNode | undefined;
   private nextId = 1;
   private readonly voices = new Map<number, WebVoice>();
-  private readonly listeners = new Map<AudioSource, Set<VoiceEndedListener>>();
+  private readonly listeners = new VoiceEndedListeners();
   private readonly disposed = new WeakSet<AudioSource>();
   /** Voices ended early to make room; they fade out and no longer count. */
   private readonly stolen = new Set<number>();
@@ -238,13 +239,7 @@ export class WebAudioEngine implements AudioEngine {
   }
 
   onVoiceEnded(source: AudioSource, listener: VoiceEndedListener): () => void {
-    let set = this.listeners.get(source);
-    if (!set) this.listeners.set(source, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0 && this.listeners.get(source) === set) this.listeners.delete(source);
-    };
+    return this.listeners.add(source, listener);
   }
 
   // A suspended context (no gesture yet) starts on the first tap or key.
@@ -326,9 +321,7 @@ export class WebAudioEngine implements AudioEngine {
     this.stolen.delete(state.voice.id);
     state.node?.disconnect();
     state.gain.disconnect();
-    for (const listener of [...(this.listeners.get(state.voice.source) ?? [])]) {
-      listener(state.voice);
-    }
+    this.listeners.notify(state.voice);
   }
 }
 

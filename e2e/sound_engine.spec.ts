@@ -1,47 +1,14 @@
 // The shared audio engine cases against the Web Audio engine in Chromium (every case on the
 // page's real audio context), and a score rendered offline through the real engine there.
 import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 
 import { expect, test } from "@playwright/test";
-import { build } from "vite";
 
+import { pageScript } from "../scripts/lib/page_script";
 import { audioEngineContract } from "../src/platform/audio_engine_contract";
 import { readWav } from "../src/platform/audio_engine_wav";
 import { partwise } from "../test/fixtures/partwise";
 import { attributes, n, rest } from "../test/fixtures/sound_scores";
-
-const root = fileURLToPath(new URL("..", import.meta.url));
-const bundles = new Map<string, Promise<string>>();
-
-/** A page-script entry bundled as one script that defines the global `name`. */
-function pageScript(entry: string, name: string): Promise<string> {
-  const cached = bundles.get(entry);
-  if (cached) return cached;
-  const bundle = build({
-    root,
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      lib: {
-        entry,
-        formats: ["iife"],
-        name,
-      },
-    },
-  }).then((result) => {
-    const outputs = Array.isArray(result) ? result : [result];
-    const chunk = outputs
-      .flatMap((o) => ("output" in o ? o.output : []))
-      .find((c) => c.type === "chunk");
-    if (!chunk || chunk.type !== "chunk") throw new Error(`no bundle for ${entry}`);
-    return chunk.code;
-  });
-  bundles.set(entry, bundle);
-  return bundle;
-}
 
 /** The contract runner as one page script defining `audioEngineContract`. */
 const runnerScript = () =>

@@ -1,10 +1,8 @@
 // Entry of the page script that renders a score's playback offline in the browser, through
 // the app's own control, player and Web Audio engine; the end-to-end test bundles it.
 import { renderScoreAudio } from "../scripts/lib/offline_playback";
-import { AppContext } from "../src/components/appcontext";
+import { memoryAppContext } from "../src/components/appcontext";
 import { Score } from "../src/components/music_model";
-import { MemoryCredentialStore, MemoryPreferencesStore } from "../src/platform/memory_stores";
-import { runtimePlatformFacts } from "../src/platform/platform_facts";
 
 /** Renders MusicXML `text` at `speed` with the preset at `preset`; mono samples and their rate. */
 export async function render(
@@ -12,12 +10,7 @@ export async function render(
   speed: number,
   preset: number,
 ): Promise<{ samples: number[]; sampleRateHz: number }> {
-  const context = new AppContext({
-    preferences: new MemoryPreferencesStore(),
-    credentials: new MemoryCredentialStore(),
-    platformFacts: runtimePlatformFacts(),
-  });
-  await context.loadAppContext();
+  const context = memoryAppContext();
   context.settings.currentPreset = preset;
   const score = new Score(context);
   score.handleXml(text);

@@ -9,10 +9,10 @@ import { readFile } from "node:fs/promises";
 import { fileURLToPath } from "node:url";
 
 import { chromium } from "@playwright/test";
-import { build } from "vite";
 
 import { chromiumPath } from "../e2e/chromium";
 import type { OnsetRun } from "./lib/onset_bench_page";
+import { pageScript } from "./lib/page_script";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const origin = "http://127.0.0.1:4199";
@@ -40,30 +40,11 @@ function benchScore(): string {
   );
 }
 
-async function pageScript(): Promise<string> {
-  const result = await build({
-    root,
-    configFile: false,
-    logLevel: "silent",
-    build: {
-      write: false,
-      minify: false,
-      lib: { entry: "scripts/lib/onset_bench_page.ts", formats: ["iife"], name: "onsetBench" },
-    },
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  const chunk = outputs
-    .flatMap((o) => ("output" in o ? o.output : []))
-    .find((c) => c.type === "chunk");
-  if (!chunk || chunk.type !== "chunk") throw new Error("bench_onsets: no page script");
-  return chunk.code;
-}
-
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.ceil(p * sorted.length) - 1)]!;
 
 async function main(): Promise<void> {
-  const script = await pageScript();
+  const script = await pageScript("scripts/lib/onset_bench_page.ts", "onsetBench");
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ["--autoplay-policy=no-user-gesture-required", "--disable-gpu"],

@@ -8,6 +8,8 @@ export default defineConfig({
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: {
+    // React and MUI make up most of the one page's script; an installed app caches it once.
+    chunkSizeWarningLimit: 1024,
     rolldownOptions: {
       // The harness page serves the browser tests only (it puts browser implementations on the
       // page), so it is built only for them.

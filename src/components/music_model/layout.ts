@@ -22,7 +22,6 @@ export {
   initVoiceAccDuration,
   measureDurationFromVoiceAccDuration,
   noteCalculatePositions,
-  noteTop,
   updateVoiceAccDuration,
 } from "./layout_notes";
 export {

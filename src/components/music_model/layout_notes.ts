@@ -2,9 +2,8 @@
 // a chord, its start time in its voice and its x position; grace notes wait for the note
 // they precede and are placed just before it, sharing its time.
 import type { NoteType } from "./enums";
-import { BaseTone } from "./enums";
 import { layoutState, type VoiceAccumulator } from "./layout_state";
-import { staffPositionOf, staffStep } from "./layout_vertical";
+import { drawnTop, layoutStaffPosition, staffStep } from "./layout_vertical";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
 import type { Part } from "./part";
@@ -123,14 +122,6 @@ export function calculateGracePositions(
   layoutState.graces = [];
 }
 
-/**
- * The top of what is drawn for the note: its stem's end when the stem is up, else its head.
- * A rest has no stem, whatever its stem field says.
- */
-export function noteTop(note: Note): number {
-  return note.stem > 0 && !note.rest ? note.vertPos - 43 : note.vertPos - 11;
-}
-
 /** Lays out one note of the measure (volume, staff position, sub-voice, time, x). */
 export function noteCalculatePositions(
   note: Note,
@@ -139,9 +130,7 @@ export function noteCalculatePositions(
   divisionsPerQuarter: number,
 ): void {
   applyVolume(note, divisionsPerQuarter);
-  if (!(note.rest && note.baseTone === BaseTone.a4)) {
-    note.staffPosition = staffPositionOf(note.baseTone, part.clef);
-  }
+  note.staffPosition = layoutStaffPosition(note, part.clef);
   note.vertPos = measure.vertPos + (9 - note.staffPosition) * staffStep;
   calculateSubVoiceNo(note);
   const accumulator = voiceAccumulator(note.voice);
@@ -156,6 +145,6 @@ export function noteCalculatePositions(
   }
   note.horPos = measure.horPos + note.startTime * part.divisionWidth;
   note.horEndPos = note.horPos + note.width;
-  measure.topPos = Math.min(measure.topPos, noteTop(note));
+  measure.topPos = Math.min(measure.topPos, drawnTop(note, note.vertPos));
   if (!note.chordPrevious) updateVoiceAccDuration(note.voice, note.duration);
 }

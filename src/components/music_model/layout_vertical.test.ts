@@ -74,6 +74,7 @@ describe("room between the parts", () => {
 
   const high = noteXml("A5", 4, "quarter", "<stem>up</stem>");
   const inside = noteXml("B4", 4, "quarter", "<stem>down</stem>");
+  const rest = noteXml("rest", 4, "quarter");
   const dynamics =
     "<direction><direction-type><dynamics><p/></dynamics></direction-type></direction>";
   const wedge = '<direction><direction-type><wedge type="crescendo"/></direction-type></direction>';
@@ -85,6 +86,8 @@ describe("room between the parts", () => {
     // A5 with its stem up: the measure's top lies 48.5 above the top line
     ["a dynamic over a high stem", [high, dynamics + high], 48.5 + 27],
     ["an ending over a high stem", [inside, ending + high], 48.5 + 27],
+    // a rest is drawn without a stem, so it reaches no higher than its own top
+    ["a dynamic over a rest", [inside, dynamics + rest], 27],
   ])("keeps room above the staff for %s", (_, measures, room) => {
     freshSpacing();
     const score = newScore();

@@ -55,6 +55,24 @@ export function initUpperLower(part: Part): void {
  */
 export const stemUpReach = 43;
 
+/** How far above a note's y the top of its head lies, px. */
+const headReach = 11;
+
+/**
+ * The top of what is drawn for a note whose y is `y`: its stem's end when the stem is up,
+ * else the top of its head. A rest has no stem, whatever its stem field says.
+ */
+export function drawnTop(note: Note, y: number): number {
+  return note.stem > 0 && !note.rest ? y - stemUpReach : y - headReach;
+}
+
+/** The staff position the layout gives a note; a rest left at a4 keeps the one it has. */
+export function layoutStaffPosition(note: Note, clef: Clef): number {
+  return note.rest && note.baseTone === BaseTone.a4
+    ? note.staffPosition
+    : staffPositionOf(note.baseTone, clef);
+}
+
 /** Widens the part's extent by a note head at `staffPosition` with its stem (+1 up, −1 down). */
 export function checkUpperLower(part: Part, staffPosition: number, stem: number): void {
   const y = (9 - staffPosition) * staffStep;
@@ -71,19 +89,14 @@ export const markRoom = 27;
 
 /**
  * How far the top of the measure's content (its `topPos`) lies above the staff's top line,
- * as the positions pass will set it: each note but a grace note reaches its stem's end
- * above its head (for stems up) or the top of its head.
+ * as the positions pass will set it: the highest `drawnTop` of its notes but grace notes.
  */
 function measureReachAbove(measure: Measure, part: Part): number {
   let top = 0;
   for (const note of measure.notes) {
     if (note.grace) continue;
-    const position =
-      note.rest && note.baseTone === BaseTone.a4
-        ? note.staffPosition
-        : staffPositionOf(note.baseTone, part.clef);
-    const y = (9 - position) * staffStep;
-    top = Math.min(top, note.stem > 0 ? y - stemUpReach : y - 11);
+    const y = (9 - layoutStaffPosition(note, part.clef)) * staffStep;
+    top = Math.min(top, drawnTop(note, y));
   }
   return -top;
 }

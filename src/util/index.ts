@@ -1,4 +1,5 @@
 export { clearDebugLog, debugLines, debugLog, debugLogCapacity, setDebugEcho } from "./debug_log";
+export { errorText } from "./error_text";
 export {
   parseDoubleStrict,
   parseIntStrict,

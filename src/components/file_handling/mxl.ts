@@ -1,6 +1,6 @@
 import { unzipSync } from "fflate";
 
-import { debugLog } from "../../util";
+import { debugLog, errorText } from "../../util";
 import { decodeXmlBytes } from "./xml_text_decoding";
 import { listZipEntries } from "./zip_directory";
 
@@ -8,10 +8,6 @@ import { listZipEntries } from "./zip_directory";
 export const maxMxlEntryBytes = 64 * 1024 * 1024;
 
 const extractError = "Error extracting XML content from MXL file: ";
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The base name of a path up to its first "." ("a/b/my.song.mxl" → "my"; backslashes count as separators). */
 export function getFileNameWithoutExtension(path: string): string {

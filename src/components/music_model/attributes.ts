@@ -1,6 +1,6 @@
-import { debugLog, parseIntStrict } from "../../util";
+import { debugLog, errorText, parseIntStrict } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { errorText, xmlIntValue, xmlStringValue } from "../music_xml";
+import { xmlIntValue, xmlStringValue } from "../music_xml";
 import { Scale } from "./enums";
 import type { Part } from "./part";
 import type { Score } from "./score";

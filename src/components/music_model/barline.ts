@@ -1,6 +1,6 @@
-import { debugLog } from "../../util";
+import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { enumFromList, errorText, xmlIntAttribute, xmlStringAttribute } from "../music_xml";
+import { enumFromList, xmlIntAttribute, xmlStringAttribute } from "../music_xml";
 import { BarlineLocation, BarLineStyle, enumMembers } from "./enums";
 import type { Measure } from "./measure";
 import type { Part } from "./part";

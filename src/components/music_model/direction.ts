@@ -1,12 +1,6 @@
-import { debugLog } from "../../util";
+import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import {
-  errorText,
-  xmlIntAttribute,
-  xmlIntValue,
-  xmlStringAttribute,
-  xmlStringValue,
-} from "../music_xml";
+import { xmlIntAttribute, xmlIntValue, xmlStringAttribute, xmlStringValue } from "../music_xml";
 import { DirectionTextType } from "./enums";
 import type { Measure } from "./measure";
 import type { Note } from "./note";

@@ -1,7 +1,6 @@
 // Vertical room: how far each part's notes and stems reach above and below its staff and
 // how many lyric lines it carries, which together fix the height of every part band.
-import { debugLog } from "../../util";
-import { errorText } from "../music_xml";
+import { debugLog, errorText } from "../../util";
 import { BaseTone, Clef } from "./enums";
 import { layoutState } from "./layout_state";
 import type { Measure } from "./measure";

@@ -1,6 +1,6 @@
-import { debugLog } from "../../util";
+import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { enumFromList, errorText } from "../music_xml";
+import { enumFromList } from "../music_xml";
 import { enumMembers, LyricSyllabic } from "./enums";
 
 const syllabicMembers = enumMembers(LyricSyllabic);

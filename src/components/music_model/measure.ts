@@ -1,6 +1,6 @@
-import { debugLog } from "../../util";
+import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { errorText, xmlIntAttribute, xmlStringAttribute } from "../music_xml";
+import { xmlIntAttribute, xmlStringAttribute } from "../music_xml";
 import { Attributes } from "./attributes";
 import { BarLine } from "./barline";
 import { Direction } from "./direction";

@@ -1,6 +1,5 @@
-import { debugLog } from "../../util";
+import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { errorText } from "../music_xml";
 import type { Note } from "./note";
 import { SlurOrTiePart } from "./slur_tie";
 

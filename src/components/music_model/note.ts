@@ -1,6 +1,6 @@
-import { debugLog, parseIntStrict } from "../../util";
+import { debugLog, errorText, parseIntStrict } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { enumFromList, errorText, xmlIntAttribute, xmlSubElement } from "../music_xml";
+import { enumFromList, xmlIntAttribute, xmlSubElement } from "../music_xml";
 import { BeamPart } from "./beam";
 import { Accidental, BaseTone, NoteType } from "./enums";
 import { Lyric } from "./lyric";

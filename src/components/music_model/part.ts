@@ -1,7 +1,6 @@
-import { debugLog } from "../../util";
+import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
 import {
-  errorText,
   xmlFindSubElement,
   xmlParentElement,
   xmlStringAttribute,

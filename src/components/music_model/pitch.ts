@@ -1,6 +1,5 @@
-import { debugLog, parseIntStrict } from "../../util";
+import { debugLog, errorText, parseIntStrict } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { errorText } from "../music_xml";
 
 /** A written pitch: step letter, octave (kept as text) and alteration in semitones. */
 export class Pitch {

@@ -1,10 +1,9 @@
-import { debugLog } from "../../util";
+import { debugLog, errorText } from "../../util";
 import type { AppContext } from "../appcontext";
 import { dict } from "../dictionary";
 import { MeasureFlowGraph } from "../measure_flowgraph";
 import type { XmlElement } from "../music_xml";
 import {
-  errorText,
   MusicXml,
   xmlFindSubElement,
   xmlStringAttribute,

@@ -1,6 +1,6 @@
-import { debugLog, parseIntStrict } from "../../util";
+import { debugLog, errorText, parseIntStrict } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { enumFromList, errorText } from "../music_xml";
+import { enumFromList } from "../music_xml";
 import { NoteType } from "./enums";
 import { noteTypeList, noteTypes } from "./tables";
 

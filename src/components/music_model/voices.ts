@@ -1,8 +1,7 @@
 // Voice classes of parts: which parts a singer can follow, how they are labelled, which
 // sub-voices the singer listens to and which sub-voices sound on the piano.
-import { debugLog } from "../../util";
+import { debugLog, errorText } from "../../util";
 import type { InstrumentGroup } from "../appcontext";
-import { errorText } from "../music_xml";
 import { Instrument } from "./enums";
 import type { Part } from "./part";
 import type { Score } from "./score";

@@ -2,7 +2,6 @@ export type { XmlAttribute, XmlDocument, XmlElement, XmlReader } from "../../pla
 export { MusicXml } from "./music_xml";
 export {
   enumFromList,
-  errorText,
   xmlFindSubElement,
   xmlIntAttribute,
   xmlIntValue,

@@ -1,7 +1,6 @@
 import type { XmlDocument, XmlElement, XmlReader } from "../../platform/xml_reader";
 import { xmlReader } from "../../platform/xml_reader_saxes";
-import { debugLog } from "../../util";
-import { errorText } from "./xml_access";
+import { debugLog, errorText } from "../../util";
 
 /** The result of reading a MusicXML text: the document and its root, unset when the text is not well-formed. */
 export class MusicXml {

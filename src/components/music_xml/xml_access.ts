@@ -1,11 +1,6 @@
 import type { XmlElement } from "../../platform/xml_reader";
 import { parseIntStrict, parseLeadingInt } from "../../util";
 
-/** The text of a caught failure: an Error's message, anything else as text. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const noElement = "No element";
 
 /** The attribute's value, or `fallback` when the element has no such attribute. */

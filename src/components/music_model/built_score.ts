@@ -2,9 +2,10 @@
 // than read from MusicXML. A built score has a treble and a bass part; each note goes to the
 // staff of its octave and the other staff rests for as long. It is laid out like a read score,
 // so drawing, playback and pitch following treat it the same way.
+import { errorText } from "../../util";
 import { BeamPart } from "./beam";
 import { manualDuration } from "./built_score_durations";
-import { Accidental, BaseTone, Clef, Instrument, LyricSyllabic, type NoteType } from "./enums";
+import { Accidental, Clef, Instrument, LyricSyllabic, type NoteType } from "./enums";
 import { calculatePositionsAndParameters } from "./layout";
 import { Lyric } from "./lyric";
 import { Measure } from "./measure";
@@ -12,10 +13,10 @@ import { MeasureInfo } from "./measure_info";
 import { Notation } from "./notation";
 import { Note } from "./note";
 import { noteNameOctave, parseNoteName, parseNoteText } from "./note_text";
-import { parseContext } from "./parse_context";
+import { countNoteType } from "./parse_context";
 import { Part } from "./part";
 import type { Score } from "./score";
-import { baseTones, noteTypes, strBaseTone } from "./tables";
+import { baseToneOf } from "./tables";
 import { initSoundVolumes, setListenVoice } from "./voices";
 
 /** Divisions per quarter note of every built score. */
@@ -25,14 +26,12 @@ export const manualDivisions = 24;
 export const manualTrebleOctave = 4;
 
 /** Counts a built note in the score's per-value note counts; a value without a counter fails the build. */
-function countNoteType(noteType: NoteType, operation: string, duration: number): void {
-  const counter = noteTypes.indexOf(noteType);
-  if (counter < 0 || counter >= parseContext.noteTypeCount.length) {
-    throw new Error(
-      `${operation} : duration: ${duration} : note type without a counter: ${noteType}`,
-    );
+function countBuiltNoteType(noteType: NoteType, operation: string, duration: number): void {
+  try {
+    countNoteType(noteType);
+  } catch (error) {
+    throw new Error(`${operation} : duration: ${duration} : ${errorText(error)}`);
   }
-  parseContext.noteTypeCount[counter] = (parseContext.noteTypeCount[counter] ?? 0) + 1;
 }
 
 function attachNote(note: Note, measure: Measure): void {
@@ -92,7 +91,7 @@ export function manualNote(
   attachNote(note, measure);
   note.noteType = written.type;
   note.dot = written.dot;
-  note.baseTone = baseTones[strBaseTone.indexOf(name.step + name.octave)] ?? BaseTone.b6;
+  note.baseTone = baseToneOf(name.step, name.octave);
   if (name.alter === 1) note.accidental = Accidental.sharp;
   if (lyric !== "") {
     const syllable = new Lyric();
@@ -100,7 +99,7 @@ export function manualNote(
     syllable.text = lyric;
     note.lyrics.push(syllable);
   }
-  countNoteType(note.noteType, "manualNote", duration);
+  countBuiltNoteType(note.noteType, "manualNote", duration);
   return note;
 }
 
@@ -112,7 +111,7 @@ export function manualRest(measure: Measure, duration: number): Note {
   rest.rest = true;
   rest.noteType = written.type;
   rest.dot = written.dot;
-  countNoteType(rest.noteType, "manualRest", duration);
+  countBuiltNoteType(rest.noteType, "manualRest", duration);
   return rest;
 }
 

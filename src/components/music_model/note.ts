@@ -7,11 +7,11 @@ import { Lyric } from "./lyric";
 import type { Measure } from "./measure";
 import type { Notation } from "./notation";
 import { parseNotations } from "./notation";
-import { parseContext } from "./parse_context";
+import { countNoteType, parseContext } from "./parse_context";
 import { Pitch } from "./pitch";
 import { ScoreElement } from "./score_element";
 import type { SlurOrTiePart } from "./slur_tie";
-import { baseTones, noteTypeList, noteTypes, strBaseTone } from "./tables";
+import { baseToneOf, noteTypeList, noteTypes } from "./tables";
 import { TimeModification } from "./time_modification";
 
 /** Note values longer than a whole note, read as whole notes. */
@@ -99,14 +99,9 @@ export class Note extends ScoreElement {
       if (this.rest && !hasType) this.noteType = NoteType.whole;
       if (!this.rest) {
         if (!this.pitch) throw new Error("a note that is not a rest has no pitch");
-        const position = strBaseTone.indexOf(this.pitch.step + this.pitch.octave);
-        this.baseTone = baseTones[position] ?? BaseTone.b6;
+        this.baseTone = baseToneOf(this.pitch.step, this.pitch.octave);
       }
-      const counter = noteTypes.indexOf(this.noteType);
-      if (counter < 0 || counter >= parseContext.noteTypeCount.length) {
-        throw new Error(`note type without a counter: ${this.noteType}`);
-      }
-      parseContext.noteTypeCount[counter] = (parseContext.noteTypeCount[counter] ?? 0) + 1;
+      countNoteType(this.noteType);
       parseContext.lastParsedNote = this;
     } catch (error) {
       throw new Error(`Note.parseXml : ${element.toXmlString()} : ${errorText(error)}`);

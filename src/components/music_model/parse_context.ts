@@ -1,8 +1,10 @@
 // The parse context of the MusicXML import. It lives for the whole run, not per score
 // (one import runs at a time); `Score.initScore` and `Part.parseXml` reset the parts of
 // it that must not carry over from one load or part to the next.
+import type { NoteType } from "./enums";
 import type { Note } from "./note";
 import type { SlurOrTiePart } from "./slur_tie";
+import { noteTypes } from "./tables";
 
 /** State shared by the parse operations while a score is read. */
 export interface ParseContext {
@@ -26,3 +28,12 @@ export const parseContext: ParseContext = {
   noteTypeCount: [0, 0, 0, 0, 0, 0, 0],
   slurTieCounter: 0,
 };
+
+/** Counts a note in `noteTypeCount`; a note value without a counter (nul, unknown) throws. */
+export function countNoteType(noteType: NoteType): void {
+  const counter = noteTypes.indexOf(noteType);
+  if (counter < 0 || counter >= parseContext.noteTypeCount.length) {
+    throw new Error(`note type without a counter: ${noteType}`);
+  }
+  parseContext.noteTypeCount[counter] = (parseContext.noteTypeCount[counter] ?? 0) + 1;
+}

@@ -25,3 +25,8 @@ export const strBaseTone: readonly string[] = baseTones.map((tone) => {
   const name = tone.slice(tone.indexOf(".") + 1);
   return name.toUpperCase();
 });
+
+/** The BaseTone of a step letter and octave text ("C", "4" → c4); b6 for one outside the table. */
+export function baseToneOf(step: string, octave: string): BaseTone {
+  return baseTones[strBaseTone.indexOf(step + octave)] ?? BaseTone.b6;
+}

@@ -54,7 +54,7 @@ export const generalEntries = {
   noMusic: [
     "No music we can show",
     "Aucune musique à afficher",
-    "Keine Musik, die wir zeigen können",
+    "Keine Musik zum Anzeigen",
     "Ingen musikk vi kan vise",
     "Ingen musik vi kan visa",
   ],
@@ -74,7 +74,7 @@ export const generalEntries = {
   ],
   possiblyNoInternet: [
     "This may be due to lack of internet access, or that you have not yet loaded music.",
-    "Cela peut venir d'un manque d'accès à Internet, ou du fait que vous n'avez pas encore chargé de musique.",
+    "Cela peut être dû à l'absence d'accès à Internet, ou au fait que vous n'avez pas encore chargé de musique.",
     "Das kann an fehlendem Internetzugang liegen oder daran, dass Sie noch keine Musik geladen haben.",
     "Dette kan skyldes manglende internettilgang, eller at du ikke har lastet inn musikk ennå.",
     "Det kan bero på att internetåtkomst saknas, eller på att du inte har läst in någon musik än.",
@@ -109,7 +109,7 @@ export const generalEntries = {
     "Gå till numret",
   ],
 
-  slowSpeed: ["Slow Speed", "Vitesse lente", "Langsames Tempo", "Sakte tempo", "Långsamt tempo"],
+  slowSpeed: ["Slow Speed", "Vitesse lente", "Langsames Tempo", "Langsomt tempo", "Långsamt tempo"],
   normalSpeed: [
     "Normal Speed",
     "Vitesse normale",

@@ -57,10 +57,10 @@ export const musicStoreEntries = {
   ],
   sourceDescriptionVelmor: [
     ' - here you will find sheet music folders with "Public Domain" or "Creative Commons" music available to all users of Velmor. And it would be great if your group also sends us musicXML(and PDFs) that you would like to share with other choirs.',
-    " - vous trouverez ici des dossiers de partitions «\u00a0Public Domain\u00a0» ou «\u00a0Creative Commons\u00a0», accessibles à tous les utilisateurs de Velmor. Et ce serait formidable si votre groupe nous envoyait aussi des fichiers musicXML (et des PDF) que vous aimeriez partager avec d'autres chœurs.",
-    ' - hier finden Sie Notenordner mit "Public Domain"- oder "Creative Commons"-Musik, die allen Nutzern von Velmor zur Verfügung steht. Und es wäre schön, wenn Ihre Gruppe uns auch musicXML (und PDFs) schickt, die Sie mit anderen Chören teilen möchten.',
-    ' - her finner du notemapper med "Public Domain"- eller "Creative Commons"-musikk som er tilgjengelig for alle brukere av Velmor. Og det hadde vært flott om gruppen deres også sender oss musicXML (og PDF-er) som dere vil dele med andre kor.',
-    ' - här hittar du notmappar med "Public Domain"- eller "Creative Commons"-musik som är tillgänglig för alla användare av Velmor. Och det vore fint om er grupp också skickar oss musicXML (och PDF:er) som ni vill dela med andra körer.',
+    " - vous trouverez ici des dossiers de partitions du domaine public («\u00a0Public Domain\u00a0») ou sous licence «\u00a0Creative Commons\u00a0», accessibles à tous les utilisateurs de Velmor. Et ce serait formidable si votre groupe nous envoyait aussi des fichiers musicXML (et des PDF) que vous aimeriez partager avec d'autres chœurs.",
+    " - hier finden Sie Notenordner mit „Public Domain“- oder „Creative Commons“-Musik, die allen Nutzern von Velmor zur Verfügung steht. Und es wäre schön, wenn Ihre Gruppe uns auch musicXML (und PDFs) schicken würde, die Sie mit anderen Chören teilen möchten.",
+    " - her finner du notemapper med «Public Domain»- eller «Creative Commons»-musikk som er tilgjengelig for alle brukere av Velmor. Og det hadde vært flott om gruppen deres også sendte oss musicXML (og PDF-er) som dere vil dele med andre kor.",
+    " - här hittar du notmappar med ”Public Domain”- eller ”Creative Commons”-musik som är tillgänglig för alla användare av Velmor. Och det vore fint om er grupp också skickade oss musicXML (och PDF:er) som ni vill dela med andra körer.",
   ],
   sourceDescriptionPlaylists: [
     " - here you have your own playlists, with favorites, or music you want to practice when you dont have internet access. The folders are located locally under the velmor folder.",
@@ -84,7 +84,7 @@ export const musicStoreEntries = {
     " - här kan du hämta musik från internet om du känner till URL:en, och du kan visa noterna eller lägga till URL:en i listan för senare användning.",
   ],
   composer: ["Composer", "Compositeur", "Komponist", "Komponist", "Kompositör"],
-  lyricist: ["Lyricist", "Parolier", "Texter", "Tekstforfatter", "Textförfattare"],
+  lyricist: ["Lyricist", "Parolier", "Textdichter", "Tekstforfatter", "Textförfattare"],
   arranger: ["Arranger", "Arrangeur", "Arrangeur", "Arrangør", "Arrangör"],
   noPdf: ["No PDF", "Pas de PDF", "Kein PDF", "Ingen PDF", "Ingen PDF"],
   noPdfFile: [
@@ -126,7 +126,7 @@ export const fileEntries = {
     "Erreur lors de l'enregistrement",
     "Fehler beim Speichern",
     "Feil ved lagring",
-    "Fel vid sparande",
+    "Fel vid sparning",
   ],
   deleteFile: ["Delete file", "Supprimer le fichier", "Datei löschen", "Slett fil", "Radera fil"],
   wishDelete: [
@@ -167,7 +167,7 @@ export const fileEntries = {
   createFolder2: [
     "Folder do not exist. Should we create",
     "Le dossier n'existe pas. Faut-il créer",
-    "Der Ordner existiert nicht. Sollen wir anlegen",
+    "Der Ordner existiert nicht. Sollen wir ihn anlegen",
     "Mappen finnes ikke. Skal vi opprette",
     "Mappen finns inte. Ska vi skapa",
   ],
@@ -175,7 +175,7 @@ export const fileEntries = {
     "Could not find or create the local velmor folder",
     "Impossible de trouver ou de créer le dossier local velmor",
     "Der lokale Ordner velmor konnte nicht gefunden oder angelegt werden",
-    "Fant ikke og kunne ikke opprette den lokale velmor-mappen",
+    "Kunne ikke finne eller opprette den lokale velmor-mappen",
     "Kunde inte hitta eller skapa den lokala velmor-mappen",
   ],
   localFolderFavourites: ["Favourites", "Favoris", "Favoriten", "Favoritter", "Favoriter"],

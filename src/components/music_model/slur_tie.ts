@@ -44,62 +44,75 @@ export class SlurOrTiePart {
   }
 }
 
-/** Orientation of a tie or slur from the stems of its notes: over when the stem is down. */
-function orientationFromStems(parts: readonly SlurOrTiePart[]): string {
-  let orientation = "";
-  for (const piece of parts) {
-    if (piece.note.noteType !== NoteType.whole)
-      orientation = piece.note.stem === -1 ? "over" : "under";
-  }
-  return orientation;
+/** The next id of the parse's slurs and ties. */
+function nextSlurTieId(): number {
+  parseContext.slurTieCounter += 1;
+  return parseContext.slurTieCounter;
 }
 
-/** A slur: its pieces in the order found and its orientation. */
-export class Slur {
+/**
+ * What a slur and a tie share: the pieces joined under one id and their orientation, which
+ * is the first one a joined piece gives, else taken from the stems of the joined notes.
+ */
+abstract class JoinedPieces {
   /** The pieces joined, in the order found. */
   parts: SlurOrTiePart[] = [];
   /** "over", "under" or "". */
   orientation = "";
 
+  /** Joins the piece under `id`. */
+  protected join(piece: SlurOrTiePart, id: number): void {
+    piece.id = id;
+    this.parts.push(piece);
+    if (this.orientation === "") this.orientation = piece.orientation;
+  }
+
+  /**
+   * When no piece gave an orientation: over when a note's stem is down, else under; the last
+   * joined note that is not a whole note decides, and whole notes alone keep "".
+   */
+  protected orientFromStems(): void {
+    if (this.orientation !== "") return;
+    for (const piece of this.parts) {
+      if (piece.note.noteType !== NoteType.whole)
+        this.orientation = piece.note.stem === -1 ? "over" : "under";
+    }
+  }
+}
+
+/** A slur: its pieces in the order found and its orientation. */
+export class Slur extends JoinedPieces {
   /** Joins the open slur pieces with the stop piece's number into a new slur of the part. */
   constructor(part: Part, stop: SlurOrTiePart) {
-    parseContext.slurTieCounter += 1;
-    const id = parseContext.slurTieCounter;
+    super();
+    const id = nextSlurTieId();
     const stopIndex = measureIndexOf(stop.note);
     const keptOpen: SlurOrTiePart[] = [];
     for (const piece of parseContext.openSlurParts) {
       const near = measureIndexOf(piece.note) + 5 >= stopIndex;
       if (piece.number === stop.number) {
-        piece.id = id;
-        if (near) {
-          this.parts.push(piece);
-          if (this.orientation === "") this.orientation = piece.orientation;
-        }
+        if (near) this.join(piece, id);
+        else piece.id = id;
       } else if (near) {
         keptOpen.push(piece);
       }
     }
-    if (this.orientation === "") this.orientation = orientationFromStems(this.parts);
+    this.orientFromStems();
     parseContext.openSlurParts = keptOpen;
     part.slurs.set(id, this);
   }
 }
 
 /** A tie: its pieces (normally a start and a stop) and its orientation. */
-export class Tie {
-  /** The pieces joined, in the order found. */
-  parts: SlurOrTiePart[] = [];
-  /** "over", "under" or "". */
-  orientation = "";
-
+export class Tie extends JoinedPieces {
   /**
    * Joins the stop piece with the oldest open tie piece within two measures when that one
    * is compatible (same number, orientations equal or one of them empty); otherwise the
    * stop stays alone.
    */
   constructor(part: Part, stop: SlurOrTiePart) {
-    parseContext.slurTieCounter += 1;
-    const id = parseContext.slurTieCounter;
+    super();
+    const id = nextSlurTieId();
     const stopIndex = measureIndexOf(stop.note);
     const keptOpen: SlurOrTiePart[] = [];
     let first = true;
@@ -116,15 +129,10 @@ export class Tie {
       } else {
         joined = piece === stop;
       }
-      if (joined) {
-        piece.id = id;
-        this.parts.push(piece);
-        if (this.orientation === "") this.orientation = piece.orientation;
-      } else {
-        keptOpen.push(piece);
-      }
+      if (joined) this.join(piece, id);
+      else keptOpen.push(piece);
     }
-    if (this.orientation === "") this.orientation = orientationFromStems(this.parts);
+    this.orientFromStems();
     if (this.parts.length !== 2) {
       const measure = stop.note.parent as Measure | undefined;
       const pitch = stop.note.pitch;

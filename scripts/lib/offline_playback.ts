@@ -49,17 +49,11 @@ const renderLeadS = 0.25;
 /** One-shot timers on a virtual clock: `run` fires them in time order until none is left. */
 export class VirtualTimers implements OneShotTimers {
   nowS = 0;
-  private queue: { atS: number; seq: number; callback: () => void }[] = [];
+  private readonly queue: { atS: number; seq: number; callback: () => void }[] = [];
   private seq = 0;
 
-  setTimeout(callback: () => void, ms: number): unknown {
-    const entry = { atS: this.nowS + Math.max(0, ms) / 1000, seq: this.seq++, callback };
-    this.queue.push(entry);
-    return entry;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.queue = this.queue.filter((e) => e !== handle);
+  setTimeout(callback: () => void, ms: number): void {
+    this.queue.push({ atS: this.nowS + Math.max(0, ms) / 1000, seq: this.seq++, callback });
   }
 
   async run(limitS: number): Promise<void> {

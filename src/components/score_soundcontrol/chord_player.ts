@@ -16,12 +16,10 @@ export interface ChordPlayer {
 
 /** One-shot timers (the platform's by default; tests and offline rendering bring their own). */
 export interface OneShotTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
+  setTimeout(callback: () => void, ms: number): void;
 }
 
 /** The platform's timers. */
 export const platformTimers: OneShotTimers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setTimeout: (callback, ms) => void setTimeout(callback, ms),
 };

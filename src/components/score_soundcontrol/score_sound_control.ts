@@ -51,9 +51,8 @@ export class ScoreSoundControl {
   currentMeasure: ScheduledMeasure | undefined = undefined;
 
   private playing = false;
+  /** Counts the chains; an interval of an earlier chain finds it changed and does nothing. */
   private generation = 0;
-  private pendingTimer: unknown = undefined;
-  private nextMeasureStartS: number | undefined = undefined;
   private readonly timers: OneShotTimers;
   private readonly lookAheadS: number;
   private readonly leadS: number;
@@ -90,8 +89,6 @@ export class ScoreSoundControl {
     if (value === this.playing) return;
     this.playing = value;
     this.generation += 1;
-    this.cancelPendingTimer();
-    this.nextMeasureStartS = undefined;
     if (value) prevNote.clear();
     else this.soundPlayer.cancelPendingSounds();
   }
@@ -146,30 +143,33 @@ export class ScoreSoundControl {
     return this.currentNote !== undefined && isNoSimultaneousVoiceBelow(this.currentNote, a);
   }
 
-  /** One interval of the chain: hands measure `index` to the player and schedules the next. */
+  /**
+   * One interval of the chain: hands measure `index` to the player and schedules the next.
+   * The first measure of a chain starts a short lead after now on the engine clock.
+   */
   playMeasureIntervals(index: number, lastIndex: number): void {
-    this.interval(index, lastIndex, this.generation);
+    this.interval(index, lastIndex, this.generation, this.soundPlayer.now() + this.leadS);
   }
 
-  /** Runs the interval for `nextIndex` once `ms` have passed. */
-  async startPlayMeasureIntervals(ms: number, nextIndex: number, lastIndex: number): Promise<void> {
+  /** Runs the interval for `nextIndex`, which starts at `startS` on the engine clock, once `ms` have passed. */
+  async startPlayMeasureIntervals(
+    ms: number,
+    nextIndex: number,
+    lastIndex: number,
+    startS: number,
+  ): Promise<void> {
     const generation = this.generation;
-    this.cancelPendingTimer();
-    this.pendingTimer = this.timers.setTimeout(
-      () => {
-        this.pendingTimer = undefined;
-        this.interval(nextIndex, lastIndex, generation);
-      },
+    this.timers.setTimeout(
+      () => this.interval(nextIndex, lastIndex, generation, startS),
       Math.max(0, ms),
     );
   }
 
-  private interval(index: number, last: number, generation: number): void {
+  private interval(index: number, last: number, generation: number, startS: number): void {
     if (!this.playing || generation !== this.generation) return;
     if (last < index) {
       this.playing = false;
       this.generation += 1;
-      this.nextMeasureStartS = undefined;
       this.releaseWakeLock?.();
       this.onPlaybackFinished?.();
       return;
@@ -181,24 +181,18 @@ export class ScoreSoundControl {
       this._setPositionToMeasure(this.flowGraph.currentMeasure);
     }
     this._animateToTargetMeasure(ms);
-    const startS = this.nextMeasureStartS ?? this.soundPlayer.now() + this.leadS;
     this.currentMeasure = { index, startS, durationMs: ms };
     this.soundPlayer.currentChords = this.soundPlayer.nextChords;
     this.soundPlayer.playChords(startS);
     this.measureScheduled.emit(this.currentMeasure);
     const next = this.flowGraph.nextMeasureIndex();
+    // Each measure starts where the one before ends, however late the timers run.
     const nextStartS = startS + ms / 1000;
-    this.nextMeasureStartS = nextStartS;
     // The next measure is handed over a little ahead of its start; the end is told on time.
     const handOverS = next <= last ? nextStartS - this.lookAheadS : nextStartS;
     // Whole ms, never early: a hand-over in the past still runs at once.
     const delayMs = Math.ceil((handOverS - this.soundPlayer.now()) * 1000 - 1e-6);
-    void this.startPlayMeasureIntervals(delayMs, next, last);
+    void this.startPlayMeasureIntervals(delayMs, next, last, nextStartS);
     if (next <= last) void this.buildMeasure(next);
-  }
-
-  private cancelPendingTimer(): void {
-    if (this.pendingTimer !== undefined) this.timers.clearTimeout(this.pendingTimer);
-    this.pendingTimer = undefined;
   }
 }

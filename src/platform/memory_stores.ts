@@ -9,10 +9,6 @@ class MemoryTextStore {
   /** The stored texts by key. */
   readonly entries = new Map<string, string>();
 
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, text] of Object.entries(initial)) this.entries.set(key, text);
-  }
-
   read(key: string): Promise<string | undefined> {
     return Promise.resolve(this.entries.get(key));
   }
@@ -26,7 +22,7 @@ class MemoryTextStore {
 /** A preferences store held in a map. */
 export class MemoryPreferencesStore extends MemoryTextStore implements PreferencesStore {}
 
-/** A credential store held in a map, unencrypted: a test double only. */
+/** A credential store held in a map, unencrypted: for tests and runs that keep nothing. */
 export class MemoryCredentialStore extends MemoryTextStore implements CredentialStore {
   delete(key: string): Promise<void> {
     this.entries.delete(key);

@@ -16,7 +16,7 @@ import { Settings } from "./settings";
 export const credentialKeys = { password: "User.password", token: "User.token" } as const;
 
 /** Appended to an entry's name to keep a stored text that could not be read. */
-export const unreadableSuffix = ".unreadable";
+const unreadableSuffix = ".unreadable";
 
 /** The platform services the context works through. */
 export interface AppContextPorts {
@@ -216,7 +216,7 @@ export class AppContext {
 const credentialMember = /"(password|token)"\s*:\s*"(?:[^"\\]|\\.)*"/g;
 
 /** A stored text with any password or token taken out, so no secret is kept in the clear. */
-export function withoutCredentials(text: string): string {
+function withoutCredentials(text: string): string {
   try {
     const decoded: unknown = JSON.parse(text);
     if (isJsonObject(decoded)) {

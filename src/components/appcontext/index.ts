@@ -1,5 +1,5 @@
 export type { AppContextPorts, StoredCredentials, UnreadableEntry } from "./app_context";
-export { AppContext, credentialKeys, unreadableSuffix, withoutCredentials } from "./app_context";
+export { AppContext, credentialKeys } from "./app_context";
 export { generateDeviceId } from "./device_id";
 export type { InstrumentGroupValues } from "./instrument_group";
 export { defaultInstruments, InstrumentGroup, instrumentNames } from "./instrument_group";

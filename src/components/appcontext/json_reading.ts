@@ -2,7 +2,7 @@
 export type JsonObject = { readonly [key: string]: unknown };
 
 /** How a decoded JSON value is named in messages ("a text", "a number" …). */
-export function kindOf(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === null || value === undefined) return "null";
   if (typeof value === "string") return "a text";
   if (typeof value === "number") return "a number";
@@ -17,7 +17,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
 }
 
 /** `value` as a JSON object, or a TypeError naming `where`. */
-export function asJsonObject(value: unknown, where: string): JsonObject {
+function asJsonObject(value: unknown, where: string): JsonObject {
   if (!isJsonObject(value))
     throw new TypeError(`${where}: expected an object, found ${kindOf(value)}`);
   return value;

@@ -57,15 +57,13 @@ export class FolderItemPHP extends ListItem {
     };
   }
 
-  /** Reads the stored form; every key but "composer" must be present. */
+  /** Reads the stored form; every key but "composer" and "countAudioFiles" (0) must be present. */
   static override fromJson(json: unknown): FolderItemPHP {
     const fields = JsonFields.of(json, "FolderItemPHP.fromJson");
-    const required = (key: string): void => {
+    for (const key of ["id", "folderId", "label", "filePath", "fileExtXml", "fileExtPdf"]) {
       if (fields.value(key) === undefined)
         throw new TypeError(`FolderItemPHP.fromJson: "${key}" is missing`);
-    };
-    for (const key of ["id", "folderId", "label", "filePath", "fileExtXml", "fileExtPdf"])
-      required(key);
+    }
     return new FolderItemPHP(
       fields.text("label", ""),
       fields.text("filePath", ""),

@@ -16,5 +16,5 @@ export type LanguageIndex = 0 | 1 | 2 | 3 | 4;
 /** The index of a display name; any other name (also an empty one) gives 0, English. */
 export function languageIndexOf(name: string): LanguageIndex {
   const index = [...languages.keys()].indexOf(name);
-  return index > 0 && index <= 4 ? (index as LanguageIndex) : 0;
+  return index < 0 ? 0 : (index as LanguageIndex);
 }

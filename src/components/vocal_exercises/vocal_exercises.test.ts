@@ -10,10 +10,6 @@ import { VocalExercises } from "./vocal_exercises";
 const midiOfC1 = 24;
 const issues = [{ measureIndex: 0 }];
 
-function newScore(): Promise<Score> {
-  return Promise.resolve(new Score(memoryAppContext()));
-}
-
 /** What is sung, measure by measure: the note of each position, from whichever staff holds it. */
 function sung(score: Score): Note[][] {
   const [upper, lower] = score.parts;
@@ -37,8 +33,8 @@ let score: Score;
 let memory: ExerciseRangeMemory;
 let exercises: VocalExercises;
 
-beforeEach(async () => {
-  score = await newScore();
+beforeEach(() => {
+  score = new Score(memoryAppContext());
   memory = new ExerciseRangeMemory();
   exercises = new VocalExercises(dict, memory);
 });

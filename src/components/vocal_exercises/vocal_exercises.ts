@@ -1,23 +1,14 @@
 import { roundHalfAwayFromZero } from "../../util";
 import { dict, type Dictionary } from "../dictionary";
 import { manualCreate, type Score } from "../music_model";
-import { getSequenceDefinition } from "./exercise_definitions";
+import { getSequenceDefinition, type SequenceNameTexts } from "./exercise_definitions";
 import { type ExerciseRangeMemory, exerciseRangeMemory } from "./exercise_range_memory";
 import type { SequenceDefinition } from "./sequence_definition";
 import { configForSubVoice } from "./voice_exercise_config";
 
 /** The dictionary texts the exercise choices are named with. */
-export type ExerciseTexts = Pick<
-  Dictionary,
-  | "scalaSequence"
-  | "arpeggioSequence"
-  | "senoraSequence"
-  | "miaMariamSequence"
-  | "sirenSequence"
-  | "fastSpeed"
-  | "normalSpeed"
-  | "slowSpeed"
->;
+export type ExerciseTexts = SequenceNameTexts &
+  Pick<Dictionary, "fastSpeed" | "normalSpeed" | "slowSpeed">;
 
 /** The exercise in use on a microphone screen, its transposition pattern and speed, and how it becomes a score. */
 export class VocalExercises {

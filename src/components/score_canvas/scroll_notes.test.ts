@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { startAttributes } from "../../../test/fixtures/partwise";
-import { partwise } from "../../../test/fixtures/partwise";
+import { partwise, startAttributes } from "../../../test/fixtures/partwise";
 import { imageName, loadScore, paintMeasures } from "../../../test/fixtures/score_drawing";
 import { RecordingCanvas } from "../../platform/canvas_recorder";
 import { layoutState, type Note, NoteType, type Score } from "../music_model";
@@ -181,6 +180,32 @@ describe("accidentals, rests and grace notes", () => {
     const canvas = await paintMeasures(score);
     const x = (rest?.horPos ?? 0) + (rest?.width ?? 0) / 2 - 8;
     expect(imagesNamed(canvas, "rest4.png")).toEqual([[x, (rest?.vertPos ?? 0) - 15, 10, 28]]);
+  });
+
+  it.each([
+    ["whole", 16, "rest1.png", -7, 15, 5],
+    ["half", 8, "rest2.png", -9, 15, 6],
+    ["eighth", 2, "rest8.png", -9, 12, 20],
+    ["16th", 1, "rest16.png", -15, 9, 28],
+  ])("puts a %s rest into its rectangle", async (type, duration, image, dy, w, h) => {
+    const score = await load(note("rest", "", type, duration) + note("C5", "", "half", 8));
+    const [rest] = notesOf(score);
+    const canvas = await paintMeasures(score);
+    const left = (rest?.horPos ?? 0) + (rest?.width ?? 0) / 2 - 8;
+    expect(imagesNamed(canvas, image)).toEqual([[left, (rest?.vertPos ?? 0) + dy, w, h]]);
+  });
+
+  it.each([
+    ["flat", "flat.png", -5.85, -17.55, 5.85, 18.2],
+    ["natural", "natural.png", -3.9, -12.35, 4.55, 16.25],
+  ])("puts a grace note's %s into 0.65 of its rectangle", async (kind, image, dx, dy, w, h) => {
+    const grace = note("D5", `<grace/><accidental>${kind}</accidental>`, "eighth", 0);
+    const score = await load(grace.replace("<duration>0</duration>", "") + note("C5"));
+    const [n] = notesOf(score);
+    const [box] = imagesNamed(await paintMeasures(score), image);
+    expect(box?.[0]).toBeCloseTo((n?.horPos ?? 0) + dx, 10);
+    expect(box?.[1]).toBeCloseTo((n?.vertPos ?? 0) + dy, 10);
+    expect(box?.slice(2)).toEqual([w, h]);
   });
 
   it("draws the placeholder 9 further left for a rest of an unknown value", async () => {

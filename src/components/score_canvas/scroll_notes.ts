@@ -10,7 +10,7 @@ import { lyricLineOf, type LyricLines } from "./lyrics";
 import { _paintNoteFlag, _paintNoteFlag2, _paintNoteFlag3 } from "./note_flags";
 import { _noteMiniGlyph } from "./note_mini_glyph";
 import { _paint } from "./paints";
-import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
+import type { PreloadedCanvasElements, ScoreImageField } from "./preloaded_canvas_elements";
 import {
   _horisontalLine,
   _paintChordStem,
@@ -76,7 +76,41 @@ export function _noteGlyph(canvas: Canvas, note: Note, x: number, y: number): vo
   _paintNoteFlag3(canvas, note, d, hx, hy);
 }
 
-type Box = readonly [left: number, top: number, width: number, height: number];
+/** An image and its rectangle from a point (x, y): left x + dx, top y + dy, width, height. */
+type ImageBox = readonly [
+  image: ScoreImageField,
+  dx: number,
+  dy: number,
+  width: number,
+  height: number,
+];
+
+function placeImageBox(
+  canvas: Canvas,
+  images: PreloadedCanvasElements,
+  [image, dx, dy, width, height]: ImageBox,
+  x: number,
+  y: number,
+): void {
+  _placeStretchedImage(canvas, images[image], x + dx, y + dy, height, width);
+}
+
+/** The placeholder for an accidental or rest without an image of its own. */
+const unknownBox: ImageBox = ["imgUnknown", -9, -27, 9, 28];
+
+const accidentalBoxes: ReadonlyMap<Accidental, ImageBox> = new Map([
+  [Accidental.sharp, ["imgSharp", -9, -20, 11, 27]],
+  [Accidental.flat, ["imgFlat", -6, -27, 9, 28]],
+  [Accidental.natural, ["imgNatural", -6, -19, 7, 25]],
+]);
+
+// 0.65 of the full sizes; the flat stands 0.65 × 9 left of the note, not 0.65 × 6.
+const miniAccidentalBoxes: ReadonlyMap<Accidental, ImageBox> = new Map([
+  [Accidental.sharp, ["imgSharp", -5.85, -13, 7.15, 17.55]],
+  [Accidental.flat, ["imgFlat", -5.85, -17.55, 5.85, 18.2]],
+  [Accidental.natural, ["imgNatural", -3.9, -12.35, 4.55, 16.25]],
+]);
+const unknownMiniBox: ImageBox = ["imgUnknown", -5.85, -17.55, 5.85, 18.2];
 
 /** A note's accidental left of its head. */
 export function _accidentalGlyph(
@@ -86,15 +120,7 @@ export function _accidentalGlyph(
   x: number,
   y: number,
 ): void {
-  let image = images.imgUnknown;
-  let box: Box = [x - 9, y - 27, 9, 28];
-  if (accidental === Accidental.sharp) [image, box] = [images.imgSharp, [x - 9, y - 20, 11, 27]];
-  else if (accidental === Accidental.flat) [image, box] = [images.imgFlat, [x - 6, y - 27, 9, 28]];
-  else if (accidental === Accidental.natural) {
-    [image, box] = [images.imgNatural, [x - 6, y - 19, 7, 25]];
-  }
-  const [left, top, width, height] = box;
-  _placeStretchedImage(canvas, image, left, top, height, width);
+  placeImageBox(canvas, images, accidentalBoxes.get(accidental) ?? unknownBox, x, y);
 }
 
 /** A grace note's accidental, 0.65 of the full size. */
@@ -105,17 +131,7 @@ export function _accidentalMiniGlyph(
   x: number,
   y: number,
 ): void {
-  let image = images.imgUnknown;
-  let box: Box = [x - 5.85, y - 17.55, 5.85, 18.2];
-  if (accidental === Accidental.sharp) {
-    [image, box] = [images.imgSharp, [x - 5.85, y - 13, 7.15, 17.55]];
-  } else if (accidental === Accidental.flat) {
-    [image, box] = [images.imgFlat, [x - 5.85, y - 17.55, 5.85, 18.2]];
-  } else if (accidental === Accidental.natural) {
-    [image, box] = [images.imgNatural, [x - 3.9, y - 12.35, 4.55, 16.25]];
-  }
-  const [left, top, width, height] = box;
-  _placeStretchedImage(canvas, image, left, top, height, width);
+  placeImageBox(canvas, images, miniAccidentalBoxes.get(accidental) ?? unknownMiniBox, x, y);
 }
 
 /** One augmentation dot right of the head; a note on a line has it in the space above. */
@@ -147,6 +163,17 @@ export function _extraStafflines(
   }
 }
 
+/** Rest images, from the rest's left edge and `vertPos`. */
+const restBoxes: ReadonlyMap<NoteType, ImageBox> = new Map([
+  [NoteType.whole, ["imgRest1", 0, -7, 15, 5]],
+  [NoteType.half, ["imgRest2", 0, -9, 15, 6]],
+  [NoteType.quarter, ["imgRest4", 0, -15, 10, 28]],
+  [NoteType.eighth, ["imgRest8", 0, -9, 12, 20]],
+  [NoteType.a16th, ["imgRest16", 0, -15, 9, 28]],
+  [NoteType.a32th, ["imgRest32", 0, -15, 9, 28]],
+  [NoteType.a64th, ["imgRest64", 0, -15, 9, 28]],
+]);
+
 /** A rest's image, centred in the rest's width. */
 export function _restGlyph(
   canvas: Canvas,
@@ -155,25 +182,5 @@ export function _restGlyph(
   x: number,
 ): void {
   const left = x + rest.width / 2 - 8;
-  const y = rest.vertPos;
-  const place = (image: typeof images.imgRest1, top: number, width: number, height: number) =>
-    _placeStretchedImage(canvas, image, left, top, height, width);
-  switch (rest.noteType) {
-    case NoteType.whole:
-      return place(images.imgRest1, y - 7, 15, 5);
-    case NoteType.half:
-      return place(images.imgRest2, y - 9, 15, 6);
-    case NoteType.quarter:
-      return place(images.imgRest4, y - 15, 10, 28);
-    case NoteType.eighth:
-      return place(images.imgRest8, y - 9, 12, 20);
-    case NoteType.a16th:
-      return place(images.imgRest16, y - 15, 9, 28);
-    case NoteType.a32th:
-      return place(images.imgRest32, y - 15, 9, 28);
-    case NoteType.a64th:
-      return place(images.imgRest64, y - 15, 9, 28);
-    default:
-      _placeStretchedImage(canvas, images.imgUnknown, left - 9, y - 27, 28, 9);
-  }
+  placeImageBox(canvas, images, restBoxes.get(rest.noteType) ?? unknownBox, left, rest.vertPos);
 }

@@ -1,6 +1,6 @@
 // Every real score of the shared corpus, loaded with the real import, against the
-// independent readings in its expected/ folder: the same reading `npm run inspect -- --json`
-// prints.
+// independent readings in its expected/ folder (the same reading `npm run inspect -- --json`
+// prints) and its manifest: a file keeps a part exactly when it is not instrumental only.
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
@@ -14,13 +14,24 @@ const files = readdirSync(corpus)
   .filter((name) => /\.(xml|musicxml|mxl)$/i.test(name))
   .sort();
 
+/** The features the manifest lists for each file ("satb", "instrumental", …). */
+const features = new Map(
+  readFileSync(`${corpus}MANIFEST.tsv`, "utf8")
+    .trim()
+    .split("\n")
+    .slice(1)
+    .map((line) => line.split("\t"))
+    .map(([file = "", , , , , list = ""]) => [file, list.split(",")]),
+);
+
 function expected(file: string): Reading {
   return JSON.parse(readFileSync(`${corpus}expected/${file}.json`, "utf8")) as Reading;
 }
 
 describe("corpus conformance", () => {
-  it("has the corpus beside the project", () => {
+  it("has the corpus beside the project, every file in its manifest", () => {
     expect(files.length).toBeGreaterThanOrEqual(24);
+    expect(files).toEqual([...features.keys()].sort());
   });
 
   it.each(files)("%s reads as expected", async (file) => {
@@ -29,6 +40,8 @@ describe("corpus conformance", () => {
     expect(reading).toEqual(expected(file));
 
     // What must hold of any loaded score, whatever the expected file says.
+    expect(score.musicXml?.root?.localName).toMatch(/^score-(partwise|timewise)$/);
+    expect(score.parts.length > 0).toBe(!features.get(file)?.includes("instrumental"));
     if (score.parts.length === 0) {
       expect(score.flowGraph.lastMeasure).toBe(-1);
       return;

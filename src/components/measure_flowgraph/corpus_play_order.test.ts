@@ -7,10 +7,10 @@ import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 import { DOMParser, type Element } from "@xmldom/xmldom";
-import { strFromU8, unzipSync } from "fflate";
 import { describe, expect, it } from "vitest";
 
 import { parseLeadingInt, setDebugEcho } from "../../util";
+import { scoreTextFromBytes } from "../file_handling";
 import { MeasureFlowGraph, playOrder } from "./index";
 
 const corpus = fileURLToPath(new URL("../../../../shared/corpus/", import.meta.url));
@@ -21,22 +21,9 @@ interface Expected {
   playOrder: number[];
 }
 
-function decode(bytes: Uint8Array): string {
-  if (bytes[0] === 0xff && bytes[1] === 0xfe) return new TextDecoder("utf-16le").decode(bytes);
-  if (bytes[0] === 0xfe && bytes[1] === 0xff) return new TextDecoder("utf-16be").decode(bytes);
-  return new TextDecoder("utf-8").decode(bytes);
-}
-
-/** The score document of a corpus file; an .mxl archive names its root file in its container. */
+/** The score document of a corpus file, decoded as the app decodes it. */
 function scoreText(file: string): string {
-  const bytes = new Uint8Array(readFileSync(corpus + file));
-  if (!file.endsWith(".mxl")) return decode(bytes);
-  const entries = unzipSync(bytes);
-  const container = entries["META-INF/container.xml"];
-  const root = container && /full-path="([^"]+)"/.exec(strFromU8(container))?.[1];
-  const rootFile = root ? entries[root] : undefined;
-  if (!rootFile) throw new Error(`${file}: no root file`);
-  return decode(rootFile);
+  return scoreTextFromBytes(new Uint8Array(readFileSync(corpus + file)), file);
 }
 
 const children = (element: Element, name?: string): Element[] =>

@@ -9,6 +9,7 @@ import {
   clampVolume,
   type VoiceEndedListener,
 } from "./audio_engine";
+import { positionAt, type RateChange, withRateFrom } from "./audio_engine_position";
 import { wavDurationS } from "./audio_engine_wav";
 import { VoiceEndedListeners } from "./voice_ended_listeners";
 
@@ -41,7 +42,7 @@ interface VoiceState {
   /** Position in the source (seconds at rate 1) at `startS`. */
   offsetS: number;
   /** Rate changes from `startS` on, in time order; the first is at `startS`. */
-  rates: { fromS: number; rate: number }[];
+  rates: RateChange[];
   stopS: number;
   pausedAtPositionS: number | undefined;
   timer: ReturnType<typeof setTimeout> | undefined;
@@ -149,9 +150,7 @@ export class RecordingAudioEngine implements AudioEngine {
     const state = this.voices.get(voice.id);
     if (!state || !(rate > 0)) return;
     const fromS = Math.max(at, this.now(), state.startS);
-    state.rates = state.rates.filter((r) => r.fromS < fromS);
-    if (state.rates.length === 0) state.rates.push({ fromS: state.startS, rate });
-    else state.rates.push({ fromS, rate });
+    state.rates = withRateFrom(state.rates, fromS, rate);
     this.schedule(state);
   }
 
@@ -184,7 +183,7 @@ export class RecordingAudioEngine implements AudioEngine {
     this.calls.push({ op: "pause", voice: voice.id, atS: now });
     const state = this.voices.get(voice.id);
     if (!state || state.pausedAtPositionS !== undefined || now < state.startS) return;
-    state.pausedAtPositionS = this.positionAt(state, now);
+    state.pausedAtPositionS = positionAt(state, now);
     this.schedule(state);
   }
 
@@ -217,16 +216,6 @@ export class RecordingAudioEngine implements AudioEngine {
     const durationS = wavDurationS(bytes);
     if (durationS === undefined) throw new Error(`${operation}: cannot decode ${name}`);
     return { name, durationS };
-  }
-
-  /** The source position (seconds at rate 1) a running voice has reached at time `t`. */
-  private positionAt(state: VoiceState, t: number): number {
-    let position = state.offsetS;
-    state.rates.forEach((r, i) => {
-      const until = Math.min(t, state.rates[i + 1]?.fromS ?? Infinity);
-      if (until > r.fromS) position += (until - r.fromS) * r.rate;
-    });
-    return position;
   }
 
   /** When a running voice reaches the end of its source. */

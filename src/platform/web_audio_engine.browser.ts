@@ -9,6 +9,7 @@ import {
   clampVolume,
   type VoiceEndedListener,
 } from "./audio_engine";
+import { positionAt, type RateChange, withRateFrom } from "./audio_engine_position";
 import { VoiceEndedListeners } from "./voice_ended_listeners";
 
 /** Options of the Web Audio engine; the defaults serve the browser. */
@@ -37,7 +38,7 @@ interface WebVoice {
   gain: GainNode;
   startS: number;
   offsetS: number;
-  rates: { fromS: number; rate: number }[];
+  rates: RateChange[];
   level: number;
   stopS: number | undefined;
   pausedAtPositionS: number | undefined;
@@ -59,11 +60,6 @@ export class WebAudioEngine implements AudioEngine {
   private meter: AnalyserNode | undefined;
 
   constructor(private readonly options: WebAudioEngineOptions = {}) {}
-
-  /** The audio context while initialised. */
-  get context(): BaseAudioContext | undefined {
-    return this.ctx;
-  }
 
   get isInitialized(): boolean {
     return this.ctx !== undefined;
@@ -167,8 +163,7 @@ export class WebAudioEngine implements AudioEngine {
     const state = this.voices.get(voice.id);
     if (!state || !(rate > 0)) return;
     const fromS = Math.max(atS ?? 0, this.now(), state.startS);
-    state.rates = state.rates.filter((r) => r.fromS < fromS);
-    state.rates.push({ fromS: state.rates.length === 0 ? state.startS : fromS, rate });
+    state.rates = withRateFrom(state.rates, fromS, rate);
     state.node?.playbackRate.setValueAtTime(rate, fromS);
   }
 
@@ -365,16 +360,6 @@ function connectThroughLimiter(ctx: BaseAudioContext, from: AudioNode, to: Audio
   clipper.curve = curve;
   clipper.oversample = "none";
   from.connect(compressor).connect(half).connect(clipper).connect(to);
-}
-
-/** The source position (seconds at rate 1) a running voice has reached at time `t`. */
-function positionAt(state: WebVoice, t: number): number {
-  let position = state.offsetS;
-  state.rates.forEach((r, i) => {
-    const until = Math.min(t, state.rates[i + 1]?.fromS ?? Infinity);
-    if (until > r.fromS) position += (until - r.fromS) * r.rate;
-  });
-  return position;
 }
 
 async function fetchRelative(path: string): Promise<ArrayBuffer> {

@@ -1,10 +1,5 @@
 export { clearDebugLog, debugLines, debugLog, debugLogCapacity, setDebugEcho } from "./debug_log";
 export { errorText } from "./error_text";
-export {
-  parseDoubleStrict,
-  parseIntStrict,
-  parseLeadingInt,
-  roundHalfAwayFromZero,
-} from "./numbers";
+export { parseIntStrict, parseLeadingInt, roundHalfAwayFromZero } from "./numbers";
 export type { Listener } from "./observable";
 export { Emitter, Observable } from "./observable";

@@ -1,11 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import {
-  parseDoubleStrict,
-  parseIntStrict,
-  parseLeadingInt,
-  roundHalfAwayFromZero,
-} from "./numbers";
+import { parseIntStrict, parseLeadingInt, roundHalfAwayFromZero } from "./numbers";
 
 describe("roundHalfAwayFromZero", () => {
   it.each([
@@ -44,13 +39,5 @@ describe("parseLeadingInt", () => {
   });
   it("gives the fallback when there is no leading integer", () => {
     expect(parseLeadingInt("none", -1)).toBe(-1);
-  });
-});
-
-describe("parseDoubleStrict", () => {
-  it("reads decimals and refuses other texts", () => {
-    expect(parseDoubleStrict(" 1.5 ")).toBe(1.5);
-    expect(() => parseDoubleStrict("1,5")).toThrow("FormatException");
-    expect(() => parseDoubleStrict("")).toThrow("FormatException");
   });
 });

@@ -22,13 +22,3 @@ export function parseLeadingInt(text: string, fallback = 0): number {
   const match = leadingInteger.exec(text);
   return match ? Number.parseInt(match[0], 10) : fallback;
 }
-
-/** Reads a decimal number text strictly ("1.5", " 2 "), throwing on anything else. */
-export function parseDoubleStrict(text: string): number {
-  const trimmed = text.trim();
-  const value = trimmed === "" ? Number.NaN : Number(trimmed);
-  if (!Number.isFinite(value) && !/^[+-]?(Infinity|NaN)$/.test(trimmed)) {
-    throw new Error(`FormatException: Invalid double\n${text}`);
-  }
-  return value;
-}

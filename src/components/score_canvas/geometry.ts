@@ -1,6 +1,6 @@
 // The vertical layout of staves shared by the painters and the score view: five lines 11
 // apart, a staff 44 high, the parts stacked in order with `partDistance` between them.
-import { Clef, layoutState } from "../music_model";
+import { layoutState } from "../music_model";
 
 /** Distance between two staff lines, px. */
 export const staffLineSpacing = 11;
@@ -16,18 +16,6 @@ export const headAboveVertPos = 6;
 /** y of the top staff line of part `index` (counting from 0), px. */
 export function staffTop(index: number): number {
   return firstStaffTop + index * (staffHeight + layoutState.partDistance);
-}
-
-/** What is added to a base tone's number (C1 = 0 … B6 = 41) to give its staff position. */
-export function clefOffset(clef: Clef): number {
-  switch (clef) {
-    case Clef.bass:
-      return -11;
-    case Clef.trebleTenor:
-      return -16;
-    default:
-      return -23;
-  }
 }
 
 /** y of the staff position (0 = bottom line, 8 = top line) on a staff whose top line is at `top`. */

@@ -2,8 +2,8 @@
 // are placed (sharps 11 wide, flats 9 wide, one after another).
 import type { Canvas } from "../../platform/canvas";
 import type { Part, Score } from "../music_model";
-import { Accidental, BaseTone, baseTones, Clef, Scale } from "../music_model";
-import { clefOffset, staffPositionY } from "./geometry";
+import { Accidental, BaseTone, baseTones, Clef, Scale, staffPositionOf } from "../music_model";
+import { staffPositionY } from "./geometry";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _placeStretchedImage } from "./primitives";
 
@@ -119,9 +119,19 @@ export function widthClefAndSignatures(
   return 10 * nbrSignatures + 40 + 5 + 30 + 5;
 }
 
+/** The room one key-signature accidental takes, px: 11 for a sharp, 9 for a flat. */
+export function signatureRoom(accidental: SignatureAccidental): number {
+  return accidental.accidental === Accidental.sharp ? 11 : 9;
+}
+
+/** y of a tone on the staff whose top line is at `top`: the `vertPos` a note of that tone has. */
+export function signatureToneY(baseTone: BaseTone, clef: Clef, top: number): number {
+  return staffPositionY(top, staffPositionOf(baseTone, clef));
+}
+
 /**
  * Draws one key-signature accidental whose left edge is at x, on the staff whose top line is
- * at `top`; returns the room it takes (11 for a sharp, 9 for a flat).
+ * at `top`; returns the room it takes.
  */
 export function drawSignatureAccidental(
   canvas: Canvas,
@@ -131,12 +141,11 @@ export function drawSignatureAccidental(
   top: number,
   x: number,
 ): number {
-  const position = baseTones.indexOf(accidental.baseTone) + clefOffset(clef);
-  const y = staffPositionY(top, position);
+  const y = signatureToneY(accidental.baseTone, clef, top);
   if (accidental.accidental === Accidental.sharp) {
     _placeStretchedImage(canvas, images.imgSharp, x, y - 20, 27, 11);
-    return 11;
+  } else {
+    _placeStretchedImage(canvas, images.imgFlat, x, y - 27, 28, 9);
   }
-  _placeStretchedImage(canvas, images.imgFlat, x, y - 27, 28, 9);
-  return 9;
+  return signatureRoom(accidental);
 }

@@ -3,11 +3,17 @@
 // change, drawn at the start of their measure.
 import type { Canvas, TextStyle } from "../../platform/canvas";
 import type { Attributes, Clef, Direction, Measure, Part } from "../music_model";
-import { Accidental, baseTones, DirectionTextType } from "../music_model";
-import { clefOffset, staffPositionY, staffTop } from "./geometry";
+import { DirectionTextType } from "../music_model";
+import { staffTop } from "./geometry";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _placeStretchedImage } from "./primitives";
-import { drawSignatureAccidental, keySignature, openingFifths } from "./scale_signature";
+import {
+  drawSignatureAccidental,
+  keySignature,
+  openingFifths,
+  signatureRoom,
+  signatureToneY,
+} from "./scale_signature";
 import { _placeText, scoreTextStyle } from "./text";
 import { paintWedge } from "./wedge_painter";
 
@@ -108,15 +114,11 @@ export function drawKeyChange(
   const dropped = keySignature(clef, from).filter(
     (accidental) => !keptTones.has(accidental.baseTone) || Math.sign(from) !== Math.sign(to),
   );
-  const width =
-    dropped.length * 9 +
-    kept.reduce(
-      (sum, accidental) => sum + (accidental.accidental === Accidental.sharp ? 11 : 9),
-      0,
-    );
+  // A natural takes the room of a flat.
+  const width = dropped.length * 9 + kept.reduce((sum, a) => sum + signatureRoom(a), 0);
   let cursor = x - width;
   for (const { baseTone } of dropped) {
-    const y = staffPositionY(top, baseTones.indexOf(baseTone) + clefOffset(clef));
+    const y = signatureToneY(baseTone, clef, top);
     _placeStretchedImage(canvas, images.imgNatural, cursor, y - 19, 25, 7);
     cursor += 9;
   }

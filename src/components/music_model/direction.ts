@@ -17,6 +17,16 @@ const beatUnitByText: Record<string, number> = {
   "16th": 16,
 };
 
+/** Registers a sign or jump of a first-part sound attribute; segno marks are only logged. */
+function registerSoundMark(score: Score, measure: Measure, name: string, value: string): void {
+  const graph = score.flowGraph;
+  if (name === "coda") graph.addCoda(measure, value);
+  else if (name === "tocoda") graph.addToCoda(measure, value);
+  else if (name === "dacapo") graph.addDaCapo(measure);
+  else if (name === "fine") graph.addFine(measure);
+  else debugLog(`addSegno ${measure.index}, ${value}`);
+}
+
 /** A direction of a measure: words, dynamics, hairpin, rehearsal, metronome, sign or sound instruction. */
 export class Direction {
   /** Local name of the last direction-type child read ("words", "wedge", …); "sound" for a measure-level sound. */
@@ -156,10 +166,6 @@ export class Direction {
 
   private _readSound(element: XmlElement, score: Score, part: Part, measure: Measure): void {
     const firstPart = part.index === 0;
-    // Words shown with a jump or sign ("Fine", "D.C.") are what is drawn, not the attribute.
-    const setText = (value: string) => {
-      if (this.kind !== "words") this.text = value;
-    };
     for (const { name, value } of element.attributes) {
       switch (name) {
         case "divisions":
@@ -175,29 +181,14 @@ export class Direction {
           break;
         case "segno":
         case "dalsegno":
-          this.subType = name;
-          setText(value);
-          if (firstPart) debugLog(`addSegno ${measure.index}, ${value}`);
-          break;
         case "coda":
-          this.subType = "coda";
-          setText(value);
-          if (firstPart) score.flowGraph.addCoda(measure, value);
-          break;
         case "tocoda":
-          this.subType = "tocoda";
-          setText(value);
-          if (firstPart) score.flowGraph.addToCoda(measure, value);
-          break;
         case "dacapo":
-          this.subType = "dacapo";
-          setText(value);
-          if (firstPart) score.flowGraph.addDaCapo(measure);
-          break;
         case "fine":
-          this.subType = "fine";
-          setText(value);
-          if (firstPart) score.flowGraph.addFine(measure);
+          this.subType = name;
+          // Words shown with a jump or sign ("Fine", "D.C.") are what is drawn, not the attribute.
+          if (this.kind !== "words") this.text = value;
+          if (firstPart) registerSoundMark(score, measure, name, value);
           break;
         case "default-x":
         case "default-y":

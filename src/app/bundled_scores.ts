@@ -1,4 +1,5 @@
-// The scores shipped with the app for the start page, and loading one of them.
+// The scores shipped with the app for the start page, and loading one of them (or another
+// asset of the app, such as the bundled recording).
 import { memoryAppContext } from "../components/appcontext";
 import { scoreTextFromBytes } from "../components/file_handling";
 import { Score } from "../components/music_model";
@@ -16,13 +17,17 @@ export const bundledScores: readonly BundledScore[] = [
   { path: "assets/scores/mendelssohn_op63_5_volkslied.mxl", label: "Mendelssohn – Volkslied" },
 ];
 
-/** Loads a bundled MusicXML file (.xml, .musicxml or .mxl) into a new Score. */
-export async function loadBundledScore(assetPath: string): Promise<Score> {
+/** The bytes of an asset of the app ("assets/scores/…"); a failed request is an error. */
+export async function fetchAssetBytes(assetPath: string): Promise<Uint8Array> {
   const response = await fetch(`${import.meta.env.BASE_URL}${assetPath}`);
   if (!response.ok) throw new Error(`${assetPath}: HTTP ${response.status}`);
-  const bytes = new Uint8Array(await response.arrayBuffer());
+  return new Uint8Array(await response.arrayBuffer());
+}
+
+/** Loads a bundled MusicXML file (.xml, .musicxml or .mxl) into a new Score. */
+export async function loadBundledScore(assetPath: string): Promise<Score> {
   const score = new Score(memoryAppContext());
-  score.handleXml(scoreTextFromBytes(bytes, assetPath));
+  score.handleXml(scoreTextFromBytes(await fetchAssetBytes(assetPath), assetPath));
   return score;
 }
 

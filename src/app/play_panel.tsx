@@ -21,7 +21,12 @@ import { ScoreSoundControl } from "../components/score_soundcontrol";
 import { SoundPlayer } from "../components/soundplayer";
 import { WebAudioEngine } from "../platform/web_audio_engine.browser";
 import { debugLog } from "../util";
-import { type BundledScore, bundledScores, loadBundledScore } from "./bundled_scores";
+import {
+  type BundledScore,
+  bundledScores,
+  fetchAssetBytes,
+  loadBundledScore,
+} from "./bundled_scores";
 
 /** The bundled recording the audio-file dialog plays. */
 const recording = {
@@ -140,8 +145,7 @@ export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
 
   const openRecording = async () => {
     try {
-      const response = await fetch(`${import.meta.env.BASE_URL}${recording.path}`);
-      const bytes = new Uint8Array(await response.arrayBuffer());
+      const bytes = await fetchAssetBytes(recording.path);
       await popUpAudioPlayer(
         dialogs.context,
         pagePlayer().player,
@@ -189,32 +193,26 @@ export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
             ))}
           </Select>
         </FormControl>
-        <Box>
-          <Typography id="play-speed-label">Speed {speed} %</Typography>
-          <Slider
-            aria-labelledby="play-speed-label"
-            min={0}
-            max={200}
-            value={speed}
-            onChange={(_e, v) => {
-              setSpeed(v as number);
-              if (score) score.speedValue = v as number;
-            }}
-          />
-        </Box>
-        <Box>
-          <Typography id="play-volume-label">Volume {volume}</Typography>
-          <Slider
-            aria-labelledby="play-volume-label"
-            min={0}
-            max={100}
-            value={volume}
-            onChange={(_e, v) => {
-              setVolume(v as number);
-              if (score) score.soundVolume = v as number;
-            }}
-          />
-        </Box>
+        <LabelledSlider
+          id="play-speed-label"
+          label={`Speed ${speed} %`}
+          max={200}
+          value={speed}
+          onChange={(v) => {
+            setSpeed(v);
+            if (score) score.speedValue = v;
+          }}
+        />
+        <LabelledSlider
+          id="play-volume-label"
+          label={`Volume ${volume}`}
+          max={100}
+          value={volume}
+          onChange={(v) => {
+            setVolume(v);
+            if (score) score.soundVolume = v;
+          }}
+        />
         <Stack direction="row" spacing={2}>
           <Button variant="contained" disabled={!score || playing} onClick={() => void play()}>
             Play
@@ -241,6 +239,28 @@ export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
         {error && <Typography color="error">{error}</Typography>}
       </Stack>
       {dialogs.outlet}
+    </Box>
+  );
+}
+
+/** A slider from 0 to `max` under its label. */
+function LabelledSlider(props: {
+  id: string;
+  label: string;
+  max: number;
+  value: number;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <Box>
+      <Typography id={props.id}>{props.label}</Typography>
+      <Slider
+        aria-labelledby={props.id}
+        min={0}
+        max={props.max}
+        value={props.value}
+        onChange={(_e, v) => props.onChange(v as number)}
+      />
     </Box>
   );
 }

@@ -253,11 +253,9 @@ describe("unreadable stored entries", () => {
     expect(context.musicStoreSettings.speedValue).toBe(100);
     expect(preferences.entries.get("MusicStore.unreadable")).toBe('{"speedValue":100.0}');
     expect(preferences.entries.has("User.unreadable")).toBe(false);
-    expect(debugLines()).toEqual(
-      [
-        'TypeError: MusicStoreSettings.fromJson: "speedValue" must be a text, found a number; the text is kept under "MusicStore.unreadable"',
-      ].map((line) => `loadAppContext: ${line}`),
-    );
+    expect(debugLines()).toEqual([
+      'loadAppContext: TypeError: MusicStoreSettings.fromJson: "speedValue" must be a text, found a number; the text is kept under "MusicStore.unreadable"',
+    ]);
   });
 
   it("starts without credentials when their store cannot be read", async () => {

@@ -119,8 +119,6 @@ describe("Settings.fromJson", () => {
       email: "k@x.no",
       language: "Norsk",
       isMicOn: true,
-    });
-    Object.assign(settings, {
       subVoice: "A2",
       repeat: "5sec",
       appInstanceId: "id-1",

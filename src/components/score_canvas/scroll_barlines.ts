@@ -2,7 +2,7 @@
 // heavy lines and repeat dots of its barline elements (a barline without a style or repeat
 // mirrors the other barline of the measure), endings, and segno and coda marks.
 import type { Canvas } from "../../platform/canvas";
-import { debugLog } from "../../util";
+import { debugLog, errorText } from "../../util";
 import type { BarLine, Measure } from "../music_model";
 import { BarLineStyle } from "../music_model";
 import { staffHeight, staffTop } from "./geometry";
@@ -18,11 +18,6 @@ const signStyle = scoreTextStyle(18, { bold: true, italic: true });
 export const segnoGlyph = "\u{E047}";
 /** The SMuFL coda glyph. */
 export const codaGlyph = "\u{E048}";
-
-/** Text of a caught failure for the debug log. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Number, barline, barline decorations, endings and signs of the measure of part i. */
 export function _barline(
@@ -130,7 +125,7 @@ export function _ending(canvas: Canvas, i: number, measure: Measure, barline: Ba
       _placeText(canvas, ending.number, numberStyle, d - c + c / 2, b - 10);
     }
   } catch (error) {
-    debugLog(`_ending - part: ${i} measure: ${measure.number} error: ${failureText(error)}`);
+    debugLog(`_ending - part: ${i} measure: ${measure.number} error: ${errorText(error)}`);
   }
 }
 

@@ -15,14 +15,14 @@ import {
   signatureToneY,
 } from "./scale_signature";
 import { _placeText, scoreTextStyle } from "./text";
-import { paintWedge } from "./wedge_painter";
+import { directionX, paintWedge } from "./wedge_painter";
 
-const wordStyles: ReadonlyMap<DirectionTextType, TextStyle> = new Map([
-  [DirectionTextType.normal, scoreTextStyle(11)],
-  [DirectionTextType.bold, scoreTextStyle(11, { bold: true })],
-  [DirectionTextType.italic, scoreTextStyle(11, { italic: true })],
-  [DirectionTextType.boldItalic, scoreTextStyle(11, { bold: true, italic: true })],
-]);
+const wordStyles: Readonly<Record<DirectionTextType, TextStyle>> = {
+  [DirectionTextType.normal]: scoreTextStyle(11),
+  [DirectionTextType.bold]: scoreTextStyle(11, { bold: true }),
+  [DirectionTextType.italic]: scoreTextStyle(11, { italic: true }),
+  [DirectionTextType.boldItalic]: scoreTextStyle(11, { bold: true, italic: true }),
+};
 const dynamicsStyle = scoreTextStyle(18, { bold: true, italic: true });
 const rehearsalStyle = scoreTextStyle(25, { bold: true, italic: true });
 const timeChangeStyle = scoreTextStyle(20, { bold: true });
@@ -34,13 +34,12 @@ export function _placeDirection(
   measure: Measure,
   direction: Direction,
 ): void {
-  const x =
-    (direction.note ? direction.note.horPos : direction.measure.horPos) - part.score.viewStartPos;
+  const x = directionX(direction) - part.score.viewStartPos;
   switch (direction.kind) {
     case "words": {
       // The words stand on the line `defaultY` above the measure's top, as their default-y
       // places their baseline, so that words without one sit above the staff, not on it.
-      const style = wordStyles.get(direction.textType) ?? scoreTextStyle(11);
+      const style = wordStyles[direction.textType];
       const y = measure.topPos - direction.defaultY - style.fontSize;
       _placeText(canvas, direction.text, style, x, y);
       break;

@@ -3,7 +3,7 @@
 // of the score view; every measure, note, direction and signature change is drawn inside a
 // guard of its own, so one bad element costs only its own drawing and a debug line.
 import type { Canvas } from "../../platform/canvas";
-import { debugLog } from "../../util";
+import { debugLog, errorText } from "../../util";
 import type { Measure, Part, Score } from "../music_model";
 import { layoutState } from "../music_model";
 import type { PaintSize } from "./fixed_painter";
@@ -11,7 +11,7 @@ import { staffHeight, staffTop } from "./geometry";
 import { LyricLines } from "./lyrics";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _drawStaffLines } from "./primitives";
-import { _barline, failureText } from "./scroll_barlines";
+import { _barline } from "./scroll_barlines";
 import {
   _placeAttribute,
   _placeDirection,
@@ -87,7 +87,7 @@ export class ScoreScrollPartPainter {
         } catch (error) {
           debugLog(
             `_placeNote - ${part.id},${measure.number} - ${note.baseTone}, ${note.noteType}, ` +
-              `dot: ${note.dot}, ${note.accidental}, rest: ${note.rest}, error: ${failureText(error)}`,
+              `dot: ${note.dot}, ${note.accidental}, rest: ${note.rest}, error: ${errorText(error)}`,
           );
         }
       }
@@ -107,13 +107,13 @@ export class ScoreScrollPartPainter {
           if (before) _placeAttribute(this.canvas, this.images, part, measure, attributes, before);
         } catch (error) {
           debugLog(
-            `_placeAttribute: ${part.id} measure: ${measure.number} error: ${failureText(error)} `,
+            `_placeAttribute: ${part.id} measure: ${measure.number} error: ${errorText(error)} `,
           );
         }
       }
     } catch (error) {
       debugLog(
-        `_placeMeasureContent part: ${part.index} measure: ${measure.number} error: ${failureText(error)}`,
+        `_placeMeasureContent part: ${part.index} measure: ${measure.number} error: ${errorText(error)}`,
       );
     }
   }

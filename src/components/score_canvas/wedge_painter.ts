@@ -5,7 +5,8 @@ import type { Direction, Part } from "../music_model";
 import { staffTop } from "./geometry";
 import { _paint } from "./paints";
 
-function directionX(direction: Direction): number {
+/** Score x of a direction: its note's, or its measure's start when it has no note. */
+export function directionX(direction: Direction): number {
   return direction.note ? direction.note.horPos : direction.measure.horPos;
 }
 

@@ -1,15 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
 
-import { memoryAppContext } from "../appcontext";
+import { newScore } from "../../../test/fixtures/partwise";
 import { manualCreate } from "./built_score";
 import { Accidental, BaseTone, BeamType, Clef, Instrument, LyricSyllabic, NoteType } from "./enums";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
-import { Score } from "./score";
-
-function newScore(): Promise<Score> {
-  return Promise.resolve(new Score(memoryAppContext()));
-}
+import type { Score } from "./score";
 
 function build(score: Score, measures: string[][], timeSignature = [0, 0], tempo = 80): Score {
   manualCreate(score, measures, "Test", timeSignature, tempo, false, "");

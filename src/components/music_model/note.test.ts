@@ -1,16 +1,12 @@
-import { readFileSync } from "node:fs";
-
 import { beforeEach, describe, expect, it } from "vitest";
 
 import { newScore, quarter, soprano, startAttributes } from "../../../test/fixtures/partwise";
 import { clearDebugLog, debugLines } from "../../util";
 import { Accidental, BaseTone, LyricSyllabic, NoteType } from "./enums";
+import { fixtureText } from "./layout_test_support";
 import { Note } from "./note";
 import { parseContext } from "./parse_context";
 import type { Score } from "./score";
-
-const fixture = (name: string) =>
-  readFileSync(new URL(`../../../test/fixtures/${name}`, import.meta.url), "utf8");
 
 const prefix =
   "Error handling XML file: Error parsing XML file: Part.parseXml: Measure.parseXml: part: 0 measure: 1 - ";
@@ -96,7 +92,7 @@ describe("Note", () => {
 
 describe("note values", () => {
   it("reads breve and long as whole notes and 128th and shorter as 64ths, and counts them", () => {
-    score.handleXml(fixture("note_values_outside_the_seven.xml"));
+    score.handleXml(fixtureText("note_values_outside_the_seven.xml"));
     const notes = score.parts[0]?.measures.flatMap((measure) => measure.notes) ?? [];
     expect(notes.map((note) => note.noteType)).toEqual([
       NoteType.whole,
@@ -116,7 +112,7 @@ describe("note values", () => {
   });
 
   it("reads a rest without a type as a whole rest", () => {
-    score.handleXml(fixture("whole_measure_rest_without_type.xml"));
+    score.handleXml(fixtureText("whole_measure_rest_without_type.xml"));
     const rest = score.parts[0]?.measures[0]?.notes[0];
     expect([rest?.rest, rest?.noteType, rest?.duration]).toEqual([true, NoteType.whole, 6]);
     expect(parseContext.noteTypeCount[0]).toBe(1);
@@ -177,7 +173,7 @@ describe("note failures", () => {
 
 describe("forward rests", () => {
   it("take the forward's own voice and are neither counted nor remembered", () => {
-    score.handleXml(fixture("forward_in_second_voice.xml"));
+    score.handleXml(fixtureText("forward_in_second_voice.xml"));
     const notes = score.parts[0]?.measures[0]?.notes ?? [];
     expect(notes.map((note) => [note.rest, note.voice, note.duration, note.noteType])).toEqual([
       [false, 1, 4, NoteType.whole],
@@ -193,7 +189,7 @@ describe("forward rests", () => {
 
 describe("lyrics", () => {
   it("read the syllabic, the text and the verse number", () => {
-    score.handleXml(fixture("lyric_verses.xml"));
+    score.handleXml(fixtureText("lyric_verses.xml"));
     const lyrics = score.parts[0]?.measures[0]?.notes[0]?.lyrics ?? [];
     expect(lyrics.map((lyric) => [lyric.lyricSyllabic, lyric.text, lyric.number])).toEqual([
       [LyricSyllabic.begin, "Stil", "1"],

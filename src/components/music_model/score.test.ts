@@ -11,12 +11,11 @@ import {
 } from "../../../test/fixtures/partwise";
 import { clearDebugLog, debugLines } from "../../util";
 import { decodeXmlBytes } from "../file_handling";
+import { fixtureText } from "./layout_test_support";
 import { modelState } from "./model_state";
 import { parseContext } from "./parse_context";
 import type { Score } from "./score";
 
-const fixture = (name: string) =>
-  readFileSync(new URL(`../../../test/fixtures/${name}`, import.meta.url), "utf8");
 const corpusFile = (name: string) =>
   decodeXmlBytes(readFileSync(new URL(`../../../../shared/corpus/${name}`, import.meta.url)));
 
@@ -42,7 +41,7 @@ describe("Score title", () => {
   });
 
   it("uses the movement title when work has no work-title", () => {
-    expect(score.handleXml(fixture("work_without_work_title.xml"))).toBe(true);
+    expect(score.handleXml(fixtureText("work_without_work_title.xml"))).toBe(true);
     expect(score.title).toBe("Abendlied");
     expect(score.parts).toHaveLength(1);
   });
@@ -141,7 +140,7 @@ describe("Score.handleXml", () => {
     parseContext.lastParsedNote = undefined;
     const message = (s: Score) => {
       try {
-        s.handleXml(fixture("leading_chord.xml"));
+        s.handleXml(fixtureText("leading_chord.xml"));
       } catch (error) {
         return (error as Error).message;
       }

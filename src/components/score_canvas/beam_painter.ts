@@ -2,7 +2,7 @@
 // per level. The level-1 beam also draws the stems of the notes under it.
 import type { Canvas } from "../../platform/canvas";
 import type { Part } from "../music_model";
-import { headAboveVertPos } from "./geometry";
+import { headAboveVertPos, headRightOfHorPos } from "./geometry";
 import { _fillPaint, _stemPaint } from "./paints";
 
 /** Offset from the beam line and thickness of a beam level, px (times d towards the heads). */
@@ -18,9 +18,6 @@ export function beamBand(level: number): { offset: number; thickness: number } {
   }
 }
 
-/** The note painter draws the head centre 10 right of a note's x. */
-const headOffsetX = 10;
-
 /** The beam with the id in the part's beams; d is the stem direction. */
 export function paintBeam(canvas: Canvas, part: Part, beamId: number, d: number): void {
   const beam = part.beams.get(beamId);
@@ -31,7 +28,7 @@ export function paintBeam(canvas: Canvas, part: Part, beamId: number, d: number)
   const vs = part.score.viewStartPos;
   const { offset, thickness } = beamBand(beam.number);
   const e = d * offset - 6;
-  const h = 6 * d + headOffsetX;
+  const h = 6 * d + headRightOfHorPos;
   const xFirst = first.note.horPos + h - vs;
   const xLast = last.note.horPos + h - vs;
   canvas.drawPath(

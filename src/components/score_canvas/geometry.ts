@@ -12,6 +12,8 @@ export const firstStaffTop = 40;
 export const staffStep = 5.5;
 /** A note's `vertPos` lies this far below the centre of its head, px. */
 export const headAboveVertPos = 6;
+/** A note's head is centred this far right of its `horPos`, px. */
+export const headRightOfHorPos = 10;
 
 /** y of the top staff line of part `index` (counting from 0), px. */
 export function staffTop(index: number): number {

@@ -2,6 +2,7 @@
 // notes never look at beams.
 import type { Canvas } from "../../platform/canvas";
 import { NoteType } from "../music_model";
+import { headAboveVertPos, headRightOfHorPos } from "./geometry";
 import { _paint } from "./paints";
 import { _paintFlag, _paintScaledNotehead, stemLength } from "./primitives";
 
@@ -44,8 +45,8 @@ export function _noteMiniGlyph(
   y: number,
   s: number,
 ): void {
-  const hx = x + 10;
-  const hy = y - 6;
+  const hx = x + headRightOfHorPos;
+  const hy = y - headAboveVertPos;
   _paintMiniNotehead(canvas, type, hx, hy, s);
   if (type === NoteType.whole) return;
   _paintMiniNotestem(canvas, hx, hy, s);

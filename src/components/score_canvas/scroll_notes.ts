@@ -5,7 +5,13 @@ import type { Canvas } from "../../platform/canvas";
 import type { Note, Part } from "../music_model";
 import { Accidental, NoteType } from "../music_model";
 import { paintSlur, paintTie } from "./arc_painter";
-import { headAboveVertPos, staffHeight, staffLineSpacing, staffTop } from "./geometry";
+import {
+  headAboveVertPos,
+  headRightOfHorPos,
+  staffHeight,
+  staffLineSpacing,
+  staffTop,
+} from "./geometry";
 import { lyricLineOf, type LyricLines } from "./lyrics";
 import { _paintNoteFlag, _paintNoteFlag2, _paintNoteFlag3 } from "./note_flags";
 import { _noteMiniGlyph } from "./note_mini_glyph";
@@ -57,7 +63,7 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
 
 /** Head, stem (or the stem segment to the chord's previous note) and flags or beams. */
 export function _noteGlyph(canvas: Canvas, note: Note, x: number, y: number): void {
-  const hx = x + 10;
+  const hx = x + headRightOfHorPos;
   const hy = y - headAboveVertPos;
   const d = note.stem;
   _paintNotehead(canvas, note.noteType, hx, hy);

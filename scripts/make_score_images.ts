@@ -9,14 +9,13 @@
  * Run: npx tsx scripts/make_score_images.ts
  */
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { type Canvas, createCanvas, GlobalFonts, type SKRSContext2D } from "@napi-rs/canvas";
+import { type Canvas, createCanvas } from "@napi-rs/canvas";
 
-const require = createRequire(import.meta.url);
-const fontDir = dirname(require.resolve("@vexflow-fonts/bravura/package.json"));
+import { registerScoreFont, scoreFontDir } from "../src/platform/canvas_node";
+
 const outDir = join(dirname(fileURLToPath(import.meta.url)), "../public/assets/images/score");
 
 /** Rendered size relative to the largest drawn size. */
@@ -139,7 +138,7 @@ function renderUnknown(): void {
   const width = Math.round(9 * oversampling);
   const height = Math.round(28 * oversampling);
   const canvas = createCanvas(width, height);
-  const ctx: SKRSContext2D = canvas.getContext("2d");
+  const ctx = canvas.getContext("2d");
   const line = 2;
   ctx.strokeStyle = "black";
   ctx.lineWidth = line;
@@ -167,8 +166,8 @@ function renderCircle(): void {
 }
 
 function main(): void {
-  GlobalFonts.registerFromPath(join(fontDir, "bravura.otf"), "Bravura");
-  const metadata = JSON.parse(readFileSync(join(fontDir, "metadata.json"), "utf8")) as {
+  registerScoreFont();
+  const metadata = JSON.parse(readFileSync(join(scoreFontDir, "metadata.json"), "utf8")) as {
     glyphBBoxes: Record<string, BBox>;
   };
   mkdirSync(outDir, { recursive: true });

@@ -6,14 +6,17 @@ import { createCanvas, GlobalFonts } from "@napi-rs/canvas";
 import type { Canvas } from "./canvas";
 import { Context2DCanvas } from "./canvas_context2d";
 
+/** The folder of the Bravura font package: "bravura.otf" and its SMuFL "metadata.json". */
+export const scoreFontDir = dirname(
+  createRequire(import.meta.url).resolve("@vexflow-fonts/bravura/package.json"),
+);
+
 let fontRegistered = false;
 
 /** Makes the Bravura music font known to @napi-rs/canvas as the family "Bravura" (once). */
 export function registerScoreFont(): void {
   if (fontRegistered) return;
-  const require = createRequire(import.meta.url);
-  const fontDir = dirname(require.resolve("@vexflow-fonts/bravura/package.json"));
-  if (!GlobalFonts.registerFromPath(join(fontDir, "bravura.otf"), "Bravura")) {
+  if (!GlobalFonts.registerFromPath(join(scoreFontDir, "bravura.otf"), "Bravura")) {
     throw new Error("registerScoreFont: Bravura could not be registered");
   }
   fontRegistered = true;

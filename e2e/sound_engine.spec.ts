@@ -1,14 +1,12 @@
 // The shared audio engine cases against the Web Audio engine in Chromium (every case on the
 // page's real audio context), and a score rendered offline through the real engine there.
-import { readFileSync } from "node:fs";
-
 import { expect, test } from "@playwright/test";
 
 import { pageScript } from "../scripts/lib/page_script";
 import { audioEngineContract } from "../src/platform/audio_engine_contract";
-import { readWav } from "../src/platform/audio_engine_wav";
 import { partwise } from "../test/fixtures/partwise";
-import { attributes, n, rest } from "../test/fixtures/sound_scores";
+import { onsetAfter, peakOf, pianoSample } from "../test/fixtures/rendered_sound";
+import { spacedE4Measures } from "../test/fixtures/sound_scores";
 
 /** The contract runner as one page script defining `audioEngineContract`. */
 const runnerScript = () =>
@@ -33,33 +31,10 @@ test.describe("Web Audio engine in Chromium", () => {
   }
 });
 
-/** Time of the first sample above `threshold` at or after `fromS`. */
-function onsetAfter(x: ArrayLike<number>, rate: number, fromS: number, threshold: number): number {
-  for (let i = Math.max(0, Math.round(fromS * rate)); i < x.length; i++) {
-    if (Math.abs(x[i]!) > threshold) return i / rate;
-  }
-  return Infinity;
-}
-
-function peakOf(x: ArrayLike<number>, from = 0, to = x.length): number {
-  let peak = 0;
-  for (let i = from; i < Math.min(to, x.length); i++) peak = Math.max(peak, Math.abs(x[i]!));
-  return peak;
-}
-
 test("renders a short score through the real engine in Chromium: onsets and levels", async ({
   page,
 }) => {
-  // Quarter notes E4 with quarter rests between, at 60 a minute: every 2 s.
-  const xml = partwise([
-    {
-      name: "Soprano",
-      measures: [
-        attributes + n("E4") + rest() + n("E4") + rest(),
-        n("E4") + rest() + n("E4") + rest(),
-      ],
-    },
-  ]);
+  const xml = partwise([{ name: "Soprano", measures: spacedE4Measures }]);
   await page.goto("/");
   await page.addScriptTag({
     content: await pageScript("e2e/sound_render_runner.ts", "soundRender"),
@@ -80,9 +55,7 @@ test("renders a short score through the real engine in Chromium: onsets and leve
     xml,
   );
   const rate = audio.sampleRateHz;
-  const sample = readWav(
-    readFileSync(new URL("../public/assets/sound/piano/E4.wav", import.meta.url)),
-  ).channels[0]!;
+  const sample = pianoSample("E4");
   const sampleOnset = onsetAfter(sample, 22050, 0, 0.002);
   const volume = 0.52 * 8;
   const offsetsMs = [0, 1, 2, 3].map(
@@ -93,12 +66,12 @@ test("renders a short score through the real engine in Chromium: onsets and leve
   expect(Math.max(...offsetsMs) - Math.min(...offsetsMs)).toBeLessThan(0.5);
   for (const offset of offsetsMs) expect(offset).toBeGreaterThanOrEqual(0);
   for (const offset of offsetsMs) expect(offset).toBeLessThan(10);
-  const expected = volume * peakOf(sample);
+  const expected = volume * peakOf(sample, 22050);
   for (let k = 0; k < 4; k++) {
-    const level = peakOf(audio.samples, 2 * k * rate, (2 * k + 0.5) * rate);
+    const level = peakOf(audio.samples, rate, 2 * k, 2 * k + 0.5);
     expect(Math.abs(20 * Math.log10(level / expected)), `note ${k} level`).toBeLessThan(1);
     expect(
-      peakOf(audio.samples, (2 * k + 1.3) * rate, (2 * k + 1.99) * rate),
+      peakOf(audio.samples, rate, 2 * k + 1.3, 2 * k + 1.99),
       `silence after note ${k}`,
     ).toBeLessThan(0.001);
   }

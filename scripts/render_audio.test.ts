@@ -1,45 +1,13 @@
 // Renders short scores through the real control, player and Web Audio engine offline and
 // checks where the notes begin and how loud they are.
-import { readFileSync } from "node:fs";
-
 import { describe, expect, it } from "vitest";
 
-import { readWav } from "../src/platform/audio_engine_wav";
-import { attributes, loadTestScore, n, rest } from "../test/fixtures/sound_scores";
+import { onsetAfter, peakOf, pianoSample } from "../test/fixtures/rendered_sound";
+import { attributes, loadTestScore, n, spacedE4Measures } from "../test/fixtures/sound_scores";
 import { renderScoreAudioInNode as renderScoreAudio } from "./render_audio";
 
-const piano = (name: string) =>
-  readWav(readFileSync(new URL(`../public/assets/sound/piano/${name}.wav`, import.meta.url)))
-    .channels[0]!;
-
-/** Time of the first sample above `threshold` at or after `fromS`. */
-function onsetAfter(x: Float32Array, rate: number, fromS: number, threshold: number): number {
-  for (let i = Math.max(0, Math.round(fromS * rate)); i < x.length; i++) {
-    if (Math.abs(x[i]!) > threshold) return i / rate;
-  }
-  return Infinity;
-}
-
-const peak = (x: Float32Array, fromS = 0, toS = Infinity, rate = 44100) =>
-  x
-    .subarray(Math.round(fromS * rate), Math.min(x.length, Math.round(toS * rate)))
-    .reduce((m, v) => Math.max(m, Math.abs(v)), 0);
-
 describe("render-audio", () => {
-  /** Quarter notes E4 with quarter rests between, at 60 a minute: onsets every 2 s. */
-  const spaced = () =>
-    loadTestScore(
-      [
-        {
-          name: "Soprano",
-          measures: [
-            attributes + n("E4") + rest() + n("E4") + rest(),
-            n("E4") + rest() + n("E4") + rest(),
-          ],
-        },
-      ],
-      0,
-    );
+  const spaced = () => loadTestScore([{ name: "Soprano", measures: spacedE4Measures }], 0);
 
   it.each([
     [100, 2],
@@ -50,7 +18,7 @@ describe("render-audio", () => {
     async (speed, spacingS) => {
       const audio = await renderScoreAudio(await spaced(), { speed });
       const rate = audio.sampleRateHz;
-      const sampleOnset = onsetAfter(piano("E4"), 22050, 0, 0.002);
+      const sampleOnset = onsetAfter(pianoSample("E4"), 22050, 0, 0.002);
       const onsets = [0, 1, 2, 3].map((k) =>
         onsetAfter(audio.samples, rate, k * spacingS - 0.02, 0.002 * 0.52 * 8),
       );
@@ -60,12 +28,14 @@ describe("render-audio", () => {
       expect(offsetsMs[0]).toBeGreaterThanOrEqual(0);
       expect(offsetsMs[0]).toBeLessThan(10);
       // volume 0.52 (the defaults) × 8 on the sample, at unit gain through the bus
-      const expected = 0.52 * 8 * peak(piano("E4"), 0, Infinity, 22050);
-      for (const t of onsets)
-        expect(20 * Math.log10(peak(audio.samples, t, t + 0.5, rate) / expected)).toBeCloseTo(0, 0);
+      const expected = 0.52 * 8 * peakOf(pianoSample("E4"), 22050);
+      for (const t of onsets) {
+        const levelDb = 20 * Math.log10(peakOf(audio.samples, rate, t, t + 0.5) / expected);
+        expect(levelDb).toBeCloseTo(0, 0);
+      }
       // a note and its fade, then silence until the next
       expect(
-        peak(audio.samples, onsets[0]! + spacingS / 2 + 0.25, onsets[1]! - 0.01, rate),
+        peakOf(audio.samples, rate, onsets[0]! + spacingS / 2 + 0.25, onsets[1]! - 0.01),
       ).toBeLessThan(0.001);
       expect(audio.samples.length / rate).toBeCloseTo((8 * spacingS) / 2 + 0.2, 2);
     },
@@ -101,7 +71,8 @@ describe("render-audio", () => {
     score.soundVolume = 100;
     for (const part of score.parts) for (const note of part.measures[0]!.notes) note.volume = 100;
     const audio = await renderScoreAudio(score);
-    expect(peak(audio.samples)).toBeGreaterThan(0.5);
-    expect(peak(audio.samples)).toBeLessThan(0.98);
+    const peak = peakOf(audio.samples, audio.sampleRateHz);
+    expect(peak).toBeGreaterThan(0.5);
+    expect(peak).toBeLessThan(0.98);
   });
 });

@@ -7,6 +7,7 @@ import {
   type PresetIndex,
   rest,
   soundLines,
+  soundsOf,
 } from "../../../test/fixtures/sound_scores";
 import { clearDebugLog, debugLines } from "../../util";
 import { Instrument, type Score } from "../music_model";
@@ -237,12 +238,7 @@ describe("buildMeasure: voices", () => {
     sc.preset.instruments[0]!.soundLevel = 100;
     sc.preset.instruments[1]!.soundLevel = 50;
     await sc.buildMeasure(0);
-    const volumes = [...player.nextChords.chordGroups.values()].flatMap((groups) =>
-      groups.flatMap((g) =>
-        [...g.chords.values()].flatMap((cs) => cs.flatMap((c) => c.sounds.map((s) => s.volume))),
-      ),
-    );
-    expect(volumes).toEqual([0.52, 0.26]);
+    expect(soundsOf(player.nextChords).map((s) => s.volume)).toEqual([0.52, 0.26]);
   });
 
   it.each<[string, PresetIndex, number]>([
@@ -258,9 +254,8 @@ describe("buildMeasure: voices", () => {
     const { sc, player } = control(score);
     sc.preset.instruments.forEach((g, i) => (g.soundLevel = i === group ? 100 : 10));
     await sc.buildMeasure(0);
-    const sound = [...player.nextChords.chordGroups.values()][0]![0]!.chords.get(4000)![0]!
-      .sounds[0]!;
-    expect(sound.volume).toBe(0.52);
+    expect(soundLines(player.nextChords)).toEqual(["0 4000 C4"]);
+    expect(soundsOf(player.nextChords).map((s) => s.volume)).toEqual([0.52]);
   });
 
   it.each([
@@ -276,8 +271,8 @@ describe("buildMeasure: voices", () => {
       const { sc, player } = control(score);
       sc.preset.instruments[0]!.soundLevel = level;
       await sc.buildMeasure(0);
-      const sound = player.nextChords.chordGroups.get(0)![0]!.chords.get(4000)![0]!.sounds[0]!;
-      expect(sound.volume).toBeCloseTo(volume, 10);
+      expect(soundLines(player.nextChords)).toEqual(["0 4000 C4"]);
+      expect(soundsOf(player.nextChords)[0]!.volume).toBeCloseTo(volume, 10);
     },
   );
 
@@ -288,5 +283,8 @@ describe("buildMeasure: voices", () => {
     ]);
     expect(score.parts.map((p) => p.instrument)).toEqual(["Instrument.soprano"]);
     expect((await prepared(score, 0))[0]).toEqual(["0 4000 E4"]);
+    // nor a kept part whose voice is instrumental
+    score.parts[0]!.instrument = Instrument.instrumental;
+    expect((await prepared(score, 0))[0]).toEqual([]);
   });
 });

@@ -21,7 +21,7 @@ import { loadScoreFile, newAppContext } from "./lib/score_file";
 const publicDir = fileURLToPath(new URL("../public/", import.meta.url));
 
 /** Node's offline context (node-web-audio-api) and the assets read from public/. */
-export const nodeRenderPlatform: OfflineRenderPlatform = {
+const nodeRenderPlatform: OfflineRenderPlatform = {
   createContext: (length, sampleRate) =>
     new OfflineAudioContext({ numberOfChannels: 1, length, sampleRate }) as unknown as ReturnType<
       OfflineRenderPlatform["createContext"]
@@ -39,8 +39,6 @@ export function renderScoreAudioInNode(
 ): Promise<RenderedAudio> {
   return renderScoreAudio(score, nodeRenderPlatform, options);
 }
-
-export { presetIndex };
 
 function parseArgs(argv: string[]) {
   const positional: string[] = [];

@@ -1,14 +1,12 @@
 // Entry of the page script of the onset benchmark: plays a score through the real control,
 // player and Web Audio engine on the page's audio clock while the page is kept busy, and
 // tells, for every note, when it was asked to start and what the clock said then.
-import { AppContext } from "../../src/components/appcontext";
+import { memoryAppContext } from "../../src/components/appcontext";
 import { Score } from "../../src/components/music_model";
 import { ScoreSoundControl } from "../../src/components/score_soundcontrol";
 import { preloadSounds } from "../../src/components/sound";
 import { SoundPlayer } from "../../src/components/soundplayer";
 import type { AudioSource, AudioVoice } from "../../src/platform/audio_engine";
-import { MemoryCredentialStore, MemoryPreferencesStore } from "../../src/platform/memory_stores";
-import { runtimePlatformFacts } from "../../src/platform/platform_facts";
 import { WebAudioEngine } from "../../src/platform/web_audio_engine.browser";
 
 /** The Web Audio engine, noting every start it is asked for. */
@@ -31,12 +29,7 @@ export interface OnsetRun {
 
 /** Plays MusicXML `text` with a 30 ms task every 50 ms keeping the page busy. */
 export async function run(text: string, busy: boolean): Promise<OnsetRun> {
-  const context = new AppContext({
-    preferences: new MemoryPreferencesStore(),
-    credentials: new MemoryCredentialStore(),
-    platformFacts: runtimePlatformFacts(),
-  });
-  await context.loadAppContext();
+  const context = memoryAppContext();
   context.settings.currentPreset = 4;
   const score = new Score(context);
   score.handleXml(text);

@@ -1,5 +1,6 @@
 import { debugLog } from "../../util";
 import type { Measure, Note } from "../music_model";
+import { soundFileIdentity } from "../music_model";
 import { prevNote, Sound } from "../sound";
 import { measureOf, millisecondsDelay, soundMilliseconds } from "./sound_timing";
 
@@ -43,7 +44,7 @@ export class ChordGroup {
     try {
       const part = note.part;
       if (!part) throw new Error("the note has no part");
-      const identity = new Sound(note, "piano", 0).identity;
+      const identity = soundFileIdentity(note);
       // A tie continues a sound already scheduled, so it is not sounded again.
       if (note.tieStop && prevNote.has(part.index, note.voice, identity)) return;
       let ms = soundMilliseconds(measureOf(note), note.duration);

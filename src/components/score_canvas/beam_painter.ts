@@ -6,7 +6,7 @@ import { headAboveVertPos, headRightOfHorPos } from "./geometry";
 import { _fillPaint, _stemPaint } from "./paints";
 
 /** Offset from the beam line and thickness of a beam level, px (times d towards the heads). */
-export function beamBand(level: number): { offset: number; thickness: number } {
+function beamBand(level: number): { offset: number; thickness: number } {
   switch (level) {
     case 1:
       return { offset: 0, thickness: 4 };

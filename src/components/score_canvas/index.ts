@@ -1,9 +1,8 @@
 export { paintSlur, paintTie } from "./arc_painter";
-export { beamBand, paintBeam } from "./beam_painter";
+export { paintBeam } from "./beam_painter";
 export type { PaintSize } from "./fixed_painter";
 export { beatUnitNoteType, ScoreNoScrollPartPainter } from "./fixed_painter";
 export { firstStaffTop, staffHeight, staffLineSpacing, staffPositionY, staffTop } from "./geometry";
-export { lyricLineOf, LyricLines } from "./lyrics";
 export { _noteMiniGlyph } from "./note_mini_glyph";
 export { _fillPaint, _paint, _paintHeavyLine, _stemPaint, _whitePaint } from "./paints";
 export type { ScoreImageField } from "./preloaded_canvas_elements";

@@ -3,10 +3,10 @@ import type { Measure, MeasureInfo, Note } from "../music_model";
 import { modelState } from "../music_model";
 
 /** The largest speed factor playback uses: speeds below 1 % play at 1 %. */
-export const maxPlaybackSpeedFactor = 100;
+const maxPlaybackSpeedFactor = 100;
 
 /** The model's speed factor (100 / speed), held to at most 100 so that speed 0 still plays. */
-export function playbackSpeedFactor(): number {
+function playbackSpeedFactor(): number {
   const factor = modelState.speedFactor;
   return factor > 0 && factor <= maxPlaybackSpeedFactor ? factor : maxPlaybackSpeedFactor;
 }

@@ -3,7 +3,7 @@ import type { Measure, Note, Part } from "../music_model";
 import { Instrument } from "../music_model";
 
 /** Voice index (0 soprano … 3 basso) whose group of the preset sounds a note of `part`. */
-export function voiceIndexFor(part: Part, note: Note, preset: Preset): number | undefined {
+function voiceIndexFor(part: Part, note: Note, preset: Preset): number | undefined {
   switch (part.instrument) {
     case Instrument.soprano:
     case Instrument.solo:

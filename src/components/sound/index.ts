@@ -1,10 +1,3 @@
-export { prevNote, PrevNoteTable } from "./prev_note";
+export { prevNote } from "./prev_note";
 export { Sound } from "./sound";
-export {
-  disposePreloadedSounds,
-  getSound,
-  preloadOrder,
-  preloadSounds,
-  sampleAssetPath,
-  soundCache,
-} from "./sound_cache";
+export { disposePreloadedSounds, getSound, preloadSounds, soundCache } from "./sound_cache";

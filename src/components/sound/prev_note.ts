@@ -3,7 +3,7 @@
 // cleared whenever a chain of measures starts.
 
 /** The identities of the notes last scheduled together, per part and voice. */
-export class PrevNoteTable {
+class PrevNoteTable {
   private readonly cells = new Map<string, { moment: string; identities: Set<string> }>();
 
   /** Forgets everything (a new chain of measures starts). */

@@ -26,12 +26,12 @@ const loadSteps = [
 ];
 
 /** The sample names in the order they are loaded ("C3", "D3", … "Asharp" of octave 2). */
-export const preloadOrder: readonly string[] = loadOctaves.flatMap((octave) =>
+const preloadOrder: readonly string[] = loadOctaves.flatMap((octave) =>
   loadSteps.map((step) => step[0] + String(octave) + step.slice(1)),
 );
 
 /** Asset path of a sample name: "assets/sound/piano/C4sharp.wav". */
-export function sampleAssetPath(name: string): string {
+function sampleAssetPath(name: string): string {
   return `assets/sound/piano/${name}.wav`;
 }
 

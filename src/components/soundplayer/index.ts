@@ -1,2 +1,2 @@
 export { FilePlaybackState } from "./file_playback_state";
-export { endFadeMs, SoundPlayer, soundVolumeScale, startWithMeasureMs } from "./sound_player";
+export { SoundPlayer } from "./sound_player";

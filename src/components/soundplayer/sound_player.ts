@@ -11,11 +11,11 @@ import { disposePreloadedSounds, getSound, preloadSounds } from "../sound";
 import { FilePlaybackState } from "./file_playback_state";
 
 /** Engine volume of a sound of volume 1.0: the samples are recorded quietly. */
-export const soundVolumeScale = 8.0;
+const soundVolumeScale = 8.0;
 /** The fade at the end of every note, in ms. */
-export const endFadeMs = 100;
+const endFadeMs = 100;
 /** Chord groups starting this soon after the measure start sound with it, in ms. */
-export const startWithMeasureMs = 100;
+const startWithMeasureMs = 100;
 
 /** Plays measure sounds and audio files through the audio engine. */
 export class SoundPlayer implements ChordPlayer {

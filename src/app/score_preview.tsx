@@ -34,7 +34,7 @@ function drawPreview(
   images: PreloadedCanvasElements,
   width: number,
 ): number {
-  const fixedWidth = widthClefAndSignatures(score);
+  const fixedWidth = widthClefAndSignatures(score, 0);
   const last = lastMeasureThatFits(score, 0, Math.max(0, width - fixedWidth));
   const layout = scorePictureLayout(score, 0, last);
   const cssWidth = Math.ceil(layout.fixedWidth + layout.windowWidth);

@@ -148,15 +148,18 @@ export class ScoreSoundControl {
    * The first measure of a chain starts a short lead after now on the engine clock.
    */
   playMeasureIntervals(index: number, lastIndex: number): void {
-    this.interval(index, lastIndex, this.generation, this.soundPlayer.now() + this.leadS);
+    this.interval(index, lastIndex, this.generation);
   }
 
-  /** Runs the interval for `nextIndex`, which starts at `startS` on the engine clock, once `ms` have passed. */
+  /**
+   * Runs the interval for `nextIndex` once `ms` have passed; that measure starts at `startS`
+   * on the engine clock (by default a short lead after the interval runs).
+   */
   async startPlayMeasureIntervals(
     ms: number,
     nextIndex: number,
     lastIndex: number,
-    startS: number,
+    startS?: number,
   ): Promise<void> {
     const generation = this.generation;
     this.timers.setTimeout(
@@ -165,7 +168,12 @@ export class ScoreSoundControl {
     );
   }
 
-  private interval(index: number, last: number, generation: number, startS: number): void {
+  private interval(
+    index: number,
+    last: number,
+    generation: number,
+    startS = this.soundPlayer.now() + this.leadS,
+  ): void {
     if (!this.playing || generation !== this.generation) return;
     if (last < index) {
       this.playing = false;

@@ -1,6 +1,6 @@
 // Directions (words, hairpins, dynamics, rehearsal marks) and signature changes inside the
 // score: a time signature that differs from the one in force before its measure, and a key
-// change, drawn at the start of their measure.
+// change, drawn against the barline their measure starts at, left of its first note.
 import type { Canvas, TextStyle } from "../../platform/canvas";
 import type { Attributes, Clef, Direction, Measure, Part } from "../music_model";
 import { DirectionTextType } from "../music_model";

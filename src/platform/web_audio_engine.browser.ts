@@ -188,17 +188,17 @@ export class WebAudioEngine implements AudioEngine {
       this.finishLater(state);
       return;
     }
-    const stopS = Math.max(at, state.startS);
-    if (state.stopS !== undefined && state.stopS <= stopS) return;
+    // A stop at or after the one in force changes nothing; an earlier one takes its place.
+    if (state.stopS !== undefined && state.stopS <= at) return;
     try {
-      state.node.stop(stopS);
+      state.node.stop(at);
     } catch {
       // Some implementations take one stop per source: silence the voice from that time;
-      // its earlier stop still ends it.
-      state.gain.gain.cancelScheduledValues(stopS);
-      state.gain.gain.setValueAtTime(0, stopS);
+      // its later stop still ends it.
+      state.gain.gain.cancelScheduledValues(at);
+      state.gain.gain.setValueAtTime(0, at);
     }
-    if (state.stopS === undefined) state.stopS = stopS;
+    state.stopS = at;
   }
 
   stopAll(): void {

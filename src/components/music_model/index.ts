@@ -56,7 +56,7 @@ export {
   startNoteVertPos,
   startVertPos,
 } from "./layout";
-export { Lyric } from "./lyric";
+export { Lyric, lyricLineOf, maxVerseLines } from "./lyric";
 export { Measure } from "./measure";
 export { MeasureInfo } from "./measure_info";
 export { modelState } from "./model_state";

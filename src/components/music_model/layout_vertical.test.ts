@@ -99,6 +99,27 @@ describe("room between the parts", () => {
   });
 });
 
+describe("lyric lines", () => {
+  const lyric = (number: string | undefined, text: string) =>
+    `<lyric${number === undefined ? "" : ` number="${number}"`}><text>${text}</text></lyric>`;
+
+  it.each([
+    ["no verse numbers: one line per syllable of the fullest note", [undefined, undefined], 2],
+    ["only a second-verse syllable: two lines, the first left empty", ["2"], 2],
+    ["verses 1 and 3 on one note: three lines", ["1", "3"], 3],
+    ["a verse number past the last line a part is given: placed by position", ["1000000"], 1],
+  ])("%s", (_case, numbers, lines) => {
+    const score = newScore();
+    const syllables = numbers.map((number, i) => lyric(number, `la${i}`)).join("");
+    score.handleXml(
+      partwise([
+        { name: "Soprano", measures: [attributesXml(1) + noteXml("C5", 4, "whole", syllables)] },
+      ]),
+    );
+    expect(score.parts[0]?.lyricLines).toBe(lines);
+  });
+});
+
 describe("topPos", () => {
   it("reaches up to a high note's stem or head, and down to the top staff line", () => {
     const part = loadFixture("notes_above_the_staff.xml").parts[0];

@@ -3,6 +3,7 @@
 import { debugLog, errorText } from "../../util";
 import { BaseTone, Clef } from "./enums";
 import { layoutState } from "./layout_state";
+import { lyricLineOf } from "./lyric";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
 import type { Part } from "./part";
@@ -142,7 +143,10 @@ export function noteCalculateDistanceBetweenParts(note: Note, part: Part): void 
     note.staffPosition = staffPositionOf(note.baseTone, part.clef);
     checkUpperLower(part, note.staffPosition, note.stem);
   }
-  part.lyricLines = Math.max(part.lyricLines, note.lyrics.length);
+  // Syllables stand on the line of their verse, so a lone second-verse syllable needs two lines.
+  note.lyrics.forEach((lyric, position) => {
+    part.lyricLines = Math.max(part.lyricLines, lyricLineOf(lyric, position) + 1);
+  });
 }
 
 /**

@@ -4,6 +4,9 @@ import { enumFromList } from "../music_xml";
 import { enumMembers, LyricSyllabic } from "./enums";
 
 const syllabicMembers = enumMembers(LyricSyllabic);
+
+/** The most verse lines a part is given; a higher verse number is placed by position. */
+export const maxVerseLines = 20;
 const syllabicTexts = ["single", "begin", "middle", "end"];
 
 /** One lyric syllable of a note. */
@@ -43,4 +46,13 @@ export class Lyric {
   toString(): string {
     return `Lyric - syllabic: ${this.lyricSyllabic}, text: ${this.text}`;
   }
+}
+
+/**
+ * The lyric line (0 = the first) a syllable is drawn on: its verse number's line, or, without
+ * a usable verse number, its position among the note's lyrics.
+ */
+export function lyricLineOf(lyric: Lyric, position: number): number {
+  const verse = lyric.number === undefined ? Number.NaN : Number(lyric.number.trim());
+  return Number.isInteger(verse) && verse >= 1 && verse <= maxVerseLines ? verse - 1 : position;
 }

@@ -12,12 +12,6 @@ export const lyricMinGap = 6;
 /** The style of a syllable: "Bravura" (falling back to sans-serif) at the layout's text height. */
 export const lyricStyle = scoreTextStyle(lyricTextHeight, { height: 1.0 });
 
-/** The line of a syllable: its verse number (from 1) when it has one, else its place on the note. */
-export function lyricLineOf(lyric: Lyric, position: number): number {
-  const verse = lyric.number === undefined ? NaN : Number(lyric.number.trim());
-  return Number.isInteger(verse) && verse >= 1 ? verse - 1 : position;
-}
-
 /** Places the syllables of one part, line by line, from left to right. */
 export class LyricLines {
   /** y of the first lyric line. */

@@ -3,7 +3,7 @@
 // note's canvas x (score x − view start), y its `vertPos`.
 import type { Canvas } from "../../platform/canvas";
 import type { Note, Part } from "../music_model";
-import { Accidental, NoteType } from "../music_model";
+import { Accidental, lyricLineOf, NoteType } from "../music_model";
 import { paintSlur, paintTie } from "./arc_painter";
 import {
   headAboveVertPos,
@@ -12,7 +12,7 @@ import {
   staffLineSpacing,
   staffTop,
 } from "./geometry";
-import { lyricLineOf, type LyricLines } from "./lyrics";
+import type { LyricLines } from "./lyrics";
 import { _paintNoteFlag, _paintNoteFlag2, _paintNoteFlag3 } from "./note_flags";
 import { _noteMiniGlyph } from "./note_mini_glyph";
 import { _paint } from "./paints";

@@ -9,14 +9,10 @@ import createVerovioModule from "verovio/wasm";
 import { Score } from "../src/components/music_model";
 import { setDebugEcho } from "../src/util";
 import { newAppContext, readScoreText } from "./lib/score_file";
+import { median } from "./lib/stats";
 
 const corpus = fileURLToPath(new URL("../../shared/corpus/", import.meta.url));
 const runs = 9;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 function timeMs(action: () => void): number {
   const start = performance.now();
@@ -39,11 +35,19 @@ const texts = await Promise.all(
 const largest = texts.sort((a, b) => b.text.length - a.text.length).slice(0, 5);
 
 console.log(`median of ${runs} runs; XML size after unpacking`);
-console.log("file".padEnd(40), "XML kB".padStart(8), "import ms".padStart(10), "toolkit ms".padStart(11), "ratio".padStart(7));
+console.log(
+  "file".padEnd(40),
+  "XML kB".padStart(8),
+  "import ms".padStart(10),
+  "toolkit ms".padStart(11),
+  "ratio".padStart(7),
+);
 for (const { name, text } of largest) {
   const score = new Score(context);
   const ours = median(Array.from({ length: runs }, () => timeMs(() => score.handleXml(text))));
-  const theirs = median(Array.from({ length: Math.min(runs, 3) }, () => timeMs(() => toolkit.loadData(text))));
+  const theirs = median(
+    Array.from({ length: Math.min(runs, 3) }, () => timeMs(() => toolkit.loadData(text))),
+  );
   console.log(
     name.padEnd(40),
     (text.length / 1024).toFixed(0).padStart(8),

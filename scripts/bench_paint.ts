@@ -15,20 +15,15 @@ import {
 import type { Canvas } from "../src/platform/canvas";
 import { createNodeBitmap } from "../src/platform/canvas_node";
 import { RecordingCanvas } from "../src/platform/canvas_recorder";
-import { setDebugEcho } from "../src/util";
+import { errorText, setDebugEcho } from "../src/util";
 import { loadScoreFile } from "./lib/score_file";
+import { median } from "./lib/stats";
 import { nodeScoreImages } from "./render";
 
 const defaultFile = new URL("../../shared/corpus/hensel_op3_3_im_herbste.mxl", import.meta.url)
   .pathname;
 const windowMeasures = 20;
 const runs = 50;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-}
 
 async function timePaints(
   score: Score,
@@ -67,7 +62,7 @@ export async function benchPaint(file = defaultFile): Promise<void> {
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   benchPaint(process.argv[2]).catch((error: unknown) => {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(errorText(error));
     process.exit(1);
   });
 }

@@ -10,6 +10,7 @@ import { parse as txmlParse } from "txml";
 
 import { unpackMxlContent } from "../src/components/file_handling";
 import { parseXmlWithSaxes } from "../src/platform/xml_reader_saxes";
+import { median } from "./lib/stats";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
@@ -37,11 +38,6 @@ const readers: Reader[] = [
 function scoreText(file: string): string {
   const bytes = readFileSync(new URL(file, corpus));
   return file.endsWith(".mxl") ? unpackMxlContent(bytes, file) : new TextDecoder().decode(bytes);
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? 0;
 }
 
 function retainedHeap(reader: Reader, text: string): number {

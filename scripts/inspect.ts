@@ -1,6 +1,6 @@
 // npm run inspect -- FILE [--json]: what the app makes of one MusicXML file.
 // Debug lines go to standard error, so with --json standard output holds the object alone.
-import { setDebugEcho } from "../src/util";
+import { errorText, setDebugEcho } from "../src/util";
 import { loadScoreFile, newAppContext } from "./lib/score_file";
 import { type Reading, scoreReading } from "./lib/score_reading";
 
@@ -42,7 +42,7 @@ async function main(): Promise<number> {
     result = scoreReading(await loadScoreFile(file, context));
   } catch (error) {
     failed = true;
-    result = { error: error instanceof Error ? error.message : String(error) };
+    result = { error: errorText(error) };
   }
   if (json) console.log(JSON.stringify(result));
   else if (failed) console.log(`Error: ${result.error}`);

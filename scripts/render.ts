@@ -16,7 +16,7 @@ import {
 import { ExerciseRangeMemory, VocalExercises } from "../src/components/vocal_exercises";
 import { createNodeBitmap, type NodeBitmap } from "../src/platform/canvas_node";
 import { NodeImageSource } from "../src/platform/image_source_node";
-import { setDebugEcho } from "../src/util";
+import { errorText, setDebugEcho } from "../src/util";
 import { loadScoreFile, newAppContext } from "./lib/score_file";
 
 /** Which measures to draw (1-based, inclusive) and at what scale. */
@@ -111,7 +111,7 @@ if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) 
   main(process.argv.slice(2)).then(
     (code) => process.exit(code),
     (error: unknown) => {
-      console.error(error instanceof Error ? error.message : String(error));
+      console.error(errorText(error));
       process.exit(1);
     },
   );

@@ -8,7 +8,7 @@ import { OfflineAudioContext } from "node-web-audio-api";
 
 import type { Score } from "../src/components/music_model";
 import { writeWav } from "../src/platform/audio_engine_wav";
-import { setDebugEcho } from "../src/util";
+import { errorText, setDebugEcho } from "../src/util";
 import {
   type OfflineRenderPlatform,
   presetIndex,
@@ -91,7 +91,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   main().then(
     () => process.exit(0),
     (error: unknown) => {
-      console.error(error instanceof Error ? error.message : String(error));
+      console.error(errorText(error));
       process.exit(1);
     },
   );

@@ -7,6 +7,34 @@ import tseslint from "typescript-eslint";
 /** Units that each folder may not import: the arrows point one way. */
 const layers = {
   util: ["components", "platform", "app", "pages"],
+  dictionary: [
+    "appcontext",
+    "music_xml",
+    "music_model",
+    "file_handling",
+    "measure_flowgraph",
+    "sound",
+  ],
+  appcontext: [
+    "music_xml",
+    "music_model",
+    "file_handling",
+    "measure_flowgraph",
+    "vocal_exercises",
+    "score_canvas",
+    "sound",
+    "score_soundcontrol",
+    "soundplayer",
+  ],
+  file_handling: [
+    "music_model",
+    "measure_flowgraph",
+    "vocal_exercises",
+    "score_canvas",
+    "sound",
+    "score_soundcontrol",
+    "soundplayer",
+  ],
   music_xml: ["music_model", "measure_flowgraph", "vocal_exercises", "score_canvas", "sound"],
   measure_flowgraph: ["music_model", "vocal_exercises", "score_canvas", "sound"],
   music_model: [

@@ -1,8 +1,20 @@
+import { execFileSync } from "node:child_process";
+
 import { defineConfig } from "@playwright/test";
 
 import { chromiumPath } from "./chromium";
 
-const port = 4174;
+// The test server takes a free port, chosen once by the main process and handed to the workers
+// through the environment, so a running app (or another test run) never collides with it.
+function freePort(): number {
+  const script =
+    "const s=require('net').createServer();s.listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})";
+  return Number(execFileSync(process.execPath, ["-e", script], { encoding: "utf8" }).trim());
+}
+process.env.VELMOR_E2E_PORT ??= String(freePort());
+const port = Number(process.env.VELMOR_E2E_PORT);
+// Each run builds into its own folder, beside any build that `npm start` serves.
+const outDir = `dist-e2e/${port}`;
 
 export default defineConfig({
   testDir: ".",
@@ -26,7 +38,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `VELMOR_HARNESS=1 npx vite build --logLevel warn --outDir dist-e2e && npx vite preview --outDir dist-e2e --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `VELMOR_HARNESS=1 npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,

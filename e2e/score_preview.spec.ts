@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 
 import { expect, type Page, test } from "@playwright/test";
 
-const corpus = new URL("../../shared/corpus/", import.meta.url);
+const corpus = new URL("../test/corpus/", import.meta.url);
 
 /** Serves a corpus file as a bundled score and opens the start page showing it. */
 async function openWithScore(page: Page, file: string): Promise<void> {

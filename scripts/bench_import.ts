@@ -11,7 +11,7 @@ import { setDebugEcho } from "../src/util";
 import { newAppContext, readScoreText } from "./lib/score_file";
 import { median } from "./lib/stats";
 
-const corpus = fileURLToPath(new URL("../../shared/corpus/", import.meta.url));
+const corpus = fileURLToPath(new URL("../test/corpus/", import.meta.url));
 const runs = 9;
 
 function timeMs(action: () => void): number {

@@ -15,7 +15,7 @@ import { median } from "./lib/stats";
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;
 
-const corpus = new URL("../../shared/corpus/", import.meta.url);
+const corpus = new URL("../test/corpus/", import.meta.url);
 const runs = 7;
 
 interface Reader {

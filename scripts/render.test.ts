@@ -5,7 +5,7 @@ import { widthClefAndSignatures } from "../src/components/score_canvas";
 import { loadScoreFile } from "./lib/score_file";
 import { exerciseScore, parseMeasureRange, renderScore } from "./render";
 
-const corpus = new URL("../../shared/corpus/", import.meta.url);
+const corpus = new URL("../test/corpus/", import.meta.url);
 
 function isDark([r, g, b]: number[]): boolean {
   return (r ?? 255) + (g ?? 255) + (b ?? 255) < 600;

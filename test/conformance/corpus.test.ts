@@ -9,7 +9,7 @@ import { describe, expect, it } from "vitest";
 import { loadScoreFile } from "../../scripts/lib/score_file";
 import { type Reading, scoreReading } from "../../scripts/lib/score_reading";
 
-const corpus = fileURLToPath(new URL("../../../shared/corpus/", import.meta.url));
+const corpus = fileURLToPath(new URL("../corpus/", import.meta.url));
 const files = readdirSync(corpus)
   .filter((name) => /\.(xml|musicxml|mxl)$/i.test(name))
   .sort();

@@ -7,7 +7,7 @@ import { clearDebugLog, debugLines } from "../../util";
 import { getFileNameWithoutExtension, maxMxlEntryBytes, unpackMxlContent } from "./mxl";
 import { decodeXmlBytes, detectXmlEncoding } from "./xml_text_decoding";
 
-const corpus = new URL("../../../../shared/corpus/", import.meta.url);
+const corpus = new URL("../../../test/corpus/", import.meta.url);
 
 function utf16(text: string, bigEndian: boolean, bom: boolean): Uint8Array {
   const full = (bom ? "\uFEFF" : "") + text;

@@ -13,7 +13,7 @@ import { parseLeadingInt, setDebugEcho } from "../../util";
 import { scoreTextFromBytes } from "../file_handling";
 import { MeasureFlowGraph, playOrder } from "./index";
 
-const corpus = fileURLToPath(new URL("../../../../shared/corpus/", import.meta.url));
+const corpus = fileURLToPath(new URL("../../../test/corpus/", import.meta.url));
 
 interface Expected {
   parts: { id: string }[];

@@ -17,7 +17,7 @@ import { parseContext } from "./parse_context";
 import type { Score } from "./score";
 
 const corpusFile = (name: string) =>
-  decodeXmlBytes(readFileSync(new URL(`../../../../shared/corpus/${name}`, import.meta.url)));
+  decodeXmlBytes(readFileSync(new URL(`../../../test/corpus/${name}`, import.meta.url)));
 
 const fourQuarters = startAttributes + quarter("C") + quarter("D") + quarter("E") + quarter("F");
 

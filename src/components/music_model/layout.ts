@@ -42,10 +42,7 @@ export {
   dotFactor,
   getMillisecondsPerDivision,
   initCurrentTempo,
-  measureTempoChange,
   setConsistentTempoValues,
-  type TempoChange,
-  tempoChanges,
 } from "./layout_timing";
 export {
   calculateDistanceBetweenParts,

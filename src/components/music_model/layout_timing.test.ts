@@ -144,6 +144,16 @@ describe("tempo changes", () => {
       [2000, 4000],
     ],
     [
+      "a numbered metronome above a sound tempo later in its measure",
+      [quarter120, metronome("quarter", 60) + '<sound tempo="240"/>'],
+      [2000, 4000],
+    ],
+    [
+      "a sound tempo in the first measure before the first metronome",
+      ['<sound tempo="100"/>', "", metronome("quarter", 80)],
+      [2400, 2400, 3000],
+    ],
+    [
       "a metronome without a number alone changes nothing",
       [quarter120, metronome("half")],
       [2000, 2000],

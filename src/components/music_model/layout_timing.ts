@@ -94,25 +94,26 @@ export type TempoChange = { readonly metronome: MetronomeMark } | { readonly qua
 
 /**
  * The tempo the measure's marks set, undefined when they set none. A metronome mark counts
- * only with its own number and a known beat unit; in one direction it stands above the
- * sound tempo beside it (as for the opening tempo), and a later direction overrides an
- * earlier one.
+ * only with its own number and a known beat unit, and then stands above any sound tempo of
+ * the measure (as in the opening tempo); among marks of one kind the last one holds.
  */
 export function measureTempoChange(measure: Measure): TempoChange | undefined {
-  let change: TempoChange | undefined;
+  let metronomeChange: TempoChange | undefined;
+  let soundChange: TempoChange | undefined;
   for (const direction of measure.directions) {
     const metronome = direction.metronome;
-    if (metronome && metronome.perMinute > 0 && metronome.beatUnit > 0) change = { metronome };
-    else if (direction.tempo > 0) change = { quarterTempo: direction.tempo };
+    if (metronome && metronome.perMinute > 0 && metronome.beatUnit > 0) {
+      metronomeChange = { metronome };
+    }
+    if (direction.tempo > 0) soundChange = { quarterTempo: direction.tempo };
   }
-  return change;
+  return metronomeChange ?? soundChange;
 }
 
 /**
  * The tempo changes of the piece by measure index. A measure takes the marks of the
- * top-most part that has any there, so a mark written in one part times them all. The
- * first measure with a mark is left out: its tempo is the opening tempo, settled from the
- * score's first-found values.
+ * top-most part that has any there, so a mark written in one part times them all.
+ * Measures before the first mark keep the opening tempo.
  */
 export function tempoChanges(score: Score): Map<number, TempoChange> {
   const changes = new Map<number, TempoChange>();
@@ -123,8 +124,6 @@ export function tempoChanges(score: Score): Map<number, TempoChange> {
       if (change) changes.set(measure.index, change);
     }
   }
-  const first = Math.min(...changes.keys());
-  changes.delete(first);
   return changes;
 }
 

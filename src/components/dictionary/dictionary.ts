@@ -1,4 +1,5 @@
 import { aboutTexts } from "./about";
+import { appEntries } from "./entries_app";
 import { generalEntries } from "./entries_general";
 import { fileEntries, musicStoreEntries } from "./entries_music_store";
 import { settingsEntries } from "./entries_settings";
@@ -12,6 +13,7 @@ export const entryTexts = {
   ...musicStoreEntries,
   ...fileEntries,
   ...settingsEntries,
+  ...appEntries,
 } satisfies Record<string, Texts>;
 
 /** The name of a dictionary entry ("errorParsingXML"). */
@@ -386,6 +388,54 @@ export class Dictionary {
 
   get settingsUserInfoSaved(): string {
     return this.text("settingsUserInfoSaved");
+  }
+
+  get menuHome(): string {
+    return this.text("menuHome");
+  }
+
+  get menuSettings(): string {
+    return this.text("menuSettings");
+  }
+
+  get menuMusicStore(): string {
+    return this.text("menuMusicStore");
+  }
+
+  get menuNoteSheet(): string {
+    return this.text("menuNoteSheet");
+  }
+
+  get menuMicrophone(): string {
+    return this.text("menuMicrophone");
+  }
+
+  get comingMusicStore(): string {
+    return this.text("comingMusicStore");
+  }
+
+  get comingSettings(): string {
+    return this.text("comingSettings");
+  }
+
+  get comingMicrophone(): string {
+    return this.text("comingMicrophone");
+  }
+
+  get storageRefused(): string {
+    return this.text("storageRefused");
+  }
+
+  get newVersionReady(): string {
+    return this.text("newVersionReady");
+  }
+
+  get reload(): string {
+    return this.text("reload");
+  }
+
+  get menuLabel(): string {
+    return this.text("menuLabel");
   }
 }
 

@@ -133,6 +133,8 @@ export class ScoreViewState {
     if (current < 0 || current >= this.measureCount) return;
     this.playing.value = true;
     this.glides = [];
+    // One speed factor serves the whole app: this score's speed holds while it plays.
+    this.score.speedValue = this.score.speedValue;
     this.ports.setWakeLock?.(true);
     try {
       const started = await this.soundControl.startPlaying();

@@ -1,10 +1,86 @@
+import { execFileSync } from "node:child_process";
+import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 import react from "@vitejs/plugin-react";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
+const packageJson = JSON.parse(
+  readFileSync(new URL("./package.json", import.meta.url), "utf8"),
+) as {
+  version: string;
+};
+
+/** The build number: VELMOR_BUILD, else the number of commits, else 0 (no history at hand). */
+function buildNumber(): string {
+  if (process.env.VELMOR_BUILD) return process.env.VELMOR_BUILD;
+  try {
+    return execFileSync("git", ["rev-list", "--count", "HEAD"], { encoding: "utf8" }).trim();
+  } catch {
+    return "0";
+  }
+}
+
+const harness = process.env.VELMOR_HARNESS === "1";
+
 export default defineConfig({
-  plugins: [react()],
+  define: {
+    __APP_VERSION__: JSON.stringify(packageJson.version),
+    __APP_BUILD__: JSON.stringify(buildNumber()),
+  },
+  plugins: [
+    react(),
+    VitePWA({
+      // A new version waits until the singer reloads: it never changes under them mid-piece.
+      registerType: "prompt",
+      injectRegister: false,
+      // The icons are kept by the glob patterns below, like every other picture.
+      includeManifestIcons: false,
+      manifest: {
+        name: "Velmor — choir practice",
+        short_name: "Velmor",
+        description: "Sheet music drawn, played and sung along with, for choir singers.",
+        lang: "en",
+        start_url: ".",
+        scope: ".",
+        display: "standalone",
+        orientation: "any",
+        theme_color: "#1565c0",
+        background_color: "#ffffff",
+        icons: [
+          { src: "assets/icons/icon-192.png", sizes: "192x192", type: "image/png" },
+          { src: "assets/icons/icon-512.png", sizes: "512x512", type: "image/png" },
+          {
+            src: "assets/icons/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
+        ],
+      },
+      workbox: {
+        // The app shell, the score images, the font, the pictures and the demo pieces are kept
+        // at install; the piano samples and recordings are kept as they are first played.
+        globPatterns: ["**/*.{js,css,html,woff2,png,jpeg,svg,mxl}"],
+        globIgnores: ["**/e2e-harness.html", "**/assets/harness-*.js"],
+        navigateFallbackDenylist: [/^\/e2e-harness/],
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url }) => url.pathname.includes("/assets/sound/piano/"),
+            handler: "CacheFirst",
+            options: { cacheName: "velmor-piano-samples", expiration: { maxEntries: 100 } },
+          },
+          {
+            urlPattern: ({ url }) => /\/assets\/scores\/.*\.wav$/.test(url.pathname),
+            handler: "CacheFirst",
+            options: { cacheName: "velmor-recordings", expiration: { maxEntries: 20 } },
+          },
+        ],
+      },
+    }),
+  ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
   build: {
@@ -15,7 +91,7 @@ export default defineConfig({
       // page), so it is built only for them.
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
-        ...(process.env.VELMOR_HARNESS === "1"
+        ...(harness
           ? { harness: fileURLToPath(new URL("./e2e-harness.html", import.meta.url)) }
           : {}),
       },

@@ -2,6 +2,8 @@ import { readFileSync } from "node:fs";
 
 import { expect, type Page, test } from "@playwright/test";
 
+import { openNoteSheet } from "./app_page";
+
 const corpus = new URL("../test/corpus/", import.meta.url);
 
 /** Serves a corpus file as a bundled score and opens the start page showing it. */
@@ -9,7 +11,7 @@ async function openWithScore(page: Page, file: string): Promise<void> {
   const bytes = readFileSync(new URL(file, corpus));
   const asset = `assets/scores/${file}`;
   await page.route(`**/${asset}`, (route) => route.fulfill({ body: bytes }));
-  await page.goto(`/?score=${asset}`);
+  await openNoteSheet(page, `?score=${asset}`);
   await expect(page.getByTestId("score-preview")).not.toHaveAttribute("data-measures", "0");
 }
 
@@ -53,7 +55,7 @@ test.describe("score preview on the start page", () => {
     page.on("request", (request) => {
       if (!request.url().startsWith("http://127.0.0.1")) foreign.push(request.url());
     });
-    await page.goto("/?score=https://example.com/x.xml");
+    await openNoteSheet(page, "?score=https://example.com/x.xml");
     const canvas = page.getByTestId("score-preview");
     await expect(canvas).not.toHaveAttribute("data-measures", "0");
     await expect(canvas).toHaveAttribute("aria-label", /^Marienlieder, Op.22: measures 1-\d+/);
@@ -61,7 +63,7 @@ test.describe("score preview on the start page", () => {
   });
 
   test("draws the score chosen for playing", async ({ page }) => {
-    await page.goto("/");
+    await openNoteSheet(page);
     const canvas = page.getByTestId("score-preview");
     await expect(canvas).toHaveAttribute("aria-label", /^Marienlieder, Op.22: /);
     await page.getByRole("combobox", { name: "Score" }).click();

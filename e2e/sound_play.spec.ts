@@ -2,12 +2,14 @@
 // Audio engine, and plays a bundled recording in the audio-file dialog.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
+import { openNoteSheet } from "./app_page";
+
 const status = (page: Page) => page.getByTestId("play-status");
 const numberOf = async (locator: Locator, name: string) => Number(await locator.getAttribute(name));
 
 test.describe("playing on the start page", () => {
   test("play sounds voices on a running audio clock; stop ends the chain", async ({ page }) => {
-    await page.goto("/");
+    await openNoteSheet(page);
     const play = page.getByRole("button", { name: "Play", exact: true });
     await expect(play).toBeEnabled();
     await play.click();
@@ -32,7 +34,7 @@ test.describe("playing on the start page", () => {
   });
 
   test("the audio-file dialog plays, pauses and stops a recording", async ({ page }) => {
-    await page.goto("/");
+    await openNoteSheet(page);
     await page.getByRole("button", { name: "Play recording" }).click();
     const dialog = page.getByRole("dialog");
     await expect(dialog).toContainText("Marias Wallfahrt, measures 1–5");

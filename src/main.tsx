@@ -1,17 +1,28 @@
+// The entry: builds the application-wide objects, shows the app, and lets them rest when the
+// page is hidden for good (and wake when it comes back from the back/forward cache).
 import "./app/fonts.css";
 
-import { CssBaseline } from "@mui/material";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
-import { StartPage } from "./app/start_page";
+import { AppManager } from "./app/app_manager";
+import { MyApp } from "./app/my_app";
+import { registerServiceWorker } from "./app/service_worker";
+import { dict, languageTag } from "./components/dictionary";
 
 const root = document.getElementById("root");
 if (!root) throw new Error("main: no #root element");
 
+const manager = await AppManager.init();
+document.documentElement.lang = languageTag(dict.languageIndex);
+window.addEventListener("pagehide", () => void manager.dispose());
+window.addEventListener("pageshow", (event) => {
+  if (event.persisted) void manager.resume();
+});
+registerServiceWorker();
+
 createRoot(root).render(
   <StrictMode>
-    <CssBaseline />
-    <StartPage />
+    <MyApp manager={manager} />
   </StrictMode>,
 );

@@ -178,13 +178,14 @@ const sameAsEnglish = new Set([
   "miaMariamSequence:3",
   "miaMariamSequence:4",
   "sirenSequence:4",
+  "menuMicrophone:1",
 ]);
 
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 86 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(86);
+  it("has 98 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(98);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

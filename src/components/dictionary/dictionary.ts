@@ -1,4 +1,5 @@
 import { aboutTexts } from "./about";
+import { appEntries } from "./entries_app";
 import { generalEntries } from "./entries_general";
 import { fileEntries, musicStoreEntries } from "./entries_music_store";
 import { settingsEntries } from "./entries_settings";
@@ -12,6 +13,7 @@ export const entryTexts = {
   ...musicStoreEntries,
   ...fileEntries,
   ...settingsEntries,
+  ...appEntries,
 } satisfies Record<string, Texts>;
 
 /** The name of a dictionary entry ("errorParsingXML"). */

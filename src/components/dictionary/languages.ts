@@ -18,3 +18,11 @@ export function languageIndexOf(name: string): LanguageIndex {
   const index = [...languages.keys()].indexOf(name);
   return index < 0 ? 0 : (index as LanguageIndex);
 }
+
+/** The languages' tags for the page's `lang`, in index order. */
+const languageTags = ["en", "fr", "de", "nb", "sv"] as const;
+
+/** The BCP 47 tag of a language index ("nb" for Norwegian). */
+export function languageTag(index: LanguageIndex): string {
+  return languageTags[index];
+}

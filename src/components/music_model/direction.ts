@@ -17,6 +17,39 @@ const beatUnitByText: Record<string, number> = {
   "16th": 16,
 };
 
+/** A metronome mark as written: `perMinute` beats of its first beat unit (0 when it has no number). */
+export interface MetronomeMark {
+  /** Beats per minute; 0 for a mark without a number, such as "half = dotted half". */
+  perMinute: number;
+  /** The first beat unit as a note value (1, 2, 4, 8, 16), 0 when unknown. */
+  beatUnit: number;
+  /** Dots of the first beat unit. */
+  beatUnitDots: number;
+}
+
+/**
+ * The `tempo` attribute of a `sound` element in quarter notes per minute, decimals kept
+ * ("52.5" → 52.5); `fallback` when it is absent or not a number.
+ */
+export function soundTempoAttribute(element: XmlElement, fallback = 0): number {
+  const text = element.getAttribute("tempo");
+  const value = text === undefined ? Number.NaN : Number.parseFloat(text);
+  return Number.isFinite(value) ? value : fallback;
+}
+
+/** Dots written right after the first `beat-unit` of a metronome (a second unit's dots are its own). */
+function firstBeatUnitDots(element: XmlElement): number {
+  const children = element.childElements;
+  let index = children.findIndex((child) => child.localName === "beat-unit") + 1;
+  if (index === 0) return 0;
+  let dots = 0;
+  while (children[index]?.localName === "beat-unit-dot") {
+    dots += 1;
+    index += 1;
+  }
+  return dots;
+}
+
 /** Registers a sign or jump of a first-part sound attribute; segno marks are only logged. */
 function registerSoundMark(score: Score, measure: Measure, name: string, value: string): void {
   const graph = score.flowGraph;
@@ -35,8 +68,12 @@ export class Direction {
   number = 0;
   /** Metronome beat unit as a note value (1, 2, 4, 8, 16); sound dynamics. */
   beatUnit = 0;
-  /** Number of `beat-unit-dot` elements of a metronome. */
+  /** Dots of a metronome's first beat unit. */
   beatUnitDots = 0;
+  /** The metronome mark of the direction, undefined when it has none. */
+  metronome: MetronomeMark | undefined = undefined;
+  /** Sound tempo in quarter notes per minute (decimals kept); 0 when the direction sets none. */
+  tempo = 0;
   /** "words", the wedge type, the dynamics mark, the rehearsal text, the beat-unit text, or a sign or jump name. */
   subType = "";
   /** Words text, rehearsal enclosure, sign text or the sound attribute's value. */
@@ -57,7 +94,8 @@ export class Direction {
     this.note = measure.notes[measure.notes.length - 1];
     if (tempo !== undefined) {
       this.kind = "sound";
-      this.number = tempo;
+      this.number = Math.trunc(tempo);
+      this.tempo = tempo;
       measure.score.setDefaultSoundTempo(tempo);
     }
   }
@@ -154,9 +192,12 @@ export class Direction {
     this.number = xmlIntValue(element, "per-minute");
     this.subType = xmlStringValue(element, "beat-unit", "?");
     this.beatUnit = beatUnitByText[this.subType] ?? 0;
-    this.beatUnitDots = element.childElements.filter(
-      (child) => child.localName === "beat-unit-dot",
-    ).length;
+    this.beatUnitDots = firstBeatUnitDots(element);
+    this.metronome = {
+      perMinute: this.number,
+      beatUnit: this.beatUnit,
+      beatUnitDots: this.beatUnitDots,
+    };
     if (score.perMinute === 0) score.perMinute = this.number;
     if (score.beatUnit === 0) {
       score.beatUnit = this.beatUnit;
@@ -173,8 +214,10 @@ export class Direction {
           if (score.divisions === 0) score.divisions = this.number;
           break;
         case "tempo":
-          this.number = xmlIntAttribute(element, name, this.number);
-          score.setDefaultSoundTempo(this.number);
+          this.tempo = soundTempoAttribute(element, this.tempo);
+          // A metronome keeps its own number; the sound beside it is the played tempo.
+          if (!this.metronome) this.number = xmlIntAttribute(element, name, this.number);
+          score.setDefaultSoundTempo(this.tempo);
           break;
         case "dynamics":
           this.beatUnit = xmlIntAttribute(element, name, this.beatUnit);

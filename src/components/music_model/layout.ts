@@ -2,7 +2,12 @@
 // vertical room of every part before any y is given (so all parts use the final part
 // distance), lays out every part in time and space, then times every measure.
 import { partCalculatePositions } from "./layout_positions";
-import { calculateTempo, checkInitialTempoValues, initCurrentTempo } from "./layout_timing";
+import {
+  calculateTempo,
+  checkInitialTempoValues,
+  initCurrentTempo,
+  tempoChanges,
+} from "./layout_timing";
 import { calculateDistanceBetweenParts } from "./layout_vertical";
 import type { Score } from "./score";
 
@@ -69,8 +74,11 @@ export function calculatePositionsAndParameters(score: Score): void {
     calculateDistanceBetweenParts(part);
   }
   for (const part of score.parts) partCalculatePositions(part, score);
+  const changes = tempoChanges(score);
   for (const part of score.parts) {
-    calculateTempo(part, score);
+    // The positions leave the part at its last divisions; timing starts from the opening.
+    initCurrentTempo(part, score);
+    calculateTempo(part, score, changes);
     initCurrentTempo(part, score);
   }
   score.horEndPos = score.width;

@@ -1,5 +1,6 @@
-// Horizontal layout, proportional to time: one scale (px per division) per part, and every
-// part keeps to the measure boundaries of the first part so that all parts line up.
+// Horizontal layout, proportional to time: one width per quarter note for the whole score,
+// turned into px per division by each measure's own divisions, and every part keeps to the
+// measure boundaries of the first part so that all parts line up.
 import { debugLog } from "../../util";
 import { setBeamPositions } from "./layout_beams";
 import {
@@ -80,10 +81,15 @@ export function measureCalculatePositions(measure: Measure, part: Part, score: S
   measure.startTime = part.duration;
   measure.vertPos = part.vertPos;
   measure.horPos = measure.index > 0 ? (infos[measure.index - 1]?.endPos ?? 0) : 0;
+  // A part counts time in its own divisions, and may change them from a measure on.
+  if (measure.divisions > 0) part.divisions = measure.divisions;
+  if (part.divisions <= 0) part.divisions = score.divisions;
+  measure.divisions = part.divisions;
+  part.divisionWidth = quarterNoteWidth() / part.divisions;
   initVoiceAccDuration();
   applyDirections(measure);
   for (const note of measure.notes) {
-    noteCalculatePositions(note, part, measure, score.divisions);
+    noteCalculatePositions(note, part, measure, part.divisions);
   }
   measure.duration = measureDurationFromVoiceAccDuration();
   measure.width = measure.duration * part.divisionWidth;
@@ -104,11 +110,14 @@ export function measureCalculatePositions(measure: Measure, part: Part, score: S
   measure.addParentWidth();
 }
 
-/** Lays out the part: its scale and band, each measure in order, then its beam lines. */
+/** Width of a quarter note in every part, px: the base width by the score's spacing factor. */
+function quarterNoteWidth(): number {
+  return baseQuarterWidth * spacingFactor(parseContext.noteTypeCount);
+}
+
+/** Lays out the part: its band, each measure in order, then its beam lines. */
 export function partCalculatePositions(part: Part, score: Score): void {
   initPartLayoutState();
-  part.divisionWidth =
-    (baseQuarterWidth / score.divisions) * spacingFactor(parseContext.noteTypeCount);
   part.vertPos = (layoutState.partDistance + staffHeight) * part.index + firstBandOffset;
   for (const measure of part.measures) measureCalculatePositions(measure, part, score);
   part.horEndPos = part.horPos + part.width;

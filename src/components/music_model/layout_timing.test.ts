@@ -94,21 +94,155 @@ describe("measure durations in milliseconds", () => {
     );
     expect([score.beats, score.beatType]).toEqual([4, 8]);
   });
+});
 
-  it("keeps the first tempo for the whole piece", () => {
+/** A soprano piece at one division per quarter: each measure its marks, then a whole note. */
+function piece(...marks: string[]): Score {
+  const score = newScore();
+  const measures = marks.map(
+    (mark, index) => (index === 0 ? attributesXml(1) : "") + mark + noteXml("C5", 4, "whole"),
+  );
+  score.handleXml(partwise([{ name: "Soprano", measures }]));
+  return score;
+}
+
+describe("tempo changes", () => {
+  const quarter120 = metronome("quarter", 120);
+  it.each([
+    ["a later metronome mark", [quarter120, metronome("quarter", 60)], [2000, 4000]],
+    ["a later sound tempo, decimals kept", [quarter120, '<sound tempo="52.5"/>'], [2000, 4571]],
+    [
+      "a later sound tempo inside a words direction",
+      [quarter120, directionXml("<words>Adagio</words>", '<sound tempo="40"/>')],
+      [2000, 6000],
+    ],
+    [
+      "a dotted beat unit: dotted quarter = 40",
+      [quarter120, metronome("quarter", 40, 1)],
+      [2000, 4000],
+    ],
+    [
+      "a metric modulation without a number: the sound beside it",
+      [
+        '<sound tempo="116"/>',
+        directionXml(
+          "<metronome><beat-unit>half</beat-unit><beat-unit>half</beat-unit><beat-unit-dot/></metronome>",
+          '<sound tempo="174"/>',
+        ),
+      ],
+      [2069, 1379],
+    ],
+    [
+      "a numbered metronome above the sound tempo beside it",
+      [
+        quarter120,
+        directionXml(
+          "<metronome><beat-unit>half</beat-unit><per-minute>30</per-minute></metronome>",
+          '<sound tempo="50"/>',
+        ),
+      ],
+      [2000, 4000],
+    ],
+    [
+      "a numbered metronome above a sound tempo later in its measure",
+      [quarter120, metronome("quarter", 60) + '<sound tempo="240"/>'],
+      [2000, 4000],
+    ],
+    [
+      "a sound tempo in the first measure before the first metronome",
+      ['<sound tempo="100"/>', "", metronome("quarter", 80)],
+      [2400, 2400, 3000],
+    ],
+    [
+      "a metronome without a number alone changes nothing",
+      [quarter120, metronome("half")],
+      [2000, 2000],
+    ],
+    [
+      "each mark holds until the next",
+      [quarter120, "", '<sound tempo="60"/>', "", metronome("half", 60), ""],
+      [2000, 2000, 4000, 4000, 2000, 2000],
+    ],
+    [
+      "the opening tempo before the first mark, as the mark gives it",
+      ["", quarter120, '<sound tempo="240"/>'],
+      [2000, 2000, 1000],
+    ],
+  ])("%s", (_case, marks, ms) => {
+    expect(durationsMs(piece(...marks))).toEqual(ms);
+  });
+
+  it("times every part by the marks of the top-most part that has them", () => {
     const score = newScore();
+    const whole = noteXml("C5", 4, "whole");
     score.handleXml(
       partwise([
         {
           name: "Soprano",
           measures: [
-            attributesXml(1) + metronome("quarter", 120) + noteXml("C5", 4, "whole"),
-            metronome("quarter", 60) + noteXml("C5", 4, "whole"),
+            attributesXml(1) + quarter120 + whole,
+            metronome("quarter", 60) + whole,
+            whole,
           ],
+        },
+        {
+          name: "Alto",
+          measures: [attributesXml(1) + whole, whole, '<sound tempo="30"/>' + whole],
         },
       ]),
     );
-    expect(durationsMs(score)).toEqual([2000, 2000]);
+    const perPart = score.parts.map((part) => part.measures.map((m) => m.msPerDivision));
+    expect(perPart).toEqual([
+      [500, 1000, 2000],
+      [500, 1000, 2000],
+    ]);
+    expect(durationsMs(score)).toEqual([2000, 4000, 8000]);
+  });
+});
+
+describe("a part with its own divisions", () => {
+  const score = loadFixture("part_with_own_divisions.xml");
+  const [soprano, alto, tenor, bass] = score.parts;
+
+  it("times each measure in its own part's divisions", () => {
+    expect(score.parts.map((part) => part.measures.map((m) => m.divisions))).toEqual([
+      [2, 2, 2],
+      [2, 2, 2],
+      [2, 6, 6],
+      [4, 4, 2],
+    ]);
+    expect(score.parts.map((part) => part.measures.map((m) => m.msPerDivision))).toEqual([
+      [250, 250, 250],
+      [250, 250, 250],
+      [250, 500 / 6, 500 / 6],
+      [125, 125, 250],
+    ]);
+    expect(durationsMs(score)).toEqual([2000, 2000, 2000]);
+    expect(
+      score.parts.map((part) => part.measures.map((m) => m.duration * m.msPerDivision)),
+    ).toEqual(score.parts.map(() => [2000, 2000, 2000]));
+  });
+
+  it("places notes that start together at the same x, inside their measure", () => {
+    // Notes by their start in ms within the piece: one x for each start, whatever the part.
+    const xByStart = new Map<number, Set<number>>();
+    for (const part of score.parts) {
+      for (const measure of part.measures) {
+        const info = score.measureInfos[measure.index];
+        expect(measure.horEndPos).toBeCloseTo(info?.endPos ?? Number.NaN, 6);
+        for (const note of measure.notes) {
+          const start = measure.index * 2000 + note.startTime * measure.msPerDivision;
+          const xs = xByStart.get(start) ?? new Set<number>();
+          xs.add(Math.round(note.horPos * 1000) / 1000);
+          xByStart.set(start, xs);
+          expect(note.horEndPos).toBeLessThanOrEqual((info?.endPos ?? 0) + 1e-6);
+        }
+      }
+    }
+    expect([...xByStart.values()].every((xs) => xs.size === 1)).toBe(true);
+    // The bass's second quarter and the soprano's second quarter share one x.
+    expect(bass?.measures[0]?.notes[1]?.horPos).toBe(soprano?.measures[0]?.notes[1]?.horPos);
+    expect(tenor?.measures[1]?.notes[1]?.horPos).toBe(alto?.measures[1]?.notes[2]?.horPos);
   });
 });
 

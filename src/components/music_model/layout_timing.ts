@@ -1,6 +1,8 @@
-// Tempo and metre: the score's first-found values settled into a usable set, copied into
-// each part, and turned into milliseconds per division for every measure.
+// Tempo and metre: the score's first-found values settled into the opening tempo, copied
+// into each part, changed by later tempo marks from their measures on, and turned into
+// milliseconds per division of every measure (in that measure's divisions).
 import { debugLog, roundHalfAwayFromZero } from "../../util";
+import type { MetronomeMark } from "./direction";
 import type { Measure } from "./measure";
 import { modelState } from "./model_state";
 import type { Part } from "./part";
@@ -87,29 +89,77 @@ export function convertToMilliseconds(measure: Measure, divisions: number): numb
   return roundHalfAwayFromZero(divisions * measure.msPerDivision * modelState.speedFactor);
 }
 
+/** A tempo set from a measure on: a metronome mark with its number, or a sound tempo in quarter notes per minute. */
+export type TempoChange = { readonly metronome: MetronomeMark } | { readonly quarterTempo: number };
+
 /**
- * Gives every measure of the part its `msPerDivision` and, in the first part, its
- * `MeasureInfo.durationMs`. Metre changes follow the measures' attributes; a metronome or
- * sound tempo only fills a value the part does not have yet.
+ * The tempo the measure's marks set, undefined when they set none. A metronome mark counts
+ * only with its own number and a known beat unit, and then stands above any sound tempo of
+ * the measure (as in the opening tempo); among marks of one kind the last one holds.
  */
-export function calculateTempo(part: Part, score: Score): void {
+export function measureTempoChange(measure: Measure): TempoChange | undefined {
+  let metronomeChange: TempoChange | undefined;
+  let soundChange: TempoChange | undefined;
+  for (const direction of measure.directions) {
+    const metronome = direction.metronome;
+    if (metronome && metronome.perMinute > 0 && metronome.beatUnit > 0) {
+      metronomeChange = { metronome };
+    }
+    if (direction.tempo > 0) soundChange = { quarterTempo: direction.tempo };
+  }
+  return metronomeChange ?? soundChange;
+}
+
+/**
+ * The tempo changes of the piece by measure index. A measure takes the marks of the
+ * top-most part that has any there, so a mark written in one part times them all.
+ * Measures before the first mark keep the opening tempo.
+ */
+export function tempoChanges(score: Score): Map<number, TempoChange> {
+  const changes = new Map<number, TempoChange>();
+  for (const part of score.parts) {
+    for (const measure of part.measures) {
+      if (changes.has(measure.index)) continue;
+      const change = measureTempoChange(measure);
+      if (change) changes.set(measure.index, change);
+    }
+  }
+  return changes;
+}
+
+/** The part's current tempo becomes the change's, from this measure on. */
+function applyTempoChange(part: Part, change: TempoChange): void {
+  if ("metronome" in change) {
+    part.perMinute = change.metronome.perMinute;
+    part.beatUnit = change.metronome.beatUnit;
+    part.beatUnitDots = change.metronome.beatUnitDots;
+  } else {
+    // Without a metronome number the sound tempo times the measures.
+    part.perMinute = 0;
+    part.tempo = change.quarterTempo;
+  }
+}
+
+/**
+ * Gives every measure of the part its `msPerDivision` (in the measure's own divisions)
+ * and, in the first part, its `MeasureInfo.durationMs`. Metre changes follow the measures'
+ * attributes; from the opening tempo on, each tempo change holds from its measure until
+ * the next.
+ */
+export function calculateTempo(
+  part: Part,
+  score: Score,
+  changes: ReadonlyMap<number, TempoChange> = tempoChanges(score),
+): void {
   for (const measure of part.measures) {
     const attributes = measure.attributes;
     if (attributes && attributes.beats !== 0 && attributes.beatType !== 0) {
       part.beats = attributes.beats;
       part.beatType = attributes.beatType;
     }
-    for (const direction of measure.directions) {
-      if (direction.kind === "metronome") {
-        if (part.perMinute === 0) part.perMinute = direction.number;
-        if (part.beatUnit === 0) {
-          part.beatUnit = direction.beatUnit;
-          part.beatUnitDots = direction.beatUnitDots;
-        }
-      } else if (direction.kind === "sound" && direction.number > 0 && part.tempo === 0) {
-        part.tempo = direction.number;
-      }
-    }
+    if (measure.divisions > 0) part.divisions = measure.divisions;
+    const change = changes.get(measure.index);
+    if (change) applyTempoChange(part, change);
     measure.msPerDivision = getMillisecondsPerDivision(part);
     if (part.index === 0) {
       const info = score.measureInfos[measure.index];

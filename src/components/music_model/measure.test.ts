@@ -159,6 +159,24 @@ describe("attributes", () => {
     ]);
   });
 
+  it("keeps each part's divisions from measure to measure, a change counting from its measure", () => {
+    const halfQuarter = (step: string) => quarter(step).replace("<duration>4<", "<duration>2<");
+    const read = measures(
+      startAttributes + fill,
+      fill,
+      quarter("C") +
+        "<attributes><divisions>2</divisions></attributes>" +
+        halfQuarter("D") +
+        halfQuarter("E") +
+        halfQuarter("F"),
+      halfQuarter("C").repeat(4),
+    );
+    expect(read.map((measure) => measure.divisions)).toEqual([4, 4, 2, 2]);
+    // The quarter read before the change is counted in the measure's new unit.
+    expect(read[2]?.notes.map((note) => note.duration)).toEqual([2, 2, 2, 2]);
+    expect(score.divisions).toBe(4);
+  });
+
   it("fails the load on divisions that are not an integer", () => {
     expect(() => measures("<attributes><divisions>2.5</divisions></attributes>" + fill)).toThrow(
       new Error(
@@ -195,6 +213,32 @@ describe("directions", () => {
     expect(first?.directions[0]?.note).toBeUndefined();
   });
 
+  it("keeps a metronome's own number and its first unit's dots beside a sound tempo", () => {
+    const [measure] = measures(
+      startAttributes +
+        direction(
+          "<metronome><beat-unit>quarter</beat-unit><beat-unit-dot/><per-minute>132</per-minute></metronome>",
+          '<sound tempo="198"/>',
+        ) +
+        direction(
+          "<metronome><beat-unit>half</beat-unit><beat-unit>half</beat-unit><beat-unit-dot/></metronome>",
+          '<sound tempo="174"/>',
+        ) +
+        fill,
+    );
+    const [dotted, modulation] = measure?.directions ?? [];
+    expect([dotted?.number, dotted?.metronome, dotted?.tempo]).toEqual([
+      132,
+      { perMinute: 132, beatUnit: 4, beatUnitDots: 1 },
+      198,
+    ]);
+    expect([modulation?.number, modulation?.metronome, modulation?.tempo]).toEqual([
+      0,
+      { perMinute: 0, beatUnit: 2, beatUnitDots: 0 },
+      174,
+    ]);
+  });
+
   it("reads a sound tempo into its direction and the score's first tempo", () => {
     const [measure] = measures(
       startAttributes +
@@ -203,14 +247,15 @@ describe("directions", () => {
         '<sound tempo="100"/>',
     );
     const [words, sound] = measure?.directions ?? [];
-    expect([words?.kind, words?.number, words?.beatUnit, words?.note, score.tempo]).toEqual([
+    expect([words?.kind, words?.number, words?.tempo, words?.beatUnit, words?.note]).toEqual([
       "words",
       80,
+      80.5,
       0,
       measure?.notes[3],
-      80,
     ]);
-    expect([sound?.kind, sound?.number]).toEqual(["sound", 100]);
+    expect(score.tempo).toBe(80.5);
+    expect([sound?.kind, sound?.number, sound?.tempo]).toEqual(["sound", 100, 100]);
   });
 
   it.each([

@@ -1,9 +1,9 @@
 import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { xmlIntAttribute, xmlStringAttribute } from "../music_xml";
+import { xmlStringAttribute } from "../music_xml";
 import { Attributes } from "./attributes";
 import { BarLine } from "./barline";
-import { Direction } from "./direction";
+import { Direction, soundTempoAttribute } from "./direction";
 import { BarlineLocation } from "./enums";
 import { MeasureInfo } from "./measure_info";
 import { Note } from "./note";
@@ -31,6 +31,11 @@ export class Measure extends ScoreElement {
   codas: Coda[] = [];
   /** Segno signs (first part only). */
   segnos: Segno[] = [];
+  /**
+   * Divisions per quarter note of the measure's durations: the part's last `divisions` up to
+   * here, 0 until the part gives one (the layout then fills in the score's).
+   */
+  divisions = 0;
   /** Milliseconds per division (set by the layout). */
   msPerDivision = 0;
   /** Top of what is drawn in the measure, px (set by the layout). */
@@ -47,6 +52,7 @@ export class Measure extends ScoreElement {
     this.part = part;
     this.score = part.score;
     this.index = part.measures.length;
+    this.divisions = part.measures[this.index - 1]?.divisions ?? 0;
   }
 
   /**
@@ -74,6 +80,7 @@ export class Measure extends ScoreElement {
         break;
       case "attributes":
         this.attributes = new Attributes().parseXml(child, this.score, part);
+        if (this.attributes.divisions > 0) this._changeDivisions(this.attributes.divisions);
         break;
       case "barline": {
         const barLine = new BarLine().parseXml(part, this, child);
@@ -88,7 +95,7 @@ export class Measure extends ScoreElement {
         this.directions.push(new Direction(this).parseXml(child, this.score, part, this));
         break;
       case "sound":
-        this.directions.push(new Direction(this, xmlIntAttribute(child, "tempo", 0)));
+        this.directions.push(new Direction(this, soundTempoAttribute(child)));
         break;
       case "print":
       case "time":
@@ -97,6 +104,17 @@ export class Measure extends ScoreElement {
       default:
         debugLog(`Measure.parseXml : unknown child-element : ${child.localName}`);
     }
+  }
+
+  /**
+   * A new `divisions` from here on. The notes already read in this measure are counted in
+   * the new unit too, so that one measure keeps one unit of time.
+   */
+  private _changeDivisions(divisions: number): void {
+    const previous = this.divisions;
+    this.divisions = divisions;
+    if (previous <= 0 || previous === divisions) return;
+    for (const note of this.notes) note.duration = (note.duration * divisions) / previous;
   }
 
   /** "Measure 1,  4 noter " with each note's text on its own line. */

@@ -50,7 +50,7 @@ export class Part extends ScoreElement {
   beatUnitDots = 0;
   /** Current sound tempo. */
   tempo = 0;
-  /** Current divisions per quarter note. */
+  /** Current divisions per quarter note (the part's own, as its measures give them). */
   divisions = 0;
   /** Most lyric lines on one note. */
   lyricLines = 0;
@@ -84,7 +84,7 @@ export class Part extends ScoreElement {
   scale: Scale = Scale.cMajor;
   /** Key signature: sharps positive, flats negative. */
   fifths = 0;
-  /** px per division. */
+  /** px per division of the measure being laid out (in that measure's divisions). */
   divisionWidth = 0;
   /** Transposition in semitones. */
   transposeChromatic = 0;

@@ -18,6 +18,7 @@ import { modelState } from "./model_state";
 import { parseContext } from "./parse_context";
 import { Part } from "./part";
 import { ScoreElement } from "./score_element";
+import * as viewport from "./score_viewport";
 import { identifyInstrumentEnum } from "./voices";
 
 /** Reads a score's XML text from a file path or web address ("" when there is nothing to load). */
@@ -222,6 +223,66 @@ export class Score extends ScoreElement {
     const abbreviation = xmlStringValue(scorePart, "part-abbreviation");
     if (identifyInstrumentEnum(name, abbreviation) === Instrument.instrumental) return;
     this.parts.push(new Part().parseXml(element, this));
+  }
+
+  /** Score x of measure i's start (0 before the first, the score's end past the last). */
+  measureStartPos(i: number): number {
+    return viewport.measureStartPos(this, i);
+  }
+
+  /** Score x of measure i's end. */
+  measureEndPos(i: number): number {
+    return viewport.measureEndPos(this, i);
+  }
+
+  /** Window x of measure i's start. */
+  measureViewStartPos(i: number): number {
+    return viewport.measureStartPos(this, i) - this.viewStartPos;
+  }
+
+  /** The measure under score x. */
+  measureAtPosition(x: number): number {
+    return viewport.measureAtPosition(this, x);
+  }
+
+  /** Sets the window's sizes for a view and its fixed area, px. */
+  initViewportParameters(viewWidth: number, fixedWidth: number): void {
+    viewport.initViewportParameters(this, viewWidth, fixedWidth);
+  }
+
+  /** Moves the built window if a move from measure a to b leaves it; whether it moved. */
+  viewRebuildNeeded(a: number, b: number): boolean {
+    return viewport.viewRebuildNeeded(this, a, b);
+  }
+
+  /** After the window moved: the line keeps its score place, the scroll follows it. */
+  adjustToNewViewLimits(): void {
+    viewport.adjustToNewViewLimits(this);
+  }
+
+  /** The next measure's start and the scroll position that shows it at the line's offset. */
+  adjustToNewMovement(): void {
+    viewport.adjustToNewMovement(this);
+  }
+
+  /** The largest scroll position, px. */
+  maxViewScrollPosition(): number {
+    return viewport.maxViewScrollPosition(this);
+  }
+
+  /** Puts the moving line at window x. */
+  setLinePosition(x: number): void {
+    viewport.setLinePosition(this, x);
+  }
+
+  /** Whether measure i is not wholly visible. */
+  positionOutsideViewport(i: number): boolean {
+    return viewport.positionOutsideViewport(this, i);
+  }
+
+  /** Whether every sounding part rests through measure i. */
+  emptyActiveMeasure(i: number): boolean {
+    return viewport.emptyActiveMeasure(this, i);
   }
 
   /** The title, the number of parts and each part's text. */

@@ -1,0 +1,134 @@
+// The composition root: `AppManager.init` builds every platform implementation and every
+// application-wide object once, before the first screen is shown, and hands them down; no
+// view creates an engine or a store. It lives for the whole page; `dispose` runs when the page
+// is hidden for good (pagehide) and `resume` when it comes back from the back/forward cache.
+import { AppContext } from "../components/appcontext";
+import { Score } from "../components/music_model";
+import { PreloadedCanvasElements } from "../components/score_canvas";
+import { SoundPlayer } from "../components/soundplayer";
+import type { CredentialStore } from "../platform/credential_store";
+import { CryptoCredentialStore } from "../platform/crypto_credential_store.browser";
+import { BrowserImageSource } from "../platform/image_source.browser";
+import { LocalStoragePreferences } from "../platform/local_storage_preferences.browser";
+import { MemoryCredentialStore, MemoryPreferencesStore } from "../platform/memory_stores";
+import { builtPackageInfo, type PackageInfo } from "../platform/package_info";
+import { runtimePlatformFacts } from "../platform/platform_facts";
+import type { PreferencesStore } from "../platform/preferences_store";
+import { BrowserWakeLock } from "../platform/wake_lock.browser";
+import { WebAudioEngine } from "../platform/web_audio_engine.browser";
+import { debugLog, Emitter, errorText } from "../util";
+
+/** The stores of the page, or in-memory ones when the browser refuses to keep site data. */
+interface Stores {
+  preferences: PreferencesStore;
+  credentials: CredentialStore;
+  /** The browser refused storage: nothing will be kept past this page. */
+  refused: boolean;
+}
+
+/** The page's stores; `localStorage` throws when site data is blocked. */
+function openStores(): Stores {
+  try {
+    const probe = "velmor.storage-probe";
+    localStorage.setItem(probe, "1");
+    localStorage.removeItem(probe);
+    if (typeof indexedDB === "undefined") throw new Error("no IndexedDB");
+    return {
+      preferences: new LocalStoragePreferences(),
+      credentials: new CryptoCredentialStore(),
+      refused: false,
+    };
+  } catch (error) {
+    debugLog(`AppManager.init: storage refused: ${errorText(error)}`);
+    return {
+      preferences: new MemoryPreferencesStore(),
+      credentials: new MemoryCredentialStore(),
+      refused: true,
+    };
+  }
+}
+
+/** The application-wide objects of one run, built once by `AppManager.init`. */
+export class AppManager {
+  /** The audio context of the page, kept to suspend and resume it with the page. */
+  private _audioContext: AudioContext | undefined = undefined;
+  /** Told when the page goes away: a screen that plays stops there. */
+  readonly pageHidden = new Emitter<void>();
+
+  private constructor(
+    /** The singer's records and the music state. */
+    readonly appContext: AppContext,
+    /** The one shared score that every screen shows and plays. */
+    readonly score: Score,
+    /** The score images, loaded before the first score is drawn. */
+    readonly images: PreloadedCanvasElements,
+    /** The one sound player over the page's one audio engine. */
+    readonly soundPlayer: SoundPlayer,
+    /** Keeps the screen on while music plays. */
+    readonly wakeLock: BrowserWakeLock,
+    /** The installed version and build number. */
+    readonly packageInfo: () => Promise<PackageInfo>,
+    /** The browser refused storage, so the singer is told once that nothing will be kept. */
+    readonly storageRefused: boolean,
+  ) {}
+
+  /** Builds the platform and the application-wide objects, in start-up order. */
+  static async init(): Promise<AppManager> {
+    const stores = openStores();
+    const appContext = new AppContext({
+      preferences: stores.preferences,
+      credentials: stores.credentials,
+      platformFacts: runtimePlatformFacts(),
+    });
+    let manager: AppManager | undefined = undefined;
+    const engine = new WebAudioEngine({
+      createContext: () => {
+        const ctx = new AudioContext({ latencyHint: "interactive" });
+        if (manager) manager._audioContext = ctx;
+        return ctx;
+      },
+    });
+    const soundPlayer = new SoundPlayer(engine);
+    const images = new PreloadedCanvasElements(new BrowserImageSource());
+    manager = new AppManager(
+      appContext,
+      new Score(appContext),
+      images,
+      soundPlayer,
+      new BrowserWakeLock(),
+      builtPackageInfo,
+      stores.refused,
+    );
+    try {
+      await appContext.loadAppContext();
+    } catch (error) {
+      debugLog(`AppManager.init: loadAppContext: ${errorText(error)}`);
+      // The records that could not be built start new, so the screens always have settings.
+      appContext.extractAppContext();
+    }
+    // The engine starts in the background; the samples load while the first screen shows.
+    soundPlayer.initSoundPlayer().catch((error: unknown) => {
+      debugLog(`AppManager.init: initSoundPlayer: ${errorText(error)}`);
+    });
+    await images.initPreloadedCanvasElements();
+    return manager;
+  }
+
+  /** The page is hidden for good or frozen: playback stops, the screen and the sound rest. */
+  async dispose(): Promise<void> {
+    this.pageHidden.emit();
+    try {
+      await this.soundPlayer.stopFile();
+    } catch (error) {
+      debugLog(`AppManager.dispose: ${errorText(error)}`);
+    }
+    await this.wakeLock.set(false);
+    // Suspended, not closed: the page may come back from the back/forward cache.
+    await this._audioContext?.suspend().catch(() => undefined);
+  }
+
+  /** The page came back from the back/forward cache: the sound goes on. */
+  async resume(): Promise<void> {
+    await this._audioContext?.resume().catch(() => undefined);
+  }
+}

@@ -1,0 +1,137 @@
+// The home screen: one content area and, below it, the row of five menu icons. It holds one
+// content key and builds the screen that belongs to it; there is no navigation stack.
+import FolderOutlined from "@mui/icons-material/FolderOutlined";
+import Home from "@mui/icons-material/Home";
+import Mic from "@mui/icons-material/Mic";
+import MusicNote from "@mui/icons-material/MusicNote";
+import Settings from "@mui/icons-material/Settings";
+import { Alert, Box, Button, IconButton, Snackbar, Stack } from "@mui/material";
+import { type ReactNode, useCallback, useRef, useState } from "react";
+
+import { dict } from "../components/dictionary";
+import { ImagePage } from "../pages/image_page";
+import type { AppManager } from "./app_manager";
+import { DemoPlayer } from "./demo_player";
+import { reloadToNewVersion, updateReady } from "./service_worker";
+import { useObservable } from "./use_observable";
+import { useWindowSize } from "./window_size";
+
+/** The content keys of the home screen, as the menu passes them. */
+export const contentKeys = ["Velmor", "Oppsett", "Musikk", "NoteArk", "Mikrofon"] as const;
+
+/** One entry of the menu row: its icon, the content key it selects and its accessible name. */
+interface MenuItem {
+  readonly icon: ReactNode;
+  readonly label: string;
+  readonly name: string;
+}
+
+function menuItems(): MenuItem[] {
+  return [
+    { icon: <Home />, label: "Velmor", name: dict.text("menuHome") },
+    { icon: <Settings />, label: "Oppsett", name: dict.text("menuSettings") },
+    { icon: <FolderOutlined />, label: "Musikk", name: dict.text("menuMusicStore") },
+    { icon: <MusicNote />, label: "NoteArk", name: dict.text("menuNoteSheet") },
+    { icon: <Mic />, label: "Mikrofon", name: dict.text("menuMicrophone") },
+  ];
+}
+
+/** The space the menu row and the content's padding take from the window's height. */
+const menuHeight = 70;
+
+/** The home screen with its content key, starting on "Velmor". */
+export function HomeScreen({ manager }: { manager: AppManager }) {
+  const [contentKey, setContentKey] = useState("Velmor");
+  const [storageNotice, setStorageNotice] = useState(manager.storageRefused);
+  const request = useRef(0);
+  const newVersion = useObservable(updateReady);
+  const size = useWindowSize();
+
+  /** Switches the content area; the latest switch wins over one still waiting. */
+  const _setContentPage = useCallback(async (key: string) => {
+    const mine = ++request.current;
+    await Promise.resolve();
+    if (mine === request.current) setContentKey(key);
+  }, []);
+
+  const height = Math.max(0, size.height - 16 - menuHeight);
+  const width = Math.max(0, size.width - 40);
+  return (
+    <Box sx={{ height: "100dvh", overflowY: "auto", display: "flex", flexDirection: "column" }}>
+      <Box component="main" sx={{ px: "20px", py: "8px", flex: "none" }}>
+        <Box sx={{ height, width }}>{content(contentKey, manager, height, width)}</Box>
+      </Box>
+      <Stack
+        component="nav"
+        aria-label={dict.text("menuLabel")}
+        direction="row"
+        sx={{
+          height: menuHeight,
+          flex: "none",
+          justifyContent: "space-around",
+          alignItems: "center",
+          borderTop: 1,
+          borderColor: "divider",
+        }}
+      >
+        {menuItems().map((item) => (
+          <IconButton
+            key={item.label}
+            aria-label={item.name}
+            aria-current={item.label === contentKey ? "page" : undefined}
+            color={item.label === contentKey ? "primary" : "default"}
+            onClick={() => void _setContentPage(item.label)}
+            sx={{ width: 56, height: 56 }}
+          >
+            {item.icon}
+          </IconButton>
+        ))}
+      </Stack>
+      <Snackbar open={storageNotice} onClose={() => setStorageNotice(false)}>
+        <Alert severity="warning" onClose={() => setStorageNotice(false)}>
+          {dict.text("storageRefused")}
+        </Alert>
+      </Snackbar>
+      <Snackbar open={newVersion && !storageNotice}>
+        <Alert
+          severity="info"
+          action={
+            <Button color="inherit" size="small" onClick={reloadToNewVersion}>
+              {dict.text("reload")}
+            </Button>
+          }
+        >
+          {dict.text("newVersionReady")}
+        </Alert>
+      </Snackbar>
+    </Box>
+  );
+}
+
+/** The screen of a content key. */
+function content(key: string, manager: AppManager, height: number, width: number): ReactNode {
+  const image = (title: string, note?: string) => (
+    <ImagePage
+      picture="pict/Velmor.jpeg"
+      name="Velmor"
+      title={title}
+      text={dict.about}
+      packageInfo={manager.packageInfo}
+      note={note}
+    />
+  );
+  switch (key) {
+    case "Velmor":
+      return image(dict.appTitle);
+    case "Oppsett":
+      return image("", dict.text("comingSettings"));
+    case "Musikk":
+      return image("", dict.text("comingMusicStore"));
+    case "NoteArk":
+      return <DemoPlayer manager={manager} height={height} width={width} />;
+    case "Mikrofon":
+      return image("", dict.text("comingMicrophone"));
+    default:
+      return image("");
+  }
+}

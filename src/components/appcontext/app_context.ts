@@ -241,7 +241,7 @@ export class AppContext {
         continue;
       }
       this._entries.set(key, { kind: "keepAside", text });
-      if (key !== this.userKey) continue;
+      if (key !== this.userKey || this.settings.userDataCleared) continue;
       const clear = findClearCredentials(text).values;
       this.settings.password ??= clear.password;
       this.settings.token ??= clear.token;
@@ -251,11 +251,13 @@ export class AppContext {
   /** Tries again to read the credentials that start-up could not read, when the settings lack them. */
   private async _readLateCredentials(): Promise<void> {
     for (const name of ["password", "token"] as const) {
-      if (this._storedCredentials.has(name) || this.settings[name] !== undefined) continue;
+      const settings = this.settings;
+      if (this._storedCredentials.has(name) || settings[name] !== undefined) continue;
+      if (settings.userDataCleared) continue;
       try {
         const value = await this.ports.credentials.read(credentialKeys[name]);
         this._storedCredentials.set(name, value);
-        this.settings[name] = value;
+        settings[name] = value;
       } catch (error) {
         debugLog(`saveSettings: the stored ${name} could not be read: ${String(error)}`);
       }
@@ -286,8 +288,9 @@ export class AppContext {
 
   private async _writeCredential(name: CredentialName, value: string | undefined): Promise<void> {
     const known = this._storedCredentials.has(name);
-    // What could not be read is not known to be absent: it is replaced, never deleted.
-    if (!known && value === undefined) return;
+    // What could not be read is not known to be absent: it is replaced, and deleted only when
+    // the singer asked to forget the person.
+    if (!known && value === undefined && !this.settings.userDataCleared) return;
     if (known && this._storedCredentials.get(name) === value) return;
     this._storedCredentials.delete(name);
     if (value === undefined) await this.ports.credentials.delete(credentialKeys[name]);

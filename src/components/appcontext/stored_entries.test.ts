@@ -141,6 +141,15 @@ describe("a credential store that fails at start-up", () => {
     ]);
   });
 
+  it("deletes them when the singer forgets the person, and does not take them back", async () => {
+    credentials.failNext("read", new Error("key locked"), 2);
+    const context = await started();
+    context.settings.clearUserData();
+    await context.saveSettings();
+    expect(credentials.entries.size).toBe(0);
+    expect(context.settings).toMatchObject({ password: undefined, token: undefined });
+  });
+
   it("replaces a credential that could not be read with one the singer gives", async () => {
     credentials.failNext("read", new Error("key locked"), 4);
     const context = await started();

@@ -144,13 +144,16 @@ export interface StoredRange {
 
 /**
  * `value` when it lies in `range`, else the range's fallback with a debug line naming the
- * record and the key ('Where: "key" 1e+308 is outside 0–100 and reads as 20').
+ * record and the key ('Where: "key" 1e+308 is outside 0–100 and reads as 20'; a range
+ * without a top says 'is below 0').
  */
 export function inRange(value: number, range: StoredRange, where: string, key: string): number {
   if (value >= range.min && value <= range.max) return value;
-  debugLog(
-    `${where}: "${key}" ${value} is outside ${range.min}–${range.max} and reads as ${range.fallback}`,
-  );
+  const bounds =
+    range.max === Number.POSITIVE_INFINITY
+      ? `below ${range.min}`
+      : `outside ${range.min}–${range.max}`;
+  debugLog(`${where}: "${key}" ${value} is ${bounds} and reads as ${range.fallback}`);
   return range.fallback;
 }
 

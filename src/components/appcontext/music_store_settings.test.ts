@@ -89,13 +89,13 @@ describe("MusicStoreSettings JSON", () => {
       { selectedSourceIndex: "-7" },
       "selectedSourceIndex",
       0,
-      '"selectedSourceIndex" -7 is outside 0–9007199254740991 and reads as 0',
+      '"selectedSourceIndex" -7 is below 0 and reads as 0',
     ],
     [
       { selectedSubFolderIndex: "-1" },
       "selectedSubFolderIndex",
       0,
-      '"selectedSubFolderIndex" -1 is outside 0–9007199254740991 and reads as 0',
+      '"selectedSubFolderIndex" -1 is below 0 and reads as 0',
     ],
   ])("reads a number out of range as its default, logged (%j)", (json, key, value, line) => {
     clearDebugLog();

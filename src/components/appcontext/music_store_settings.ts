@@ -7,7 +7,7 @@ const speedRange: StoredRange = { min: 10, max: 200, fallback: 100 };
 /** Volume, as the volume slider offers it. */
 const volumeRange: StoredRange = { min: 0, max: 100, fallback: 50 };
 /** A list index. */
-const indexRange: StoredRange = { min: 0, max: Number.MAX_SAFE_INTEGER, fallback: 0 };
+const indexRange: StoredRange = { min: 0, max: Number.POSITIVE_INFINITY, fallback: 0 };
 
 /** The music store's stored state: the last piece, its stop points, the selection and the two link lists. */
 export class MusicStoreSettings {

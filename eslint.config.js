@@ -4,67 +4,10 @@ import simpleImportSort from "eslint-plugin-simple-import-sort";
 import globals from "globals";
 import tseslint from "typescript-eslint";
 
-/** Units that each folder may not import: the arrows point one way. */
-const layers = {
-  util: ["components", "platform", "app", "pages"],
-  dictionary: [
-    "appcontext",
-    "music_xml",
-    "music_model",
-    "file_handling",
-    "measure_flowgraph",
-    "sound",
-  ],
-  appcontext: [
-    "music_xml",
-    "music_model",
-    "file_handling",
-    "measure_flowgraph",
-    "vocal_exercises",
-    "score_canvas",
-    "sound",
-    "score_soundcontrol",
-    "soundplayer",
-  ],
-  file_handling: [
-    "music_model",
-    "measure_flowgraph",
-    "vocal_exercises",
-    "score_canvas",
-    "sound",
-    "score_soundcontrol",
-    "soundplayer",
-  ],
-  music_xml: ["music_model", "measure_flowgraph", "vocal_exercises", "score_canvas", "sound"],
-  measure_flowgraph: ["music_model", "vocal_exercises", "score_canvas", "sound"],
-  music_model: [
-    "vocal_exercises",
-    "score_canvas",
-    "score_view",
-    "sound",
-    "score_soundcontrol",
-    "soundplayer",
-  ],
-  vocal_exercises: ["score_canvas", "score_view", "sound", "score_soundcontrol", "soundplayer"],
-  score_canvas: ["score_view", "sound", "score_soundcontrol", "soundplayer"],
-  sound: ["score_soundcontrol", "soundplayer", "score_canvas", "score_view"],
-  score_soundcontrol: ["soundplayer", "score_canvas", "score_view"],
-};
+import { layeringRule } from "./scripts/lib/layers.js";
 
-const layerRules = Object.entries(layers).map(([unit, forbidden]) => ({
-  files: [unit === "util" ? "src/util/**" : `src/components/${unit}/**`],
-  rules: {
-    "no-restricted-imports": [
-      "error",
-      {
-        patterns: forbidden.map((name) => ({
-          group: [`**/${name}`, `**/${name}/**`],
-          message: `${unit} may not depend on ${name}`,
-        })),
-      },
-    ],
-  },
-}));
+/** The layering rule, over the table of what each folder may import. */
+const layering = { rules: { imports: layeringRule } };
 
 const browserGlobals = [
   "window",
@@ -103,5 +46,9 @@ export default tseslint.config(
       "no-restricted-globals": ["error", ...browserGlobals],
     },
   },
-  ...layerRules,
+  {
+    files: ["src/**/*.{ts,tsx}", "server/**/*.ts"],
+    plugins: { layering },
+    rules: { "layering/imports": "error" },
+  },
 );

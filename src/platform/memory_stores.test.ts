@@ -22,4 +22,16 @@ describe("in-memory stores", () => {
       'read after overwrite: expected "replaced", got "plain"',
     ]);
   });
+
+  it("reject as often as told, then keep the contract", async () => {
+    const store = new MemoryCredentialStore();
+    store.entries.set("k", "v");
+    store.failNext("read", new Error("locked"), 2);
+    store.failNext("delete", new Error("busy"));
+    await expect(store.read("k")).rejects.toThrow("locked");
+    await expect(store.read("k")).rejects.toThrow("locked");
+    await expect(store.delete("k")).rejects.toThrow("busy");
+    expect(await store.read("k")).toBe("v");
+    expect(await checkCredentialStore(store)).toEqual([]);
+  });
 });

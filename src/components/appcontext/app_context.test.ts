@@ -277,7 +277,10 @@ describe("unreadable stored entries", () => {
     const context = await started();
     expect(context.settings.groupName).toBe("Dodudi Zuderi");
     expect(context.musicStoreSettings.lastFileLocation).toBe("");
-    expect(debugLines()).toEqual(["loadAppContext: Error: storage disabled"]);
+    expect(debugLines()).toEqual([
+      'loadAppContext: "User" could not be read: Error: storage disabled',
+      'loadAppContext: "MusicStore" could not be read: Error: storage disabled',
+    ]);
   });
 });
 

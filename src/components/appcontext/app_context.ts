@@ -7,6 +7,7 @@ import type { PlatformFacts } from "../../platform/platform_facts";
 import type { PreferencesStore } from "../../platform/preferences_store";
 import { debugLog } from "../../util";
 import { dict } from "../dictionary";
+import { findClearCredentials, type SecretName } from "./clear_credentials";
 import { decodeJsonObject, isJsonObject, type JsonObject } from "./json_reading";
 import { encodeJson } from "./json_text";
 import { MusicStoreSettings } from "./music_store_settings";
@@ -43,7 +44,18 @@ export interface UnreadableEntry {
   readonly error: unknown;
 }
 
-type CredentialName = keyof typeof credentialKeys;
+type CredentialName = SecretName;
+
+/**
+ * Whether a stored entry may be overwritten: it was read (or is absent), it was not read at
+ * all, or its text did not decode and must be kept aside first.
+ */
+type EntryState =
+  | { readonly kind: "read" }
+  | { readonly kind: "unread" }
+  | { readonly kind: "keepAside"; readonly text: string };
+
+const read: EntryState = { kind: "read" };
 
 /** The application context: the singer's settings, the music-store state and their storage. */
 export class AppContext {
@@ -60,10 +72,12 @@ export class AppContext {
   private _musicStoreSettings: MusicStoreSettings | undefined = undefined;
   /** The save running last; saves run one after the other so the latest state is written last. */
   private _saving: Promise<void> = Promise.resolve();
-  /** What the protected store holds, as far as this run knows (absent name: unknown). */
+  /** What the protected store holds, as far as this run knows (absent name: not read). */
   private readonly _storedCredentials = new Map<CredentialName, string | undefined>();
-  /** The "User" text read at start-up still holds a password or a token in the clear. */
-  private _userTextHoldsCredentials = false;
+  /** A stored text read at start-up still holds a password or a token in the clear. */
+  private _clearCredentials = false;
+  /** Whether each stored entry may be overwritten (absent key: it may). */
+  private readonly _entries = new Map<string, EntryState>();
 
   constructor(readonly ports: AppContextPorts) {}
 
@@ -89,39 +103,47 @@ export class AppContext {
 
   /**
    * Reads "User", "MusicStore" and the credentials and builds both records. An entry that
-   * does not decode is kept under its name + ".unreadable" and its record starts new;
-   * credentials still found in an older "User" text are moved to the protected store.
+   * does not decode is kept under its name + ".unreadable" and its record starts new; an
+   * entry that cannot be read is left as it is until a save can read it and keep it aside.
+   * Credentials found in the clear in a stored text are moved to the protected store.
    */
   async loadAppContext(): Promise<void> {
-    this._userTextHoldsCredentials = false;
-    try {
-      this.userJson = await this.ports.preferences.read(this.userKey);
-      this.musicStoreJson = await this.ports.preferences.read(this.musicStoreKey);
-    } catch (error) {
-      debugLog(`loadAppContext: ${String(error)}`);
-    }
+    this._clearCredentials = false;
+    this.userJson = await this._readEntry(this.userKey);
+    this.musicStoreJson = await this._readEntry(this.musicStoreKey);
     const stored = await this._readCredentials();
     const unreadable = this.extractAppContext(stored);
-    for (const entry of unreadable) await this._keepUnreadable(entry);
-    if (this._userTextHoldsCredentials) await this.saveSettings();
+    for (const entry of unreadable) {
+      debugLog(
+        `loadAppContext: ${String(entry.error)}; the text is kept under "${entry.key}${unreadableSuffix}"`,
+      );
+      this._entries.set(entry.key, { kind: "keepAside", text: entry.text });
+    }
+    // A save moves the credentials first, then keeps the texts aside, then rewrites the entries.
+    if (this._clearCredentials) await this.saveSettings();
+    else for (const entry of unreadable) await this._keepAside(entry.key, "loadAppContext");
   }
 
   /**
    * Builds the records from `userJson` and `musicStoreJson`: the settings (credentials that
    * the text lacks come from `stored`), their preset check, the dictionary's language, then
-   * the music-store state. Returns the entries that did not decode; their records start new.
+   * the music-store state. Returns the entries that did not decode; their records start new,
+   * keeping the credentials that the "User" text still holds in the clear.
    */
   extractAppContext(stored: StoredCredentials = {}): UnreadableEntry[] {
     const unreadable: UnreadableEntry[] = [];
     const now = this.ports.now?.() ?? new Date();
     let settings = new Settings(this);
     if (this.userJson !== undefined) {
+      const clear = findClearCredentials(this.userJson);
+      this._clearCredentials = clear.found;
       try {
         const json = decodeJsonObject(this.userJson, "Settings.fromJson");
         settings = Settings.fromJson(json, this, this.ports.platformFacts, now);
-        this._userTextHoldsCredentials = json["password"] != null || json["token"] != null;
       } catch (error) {
         unreadable.push({ key: this.userKey, text: this.userJson, error });
+        settings.password = clear.values.password;
+        settings.token = clear.values.token;
       }
     }
     settings.password ??= stored.password;
@@ -146,6 +168,8 @@ export class AppContext {
   /**
    * Writes the credentials to the protected store, then "User" and "MusicStore"; a failure
    * is logged as "saveSettings: " and the error, and the records in memory stay as they are.
+   * An entry that start-up could not read or decode is written only once its stored text is
+   * kept aside, and a credential that could not be read is never deleted.
    */
   saveSettings(): Promise<void> {
     const run = this._saving.then(() => this._save());
@@ -169,15 +193,83 @@ export class AppContext {
     try {
       const settings = this.settings;
       const musicStore = this.musicStoreSettings;
-      // Credentials first: an older "User" text that still holds them is only replaced
-      // once they are safe in the protected store.
+      await this._readLateEntries();
+      await this._readLateCredentials();
+      // Credentials first: a stored text that still holds them is only replaced once they
+      // are safe in the protected store.
       await this._writeCredential("password", settings.password);
       await this._writeCredential("token", settings.token);
-      await this.ports.preferences.write(this.userKey, encodeJson(settings.toJson()));
-      await this.ports.preferences.write(this.musicStoreKey, encodeJson(musicStore.toJson()));
+      if (await this._mayOverwrite(this.userKey))
+        await this.ports.preferences.write(this.userKey, encodeJson(settings.toJson()));
+      if (await this._mayOverwrite(this.musicStoreKey))
+        await this.ports.preferences.write(this.musicStoreKey, encodeJson(musicStore.toJson()));
     } catch (error) {
       debugLog(`saveSettings: ${String(error)}`);
     }
+  }
+
+  /** The entry's stored text; undefined, and marked unread, when the store fails. */
+  private async _readEntry(key: string): Promise<string | undefined> {
+    try {
+      const text = await this.ports.preferences.read(key);
+      this._entries.set(key, read);
+      return text;
+    } catch (error) {
+      debugLog(`loadAppContext: "${key}" could not be read: ${String(error)}`);
+      this._entries.set(key, { kind: "unread" });
+      return undefined;
+    }
+  }
+
+  /**
+   * Tries again to read the entries that start-up could not read. A text found now is to be
+   * kept aside before it is overwritten, and the credentials it holds in the clear are taken
+   * over when the settings have none.
+   */
+  private async _readLateEntries(): Promise<void> {
+    for (const [key, state] of this._entries) {
+      if (state.kind !== "unread") continue;
+      let text: string | undefined;
+      try {
+        text = await this.ports.preferences.read(key);
+      } catch (error) {
+        debugLog(`saveSettings: "${key}" could not be read and is left as it is: ${String(error)}`);
+        continue;
+      }
+      if (text === undefined) {
+        this._entries.set(key, read);
+        continue;
+      }
+      this._entries.set(key, { kind: "keepAside", text });
+      if (key !== this.userKey || this.settings.userDataCleared) continue;
+      const clear = findClearCredentials(text).values;
+      this.settings.password ??= clear.password;
+      this.settings.token ??= clear.token;
+    }
+  }
+
+  /** Tries again to read the credentials that start-up could not read, when the settings lack them. */
+  private async _readLateCredentials(): Promise<void> {
+    for (const name of ["password", "token"] as const) {
+      const settings = this.settings;
+      if (this._storedCredentials.has(name) || settings[name] !== undefined) continue;
+      if (settings.userDataCleared) continue;
+      try {
+        const value = await this.ports.credentials.read(credentialKeys[name]);
+        this._storedCredentials.set(name, value);
+        settings[name] = value;
+      } catch (error) {
+        debugLog(`saveSettings: the stored ${name} could not be read: ${String(error)}`);
+      }
+    }
+  }
+
+  /** Whether the entry may be written now: kept aside first when its stored text was not read. */
+  private async _mayOverwrite(key: string): Promise<boolean> {
+    const state = this._entries.get(key) ?? read;
+    if (state.kind === "read") return true;
+    if (state.kind === "keepAside") return this._keepAside(key, "saveSettings");
+    return false;
   }
 
   private async _readCredentials(): Promise<StoredCredentials> {
@@ -195,37 +287,32 @@ export class AppContext {
   }
 
   private async _writeCredential(name: CredentialName, value: string | undefined): Promise<void> {
-    if (this._storedCredentials.has(name) && this._storedCredentials.get(name) === value) return;
+    const known = this._storedCredentials.has(name);
+    // What could not be read is not known to be absent: it is replaced, and deleted only when
+    // the singer asked to forget the person.
+    if (!known && value === undefined && !this.settings.userDataCleared) return;
+    if (known && this._storedCredentials.get(name) === value) return;
     this._storedCredentials.delete(name);
     if (value === undefined) await this.ports.credentials.delete(credentialKeys[name]);
     else await this.ports.credentials.write(credentialKeys[name], value);
     this._storedCredentials.set(name, value);
   }
 
-  private async _keepUnreadable(entry: UnreadableEntry): Promise<void> {
-    const keptKey = entry.key + unreadableSuffix;
-    debugLog(`loadAppContext: ${String(entry.error)}; the text is kept under "${keptKey}"`);
+  /**
+   * Keeps an entry's stored text under its name + ".unreadable", without any secret in it.
+   * True when it is kept (the entry may then be overwritten); a failure is logged under `step`.
+   */
+  private async _keepAside(key: string, step: string): Promise<boolean> {
+    const state = this._entries.get(key);
+    if (state?.kind !== "keepAside") return state?.kind !== "unread";
     try {
-      await this.ports.preferences.write(keptKey, withoutCredentials(entry.text));
+      const kept = findClearCredentials(state.text).stripped;
+      await this.ports.preferences.write(key + unreadableSuffix, kept);
+      this._entries.set(key, read);
+      return true;
     } catch (error) {
-      debugLog(`loadAppContext: ${String(error)}`);
+      debugLog(`${step}: "${key}" is left as it is until its text is kept: ${String(error)}`);
+      return false;
     }
   }
-}
-
-const credentialMember = /"(password|token)"\s*:\s*"(?:[^"\\]|\\.)*"/g;
-
-/** A stored text with any password or token taken out, so no secret is kept in the clear. */
-function withoutCredentials(text: string): string {
-  try {
-    const decoded: unknown = JSON.parse(text);
-    if (isJsonObject(decoded)) {
-      if (!("password" in decoded) && !("token" in decoded)) return text;
-      const { password: _password, token: _token, ...rest } = decoded;
-      return JSON.stringify(rest);
-    }
-  } catch {
-    // Not JSON: take the members out of the text as it stands.
-  }
-  return text.replace(credentialMember, '"$1":null');
 }

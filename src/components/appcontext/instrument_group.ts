@@ -1,9 +1,12 @@
 import { dict } from "../dictionary";
-import { JsonFields } from "./json_reading";
+import { inRange, JsonFields, type StoredRange } from "./json_reading";
 import { JsonDouble, type JsonWritable } from "./json_text";
 
 /** The voices of a preset, in voice-index order 0–3. */
 export const instrumentNames = ["Soprano", "Alto", "Tenor", "Basso"] as const;
+
+/** A stored sound level, as the preset sliders offer it. */
+const soundLevelRange: StoredRange = { min: 0, max: 100, fallback: 20.0 };
 
 /** The optional sound values of an `InstrumentGroup`. */
 export interface InstrumentGroupValues {
@@ -59,14 +62,19 @@ export class InstrumentGroup {
     };
   }
 
-  /** Reads the stored form; a group without "piano" has the piano on. */
+  /** Reads the stored form; a group without "piano" has the piano on; a level outside 0–100 reads as 20. */
   static fromJson(json: unknown): InstrumentGroup {
     const fields = JsonFields.of(json, "InstrumentGroup.fromJson");
     return new InstrumentGroup("", fields.text("instrumentName", ""), {
       choir: fields.boolean("choir", false),
       piano: fields.boolean("piano", true),
       mic: fields.boolean("mic", false),
-      soundLevel: fields.number("soundLevel", 20.0),
+      soundLevel: inRange(
+        fields.number("soundLevel", 20.0),
+        soundLevelRange,
+        "InstrumentGroup.fromJson",
+        "soundLevel",
+      ),
     });
   }
 }

@@ -15,6 +15,8 @@ describe("intOrZero and doubleOrZero", () => {
     ["0x10", 0],
     ["12abc", 0],
     ["99999999999999999999", 0],
+    [`${"0".repeat(39)}7`, 7],
+    [`${"0".repeat(40)}7`, 0],
   ])("intOrZero(%j) is %d", (text, value) => {
     expect(intOrZero(text)).toBe(value);
   });
@@ -31,8 +33,18 @@ describe("intOrZero and doubleOrZero", () => {
     ["Infinity", 0],
     ["NaN", 0],
     ["1,5", 0],
+    ["1.", 1],
+    [`${"0".repeat(37)}2.5`, 2.5],
+    [`${"0".repeat(38)}2.5`, 0],
   ])("doubleOrZero(%j) is %d", (text, value) => {
     expect(doubleOrZero(text)).toBe(value);
+  });
+
+  it("reads a 40,000-digit number text as 0 without trying every split of its digits", () => {
+    const digits = "1".repeat(40_000);
+    expect([intOrZero(digits), doubleOrZero(digits), doubleOrZero(`${digits}x`)]).toEqual([
+      0, 0, 0,
+    ]);
   });
 });
 

@@ -1,3 +1,5 @@
+import { debugLog } from "../../util";
+
 /** A decoded JSON object as `JSON.parse` gives it. */
 export type JsonObject = { readonly [key: string]: unknown };
 
@@ -23,19 +25,27 @@ function asJsonObject(value: unknown, where: string): JsonObject {
   return value;
 }
 
+/**
+ * The longest number text read, in characters: no stored number needs more, and a longer one
+ * reads as no number without being scanned.
+ */
+export const numberTextLimit = 40;
+
 const decimalInteger = /^\s*[+-]?\d+\s*$/;
-const decimalNumber = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// Each digit can be taken by one part of the pattern only, so a failing text is rejected in
+// one pass instead of by trying every split of its digits.
+const decimalNumber = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 
 /** The integer that `text` spells in decimal ("12", " -3 "), else 0; never throws. */
 export function intOrZero(text: string): number {
-  if (!decimalInteger.test(text)) return 0;
+  if (text.length > numberTextLimit || !decimalInteger.test(text)) return 0;
   const value = Number.parseInt(text.trim(), 10);
   return Number.isSafeInteger(value) ? value : 0;
 }
 
 /** The decimal number that `text` spells ("100.0", "2.5e1", "-.5"), else 0; never throws. */
 export function doubleOrZero(text: string): number {
-  if (!decimalNumber.test(text)) return 0;
+  if (text.length > numberTextLimit || !decimalNumber.test(text)) return 0;
   const value = Number(text.trim());
   return Number.isFinite(value) ? value : 0;
 }
@@ -123,6 +133,28 @@ export class JsonFields {
   private wrongKind(key: string, expected: string, value: unknown): TypeError {
     return new TypeError(`${this.where}: "${key}" must be ${expected}, found ${kindOf(value)}`);
   }
+}
+
+/** An inclusive range of stored numbers with the value read when a number falls outside it. */
+export interface StoredRange {
+  readonly min: number;
+  readonly max: number;
+  readonly fallback: number;
+}
+
+/**
+ * `value` when it lies in `range`, else the range's fallback with a debug line naming the
+ * record and the key ('Where: "key" 1e+308 is outside 0–100 and reads as 20'; a range
+ * without a top says 'is below 0').
+ */
+export function inRange(value: number, range: StoredRange, where: string, key: string): number {
+  if (value >= range.min && value <= range.max) return value;
+  const bounds =
+    range.max === Number.POSITIVE_INFINITY
+      ? `below ${range.min}`
+      : `outside ${range.min}–${range.max}`;
+  debugLog(`${where}: "${key}" ${value} is ${bounds} and reads as ${range.fallback}`);
+  return range.fallback;
 }
 
 /** Decodes a stored text that must hold one JSON object; a TypeError when it does not. */

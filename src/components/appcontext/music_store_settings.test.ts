@@ -1,8 +1,12 @@
-import { describe, expect, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { clearDebugLog, debugLines, setDebugEcho } from "../../util";
 import { encodeJson } from "./json_text";
 import { FolderItemPHP, ImageListItem, ListItem } from "./list_items";
 import { MusicStoreSettings } from "./music_store_settings";
+
+beforeAll(() => setDebugEcho(() => {}));
+afterAll(() => setDebugEcho((line) => console.debug(line)));
 
 describe("MusicStoreSettings JSON", () => {
   it("writes the keys in order, numbers as decimal texts", () => {
@@ -44,7 +48,7 @@ describe("MusicStoreSettings JSON", () => {
   });
 
   it.each([
-    [{ speedValue: "abc" }, "speedValue", 0],
+    [{ volumeValue: "abc" }, "volumeValue", 0],
     [{ volumeValue: "" }, "volumeValue", 0],
     [{ speedValue: "80.5" }, "speedValue", 80.5],
     [{ selectedSourceIndex: "x" }, "selectedSourceIndex", 0],
@@ -52,6 +56,62 @@ describe("MusicStoreSettings JSON", () => {
     [{ selectedSubFolderIndex: null }, "selectedSubFolderIndex", 0],
   ])("reads number texts that do not parse as 0 (%j)", (json, key, value) => {
     expect(MusicStoreSettings.fromJson(json)[key as keyof MusicStoreSettings]).toBe(value);
+  });
+
+  it.each([
+    [{ speedValue: "0" }, "speedValue", 100, '"speedValue" 0 is outside 10–200 and reads as 100'],
+    [{ speedValue: "abc" }, "speedValue", 100, '"speedValue" 0 is outside 10–200 and reads as 100'],
+    [
+      { speedValue: "1e308" },
+      "speedValue",
+      100,
+      '"speedValue" 1e+308 is outside 10–200 and reads as 100',
+    ],
+    [
+      { speedValue: "9.5" },
+      "speedValue",
+      100,
+      '"speedValue" 9.5 is outside 10–200 and reads as 100',
+    ],
+    [
+      { volumeValue: "-50" },
+      "volumeValue",
+      50,
+      '"volumeValue" -50 is outside 0–100 and reads as 50',
+    ],
+    [
+      { volumeValue: "100.5" },
+      "volumeValue",
+      50,
+      '"volumeValue" 100.5 is outside 0–100 and reads as 50',
+    ],
+    [
+      { selectedSourceIndex: "-7" },
+      "selectedSourceIndex",
+      0,
+      '"selectedSourceIndex" -7 is below 0 and reads as 0',
+    ],
+    [
+      { selectedSubFolderIndex: "-1" },
+      "selectedSubFolderIndex",
+      0,
+      '"selectedSubFolderIndex" -1 is below 0 and reads as 0',
+    ],
+  ])("reads a number out of range as its default, logged (%j)", (json, key, value, line) => {
+    clearDebugLog();
+    expect(MusicStoreSettings.fromJson(json)[key as keyof MusicStoreSettings]).toBe(value);
+    expect(debugLines()).toEqual([`MusicStoreSettings.fromJson: ${line}`]);
+  });
+
+  it.each([
+    [{ speedValue: "10" }, "speedValue", 10],
+    [{ speedValue: "200.0" }, "speedValue", 200],
+    [{ volumeValue: "0" }, "volumeValue", 0],
+    [{ volumeValue: "100" }, "volumeValue", 100],
+  ])("keeps a number at the end of its range (%j)", (json, key, value) => {
+    clearDebugLog();
+    expect(MusicStoreSettings.fromJson(json)[key as keyof MusicStoreSettings]).toBe(value);
+    expect(debugLines()).toEqual([]);
   });
 
   it('reads a list entry without label as "empty"', () => {

@@ -1,6 +1,13 @@
-import { doubleOrZero, intOrZero, JsonFields } from "./json_reading";
+import { doubleOrZero, inRange, intOrZero, JsonFields, type StoredRange } from "./json_reading";
 import { formatDouble, type JsonWritable } from "./json_text";
 import { ListItem } from "./list_items";
+
+/** Speed in percent, as the speed slider offers it. */
+const speedRange: StoredRange = { min: 10, max: 200, fallback: 100 };
+/** Volume, as the volume slider offers it. */
+const volumeRange: StoredRange = { min: 0, max: 100, fallback: 50 };
+/** A list index. */
+const indexRange: StoredRange = { min: 0, max: Number.POSITIVE_INFINITY, fallback: 0 };
 
 /** The music store's stored state: the last piece, its stop points, the selection and the two link lists. */
 export class MusicStoreSettings {
@@ -68,17 +75,25 @@ export class MusicStoreSettings {
     };
   }
 
-  /** Reads the stored "MusicStore" form; a number text that does not parse reads as 0. */
+  /**
+   * Reads the stored "MusicStore" form; a number text that does not parse reads as 0, and a
+   * number outside its range as its default (logged).
+   */
   static fromJson(json: unknown): MusicStoreSettings {
     const fields = JsonFields.of(json, "MusicStoreSettings.fromJson");
     const settings = new MusicStoreSettings();
     settings.lastFileLocation = fields.text("lastFileLocation", "");
     settings.stopPoints = fields.texts("stopPoints");
-    settings.speedValue = doubleOrZero(fields.text("speedValue", "100"));
-    settings.volumeValue = doubleOrZero(fields.text("volumeValue", "50"));
+    const where = "MusicStoreSettings.fromJson";
+    const decimal = (key: string, fallback: string, range: StoredRange) =>
+      inRange(doubleOrZero(fields.text(key, fallback)), range, where, key);
+    const index = (key: string) =>
+      inRange(intOrZero(fields.text(key, "0")), indexRange, where, key);
+    settings.speedValue = decimal("speedValue", "100", speedRange);
+    settings.volumeValue = decimal("volumeValue", "50", volumeRange);
     settings.selectedSourceName = fields.optionalText("selectedSourceName");
-    settings.selectedSourceIndex = intOrZero(fields.text("selectedSourceIndex", "0"));
-    settings.selectedSubFolderIndex = intOrZero(fields.text("selectedSubFolderIndex", "0"));
+    settings.selectedSourceIndex = index("selectedSourceIndex");
+    settings.selectedSubFolderIndex = index("selectedSubFolderIndex");
     settings.items = fields.objects("items", ListItem.fromJson);
     settings.webItems = fields.objects("webItems", ListItem.fromJson);
     return settings;

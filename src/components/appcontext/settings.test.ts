@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 
+import { clearDebugLog, debugLines, setDebugEcho } from "../../util";
 import { dict } from "../dictionary";
 import { generateDeviceId } from "./device_id";
 import { defaultInstruments, InstrumentGroup } from "./instrument_group";
@@ -13,6 +14,8 @@ const read = (json: unknown): Settings => Settings.fromJson(json, undefined, fac
 const groupLine = (group: InstrumentGroup) =>
   `${group.instrumentName} piano=${group.piano} choir=${group.choir} ${group.soundLevel}`;
 
+beforeAll(() => setDebugEcho(() => {}));
+afterAll(() => setDebugEcho((line) => console.debug(line)));
 afterEach(() => dict.setDictionary("English"));
 
 describe("presets", () => {
@@ -207,6 +210,23 @@ describe("Settings.fromJson", () => {
     expect(
       groupLine(InstrumentGroup.fromJson({ instrumentName: "Tenor", piano: false, soundLevel: 1 })),
     ).toBe("Tenor piano=false choir=false 1");
+  });
+
+  it.each([
+    [1e308, "1e+308"],
+    [-50, "-50"],
+    [100.01, "100.01"],
+  ])("reads a sound level of %d as 20, logged", (soundLevel, shown) => {
+    clearDebugLog();
+    const group = InstrumentGroup.fromJson({ instrumentName: "Alto", soundLevel });
+    expect(groupLine(group)).toBe("Alto piano=true choir=false 20");
+    expect(debugLines()).toEqual([
+      `InstrumentGroup.fromJson: "soundLevel" ${shown} is outside 0–100 and reads as 20`,
+    ]);
+  });
+
+  it.each([0, 100])("keeps a sound level of %d", (soundLevel) => {
+    expect(InstrumentGroup.fromJson({ soundLevel }).soundLevel).toBe(soundLevel);
   });
 
   it.each([

@@ -40,6 +40,8 @@ export class Settings {
   /** The sound presets, exactly five once checked. */
   presets: Preset[] = [];
 
+  private _userDataCleared = false;
+
   constructor(context?: AppContext) {
     this.context = context;
   }
@@ -61,8 +63,17 @@ export class Settings {
     }
   }
 
+  /**
+   * The person was forgotten in this run: the stored password and token are to be removed
+   * even where start-up could not read them.
+   */
+  get userDataCleared(): boolean {
+    return this._userDataCleared;
+  }
+
   /** Forgets the person: group, name, e-mail, password and token. */
   clearUserData(): void {
+    this._userDataCleared = true;
     this.groupName = "";
     this.fullName = "";
     this.email = "";

@@ -155,14 +155,15 @@ it("does nothing without a score view", async () => {
   expect(score.flowGraph.currentMeasure).toBe(0);
 });
 
-it("plays at this score's speed even after the shared speed factor was changed elsewhere", async () => {
+it("plays at this score's speed even after another score's load reset the shared speed", async () => {
   const { page, view, score } = await sheet(2);
   page._onSpeedChange(50);
-  const { modelState } = await import("../../components/music_model/model_state");
-  modelState.speedFactor = 1;
+  await loadTestScore([{ name: "Alto", measures: [attributes + n("A3", 1)] }]);
+  const handed: number[] = [];
+  view.soundControl.measureScheduled.subscribe((m) => handed.push(m.durationMs));
   page._play();
-  expect(view.isPlaying).toBe(true);
-  expect(modelState.speedFactor).toBe(2);
+  await vi.advanceTimersByTimeAsync(0);
+  expect(handed).toEqual([2000]);
   page._onSpeedChange(0);
   expect(score.speedValue).toBe(10);
 });

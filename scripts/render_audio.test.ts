@@ -4,7 +4,21 @@ import { describe, expect, it } from "vitest";
 
 import { onsetAfter, peakOf, pianoSample } from "../test/fixtures/rendered_sound";
 import { attributes, loadTestScore, n, spacedE4Measures } from "../test/fixtures/sound_scores";
-import { renderScoreAudioInNode as renderScoreAudio } from "./render_audio";
+import { parseArgs, renderScoreAudioInNode as renderScoreAudio } from "./render_audio";
+
+describe("render-audio --speed", () => {
+  it.each(["10", "55.5", "100", "200"])("takes %s percent", (text) => {
+    expect(parseArgs(["in.xml", "out.wav", "--speed", text]).options.speed).toBe(Number(text));
+  });
+
+  it.each(["0.5", "9.9", "0", "201", "-50", "fast", "1e2", ""])("refuses %j", (text) => {
+    expect(() => parseArgs(["in.xml", "out.wav", "--speed", text])).toThrow(
+      new Error(
+        `render-audio: --speed takes a percentage from 10 to 200 (100 is the written tempo), not "${text}"`,
+      ),
+    );
+  });
+});
 
 describe("render-audio", () => {
   const spaced = () => loadTestScore([{ name: "Soprano", measures: spacedE4Measures }], 0);

@@ -10,7 +10,7 @@ import { prevNote } from "../sound";
 import { type ChordPlayer, type OneShotTimers, platformTimers } from "./chord_player";
 import { MeasureChords } from "./measure_chords";
 import { adjustedMillisecondsDuration } from "./sound_timing";
-import { instrumentGroupFor, isNoSimultaneousVoiceBelow, shallPlayVoice } from "./voice_rules";
+import { isNoSimultaneousVoiceBelow, shallPlayVoice, soundLevelFor } from "./voice_rules";
 
 /** A measure handed to the player: its index, its start on the engine clock and its length. */
 export interface ScheduledMeasure {
@@ -113,18 +113,20 @@ export class ScoreSoundControl {
   async buildMeasure(index: number): Promise<void> {
     const chords = new MeasureChords();
     this.soundPlayer.nextChords = chords;
+    prevNote.beginMeasure(index);
     for (const part of this.score.parts) {
       // A part shorter than the first sounds nothing where its measures are missing.
       const measure = part.measures[index];
       if (!measure) continue;
       for (const note of measure.notes) {
-        if (note.rest) continue;
+        // An unprinted grace note only anchors a drawn tie; it is not played.
+        if (note.rest || (note.grace && !note.printed)) continue;
         try {
-          const group = instrumentGroupFor(part, note, this.preset);
-          if (!group) continue;
+          const level = soundLevelFor(part, note, this.preset);
+          if (level === undefined) continue;
           this.currentNote = note;
           if (this._shallPlayVoice(part, note.subVoice)) {
-            chords.addSound(note, group.soundLevel * this.score.soundVolume);
+            chords.addSound(note, level * this.score.soundVolume);
           }
         } catch (error) {
           debugLog(`buildMeasure error ${String(error)}`);

@@ -20,8 +20,7 @@ import { loadScoreFile } from "./lib/score_file";
 import { median } from "./lib/stats";
 import { nodeScoreImages } from "./render";
 
-const defaultFile = new URL("../test/corpus/hensel_op3_3_im_herbste.mxl", import.meta.url)
-  .pathname;
+const defaultFile = new URL("../test/corpus/hensel_op3_3_im_herbste.mxl", import.meta.url).pathname;
 const windowMeasures = 20;
 const runs = 50;
 

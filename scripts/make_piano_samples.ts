@@ -141,7 +141,9 @@ function makeTuned(midi: number, recordings: { name: string; midi: number }[], w
     if (Math.abs(cents) <= tunedWithinCents) break;
     made.shiftCents -= cents;
   }
-  console.log(`${name.padEnd(8)} from ${nearest.name.padEnd(3)} ${made.shiftCents.toFixed(1)} cents`);
+  console.log(
+    `${name.padEnd(8)} from ${nearest.name.padEnd(3)} ${made.shiftCents.toFixed(1)} cents`,
+  );
   return made;
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 
 import {
   attributes,
+  loadFixtureScore,
   loadTestScore,
   n,
   type PresetIndex,
@@ -167,6 +168,31 @@ describe("buildMeasure: ties", () => {
     expect(soundLines(player.nextChords)).toEqual(["0 4000 C4"]);
   });
 
+  it("sounds a note that only a tie left open elsewhere seems to reach; each pair sounds once", async () => {
+    const score = loadFixtureScore("tie_left_open.xml");
+    expect(await prepared(score, 0, 1, 2)).toEqual([
+      ["0 4000 C5", "0 4000 A4"],
+      ["0 4000 C5", "0 4000 A4"],
+      ["0 4000 C5", "0 4000 A4"],
+    ]);
+  });
+
+  it("sounds a tied note again when playback jumps to it from elsewhere", async () => {
+    const score = await loadTestScore(
+      soprano(
+        attributes + n("C4", 4),
+        n("C4", 4, { ties: ["start"] }),
+        n("C4", 4, { ties: ["stop"] }),
+      ),
+    );
+    expect(await prepared(score, 1, 2, 0, 2)).toEqual([
+      ["0 8000 C4"],
+      [],
+      ["0 4000 C4"],
+      ["0 4000 C4"],
+    ]);
+  });
+
   it("logs a tie that comes back to its own note and leaves that note silent", async () => {
     const score = await loadTestScore(
       soprano(attributes + n("E4", 4, { ties: ["start", "stop"] })),
@@ -223,12 +249,21 @@ describe("buildMeasure: voices", () => {
     expect((await prepared(score, 0))[0]).toEqual(["0 4000 C5"]);
   });
 
-  it("an sa part sounds stems up with the soprano group and stems down with the alto group", async () => {
+  it.each([
+    ["a chord's top note the soprano group, the note beneath the alto group", true, [0.52, 0.26]],
+    [
+      "single notes the louder group of the two, whichever way the stem points",
+      false,
+      [0.52, 0.52],
+    ],
+  ])("an sa part sounds %s", async (_name, chord, volumes) => {
     const score = await loadTestScore(
       [
         {
           name: "Women",
-          measures: [attributes + n("E5", 2, { stem: "up" }) + n("C5", 2, { stem: "down" })],
+          measures: [
+            attributes + n("E5", 2, { stem: "down" }) + n("C5", 2, { chord, stem: "down" }),
+          ],
         },
       ],
       0,
@@ -238,7 +273,7 @@ describe("buildMeasure: voices", () => {
     sc.preset.instruments[0]!.soundLevel = 100;
     sc.preset.instruments[1]!.soundLevel = 50;
     await sc.buildMeasure(0);
-    expect(soundsOf(player.nextChords).map((s) => s.volume)).toEqual([0.52, 0.26]);
+    expect(soundsOf(player.nextChords).map((s) => s.volume)).toEqual(volumes);
   });
 
   it.each<[string, PresetIndex, number]>([

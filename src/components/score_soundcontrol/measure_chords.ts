@@ -114,7 +114,10 @@ function reachedBy(note: Note): Note | undefined {
   if (stop && continues(note, stop)) return stop;
   const measure = measureOf(note);
   const next = note.part?.measures[measure.index + 1];
-  const candidates = [...measure.notes.slice(measure.notes.indexOf(note) + 1), ...(next?.notes ?? [])];
+  const candidates = [
+    ...measure.notes.slice(measure.notes.indexOf(note) + 1),
+    ...(next?.notes ?? []),
+  ];
   return candidates.find((n) => n.voice === note.voice && continues(note, n));
 }
 
@@ -127,12 +130,14 @@ function reachedBy(note: Note): Note | undefined {
 function tiedNotes(note: Note): Note[] | undefined {
   const tied: Note[] = [];
   const seen = new Set<Note>([note]);
-  for (let from = note; from.tieStart; ) {
+  for (let from = note; from.tieStart;) {
     const tie = from.part?.ties.get(from.tieStart.id);
     const start = tie?.parts[0]?.note;
     const end = tie?.parts[tie.parts.length - 1]?.note;
     if (end && end === start) {
-      debugLog(`addSound - tie - loop measure ${(end.parent as Measure | undefined)?.number ?? ""}`);
+      debugLog(
+        `addSound - tie - loop measure ${(end.parent as Measure | undefined)?.number ?? ""}`,
+      );
       return undefined;
     }
     const reached = reachedBy(from);

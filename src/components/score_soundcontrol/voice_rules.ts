@@ -34,16 +34,30 @@ function voiceIndexesFor(part: Part, note: Note, preset: Preset): number[] {
 }
 
 /**
- * Which of the two voices of a shared staff (SA, TB) sing a note. The upper voice sings the
- * top note of a chord, the lower voice the notes beneath it; where the voices are written
- * separately, the first voice is the upper one and the others the lower. Either way the
- * sub-voice numbers tell them apart (1 is the top). A note of the upper voice with nothing
- * of the lower sounding or resting against it is sung by both.
+ * Which of the two voices of a shared staff (SA, TB) sing a note (preset group indexes).
+ * Where the voices are written separately, each keeps its own: the first voice of the
+ * measure is the upper one, the others the lower. Where they are written as chords in one
+ * voice, the top note of a chord (sub-voice 1) is the upper voice's and the notes beneath
+ * it the lower voice's. Either way a note of the upper voice with nothing of the lower one
+ * sounding or resting against it is sung by both.
  */
 function sharedStaffVoiceIndexes(voices: readonly [number, number], note: Note): number[] {
   const [upper, lower] = voices;
+  const measure = note.parent as Measure | undefined;
+  const entries = (measure?.notes ?? []).filter((m) => !m.grace);
+  const firstVoice = Math.min(...entries.map((m) => m.voice));
+  if (entries.some((m) => m.voice !== firstVoice)) {
+    if (note.voice !== firstVoice) return [lower];
+    const against = entries.some((m) => m.voice !== firstVoice && overlapsInTime(note, m));
+    return against ? [upper] : [upper, lower];
+  }
   if (note.subVoice > 1) return [lower];
   return isNoSimultaneousVoiceBelow(note, 1) ? [upper, lower] : [upper];
+}
+
+/** True when two entries of one measure sound (or rest) at the same time for a while. */
+function overlapsInTime(a: Note, b: Note): boolean {
+  return a.startTime < b.startTime + b.duration && b.startTime < a.startTime + a.duration;
 }
 
 /** A satb part follows the voice the preset is named after; any other preset uses the bass group. */

@@ -10,6 +10,13 @@ export class MeasureChords {
   /** Start delay in ms → the groups starting then, in insertion order. */
   readonly chordGroups = new Map<number, ChordGroup[]>();
 
+  /** How long before the barline the measure's first sound starts, in ms (0 when none does). */
+  get leadMs(): number {
+    let lead = 0;
+    for (const delay of this.chordGroups.keys()) lead = Math.max(lead, -delay);
+    return lead;
+  }
+
   /**
    * Adds a note in a new group under its start delay; `level` is group level × score volume.
    * A grace note starts just before its main note (before the barline it has a negative delay).

@@ -174,7 +174,7 @@ export class ScoreSoundControl {
     index: number,
     last: number,
     generation: number,
-    startS = this.soundPlayer.now() + this.leadS,
+    startS = this.soundPlayer.now() + this.leadS + this.soundPlayer.nextChords.leadMs / 1000,
   ): void {
     if (!this.playing || generation !== this.generation) return;
     if (last < index) {
@@ -196,13 +196,19 @@ export class ScoreSoundControl {
     this.soundPlayer.playChords(startS);
     this.measureScheduled.emit(this.currentMeasure);
     const next = this.flowGraph.nextMeasureIndex();
+    // Preparing a measure runs to its end at once, so its grace notes before the barline are
+    // known before the hand-over is timed.
+    if (next <= last) void this.buildMeasure(next);
     // Each measure starts where the one before ends, however late the timers run.
     const nextStartS = startS + ms / 1000;
-    // The next measure is handed over a little ahead of its start; the end is told on time.
-    const handOverS = next <= last ? nextStartS - this.lookAheadS : nextStartS;
+    // The next measure is handed over a little ahead of its start (and of its grace notes
+    // before the barline); the end is told on time.
+    const handOverS =
+      next <= last
+        ? nextStartS - this.lookAheadS - this.soundPlayer.nextChords.leadMs / 1000
+        : nextStartS;
     // Whole ms, never early: a hand-over in the past still runs at once.
     const delayMs = Math.ceil((handOverS - this.soundPlayer.now()) * 1000 - 1e-6);
     void this.startPlayMeasureIntervals(delayMs, next, last, nextStartS);
-    if (next <= last) void this.buildMeasure(next);
   }
 }

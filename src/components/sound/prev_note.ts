@@ -1,11 +1,10 @@
-// The run-wide memory of the tied notes whose sound is already scheduled: a note that a tie
-// reaches continues the sound of the note the tie started from, so it is not sounded again.
-// It is cleared whenever a chain of measures starts, and forgets what it held when playback
+// The run-wide memory of the tied notes whose sound is already scheduled, owned by the
+// measure scheduler: cleared whenever a chain of measures starts, and emptied when playback
 // jumps (a repeat, an ending, a sign), since a tie only reaches into the measure that follows.
 
 import type { Note } from "../music_model";
 
-/** The notes whose sound a scheduled tied note already covers. */
+/** The notes whose sound a scheduled tied note already covers: a tie's end is not struck again. */
 class PrevNoteTable {
   private readonly covered = new Set<Note>();
   private lastMeasureIndex: number | undefined = undefined;

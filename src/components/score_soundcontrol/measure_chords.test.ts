@@ -134,6 +134,22 @@ describe("buildMeasure: ties", () => {
     ]);
   });
 
+  it("sounds a tied chord once when its tie ends are written in the other order", async () => {
+    const score = await loadTestScore(
+      soprano(
+        attributes +
+          rest(2) +
+          n("C4", 2, { ties: ["start"] }) +
+          n("E4", 2, { chord: true, ties: ["start"] }),
+        n("E4", 2, { ties: ["stop"] }) + n("C4", 2, { chord: true, ties: ["stop"] }) + n("D4", 2),
+      ),
+    );
+    expect(await prepared(score, 0, 1)).toEqual([
+      ["2000 4000 C4", "2000 4000 E4"],
+      ["2000 2000 D4"],
+    ]);
+  });
+
   it("follows a chain of ties over two barlines", async () => {
     const score = await loadTestScore(
       soprano(

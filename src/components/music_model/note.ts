@@ -64,6 +64,8 @@ export class Note extends ScoreElement {
   subVoice = 1;
   /** Grace note. */
   grace = false;
+  /** Drawn on the page; false for `print-object="no"` or a notehead of none. */
+  printed = true;
   /** Written accidental. */
   accidental: Accidental = Accidental.nul;
   /** Diatonic staff position counted from the bottom line (0). */
@@ -94,6 +96,7 @@ export class Note extends ScoreElement {
   parseXml(element: XmlElement, measure: Measure): this {
     try {
       this._attach(measure);
+      if (element.getAttribute("print-object") === "no") this.printed = false;
       let hasType = false;
       for (const child of element.childElements) this._readChild(child, () => (hasType = true));
       if (this.rest && !hasType) this.noteType = NoteType.whole;
@@ -166,6 +169,9 @@ export class Note extends ScoreElement {
         break;
       case "time-modification":
         new TimeModification().parseXml(child);
+        break;
+      case "notehead":
+        if (child.innerText.trim() === "none") this.printed = false;
         break;
       case "tie":
       case "staff":

@@ -10,7 +10,7 @@ import { prevNote } from "../sound";
 import { type ChordPlayer, type OneShotTimers, platformTimers } from "./chord_player";
 import { MeasureChords } from "./measure_chords";
 import { adjustedMillisecondsDuration } from "./sound_timing";
-import { instrumentGroupFor, isNoSimultaneousVoiceBelow, shallPlayVoice } from "./voice_rules";
+import { isNoSimultaneousVoiceBelow, shallPlayVoice, soundLevelFor } from "./voice_rules";
 
 /** A measure handed to the player: its index, its start on the engine clock and its length. */
 export interface ScheduledMeasure {
@@ -113,18 +113,20 @@ export class ScoreSoundControl {
   async buildMeasure(index: number): Promise<void> {
     const chords = new MeasureChords();
     this.soundPlayer.nextChords = chords;
+    prevNote.beginMeasure(index);
     for (const part of this.score.parts) {
       // A part shorter than the first sounds nothing where its measures are missing.
       const measure = part.measures[index];
       if (!measure) continue;
       for (const note of measure.notes) {
-        if (note.rest) continue;
+        // An unprinted grace note only anchors a drawn tie; it is not played.
+        if (note.rest || (note.grace && !note.printed)) continue;
         try {
-          const group = instrumentGroupFor(part, note, this.preset);
-          if (!group) continue;
+          const level = soundLevelFor(part, note, this.preset);
+          if (level === undefined) continue;
           this.currentNote = note;
           if (this._shallPlayVoice(part, note.subVoice)) {
-            chords.addSound(note, group.soundLevel * this.score.soundVolume);
+            chords.addSound(note, level * this.score.soundVolume);
           }
         } catch (error) {
           debugLog(`buildMeasure error ${String(error)}`);
@@ -172,7 +174,7 @@ export class ScoreSoundControl {
     index: number,
     last: number,
     generation: number,
-    startS = this.soundPlayer.now() + this.leadS,
+    startS = this.soundPlayer.now() + this.leadS + this.soundPlayer.nextChords.leadMs / 1000,
   ): void {
     if (!this.playing || generation !== this.generation) return;
     if (last < index) {
@@ -194,13 +196,19 @@ export class ScoreSoundControl {
     this.soundPlayer.playChords(startS);
     this.measureScheduled.emit(this.currentMeasure);
     const next = this.flowGraph.nextMeasureIndex();
+    // Preparing a measure runs to its end at once, so its grace notes before the barline are
+    // known before the hand-over is timed.
+    if (next <= last) void this.buildMeasure(next);
     // Each measure starts where the one before ends, however late the timers run.
     const nextStartS = startS + ms / 1000;
-    // The next measure is handed over a little ahead of its start; the end is told on time.
-    const handOverS = next <= last ? nextStartS - this.lookAheadS : nextStartS;
+    // The next measure is handed over a little ahead of its start (and of its grace notes
+    // before the barline); the end is told on time.
+    const handOverS =
+      next <= last
+        ? nextStartS - this.lookAheadS - this.soundPlayer.nextChords.leadMs / 1000
+        : nextStartS;
     // Whole ms, never early: a hand-over in the past still runs at once.
     const delayMs = Math.ceil((handOverS - this.soundPlayer.now()) * 1000 - 1e-6);
     void this.startPlayMeasureIntervals(delayMs, next, last, nextStartS);
-    if (next <= last) void this.buildMeasure(next);
   }
 }

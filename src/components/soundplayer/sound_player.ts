@@ -14,8 +14,6 @@ import { FilePlaybackState } from "./file_playback_state";
 const soundVolumeScale = 8.0;
 /** The fade at the end of every note, in ms. */
 const endFadeMs = 100;
-/** Chord groups starting this soon after the measure start sound with it, in ms. */
-const startWithMeasureMs = 100;
 
 /** Plays measure sounds and audio files through the audio engine. */
 export class SoundPlayer implements ChordPlayer {
@@ -67,10 +65,9 @@ export class SoundPlayer implements ChordPlayer {
       this.pending = this.pending.filter((p) => p.startS > now);
       for (const groups of this.currentChords.chordGroups.values()) {
         for (const group of groups) {
-          // Notes that begin within the first 100 ms start together with the measure.
-          const delayS =
-            group.millisecondsDelay <= startWithMeasureMs ? 0 : group.millisecondsDelay / 1000;
-          this.playChordGroup(group, startS + delayS);
+          // Every group starts at its own time on the engine clock; a negative delay (a grace
+          // note before the barline) starts before the measure.
+          this.playChordGroup(group, startS + group.millisecondsDelay / 1000);
         }
       }
     } catch (error) {

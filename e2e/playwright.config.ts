@@ -38,7 +38,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `VELMOR_HARNESS=1 npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `VELMOR_HARNESS=1 npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && npx tsx e2e/static_server.ts ${outDir} ${port}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,

@@ -64,6 +64,8 @@ export class AppManager {
     readonly images: PreloadedCanvasElements,
     /** The one sound player over the page's one audio engine. */
     readonly soundPlayer: SoundPlayer,
+    /** The page's one audio engine, under the sound player. */
+    readonly engine: WebAudioEngine,
     /** Keeps the screen on while music plays. */
     readonly wakeLock: BrowserWakeLock,
     /** The installed version and build number. */
@@ -95,6 +97,7 @@ export class AppManager {
       new Score(appContext),
       images,
       soundPlayer,
+      engine,
       new BrowserWakeLock(),
       builtPackageInfo,
       stores.refused,
@@ -125,6 +128,13 @@ export class AppManager {
     await this.wakeLock.set(false);
     // Suspended, not closed: the page may come back from the back/forward cache.
     await this._audioContext?.suspend().catch(() => undefined);
+  }
+
+  /** Seconds from a sound's time on the engine clock to its sound at the speaker. */
+  outputLatencyS(): number {
+    const ctx = this._audioContext;
+    if (!ctx) return 0;
+    return (ctx.outputLatency || 0) + (ctx.baseLatency || 0);
   }
 
   /** The page came back from the back/forward cache: the sound goes on. */

@@ -243,7 +243,7 @@ export class MeasureFlowGraph {
    */
   findMeasureBasedOnEnding(start: number): number {
     let a = start;
-    for (let ending = this._repeats().endingByStart.get(a); ending; ) {
+    for (let ending = this._repeats().endingByStart.get(a); ending;) {
       const pass = this._passArriving(a);
       if (!pass) break;
       let played: EndingSpan | undefined = ending;
@@ -361,7 +361,10 @@ export class MeasureFlowGraph {
     if (!section || section === this._doneSection) return undefined;
     if (section === this._section) {
       const index = this._nextPassPending ? this.repeatIndex + 1 : this.repeatIndex;
-      return { id: this.repeatNumbers[index] ?? this.currentRepeatId, lastOnly: this._lastEndingsOnly };
+      return {
+        id: this.repeatNumbers[index] ?? this.currentRepeatId,
+        lastOnly: this._lastEndingsOnly,
+      };
     }
     const lastOnly = this._jumped() && !section.afterJump;
     return { id: lastOnly ? section.passes : 1, lastOnly };

@@ -123,10 +123,7 @@ export function analyseRepeats(flowStates: ReadonlyMap<number, MeasureFlowState>
 }
 
 /** The section whose measures include `index`, found by bisection. */
-export function sectionAt(
-  structure: RepeatStructure,
-  index: number,
-): RepeatSection | undefined {
+export function sectionAt(structure: RepeatStructure, index: number): RepeatSection | undefined {
   const section = lastStartingAtOrBefore(structure.sections, index);
   return section && index <= section.last ? section : undefined;
 }

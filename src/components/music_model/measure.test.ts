@@ -245,9 +245,7 @@ describe("directions", () => {
     const read = score.parts[0]?.measures[2]?.directions[0];
     expect([read?.kind, read?.subType, read?.text]).toEqual(["words", "dalsegno", "D.S."]);
     expect(second?.segnos.map(String)).toEqual(["Segno - symbol: segno, token: s1"]);
-    expect(debugLines()).toEqual(
-      expect.arrayContaining(["addSegno 1, s1", "addDalSegno 2, s1"]),
-    );
+    expect(debugLines()).toEqual(expect.arrayContaining(["addSegno 1, s1", "addDalSegno 2, s1"]));
     expect(score.parts[0]?.measures[2]?.rightBarLine?.repeat?.afterJump).toBe(true);
     expect(playOrder(score.flowGraph)).toEqual([0, 1, 2, 0, 1, 2, 1, 2, 0, 1, 2]);
   });

@@ -305,6 +305,15 @@ describe("state the view reads", () => {
     expect(graph.nextMeasureIndex()).toBe(0);
   });
 
+  it("keeps the pass when the same measure is asked again, as after a stop and a restart", () => {
+    const graph = graphFromMarks(["|:", ":|", ""]);
+    const next = (i: number) => {
+      graph.setCurrent(i);
+      return graph.nextMeasureIndex();
+    };
+    expect([next(0), next(1), next(1), next(0), next(1)]).toEqual([1, 0, 0, 1, 2]);
+  });
+
   it("ignores the repeat indicator when no repeat runs", () => {
     const graph = graphFromMarks(["", ""]);
     graph.setMeasureIndex(1);

@@ -83,8 +83,8 @@ export class MeasureFlowGraph {
   private _doneSection: RepeatSection | undefined;
   /** The running repeat plays only the last ending of each group (a section reached after a jump). */
   private _lastEndingsOnly = false;
-  /** Playback was sent back to the section start; arriving there begins the next pass. */
-  private _nextPassPending = false;
+  /** The measure playback was just sent back to; arriving there begins the next pass (−1 for none). */
+  private _passAdvanceAt = -1;
   /** Measure index of the first segno of the piece; −1 for none. */
   private _firstSegno = -1;
 
@@ -242,9 +242,10 @@ export class MeasureFlowGraph {
    * ending of the group that it plays, or the measure after the group.
    */
   findMeasureBasedOnEnding(start: number): number {
+    const advancing = this._passAdvanceAt === start;
     let a = start;
     for (let ending = this._repeats().endingByStart.get(a); ending;) {
-      const pass = this._passArriving(a);
+      const pass = this._passArriving(a, advancing);
       if (!pass) break;
       let played: EndingSpan | undefined = ending;
       while (played && !(pass.lastOnly ? played.lastOfGroup : played.numbers.includes(pass.id))) {
@@ -339,8 +340,8 @@ export class MeasureFlowGraph {
 
   /** Starts, continues or leaves the repeat of the section that measure m belongs to. */
   private _enterMeasure(m: number): void {
-    const advance = this._nextPassPending;
-    this._nextPassPending = false;
+    const advance = this._passAdvanceAt === m;
+    this._passAdvanceAt = -1;
     const section = sectionAt(this._repeats(), m);
     if (section === this._section && section) {
       if (advance && this.repeatIndex < this.repeatCount - 1) {
@@ -355,12 +356,18 @@ export class MeasureFlowGraph {
     if (section) this._startSection(section);
   }
 
-  /** The pass that plays measure `a` when playback enters it next; undefined when no repeat applies there. */
-  private _passArriving(a: number): { id: number; lastOnly: boolean } | undefined {
+  /**
+   * The pass that plays measure `a` when playback enters it next (the next pass when it is
+   * `advancing` back to the start); undefined when no repeat applies there.
+   */
+  private _passArriving(
+    a: number,
+    advancing: boolean,
+  ): { id: number; lastOnly: boolean } | undefined {
     const section = sectionAt(this._repeats(), a);
     if (!section || section === this._doneSection) return undefined;
     if (section === this._section) {
-      const index = this._nextPassPending ? this.repeatIndex + 1 : this.repeatIndex;
+      const index = advancing ? this.repeatIndex + 1 : this.repeatIndex;
       return {
         id: this.repeatNumbers[index] ?? this.currentRepeatId,
         lastOnly: this._lastEndingsOnly,
@@ -376,8 +383,9 @@ export class MeasureFlowGraph {
     if (!state || !section || this.repeatIndex >= this.repeatCount - 1) return undefined;
     const closedEnding = state.endingClosed && this._repeats().endingByEnd.has(m);
     if (!state.endOfRepeat && !closedEnding) return undefined;
-    this._nextPassPending = true;
-    return this.findMeasureBasedOnEnding(section.start);
+    this._passAdvanceAt = section.start;
+    this._passAdvanceAt = this.findMeasureBasedOnEnding(section.start);
+    return this._passAdvanceAt;
   }
 
   /** Ends the running repeat after its last measure, or after an open ending on its last pass. */
@@ -422,6 +430,6 @@ export class MeasureFlowGraph {
     this._section = undefined;
     this._doneSection = undefined;
     this._lastEndingsOnly = false;
-    this._nextPassPending = false;
+    this._passAdvanceAt = -1;
   }
 }

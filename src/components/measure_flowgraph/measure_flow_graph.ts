@@ -227,7 +227,9 @@ export class MeasureFlowGraph {
       this.codaToken = "";
       this.codaJumpDone = true;
     }
-    a = this.findMeasureBasedOnEnding(a);
+    const entered = this.findMeasureBasedOnEnding(a);
+    if (entered !== a) debugLog(`checkIfCodaOrSegno : iteration from ${a} to ${entered}`);
+    a = entered;
     const state = this.flowStates.get(a);
     if (state && this._armsToCoda(state)) {
       this.codaToken = state.toCoda;

@@ -50,14 +50,15 @@ function firstBeatUnitDots(element: XmlElement): number {
   return dots;
 }
 
-/** Registers a sign or jump of a first-part sound attribute; segno marks are only logged. */
+/** Registers a sign or jump of a first-part sound attribute with the flow graph. */
 function registerSoundMark(score: Score, measure: Measure, name: string, value: string): void {
   const graph = score.flowGraph;
   if (name === "coda") graph.addCoda(measure, value);
   else if (name === "tocoda") graph.addToCoda(measure, value);
   else if (name === "dacapo") graph.addDaCapo(measure);
   else if (name === "fine") graph.addFine(measure);
-  else debugLog(`addSegno ${measure.index}, ${value}`);
+  else if (name === "dalsegno") graph.addDalSegno(measure, value);
+  else graph.addSegno(measure, value);
 }
 
 /** A direction of a measure: words, dynamics, hairpin, rehearsal, metronome, sign or sound instruction. */
@@ -175,7 +176,7 @@ export class Direction {
         if (firstPart) {
           const token = xmlStringAttribute(element, "segno");
           measure.segnos.push(new Segno("segno", token));
-          debugLog(`addSegno ${measure.index}, ${token}`);
+          score.flowGraph.addSegno(measure, token);
         }
         break;
       case "dashes":

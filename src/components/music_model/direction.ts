@@ -39,7 +39,7 @@ export class Direction {
   beatUnitDots = 0;
   /** "words", the wedge type, the dynamics mark, the rehearsal text, the beat-unit text, or a sign or jump name. */
   subType = "";
-  /** Words text, rehearsal enclosure, sign text or the sound attribute's value. */
+  /** Words text, the shown text of dynamics marks, rehearsal enclosure, sign text or the sound attribute's value. */
   text = "";
   /** The font of words. */
   textType: DirectionTextType = DirectionTextType.normal;
@@ -47,6 +47,8 @@ export class Direction {
   note: Note | undefined;
   /** The `default-y` attribute of the last direction-type child. */
   defaultY = 0;
+  /** The direction holds a metronome mark (beside any words it holds). */
+  hasMetronome = false;
 
   /** A direction of the measure; with a tempo, the measure-level sound of that tempo. */
   constructor(
@@ -112,7 +114,15 @@ export class Direction {
       case "dynamics": {
         const mark = element.childElements[0];
         if (!mark) throw new Error(`dynamics without a mark : ${element.toXmlString()}`);
-        this.subType = mark.localName;
+        // A mark outside the standard set carries its own text ("molto p"). The first mark
+        // sets the loudness; all marks written together are shown together ("ten. ff").
+        const markText = (child: XmlElement): string =>
+          child.localName === "other-dynamics" ? child.innerText.trim() : child.localName;
+        this.subType = markText(mark);
+        this.text = element.childElements
+          .map(markText)
+          .filter((text) => text !== "")
+          .join(" ");
         break;
       }
       case "rehearsal":
@@ -151,6 +161,7 @@ export class Direction {
   }
 
   private _readMetronome(element: XmlElement, score: Score): void {
+    this.hasMetronome = true;
     this.number = xmlIntValue(element, "per-minute");
     this.subType = xmlStringValue(element, "beat-unit", "?");
     this.beatUnit = beatUnitByText[this.subType] ?? 0;

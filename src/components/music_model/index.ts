@@ -79,6 +79,7 @@ export { baseTones, noteLengthList, noteTypeList, noteTypes, strBaseTone } from 
 export { TimeModification } from "./time_modification";
 export {
   cleanVoiceName,
+  drawnVoiceLabel,
   identifyInstrument,
   identifyInstrumentEnum,
   initScoreSoundVolumes,

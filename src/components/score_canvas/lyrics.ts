@@ -5,7 +5,7 @@
 // notes gets an extender line to the last of them (of its own voice, up to a rest).
 import type { Canvas } from "../../platform/canvas";
 import type { Lyric } from "../music_model";
-import { lyricLineSpacing, LyricSyllabic,lyricTextHeight } from "../music_model";
+import { lyricLineSpacing, LyricSyllabic, lyricTextHeight } from "../music_model";
 import { _paint } from "./paints";
 import { _horisontalLine } from "./primitives";
 import { _placeText, scoreTextStyle } from "./text";
@@ -34,7 +34,9 @@ interface Extender {
 
 /** Whether a syllable is followed by another of its word. */
 function continuesWord(lyric: Lyric): boolean {
-  return lyric.lyricSyllabic === LyricSyllabic.begin || lyric.lyricSyllabic === LyricSyllabic.middle;
+  return (
+    lyric.lyricSyllabic === LyricSyllabic.begin || lyric.lyricSyllabic === LyricSyllabic.middle
+  );
 }
 
 /** Whether a syllable continues a word begun before it. */
@@ -87,8 +89,10 @@ export class LyricLines {
 
   /** Draws what is still open at the end of the part's window: extenders, and a hyphen after a word that goes on. */
   finish(canvas: Canvas): void {
-    for (const [i, extender] of this.extenders) this.drawExtender(canvas, i, extender.end, extender);
-    for (const [i, from] of this.hyphenFrom) this.drawHyphen(canvas, i, from, from + 2 * hyphenLength);
+    for (const [i, extender] of this.extenders)
+      this.drawExtender(canvas, i, extender.end, extender);
+    for (const [i, from] of this.hyphenFrom)
+      this.drawHyphen(canvas, i, from, from + 2 * hyphenLength);
     this.extenders.clear();
     this.hyphenFrom.clear();
   }

@@ -63,7 +63,8 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
   if (note.tieStop) paintTie(canvas, part, note.tieStop.id);
   if (note.accidental !== Accidental.nul) _accidentalGlyph(canvas, images, note.accidental, x, y);
   const dots = Math.max(note.dots, note.dot ? 1 : 0);
-  for (let k = 0; k < dots; k++) _noteDot(canvas, images, note.staffPosition, x + k * dotSpacing, y);
+  for (let k = 0; k < dots; k++)
+    _noteDot(canvas, images, note.staffPosition, x + k * dotSpacing, y);
   if (note.fermata) _fermataGlyph(canvas, images, part, note, x);
   if (note.staffPosition > 9 || note.staffPosition < -1) {
     _extraStafflines(canvas, part.index, note.staffPosition, x);
@@ -73,7 +74,8 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
     drawing.lyrics._lyricText(canvas, line, lyric, x, note.width, note.voice);
   });
   // A syllable's extender runs on over the notes it is held through.
-  if (!note.chordPrevious) drawing.lyrics.noteHeld(note.voice, x + headRightOfHorPos + noteHeadHalfWidth);
+  if (!note.chordPrevious)
+    drawing.lyrics.noteHeld(note.voice, x + headRightOfHorPos + noteHeadHalfWidth);
 }
 
 /** Half the width of a notehead, px. */

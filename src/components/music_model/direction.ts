@@ -17,6 +17,40 @@ const beatUnitByText: Record<string, number> = {
   "16th": 16,
 };
 
+/** One note value of a metronome mark: a note value (1, 2, 4, 8, 16; 0 when unknown) and its dots. */
+export interface MetronomeUnit {
+  beatUnit: number;
+  dots: number;
+}
+
+/**
+ * A metronome mark as written: "♩ = 132" is one unit and a number; a metric modulation
+ * ("𝅗𝅥 = 𝅗𝅥.") is two units and no number.
+ */
+export interface MetronomeMark {
+  readonly units: MetronomeUnit[];
+  /** The mark's own beats per minute as written ("132", "c. 60"); undefined when it has none. */
+  readonly perMinute: string | undefined;
+}
+
+/** The units (each with its dots) and the number of a `metronome` element. */
+export function metronomeMarkOf(element: XmlElement): MetronomeMark {
+  const units: MetronomeUnit[] = [];
+  let perMinute: string | undefined;
+  for (const child of element.childElements) {
+    if (child.localName === "beat-unit") {
+      units.push({ beatUnit: beatUnitByText[child.innerText.trim()] ?? 0, dots: 0 });
+    } else if (child.localName === "beat-unit-dot") {
+      const last = units[units.length - 1];
+      if (last) last.dots += 1;
+    } else if (child.localName === "per-minute") {
+      const text = child.innerText.trim();
+      perMinute = text === "" ? undefined : text;
+    }
+  }
+  return { units, perMinute };
+}
+
 /** Registers a sign or jump of a first-part sound attribute; segno marks are only logged. */
 function registerSoundMark(score: Score, measure: Measure, name: string, value: string): void {
   const graph = score.flowGraph;
@@ -47,8 +81,8 @@ export class Direction {
   note: Note | undefined;
   /** The `default-y` attribute of the last direction-type child. */
   defaultY = 0;
-  /** The direction holds a metronome mark (beside any words it holds). */
-  hasMetronome = false;
+  /** The metronome mark of the direction as written (beside any words it holds), if any. */
+  metronomeMark: MetronomeMark | undefined = undefined;
 
   /** A direction of the measure; with a tempo, the measure-level sound of that tempo. */
   constructor(
@@ -161,7 +195,7 @@ export class Direction {
   }
 
   private _readMetronome(element: XmlElement, score: Score): void {
-    this.hasMetronome = true;
+    this.metronomeMark = metronomeMarkOf(element);
     this.number = xmlIntValue(element, "per-minute");
     this.subType = xmlStringValue(element, "beat-unit", "?");
     this.beatUnit = beatUnitByText[this.subType] ?? 0;

@@ -13,6 +13,7 @@ export {
 } from "./built_score";
 export type { ManualDuration } from "./built_score_durations";
 export { manualDuration, manualDurations } from "./built_score_durations";
+export type { MetronomeMark, MetronomeUnit } from "./direction";
 export { Direction } from "./direction";
 export {
   Accidental,

@@ -43,6 +43,26 @@ describe("tempo words and metronome marks", () => {
     ]);
   });
 
+  it("draws a metric modulation as its two units, not the sound's tempo beside it", async () => {
+    const modulation =
+      "<metronome><beat-unit>half</beat-unit><beat-unit>half</beat-unit><beat-unit-dot/></metronome>";
+    const withSound = direction(modulation).replace(
+      "</direction>",
+      '<sound tempo="174"/></direction>',
+    );
+    const score = await load(bar, withSound + bar);
+    const canvas = await paintMeasures(score);
+    const texts = canvas.texts();
+    expect(texts).toContain("=");
+    expect(texts.some((text) => text.includes("174"))).toBe(false);
+    // two small half notes (hollow heads), the second dotted
+    const x = score.parts[0]?.measures[1]?.horPos ?? 0;
+    const heads = canvas.ofKind("translate").slice(-2);
+    const equals = canvas.ofKind("text").find((call) => call.text === "=");
+    expect(heads.map((call) => call.dx)).toEqual([x + 10, (equals?.x ?? 0) + 5.5 + 2 - 8 + 10]);
+    expect(canvas.ofKind("oval").filter((oval) => oval.width === 2.5)).toHaveLength(1);
+  });
+
   it("leaves the opening measure's mark to the fixed area but draws its words", async () => {
     const score = await load(direction(metronome("quarter", 132), allegro) + bar);
     const texts = (await paintMeasures(score)).texts();

@@ -2,7 +2,15 @@
 // score: a time signature that differs from the one in force before its measure, and a key
 // change, drawn against the barline their measure starts at, left of its first note.
 import type { Canvas, TextStyle } from "../../platform/canvas";
-import type { Attributes, Clef, Direction, Measure, Part } from "../music_model";
+import type {
+  Attributes,
+  Clef,
+  Direction,
+  Measure,
+  MetronomeMark,
+  MetronomeUnit,
+  Part,
+} from "../music_model";
 import { DirectionTextType } from "../music_model";
 import { beatUnitNoteType } from "./fixed_painter";
 import { staffTop } from "./geometry";
@@ -52,9 +60,8 @@ export function _placeDirection(
         end = x + canvas.measureText(direction.text, style) + metronomeGap;
       }
       // The opening mark stands in the fixed area already.
-      if (direction.hasMetronome && measure.index > 0 && direction.number > 0) {
-        _placeMetronome(canvas, direction, end, y);
-      }
+      const mark = direction.metronomeMark;
+      if (mark && measure.index > 0) _placeMetronome(canvas, mark, end, y);
       break;
     }
     case "wedge":
@@ -86,15 +93,32 @@ export function _placeDirection(
 const metronomeGap = 6;
 const metronomeStyle = scoreTextStyle(11, { bold: true });
 
-/** A metronome mark "♩ = 80" from x, its text's top at y: a small note of the beat unit, its dots, the number. */
-export function _placeMetronome(canvas: Canvas, direction: Direction, x: number, y: number): void {
-  // The small head is centred half a text line below y, 10 right of x.
-  _noteMiniGlyph(canvas, beatUnitNoteType(direction.beatUnit), x, y + 12, 0.5);
-  const dots = direction.beatUnitDots;
-  for (let k = 0; k < dots; k++) {
+/**
+ * A metronome mark from x, its text's top at y: a small note of the beat unit with its dots,
+ * then "= 80", or, for a metric modulation, "=" and the second unit ("𝅗𝅥 = 𝅗𝅥."). A mark with
+ * neither draws nothing.
+ */
+export function _placeMetronome(canvas: Canvas, mark: MetronomeMark, x: number, y: number): void {
+  const [first, second] = mark.units;
+  if (!first || (mark.perMinute === undefined && !second)) return;
+  let cursor = placeMetronomeUnit(canvas, first, x, y);
+  if (mark.perMinute !== undefined) {
+    _placeText(canvas, `= ${mark.perMinute}`, metronomeStyle, cursor, y);
+    return;
+  }
+  _placeText(canvas, "=", metronomeStyle, cursor, y);
+  cursor += canvas.measureText("=", metronomeStyle) + 2;
+  if (second) placeMetronomeUnit(canvas, second, cursor - 8, y);
+}
+
+/** A small note of the unit and its dots, the head 10 right of x; returns the x after it. */
+function placeMetronomeUnit(canvas: Canvas, unit: MetronomeUnit, x: number, y: number): number {
+  // The small head is centred half a text line below y.
+  _noteMiniGlyph(canvas, beatUnitNoteType(unit.beatUnit), x, y + 12, 0.5);
+  for (let k = 0; k < unit.dots; k++) {
     canvas.drawOval(x + 15 + 4 * k, y + 7, 2.5, 2.5, _fillPaint);
   }
-  _placeText(canvas, `= ${direction.number}`, metronomeStyle, x + 18 + 4 * dots, y);
+  return x + 18 + 4 * unit.dots;
 }
 
 /** The time signature and key in force at the start of one measure. */

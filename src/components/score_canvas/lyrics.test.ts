@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 
-import { loadFixtureScore, paintMeasures } from "../../../test/fixtures/score_drawing";
+import { partwise, startAttributes } from "../../../test/fixtures/partwise";
+import { loadFixtureScore, loadScore, paintMeasures } from "../../../test/fixtures/score_drawing";
 import type { RecordingCanvas } from "../../platform/canvas_recorder";
 import type { Score } from "../music_model";
 import { lyricStyle } from "./lyrics";
@@ -53,5 +54,21 @@ describe("lyric hyphens and extenders", () => {
     const canvas = await paintMeasures(score, 0, 0);
     const le = syllable(canvas, "le");
     expect(lyricLines(canvas).at(-1)).toEqual([le.end + 3, le.end + 9, le.y + 14 * 0.6]);
+  });
+
+  it("ends an extender at the note whose lyric holds only the extender's stop", async () => {
+    const sung = (step: string, lyric: string) =>
+      `<note><pitch><step>${step}</step><octave>5</octave></pitch><duration>4</duration>` +
+      `<voice>1</voice><type>quarter</type><lyric number="1">${lyric}</lyric></note>`;
+    const measure =
+      startAttributes +
+      sung("C", "<syllabic>single</syllabic><text>Ah</text><extend/>") +
+      sung("D", '<extend type="continue"/>') +
+      sung("E", '<extend type="stop"/>') +
+      sung("F", "").replace('<lyric number="1"></lyric>', "");
+    const score = await loadScore(partwise([{ name: "Soprano", measures: [measure] }]));
+    const canvas = await paintMeasures(score);
+    const ah = syllable(canvas, "Ah");
+    expect(lyricLines(canvas)).toEqual([[ah.end + 2, noteX(score, 0, 2) + 16, ah.y + 14 * 0.95]]);
   });
 });

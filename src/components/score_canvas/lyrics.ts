@@ -6,6 +6,7 @@
 import type { Canvas } from "../../platform/canvas";
 import type { Lyric } from "../music_model";
 import { lyricLineSpacing, LyricSyllabic, lyricTextHeight } from "../music_model";
+import { headHalfWidth, headRightOfHorPos } from "./geometry";
 import { _paint } from "./paints";
 import { _horisontalLine } from "./primitives";
 import { _placeText, scoreTextStyle } from "./text";
@@ -97,6 +98,18 @@ export class LyricLines {
     this.hyphenFrom.clear();
   }
 
+  /**
+   * A lyric without a syllable only carries the line's extender on to its note's head, and a stop ends the extender there.
+   */
+  private extenderOnly(canvas: Canvas, i: number, lyric: Lyric, x: number, voice: number): void {
+    const extender = this.extenders.get(i);
+    if (!extender || extender.voice !== voice) return;
+    extender.end = Math.max(extender.end, x + headRightOfHorPos + headHalfWidth);
+    if (lyric.extend) return;
+    this.extenders.delete(i);
+    this.drawExtender(canvas, i, extender.end, extender);
+  }
+
   private drawExtender(canvas: Canvas, i: number, end: number, extender: Extender): void {
     if (end - extender.start < 2 * extenderGap) return;
     const y = this.lineY(i) + lyricTextHeight * extenderRise;
@@ -129,6 +142,10 @@ export class LyricLines {
   /** Draws a syllable on line i under a note of the voice at x that is w wide, with the hyphen or extender before it. */
   _lyricText(canvas: Canvas, i: number, lyric: Lyric, x: number, w: number, voice = 0): void {
     this.ensureLine(i);
+    if (lyric.text === "") {
+      this.extenderOnly(canvas, i, lyric, x, voice);
+      return;
+    }
     this.previousEnds[i] = this.furthestEnds[i] ?? 0;
     const c = canvas.measureText(lyric.text, lyricStyle);
     // A syllable longer than its note ends 5 before the note's right end.

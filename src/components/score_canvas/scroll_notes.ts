@@ -7,6 +7,7 @@ import { Accidental, lyricLineOf, NoteType } from "../music_model";
 import { paintSlur, paintTie } from "./arc_painter";
 import {
   headAboveVertPos,
+  headHalfWidth,
   headRightOfHorPos,
   staffHeight,
   staffLineSpacing,
@@ -75,11 +76,8 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
   });
   // A syllable's extender runs on over the notes it is held through.
   if (!note.chordPrevious)
-    drawing.lyrics.noteHeld(note.voice, x + headRightOfHorPos + noteHeadHalfWidth);
+    drawing.lyrics.noteHeld(note.voice, x + headRightOfHorPos + headHalfWidth);
 }
-
-/** Half the width of a notehead, px. */
-const noteHeadHalfWidth = 6;
 
 /** Distance from one augmentation dot to the next, px. */
 export const dotSpacing = 6;

@@ -2,6 +2,7 @@ export { Attributes } from "./attributes";
 export { BarLine } from "./barline";
 export { BeamPart } from "./beam";
 export { manualCreate } from "./built_score";
+export type { MetronomeMark, MetronomeUnit } from "./direction";
 export { Direction } from "./direction";
 export {
   Accidental,
@@ -12,6 +13,7 @@ export {
   DirectionTextType,
   enumMemberName,
   Instrument,
+  LyricSyllabic,
   NoteType,
   Scale,
 } from "./enums";
@@ -32,4 +34,9 @@ export { Part } from "./part";
 export { Score } from "./score";
 export { Slur, Tie } from "./slur_tie";
 export { baseTones } from "./tables";
-export { initScoreSoundVolumes, soundFileIdentity, soundMidiIdentity } from "./voices";
+export {
+  drawnVoiceLabel,
+  initScoreSoundVolumes,
+  soundFileIdentity,
+  soundMidiIdentity,
+} from "./voices";

@@ -271,7 +271,19 @@ describe("directions", () => {
   });
 
   it.each([
-    ["<dynamics><sfz/></dynamics>", "dynamics", "sfz", ""],
+    ["<dynamics><sfz/></dynamics>", "dynamics", "sfz", "sfz"],
+    [
+      "<dynamics><other-dynamics>molto p</other-dynamics></dynamics>",
+      "dynamics",
+      "molto p",
+      "molto p",
+    ],
+    [
+      "<dynamics><p/><other-dynamics> espress.</other-dynamics></dynamics>",
+      "dynamics",
+      "p",
+      "p espress.",
+    ],
     ['<wedge type="crescendo" default-y="-70"/>', "wedge", "crescendo", ""],
     ['<rehearsal enclosure="square">B</rehearsal>', "rehearsal", "B", "square"],
   ])("%s reads as kind, subType and text", (types, kind, subType, text) => {

@@ -1,10 +1,21 @@
-// Directions (words, hairpins, dynamics, rehearsal marks) and signature changes inside the
+// Directions (words, metronome marks, hairpins, dynamics, rehearsal marks) and signature changes inside the
 // score: a time signature that differs from the one in force before its measure, and a key
 // change, drawn against the barline their measure starts at, left of its first note.
 import type { Canvas, TextStyle } from "../../platform/canvas";
-import type { Attributes, Clef, Direction, Measure, Part } from "../music_model";
+import type {
+  Attributes,
+  Clef,
+  Direction,
+  Measure,
+  MetronomeMark,
+  MetronomeUnit,
+  Part,
+} from "../music_model";
 import { DirectionTextType } from "../music_model";
+import { beatUnitNoteType } from "./fixed_painter";
 import { staffTop } from "./geometry";
+import { _noteMiniGlyph } from "./note_mini_glyph";
+import { _fillPaint } from "./paints";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _placeStretchedImage } from "./primitives";
 import {
@@ -36,12 +47,21 @@ export function _placeDirection(
 ): void {
   const x = directionX(direction) - part.score.viewStartPos;
   switch (direction.kind) {
-    case "words": {
+    case "words":
+    case "metronome": {
       // The words stand on the line `defaultY` above the measure's top, as their default-y
-      // places their baseline, so that words without one sit above the staff, not on it.
+      // places their baseline, so that words without one sit above the staff, not on it. A
+      // metronome mark of the same direction follows them on that line.
       const style = wordStyles[direction.textType];
       const y = measure.topPos - direction.defaultY - style.fontSize;
-      _placeText(canvas, direction.text, style, x, y);
+      let end = x;
+      if (direction.text !== "") {
+        _placeText(canvas, direction.text, style, x, y);
+        end = x + canvas.measureText(direction.text, style) + metronomeGap;
+      }
+      // The opening mark stands in the fixed area already.
+      const mark = direction.metronomeMark;
+      if (mark && measure.index > 0) _placeMetronome(canvas, mark, end, y);
       break;
     }
     case "wedge":
@@ -53,7 +73,13 @@ export function _placeDirection(
       }
       break;
     case "dynamics":
-      _placeText(canvas, direction.subType, dynamicsStyle, x + 5, measure.topPos - 25);
+      _placeText(
+        canvas,
+        direction.text || direction.subType,
+        dynamicsStyle,
+        x + 5,
+        measure.topPos - 25,
+      );
       break;
     case "rehearsal":
       _placeText(canvas, direction.subType, rehearsalStyle, x, measure.topPos - 1);
@@ -61,6 +87,38 @@ export function _placeDirection(
     default:
       break;
   }
+}
+
+/** Room between tempo words and the metronome mark after them, px. */
+const metronomeGap = 6;
+const metronomeStyle = scoreTextStyle(11, { bold: true });
+
+/**
+ * A metronome mark from x, its text's top at y: a small note of the beat unit with its dots,
+ * then "= 80", or, for a metric modulation, "=" and the second unit ("𝅗𝅥 = 𝅗𝅥."). A mark with
+ * neither draws nothing.
+ */
+export function _placeMetronome(canvas: Canvas, mark: MetronomeMark, x: number, y: number): void {
+  const [first, second] = mark.units;
+  if (!first || (mark.perMinute === undefined && !second)) return;
+  let cursor = placeMetronomeUnit(canvas, first, x, y);
+  if (mark.perMinute !== undefined) {
+    _placeText(canvas, `= ${mark.perMinute}`, metronomeStyle, cursor, y);
+    return;
+  }
+  _placeText(canvas, "=", metronomeStyle, cursor, y);
+  cursor += canvas.measureText("=", metronomeStyle) + 2;
+  if (second) placeMetronomeUnit(canvas, second, cursor - 8, y);
+}
+
+/** A small note of the unit and its dots, the head 10 right of x; returns the x after it. */
+function placeMetronomeUnit(canvas: Canvas, unit: MetronomeUnit, x: number, y: number): number {
+  // The small head is centred half a text line below y.
+  _noteMiniGlyph(canvas, beatUnitNoteType(unit.beatUnit), x, y + 12, 0.5);
+  for (let k = 0; k < unit.dots; k++) {
+    canvas.drawOval(x + 15 + 4 * k, y + 7, 2.5, 2.5, _fillPaint);
+  }
+  return x + 18 + 4 * unit.dots;
 }
 
 /** The time signature and key in force at the start of one measure. */

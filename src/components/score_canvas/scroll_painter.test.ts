@@ -102,7 +102,8 @@ describe("measure numbers and barlines", () => {
         [-6, _paint],
       ],
     ],
-    ["light-light", []],
+    // a double barline: a second thin line left of the ordinary one
+    ["light-light", [[-6, _paint]]],
   ])("draws a right barline of style %s", async (style, lines) => {
     const score = await load(bar + barline("right", `<bar-style>${style}</bar-style>`));
     const end = measureOf(score, 0).horEndPos;
@@ -118,22 +119,29 @@ describe("measure numbers and barlines", () => {
     expect(barlines(canvas).filter(([, paint]) => paint === _paintHeavyLine)).toEqual([]);
   });
 
-  it("mirrors the other barline of the measure: its repeat's dots and its style", async () => {
-    const score = await load(
+  it.each([
+    [
+      "a right barline that carries only an ending, after a forward repeat",
       barline("left", '<bar-style>heavy-light</bar-style><repeat direction="forward"/>') +
         bar +
         barline("right", '<ending number="1" type="stop"/>'),
-    );
+      [4],
+    ],
+    [
+      "a left barline that carries only an ending, before a backward repeat",
+      barline("left", '<ending number="1" type="start"/>') +
+        bar +
+        barline("right", '<bar-style>light-heavy</bar-style><repeat direction="backward"/>'),
+      [-12],
+    ],
+  ])("draws no repeat sign at %s", async (_, content, dotsAt) => {
+    const score = await load(content);
     const measure = measureOf(score, 0);
     const canvas = await paintMeasures(score);
-    expect(repeatDots(canvas)).toEqual([
-      [measure.horEndPos - 12, staffTop(0) + 13, 4.5, 18],
-      [measure.horPos + 4, staffTop(0) + 13, 4.5, 18],
-    ]);
-    expect(barlines(canvas).slice(1, 3)).toEqual([
-      [measure.horEndPos - 2, _paintHeavyLine],
-      [measure.horEndPos - 6, _paint],
-    ]);
+    const at = (dx: number) => (dx > 0 ? measure.horPos + dx : measure.horEndPos + dx);
+    expect(repeatDots(canvas)).toEqual(dotsAt.map((dx) => [at(dx), staffTop(0) + 13, 4.5, 18]));
+    // one heavy line: the repeat's own
+    expect(barlines(canvas).filter(([, paint]) => paint === _paintHeavyLine)).toHaveLength(1);
   });
 
   it("logs a repeat without a direction and draws no dots for it", async () => {

@@ -19,11 +19,13 @@ import {
   signaturesBefore,
 } from "./scroll_directions";
 import { _placeNote, type NoteDrawing } from "./scroll_notes";
+import { TupletGroups } from "./tuplet_painter";
 
 /** Draws the scrolling area of a score. */
 export class ScoreScrollPartPainter {
   private _canvas: Canvas | undefined;
   private readonly lyrics = new LyricLines();
+  private readonly tuplets = new TupletGroups();
   private signatures = new Map<Part, SignatureInForce[]>();
 
   constructor(
@@ -50,11 +52,14 @@ export class ScoreScrollPartPainter {
       // Lyrics go below the room the lowest notes of any part take, clear of this part's own
       // notes; the room the next part needs above its staff lies below them.
       this.lyrics.reset(part.lyricLines, top + staffHeight + layoutState.maxSpaceBelow);
+      this.tuplets.reset();
       for (let j = firstViewMeasure; j <= lastViewMeasure; j++) {
         // A part shorter than the first has nothing to draw there.
         const measure = part.measures[j];
         if (measure) this._placeMeasureContent(part, measure);
       }
+      // An extender still running at the window's end is drawn to the last note it covers.
+      this.lyrics.finish(canvas);
     });
   }
 
@@ -80,6 +85,7 @@ export class ScoreScrollPartPainter {
         canvas: this.canvas,
         images: this.images,
         lyrics: this.lyrics,
+        tuplets: this.tuplets,
       };
       for (const note of measure.notes) {
         try {

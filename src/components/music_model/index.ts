@@ -73,6 +73,13 @@ export type { ScoreLoader } from "./score";
 export { Score } from "./score";
 export { ScoreElement } from "./score_element";
 export { Coda, Segno } from "./segno_coda";
+export type { MeasureOpening, SignatureInForce } from "./signature_changes";
+export {
+  cancelledAccidentals,
+  measureOpening,
+  openingFifths,
+  signaturesBefore,
+} from "./signature_changes";
 export { Slur, SlurOrTiePart, Tie } from "./slur_tie";
 export { SoundIconColumn } from "./sound_icon_column";
 export { baseTones, noteLengthList, noteTypeList, noteTypes, strBaseTone } from "./tables";

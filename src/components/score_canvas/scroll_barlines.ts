@@ -9,10 +9,10 @@ import { staffHeight, staffTop } from "./geometry";
 import { _paint, _paintHeavyLine } from "./paints";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _horisontalLine, _placeStretchedImage, _verticalLine } from "./primitives";
-import { _placeText, scoreTextStyle } from "./text";
+import { _placeText, musicSymbolStyle, scoreTextStyle } from "./text";
 
 const numberStyle = scoreTextStyle(10);
-const signStyle = scoreTextStyle(18, { bold: true, italic: true });
+const signStyle = musicSymbolStyle(18, { bold: true, italic: true });
 
 /** The SMuFL segno glyph. */
 export const segnoGlyph = "\u{E047}";
@@ -29,7 +29,9 @@ export function _barline(
   const vs = measure.score.viewStartPos;
   const y0 = staffTop(i);
   if (measure.index !== 0) {
-    _placeText(canvas, measure.number, numberStyle, measure.horPos - vs - 6, y0 - 15);
+    // Over the barline, but inside the picture for the window's first measure.
+    const x = Math.max(0, measure.horPos - vs - 6);
+    _placeText(canvas, measure.number, numberStyle, x, y0 - 15);
   }
   _verticalLine(canvas, _paint, measure.horEndPos - vs - 2, y0, staffHeight);
   const right = measure.rightBarLine;

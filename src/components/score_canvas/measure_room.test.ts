@@ -51,6 +51,9 @@ describe("signs after a barline", () => {
     const heads = headCentres(canvas).filter((centre) => centre > start);
     // the last flat is 9 wide
     for (const centre of heads) expect(centre - 6).toBeGreaterThan(Math.max(...signs) + 9);
+    // a mark written before the first note stands at that note, not on the key change
+    const [mark] = canvas.ofKind("text").filter((call) => call.text === "p");
+    expect(mark?.x).toBe((measureOf(score, 2).notes[0]?.horPos ?? 0) - score.viewStartPos + 5);
   });
 
   it("leaves a key change at the window's start to the fixed area", async () => {

@@ -51,6 +51,10 @@ describe("signs after a barline", () => {
     const heads = headCentres(canvas).filter((centre) => centre > start);
     // the last flat is 9 wide
     for (const centre of heads) expect(centre - 6).toBeGreaterThan(Math.max(...signs) + 9);
+    // the measure's number ends at the barline, clear of the new key's accidentals
+    const numbers = canvas.ofKind("text").filter((call) => call.text === "3");
+    // the recorder gives each character half the font size
+    expect(numbers.map((call) => call.x + 5)).toEqual([start - 3, start - 3]);
     // a mark written before the first note stands at that note, not on the key change
     const [mark] = canvas.ofKind("text").filter((call) => call.text === "p");
     expect(mark?.x).toBe((measureOf(score, 2).notes[0]?.horPos ?? 0) - score.viewStartPos + 5);

@@ -5,7 +5,7 @@
 import type { Canvas } from "../../platform/canvas";
 import { debugLog, errorText } from "../../util";
 import type { Measure, Part, Score, SignatureInForce } from "../music_model";
-import { layoutState, signaturesBefore } from "../music_model";
+import { layoutState, measureOpening, signaturesBefore } from "../music_model";
 import type { PaintSize } from "./fixed_painter";
 import { staffHeight, staffTop } from "./geometry";
 import { LyricLines } from "./lyrics";
@@ -70,7 +70,11 @@ export class ScoreScrollPartPainter {
   /** Barline, notes, directions and signature changes of one measure. */
   _placeMeasureContent(part: Part, measure: Measure): void {
     try {
-      _barline(this.canvas, this.images, part.index, measure);
+      const before = this.signaturesOf(part)[measure.index];
+      const keyChange =
+        measure.index !== this.score.firstViewMeasure &&
+        measureOpening(measure, before).key !== undefined;
+      _barline(this.canvas, this.images, part.index, measure, keyChange);
       const drawing: NoteDrawing = {
         canvas: this.canvas,
         images: this.images,
@@ -95,10 +99,8 @@ export class ScoreScrollPartPainter {
           );
         }
       }
-      const attributes = measure.attributes;
-      if (attributes) {
+      if (measure.attributes) {
         try {
-          const before = this.signaturesOf(part)[measure.index];
           if (before) _placeAttribute(this.canvas, this.images, part, measure, before);
         } catch (error) {
           debugLog(

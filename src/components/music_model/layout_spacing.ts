@@ -44,7 +44,7 @@ function leftReach(note: Note): number {
  * The x of each group of grace notes (a grace chord shares one) relative to the x of the note
  * they precede, last group nearest, and how far left of that x the first group reaches.
  */
-export function graceOffsets(
+function graceOffsets(
   graces: readonly Note[],
   reach: number,
 ): { offsets: Map<Note, number>; reach: number } {
@@ -146,7 +146,7 @@ function chordFirst(note: Note): Note {
 }
 
 /** Maps proportional offsets of a measure to spaced ones: exact at columns, linear between. */
-export class SpacedTime {
+class SpacedTime {
   private readonly ats: number[];
   private readonly xs: number[];
 
@@ -169,16 +169,20 @@ export class SpacedTime {
     const last = ats.length - 1;
     if (last < 0) return at;
     if (at <= (ats[0] ?? 0)) return (xs[0] ?? 0) + at - (ats[0] ?? 0);
-    for (let k = 1; k <= last; k++) {
-      const a1 = ats[k] ?? 0;
-      if (at <= a1) {
-        const a0 = ats[k - 1] ?? 0;
-        const x0 = xs[k - 1] ?? 0;
-        const x1 = xs[k] ?? 0;
-        return x0 + ((at - a0) / (a1 - a0)) * (x1 - x0);
-      }
+    if (at >= (ats[last] ?? 0)) return (xs[last] ?? 0) + at - (ats[last] ?? 0);
+    // the first column at or after `at`
+    let low = 1;
+    let high = last;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if ((ats[middle] ?? 0) < at) low = middle + 1;
+      else high = middle;
     }
-    return (xs[last] ?? 0) + at - (ats[last] ?? 0);
+    const a0 = ats[low - 1] ?? 0;
+    const a1 = ats[low] ?? 0;
+    const x0 = xs[low - 1] ?? 0;
+    const x1 = xs[low] ?? 0;
+    return x0 + ((at - a0) / (a1 - a0)) * (x1 - x0);
   }
 }
 

@@ -56,8 +56,10 @@ describe("short notes", () => {
   const alto = measureOf(score, 0, 1).notes;
 
   it("gives every note at least its head's room, and its accidental's", () => {
-    // 32nds are 5.625 px apart by time; the sharp takes 13 more, the flat 10
+    // 32nds are 6.375 px apart by time; the sharp takes 13 more, the flat 10
     expect(gaps(xs(soprano.slice(0, 9)))).toEqual([14, 14, 27, 14, 24, 14, 14, 14]);
+    // a dotted 16th (19.125 by time) keeps its dot clear of the next head
+    expect(gaps(xs(measureOf(score, 2).notes))).toEqual([21, 14, 21, 14]);
   });
 
   it("moves the other part's notes with them, so that notes sounding together line up", () => {
@@ -71,10 +73,11 @@ describe("short notes", () => {
   it("leaves a measure whose notes have room spaced by time alone", () => {
     const second = measureOf(score, 1);
     expect(second.horPos).toBe(measureOf(score, 0).horEndPos);
-    expect(gaps([second.horPos, ...xs(second.notes), second.horEndPos])).toEqual([0, 45, 45, 45]);
+    expect(gaps([second.horPos, ...xs(second.notes), second.horEndPos])).toEqual([0, 51, 51, 51]);
     expect(score.measureInfos.map((info) => info.endPos)).toEqual([
       measureOf(score, 0).horEndPos,
       second.horEndPos,
+      measureOf(score, 2).horEndPos,
     ]);
   });
 });

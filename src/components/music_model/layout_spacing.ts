@@ -1,5 +1,5 @@
 // Spacing of the measures after the proportional layout. Time stays the measure of width, but
-// a note never gets less room than its head and its accidental need, and a measure opens with
+// a note never gets less room than its head, dot and accidental need, and a measure opens with
 // room for what stands after its barline (a forward repeat, a key or time change, the first
 // notes' accidentals and grace notes). All parts share one map from time to x per measure, so
 // they still line up note by note, and every measure of a time line index is equally wide.
@@ -12,6 +12,8 @@ import { measureOpening, signaturesBefore } from "./signature_changes";
 
 /** Least distance from a note's x to the next note's x: a head (12) and a gap (2), px. */
 export const headRoom = 14;
+/** Least distance from a dotted note's x to the next note's x: its head, its dot and a gap, px. */
+export const dottedRoom = 21;
 /** Least distance between two grace notes' x (a small head and a gap), px. */
 export const graceStep = 10;
 /** A note's head starts this far right of its x, px. */
@@ -113,7 +115,9 @@ class MeasureColumns {
       chordReach.set(first, Math.max(chordReach.get(first) ?? -headLeft, leftReach(note)));
       if (note !== first) continue;
       const column = this.column(note.horPos - measure.horPos);
-      if (!note.rest || note.duration > 0) column.after = Math.max(column.after, headRoom);
+      if (!note.rest || note.duration > 0) {
+        column.after = Math.max(column.after, note.dot ? dottedRoom : headRoom);
+      }
       mains.push(note);
       if (graces.length > 0) runs.push({ measure, main: note, graces });
       graces = [];

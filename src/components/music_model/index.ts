@@ -32,6 +32,13 @@ export { modelState } from "./model_state";
 export { Note } from "./note";
 export { Part } from "./part";
 export { Score } from "./score";
+export type { MeasureOpening, SignatureInForce } from "./signature_changes";
+export {
+  cancelledAccidentals,
+  measureOpening,
+  openingFifths,
+  signaturesBefore,
+} from "./signature_changes";
 export { Slur, Tie } from "./slur_tie";
 export { baseTones } from "./tables";
 export {

@@ -102,7 +102,7 @@ describe("clef, key signature, label and time signature", () => {
       ["3", 83, top - 10],
       ["4", 83, top + 15],
     ]);
-    expect(texts[1]?.style).toMatchObject({ fontFamily: "Bravura", fontSize: 10, bold: true });
+    expect(texts[1]?.style).toMatchObject({ fontFamily: "sans-serif", fontSize: 10, bold: true });
     expect(texts[2]?.style).toMatchObject({ fontSize: 30, bold: true, italic: false });
     expect(widthClefAndSignatures(score)).toBe(110);
   });

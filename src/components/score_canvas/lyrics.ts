@@ -14,7 +14,7 @@ import { _placeText, scoreTextStyle } from "./text";
 /** Smallest gap between two syllables of a line, px. */
 export const lyricMinGap = 6;
 
-/** The style of a syllable: "Bravura" (falling back to sans-serif) at the layout's text height. */
+/** The style of a syllable: the text font at the layout's text height. */
 export const lyricStyle = scoreTextStyle(lyricTextHeight, { height: 1.0 });
 
 /** Longest hyphen between two syllables, px. */

@@ -9,27 +9,37 @@ import { staffHeight, staffTop } from "./geometry";
 import { _paint, _paintHeavyLine } from "./paints";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _horisontalLine, _placeStretchedImage, _verticalLine } from "./primitives";
-import { _placeText, scoreTextStyle } from "./text";
+import { _placeText, musicSymbolStyle, scoreTextStyle } from "./text";
 
 const numberStyle = scoreTextStyle(10);
-const signStyle = scoreTextStyle(18, { bold: true, italic: true });
+const signStyle = musicSymbolStyle(18, { bold: true, italic: true });
 
 /** The SMuFL segno glyph. */
 export const segnoGlyph = "\u{E047}";
 /** The SMuFL coda glyph. */
 export const codaGlyph = "\u{E048}";
 
-/** Number, barline, barline decorations, endings and signs of the measure of part i. */
+/**
+ * Number, barline, barline decorations, endings and signs of the measure of part i. When a
+ * key change follows the barline (`keyChange`), the number ends at the barline, clear of the
+ * change's accidentals above the staff.
+ */
 export function _barline(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   i: number,
   measure: Measure,
+  keyChange = false,
 ): void {
   const vs = measure.score.viewStartPos;
   const y0 = staffTop(i);
   if (measure.index !== 0) {
-    _placeText(canvas, measure.number, numberStyle, measure.horPos - vs - 6, y0 - 15);
+    const barlineX = measure.horPos - vs - 2;
+    const x = keyChange
+      ? barlineX - 1 - canvas.measureText(measure.number, numberStyle)
+      : measure.horPos - vs - 6;
+    // Inside the picture for the window's first measure.
+    _placeText(canvas, measure.number, numberStyle, Math.max(0, x), y0 - 15);
   }
   _verticalLine(canvas, _paint, measure.horEndPos - vs - 2, y0, staffHeight);
   const right = measure.rightBarLine;

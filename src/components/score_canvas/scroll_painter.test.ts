@@ -232,11 +232,14 @@ describe("directions", () => {
       ["mf", x + 5, top - 25],
       ["A", x, top - 1],
     ]);
-    expect(texts.map(({ style }) => [style.fontSize, style.bold, style.italic])).toEqual([
-      [18, true, true],
-      [11, false, true],
-      [18, true, true],
-      [25, true, true],
+    // the music font only for the music symbol; words and marks in the text font
+    expect(
+      texts.map(({ style }) => [style.fontFamily, style.fontSize, style.bold, style.italic]),
+    ).toEqual([
+      ["Bravura", 18, true, true],
+      ["sans-serif", 11, false, true],
+      ["sans-serif", 18, true, true],
+      ["sans-serif", 25, true, true],
     ]);
   });
 
@@ -305,7 +308,8 @@ describe("time-signature and key changes", () => {
     const texts = (await paintMeasures(score))
       .ofKind("text")
       .filter((text) => text.style.fontSize === 20);
-    const x = (i: number) => measureOf(score, i).horPos - 10;
+    // right of the barline, and the measure's first note right of the digits
+    const x = (i: number) => measureOf(score, i).horPos + 3;
     expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
       ["3", x(1), staffTop(0)],
       ["4", x(1), staffTop(0) + 15],
@@ -313,6 +317,8 @@ describe("time-signature and key changes", () => {
       ["4", x(2), staffTop(0) + 15],
     ]);
     expect(texts[0]?.style.bold).toBe(true);
+    const first = measureOf(score, 1).notes[0];
+    expect((first?.horPos ?? 0) - x(1)).toBe(12);
   });
 
   it("cancels the old key's accidentals with naturals when the key changes to fewer", async () => {
@@ -322,9 +328,9 @@ describe("time-signature and key changes", () => {
       .ofKind("image")
       .filter((call) => ["natural.png", "sharp.png"].includes(imageName(call.image)))
       .map(({ image, left, top: y }) => [imageName(image), left, y]);
-    // right-aligned 4 before the measure's start
-    const m1 = measureOf(score, 1).horPos - 4 - 27;
-    const m2 = measureOf(score, 2).horPos - 4 - 11;
+    // from 3 right of the measure's barline
+    const m1 = measureOf(score, 1).horPos + 3;
+    const m2 = measureOf(score, 2).horPos + 3;
     // F5, C5, G5 (positions 8, 5, 9) cancelled; then F5 sharp again
     expect(drawn).toEqual([
       ["natural.png", m1, top + 5.5 - 19],
@@ -340,12 +346,12 @@ describe("time-signature and key changes", () => {
       .ofKind("image")
       .filter((call) => imageName(call.image) === "flat.png");
     expect(flats.map((call) => call.left)).toEqual([
-      measureOf(score, 1).horPos - 4 - 18,
-      measureOf(score, 1).horPos - 4 - 9,
+      measureOf(score, 1).horPos + 3,
+      measureOf(score, 1).horPos + 3 + 9,
     ]);
   });
 
-  it("draws a key change with the new key's accidentals just before its measure's barline", async () => {
+  it("draws a key change after its measure's barline, clear of the first note", async () => {
     const score = await load(key(2) + bar, key(-2) + bar, key(-2) + bar);
     const start = measureOf(score, 1).horPos;
     const top = staffTop(0);
@@ -356,9 +362,12 @@ describe("time-signature and key changes", () => {
     // after naturals for D major's two sharps: B4 (position 4) and E5 (position 7), as the
     // fixed area places them; the repeated key of the third measure draws nothing
     expect(flats).toEqual([
-      [start - 4 - 18, top + 5 * 5.5 - 27],
-      [start - 4 - 9, top + 2 * 5.5 - 27],
+      [start + 3 + 18, top + 5 * 5.5 - 27],
+      [start + 3 + 27, top + 2 * 5.5 - 27],
     ]);
+    // two naturals and two flats: 36 wide; the first note's head starts 4 after them
+    expect(measureOf(score, 1).notes[0]?.horPos).toBe(start + 3 + 36);
+    expect(measureOf(score, 2).notes[0]?.horPos).toBe(measureOf(score, 2).horPos);
   });
 });
 

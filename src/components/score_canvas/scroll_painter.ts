@@ -4,20 +4,15 @@
 // guard of its own, so one bad element costs only its own drawing and a debug line.
 import type { Canvas } from "../../platform/canvas";
 import { debugLog, errorText } from "../../util";
-import type { Measure, Part, Score } from "../music_model";
-import { layoutState } from "../music_model";
+import type { Measure, Part, Score, SignatureInForce } from "../music_model";
+import { layoutState, measureOpening, signaturesBefore } from "../music_model";
 import type { PaintSize } from "./fixed_painter";
 import { staffHeight, staffTop } from "./geometry";
 import { LyricLines } from "./lyrics";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _drawStaffLines } from "./primitives";
 import { _barline } from "./scroll_barlines";
-import {
-  _placeAttribute,
-  _placeDirection,
-  type SignatureInForce,
-  signaturesBefore,
-} from "./scroll_directions";
+import { _placeAttribute, _placeDirection } from "./scroll_directions";
 import { _placeNote, type NoteDrawing } from "./scroll_notes";
 import { TupletGroups } from "./tuplet_painter";
 
@@ -80,7 +75,11 @@ export class ScoreScrollPartPainter {
   /** Barline, notes, directions and signature changes of one measure. */
   _placeMeasureContent(part: Part, measure: Measure): void {
     try {
-      _barline(this.canvas, this.images, part.index, measure);
+      const before = this.signaturesOf(part)[measure.index];
+      const keyChange =
+        measure.index !== this.score.firstViewMeasure &&
+        measureOpening(measure, before).key !== undefined;
+      _barline(this.canvas, this.images, part.index, measure, keyChange);
       const drawing: NoteDrawing = {
         canvas: this.canvas,
         images: this.images,
@@ -106,11 +105,9 @@ export class ScoreScrollPartPainter {
           );
         }
       }
-      const attributes = measure.attributes;
-      if (attributes) {
+      if (measure.attributes) {
         try {
-          const before = this.signaturesOf(part)[measure.index];
-          if (before) _placeAttribute(this.canvas, this.images, part, measure, attributes, before);
+          if (before) _placeAttribute(this.canvas, this.images, part, measure, before);
         } catch (error) {
           debugLog(
             `_placeAttribute: ${part.id} measure: ${measure.number} error: ${errorText(error)} `,

@@ -55,6 +55,7 @@ export class BarLine {
             this.repeat = new Repeat(
               xmlStringAttribute(child, "direction", "unknown"),
               xmlIntAttribute(child, "times", 0),
+              xmlStringAttribute(child, "after-jump") === "yes",
             );
             if (firstPart) part.score.flowGraph.addRepeat(measure, this.repeat);
             break;

@@ -45,6 +45,8 @@ export class BeamPart {
     public note: Note,
   ) {
     this.beamType = beamTypeByText[type] ?? BeamType.unknown;
+    // A hook is a short beam of this note alone, drawn along its level-1 beam; it joins none.
+    if (this.beamType === BeamType.forwardhook || this.beamType === BeamType.backwardhook) return;
     if (this.beamType === BeamType.begin) {
       part.beamCounter += 1;
       this.beamId = part.beamCounter;

@@ -168,7 +168,7 @@ describe("volumes", () => {
 });
 
 describe("grace notes", () => {
-  it("places a grace eighth before a quarter of 4 divisions, sharing its time", () => {
+  it("times a grace eighth before a quarter of 4 divisions, drawn just before it", () => {
     const score = newScore();
     const grace =
       "<note><grace/><pitch><step>D</step><octave>5</octave></pitch><voice>1</voice><type>eighth</type></note>";
@@ -176,11 +176,11 @@ describe("grace notes", () => {
       attributesXml(4) + noteXml("C5", 8, "half") + grace + noteXml("C5", 4, "quarter");
     score.handleXml(partwise([{ name: "Soprano", measures: [measure] }]));
     const [, graceNote, main] = notesOf(firstPart(score));
-    const width = firstPart(score).divisionWidth;
+    // drawn just before its note (a small head and a gap), not at its time
     expect([graceNote?.duration, graceNote?.startTime, graceNote?.horPos]).toEqual([
       2,
       6,
-      6 * width,
+      (main?.horPos ?? 0) - 12,
     ]);
     expect([main?.startTime, firstPart(score).measures[0]?.duration]).toEqual([8, 12]);
   });

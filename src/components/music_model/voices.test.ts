@@ -10,6 +10,7 @@ import {
   identifyInstrumentEnum,
   initScoreSoundVolumes,
   initSoundVolumes,
+  partNumberOf,
   setListenVoice,
   stripDivisiMarker,
 } from "./voices";
@@ -227,5 +228,23 @@ describe("initSoundVolumes", () => {
       [true, true, true],
       [false, false, false],
     ]);
+  });
+});
+
+describe("a part's own number", () => {
+  it.each([
+    ["Tenor I", "I"],
+    ["Tenor II", "II"],
+    ["Soprano II.", "II"],
+    ["Bass 1", "1"],
+    ["S2", "2"],
+    ["2nd Bass", "2"],
+    ["Soprano I\n(div.)", "I"],
+    // a plural or a name's own last letter is no number
+    ["Tenori", ""],
+    ["Bassi", ""],
+    ["Alto", ""],
+  ])("of %j is %j", (name, number) => {
+    expect(partNumberOf(name)).toBe(number);
   });
 });

@@ -1,6 +1,6 @@
 import { debugLog, errorText, parseIntStrict } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { xmlIntValue, xmlStringValue } from "../music_xml";
+import { xmlIntValue, xmlQuote, xmlStringValue } from "../music_xml";
 import { Scale } from "./enums";
 import type { Part } from "./part";
 import type { Score } from "./score";
@@ -55,7 +55,7 @@ export class Attributes {
       try {
         this._readChild(child, score, part);
       } catch (error) {
-        debugLog(`Attributes.parseXml : error ${child.localName} : ${element.toXmlString()}`);
+        debugLog(`Attributes.parseXml : error ${child.localName} : ${xmlQuote(element)}`);
         throw new Error(`Attributes.parseXml: ${errorText(error)}`);
       }
     }

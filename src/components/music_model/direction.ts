@@ -1,6 +1,12 @@
 import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { xmlIntAttribute, xmlIntValue, xmlStringAttribute, xmlStringValue } from "../music_xml";
+import {
+  xmlIntAttribute,
+  xmlIntValue,
+  xmlQuote,
+  xmlStringAttribute,
+  xmlStringValue,
+} from "../music_xml";
 import { DirectionTextType } from "./enums";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
@@ -77,11 +83,11 @@ export class Direction {
           case "offset":
             break;
           default:
-            debugLog(`Direction.parseXml : unknown child-element : ${child.toXmlString()}`);
+            debugLog(`Direction.parseXml : unknown child-element : ${xmlQuote(child)}`);
         }
       }
     } catch (error) {
-      debugLog(`Direction.parseXml : error in child-element : ${element.toXmlString()}`);
+      debugLog(`Direction.parseXml : error in child-element : ${xmlQuote(element)}`);
       throw new Error(`Direction.parseXml: ${errorText(error)}`);
     }
     return this;
@@ -111,7 +117,7 @@ export class Direction {
         break;
       case "dynamics": {
         const mark = element.childElements[0];
-        if (!mark) throw new Error(`dynamics without a mark : ${element.toXmlString()}`);
+        if (!mark) throw new Error(`dynamics without a mark : ${xmlQuote(element)}`);
         this.subType = mark.localName;
         break;
       }

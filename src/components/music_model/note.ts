@@ -1,6 +1,6 @@
 import { debugLog, errorText, parseIntStrict } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { enumFromList, xmlIntAttribute, xmlSubElement } from "../music_xml";
+import { enumFromList, xmlIntAttribute, xmlQuote, xmlSubElement } from "../music_xml";
 import { BeamPart } from "./beam";
 import { Accidental, BaseTone, NoteType } from "./enums";
 import { Lyric } from "./lyric";
@@ -104,7 +104,7 @@ export class Note extends ScoreElement {
       countNoteType(this.noteType);
       parseContext.lastParsedNote = this;
     } catch (error) {
-      throw new Error(`Note.parseXml : ${element.toXmlString()} : ${errorText(error)}`);
+      throw new Error(`Note.parseXml : ${xmlQuote(element)} : ${errorText(error)}`);
     }
     return this;
   }
@@ -203,7 +203,7 @@ export class Note extends ScoreElement {
       this.rest = true;
       this.noteType = NoteType.whole;
     } catch (error) {
-      throw new Error(`Note.insertRest : ${element.toXmlString()} : ${errorText(error)}`);
+      throw new Error(`Note.insertRest : ${xmlQuote(element)} : ${errorText(error)}`);
     }
     return this;
   }

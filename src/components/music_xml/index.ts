@@ -2,10 +2,12 @@ export type { XmlAttribute, XmlDocument, XmlElement, XmlReader } from "../../pla
 export { MusicXml } from "./music_xml";
 export {
   enumFromList,
+  quotedElementLength,
   xmlFindSubElement,
   xmlIntAttribute,
   xmlIntValue,
   xmlParentElement,
+  xmlQuote,
   xmlStringAttribute,
   xmlStringValue,
   xmlSubElement,

@@ -40,3 +40,6 @@ export interface XmlReader {
   /** Parses a whole document; throws an Error whose message says what is not well-formed. */
   parse(text: string): XmlDocument;
 }
+
+/** The reader stopped at one of its limits (nesting depth, element count): the text may be well-formed but is no score. */
+export class XmlLimitError extends Error {}

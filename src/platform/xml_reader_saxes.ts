@@ -1,12 +1,22 @@
 import { SaxesParser } from "saxes";
 
 import type { XmlAttribute, XmlDocument, XmlElement, XmlReader } from "./xml_reader";
+import { XmlLimitError } from "./xml_reader";
 
 /** The deepest nesting of elements read; real scores stay below 20 levels. */
 export const maxXmlDepth = 256;
 
 /** The failure for a document nested deeper than `maxXmlDepth`. */
 export const tooDeepMessage = `the file is nested too deeply (more than ${maxXmlDepth} levels of elements)`;
+
+/**
+ * The most elements read from one document: ten times those of the largest real scores
+ * (about 200,000), so that the tree of any accepted text stays a small multiple of it.
+ */
+export const maxXmlElements = 2_000_000;
+
+/** The failure for a document of more than `maxXmlElements` elements. */
+export const tooManyElementsMessage = `the file has more than ${maxXmlElements} elements, more than any score`;
 
 /** Text held inside an element: plain text, a CDATA section or a comment. */
 type TextPiece = { readonly kind: "cdata" | "comment"; readonly value: string } | string;
@@ -160,16 +170,20 @@ function writeElement(element: TreeElement, maxLength: number): string {
 /**
  * Parses with saxes into a small element tree. saxes checks well-formedness, decodes the
  * predefined and numeric entity references and never reads a DTD or an external entity:
- * a DOCTYPE is only skipped over. Nesting deeper than `maxXmlDepth` is refused.
+ * a DOCTYPE is only skipped over. Nesting deeper than `maxXmlDepth` and more than
+ * `maxXmlElements` elements are refused.
  */
 export function parseXmlWithSaxes(text: string): XmlDocument {
   const parser = new SaxesParser({ xmlns: false, position: true });
   let root: TreeElement | undefined;
   let current: TreeElement | undefined;
   let depth = 0;
+  let count = 0;
   parser.on("opentag", (tag) => {
     depth += 1;
-    if (depth > maxXmlDepth) throw new Error(tooDeepMessage);
+    count += 1;
+    if (depth > maxXmlDepth) throw new XmlLimitError(tooDeepMessage);
+    if (count > maxXmlElements) throw new XmlLimitError(tooManyElementsMessage);
     const element = new TreeElement(tag.name, tag.attributes, current);
     if (current) current.add(element);
     else root = element;

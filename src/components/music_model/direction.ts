@@ -10,6 +10,7 @@ import {
 import { DirectionTextType } from "./enums";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
+import { readDivisions, tempoInRange } from "./numeric_limits";
 import type { Part } from "./part";
 import type { Score } from "./score";
 import { Coda, Segno } from "./segno_coda";
@@ -157,7 +158,7 @@ export class Direction {
   }
 
   private _readMetronome(element: XmlElement, score: Score): void {
-    this.number = xmlIntValue(element, "per-minute");
+    this.number = tempoInRange(xmlIntValue(element, "per-minute"));
     this.subType = xmlStringValue(element, "beat-unit", "?");
     this.beatUnit = beatUnitByText[this.subType] ?? 0;
     this.beatUnitDots = element.childElements.filter(
@@ -175,11 +176,11 @@ export class Direction {
     for (const { name, value } of element.attributes) {
       switch (name) {
         case "divisions":
-          this.number = xmlIntAttribute(element, name, this.number);
+          this.number = readDivisions(value, "<sound divisions>");
           if (score.divisions === 0) score.divisions = this.number;
           break;
         case "tempo":
-          this.number = xmlIntAttribute(element, name, this.number);
+          this.number = tempoInRange(xmlIntAttribute(element, name, this.number));
           score.setDefaultSoundTempo(this.number);
           break;
         case "dynamics":

@@ -7,6 +7,7 @@ import { Direction } from "./direction";
 import { BarlineLocation } from "./enums";
 import { MeasureInfo } from "./measure_info";
 import { Note } from "./note";
+import { tempoInRange } from "./numeric_limits";
 import type { Part } from "./part";
 import { ScoreElement } from "./score_element";
 import type { Coda, Segno } from "./segno_coda";
@@ -88,7 +89,7 @@ export class Measure extends ScoreElement {
         this.directions.push(new Direction(this).parseXml(child, this.score, part, this));
         break;
       case "sound":
-        this.directions.push(new Direction(this, xmlIntAttribute(child, "tempo", 0)));
+        this.directions.push(new Direction(this, tempoInRange(xmlIntAttribute(child, "tempo", 0))));
         break;
       case "print":
       case "time":

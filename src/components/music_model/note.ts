@@ -4,6 +4,7 @@ import { enumFromList, xmlIntAttribute, xmlQuote, xmlSubElement } from "../music
 import { BeamPart } from "./beam";
 import { Accidental, BaseTone, NoteType } from "./enums";
 import { Lyric } from "./lyric";
+import { readDuration } from "./numeric_limits";
 import type { Measure } from "./measure";
 import type { Notation } from "./notation";
 import { parseNotations } from "./notation";
@@ -119,7 +120,7 @@ export class Note extends ScoreElement {
         this.pitch = new Pitch().parseRestXml(child);
         break;
       case "duration":
-        this.duration = parseIntStrict(child.innerText);
+        this.duration = readDuration(child);
         break;
       case "type":
         sawType();
@@ -194,7 +195,7 @@ export class Note extends ScoreElement {
   insertRest(element: XmlElement, measure: Measure): this {
     try {
       this._attach(measure);
-      this.duration = parseIntStrict(xmlSubElement(element, "duration").innerText);
+      this.duration = readDuration(xmlSubElement(element, "duration"));
       const voice = element.firstChild("voice");
       if (voice) {
         this.voice = parseIntStrict(voice.innerText);

@@ -132,11 +132,11 @@ describe("Score.handleXml", () => {
       new Error(
         "Error handling XML file: Error parsing XML file: Part.parseXml: Measure.parseXml: part: 0 measure: 1 - " +
           "Note.parseXml : <note><pitch><step>C</step><octave>4</octave></pitch><duration>x</duration></note> : " +
-          "FormatException: Invalid radix-10 number (at character 1)\nx",
+          "<duration>x</duration> is not a whole number of divisions from 0 to 10000000",
       ),
     );
     expect(debugLines()).toContain(
-      "Part.parseXml: Measure.parseXml: part: 0 measure: 1 - Note.parseXml : <note><pitch><step>C</step><octave>4</octave></pitch><duration>x</duration></note> : FormatException: Invalid radix-10 number (at character 1)\nx",
+      "Part.parseXml: Measure.parseXml: part: 0 measure: 1 - Note.parseXml : <note><pitch><step>C</step><octave>4</octave></pitch><duration>x</duration></note> : <duration>x</duration> is not a whole number of divisions from 0 to 10000000",
     );
   });
 

@@ -4,10 +4,10 @@ import { enumFromList, xmlIntAttribute, xmlQuote, xmlSubElement } from "../music
 import { BeamPart } from "./beam";
 import { Accidental, BaseTone, NoteType } from "./enums";
 import { Lyric } from "./lyric";
-import { readDuration } from "./numeric_limits";
 import type { Measure } from "./measure";
 import type { Notation } from "./notation";
 import { parseNotations } from "./notation";
+import { readDuration } from "./numeric_limits";
 import { countNoteType, parseContext } from "./parse_context";
 import { Pitch } from "./pitch";
 import { ScoreElement } from "./score_element";

@@ -4,7 +4,13 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
-const benches = ["bench_import.ts", "bench_xml.ts", "bench_paint.ts", "bench_onsets.ts"];
+const benches = [
+  "bench_import.ts",
+  "bench_hostile.ts",
+  "bench_xml.ts",
+  "bench_paint.ts",
+  "bench_onsets.ts",
+];
 const dir = fileURLToPath(new URL(".", import.meta.url));
 let failed = false;
 for (const name of benches) {

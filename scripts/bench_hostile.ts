@@ -126,7 +126,16 @@ for (const [name, make] of cases) {
   run(name, () => new Score(context).handleXml(text));
 }
 
-const bomb = zipSync({ "score.xml": strToU8(" ".repeat(64 * 1024 * 1024 - 1024)) }, { level: 9 });
-run(`archive of ${(bomb.length / 1024).toFixed(0)} kB inflating to 64 MB`, () =>
-  new Score(context).handleXml(scoreTextFromBytes(bomb, "bomb.mxl")),
-);
+/** An archive whose one score entry is `size` bytes of elements. */
+function bomb(size: number): Uint8Array {
+  const open = "<score-partwise>";
+  const close = "</score-partwise>";
+  const body = "<a/>".repeat(Math.floor((size - open.length - close.length) / 4));
+  return zipSync({ "score.xml": strToU8(open + body + close) }, { level: 9 });
+}
+for (const megabytes of [64, 31]) {
+  const bytes = bomb(megabytes * 1024 * 1024 - 1024);
+  run(`archive of ${(bytes.length / 1024).toFixed(0)} kB inflating to ${megabytes} MB`, () =>
+    new Score(context).handleXml(scoreTextFromBytes(bytes, "bomb.mxl")),
+  );
+}

@@ -46,8 +46,13 @@ class TreeElement implements XmlElement {
   ) {
     const colon = name.indexOf(":");
     this.localName = colon < 0 ? name : name.slice(colon + 1);
-    const entries = Object.entries(attributes);
-    if (entries.length > 0) this.attributes = entries.map(([key, value]) => ({ name: key, value }));
+    // Most elements have no attributes: look before building a list.
+    for (const key in attributes) {
+      if (Object.hasOwn(attributes, key)) {
+        this.attributes = Object.entries(attributes).map(([name, value]) => ({ name, value }));
+        break;
+      }
+    }
   }
 
   /** Appends a child element or a text piece. */

@@ -46,11 +46,6 @@ export class PieceQueue {
     this.head = 0;
     return all;
   }
-
-  /** The waiting pieces, oldest first. */
-  toArray(): SlurOrTiePart[] {
-    return this.items.slice(this.head);
-  }
 }
 
 /** Open slur pieces, one queue per slur number. */

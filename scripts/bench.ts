@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 
 const benches = [
   "bench_import.ts",
+  "bench_hostile.ts",
   "bench_xml.ts",
   "bench_paint.ts",
   "bench_onsets.ts",

@@ -1,9 +1,16 @@
 import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { xmlIntAttribute, xmlIntValue, xmlStringAttribute, xmlStringValue } from "../music_xml";
+import {
+  xmlIntAttribute,
+  xmlIntValue,
+  xmlQuote,
+  xmlStringAttribute,
+  xmlStringValue,
+} from "../music_xml";
 import { DirectionTextType } from "./enums";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
+import { readDivisions, tempoInRange } from "./numeric_limits";
 import type { Part } from "./part";
 import type { Score } from "./score";
 import { Coda, Segno } from "./segno_coda";
@@ -152,11 +159,11 @@ export class Direction {
           case "offset":
             break;
           default:
-            debugLog(`Direction.parseXml : unknown child-element : ${child.toXmlString()}`);
+            debugLog(`Direction.parseXml : unknown child-element : ${xmlQuote(child)}`);
         }
       }
     } catch (error) {
-      debugLog(`Direction.parseXml : error in child-element : ${element.toXmlString()}`);
+      debugLog(`Direction.parseXml : error in child-element : ${xmlQuote(element)}`);
       throw new Error(`Direction.parseXml: ${errorText(error)}`);
     }
     return this;
@@ -186,7 +193,7 @@ export class Direction {
         break;
       case "dynamics": {
         const mark = element.childElements[0];
-        if (!mark) throw new Error(`dynamics without a mark : ${element.toXmlString()}`);
+        if (!mark) throw new Error(`dynamics without a mark : ${xmlQuote(element)}`);
         // A mark outside the standard set carries its own text ("molto p"). The first mark
         // sets the loudness; all marks written together are shown together ("ten. ff").
         const markText = (child: XmlElement): string =>
@@ -235,7 +242,7 @@ export class Direction {
 
   private _readMetronome(element: XmlElement, score: Score): void {
     this.metronomeMark = metronomeMarkOf(element);
-    this.number = xmlIntValue(element, "per-minute");
+    this.number = tempoInRange(xmlIntValue(element, "per-minute"));
     this.subType = xmlStringValue(element, "beat-unit", "?");
     this.beatUnit = beatUnitByText[this.subType] ?? 0;
     this.beatUnitDots = firstBeatUnitDots(element);
@@ -256,13 +263,13 @@ export class Direction {
     for (const { name, value } of element.attributes) {
       switch (name) {
         case "divisions":
-          this.number = xmlIntAttribute(element, name, this.number);
+          this.number = readDivisions(value, "<sound divisions>");
           if (score.divisions === 0) score.divisions = this.number;
           break;
         case "tempo":
-          this.tempo = soundTempoAttribute(element, this.tempo);
+          this.tempo = tempoInRange(soundTempoAttribute(element, this.tempo));
           // A metronome keeps its own number; the sound beside it is the played tempo.
-          if (!this.metronome) this.number = xmlIntAttribute(element, name, this.number);
+          if (!this.metronome) this.number = tempoInRange(xmlIntAttribute(element, name, this.number));
           score.setDefaultSoundTempo(this.tempo);
           break;
         case "dynamics":

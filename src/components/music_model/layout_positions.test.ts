@@ -97,6 +97,42 @@ describe("sub-voices", () => {
     ]);
   });
 
+  const chordOf = (voice: number, pitches: string[]) =>
+    pitches
+      .map(
+        (pitch, i) =>
+          `<note>${i > 0 ? "<chord/>" : ""}<pitch><step>${pitch[0]}</step><octave>${pitch.slice(1)}</octave></pitch>` +
+          `<duration>4</duration><voice>${voice}</voice><type>whole</type></note>`,
+      )
+      .join("");
+  const chordScore = async (voice: number, pitches: string[]) => {
+    const score = await newScore();
+    score.handleXml(
+      partwise([{ name: "Women", measures: [attributesXml(1) + chordOf(voice, pitches)] }]),
+    );
+    return notesOf(firstPart(score)).map((note) => note.subVoice);
+  };
+
+  it("ranks a large chord from its highest pitch down, equal pitches in the order read", async () => {
+    const steps = ["C", "D", "E", "F", "G", "A", "B"];
+    const pitches = Array.from({ length: 3000 }, (_, i) => `${steps[(i * 5) % 7]}${2 + (i % 5)}`);
+    const subVoices = await chordScore(1, pitches);
+    const height = (pitch: string) => 7 * Number(pitch.slice(1)) + steps.indexOf(pitch[0] ?? "");
+    const order = pitches
+      .map((pitch, index) => ({ index, height: height(pitch) }))
+      .sort((a, b) => b.height - a.height || a.index - b.index)
+      .map(({ index }) => index);
+    expect(order.map((index) => subVoices[index])).toEqual(pitches.map((_, rank) => rank + 1));
+  });
+
+  it.each([
+    [2, ["C4", "E4", "G4"], [3, 1, 1]],
+    [2, ["G4", "E4", "C4"], [2, 3, 4]],
+    [3, ["E4", "E4"], [3, 4]],
+  ])("numbers a chord of voice %d (%j) member by member", async (voice, pitches, expected) => {
+    expect(await chordScore(voice, pitches)).toEqual(expected);
+  });
+
   it("starts all chord members together", () => {
     const notes = notesOf(firstPart(loadFixture("chords_in_both_orders.xml")));
     expect(notes.map((note) => note.startTime)).toEqual([0, 0, 0, 1, 1, 1, 2, 2, 2, 0]);

@@ -181,7 +181,7 @@ describe("attributes", () => {
   it("fails the load on divisions that are not an integer", () => {
     expect(() => measures("<attributes><divisions>2.5</divisions></attributes>" + fill)).toThrow(
       new Error(
-        `${prefix}Attributes.parseXml: FormatException: Invalid radix-10 number (at character 1)\n2.5`,
+        `${prefix}Attributes.parseXml: <divisions> 2.5 is not a whole number from 1 to 100000`,
       ),
     );
     expect(debugLines()).toContain(

@@ -1,12 +1,13 @@
 import { debugLog, errorText, parseIntStrict } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { enumFromList, xmlIntAttribute, xmlSubElement } from "../music_xml";
+import { enumFromList, xmlIntAttribute, xmlQuote, xmlSubElement } from "../music_xml";
 import { BeamPart } from "./beam";
 import { Accidental, BaseTone, NoteType } from "./enums";
 import { Lyric } from "./lyric";
 import type { Measure } from "./measure";
 import type { Notation } from "./notation";
 import { parseNotations } from "./notation";
+import { readDuration } from "./numeric_limits";
 import { countNoteType, parseContext } from "./parse_context";
 import { Pitch } from "./pitch";
 import { ScoreElement } from "./score_element";
@@ -128,7 +129,7 @@ export class Note extends ScoreElement {
       countNoteType(this.noteType);
       parseContext.lastParsedNote = this;
     } catch (error) {
-      throw new Error(`Note.parseXml : ${element.toXmlString()} : ${errorText(error)}`);
+      throw new Error(`Note.parseXml : ${xmlQuote(element)} : ${errorText(error)}`);
     }
     return this;
   }
@@ -143,7 +144,7 @@ export class Note extends ScoreElement {
         this.pitch = new Pitch().parseRestXml(child);
         break;
       case "duration":
-        this.duration = parseIntStrict(child.innerText);
+        this.duration = readDuration(child);
         break;
       case "type":
         sawType();
@@ -216,7 +217,7 @@ export class Note extends ScoreElement {
   insertRest(element: XmlElement, measure: Measure): this {
     try {
       this._attach(measure);
-      this.duration = parseIntStrict(xmlSubElement(element, "duration").innerText);
+      this.duration = readDuration(xmlSubElement(element, "duration"));
       const voice = element.firstChild("voice");
       if (voice) {
         this.voice = parseIntStrict(voice.innerText);
@@ -227,7 +228,7 @@ export class Note extends ScoreElement {
       // A spacer only moves the voice's time on; it is never drawn.
       this.printObject = false;
     } catch (error) {
-      throw new Error(`Note.insertRest : ${element.toXmlString()} : ${errorText(error)}`);
+      throw new Error(`Note.insertRest : ${xmlQuote(element)} : ${errorText(error)}`);
     }
     return this;
   }

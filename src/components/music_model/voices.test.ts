@@ -14,6 +14,7 @@ import {
   setListenVoice,
   stripDivisiMarker,
 } from "./voices";
+import { maxVoiceNameLength } from "./voices_names";
 
 describe("identifyInstrumentEnum", () => {
   it.each([
@@ -112,8 +113,30 @@ describe("stripDivisiMarker", () => {
     ["Tenori", "tenor"],
     [" Bass_III ", "bass"],
     ["Alto-IV", "alto"],
+    ["Tenoriiii", "tenori"],
+    ["Bass.vii", "bass.v"],
+    ["Alto. - ii", "alto"],
+    ["Sopran 12", "sopran"],
+    ["Solo", "solo"],
   ])("%j → %j", (text, stripped) => {
     expect(stripDivisiMarker(text)).toBe(stripped);
+  });
+});
+
+describe("long part names", () => {
+  it("classify a name of trailing points or blanks up to the length limit", () => {
+    expect(identifyInstrumentEnum(`Soprano${".".repeat(200)}`, "")).toBe(Instrument.soprano);
+    expect(identifyInstrumentEnum(`2nd Tenor${" ;".repeat(100)}`, "")).toBe(Instrument.tenor);
+  });
+
+  it("take a longer name for no voice and quote only its start", () => {
+    clearDebugLog();
+    const name = `Soprano${".".repeat(40_000)}`;
+    expect(identifyInstrumentEnum(name, `S${" ".repeat(40_000)}1`)).toBe(Instrument.instrumental);
+    const [line] = debugLines();
+    expect(line).toBe(
+      `identifyInstrument : partname "${name.slice(0, maxVoiceNameLength)}…" and abbreviation "S${" ".repeat(maxVoiceNameLength - 1)}…" changed to "instrumental"`,
+    );
   });
 });
 

@@ -5,7 +5,7 @@ import type { InstrumentGroup } from "../appcontext";
 import { Instrument } from "./enums";
 import type { Part } from "./part";
 import type { Score } from "./score";
-import { instrumentOfAbbreviation, instrumentOfName } from "./voices_names";
+import { instrumentOfAbbreviation, instrumentOfName, maxVoiceNameLength } from "./voices_names";
 
 export {
   soundFileIdentity,
@@ -27,6 +27,11 @@ export const voiceLabels: ReadonlyMap<Instrument, string> = new Map([
   [Instrument.satb, "SATB"],
 ]);
 
+/** A name as a debug line quotes it: at most `maxVoiceNameLength` characters. */
+function quotedName(name: string): string {
+  return name.length > maxVoiceNameLength ? `${name.slice(0, maxVoiceNameLength)}…` : name;
+}
+
 /**
  * The voice class of a part from its abbreviation (tried first) and its name; a part
  * that names no voice is instrumental.
@@ -35,8 +40,8 @@ export function identifyInstrumentEnum(partName: string, partAbbreviation: strin
   const found = instrumentOfAbbreviation(partAbbreviation) ?? instrumentOfName(partName);
   if (found) return found;
   debugLog(
-    `identifyInstrument : partname "${partName}" and abbreviation "${partAbbreviation}" ` +
-      `changed to "instrumental"`,
+    `identifyInstrument : partname "${quotedName(partName)}" and abbreviation ` +
+      `"${quotedName(partAbbreviation)}" changed to "instrumental"`,
   );
   return Instrument.instrumental;
 }

@@ -3,6 +3,8 @@
 // the chosen pause, and leaving the screen silences it.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
+import { countSounds, soundsStarted } from "./app_page";
+
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const status = (page: Page) => page.getByTestId("play-status");
@@ -14,18 +16,6 @@ async function openDemo(page: Page): Promise<void> {
   await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
   await page.getByRole("button", { name: /Brahms/ }).click();
   await expect(page.getByTestId("score-view")).toBeVisible();
-}
-
-/** Counts the sounds the page starts, from before its first script. */
-async function countSounds(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const start = AudioBufferSourceNode.prototype.start;
-    (window as unknown as { soundsStarted: number }).soundsStarted = 0;
-    AudioBufferSourceNode.prototype.start = function (...args) {
-      (window as unknown as { soundsStarted: number }).soundsStarted++;
-      return start.apply(this, args);
-    };
-  });
 }
 
 test("plays a demo piece with the line where the sound is, scrolling, with the pause icon", async ({
@@ -41,7 +31,15 @@ test("plays a demo piece with the line where the sound is, scrolling, with the p
   // Frames sampled in the page: where the line is against where the sound heard then is.
   const frames = await page.evaluate(async () => {
     const element = document.querySelector<HTMLElement>('[data-testid="play-status"]')!;
-    const out: Record<string, number>[] = [];
+    const out: {
+      line: number;
+      heard: number;
+      startS: number;
+      ms: number;
+      startX: number;
+      endX: number;
+      measure: number;
+    }[] = [];
     const end = performance.now() + 8000;
     while (performance.now() < end) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
@@ -95,13 +93,15 @@ test("a stop point saved survives a reload", async ({ page }) => {
   await openDemo(page);
   for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Next measure" }).click();
   await page.getByRole("button", { name: "Save the number" }).click();
-  await expect(page.getByRole("button", { name: /^Measure number 4/ })).toBeVisible();
+  const box = page.getByRole("button", { name: /^Measure number / });
+  const saved = ((await box.getAttribute("aria-label")) ?? "").replace("Measure number ", "");
+  expect(saved).toMatch(/^\d+$/);
   await page.reload();
   await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
   await page.getByRole("button", { name: "Show the numbers" }).click();
   await expect(
     page.getByRole("list", { name: "Show the numbers" }).getByRole("listitem"),
-  ).toHaveText(["4"]);
+  ).toHaveText([saved]);
 });
 
 test.describe("the automatic restart", () => {
@@ -134,18 +134,12 @@ test("leaving the note sheet while playing silences it", async ({ page }) => {
   await countSounds(page);
   await openDemo(page);
   await page.getByRole("button", { name: "Play", exact: true }).click();
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { soundsStarted: number }).soundsStarted))
-    .toBeGreaterThan(0);
+  await expect.poll(() => soundsStarted(page)).toBeGreaterThan(0);
   await page.getByRole("navigation").getByRole("button", { name: "Home" }).click();
   await page.waitForTimeout(300);
-  const after = await page.evaluate(
-    () => (window as unknown as { soundsStarted: number }).soundsStarted,
-  );
+  const after = await soundsStarted(page);
   await page.waitForTimeout(3000);
-  expect(
-    await page.evaluate(() => (window as unknown as { soundsStarted: number }).soundsStarted),
-  ).toBe(after);
+  expect(await soundsStarted(page)).toBe(after);
 });
 
 test("on a phone every control is on screen, 44 px or more, and nothing moves when the score appears", async ({

@@ -15,7 +15,8 @@ import {
 } from "@mui/material";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { popUpAudioPlayer, useDialogHost } from "../components/audio_player_popup";
+import { popUpAudioPlayer } from "../components/audio_player_popup";
+import { useDialogHost } from "../components/gui_functions";
 import { initScoreSoundVolumes, type Score } from "../components/music_model";
 import { ScoreSoundControl } from "../components/score_soundcontrol";
 import { SoundPlayer } from "../components/soundplayer";

@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { toneWav } from "../../platform/audio_engine_contract";
 import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
+import { type DialogContext, useDialogHost } from "../gui_functions";
 import { FilePlaybackState, SoundPlayer } from "../soundplayer";
 import { _AudioPlayerPopup, popUpAudioPlayer } from "./audio_player_popup";
-import { type DialogContext, useDialogHost } from "./dialog_host";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -4,8 +4,8 @@ import Stop from "@mui/icons-material/Stop";
 import { Dialog, DialogContent, DialogTitle, IconButton, Stack } from "@mui/material";
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 
+import type { DialogContext } from "../gui_functions";
 import { FilePlaybackState, type SoundPlayer } from "../soundplayer";
-import type { DialogContext } from "./dialog_host";
 
 /**
  * Plays an audio file and shows its player dialog until the file stops or the dialog is

@@ -269,7 +269,8 @@ export class Direction {
         case "tempo":
           this.tempo = tempoInRange(soundTempoAttribute(element, this.tempo));
           // A metronome keeps its own number; the sound beside it is the played tempo.
-          if (!this.metronome) this.number = tempoInRange(xmlIntAttribute(element, name, this.number));
+          if (!this.metronome)
+            this.number = tempoInRange(xmlIntAttribute(element, name, this.number));
           score.setDefaultSoundTempo(this.tempo);
           break;
         case "dynamics":

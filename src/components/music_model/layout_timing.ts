@@ -90,7 +90,8 @@ export function convertToMilliseconds(measure: Measure, divisions: number): numb
 }
 
 /** A tempo set from a measure on: a metronome mark with its number, or a sound tempo in quarter notes per minute. */
-export type TempoChange = { readonly metronome: MetronomeTempo } | { readonly quarterTempo: number };
+export type TempoChange =
+  { readonly metronome: MetronomeTempo } | { readonly quarterTempo: number };
 
 /**
  * The tempo the measure's marks set, undefined when they set none. A metronome mark counts

@@ -60,19 +60,20 @@ export function _placeDirection(
   const y = directionTextTop(measure, direction) ?? 0;
   switch (direction.kind) {
     case "words":
-    case "metronome": {
-      // A metronome mark of the same direction follows the words on their line.
-      const style = wordStyles[direction.textType];
-      let end = x;
-      if (direction.text !== "") {
-        _placeText(canvas, direction.text, style, x, y);
-        end = x + canvas.measureText(direction.text, style) + metronomeGap;
+    case "metronome":
+      {
+        // A metronome mark of the same direction follows the words on their line.
+        const style = wordStyles[direction.textType];
+        let end = x;
+        if (direction.text !== "") {
+          _placeText(canvas, direction.text, style, x, y);
+          end = x + canvas.measureText(direction.text, style) + metronomeGap;
+        }
+        // The opening mark stands in the fixed area already.
+        const mark = direction.metronomeMark;
+        if (mark && measure.index > 0) _placeMetronome(canvas, mark, end, y);
+        break;
       }
-      // The opening mark stands in the fixed area already.
-      const mark = direction.metronomeMark;
-      if (mark && measure.index > 0) _placeMetronome(canvas, mark, end, y);
-      break;
-    }
       break;
     case "wedge":
       if (direction.subType === "crescendo" || direction.subType === "diminuendo") {

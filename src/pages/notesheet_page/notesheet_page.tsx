@@ -18,6 +18,7 @@ import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
 import Speed from "@mui/icons-material/Speed";
 import VolumeUp from "@mui/icons-material/VolumeUp";
 import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import { visuallyHidden } from "@mui/utils";
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
 
 import type { AppContext } from "../../components/appcontext";
@@ -126,13 +127,22 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
 
   return (
     <Box sx={{ position: "relative", width, height, display: "flex", flexDirection: "column" }}>
-      <Typography
-        component="h1"
-        noWrap
-        sx={{ height: 28, lineHeight: "28px", fontSize: 18, textAlign: "center", flex: "none" }}
-      >
-        {hasParts ? score.title || " " : " "}
-      </Typography>
+      {hasParts && score.title ? (
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ height: 28, lineHeight: "28px", fontSize: 18, textAlign: "center", flex: "none" }}
+        >
+          {score.title}
+        </Typography>
+      ) : (
+        <Box sx={{ height: 28, flex: "none" }}>
+          {/* The screen's heading for screen readers while no piece gives it a title. */}
+          <Typography component="h1" sx={visuallyHidden}>
+            {dict.text("menuNoteSheet")}
+          </Typography>
+        </Box>
+      )}
       <Box sx={{ width, height: boxHeight, flex: "none", overflowY: "auto" }}>
         {hasParts && view ? (
           <ScoreView state={view} images={images} showSoundIcons={page.showSoundIcons} />
@@ -202,7 +212,7 @@ function useNoteSheetKeys(page: NoteSheetPageState): void {
 /** The tool row: sound switches, sliders, the number box, go to it, keep it, the kept numbers. */
 function ToolRow({ page }: { page: NoteSheetPageState }) {
   const tool = (label: string, icon: ReactNode, onClick: () => void, pressed?: boolean) => (
-    <Tooltip title={label}>
+    <Tooltip title={label} slotProps={{ popper: { disablePortal: true } }}>
       <IconButton
         aria-label={label}
         aria-pressed={pressed}

@@ -7,7 +7,9 @@ import {
   credentialDatabaseName,
   CryptoCredentialStore,
 } from "../../src/platform/crypto_credential_store.browser";
+import { checkFileSystem } from "../../src/platform/file_system_contract";
 import { LocalStoragePreferences } from "../../src/platform/local_storage_preferences.browser";
+import { OpfsFileSystem } from "../../src/platform/opfs_file_system.browser";
 import { runtimePlatformFacts } from "../../src/platform/platform_facts";
 import { checkCredentialStore, checkPreferencesStore } from "../../src/platform/store_contracts";
 
@@ -114,6 +116,12 @@ export const harness = {
     new AppContext({ preferences, credentials, platformFacts: runtimePlatformFacts() }),
   checkPreferencesStore: () => checkPreferencesStore(preferences),
   checkCredentialStore: () => checkCredentialStore(credentials),
+  /** Runs the file system contract on the page's private file system, with streams or the worker. */
+  checkFileSystem: (workerWrites: boolean) =>
+    checkFileSystem(
+      new OpfsFileSystem(() => navigator.storage.getDirectory(), workerWrites),
+      `/contract-${workerWrites ? "worker" : "stream"}`,
+    ),
   dumpStorage,
   sealedRecord,
   putSealedRecord,

@@ -2,8 +2,8 @@
 // request is recorded with its headers.
 
 import {
-  HttpFailure,
   type HttpClient,
+  HttpFailure,
   type HttpRequestOptions,
   type HttpResponse,
 } from "./http_client";

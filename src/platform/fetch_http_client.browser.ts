@@ -4,8 +4,8 @@
 // opaque request but not a readable one refuses cross-origin reading.
 
 import {
-  HttpFailure,
   type HttpClient,
+  HttpFailure,
   type HttpRequestOptions,
   type HttpResponse,
 } from "./http_client";

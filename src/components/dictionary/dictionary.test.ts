@@ -184,8 +184,8 @@ const sameAsEnglish = new Set([
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 98 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(98);
+  it("has 109 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(109);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

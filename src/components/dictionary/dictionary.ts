@@ -3,6 +3,7 @@ import { appEntries } from "./entries_app";
 import { generalEntries } from "./entries_general";
 import { fileEntries, musicStoreEntries } from "./entries_music_store";
 import { settingsEntries } from "./entries_settings";
+import { webFileEntries } from "./entries_web_files";
 import { type LanguageEntry, type LanguageIndex, languageIndexOf, languages } from "./languages";
 import type { Texts } from "./texts";
 
@@ -14,6 +15,7 @@ export const entryTexts = {
   ...fileEntries,
   ...settingsEntries,
   ...appEntries,
+  ...webFileEntries,
 } satisfies Record<string, Texts>;
 
 /** The name of a dictionary entry ("errorParsingXML"). */
@@ -436,6 +438,50 @@ export class Dictionary {
 
   get menuLabel(): string {
     return this.text("menuLabel");
+  }
+
+  get webCrossOrigin(): string {
+    return this.text("webCrossOrigin");
+  }
+
+  get webInsecure(): string {
+    return this.text("webInsecure");
+  }
+
+  get webUnreachable(): string {
+    return this.text("webUnreachable");
+  }
+
+  get webTimeout(): string {
+    return this.text("webTimeout");
+  }
+
+  get webTooLarge(): string {
+    return this.text("webTooLarge");
+  }
+
+  get replaceFile(): string {
+    return this.text("replaceFile");
+  }
+
+  get fileNotReplaced(): string {
+    return this.text("fileNotReplaced");
+  }
+
+  get badFileName(): string {
+    return this.text("badFileName");
+  }
+
+  get openLink(): string {
+    return this.text("openLink");
+  }
+
+  get loading(): string {
+    return this.text("loading");
+  }
+
+  get noItemsFound(): string {
+    return this.text("noItemsFound");
   }
 }
 

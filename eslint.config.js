@@ -14,6 +14,7 @@ const layers = {
     "file_handling",
     "measure_flowgraph",
     "sound",
+    "music_source",
   ],
   appcontext: [
     "music_xml",
@@ -25,6 +26,7 @@ const layers = {
     "sound",
     "score_soundcontrol",
     "soundplayer",
+    "music_source",
   ],
   file_handling: [
     "music_model",
@@ -34,6 +36,7 @@ const layers = {
     "sound",
     "score_soundcontrol",
     "soundplayer",
+    "music_source",
   ],
   music_xml: ["music_model", "measure_flowgraph", "vocal_exercises", "score_canvas", "sound"],
   measure_flowgraph: ["music_model", "vocal_exercises", "score_canvas", "sound"],
@@ -44,7 +47,9 @@ const layers = {
     "sound",
     "score_soundcontrol",
     "soundplayer",
+    "music_source",
   ],
+  music_source: ["score_canvas", "score_view", "sound", "score_soundcontrol", "soundplayer"],
   vocal_exercises: ["score_canvas", "score_view", "sound", "score_soundcontrol", "soundplayer"],
   score_canvas: ["score_view", "sound", "score_soundcontrol", "soundplayer"],
   sound: ["score_soundcontrol", "soundplayer", "score_canvas", "score_view"],

@@ -10,8 +10,11 @@ import { type ReactNode, useCallback, useRef, useState } from "react";
 
 import { dict } from "../components/dictionary";
 import { ImagePage } from "../pages/image_page";
+import { MusicStorePage } from "../pages/musicstore_page";
 import type { AppManager } from "./app_manager";
 import { DemoPlayer } from "./demo_player";
+import { LinkOfferDialog } from "./link_offer_dialog";
+import { ScorePreview } from "./score_preview";
 import { reloadToNewVersion, updateReady } from "./service_worker";
 import { useObservable } from "./use_observable";
 import { useWindowSize } from "./window_size";
@@ -59,7 +62,9 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
   return (
     <Box sx={{ height: "100dvh", overflowY: "auto", display: "flex", flexDirection: "column" }}>
       <Box component="main" sx={{ px: "20px", py: "8px", flex: "none" }}>
-        <Box sx={{ height, width }}>{content(contentKey, manager, height, width)}</Box>
+        <Box sx={{ height, width }}>
+          {content(contentKey, manager, height, width, _setContentPage)}
+        </Box>
       </Box>
       <Stack
         component="nav"
@@ -87,6 +92,7 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
           </IconButton>
         ))}
       </Stack>
+      <LinkOfferDialog opener={manager.linkOpener} />
       <Snackbar open={storageNotice} onClose={() => setStorageNotice(false)}>
         <Alert severity="warning" onClose={() => setStorageNotice(false)}>
           {dict.text("storageRefused")}
@@ -109,7 +115,13 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
 }
 
 /** The screen of a content key. */
-function content(key: string, manager: AppManager, height: number, width: number): ReactNode {
+function content(
+  key: string,
+  manager: AppManager,
+  height: number,
+  width: number,
+  setContentPage: (key: string) => unknown,
+): ReactNode {
   const image = (title: string, note?: string) => (
     <ImagePage
       picture="pict/Velmor.jpeg"
@@ -126,8 +138,24 @@ function content(key: string, manager: AppManager, height: number, width: number
     case "Oppsett":
       return image("", dict.text("comingSettings"));
     case "Musikk":
-      return image("", dict.text("comingMusicStore"));
+      return (
+        <MusicStorePage
+          height={height}
+          width={width}
+          appContext={manager.appContext}
+          score={manager.score}
+          setContentPage={setContentPage}
+        />
+      );
     case "NoteArk":
+      // Until the note sheet exists, a piece loaded from the music store is shown as a picture.
+      if (manager.score.parts.length > 0)
+        return (
+          <Box sx={{ height, width, overflowY: "auto" }}>
+            <h2>{manager.score.title}</h2>
+            <ScorePreview score={manager.score} />
+          </Box>
+        );
       return <DemoPlayer manager={manager} height={height} width={width} />;
     case "Mikrofon":
       return image("", dict.text("comingMicrophone"));

@@ -71,6 +71,8 @@ export class MusicStoreState {
   private _folderRequest = 0;
   private _itemsRequest = 0;
   private _selectRequest = 0;
+  /** The stored sub-folder name, looked for once when the first folders arrive. */
+  private _folderByName: string | undefined = undefined;
 
   constructor(readonly host: MusicStoreHost) {}
 
@@ -100,8 +102,11 @@ export class MusicStoreState {
       sources.map((source) => source.namedPicture),
     );
     const stored = context.musicStoreSettings;
-    this.selectedSourceIndex = inRange(stored.selectedSourceIndex, sources.length);
+    const byName = sources.findIndex((source) => source.name === stored.selectedStoreSource);
+    this.selectedSourceIndex =
+      byName >= 0 ? byName : inRange(stored.selectedSourceIndex, sources.length);
     this.selectedSubFolderIndex = Math.max(0, stored.selectedSubFolderIndex);
+    this._folderByName = stored.selectedStoreFolder;
     this.sourcesReady = true;
     this._changed();
     await this._fetchFolders();
@@ -111,8 +116,8 @@ export class MusicStoreState {
   async selectSource(index: number): Promise<void> {
     this.selectedSourceIndex = inRange(index, this.sources.length);
     this.selectedSubFolderIndex = 0;
-    this._storeSelection();
     await this._fetchFolders();
+    this._storeSelection();
   }
 
   /** The singer chose another sub-folder. */
@@ -137,6 +142,9 @@ export class MusicStoreState {
     await source.fetchFolderInfo();
     if (request !== this._folderRequest) return;
     this.subFolderRow = source.buildDropdownAndPictures();
+    const byName = source.folders.findIndex((folder) => folder.label === this._folderByName);
+    this._folderByName = undefined;
+    if (byName >= 0) this.selectedSubFolderIndex = byName;
     if (this.selectedSubFolderIndex >= this.subFolderRow.pictures.length)
       this.selectedSubFolderIndex = 0;
     await this.fillItems();
@@ -196,6 +204,8 @@ export class MusicStoreState {
     const stored = this.host.appContext.musicStoreSettings;
     stored.selectedSourceIndex = this.selectedSourceIndex;
     stored.selectedSubFolderIndex = this.selectedSubFolderIndex;
+    stored.selectedStoreSource = this.source?.name;
+    stored.selectedStoreFolder = this.source?.folders[this.selectedSubFolderIndex]?.label;
     void this.host.appContext.saveSettings();
   }
 

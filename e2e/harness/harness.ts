@@ -7,7 +7,9 @@ import {
   credentialDatabaseName,
   CryptoCredentialStore,
 } from "../../src/platform/crypto_credential_store.browser";
+import { FetchHttpClient } from "../../src/platform/fetch_http_client.browser";
 import { checkFileSystem } from "../../src/platform/file_system_contract";
+import { HttpFailure } from "../../src/platform/http_client";
 import { LocalStoragePreferences } from "../../src/platform/local_storage_preferences.browser";
 import { OpfsFileSystem } from "../../src/platform/opfs_file_system.browser";
 import { runtimePlatformFacts } from "../../src/platform/platform_facts";
@@ -122,6 +124,15 @@ export const harness = {
       new OpfsFileSystem(() => navigator.storage.getDirectory(), workerWrites),
       `/contract-${workerWrites ? "worker" : "stream"}`,
     ),
+  /** GETs an address with the page's HTTP client: the status and body length, or the failure's kind. */
+  httpGet: async (url: string, timeoutMs: number, maxBytes?: number) => {
+    try {
+      const response = await new FetchHttpClient().get(url, { timeoutMs, maxBytes });
+      return `${response.status}: ${response.body.length} bytes`;
+    } catch (error) {
+      return error instanceof HttpFailure ? error.kind : `other: ${String(error)}`;
+    }
+  },
   dumpStorage,
   sealedRecord,
   putSealedRecord,

@@ -145,6 +145,7 @@ function content(
           appContext={manager.appContext}
           score={manager.score}
           setContentPage={setContentPage}
+          soundPlayer={manager.soundPlayer}
         />
       );
     case "NoteArk":

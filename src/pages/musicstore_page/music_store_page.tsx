@@ -28,6 +28,7 @@ import { useDialogHost } from "../../components/audio_player_popup";
 import { dict } from "../../components/dictionary";
 import type { Score } from "../../components/music_model";
 import { MusicSourceType } from "../../components/music_source";
+import type { SoundPlayer } from "../../components/soundplayer";
 import { MusicStoreState, type RowButton } from "./music_store_state";
 import { PictureRow } from "./picture_row";
 import { storeDialogs } from "./store_dialogs";
@@ -39,6 +40,8 @@ export interface MusicStorePageProps {
   readonly appContext: AppContext;
   readonly score: Score;
   readonly setContentPage: (key: string) => unknown;
+  /** Plays the recordings of items. */
+  readonly soundPlayer: SoundPlayer;
 }
 
 const buttonIcons: Record<RowButton, { icon: ReactNode; name: () => string }> = {
@@ -66,12 +69,18 @@ export function MusicStorePage({
   appContext,
   score,
   setContentPage,
+  soundPlayer,
 }: MusicStorePageProps) {
   const { context, outlet } = useDialogHost();
   const state = useMemo(
     () =>
-      new MusicStoreState({ appContext, score, setContentPage, dialogs: storeDialogs(context) }),
-    [appContext, score, setContentPage, context],
+      new MusicStoreState({
+        appContext,
+        score,
+        setContentPage,
+        dialogs: storeDialogs(context, soundPlayer),
+      }),
+    [appContext, score, setContentPage, context, soundPlayer],
   );
   useSyncExternalStore(
     (onChange) => state.revision.subscribe(onChange),
@@ -91,7 +100,7 @@ export function MusicStorePage({
         const run: Record<RowButton, () => Promise<void>> = {
           show: () => state.onShowItem(item),
           pdf: () => state.onShowPdf(item),
-          audio: async () => undefined,
+          audio: () => state.onFetchAudioFile(item),
           save: () => state.onSaveItem(item),
           delete: () => state.onDeleteItem(item),
           forget: () => state.onForgetItem(item),

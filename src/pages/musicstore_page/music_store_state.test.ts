@@ -2,10 +2,14 @@ import { strToU8 } from "fflate";
 import { describe, expect, it } from "vitest";
 
 import { partwise, quarter, startAttributes } from "../../../test/fixtures/partwise";
-import { memoryAppContext } from "../../components/appcontext";
+import { ListItem, memoryAppContext } from "../../components/appcontext";
 import { FileHandling } from "../../components/file_handling";
 import { Score } from "../../components/music_model";
-import { localMusicSources } from "../../components/music_source";
+import {
+  type AudioTarget,
+  localMusicSources,
+  MusicSourceWebLinks,
+} from "../../components/music_source";
 import { FakeHttpClient } from "../../platform/fake_http_client";
 import { HttpFailure } from "../../platform/http_client";
 import { MemoryFileSystem } from "../../platform/memory_file_system";
@@ -36,6 +40,7 @@ async function setup(stored: Record<string, unknown> = {}) {
   const score = new Score(context, (path) => handling.fetchXmlContent(path));
   const pages: string[] = [];
   const alerts: string[] = [];
+  const played: string[] = [];
   const state = new MusicStoreState({
     appContext: context,
     score,
@@ -44,9 +49,15 @@ async function setup(stored: Record<string, unknown> = {}) {
       alert: async (title, text) => void alerts.push(`${title}: ${text}`),
       confirm: async () => true,
       chooseSaveFolder: async (folders) => folders[0],
+      chooseFromList: async (title, label, options) => {
+        alerts.push(`${title}: ${label} ${[...options.keys()].join(", ")}`);
+        return options.get("Alt");
+      },
+      playRecording: async (bytes, fileName, title) =>
+        void played.push(`${title}: ${fileName} ${bytes.length}`),
     },
   });
-  return { files, http, context, score, pages, alerts, state };
+  return { files, http, context, score, pages, alerts, played, state, handling };
 }
 
 describe("the music store's state", () => {
@@ -151,5 +162,37 @@ describe("the music store's state", () => {
       "HTTPS://example.org/b.xml",
     ]);
     expect(state.urlText).toBe("");
+  });
+
+  it("plays the one recording at once, lets the singer choose among several, and says when there is none", async () => {
+    const { state, context, alerts, played, handling } = await setup();
+    const recordings = [
+      new Map<string, string>(),
+      new Map([["Tutti", "t.mp3"]]),
+      new Map([
+        ["Tutti", "t.mp3"],
+        ["Alt", "a.mp3"],
+      ]),
+    ];
+    class Recorded extends MusicSourceWebLinks {
+      override async fetchAudioFiles(): Promise<Map<string, string>> {
+        return recordings.shift() ?? new Map();
+      }
+      override async resolveAudioTarget(_item: unknown, path: string): Promise<AudioTarget> {
+        return { bytes: new Uint8Array(3), fileName: path };
+      }
+    }
+    context.musicSourceBuilder = (appContext) => {
+      const source = new Recorded(appContext, handling, "Choir", "");
+      return { sources: [source], local: source };
+    };
+    await state.start();
+    const item = new ListItem("Song", "https://h/song.xml");
+    for (let i = 0; i < 3; i++) await state.onFetchAudioFile(item);
+    expect(alerts).toEqual([
+      "Fetch audio file: No audio file found",
+      "Choose audio file: Song Tutti, Alt",
+    ]);
+    expect(played).toEqual(["Song: t.mp3 3", "Song: a.mp3 3"]);
   });
 });

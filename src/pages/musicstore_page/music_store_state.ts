@@ -33,6 +33,14 @@ const buttonsByKind: Record<MusicSourceType, readonly RowButton[]> = {
 export interface MusicStoreDialogs extends ScreenDialogs {
   /** Asks for a folder to save into; undefined when the singer cancels. */
   chooseSaveFolder(folders: readonly string[], fileName: string): Promise<string | undefined>;
+  /** Asks for one entry of a map of label → value; undefined when the singer cancels. */
+  chooseFromList(
+    title: string,
+    label: string,
+    options: ReadonlyMap<string, string>,
+  ): Promise<string | undefined>;
+  /** Plays a recording in the app's audio dialog until it ends or the dialog closes. */
+  playRecording(bytes: Uint8Array, fileName: string, title: string): Promise<void>;
 }
 
 /** What the screen is given by the home screen. */
@@ -255,6 +263,31 @@ export class MusicStoreState {
     } catch (error) {
       debugLog(`onShowPdf : ${errorText(error)}`);
       await this.host.dialogs.alert(dict.noPdf, errorText(error));
+    }
+  }
+
+  /** Plays one of the item's recordings, letting the singer choose when there are several. */
+  async onFetchAudioFile(item: ListItem): Promise<void> {
+    const source = this.source;
+    if (!source) return;
+    const dialogs = this.host.dialogs;
+    try {
+      const recordings = await this._busy(() => source.fetchAudioFiles(item));
+      if (recordings.size === 0) {
+        await dialogs.alert(dict.fetchAudiofile, dict.noAudiofile);
+        return;
+      }
+      const path =
+        recordings.size === 1
+          ? [...recordings.values()][0]
+          : await dialogs.chooseFromList(dict.chooseAudiofile, item.label, recordings);
+      if (path === undefined) return;
+      const target = await this._busy(() => source.resolveAudioTarget(item, path));
+      if (!target) return;
+      await dialogs.playRecording(target.bytes, target.fileName, item.label);
+    } catch (error) {
+      debugLog(`onFetchAudioFile : ${errorText(error)}`);
+      await dialogs.alert(dict.fetchAudiofile, errorText(error));
     }
   }
 

@@ -7,6 +7,9 @@ import {
   DialogContent,
   DialogContentText,
   DialogTitle,
+  List,
+  ListItemButton,
+  ListItemText,
   MenuItem,
   TextField,
 } from "@mui/material";
@@ -14,11 +17,43 @@ import { useState } from "react";
 
 import type { DialogContext } from "../../components/audio_player_popup";
 import { dict } from "../../components/dictionary";
+import type { SoundPlayer } from "../../components/soundplayer";
 import type { MusicStoreDialogs } from "./music_store_state";
+import { playRecording } from "./recording_player";
 
 /** The music store's dialogs shown through a dialog context. */
-export function storeDialogs(context: DialogContext): MusicStoreDialogs {
+export function storeDialogs(context: DialogContext, player: SoundPlayer): MusicStoreDialogs {
   return {
+    playRecording: (bytes, fileName, title) =>
+      playRecording(context, player, bytes, fileName, title),
+    chooseFromList: async (title, label, options) => {
+      let chosen: string | undefined = undefined;
+      await context.showDialog((close) => (
+        <Dialog open onClose={close} aria-labelledby="store-choose-title">
+          <DialogTitle id="store-choose-title">{title}</DialogTitle>
+          <DialogContent>
+            <DialogContentText>{label}</DialogContentText>
+            <List>
+              {[...options].map(([name, value]) => (
+                <ListItemButton
+                  key={name}
+                  onClick={() => {
+                    chosen = value;
+                    close();
+                  }}
+                >
+                  <ListItemText primary={name} />
+                </ListItemButton>
+              ))}
+            </List>
+          </DialogContent>
+          <DialogActions>
+            <Button onClick={close}>Cancel</Button>
+          </DialogActions>
+        </Dialog>
+      ));
+      return chosen;
+    },
     alert: (title, text) =>
       context.showDialog((close) => (
         <Dialog open onClose={close} aria-labelledby="store-alert-title">

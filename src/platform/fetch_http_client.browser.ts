@@ -58,7 +58,7 @@ export class FetchHttpClient implements HttpClient {
     method: string,
     options: HttpRequestOptions,
   ): Promise<Response> {
-    if (/^http:/i.test(url) && location.protocol === "https:")
+    if (isBlockedAsMixedContent(url))
       throw new HttpFailure("insecure", url, "a plain http address from a secure page");
     const signal = AbortSignal.timeout(options.timeoutMs);
     try {
@@ -77,6 +77,17 @@ export class FetchHttpClient implements HttpClient {
       if (reachable) throw new HttpFailure("crossOrigin", url, "cross-origin reading refused");
       throw new HttpFailure("unreachable", url, String(error));
     }
+  }
+}
+
+/** A secure page may not read plain http addresses, except those of this device. */
+function isBlockedAsMixedContent(url: string): boolean {
+  if (!/^http:/i.test(url) || location.protocol !== "https:") return false;
+  try {
+    const host = new URL(url).hostname;
+    return !(host === "localhost" || host === "[::1]" || /^127\./.test(host));
+  } catch {
+    return true;
   }
 }
 

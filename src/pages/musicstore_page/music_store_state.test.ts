@@ -195,4 +195,18 @@ describe("the music store's state", () => {
     ]);
     expect(played).toEqual(["Song: t.mp3 3", "Song: a.mp3 3"]);
   });
+
+  it("a source without folders shows no items, not those of the source before it", async () => {
+    const { files, state, context } = await setup();
+    context.musicStoreSettings.addWebItem("https://h/a.xml", "https://h/a.xml");
+    await state.start();
+    await state.selectSource(1);
+    expect(state.items).toHaveLength(1);
+    await files.remove("/velmor/Concert");
+    await files.remove("/velmor/Favourites");
+    await files.remove("/velmor/WarmUp");
+    await state.selectSource(0);
+    expect(state.source?.folders).toEqual([]);
+    expect(state.items).toEqual([]);
+  });
 });

@@ -164,8 +164,14 @@ export class MusicStoreState {
   /** Fetches the items of the selected sub-folder again. */
   async fillItems(): Promise<void> {
     const source = this.source;
-    if (!source || this.selectedSubFolderIndex >= source.folders.length) return;
     const request = ++this._itemsRequest;
+    if (!source || this.selectedSubFolderIndex >= source.folders.length) {
+      // A source without folders shows no items, never those of the source before it.
+      this.items = [];
+      this.itemsError = undefined;
+      this._changed();
+      return;
+    }
     this.items = undefined;
     this.itemsError = undefined;
     this._changed();

@@ -233,9 +233,11 @@ export class FileHandling {
     }
   }
 
-  /** Deletes a file; answers the message for the singer. */
+  /** Deletes a file under the app folder; answers the message for the singer. */
   async deleteFile(path: string): Promise<string> {
     try {
+      if (!path.startsWith(`${this.root}/`) || (await this.ports.files.kind(path)) !== "file")
+        throw new Error(`Not a file of the app: ${path}`);
       await this.ports.files.remove(path);
       return `${dict.fileIsDeleted} "${path}"`;
     } catch (error) {

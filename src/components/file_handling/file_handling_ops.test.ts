@@ -238,7 +238,7 @@ describe("FileHandling", () => {
       expect(await files.readFile("/velmor/A/z.xml")).toEqual(latin1Score);
     });
 
-    it("deletes a file and reports a missing one", async () => {
+    it("deletes a file of the app folder and nothing else", async () => {
       const { files, handling } = setup();
       await files.createDirectory("/velmor/A");
       await files.writeFile("/velmor/A/z.xml", latin1Score);
@@ -246,8 +246,14 @@ describe("FileHandling", () => {
         'The file is deleted "/velmor/A/z.xml"',
       );
       expect(await handling.deleteFile("/velmor/A/z.xml")).toBe(
-        "Error when deleting: Nothing to remove at: /velmor/A/z.xml",
+        "Error when deleting: Not a file of the app: /velmor/A/z.xml",
       );
+      await files.createDirectory("/other");
+      await files.writeFile("/other/x.xml", latin1Score);
+      for (const path of ["/other/x.xml", "/velmor/A", "/velmor/../other/x.xml"])
+        expect(await handling.deleteFile(path)).toMatch(/^Error when deleting: Not/);
+      expect(await files.kind("/other/x.xml")).toBe("file");
+      expect(await files.kind("/velmor/A")).toBe("directory");
     });
   });
 

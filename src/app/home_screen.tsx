@@ -11,10 +11,12 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { dict } from "../components/dictionary";
 import { scoreTextFromBytes } from "../components/file_handling";
 import { ImagePage } from "../pages/image_page";
+import { MusicStorePage } from "../pages/musicstore_page";
 import { type DemoPiece, NoteSheetPage } from "../pages/notesheet_page";
 import { debugLog, errorText } from "../util";
 import type { AppManager } from "./app_manager";
 import { bundledScores, fetchAssetBytes, scoreFromPageAddress } from "./bundled_scores";
+import { LinkOfferDialog } from "./link_offer_dialog";
 import { reloadToNewVersion, updateReady } from "./service_worker";
 import { useObservable } from "./use_observable";
 import { useWindowSize } from "./window_size";
@@ -89,7 +91,14 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
     <Box sx={{ height: "100dvh", overflowY: "auto", display: "flex", flexDirection: "column" }}>
       <Box component="main" sx={{ px: "20px", py: "8px", flex: "none" }}>
         <Box sx={{ height, width }}>
-          {content(contentKey, { manager, height, width, demoPieces, scoreRevision })}
+          {content(contentKey, {
+            manager,
+            height,
+            width,
+            demoPieces,
+            scoreRevision,
+            setContentPage: _setContentPage,
+          })}
         </Box>
       </Box>
       <Stack
@@ -118,6 +127,7 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
           </IconButton>
         ))}
       </Stack>
+      <LinkOfferDialog opener={manager.linkOpener} />
       <Snackbar open={storageNotice} onClose={() => setStorageNotice(false)}>
         <Alert severity="warning" onClose={() => setStorageNotice(false)}>
           {dict.text("storageRefused")}
@@ -146,6 +156,8 @@ interface ContentProps {
   readonly width: number;
   readonly demoPieces: readonly DemoPiece[];
   readonly scoreRevision: number;
+  /** Switches the content area (the music store asks for the note sheet after a load). */
+  readonly setContentPage: (key: string) => unknown;
 }
 
 /** The screen of a content key. */
@@ -167,7 +179,16 @@ function content(key: string, props: ContentProps): ReactNode {
     case "Oppsett":
       return image("", dict.text("comingSettings"));
     case "Musikk":
-      return image("", dict.text("comingMusicStore"));
+      return (
+        <MusicStorePage
+          height={height}
+          width={width}
+          appContext={manager.appContext}
+          score={manager.score}
+          setContentPage={props.setContentPage}
+          soundPlayer={manager.soundPlayer}
+        />
+      );
     case "NoteArk":
       return (
         <NoteSheetPage

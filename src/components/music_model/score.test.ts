@@ -237,15 +237,15 @@ describe("Score speed and resets", () => {
 });
 
 describe("Score.fetchXml", () => {
-  it("loads through the loader and leaves the score alone for empty content", async () => {
+  it("loads through the loader and answers whether a piece was loaded; empty content leaves the score alone", async () => {
     const texts = new Map([
       ["a.xml", soprano(fourQuarters, fourQuarters)],
       ["empty.xml", ""],
     ]);
     score.loader = (path) => Promise.resolve(texts.get(path) ?? "");
-    await score.fetchXml("a.xml");
+    expect(await score.fetchXml("a.xml")).toBe(true);
     expect(score.measureInfos).toHaveLength(2);
-    await score.fetchXml("empty.xml");
+    expect(await score.fetchXml("empty.xml")).toBe(false);
     expect(score.measureInfos).toHaveLength(2);
   });
 

@@ -197,12 +197,17 @@ export class Score extends ScoreElement {
     return true;
   }
 
-  /** Loads a score from a file path or address through the loader; empty content leaves the score as it was. */
-  async fetchXml(path: string): Promise<void> {
+  /**
+   * Loads a score from a file path or address through the loader; answers whether a piece
+   * was loaded (empty content leaves the score as it was and answers false).
+   */
+  async fetchXml(path: string): Promise<boolean> {
     try {
       if (!this.loader) throw new Error("no file loader");
       const text = await this.loader(path);
-      if (text !== "") this._load(text);
+      if (text === "") return false;
+      this._load(text);
+      return true;
     } catch (error) {
       throw new Error(`${dict.errorReadingXML}: ${errorText(error)}`);
     }

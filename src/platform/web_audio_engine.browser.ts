@@ -39,7 +39,10 @@ interface WebVoice {
   startS: number;
   offsetS: number;
   rates: RateChange[];
+  /** The volume it started at. */
   level: number;
+  /** The fades in force, in time order: straight lines from `fromLevel` at `fromS` to `toLevel` at `toS`. */
+  fades: { fromS: number; fromLevel: number; toS: number; toLevel: number }[];
   stopS: number | undefined;
   pausedAtPositionS: number | undefined;
 }
@@ -151,6 +154,7 @@ export class WebAudioEngine implements AudioEngine {
       offsetS: 0,
       rates: [{ fromS: startS, rate: 1 }],
       level,
+      fades: [],
       stopS: undefined,
       pausedAtPositionS: undefined,
     };
@@ -172,11 +176,17 @@ export class WebAudioEngine implements AudioEngine {
     if (!state) return;
     const from = Math.max(fromS ?? 0, this.now());
     const level = clampVolume(target);
+    // A fade replaces what was planned from its start (a later ending fade is given again
+    // by the caller) and starts from the level the voice has then.
+    const fromLevel = levelAt(state, from);
+    const toS = from + Math.max(0, durationS);
     const param = state.gain.gain;
     param.cancelScheduledValues(from);
-    param.setValueAtTime(state.level, from);
-    param.linearRampToValueAtTime(level, from + Math.max(0, durationS));
-    state.level = level;
+    param.setValueAtTime(fromLevel, from);
+    param.linearRampToValueAtTime(level, toS);
+    // What the cancel removed: every fade that had not ended by `from`.
+    state.fades = state.fades.filter((f) => f.toS < from);
+    state.fades.push({ fromS: from, fromLevel, toS, toLevel: level });
   }
 
   stop(voice: AudioVoice, atS?: number): void {
@@ -318,6 +328,18 @@ export class WebAudioEngine implements AudioEngine {
     state.gain.disconnect();
     this.listeners.notify(state.voice);
   }
+}
+
+/** A voice's volume at time `t` from the fades it was given. */
+function levelAt(state: WebVoice, t: number): number {
+  let level = state.level;
+  for (const f of state.fades) {
+    if (t <= f.fromS) return level;
+    if (t < f.toS)
+      return f.fromLevel + ((f.toLevel - f.fromLevel) * (t - f.fromS)) / (f.toS - f.fromS);
+    level = f.toLevel;
+  }
+  return level;
 }
 
 /**

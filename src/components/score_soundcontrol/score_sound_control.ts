@@ -120,9 +120,9 @@ export class ScoreSoundControl {
 
   /**
    * The view's start: from the flow graph's current measure, unless already playing, once the
-   * score's samples are loaded (false when a stop came first). After a
-   * stop it plays the stopped measure again and goes on as the flow graph had decided then,
-   * so no repeat pass is counted twice.
+   * score's samples are loaded (false when a stop came first). After a stop it plays the
+   * stopped measure again and goes on as the flow graph had decided then, so no repeat pass
+   * is counted twice.
    */
   async startPlaying(): Promise<boolean> {
     const current = this.flowGraph.currentMeasure;

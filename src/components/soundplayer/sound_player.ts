@@ -83,6 +83,7 @@ export class SoundPlayer implements ChordPlayer {
       const now = this.engine.now();
       const startS = measureStartS ?? now;
       this.pending = this.pending.filter((p) => p.startS > now);
+      this.sounding = this.sounding.filter((s) => s.endS > now);
       for (const groups of this.currentChords.chordGroups.values()) {
         for (const group of groups) {
           // Notes that begin within the first 100 ms start together with the measure.
@@ -208,8 +209,6 @@ export class SoundPlayer implements ChordPlayer {
         await this.engine.disposeSource(source);
         return false;
       }
-      // A file started by a request that began earlier but loaded later gives way.
-      if (this.fileHandle) await this.stopFile();
       this.fileSource = source;
       this.fileHandle = this.engine.play(this.fileSource, 1.0);
       this.fileState.value = FilePlaybackState.playing;

@@ -144,6 +144,7 @@ export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
     score.soundVolume = volume;
     // After a stop, play goes on from the measure it stopped in.
     if (c.resumeMeasure === undefined) score.flowGraph.initPlayerStatus();
+    // Stop is offered at once: the start may still wait for samples.
     setPlaying(true);
     setPlaying(await c.startPlaying());
   };

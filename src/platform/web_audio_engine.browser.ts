@@ -48,6 +48,8 @@ interface WebVoice {
 }
 
 const gestureEvents = ["pointerdown", "keydown", "touchend"];
+/** Listens before the page's own handlers; as an object, as every EventTarget reads it alike. */
+const capture = { capture: true };
 
 /** The audio engine of the browser (and of offline rendering in Node). */
 export class WebAudioEngine implements AudioEngine {
@@ -256,8 +258,9 @@ export class WebAudioEngine implements AudioEngine {
       void ctx.resume().catch(() => undefined);
       remove();
     };
-    const remove = () => gestureEvents.forEach((e) => target.removeEventListener(e, resume, true));
-    gestureEvents.forEach((e) => target.addEventListener(e, resume, true));
+    const remove = () =>
+      gestureEvents.forEach((e) => target.removeEventListener(e, resume, capture));
+    gestureEvents.forEach((e) => target.addEventListener(e, resume, capture));
     this.removeGestureListeners = remove;
   }
 

@@ -108,6 +108,34 @@ describe("WebAudioEngine on an offline context", () => {
     });
   });
 
+  it("resumes a suspended context on the first gesture only; one shut down first stops listening", async () => {
+    let resumes = 0;
+    // A context as a page has it before any gesture: suspended until resumed.
+    const suspended = () =>
+      new Proxy(steppedContext().ctx, {
+        get(target, key) {
+          if (key === "state") return "suspended";
+          if (key === "resume") return async () => void resumes++;
+          const value = Reflect.get(target, key, target) as unknown;
+          return typeof value === "function" ? (value as () => unknown).bind(target) : value;
+        },
+      }) as unknown as BaseAudioContext;
+    const page = new EventTarget();
+    const engine = new WebAudioEngine({ createContext: suspended, gestureTarget: page });
+    await engine.init();
+    expect(resumes).toBe(0);
+    page.dispatchEvent(new Event("pointerdown"));
+    page.dispatchEvent(new Event("keydown"));
+    expect(resumes).toBe(1);
+
+    resumes = 0;
+    const closed = new WebAudioEngine({ createContext: suspended, gestureTarget: page });
+    await closed.init();
+    await closed.deinit();
+    page.dispatchEvent(new Event("touchend"));
+    expect(resumes).toBe(0);
+  });
+
   it("past its voice limit ends the oldest voice, quickly, and keeps the others", async () => {
     const { engine, wait, finish } = await offlineEngine();
     const source = await engine.loadBytes("tone", toneWav(2));

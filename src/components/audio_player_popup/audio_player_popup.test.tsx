@@ -83,6 +83,39 @@ describe("the audio file dialog", () => {
     expect(isDone()).toBe(true);
   });
 
+  it("a second file asked for at once plays alone in one dialog", async () => {
+    const engine = new RecordingAudioEngine();
+    const player = new SoundPlayer(engine);
+    await act(async () => {
+      void popUpAudioPlayer(context, player, toneWav(10), "take.wav", "first");
+      void popUpAudioPlayer(context, player, toneWav(10), "take.wav", "second");
+    });
+    expect(document.querySelectorAll('button[aria-label="stop"]')).toHaveLength(1);
+    expect(document.body.textContent).toContain("second");
+    expect(engine.activeVoiceCount).toBe(1);
+    await act(async () => button("stop")!.click());
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    expect(engine.activeVoiceCount).toBe(0);
+    expect(button("stop")).toBeNull();
+  });
+
+  it("a file started from another dialog closes this one and keeps playing", async () => {
+    const { engine, player, popup, isDone } = await open();
+    let second!: Promise<void>;
+    await act(async () => {
+      second = popUpAudioPlayer(context, player, toneWav(10), "next.wav", "second");
+    });
+    await act(async () => popup);
+    expect(isDone()).toBe(true);
+    expect(document.querySelectorAll('button[aria-label="stop"]')).toHaveLength(1);
+    expect(player.fileState.value).toBe(FilePlaybackState.playing);
+    expect(engine.callsOf("play").map((c) => c.source)).toEqual(["take.wav", "next.wav"]);
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    expect(engine.activeVoiceCount).toBe(1);
+    await act(async () => button("stop")!.click());
+    await act(async () => second);
+  });
+
   it("closes at once when the file has already stopped as it opens", async () => {
     const player = new SoundPlayer(new RecordingAudioEngine());
     const onClose = vi.fn();

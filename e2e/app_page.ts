@@ -1,9 +1,11 @@
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
-/** Opens the app (with an optional query, such as "?score=…") and goes to the note sheet. */
-export async function openNoteSheet(page: Page, query = ""): Promise<void> {
+/** Opens the note sheet (after an optional query such as "?score=…") and loads the first demo piece. */
+export async function openDemo(page: Page, query = ""): Promise<void> {
   await page.goto(`/${query}`);
   await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
+  await page.getByRole("button", { name: /Brahms/ }).click();
+  await expect(page.getByTestId("score-view")).toBeVisible();
 }
 
 /** Counts the sounds the page starts, from before its first script. */

@@ -32,7 +32,7 @@ async function expectNoteSheet(page: Page, title: string): Promise<void> {
   await expect(
     page.getByRole("navigation").getByRole("button", { name: "Note sheet" }),
   ).toHaveAttribute("aria-current", "page");
-  await expect(page.getByRole("main").getByRole("heading", { level: 2 })).toHaveText(title);
+  await expect(page.getByRole("main").getByRole("heading", { level: 1 })).toHaveText(title);
 }
 
 async function pickWith(page: Page, button: string, file: { name: string; buffer: Buffer }) {

@@ -3,20 +3,12 @@
 // the chosen pause, and leaving the screen silences it.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
-import { countSounds, soundsStarted } from "./app_page";
+import { countSounds, openDemo, soundsStarted } from "./app_page";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
 const status = (page: Page) => page.getByTestId("play-status");
 const data = async (locator: Locator, name: string) => Number(await locator.getAttribute(name));
-
-/** Opens the note sheet and loads the first demo piece. */
-async function openDemo(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
-  await page.getByRole("button", { name: /Brahms/ }).click();
-  await expect(page.getByTestId("score-view")).toBeVisible();
-}
 
 test("plays a demo piece with the line where the sound is, scrolling, with the pause icon", async ({
   page,
@@ -160,4 +152,39 @@ test("on a phone every control is on screen, 44 px or more, and nothing moves wh
     expect(Math.min(b.width, b.height), name).toBeGreaterThanOrEqual(44);
   }
   await page.screenshot({ path: "test-results/note-sheet-390x844.png" });
+});
+
+test("draws the piece's staves across the picture, in the music font", async ({ page }) => {
+  await openDemo(page);
+  const facts = await page.getByTestId("score-picture").evaluate((picture) => {
+    const tile = picture.querySelector("canvas")!;
+    const ctx = tile.getContext("2d")!;
+    let widest = 0;
+    for (let y = 0; y < tile.height; y++) {
+      const row = ctx.getImageData(0, y, tile.width, 1).data;
+      let dark = 0;
+      for (let i = 0; i < row.length; i += 4) {
+        if ((row[i] ?? 255) + (row[i + 1] ?? 255) + (row[i + 2] ?? 255) < 600) dark++;
+      }
+      widest = Math.max(widest, dark / tile.width);
+    }
+    return { widest, fontReady: document.fonts.check('20px "Bravura"'), width: tile.width };
+  });
+  expect(facts.fontReady).toBe(true);
+  expect(facts.width).toBeGreaterThan(100);
+  // A staff line runs across the whole picture.
+  expect(facts.widest).toBeGreaterThan(0.95);
+});
+
+test("a score address outside the bundled scores is ignored, and nothing is fetched from elsewhere", async ({
+  page,
+}) => {
+  const foreign: string[] = [];
+  page.on("request", (request) => {
+    if (!request.url().startsWith("http://127.0.0.1")) foreign.push(request.url());
+  });
+  await page.goto("/?score=https://example.com/x.xml");
+  await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
+  await expect(page.getByText("No music we can show")).toBeVisible();
+  expect(foreign).toEqual([]);
 });

@@ -10,6 +10,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 
 import { dict } from "../components/dictionary";
 import { scoreTextFromBytes } from "../components/file_handling";
+import { useObservable } from "../components/gui_functions";
 import { ImagePage } from "../pages/image_page";
 import { MusicStorePage } from "../pages/musicstore_page";
 import { type DemoPiece, NoteSheetPage } from "../pages/notesheet_page";
@@ -18,7 +19,6 @@ import type { AppManager } from "./app_manager";
 import { bundledScores, fetchAssetBytes, scoreFromPageAddress } from "./bundled_scores";
 import { LinkOfferDialog } from "./link_offer_dialog";
 import { reloadToNewVersion, updateReady } from "./service_worker";
-import { useObservable } from "./use_observable";
 import { useWindowSize } from "./window_size";
 
 /** The content keys of the home screen, as the menu passes them. */
@@ -203,6 +203,11 @@ function content(key: string, props: ContentProps): ReactNode {
           subscribePageHidden={(listener) => manager.pageHidden.subscribe(listener)}
           demoPieces={props.demoPieces}
           scoreRevision={props.scoreRevision}
+          engineReadout={() => ({
+            clockS: manager.engine.now(),
+            voices: manager.engine.voiceCount,
+            peak: manager.engine.outputPeak(),
+          })}
         />
       );
     case "Mikrofon":

@@ -3,8 +3,8 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Link } from "@mui/material";
 
 import { dict } from "../components/dictionary";
+import { useObservable } from "../components/gui_functions";
 import type { LinkOpener } from "../platform/link_opener.browser";
-import { useObservable } from "./use_observable";
 
 /** The dialog of the link on offer, closed when there is none. */
 export function LinkOfferDialog({ opener }: { opener: LinkOpener }) {

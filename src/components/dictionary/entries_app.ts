@@ -89,4 +89,11 @@ export const appEntries = {
     "Eller prøv et av disse stykkene:",
     "Eller prova ett av dessa stycken:",
   ],
+  loadingSound: [
+    "Loading sound {done} of {total}",
+    "Chargement du son {done} sur {total}",
+    "Klang wird geladen: {done} von {total}",
+    "Laster lyd {done} av {total}",
+    "Laddar ljud {done} av {total}",
+  ],
 } satisfies Record<string, Texts>;

@@ -12,3 +12,4 @@ export {
   popUpSelectFromList,
 } from "./dialogs";
 export { SliderItem, SliderRow } from "./slider_item";
+export { useObservable } from "./use_observable";

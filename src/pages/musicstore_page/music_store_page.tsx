@@ -21,6 +21,7 @@ import {
   Tooltip,
   Typography,
 } from "@mui/material";
+import { visuallyHidden } from "@mui/utils";
 import { type ReactNode, useEffect, useMemo, useSyncExternalStore } from "react";
 
 import type { AppContext, ListItem } from "../../components/appcontext";
@@ -192,6 +193,9 @@ export function MusicStorePage({
 
   return (
     <Box sx={{ height, width, overflowY: "auto", p: "16px", boxSizing: "border-box" }}>
+      <Typography component="h1" sx={visuallyHidden}>
+        {dict.text("menuMusicStore")}
+      </Typography>
       {state.sourcesReady && state.sourceRow ? (
         <PictureRow
           row={state.sourceRow}

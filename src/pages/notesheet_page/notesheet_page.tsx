@@ -17,7 +17,16 @@ import SettingsBackupRestore from "@mui/icons-material/SettingsBackupRestore";
 import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
 import Speed from "@mui/icons-material/Speed";
 import VolumeUp from "@mui/icons-material/VolumeUp";
-import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import {
+  Box,
+  Button,
+  ButtonBase,
+  IconButton,
+  LinearProgress,
+  Stack,
+  Tooltip,
+  Typography,
+} from "@mui/material";
 import { visuallyHidden } from "@mui/utils";
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
 
@@ -28,11 +37,13 @@ import {
   ButtonLine,
   SliderItem,
   SliderRow,
+  useObservable,
 } from "../../components/gui_functions";
 import type { Score } from "../../components/music_model";
 import type { PreloadedCanvasElements } from "../../components/score_canvas";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
 import { ScoreView, ScoreViewState } from "../../components/score_view";
+import { soundLoading } from "../../components/sound";
 import { NoteSheetPageState, speedRange } from "./notesheet_page_state";
 
 /** A bundled piece the notice card offers while nothing is loaded. */
@@ -58,6 +69,15 @@ export interface NoteSheetPageProps {
   readonly demoPieces: readonly DemoPiece[];
   /** Counts the loads into the shared score, so the view follows a new piece. */
   readonly scoreRevision: number;
+  /** The engine's clock, voices and output peak, shown to tests beside the playing state. */
+  readonly engineReadout?: () => EngineReadout;
+}
+
+/** What the engine is doing: its clock (s), its voices and its output peak (0 to 1). */
+export interface EngineReadout {
+  readonly clockS: number;
+  readonly voices: number;
+  readonly peak: number;
 }
 
 /** The height the title, the tool row, the gap and the playback row take, px. */
@@ -157,7 +177,8 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       <ToolRow page={page} />
       <Box sx={{ height: 10, flex: "none" }} />
       <ButtonLine items={items} />
-      <PlayingStatus view={view} playing={playing} />
+      <PlayingStatus view={view} playing={playing} engineReadout={props.engineReadout} />
+      <SoundLoading />
       {page.keyboardShown ? <NumberKeyboard page={page} width={width} /> : null}
       {page.numberListShown ? <NumberList page={page} width={width} /> : null}
       {page.slidersShown ? <SlidersPanel page={page} score={score} width={width} /> : null}
@@ -378,8 +399,28 @@ function panelSx(left: number, width: number) {
 }
 
 /** Announces play and pause to screen readers; its data attributes let tests read the clock. */
-function PlayingStatus({ view, playing }: { view: ScoreViewState | undefined; playing: boolean }) {
+function PlayingStatus({
+  view,
+  playing,
+  engineReadout,
+}: {
+  view: ScoreViewState | undefined;
+  playing: boolean;
+  engineReadout: (() => EngineReadout) | undefined;
+}) {
   const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!engineReadout) return;
+    const timer = setInterval(() => {
+      const element = ref.current;
+      if (!element) return;
+      const readout = engineReadout();
+      element.dataset.clock = readout.clockS.toFixed(3);
+      element.dataset.voices = String(readout.voices);
+      element.dataset.peak = readout.peak.toFixed(4);
+    }, 100);
+    return () => clearInterval(timer);
+  }, [engineReadout]);
   useEffect(() => {
     if (!view) return;
     return view.positionChanged.subscribe((x) => {
@@ -408,6 +449,29 @@ function PlayingStatus({ view, playing }: { view: ScoreViewState | undefined; pl
       sx={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}
     >
       {playing ? dict.text("playing") : dict.text("stopped")}
+    </Box>
+  );
+}
+
+/** While the piano samples load: how far they have come. Play waits for the ones a piece needs. */
+function SoundLoading() {
+  const loading = useObservable(soundLoading);
+  if (loading.done >= loading.total) return null;
+  const text = dict
+    .text("loadingSound")
+    .replace("{done}", String(loading.done))
+    .replace("{total}", String(loading.total));
+  return (
+    <Box
+      data-testid="sound-loading"
+      sx={{ position: "absolute", left: 0, right: 0, top: 28, px: 2, zIndex: 1 }}
+    >
+      <Typography variant="caption">{text}</Typography>
+      <LinearProgress
+        variant="determinate"
+        aria-label={text}
+        value={(100 * loading.done) / loading.total}
+      />
     </Box>
   );
 }

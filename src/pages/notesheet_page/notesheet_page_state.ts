@@ -180,6 +180,8 @@ export class NoteSheetPageState {
 
   _onVolumeChange(value: number): void {
     this.score.soundVolume = Math.min(100, Math.max(0, value));
+    // The notes already sounding follow the new volume at once.
+    this.view?.soundControl.soundVolumeChanged();
     this.changed.emit();
   }
 

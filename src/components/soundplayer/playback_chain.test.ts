@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { attributes, loadTestScore, n, rest } from "../../../test/fixtures/sound_scores";
+import {
+  attributes,
+  loadTestScore,
+  n,
+  rest,
+  silentControl,
+} from "../../../test/fixtures/sound_scores";
 import { toneWav } from "../../platform/audio_engine_contract";
 import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
 import { clearDebugLog, debugLines } from "../../util";
@@ -238,13 +244,7 @@ describe("the chain of measures", () => {
     const score = await loadTestScore([
       { name: "Soprano", measures: [attributes + n("E4") + n("G4") + rest(2)] },
     ]);
-    const sc = new ScoreSoundControl(
-      score.appContext,
-      score,
-      player,
-      () => {},
-      () => {},
-    );
+    const sc = silentControl(score, player);
     let started: boolean | undefined;
     void sc.startPlaying().then((s) => (started = s));
     // C3 arrives at 100 ms, the six needed ones by 700 ms

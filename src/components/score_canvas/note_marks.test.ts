@@ -41,19 +41,6 @@ describe("hidden notes and spacers", () => {
 });
 
 describe("double accidentals", () => {
-  it.each([
-    ["double-sharp", "sharp2.png", -8, -11, 10, 10],
-    ["flat-flat", "flat2.png", -13, -27, 16, 28],
-  ])("draws a %s with its own image left of the head", async (kind, image, dx, dy, w, h) => {
-    const score = await loadSoprano(note("F4", `<accidental>${kind}</accidental>`));
-    const [n] = notesOf(score);
-    const canvas = await paintMeasures(score);
-    expect(imagesNamed(canvas, image)).toEqual([
-      [(n?.horPos ?? 0) + dx, (n?.vertPos ?? 0) + dy, w, h],
-    ]);
-    expect(imagesNamed(canvas, "natural.png")).toEqual([]);
-  });
-
   it("draws a grace note's double sharp at 0.65 of the size", async () => {
     const grace = note("D5", "<grace/><accidental>double-sharp</accidental>", "eighth", 0);
     const score = await loadSoprano(grace.replace("<duration>0</duration>", "") + note("C5"));

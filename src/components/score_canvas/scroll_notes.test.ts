@@ -125,14 +125,22 @@ describe("accidentals, rests and grace notes", () => {
     ["sharp", "sharp.png", -9, -20, 11, 27],
     ["flat", "flat.png", -6, -27, 9, 28],
     ["natural", "natural.png", -6, -19, 7, 25],
-  ])("puts a %s into its rectangle left of the head", async (kind, image, dx, dy, w, h) => {
-    const score = await loadSoprano(note("F4", `<accidental>${kind}</accidental>`));
-    const [n] = notesOf(score);
-    const canvas = await paintMeasures(score);
-    expect(imagesNamed(canvas, image)).toEqual([
-      [(n?.horPos ?? 0) + dx, (n?.vertPos ?? 0) + dy, w, h],
-    ]);
-  });
+    ["double-sharp", "sharp2.png", -8, -11, 10, 10],
+    ["flat-flat", "flat2.png", -13, -27, 16, 28],
+  ])(
+    "puts a %s into its rectangle left of the head, with no other sign",
+    async (kind, image, dx, dy, w, h) => {
+      const score = await loadSoprano(note("F4", `<accidental>${kind}</accidental>`));
+      const [n] = notesOf(score);
+      const canvas = await paintMeasures(score);
+      const signs = ["sharp.png", "flat.png", "natural.png", "sharp2.png", "flat2.png"];
+      expect(signs.map((sign) => imagesNamed(canvas, sign))).toEqual(
+        signs.map((sign) =>
+          sign === image ? [[(n?.horPos ?? 0) + dx, (n?.vertPos ?? 0) + dy, w, h]] : [],
+        ),
+      );
+    },
+  );
 
   it("draws a grace note small, with its accidental at 0.65 of the size", async () => {
     const score = await loadSoprano(

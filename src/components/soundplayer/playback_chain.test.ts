@@ -4,6 +4,7 @@ import {
   attributes,
   loadTestScore,
   n,
+  preloadedEngine,
   rest,
   silentControl,
 } from "../../../test/fixtures/sound_scores";
@@ -12,7 +13,7 @@ import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
 import { clearDebugLog, debugLines } from "../../util";
 import type { Score } from "../music_model";
 import { ScoreSoundControl } from "../score_soundcontrol";
-import { preloadSounds, soundCache, soundLoading } from "../sound";
+import { soundCache, soundLoading } from "../sound";
 import { SoundPlayer } from "./sound_player";
 
 const forward = '<barline location="left"><repeat direction="forward"/></barline>';
@@ -20,9 +21,7 @@ const backward = '<barline location="right"><repeat direction="backward"/></barl
 
 /** A playing setup over `score`, recording what the view and the engine are told. */
 async function setup(score: Score) {
-  const engine = new RecordingAudioEngine();
-  await engine.init();
-  await preloadSounds(engine);
+  const engine = await preloadedEngine();
   engine.calls.length = 0;
   const player = new SoundPlayer(engine);
   player.random = () => 0;

@@ -1,31 +1,19 @@
 import { describe, expect, it } from "vitest";
 
-import { partwise, quarter, startAttributes } from "../../test/fixtures/partwise";
+import { testFileLayer } from "../../test/fixtures/file_layer";
+import { titledPiece } from "../../test/fixtures/partwise";
 import { memoryAppContext } from "../components/appcontext";
-import { FileHandling } from "../components/file_handling";
 import { Score } from "../components/music_model";
 import { localMusicSources } from "../components/music_source";
-import { FakeHttpClient } from "../platform/fake_http_client";
-import { MemoryFileSystem } from "../platform/memory_file_system";
 import { restoreLastPiece } from "./restore_piece";
 
 /** A context with the local sources over an in-memory app folder holding one stored piece. */
 async function setup() {
-  const files = new MemoryFileSystem();
-  const handling = new FileHandling({
-    files,
-    http: new FakeHttpClient(),
-    picker: { pick: async () => undefined },
-    opener: { open: async () => true },
-    root: "/velmor",
-  });
+  const { files, handling } = testFileLayer();
   const context = memoryAppContext();
   context.musicSourceBuilder = localMusicSources(handling);
   await context.loadOrganisationsAndMusicSources();
-  const text = partwise(
-    [{ name: "Soprano", measures: [startAttributes + quarter("C").repeat(4)] }],
-    "<work><work-title>Kept</work-title></work>",
-  );
+  const text = titledPiece("Kept");
   await files.createDirectory("/velmor/Favourites");
   await files.writeFile("/velmor/Favourites/kept.xml", new TextEncoder().encode(text));
   context.musicStoreSettings.lastFileLocation = "/velmor/Favourites/kept.xml";

@@ -45,6 +45,16 @@ export function pathSegments(path: string): string[] {
   return segments;
 }
 
+/** An absolute path in its one written form: "/" and its segments joined by single slashes. */
+export function normalisedPath(path: string): string {
+  return `/${pathSegments(path).join("/")}`;
+}
+
+/** The normalised path of the directory that holds `path` ("/" for the root itself). */
+export function parentPath(path: string): string {
+  return `/${pathSegments(path).slice(0, -1).join("/")}`;
+}
+
 /** Sorts entries by name, in code-unit order, so every implementation lists alike. */
 export function sortEntries(entries: DirectoryEntry[]): DirectoryEntry[] {
   return entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));

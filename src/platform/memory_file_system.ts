@@ -6,6 +6,8 @@ import {
   type EntryKind,
   type FileSystem,
   fileSystemErrors,
+  normalisedPath,
+  parentPath,
   pathSegments,
   sortEntries,
 } from "./file_system";
@@ -16,7 +18,7 @@ export class MemoryFileSystem implements FileSystem {
   readonly entries = new Map<string, Uint8Array | null>([["/", null]]);
 
   async kind(path: string): Promise<EntryKind | undefined> {
-    return this._kind(normalise(path));
+    return this._kind(normalisedPath(path));
   }
 
   async createDirectory(path: string): Promise<void> {
@@ -30,7 +32,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async list(path: string): Promise<DirectoryEntry[]> {
-    const key = normalise(path);
+    const key = normalisedPath(path);
     if (this._kind(key) !== "directory") throw new Error(fileSystemErrors.noDirectory(path));
     const prefix = key === "/" ? "/" : `${key}/`;
     const found: DirectoryEntry[] = [];
@@ -43,21 +45,21 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async readFile(path: string): Promise<Uint8Array> {
-    const value = this.entries.get(normalise(path));
+    const value = this.entries.get(normalisedPath(path));
     if (!value) throw new Error(fileSystemErrors.noFile(path));
     return value.slice();
   }
 
   async writeFile(path: string, bytes: Uint8Array): Promise<void> {
-    const key = normalise(path);
-    const parent = key.slice(0, key.lastIndexOf("/")) || "/";
+    const key = normalisedPath(path);
+    const parent = parentPath(key);
     if (this._kind(parent) !== "directory") throw new Error(fileSystemErrors.noDirectory(parent));
     if (this._kind(key) === "directory") throw new Error(fileSystemErrors.noFile(path));
     this.entries.set(key, bytes.slice());
   }
 
   async remove(path: string): Promise<void> {
-    const key = normalise(path);
+    const key = normalisedPath(path);
     if (key === "/" || !this._kind(key)) throw new Error(fileSystemErrors.nothing(path));
     for (const entry of [...this.entries.keys()]) {
       if (entry === key || entry.startsWith(`${key}/`)) this.entries.delete(entry);
@@ -68,8 +70,4 @@ export class MemoryFileSystem implements FileSystem {
     if (!this.entries.has(key)) return undefined;
     return this.entries.get(key) === null ? "directory" : "file";
   }
-}
-
-function normalise(path: string): string {
-  return `/${pathSegments(path).join("/")}`;
 }

@@ -8,6 +8,7 @@ import {
   type EntryKind,
   type FileSystem,
   fileSystemErrors,
+  parentPath,
   pathSegments,
   sortEntries,
 } from "./file_system";
@@ -91,8 +92,7 @@ export class OpfsFileSystem implements FileSystem {
     this._askPersist();
     const segments = pathSegments(path);
     const name = segments.at(-1);
-    const parentPath = `/${segments.slice(0, -1).join("/")}`;
-    const dir = await this._directory(segments.slice(0, -1), parentPath);
+    const dir = await this._directory(segments.slice(0, -1), parentPath(path));
     if (name === undefined) throw new Error(fileSystemErrors.noFile(path));
     let file: FileSystemFileHandle;
     try {

@@ -1,41 +1,26 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { mountDialogHostEachTest } from "../../../test/fixtures/dialog_host";
 import { toneWav } from "../../platform/audio_engine_contract";
 import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
-import { type DialogContext, useDialogHost } from "../gui_functions";
 import { FilePlaybackState, SoundPlayer } from "../soundplayer";
 import { _AudioPlayerPopup, popUpAudioPlayer } from "./audio_player_popup";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let context: DialogContext;
-
-function Host() {
-  const host = useDialogHost();
-  context = host.context;
-  return <>{host.outlet}</>;
-}
 
 const button = (name: string) =>
   document.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.useFakeTimers();
-  const container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () => root.render(<Host />));
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
-  document.body.innerHTML = "";
+afterEach(() => {
   vi.useRealTimers();
 });
+
+// Mounted after the fake timers start, taken down before they end.
+const host = mountDialogHostEachTest();
 
 async function open(durationS = 10) {
   const engine = new RecordingAudioEngine();
@@ -43,11 +28,15 @@ async function open(durationS = 10) {
   let done = false;
   let popup!: Promise<void>;
   await act(async () => {
-    popup = popUpAudioPlayer(context, player, toneWav(durationS), "take.wav", "Kyrie – alto").then(
-      () => {
-        done = true;
-      },
-    );
+    popup = popUpAudioPlayer(
+      host.context,
+      player,
+      toneWav(durationS),
+      "take.wav",
+      "Kyrie – alto",
+    ).then(() => {
+      done = true;
+    });
   });
   return { engine, player, popup, isDone: () => done };
 }
@@ -87,8 +76,8 @@ describe("the audio file dialog", () => {
     const engine = new RecordingAudioEngine();
     const player = new SoundPlayer(engine);
     await act(async () => {
-      void popUpAudioPlayer(context, player, toneWav(10), "take.wav", "first");
-      void popUpAudioPlayer(context, player, toneWav(10), "take.wav", "second");
+      void popUpAudioPlayer(host.context, player, toneWav(10), "take.wav", "first");
+      void popUpAudioPlayer(host.context, player, toneWav(10), "take.wav", "second");
     });
     expect(document.querySelectorAll('button[aria-label="stop"]')).toHaveLength(1);
     expect(document.body.textContent).toContain("second");
@@ -103,7 +92,7 @@ describe("the audio file dialog", () => {
     const { engine, player, popup, isDone } = await open();
     let second!: Promise<void>;
     await act(async () => {
-      second = popUpAudioPlayer(context, player, toneWav(10), "next.wav", "second");
+      second = popUpAudioPlayer(host.context, player, toneWav(10), "next.wav", "second");
     });
     await act(async () => popup);
     expect(isDone()).toBe(true);
@@ -120,7 +109,7 @@ describe("the audio file dialog", () => {
     const player = new SoundPlayer(new RecordingAudioEngine());
     const onClose = vi.fn();
     await act(async () => {
-      void context.showDialog(() => (
+      void host.context.showDialog(() => (
         <_AudioPlayerPopup player={player} title="done" onClose={onClose} />
       ));
     });

@@ -171,13 +171,10 @@ export class FileHandling {
     fileName: string,
     dialogs?: ScreenDialogs,
   ): Promise<string> {
-    try {
-      const target = this.targetPath(folder, fileName);
+    return this._saveInto(folder, fileName, async (target) => {
       const stored = await this._store(target, xml, dialogs);
       return stored.written ? `${dict.fileIsSaved}: "${target}".` : stored.text;
-    } catch (error) {
-      return saveFailure(error);
-    }
+    });
   }
 
   /**
@@ -190,8 +187,7 @@ export class FileHandling {
     fileName: string,
     dialogs?: ScreenDialogs,
   ): Promise<string> {
-    try {
-      const target = this.targetPath(folder, fileName);
+    return this._saveInto(folder, fileName, async (target) => {
       if (!isScoreFile(target)) return this._notMusicXml(target);
       const bytes = await downloadScoreBytes(this.ports, url);
       let text = "";
@@ -209,9 +205,7 @@ export class FileHandling {
       }
       if (!(await this._write(target, content, dialogs))) return replacedNot(target);
       return `${dict.fileIsSaved} "${target}"`;
-    } catch (error) {
-      return saveFailure(error);
-    }
+    });
   }
 
   /** Copies a local score into a playlist folder byte for byte; a copy onto itself does nothing. */
@@ -221,16 +215,13 @@ export class FileHandling {
     fileName: string,
     dialogs?: ScreenDialogs,
   ): Promise<string> {
-    try {
-      const target = this.targetPath(folder, fileName);
+    return this._saveInto(folder, fileName, async (target) => {
       if (target !== source) {
         const bytes = await this.ports.files.readFile(source);
         if (!(await this._write(target, bytes, dialogs))) return replacedNot(target);
       }
       return `${dict.fileIsSaved}: "${target}"`;
-    } catch (error) {
-      return saveFailure(error);
-    }
+    });
   }
 
   /** Deletes a file under the app folder; answers the message for the singer. */
@@ -283,6 +274,19 @@ export class FileHandling {
   async openAudioUrl(url: string): Promise<void> {
     if (!(await this.ports.opener.open({ url }, url)))
       throw new Error(`Kunne ikke åpne lenken: ${url}`);
+  }
+
+  /** Runs `save` on the path of `fileName` in `folder`; any failure becomes the singer's message. */
+  private async _saveInto(
+    folder: string,
+    fileName: string,
+    save: (target: string) => Promise<string>,
+  ): Promise<string> {
+    try {
+      return await save(this.targetPath(folder, fileName));
+    } catch (error) {
+      return saveFailure(error);
+    }
   }
 
   private async _store(

@@ -1,14 +1,10 @@
 import { strToU8, zipSync } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
 
-import type { ExternalTarget } from "../../platform/external_opener";
-import { FakeHttpClient } from "../../platform/fake_http_client";
-import type { PickedFile } from "../../platform/file_picker";
+import { testFileLayer } from "../../../test/fixtures/file_layer";
 import { HttpFailure } from "../../platform/http_client";
-import { MemoryFileSystem } from "../../platform/memory_file_system";
 import { clearDebugLog, debugLines } from "../../util";
 import { dict } from "../dictionary";
-import { FileHandling } from "./file_handling";
 import type { ScreenDialogs } from "./screen_dialogs";
 
 const latin1Score = new Uint8Array([
@@ -18,21 +14,7 @@ const latin1Score = new Uint8Array([
 ]);
 
 function setup() {
-  const files = new MemoryFileSystem();
-  const http = new FakeHttpClient();
-  const picks: (PickedFile | undefined)[] = [];
-  const opened: ExternalTarget[] = [];
-  const handling = new FileHandling({
-    files,
-    http,
-    picker: { pick: async () => picks.shift() },
-    opener: {
-      open: async (target) => {
-        opened.push(target);
-        return true;
-      },
-    },
-    root: "/velmor",
+  const { files, http, picks, opened, handling } = testFileLayer({
     serviceAddressPrefix: "https://service.test/",
     basicHeaders: () => ({ Authorization: "Basic abc" }),
   });

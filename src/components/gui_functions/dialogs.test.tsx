@@ -1,21 +1,11 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 
-import { type DialogContext, useDialogHost } from "./dialog_host";
+import { mountDialogHostEachTest } from "../../../test/fixtures/dialog_host";
 import { popUpAlert, popUpAnswer, popUpConfirm, popUpDialog, popUpSelectFromList } from "./dialogs";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root;
-let context: DialogContext;
-
-function Host() {
-  const host = useDialogHost();
-  context = host.context;
-  return <>{host.outlet}</>;
-}
+const host = mountDialogHostEachTest();
 
 const buttonNamed = (text: string) =>
   [
@@ -47,26 +37,14 @@ async function opening<T>(show: () => Promise<T>): Promise<{ result: Promise<T> 
   return { result };
 }
 
-beforeEach(async () => {
-  const container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
-  await act(async () => root.render(<Host />));
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-  document.body.innerHTML = "";
-});
-
 describe("the shared dialogs", () => {
   it("answer what their pressed button says", async () => {
-    const alert = await opening(() => popUpAlert(context, "Saved", "The file is saved"));
+    const alert = await opening(() => popUpAlert(host.context, "Saved", "The file is saved"));
     expect(document.body.textContent).toContain("The file is saved");
     await press("OK");
     expect(await alert.result).toBe("OK");
     const dialog = await opening(() =>
-      popUpDialog(context, "Info", <span>fields</span>, ["Cancel", "Save"]),
+      popUpDialog(host.context, "Info", <span>fields</span>, ["Cancel", "Save"]),
     );
     await press("Save");
     expect(await dialog.result).toBe("Save");
@@ -74,10 +52,10 @@ describe("the shared dialogs", () => {
   });
 
   it("never answer what an earlier dialog did: a confirmation left with Escape confirms nothing", async () => {
-    const first = await opening(() => popUpConfirm(context, "Delete", "Delete this file?"));
+    const first = await opening(() => popUpConfirm(host.context, "Delete", "Delete this file?"));
     await press("OK");
     expect(await first.result).toBe(true);
-    const second = await opening(() => popUpConfirm(context, "Delete", "Delete this file?"));
+    const second = await opening(() => popUpConfirm(host.context, "Delete", "Delete this file?"));
     expect(popUpAnswer()).toBe("");
     await escape();
     expect(await second.result).toBe(false);
@@ -89,13 +67,15 @@ describe("the shared dialogs", () => {
       ["Soprano rehearsal", "a.mp3"],
       ["Full choir", "b.mp3"],
     ]);
-    const chosen = await opening(() => popUpSelectFromList(context, "Recordings", "", entries));
+    const chosen = await opening(() =>
+      popUpSelectFromList(host.context, "Recordings", "", entries),
+    );
     const row = [...document.querySelectorAll<HTMLElement>('[role="dialog"] [role="button"]')].find(
       (b) => b.textContent?.includes("Full choir"),
     );
     await act(async () => row?.click());
     expect(await chosen.result).toBe("b.mp3");
-    const none = await opening(() => popUpSelectFromList(context, "Recordings", "", entries));
+    const none = await opening(() => popUpSelectFromList(host.context, "Recordings", "", entries));
     await press("Cancel");
     expect(await none.result).toBeUndefined();
   });

@@ -1,14 +1,11 @@
 import { strToU8, zipSync } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
 
-import { partwise, quarter, startAttributes } from "../../../test/fixtures/partwise";
-import { FakeHttpClient } from "../../platform/fake_http_client";
-import type { PickedFile } from "../../platform/file_picker";
+import { testFileLayer } from "../../../test/fixtures/file_layer";
+import { titledPiece } from "../../../test/fixtures/partwise";
 import { HttpFailure } from "../../platform/http_client";
-import { MemoryFileSystem } from "../../platform/memory_file_system";
 import { ListItem, memoryAppContext } from "../appcontext";
 import { dict } from "../dictionary";
-import { FileHandling } from "../file_handling";
 import { Score } from "../music_model";
 import {
   localMusicSources,
@@ -20,30 +17,8 @@ import {
   pickerPlaceholder,
 } from ".";
 
-const measure = (step: string) => startAttributes + quarter(step).repeat(4);
-const piece = (title: string, measures: number) =>
-  partwise(
-    [{ name: "Soprano", measures: Array.from({ length: measures }, () => measure("C")) }],
-    `<work><work-title>${title}</work-title></work>`,
-  );
-
 async function setup() {
-  const files = new MemoryFileSystem();
-  const http = new FakeHttpClient();
-  const picks: (PickedFile | undefined)[] = [];
-  let pickCount = 0;
-  const handling = new FileHandling({
-    files,
-    http,
-    picker: {
-      pick: async () => {
-        pickCount++;
-        return picks.shift();
-      },
-    },
-    opener: { open: async () => true },
-    root: "/velmor",
-  });
+  const { files, http, picks, pickCount, handling } = testFileLayer();
   const context = memoryAppContext();
   context.musicSourceBuilder = localMusicSources(handling);
   await context.loadOrganisationsAndMusicSources();
@@ -58,7 +33,7 @@ async function setup() {
     files,
     http,
     picks,
-    pickCount: () => pickCount,
+    pickCount,
     handling,
     context,
     local,
@@ -124,8 +99,11 @@ describe("the local music sources", () => {
   it("a loaded piece becomes the current item; a file that gives nothing is reported and changes nothing", async () => {
     const { files, context, local, score, errors, onError } = await setup();
     await files.createDirectory("/velmor/Concert");
-    await files.writeFile("/velmor/Concert/a.MXL", zipSync({ "a.xml": strToU8(piece("Ave", 2)) }));
-    await files.writeFile("/velmor/Concert/b.txt", strToU8(piece("Other", 3)));
+    await files.writeFile(
+      "/velmor/Concert/a.MXL",
+      zipSync({ "a.xml": strToU8(titledPiece("Ave", 2)) }),
+    );
+    await files.writeFile("/velmor/Concert/b.txt", strToU8(titledPiece("Other", 3)));
     await local.fetchFolderInfo();
     const [item] = await local.fetchFolderItems(0);
     expect(item?.label).toBe("a.MXL");
@@ -152,7 +130,7 @@ describe("the local music sources", () => {
 
   it("a web address loads; one that refuses cross-origin reading leaves the piece in use", async () => {
     const { web, score, errors, onError, http, context } = await setup();
-    http.serve("https://scores.test/Song.MusicXML", piece("Web song", 1));
+    http.serve("https://scores.test/Song.MusicXML", titledPiece("Web song", 1));
     const good = new ListItem("URL", "https://scores.test/Song.MusicXML");
     expect(await web.fetchAndParseXmlFile(good, score, onError)).toBe(true);
     const url = "https://closed.test/b.xml";
@@ -165,7 +143,7 @@ describe("the local music sources", () => {
 
   it("a stored picked file opens its copy without the picker; the placeholder opens the picker", async () => {
     const { picked, picks, pickCount, score, errors, onError, context } = await setup();
-    picks.push({ name: "Mine.MUSICXML", bytes: strToU8(piece("Mine", 1)) }, undefined);
+    picks.push({ name: "Mine.MUSICXML", bytes: strToU8(titledPiece("Mine", 1)) }, undefined);
     const placeholder = new ListItem(pickerPlaceholder, pickerPlaceholder);
     expect(await picked.fetchAndParseXmlFile(placeholder, score, onError)).toBe(true);
     expect(context.currentItem?.filePath).toBe("/velmor/.picked/Mine.MUSICXML");
@@ -173,7 +151,7 @@ describe("the local music sources", () => {
     expect(await picked.fetchAndParseXmlFile(placeholder, score, onError)).toBe(false);
     expect(pickCount()).toBe(2);
     const stored = new ListItem("Mine", "/velmor/.picked/Mine.MUSICXML");
-    score.handleXml(piece("Something else", 1));
+    score.handleXml(titledPiece("Something else", 1));
     expect(await picked.fetchAndParseXmlFile(stored, score, onError)).toBe(true);
     expect(score.title).toBe("Mine");
     expect(pickCount()).toBe(2);
@@ -183,7 +161,7 @@ describe("the local music sources", () => {
   it("saving a web link keeps its decoded name in the chosen folder", async () => {
     const { web, http, files, local } = await setup();
     await local.fetchFolderInfo();
-    http.serve("https://scores.test/Song%202.xml", piece("Two", 1));
+    http.serve("https://scores.test/Song%202.xml", titledPiece("Two", 1));
     expect(
       await web.saveToLocal("Concert", new ListItem("URL", "https://scores.test/Song%202.xml")),
     ).toBe('The file is saved "/velmor/Concert/Song 2.xml"');

@@ -1,3 +1,4 @@
+import { errorText } from "../../util";
 import { ImageListItem, ListItem } from "../appcontext";
 import { PickCancelled, type ScreenDialogs, stripFileName } from "../file_handling";
 import { type Score } from "../music_model";
@@ -6,20 +7,35 @@ import { looksLikeUrl, MusicSource, MusicSourceType } from "./music_source";
 /** The label and path of the entry that stands for "pick a file now" rather than a stored file. */
 export const pickerPlaceholder = "ikke i bruk";
 
-/** The singer's list of picked local files (their copies in the app folder). */
-export class MusicSourceLocalLinks extends MusicSource {
-  readonly type = MusicSourceType.localLinks;
+/** A list the singer keeps in the settings, shown as one folder. */
+abstract class SingersList extends MusicSource {
+  /** The asset of the source row's picture. */
+  protected abstract readonly picturePath: string;
+  /** The name of the one folder. */
+  protected abstract readonly folderName: string;
+  /** The stored list. */
+  protected abstract storedItems(): ListItem[];
 
   get namedPicture(): ImageListItem {
-    return new ImageListItem(this.name, "assets/images/pict/foldersearch.png");
+    return new ImageListItem(this.name, this.picturePath);
   }
 
   async fetchFolderInfo(): Promise<void> {
-    this.folders = [new ListItem("File", "File")];
+    this.folders = [new ListItem(this.folderName, this.folderName)];
   }
 
-  /** The stored list of picked files. */
   async fetchFolderItems(_index: number): Promise<ListItem[]> {
+    return this.storedItems();
+  }
+}
+
+/** The singer's list of picked local files (their copies in the app folder). */
+export class MusicSourceLocalLinks extends SingersList {
+  readonly type = MusicSourceType.localLinks;
+  protected readonly picturePath = "assets/images/pict/foldersearch.png";
+  protected readonly folderName = "File";
+
+  protected storedItems(): ListItem[] {
     return this.appContext.musicStoreSettings.items;
   }
 
@@ -39,8 +55,7 @@ export class MusicSourceLocalLinks extends MusicSource {
     try {
       path = await this.files.fetchFilenameFromFilePicker();
     } catch (error) {
-      if (!(error instanceof PickCancelled))
-        onError(error instanceof Error ? error.message : String(error));
+      if (!(error instanceof PickCancelled)) onError(errorText(error));
       return false;
     }
     return this._load(new ListItem(stripFileName(path), path), score, onError);
@@ -53,19 +68,12 @@ export class MusicSourceLocalLinks extends MusicSource {
 }
 
 /** The singer's list of web addresses. */
-export class MusicSourceWebLinks extends MusicSource {
+export class MusicSourceWebLinks extends SingersList {
   readonly type = MusicSourceType.webLinks;
+  protected readonly picturePath = "assets/images/pict/url.png";
+  protected readonly folderName = "URL";
 
-  get namedPicture(): ImageListItem {
-    return new ImageListItem(this.name, "assets/images/pict/url.png");
-  }
-
-  async fetchFolderInfo(): Promise<void> {
-    this.folders = [new ListItem("URL", "URL")];
-  }
-
-  /** The stored list of web addresses. */
-  async fetchFolderItems(_index: number): Promise<ListItem[]> {
+  protected storedItems(): ListItem[] {
     return this.appContext.musicStoreSettings.webItems;
   }
 

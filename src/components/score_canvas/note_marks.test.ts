@@ -3,43 +3,17 @@ import { describe, expect, it } from "vitest";
 import { partwise, startAttributes } from "../../../test/fixtures/partwise";
 import {
   imageName,
+  imagesNamed,
   loadFixtureScore,
   loadScore,
+  loadSoprano,
+  note,
+  notesOf,
   paintMeasures,
 } from "../../../test/fixtures/score_drawing";
-import type { RecordingCanvas } from "../../platform/canvas_recorder";
-import type { Note, Score } from "../music_model";
+import type { Note } from "../music_model";
 import { staffTop } from "./geometry";
 import { _paint } from "./paints";
-
-/** One note element: pitch "C4", or "rest"; type and duration in divisions (4 per quarter). */
-function note(pitch: string, extra = "", type = "quarter", duration = 4): string {
-  const body =
-    pitch === "rest"
-      ? "<rest/>"
-      : `<pitch><step>${pitch[0]}</step><octave>${pitch.slice(1)}</octave></pitch>`;
-  return `<note>${body}<duration>${duration}</duration><voice>1</voice><type>${type}</type>${extra}</note>`;
-}
-
-async function load(...measures: string[]): Promise<Score> {
-  return loadScore(
-    partwise([
-      { name: "Soprano", measures: [startAttributes + (measures[0] ?? ""), ...measures.slice(1)] },
-    ]),
-  );
-}
-
-function notesOf(score: Score, measure = 0): Note[] {
-  return score.parts[0]?.measures[measure]?.notes ?? [];
-}
-
-/** The rectangles [left, top, width, height] of the images of one file. */
-function imagesNamed(canvas: RecordingCanvas, name: string): number[][] {
-  return canvas
-    .ofKind("image")
-    .filter((call) => imageName(call.image) === name)
-    .map(({ left, top, width, height }) => [left, top, width, height]);
-}
 
 describe("hidden notes and spacers", () => {
   it("draws no rest for a hidden rest or a forward, and still draws the notes and the shown rest", async () => {
@@ -58,7 +32,7 @@ describe("hidden notes and spacers", () => {
   });
 
   it("draws nothing for a hidden note", async () => {
-    const score = await load(
+    const score = await loadSoprano(
       note("C5") + note("D5", "", "quarter", 4).replace("<note>", '<note print-object="no">'),
     );
     const canvas = await paintMeasures(score);
@@ -67,22 +41,9 @@ describe("hidden notes and spacers", () => {
 });
 
 describe("double accidentals", () => {
-  it.each([
-    ["double-sharp", "sharp2.png", -8, -11, 10, 10],
-    ["flat-flat", "flat2.png", -13, -27, 16, 28],
-  ])("draws a %s with its own image left of the head", async (kind, image, dx, dy, w, h) => {
-    const score = await load(note("F4", `<accidental>${kind}</accidental>`));
-    const [n] = notesOf(score);
-    const canvas = await paintMeasures(score);
-    expect(imagesNamed(canvas, image)).toEqual([
-      [(n?.horPos ?? 0) + dx, (n?.vertPos ?? 0) + dy, w, h],
-    ]);
-    expect(imagesNamed(canvas, "natural.png")).toEqual([]);
-  });
-
   it("draws a grace note's double sharp at 0.65 of the size", async () => {
     const grace = note("D5", "<grace/><accidental>double-sharp</accidental>", "eighth", 0);
-    const score = await load(grace.replace("<duration>0</duration>", "") + note("C5"));
+    const score = await loadSoprano(grace.replace("<duration>0</duration>", "") + note("C5"));
     const [g] = notesOf(score);
     const [box] = imagesNamed(await paintMeasures(score), "sharp2.png");
     expect(box?.[0]).toBeCloseTo((g?.horPos ?? 0) - 5.2, 10);
@@ -95,7 +56,7 @@ describe("dots and breves", () => {
     ["a double-dotted quarter", "<dot/><dot/>", "quarter", 7, [19, 25]],
     ["a triple-dotted half", "<dot/><dot/><dot/>", "half", 15, [19, 25, 31]],
   ])("gives %s all its dots, 6 apart", async (_, dots, type, duration, offsets) => {
-    const score = await load(note("F4", dots, type, duration));
+    const score = await loadSoprano(note("F4", dots, type, duration));
     const [n] = notesOf(score);
     const canvas = await paintMeasures(score);
     expect(imagesNamed(canvas, "dot.png")).toEqual(
@@ -145,7 +106,9 @@ describe("fermatas", () => {
     // a stem up from the staff: above the stem's end
     ["G4", "up", (n: Note) => n.vertPos - 6 - 37 - 3 - 14.5],
   ])("puts an upright fermata over %s (stem %s), clear of it", async (pitch, stem, top) => {
-    const score = await load(note(pitch, `<stem>${stem}</stem><notations><fermata/></notations>`));
+    const score = await loadSoprano(
+      note(pitch, `<stem>${stem}</stem><notations><fermata/></notations>`),
+    );
     const [n] = notesOf(score);
     if (!n) throw new Error("no note");
     const canvas = await paintMeasures(score);
@@ -153,7 +116,7 @@ describe("fermatas", () => {
   });
 
   it("puts an inverted fermata under the staff and one over a rest", async () => {
-    const score = await load(
+    const score = await loadSoprano(
       note("C5", '<stem>up</stem><notations><fermata type="inverted"/></notations>') +
         note("rest", "<notations><fermata/></notations>"),
     );

@@ -1,40 +1,19 @@
 import { describe, expect, it } from "vitest";
 
 import { partwise, startAttributes } from "../../../test/fixtures/partwise";
-import { imageName, loadScore, paintMeasures } from "../../../test/fixtures/score_drawing";
+import {
+  imagesNamed,
+  loadScore,
+  loadSoprano,
+  note,
+  notesOf,
+  paintMeasures,
+} from "../../../test/fixtures/score_drawing";
 import { RecordingCanvas } from "../../platform/canvas_recorder";
-import { layoutState, type Note, NoteType, type Score } from "../music_model";
+import { layoutState, type Note, NoteType } from "../music_model";
 import { staffTop } from "./geometry";
 import { lyricStyle } from "./lyrics";
 import { _fillPaint, _paint, _stemPaint } from "./paints";
-
-/** One note element: pitch "C4", or "rest"; type and duration in divisions (4 per quarter). */
-function note(pitch: string, extra = "", type = "quarter", duration = 4): string {
-  const body =
-    pitch === "rest"
-      ? "<rest/>"
-      : `<pitch><step>${pitch[0]}</step><octave>${pitch.slice(1)}</octave></pitch>`;
-  return `<note>${body}<duration>${duration}</duration><voice>1</voice><type>${type}</type>${extra}</note>`;
-}
-
-async function load(...measures: string[]): Promise<Score> {
-  return loadScore(
-    partwise([
-      { name: "Soprano", measures: [startAttributes + (measures[0] ?? ""), ...measures.slice(1)] },
-    ]),
-  );
-}
-
-function notesOf(score: Score, measure = 0): Note[] {
-  return score.parts[0]?.measures[measure]?.notes ?? [];
-}
-
-function imagesNamed(canvas: RecordingCanvas, name: string) {
-  return canvas
-    .ofKind("image")
-    .filter((call) => imageName(call.image) === name)
-    .map(({ left, top, width, height }) => [left, top, width, height]);
-}
 
 /** Lines of the paint that are not staff lines (which span the whole picture). */
 function shortLines(canvas: RecordingCanvas) {
@@ -44,7 +23,7 @@ function shortLines(canvas: RecordingCanvas) {
 describe("note glyphs", () => {
   it("gives a chord of three notes one stem from its first note and two joining segments", async () => {
     const chord = "<chord/>";
-    const score = await load(note("C4") + note("E4", chord) + note("G4", chord));
+    const score = await loadSoprano(note("C4") + note("E4", chord) + note("G4", chord));
     const [c, e, g] = notesOf(score);
     const canvas = await paintMeasures(score);
     const stems = canvas.ofKind("line").filter((line) => line.paint === _stemPaint);
@@ -58,7 +37,7 @@ describe("note glyphs", () => {
   });
 
   it("draws the beam of two eighths with their note's last piece and the stems under it", async () => {
-    const score = await load(
+    const score = await loadSoprano(
       note("G4", '<beam number="1">begin</beam>', "eighth", 2) +
         note("B4", '<beam number="1">end</beam>', "eighth", 2),
     );
@@ -93,7 +72,7 @@ describe("note glyphs", () => {
   ])("draws a level-%s beam band of its own beside the level-1 beam", async (type, level, e, t) => {
     const beams = (kind: string) =>
       Array.from({ length: level }, (_, i) => `<beam number="${i + 1}">${kind}</beam>`).join("");
-    const score = await load(
+    const score = await loadSoprano(
       note("G4", beams("begin"), type, 1) + note("G4", beams("end"), type, 1),
     );
     const [first] = notesOf(score);
@@ -111,7 +90,7 @@ describe("note glyphs", () => {
     ["E4", true, 12.5],
     ["F4", false, 8.5],
   ])("raises the dot of %s (on a line: %s) by %s", async (pitch, _onLine, lift) => {
-    const score = await load(note(pitch, "<dot/>", "quarter", 6));
+    const score = await loadSoprano(note(pitch, "<dot/>", "quarter", 6));
     const [n] = notesOf(score);
     const canvas = await paintMeasures(score);
     expect(imagesNamed(canvas, "dot.png")).toEqual([
@@ -128,7 +107,7 @@ describe("note glyphs", () => {
     ["A5", [-55]],
     ["C6", [-55, -66]],
   ])("gives %s ledger lines at %j from the bottom line", async (pitch, offsets) => {
-    const score = await load(note(pitch));
+    const score = await loadSoprano(note(pitch));
     const [n] = notesOf(score);
     const canvas = await paintMeasures(score);
     const bottom = staffTop(0) + 44;
@@ -146,17 +125,25 @@ describe("accidentals, rests and grace notes", () => {
     ["sharp", "sharp.png", -9, -20, 11, 27],
     ["flat", "flat.png", -6, -27, 9, 28],
     ["natural", "natural.png", -6, -19, 7, 25],
-  ])("puts a %s into its rectangle left of the head", async (kind, image, dx, dy, w, h) => {
-    const score = await load(note("F4", `<accidental>${kind}</accidental>`));
-    const [n] = notesOf(score);
-    const canvas = await paintMeasures(score);
-    expect(imagesNamed(canvas, image)).toEqual([
-      [(n?.horPos ?? 0) + dx, (n?.vertPos ?? 0) + dy, w, h],
-    ]);
-  });
+    ["double-sharp", "sharp2.png", -8, -11, 10, 10],
+    ["flat-flat", "flat2.png", -13, -27, 16, 28],
+  ])(
+    "puts a %s into its rectangle left of the head, with no other sign",
+    async (kind, image, dx, dy, w, h) => {
+      const score = await loadSoprano(note("F4", `<accidental>${kind}</accidental>`));
+      const [n] = notesOf(score);
+      const canvas = await paintMeasures(score);
+      const signs = ["sharp.png", "flat.png", "natural.png", "sharp2.png", "flat2.png"];
+      expect(signs.map((sign) => imagesNamed(canvas, sign))).toEqual(
+        signs.map((sign) =>
+          sign === image ? [[(n?.horPos ?? 0) + dx, (n?.vertPos ?? 0) + dy, w, h]] : [],
+        ),
+      );
+    },
+  );
 
   it("draws a grace note small, with its accidental at 0.65 of the size", async () => {
-    const score = await load(
+    const score = await loadSoprano(
       note("D5", "<grace/><accidental>sharp</accidental>", "eighth", 0).replace(
         "<duration>0</duration>",
         "",
@@ -173,7 +160,7 @@ describe("accidentals, rests and grace notes", () => {
   });
 
   it("centres a quarter rest in its width and skips a rest of no duration", async () => {
-    const score = await load(
+    const score = await loadSoprano(
       note("rest") + note("rest", "", "quarter", 0) + note("C5", "", "half", 8),
     );
     const [rest] = notesOf(score);
@@ -188,7 +175,7 @@ describe("accidentals, rests and grace notes", () => {
     ["eighth", 2, "rest8.png", -9, 12, 20],
     ["16th", 1, "rest16.png", -15, 9, 28],
   ])("puts a %s rest into its rectangle", async (type, duration, image, dy, w, h) => {
-    const score = await load(note("rest", "", type, duration) + note("C5", "", "half", 8));
+    const score = await loadSoprano(note("rest", "", type, duration) + note("C5", "", "half", 8));
     const [rest] = notesOf(score);
     const canvas = await paintMeasures(score);
     const left = (rest?.horPos ?? 0) + (rest?.width ?? 0) / 2 - 8;
@@ -200,7 +187,7 @@ describe("accidentals, rests and grace notes", () => {
     ["natural", "natural.png", -3.9, -12.35, 4.55, 16.25],
   ])("puts a grace note's %s into 0.65 of its rectangle", async (kind, image, dx, dy, w, h) => {
     const grace = note("D5", `<grace/><accidental>${kind}</accidental>`, "eighth", 0);
-    const score = await load(grace.replace("<duration>0</duration>", "") + note("C5"));
+    const score = await loadSoprano(grace.replace("<duration>0</duration>", "") + note("C5"));
     const [n] = notesOf(score);
     const [box] = imagesNamed(await paintMeasures(score), image);
     expect(box?.[0]).toBeCloseTo((n?.horPos ?? 0) + dx, 10);
@@ -209,7 +196,7 @@ describe("accidentals, rests and grace notes", () => {
   });
 
   it("draws the placeholder 9 further left for a rest of an unknown value", async () => {
-    const score = await load(note("rest") + note("C5", "", "half", 8) + note("C5"));
+    const score = await loadSoprano(note("rest") + note("C5", "", "half", 8) + note("C5"));
     const [rest] = notesOf(score);
     if (rest) rest.noteType = NoteType.unknown;
     const canvas = await paintMeasures(score);
@@ -222,7 +209,7 @@ describe("ties and slurs", () => {
   const tied = (type: string) => `<notations><tied type="${type}" orientation="over"/></notations>`;
 
   it("draws a short tie with the lowest arc height, 11 above the notes", async () => {
-    const score = await load(note("A4", tied("start")) + note("A4", tied("stop")));
+    const score = await loadSoprano(note("A4", tied("start")) + note("A4", tied("stop")));
     const [p, q] = notesOf(score);
     const canvas = await paintMeasures(score);
     const [arc] = canvas.ofKind("path");
@@ -244,7 +231,13 @@ describe("ties and slurs", () => {
     const slur = (type: string) =>
       `<notations><slur number="2" type="${type}" orientation="${side}"/></notations>`;
     const whole = (extra = "") => note("A4", extra, "whole", 16);
-    const score = await load(whole(slur("start")), whole(), whole(), whole(), whole(slur("stop")));
+    const score = await loadSoprano(
+      whole(slur("start")),
+      whole(),
+      whole(),
+      whole(),
+      whole(slur("stop")),
+    );
     const p = notesOf(score, 0)[0];
     const q = notesOf(score, 4)[0];
     const canvas = await paintMeasures(score);
@@ -256,7 +249,7 @@ describe("ties and slurs", () => {
   });
 
   it("draws nothing for a tie stop that found no start", async () => {
-    const score = await load(note("A4", tied("stop")));
+    const score = await loadSoprano(note("A4", tied("stop")));
     expect((await paintMeasures(score)).ofKind("path")).toEqual([]);
   });
 });
@@ -268,7 +261,7 @@ describe("lyrics", () => {
   const width = (text: string) => new RecordingCanvas().measureText(text, lyricStyle);
 
   it("ends a syllable longer than its note 5 before the note's end and pushes the next one", async () => {
-    const score = await load(
+    const score = await loadSoprano(
       note("C5") + note("C5", lyric("abcdefghij")) + note("C5", lyric("la")),
     );
     const [, first, second] = notesOf(score);
@@ -287,7 +280,7 @@ describe("lyrics", () => {
 
   it("keeps syllables of a line 6 apart by their measured widths", async () => {
     const sixteenth = (text: string) => note("C5", lyric(text), "16th", 1);
-    const score = await load(
+    const score = await loadSoprano(
       sixteenth("rauscht") +
         sixteenth("der") +
         sixteenth("des") +
@@ -302,7 +295,7 @@ describe("lyrics", () => {
   });
 
   it("puts a syllable on its verse's line, and one without a number by its place", async () => {
-    const score = await load(
+    const score = await loadSoprano(
       note("C5", lyric("one", 1) + lyric("two", 2)) +
         note("C5", lyric("only-two", 2)) +
         note("C5", lyric("a") + lyric("b")),

@@ -1,15 +1,15 @@
 import { describe, expect, it } from "vitest";
 
 import { partwise, startAttributes } from "../../../test/fixtures/partwise";
-import { loadFixtureScore, loadScore, paintMeasures } from "../../../test/fixtures/score_drawing";
+import {
+  loadFixtureScore,
+  loadScore,
+  notesOf,
+  paintMeasures,
+} from "../../../test/fixtures/score_drawing";
 import type { RecordingCanvas } from "../../platform/canvas_recorder";
-import type { Note, Score } from "../music_model";
 import { staffTop } from "./geometry";
 import { _paint } from "./paints";
-
-function notesOf(score: Score, measure: number): Note[] {
-  return score.parts[0]?.measures[measure]?.notes ?? [];
-}
 
 /** Tuplet numbers: the italic numbers (measure numbers are upright). */
 function numbers(canvas: RecordingCanvas) {

@@ -1,35 +1,17 @@
 import { beforeEach, describe, expect, it } from "vitest";
 
-import { loadFixtureScore, soundLines } from "../../../test/fixtures/sound_scores";
+import {
+  loadFixtureScore,
+  prepareMeasures,
+  preparingControl,
+  soundLines,
+} from "../../../test/fixtures/sound_scores";
 import { clearDebugLog } from "../../util";
 import type { Score } from "../music_model";
-import type { ChordPlayer } from "./chord_player";
-import { MeasureChords } from "./measure_chords";
-import { ScoreSoundControl } from "./score_sound_control";
 
 /** The sound lines ("delay ms identity") of the measures `indexes`, prepared in play order. */
-async function prepared(score: Score, ...indexes: number[]): Promise<string[][]> {
-  const player: ChordPlayer = {
-    currentChords: new MeasureChords(),
-    nextChords: new MeasureChords(),
-    playChords: () => {},
-    cancelPendingSounds: () => {},
-    now: () => 0,
-  };
-  const sc = new ScoreSoundControl(
-    score.appContext,
-    score,
-    player,
-    () => {},
-    () => {},
-  );
-  sc.isPlaying = true;
-  const result: string[][] = [];
-  for (const index of indexes) {
-    await sc.buildMeasure(index);
-    result.push(soundLines(player.nextChords));
-  }
-  return result;
+function prepared(score: Score, ...indexes: number[]): Promise<string[][]> {
+  return prepareMeasures(preparingControl(score), indexes, soundLines);
 }
 
 beforeEach(() => clearDebugLog());

@@ -5,6 +5,8 @@ import {
   loadFixtureScore,
   loadTestScore,
   n,
+  prepareMeasures,
+  preparingControl,
   type PresetIndex,
   rest,
   soundLines,
@@ -12,40 +14,11 @@ import {
 } from "../../../test/fixtures/sound_scores";
 import { clearDebugLog, debugLines } from "../../util";
 import { Instrument, type Score } from "../music_model";
-import type { ChordPlayer } from "./chord_player";
-import { MeasureChords } from "./measure_chords";
-import { ScoreSoundControl } from "./score_sound_control";
 import { adjustedMillisecondsDuration } from "./sound_timing";
 
-function control(score: Score) {
-  // Preparation only fills the player's next measure; nothing is played here.
-  const player: ChordPlayer = {
-    currentChords: new MeasureChords(),
-    nextChords: new MeasureChords(),
-    playChords: () => {},
-    cancelPendingSounds: () => {},
-    now: () => 0,
-  };
-  const sc = new ScoreSoundControl(
-    score.appContext,
-    score,
-    player,
-    () => {},
-    () => {},
-  );
-  return { sc, player };
-}
-
 /** The sound lines of each measure in `indexes`, prepared in that order after a start. */
-async function prepared(score: Score, ...indexes: number[]): Promise<string[][]> {
-  const { sc, player } = control(score);
-  sc.isPlaying = true;
-  const result: string[][] = [];
-  for (const index of indexes) {
-    await sc.buildMeasure(index);
-    result.push(soundLines(player.nextChords));
-  }
-  return result;
+function prepared(score: Score, ...indexes: number[]): Promise<string[][]> {
+  return prepareMeasures(preparingControl(score), indexes, soundLines);
 }
 
 const soprano = (...measures: string[]) => [{ name: "Soprano", measures }];
@@ -86,7 +59,7 @@ describe("buildMeasure: delays and durations", () => {
     const score = await loadTestScore(
       soprano(attributes + n("C4", 4) + n("E4", 4, { chord: true })),
     );
-    const { sc, player } = control(score);
+    const { sc, player } = preparingControl(score);
     await sc.buildMeasure(0);
     const groups = player.nextChords.chordGroups.get(0)!;
     expect(groups).toHaveLength(2);
@@ -175,7 +148,7 @@ describe("buildMeasure: ties", () => {
         n("C4", 4, { ties: ["stop"] }),
       ),
     );
-    const { sc, player } = control(score);
+    const { sc, player } = preparingControl(score);
     sc.isPlaying = true;
     await sc.buildMeasure(0);
     sc.isPlaying = false;
@@ -285,7 +258,7 @@ describe("buildMeasure: voices", () => {
       0,
     );
     score.parts[0]!.soundFlags = [true, true, true];
-    const { sc, player } = control(score);
+    const { sc, player } = preparingControl(score);
     sc.preset.instruments[0]!.soundLevel = 100;
     sc.preset.instruments[1]!.soundLevel = 50;
     await sc.buildMeasure(0);
@@ -302,7 +275,7 @@ describe("buildMeasure: voices", () => {
     const score = await loadTestScore(soprano(attributes + n("C4", 4)), preset);
     score.parts[0]!.instrument = Instrument.satb;
     score.parts[0]!.soundFlags = [true, false, false];
-    const { sc, player } = control(score);
+    const { sc, player } = preparingControl(score);
     sc.preset.instruments.forEach((g, i) => (g.soundLevel = i === group ? 100 : 10));
     await sc.buildMeasure(0);
     expect(soundLines(player.nextChords)).toEqual(["0 4000 C4"]);
@@ -319,7 +292,7 @@ describe("buildMeasure: voices", () => {
       const score = await loadTestScore(soprano(attributes + n("C4", 4)));
       score.soundVolume = scoreVolume;
       score.parts[0]!.measures[0]!.notes[0]!.volume = noteVolume;
-      const { sc, player } = control(score);
+      const { sc, player } = preparingControl(score);
       sc.preset.instruments[0]!.soundLevel = level;
       await sc.buildMeasure(0);
       expect(soundLines(player.nextChords)).toEqual(["0 4000 C4"]);

@@ -1,46 +1,31 @@
 import { beforeEach, describe, expect, it } from "vitest";
 
-import { loadFixtureScore, type PresetIndex, soundsOf } from "../../../test/fixtures/sound_scores";
+import {
+  allMeasures,
+  loadFixtureScore,
+  prepareMeasures,
+  preparingControl,
+  type PresetIndex,
+  soundsOf,
+} from "../../../test/fixtures/sound_scores";
 import { clearDebugLog } from "../../util";
 import { Instrument } from "../music_model";
-import type { ChordPlayer } from "./chord_player";
-import { MeasureChords } from "./measure_chords";
-import { ScoreSoundControl } from "./score_sound_control";
 
 /**
  * "delay identity level" of every sound of each measure, with the preset's tenor group at
  * level 100 and its bass group at 20 (upper voice loud, lower voice quiet) or the reverse.
  */
-async function levels(preset: PresetIndex, tenorLevel: number, bassLevel: number) {
+function levels(preset: PresetIndex, tenorLevel: number, bassLevel: number) {
   const score = loadFixtureScore("shared_staff_voices.xml", preset);
   expect(score.parts[0]!.instrument).toBe(Instrument.tb);
   score.parts[0]!.soundFlags = [true, true, true];
-  const player: ChordPlayer = {
-    currentChords: new MeasureChords(),
-    nextChords: new MeasureChords(),
-    playChords: () => {},
-    cancelPendingSounds: () => {},
-    now: () => 0,
-  };
-  const sc = new ScoreSoundControl(
-    score.appContext,
-    score,
-    player,
-    () => {},
-    () => {},
+  const control = preparingControl(score);
+  control.sc.preset.instruments[2]!.soundLevel = tenorLevel;
+  control.sc.preset.instruments[3]!.soundLevel = bassLevel;
+  // volume = level / 10000 × 1.3 × note volume 80 / 100 × score volume 50
+  return prepareMeasures(control, allMeasures(score), (chords) =>
+    soundsOf(chords).map((s) => `${s.identity} ${Math.round(s.volume / 0.0052)}`),
   );
-  sc.preset.instruments[2]!.soundLevel = tenorLevel;
-  sc.preset.instruments[3]!.soundLevel = bassLevel;
-  sc.isPlaying = true;
-  const result: string[][] = [];
-  for (let index = 0; index < score.measureInfos.length; index++) {
-    await sc.buildMeasure(index);
-    // volume = level / 10000 × 1.3 × note volume 80 / 100 × score volume 50
-    result.push(
-      soundsOf(player.nextChords).map((s) => `${s.identity} ${Math.round(s.volume / 0.0052)}`),
-    );
-  }
-  return result;
 }
 
 beforeEach(() => clearDebugLog());

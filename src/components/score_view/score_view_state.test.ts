@@ -1,18 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { partwise } from "../../../test/fixtures/partwise";
-import { attributes, loadTestScore, n, rest } from "../../../test/fixtures/sound_scores";
-import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
+import {
+  attributes,
+  loadTestScore,
+  n,
+  oneNoteMeasures,
+  preloadedEngine,
+  rest,
+} from "../../../test/fixtures/sound_scores";
 import type { Score } from "../music_model";
-import { preloadSounds, soundCache } from "../sound";
+import { soundCache } from "../sound";
 import { SoundPlayer } from "../soundplayer";
 import { ScoreViewState } from "./score_view_state";
 
 /** A view of `score` 900 × 400 over the recording engine; the wall clock is the fake timers'. */
 async function view(score: Score, latencyS = 0) {
-  const engine = new RecordingAudioEngine();
-  await engine.init();
-  await preloadSounds(engine);
+  const engine = await preloadedEngine();
   const player = new SoundPlayer(engine);
   player.random = () => 0;
   const wakeLock: boolean[] = [];
@@ -32,13 +36,7 @@ async function view(score: Score, latencyS = 0) {
 }
 
 /** `count` measures of one whole note each (4000 ms at a quarter a second). */
-const wholeNotes = (count: number, pitch = "C4") =>
-  loadTestScore([
-    {
-      name: "Soprano",
-      measures: Array.from({ length: count }, (_, i) => (i === 0 ? attributes : "") + n(pitch, 4)),
-    },
-  ]);
+const wholeNotes = (count: number, pitch = "C4") => oneNoteMeasures(count, pitch);
 
 beforeEach(() => {
   vi.useFakeTimers();

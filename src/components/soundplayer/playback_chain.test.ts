@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { attributes, loadTestScore, n, rest } from "../../../test/fixtures/sound_scores";
+import {
+  attributes,
+  loadTestScore,
+  n,
+  preloadedEngine,
+  rest,
+  silentControl,
+} from "../../../test/fixtures/sound_scores";
 import { toneWav } from "../../platform/audio_engine_contract";
 import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
 import { clearDebugLog, debugLines } from "../../util";
 import type { Score } from "../music_model";
 import { ScoreSoundControl } from "../score_soundcontrol";
-import { preloadSounds, soundCache, soundLoading } from "../sound";
+import { soundCache, soundLoading } from "../sound";
 import { SoundPlayer } from "./sound_player";
 
 const forward = '<barline location="left"><repeat direction="forward"/></barline>';
@@ -14,9 +21,7 @@ const backward = '<barline location="right"><repeat direction="backward"/></barl
 
 /** A playing setup over `score`, recording what the view and the engine are told. */
 async function setup(score: Score) {
-  const engine = new RecordingAudioEngine();
-  await engine.init();
-  await preloadSounds(engine);
+  const engine = await preloadedEngine();
   engine.calls.length = 0;
   const player = new SoundPlayer(engine);
   player.random = () => 0;
@@ -238,13 +243,7 @@ describe("the chain of measures", () => {
     const score = await loadTestScore([
       { name: "Soprano", measures: [attributes + n("E4") + n("G4") + rest(2)] },
     ]);
-    const sc = new ScoreSoundControl(
-      score.appContext,
-      score,
-      player,
-      () => {},
-      () => {},
-    );
+    const sc = silentControl(score, player);
     let started: boolean | undefined;
     void sc.startPlaying().then((s) => (started = s));
     // C3 arrives at 100 ms, the six needed ones by 700 ms

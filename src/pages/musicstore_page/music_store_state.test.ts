@@ -1,39 +1,23 @@
 import { strToU8 } from "fflate";
 import { describe, expect, it } from "vitest";
 
-import { partwise, quarter, startAttributes } from "../../../test/fixtures/partwise";
+import { testFileLayer } from "../../../test/fixtures/file_layer";
+import { titledPiece } from "../../../test/fixtures/partwise";
 import { ListItem, memoryAppContext } from "../../components/appcontext";
-import { FileHandling } from "../../components/file_handling";
 import { Score } from "../../components/music_model";
 import {
   type AudioTarget,
   localMusicSources,
   MusicSourceWebLinks,
 } from "../../components/music_source";
-import { FakeHttpClient } from "../../platform/fake_http_client";
 import { HttpFailure } from "../../platform/http_client";
-import { MemoryFileSystem } from "../../platform/memory_file_system";
 import { MusicStoreState } from "./music_store_state";
 
-const piece = (title: string) =>
-  partwise(
-    [{ name: "Soprano", measures: [startAttributes + quarter("C").repeat(4)] }],
-    `<work><work-title>${title}</work-title></work>`,
-  );
-
 async function setup(stored: Record<string, unknown> = {}) {
-  const files = new MemoryFileSystem();
-  const http = new FakeHttpClient();
-  const handling = new FileHandling({
-    files,
-    http,
-    picker: { pick: async () => undefined },
-    opener: { open: async () => true },
-    root: "/velmor",
-  });
+  const { files, http, handling } = testFileLayer();
   for (const folder of ["Concert", "Favourites", "WarmUp"])
     await files.createDirectory(`/velmor/${folder}`);
-  await files.writeFile("/velmor/WarmUp/a.xml", strToU8(piece("A")));
+  await files.writeFile("/velmor/WarmUp/a.xml", strToU8(titledPiece("A")));
   const context = memoryAppContext();
   Object.assign(context.musicStoreSettings, stored);
   context.musicSourceBuilder = localMusicSources(handling);
@@ -122,7 +106,7 @@ describe("the music store's state", () => {
     const stored = context.musicStoreSettings;
     expect([stored.lastFileLocation, stored.stopPoints]).toEqual(["/velmor/WarmUp/a.xml", ["4"]]);
 
-    http.serve("https://open.test/c.musicxml", piece("C"));
+    http.serve("https://open.test/c.musicxml", titledPiece("C"));
     state.urlText = " https://open.test/c.musicxml ";
     await state.showFromUrl();
     expect(pages).toEqual(["NoteArk"]);

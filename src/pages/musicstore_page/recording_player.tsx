@@ -4,8 +4,6 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/material";
 
 import { popUpAudioPlayer } from "../../components/audio_player_popup";
-import type { DialogContext } from "../../components/gui_functions";
-import type { SoundPlayer } from "../../components/soundplayer";
 
 /** Recordings longer than this, in seconds, stream instead of being decoded. */
 export const longRecordingSeconds = 240;
@@ -21,14 +19,14 @@ function readDuration(url: string): Promise<number> {
   });
 }
 
-/** Plays a recording; resolves when it has ended or its dialog was closed. */
-export async function playRecording(
-  context: DialogContext,
-  player: SoundPlayer,
-  bytes: Uint8Array,
-  fileName: string,
-  title: string,
-): Promise<void> {
+/** Plays a recording, given what the audio dialog is given; resolves when it ends or is closed. */
+export const playRecording: typeof popUpAudioPlayer = async (
+  context,
+  player,
+  bytes,
+  fileName,
+  title,
+) => {
   const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
   try {
     const duration = await readDuration(url);
@@ -53,4 +51,4 @@ export async function playRecording(
   } finally {
     URL.revokeObjectURL(url);
   }
-}
+};

@@ -1,25 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { attributes, loadTestScore, n } from "../../../test/fixtures/sound_scores";
-import type { Score } from "../../components/music_model";
+import {
+  attributes,
+  loadTestScore,
+  n,
+  oneNoteMeasures,
+  preloadedEngine,
+} from "../../../test/fixtures/sound_scores";
 import { ScoreViewState } from "../../components/score_view";
-import { preloadSounds, soundCache } from "../../components/sound";
+import { soundCache } from "../../components/sound";
 import { SoundPlayer } from "../../components/soundplayer";
-import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
 import { NoteSheetPageState } from "./notesheet_page_state";
 
 /** A note sheet over a score of `count` one-second measures, numbered as `numbers` gives. */
 async function sheet(count: number, numbers?: (i: number) => string) {
-  const score: Score = await loadTestScore([
-    {
-      name: "Soprano",
-      measures: Array.from({ length: count }, (_, i) => (i === 0 ? attributes : "") + n("C4", 1)),
-    },
-  ]);
+  const score = await oneNoteMeasures(count, "C4", 1);
   if (numbers) score.parts[0]!.measures.forEach((m, i) => (m.number = numbers(i)));
-  const engine = new RecordingAudioEngine();
-  await engine.init();
-  await preloadSounds(engine);
+  const engine = await preloadedEngine();
   const view = new ScoreViewState(
     score,
     { appContext: score.appContext, soundPlayer: new SoundPlayer(engine) },

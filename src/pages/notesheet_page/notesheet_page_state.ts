@@ -70,63 +70,47 @@ export class NoteSheetPageState {
   }
 
   _play(): void {
-    this._cancelRepeat();
-    void this.view?.playMusic();
+    this._moveOrPlay((view) => void view.playMusic());
   }
 
   _pause(): void {
-    this._cancelRepeat();
-    this.view?.pauseMusic();
+    this._moveOrPlay((view) => view.pauseMusic());
   }
 
   _goStartScore(): void {
-    this._cancelRepeat();
-    this.view?.moveLineToStart();
+    this._moveOrPlay((view) => view.moveLineToStart());
   }
 
   _goPrevMeasure(): void {
-    this._cancelRepeat();
-    this.view?.moveLineBackward();
+    this._moveOrPlay((view) => view.moveLineBackward());
   }
 
   _goNextMeasure(): void {
-    this._cancelRepeat();
-    this.view?.moveLineForward();
+    this._moveOrPlay((view) => view.moveLineForward());
   }
 
   _goEndScore(): void {
-    this._cancelRepeat();
-    this.view?.moveLineToEnd();
+    this._moveOrPlay((view) => view.moveLineToEnd());
   }
 
   _skipEmptyMeasures(): void {
-    this._cancelRepeat();
-    this.view?.skipMeasures();
+    this._moveOrPlay((view) => view.skipMeasures());
   }
 
   /** Opens or closes the number keyboard; opening empties the box. */
   _toggleKeyboard(): void {
-    this.numberListShown = false;
-    this.slidersShown = false;
     this.numberText = "";
-    this.keyboardShown = !this.keyboardShown;
-    this.changed.emit();
+    this._togglePanel("keyboardShown");
   }
 
   /** Opens or closes the list of stop points. */
   _toggleListPopup(): void {
-    this.keyboardShown = false;
-    this.slidersShown = false;
-    this.numberListShown = !this.numberListShown;
-    this.changed.emit();
+    this._togglePanel("numberListShown");
   }
 
   /** Opens or closes the speed and volume sliders. */
   _toggleSliderPopup(): void {
-    this.keyboardShown = false;
-    this.numberListShown = false;
-    this.slidersShown = !this.slidersShown;
-    this.changed.emit();
+    this._togglePanel("slidersShown");
   }
 
   /** A digit typed on the number keyboard (or the device's). */
@@ -169,8 +153,7 @@ export class NoteSheetPageState {
 
   /** Glides to the measure whose number is in the box (the first measure when none has it). */
   moveToTargetMeasure(): void {
-    this._cancelRepeat();
-    this.view?.movePositionsToMeasure(this._measureIndexOf(this.numberText));
+    this._moveOrPlay((view) => view.movePositionsToMeasure(this._measureIndexOf(this.numberText)));
   }
 
   _onSpeedChange(value: number): void {
@@ -221,6 +204,22 @@ export class NoteSheetPageState {
     this.gone = true;
     this.view?.end();
     this.view = undefined;
+  }
+
+  /** An action that moves or plays: a restart still waiting is cancelled first. */
+  private _moveOrPlay(action: (view: ScoreViewState) => void): void {
+    this._cancelRepeat();
+    if (this.view) action(this.view);
+  }
+
+  /** Opens or closes one panel; at most one of them is open. */
+  private _togglePanel(panel: "keyboardShown" | "numberListShown" | "slidersShown"): void {
+    const shown = !this[panel];
+    this.keyboardShown = false;
+    this.numberListShown = false;
+    this.slidersShown = false;
+    this[panel] = shown;
+    this.changed.emit();
   }
 
   /** The number of the current measure; past the last measure, the last one's. */

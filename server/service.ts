@@ -12,7 +12,7 @@ import { basicHeaderAccepted, organisationHeader } from "./access";
 import type { FetcherOptions } from "./address_fetcher";
 import type { ServiceConfig } from "./config";
 import { type Database, openDatabase } from "./database";
-import { fileStoreFor, type FileStore } from "./file_store";
+import { type FileStore,fileStoreFor } from "./file_store";
 import { migrate } from "./migrations";
 import { musicRoutes } from "./music_routes";
 import { BadParameter } from "./parameters";

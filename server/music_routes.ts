@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { type Caller, callerOf, maySee } from "./access";
-import { fetchAddress, type FetcherOptions,FetchRefused } from "./address_fetcher";
+import { fetchAddress, type FetcherOptions, FetchRefused } from "./address_fetcher";
 import type { Database } from "./database";
 import type { FileStore } from "./file_store";
 import { idParameter, queryOf, refuse, textParameter } from "./parameters";

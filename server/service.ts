@@ -12,7 +12,7 @@ import { basicHeaderAccepted, organisationHeader } from "./access";
 import type { FetcherOptions } from "./address_fetcher";
 import type { ServiceConfig } from "./config";
 import { type Database, openDatabase } from "./database";
-import { type FileStore,fileStoreFor } from "./file_store";
+import { type FileStore, fileStoreFor } from "./file_store";
 import { migrate } from "./migrations";
 import { musicRoutes } from "./music_routes";
 import { BadParameter } from "./parameters";
@@ -96,6 +96,17 @@ export async function buildService(
       organisationHeader(request) === undefined
     ) {
       return reply.code(400).send({ error: "Bad X-Organization header" });
+    }
+  });
+  // No stored text holds a NUL, and PostgreSQL refuses one in a bound text: refuse it early.
+  app.addHook("preValidation", async (request, reply) => {
+    for (const values of [request.query, request.body]) {
+      if (!values || typeof values !== "object") continue;
+      for (const [name, value] of Object.entries(values as Record<string, unknown>)) {
+        if (typeof value === "string" && value.includes("\u0000")) {
+          return reply.code(400).send({ error: `Bad parameter ${name}` });
+        }
+      }
     }
   });
   app.setErrorHandler((error, request, reply) => {

@@ -1,5 +1,5 @@
 import { createServer, type Server } from "node:http";
-import type { AddressInfo } from "node:net";
+import { type AddressInfo, BlockList } from "node:net";
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -9,7 +9,7 @@ import { fetchAddress, type FetcherOptions, nonPublicAddresses } from "./address
 // other non-public address (127.0.0.2 among them) stays refused.
 function refusedButTheTestSite() {
   const list = nonPublicAddresses();
-  const allowed = new (list.constructor as typeof import("node:net").BlockList)();
+  const allowed = new BlockList();
   allowed.addAddress("127.0.0.1");
   return {
     check: (address: string, family?: "ipv4" | "ipv6") =>

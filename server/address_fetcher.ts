@@ -130,19 +130,19 @@ function requestOnce(
           return reject(new FetchRefused("The document is too large"));
         }
         const chunks: Buffer[] = [];
-      let size = 0;
-      response.on("data", (chunk: Buffer) => {
-        size += chunk.length;
-        if (size <= maxBytes) chunks.push(chunk);
-        else if (size - chunk.length <= maxBytes) {
-          reject(new FetchRefused("The document is too large"));
-          request.destroy();
-        }
-      });
-      response.on("end", () => {
-        if (size <= maxBytes) resolve({ status, contentType, bytes: Buffer.concat(chunks) });
-      });
-      response.on("error", reject);
+        let size = 0;
+        response.on("data", (chunk: Buffer) => {
+          size += chunk.length;
+          if (size <= maxBytes) chunks.push(chunk);
+          else if (size - chunk.length <= maxBytes) {
+            reject(new FetchRefused("The document is too large"));
+            request.destroy();
+          }
+        });
+        response.on("end", () => {
+          if (size <= maxBytes) resolve({ status, contentType, bytes: Buffer.concat(chunks) });
+        });
+        response.on("error", reject);
       },
     );
     const timer = setTimeout(

@@ -2,7 +2,7 @@
 // when given the built app, serving it from the same origin. Built by `startService`, it lives
 // until `close`, which stops listening and closes the database.
 import { existsSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { isAbsolute, join, relative, resolve } from "node:path";
 import type { Writable } from "node:stream";
 
 import fastifyStatic from "@fastify/static";
@@ -45,6 +45,12 @@ export interface RunningService {
 function pathOnly(url: string): string {
   const query = url.indexOf("?");
   return query < 0 ? url : url.slice(0, query);
+}
+
+/** Whether a path is a folder or lies inside it. */
+function isInside(path: string, folder: string): boolean {
+  const inner = relative(folder, path);
+  return inner === "" || (!inner.startsWith("..") && !isAbsolute(inner));
 }
 
 /** Builds the Fastify server over an open database, without listening. */
@@ -121,14 +127,21 @@ export async function buildService(
   syncRoute(app, database, config.publicOrgId);
   musicRoutes(app, { database, store, publicOrgId: config.publicOrgId, fetcher: options.fetcher });
 
-  const appDir = options.appDir;
+  const appDir = options.appDir && resolve(options.appDir);
+  if (appDir && isInside(resolve(config.dataDir), appDir)) {
+    throw new Error(
+      `The data folder ${config.dataDir} lies inside the served app folder ${appDir}`,
+    );
+  }
   if (appDir && existsSync(join(appDir, "index.html"))) {
     const fresh = ["/index.html", "/sw.js", "/manifest.webmanifest", "/registerSW.js"];
     await app.register(fastifyStatic, {
       root: appDir,
+      cacheControl: false,
       setHeaders: (res, path) => {
         const name = path.slice(appDir.length).split("\\").join("/");
-        if (fresh.includes(name)) res.setHeader("cache-control", "no-cache");
+        // The page and the service worker are checked on every load, so a new version is seen.
+        res.setHeader("cache-control", fresh.includes(name) ? "no-cache" : "public, max-age=0");
       },
     });
     const index = readFileSync(join(appDir, "index.html"));

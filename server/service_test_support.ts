@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 
 import pg from "pg";
 
-import { configFromEnvironment,type ServiceConfig } from "./config";
+import { configFromEnvironment, type ServiceConfig } from "./config";
 import { type RunningService, type ServiceOptions, startService } from "./service";
 
 const clusterScript = fileURLToPath(new URL("../scripts/pg_cluster.sh", import.meta.url));

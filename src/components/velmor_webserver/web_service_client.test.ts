@@ -4,13 +4,13 @@ import { join } from "node:path";
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
-import { NodeHttpClient } from "../../platform/node_http_client";
 import {
   configFromEnvironment,
   demoChoir,
   type RunningService,
   startService,
 } from "../../../server";
+import { NodeHttpClient } from "../../platform/node_http_client";
 import { memoryAppContext, type Settings } from "../appcontext";
 import { ApiService } from "./api_service";
 import { basicHeadersFor, setBasicAuth } from "./basic_auth";

@@ -17,9 +17,11 @@ export interface ServiceConfig {
   tlsCert?: string;
   tlsKey?: string;
   trustProxy: boolean;
+  /** The level of the request log ("info" logs every request; "warn" only failures). */
+  logLevel: string;
 }
 
-/** Reads HOST, PORT, DATA_DIR, DATABASE_URL, VELMOR_BASIC_PASSWORD, TLS_CERT, TLS_KEY, TRUST_PROXY. */
+/** Reads HOST, PORT, DATA_DIR, DATABASE_URL, VELMOR_BASIC_PASSWORD, TLS_CERT, TLS_KEY, TRUST_PROXY, LOG_LEVEL. */
 export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   return {
     host: env.HOST || "127.0.0.1",
@@ -31,5 +33,6 @@ export function configFromEnvironment(env: NodeJS.ProcessEnv = process.env): Ser
     tlsCert: env.TLS_CERT || undefined,
     tlsKey: env.TLS_KEY || undefined,
     trustProxy: env.TRUST_PROXY === "1",
+    logLevel: env.LOG_LEVEL || "info",
   };
 }

@@ -67,7 +67,7 @@ export async function buildService(
     options.logStream === null
       ? false
       : {
-          level: "info",
+          level: config.logLevel,
           ...(options.logStream ? { stream: options.logStream } : {}),
           serializers: {
             req: (request: { method: string; url: string }) => ({

@@ -24,9 +24,39 @@ function newKey(): string {
 
 /** The store of the engine: a folder beside the SQLite file, the blobs table on PostgreSQL. */
 export function fileStoreFor(database: Database, dataDir: string): FileStore {
-  return database.engine === "postgres"
-    ? databaseStore(database)
-    : folderStore(join(dataDir, "files"));
+  const store =
+    database.engine === "postgres" ? databaseStore(database) : folderStore(join(dataDir, "files"));
+  return cached(store, 64 * 1024 * 1024);
+}
+
+/**
+ * Keeps the most recently read contents in memory, up to `maxBytes` in all. A key's bytes never
+ * change (new bytes get a new key), so a kept copy is never stale, also beside other instances.
+ */
+function cached(store: FileStore, maxBytes: number): FileStore {
+  const kept = new Map<string, Buffer>();
+  let total = 0;
+  return {
+    put: (bytes) => store.put(bytes),
+    async get(key) {
+      const hit = kept.get(key);
+      if (hit) {
+        kept.delete(key);
+        kept.set(key, hit);
+        return hit;
+      }
+      const bytes = await store.get(key);
+      if (!bytes || bytes.length > maxBytes / 8) return bytes;
+      kept.set(key, bytes);
+      total += bytes.length;
+      for (const [oldKey, old] of kept) {
+        if (total <= maxBytes) break;
+        kept.delete(oldKey);
+        total -= old.length;
+      }
+      return bytes;
+    },
+  };
 }
 
 function folderStore(folder: string): FileStore {

@@ -17,27 +17,42 @@ const port = Number(process.env.VELMOR_E2E_PORT);
 const outDir = `dist-e2e/${port}`;
 const dataDir = `dist-e2e/data-${port}`;
 
+const chromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+/** The tests that run with the autoplay policy left on. */
+const gestureTests = /sound_gesture\.spec\.ts$/;
+
 export default defineConfig({
   testDir: ".",
   testMatch: "**/*.spec.ts",
   timeout: 60_000,
   fullyParallel: true,
   reporter: process.env.CI ? "list" : "line",
-  use: {
-    baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--autoplay-policy=no-user-gesture-required",
-      ],
+  use: { baseURL: `http://127.0.0.1:${port}` },
+  projects: [
+    {
+      name: "chromium",
+      testIgnore: gestureTests,
+      use: {
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [...chromiumArgs, "--autoplay-policy=no-user-gesture-required"],
+        },
+      },
     },
-  },
+    {
+      // The browser's own autoplay policy: sound starts only after a user gesture.
+      name: "autoplay-policy",
+      testMatch: gestureTests,
+      use: { launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } },
+    },
+  ],
   webServer: {
     // The music service serves the build and its own API on one origin, over a fresh data folder.
     command: `VELMOR_HARNESS=1 npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && rm -rf ${dataDir} && VELMOR_APP_DIR=${outDir} DATA_DIR=${dataDir} HOST=127.0.0.1 PORT=${port} npx tsx server/main.ts`,

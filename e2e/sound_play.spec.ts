@@ -1,18 +1,17 @@
-// The start page plays a bundled score through the real sound control, player and Web
-// Audio engine, and plays a bundled recording in the audio-file dialog.
+// Playing on the note sheet through the real sound control, player and Web Audio engine: the
+// chain runs on the audio clock and ends with pause, speed and volume act while playing, and on
+// a slow network play waits for the piece's samples.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
-import { openNoteSheet } from "./app_page";
+import { openDemo } from "./app_page";
 
 const status = (page: Page) => page.getByTestId("play-status");
 const numberOf = async (locator: Locator, name: string) => Number(await locator.getAttribute(name));
 
-test.describe("playing on the start page", () => {
-  test("play sounds voices on a running audio clock; stop ends the chain", async ({ page }) => {
-    await openNoteSheet(page);
-    const play = page.getByRole("button", { name: "Play", exact: true });
-    await expect(play).toBeEnabled();
-    await play.click();
+test.describe("playing on the note sheet", () => {
+  test("play sounds voices on a running audio clock; pause ends the chain", async ({ page }) => {
+    await openDemo(page);
+    await page.getByRole("button", { name: "Play", exact: true }).click();
     await expect(status(page)).toHaveAttribute("data-playing", "true");
     await expect.poll(() => numberOf(status(page), "data-voices")).toBeGreaterThan(0);
     await expect
@@ -24,7 +23,7 @@ test.describe("playing on the start page", () => {
       .toBeGreaterThan(2);
     expect(await numberOf(status(page), "data-clock")).toBeGreaterThan(clock + 1);
 
-    await page.getByRole("button", { name: "Stop" }).click();
+    await page.getByRole("button", { name: "Pause" }).click();
     await expect(status(page)).toHaveAttribute("data-playing", "false");
     const stoppedAt = await numberOf(status(page), "data-measure");
     await expect.poll(() => numberOf(status(page), "data-voices"), { timeout: 10_000 }).toBe(0);
@@ -33,20 +32,48 @@ test.describe("playing on the start page", () => {
     expect(await numberOf(status(page), "data-voices")).toBe(0);
   });
 
-  test("the audio-file dialog plays, pauses and stops a recording", async ({ page }) => {
-    await openNoteSheet(page);
-    await page.getByRole("button", { name: "Play recording" }).click();
-    const dialog = page.getByRole("dialog");
-    await expect(dialog).toContainText("Marias Wallfahrt, measures 1–5");
-    await expect.poll(() => numberOf(status(page), "data-voices")).toBe(1);
-    await dialog.getByRole("button", { name: "pause" }).click();
-    await expect(dialog.getByRole("button", { name: "play" })).toBeVisible();
-    await expect.poll(() => numberOf(status(page), "data-peak")).toBe(0);
-    await dialog.getByRole("button", { name: "play" }).click();
-    await expect(dialog.getByRole("button", { name: "pause" })).toBeVisible();
-    await expect.poll(() => numberOf(status(page), "data-peak")).toBeGreaterThan(0.001);
-    await dialog.getByRole("button", { name: "stop" }).click();
-    await expect(dialog).toBeHidden();
-    await expect.poll(() => numberOf(status(page), "data-voices")).toBe(0);
+  test("speed reaches down to 10 %; volume 0 while playing quiets the sounding notes at once", async ({
+    page,
+  }) => {
+    await openDemo(page);
+    await page.getByRole("button", { name: "speed and volume control" }).click();
+    const speed = page.getByRole("slider", { name: "Speed" });
+    await speed.focus();
+    await page.keyboard.press("Home");
+    await expect(speed).toHaveAttribute("aria-valuenow", "10");
+    await expect(speed).toHaveAttribute("aria-valuemin", "10");
+    await page.keyboard.press("End");
+    await expect(speed).toHaveAttribute("aria-valuenow", "200");
+
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await expect
+      .poll(() => numberOf(status(page), "data-measure"), { timeout: 10_000 })
+      .toBeGreaterThan(2);
+    await expect.poll(() => numberOf(status(page), "data-peak")).toBeGreaterThan(0.01);
+    const volume = page.getByRole("slider", { name: "Volume" });
+    await volume.focus();
+    await page.keyboard.press("Home");
+    await expect
+      .poll(() => numberOf(status(page), "data-peak"), { intervals: [100], timeout: 1000 })
+      .toBeLessThan(0.001);
+    await expect(status(page)).toHaveAttribute("data-playing", "true");
+  });
+
+  test("on a slow network play waits for the piece's samples while the page shows the loading", async ({
+    page,
+  }) => {
+    await page.route("**/assets/sound/piano/*.wav", async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      await route.continue();
+    });
+    await openDemo(page);
+    const loading = page.getByTestId("sound-loading");
+    await expect(loading).toContainText(/Loading sound \d+ of 72/);
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await expect(status(page)).toHaveAttribute("data-playing", "true");
+    await expect
+      .poll(() => numberOf(status(page), "data-voices"), { timeout: 20_000 })
+      .toBeGreaterThan(0);
+    await expect(loading).toBeHidden({ timeout: 20_000 });
   });
 });

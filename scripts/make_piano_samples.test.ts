@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 
 import { readWav } from "../src/platform/audio_engine_wav";
+import { centsBetween, equalTemperedHz, loudnessDb, samplePitchHz } from "./lib/piano_analysis";
 
 const pianoDir = new URL("../public/assets/sound/piano/", import.meta.url);
 const steps = ["C", "Csharp", "D", "Dsharp", "E", "F", "Fsharp", "G", "Gsharp", "A", "Asharp", "B"];
@@ -10,22 +11,20 @@ const expectedNames = [2, 3, 4, 5, 6, 7].flatMap((octave) =>
   steps.map((step) => step.replace(/^([A-G])/, `$1${octave}`)),
 );
 
-/** Equal-tempered frequency of a sample name such as "C4sharp" (A4 = 440 Hz). */
-function nominalHz(name: string): number {
-  const octave = Number(name[1]);
-  const step = steps.indexOf(name[0] + name.slice(2));
-  const midi = 12 * (octave + 1) + step;
-  return 440 * 2 ** ((midi - 69) / 12);
+/** MIDI number of a sample name such as "C4sharp". */
+function midiOf(name: string): number {
+  return 12 * (Number(name[1]) + 1) + steps.indexOf(name[0] + name.slice(2));
 }
 
 /**
- * Coarse period by YIN's cumulative mean normalised difference (de Cheveigné & Kawahara
- * 2002): the first dip below the threshold, else the deepest one.
+ * Period by YIN's cumulative mean normalised difference (de Cheveigné & Kawahara 2002)
+ * searched freely from 55 Hz to 4.4 kHz: the first dip below the threshold, else the
+ * deepest. Coarse (whole-sample periods), but it cannot be fooled by a sample an octave off its name.
  */
-function yinHz(x: Float32Array, rate: number, minHz: number, maxHz: number): number {
+function freeYinHz(x: Float32Array, rate: number): number {
   const window = 2048;
-  const minTau = Math.floor(rate / maxHz);
-  const maxTau = Math.ceil(rate / minHz);
+  const minTau = Math.floor(rate / 4400);
+  const maxTau = Math.ceil(rate / 55);
   const d = new Float64Array(maxTau + 2);
   for (let tau = 1; tau <= maxTau + 1; tau++) {
     let sum = 0;
@@ -52,44 +51,6 @@ function yinHz(x: Float32Array, rate: number, minHz: number, maxHz: number): num
   return rate / best;
 }
 
-/** Magnitude of the Hann-windowed spectrum of `x` at `hz` (a rotating phasor per sample). */
-function magnitudeAt(x: Float32Array, window: Float64Array, rate: number, hz: number): number {
-  const step = (2 * Math.PI * hz) / rate;
-  const [cosStep, sinStep] = [Math.cos(step), Math.sin(step)];
-  let [c, s, re, im] = [1, 0, 0, 0];
-  for (let i = 0; i < x.length; i++) {
-    const v = x[i]! * window[i]!;
-    re += v * c;
-    im -= v * s;
-    [c, s] = [c * cosStep - s * sinStep, s * cosStep + c * sinStep];
-  }
-  return Math.hypot(re, im);
-}
-
-/**
- * Pitch of a piano tone: YIN finds the fundamental, the spectral peak near it refines it.
- * The analysis skips the attack, whose hammer noise and string beating blur the peak.
- */
-function estimatePitchHz(x: Float32Array, rate: number): number {
-  const coarse = yinHz(x.subarray(Math.round(0.08 * rate)), rate, 55, 4400);
-  const start = Math.round(0.15 * rate);
-  const segment = x.subarray(start, start + 16384);
-  const window = Float64Array.from(
-    segment,
-    (_, i) => 0.5 - 0.5 * Math.cos((2 * Math.PI * i) / (segment.length - 1)),
-  );
-  const peakNear = (centerHz: number, spanCents: number, stepCents: number) => {
-    let [bestHz, bestMagnitude] = [centerHz, -1];
-    for (let cents = -spanCents; cents <= spanCents; cents += stepCents) {
-      const hz = centerHz * 2 ** (cents / 1200);
-      const magnitude = magnitudeAt(segment, window, rate, hz);
-      if (magnitude > bestMagnitude) [bestHz, bestMagnitude] = [hz, magnitude];
-    }
-    return bestHz;
-  };
-  return peakNear(peakNear(coarse, 150, 5), 5, 0.5);
-}
-
 const load = (name: string) => readWav(readFileSync(new URL(`${name}.wav`, pianoDir)));
 
 describe("piano samples", () => {
@@ -98,18 +59,28 @@ describe("piano samples", () => {
     expect(files.map((f) => f.slice(0, -4)).sort()).toEqual([...expectedNames].sort());
   });
 
-  it.each(expectedNames)("%s sounds its note within 25 cents", (name) => {
+  it.each(expectedNames)("%s sounds its note within 3 cents of equal temperament", (name) => {
     const audio = load(name);
     expect(audio.sampleRateHz).toBe(22050);
     expect(audio.channels).toHaveLength(1);
-    const hz = estimatePitchHz(audio.channels[0]!, audio.sampleRateHz);
-    const cents = 1200 * Math.log2(hz / nominalHz(name));
-    expect(Math.abs(cents), `${name}: ${hz.toFixed(2)} Hz, ${cents.toFixed(1)} cents`).toBeLessThan(
-      25,
-    );
+    const x = audio.channels[0]!;
+    const nominal = equalTemperedHz(midiOf(name));
+    const coarse = centsBetween(freeYinHz(x.subarray(Math.round(0.08 * 22050)), 22050), nominal);
+    expect(Math.abs(coarse), `${name}: coarse ${coarse.toFixed(0)} cents`).toBeLessThan(300);
+    const cents = centsBetween(samplePitchHz(x, 22050, nominal), nominal);
+    expect(Math.abs(cents), `${name}: ${cents.toFixed(1)} cents`).toBeLessThan(3);
   });
 
-  it("share one gain with the loudest peaking near -24 dBFS, and end in silence", () => {
+  it("follow a smooth loudness curve: no jump between neighbours, no kink", () => {
+    const levels = expectedNames.map((name) => loudnessDb(load(name).channels[0]!, 22050));
+    const jumps = levels.slice(1).map((level, i) => level - levels[i]!);
+    const worstJump = Math.max(...jumps.map(Math.abs));
+    expect(worstJump, `largest step ${worstJump.toFixed(2)} dB`).toBeLessThan(1);
+    const kinks = jumps.slice(1).map((jump, i) => Math.abs(jump - jumps[i]!));
+    expect(Math.max(...kinks), "largest change of step").toBeLessThan(0.3);
+  });
+
+  it("peak at most at -24 dBFS, the loudest there, and end in silence", () => {
     let loudest = 0;
     for (const name of expectedNames) {
       const x = load(name).channels[0]!;

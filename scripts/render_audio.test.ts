@@ -3,8 +3,28 @@
 import { describe, expect, it } from "vitest";
 
 import { onsetAfter, peakOf, pianoSample } from "../test/fixtures/rendered_sound";
-import { attributes, loadTestScore, n, spacedE4Measures } from "../test/fixtures/sound_scores";
-import { renderScoreAudioInNode as renderScoreAudio } from "./render_audio";
+import {
+  attributes,
+  loadFixtureScore,
+  loadTestScore,
+  n,
+  spacedE4Measures,
+} from "../test/fixtures/sound_scores";
+import { parseArgs, renderScoreAudioInNode as renderScoreAudio } from "./render_audio";
+
+describe("render-audio --speed", () => {
+  it.each(["10", "55.5", "100", "200"])("takes %s percent", (text) => {
+    expect(parseArgs(["in.xml", "out.wav", "--speed", text]).options.speed).toBe(Number(text));
+  });
+
+  it.each(["0.5", "9.9", "0", "201", "-50", "fast", "1e2", ""])("refuses %j", (text) => {
+    expect(() => parseArgs(["in.xml", "out.wav", "--speed", text])).toThrow(
+      new Error(
+        `render-audio: --speed takes a percentage from 10 to 200 (100 is the written tempo), not "${text}"`,
+      ),
+    );
+  });
+});
 
 describe("render-audio", () => {
   const spaced = () => loadTestScore([{ name: "Soprano", measures: spacedE4Measures }], 0);
@@ -57,6 +77,29 @@ describe("render-audio", () => {
       [2, 4],
     ]);
     expect(audio.samples.length / audio.sampleRateHz).toBeCloseTo(8.2, 2);
+  });
+
+  it("sounds grace notes on a barline before it, also at the start of playback", async () => {
+    const score = loadFixtureScore("grace_notes_before_main_note.xml", 0);
+    const from2 = await renderScoreAudio(score, { measures: { first: 2, last: 3 } });
+    const rate = from2.sampleRateHz;
+    const offsetS = onsetAfter(pianoSample("F5"), 22050, 0, 0.002);
+    const threshold = 0.002 * 0.52 * 8;
+    // measure 3 starts at 4 s; its two grace notes 200 ms and 100 ms before
+    expect(from2.measures.map((m) => [m.index, m.startS])).toEqual([
+      [1, 0],
+      [2, 4],
+    ]);
+    // (each onset as late as the limiter's look-ahead of a few ms)
+    const graceS = onsetAfter(from2.samples, rate, 3.5, threshold) - offsetS;
+    expect(graceS).toBeGreaterThanOrEqual(3.8);
+    expect(graceS).toBeLessThan(3.81);
+    // started at measure 3, playback begins with the grace notes: the measure 200 ms later
+    const from3 = await renderScoreAudio(score, { measures: { first: 3, last: 3 } });
+    expect(from3.measures.map((m) => [m.index, +m.startS.toFixed(3)])).toEqual([[2, 0.2]]);
+    const firstS = onsetAfter(from3.samples, rate, 0, threshold) - offsetS;
+    expect(firstS).toBeGreaterThanOrEqual(0);
+    expect(firstS).toBeLessThan(0.01);
   });
 
   it("never clips when the four voices of a choir sound loudly together", async () => {

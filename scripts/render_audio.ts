@@ -40,7 +40,24 @@ export function renderScoreAudioInNode(
   return renderScoreAudio(score, nodeRenderPlatform, options);
 }
 
-function parseArgs(argv: string[]) {
+/** The slowest and fastest speeds the player offers, in percent. */
+const minSpeedPercent = 10;
+const maxSpeedPercent = 200;
+
+/** The speed of `--speed`, a percentage from 10 to 200; anything else is refused. */
+function parseSpeed(text: string): number {
+  const speed = /^\d+(\.\d+)?$/.test(text) ? Number(text) : NaN;
+  if (!(speed >= minSpeedPercent && speed <= maxSpeedPercent)) {
+    throw new Error(
+      `render-audio: --speed takes a percentage from ${minSpeedPercent} to ${maxSpeedPercent} ` +
+        `(100 is the written tempo), not "${text}"`,
+    );
+  }
+  return speed;
+}
+
+/** Reads the command line: the score, the output file and the options. */
+export function parseArgs(argv: string[]) {
   const positional: string[] = [];
   const options: RenderAudioOptions = {};
   for (let i = 0; i < argv.length; i++) {
@@ -55,8 +72,7 @@ function parseArgs(argv: string[]) {
       if (!match) throw new Error("render-audio: --measures takes A-B, counted from 1");
       options.measures = { first: Number(match[1]), last: Number(match[2] ?? match[1]) };
     } else if (arg === "--speed") {
-      options.speed = Number(value());
-      if (!Number.isFinite(options.speed)) throw new Error("render-audio: --speed takes a number");
+      options.speed = parseSpeed(value());
     } else if (arg === "--rate") {
       options.sampleRateHz = Number(value());
       if (options.sampleRateHz !== 44100 && options.sampleRateHz !== 22050) {

@@ -1,8 +1,4 @@
-// The scores shipped with the app for the start page, and loading one of them (or another
-// asset of the app, such as the bundled recording).
-import { memoryAppContext } from "../components/appcontext";
-import { scoreTextFromBytes } from "../components/file_handling";
-import { Score } from "../components/music_model";
+// The scores shipped with the app, offered on a first start, and reading an asset of the app.
 
 /** A bundled score: its asset path and what the chooser shows. */
 export interface BundledScore {
@@ -22,13 +18,6 @@ export async function fetchAssetBytes(assetPath: string): Promise<Uint8Array> {
   const response = await fetch(`${import.meta.env.BASE_URL}${assetPath}`);
   if (!response.ok) throw new Error(`${assetPath}: HTTP ${response.status}`);
   return new Uint8Array(await response.arrayBuffer());
-}
-
-/** Loads a bundled MusicXML file (.xml, .musicxml or .mxl) into a new Score. */
-export async function loadBundledScore(assetPath: string): Promise<Score> {
-  const score = new Score(memoryAppContext());
-  score.handleXml(scoreTextFromBytes(await fetchAssetBytes(assetPath), assetPath));
-  return score;
 }
 
 /**

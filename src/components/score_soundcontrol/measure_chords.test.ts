@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 
 import {
   attributes,
+  loadFixtureScore,
   loadTestScore,
   n,
   type PresetIndex,
@@ -133,6 +134,22 @@ describe("buildMeasure: ties", () => {
     ]);
   });
 
+  it("sounds a tied chord once when its tie ends are written in the other order", async () => {
+    const score = await loadTestScore(
+      soprano(
+        attributes +
+          rest(2) +
+          n("C4", 2, { ties: ["start"] }) +
+          n("E4", 2, { chord: true, ties: ["start"] }),
+        n("E4", 2, { ties: ["stop"] }) + n("C4", 2, { chord: true, ties: ["stop"] }) + n("D4", 2),
+      ),
+    );
+    expect(await prepared(score, 0, 1)).toEqual([
+      ["2000 4000 C4", "2000 4000 E4"],
+      ["2000 2000 D4"],
+    ]);
+  });
+
   it("follows a chain of ties over two barlines", async () => {
     const score = await loadTestScore(
       soprano(
@@ -165,6 +182,31 @@ describe("buildMeasure: ties", () => {
     sc.isPlaying = true;
     await sc.buildMeasure(1);
     expect(soundLines(player.nextChords)).toEqual(["0 4000 C4"]);
+  });
+
+  it("sounds a note that only a tie left open elsewhere seems to reach; each pair sounds once", async () => {
+    const score = loadFixtureScore("tie_left_open.xml");
+    expect(await prepared(score, 0, 1, 2)).toEqual([
+      ["0 4000 C5", "0 4000 A4"],
+      ["0 4000 C5", "0 4000 A4"],
+      ["0 4000 C5", "0 4000 A4"],
+    ]);
+  });
+
+  it("sounds a tied note again when playback jumps to it from elsewhere", async () => {
+    const score = await loadTestScore(
+      soprano(
+        attributes + n("C4", 4),
+        n("C4", 4, { ties: ["start"] }),
+        n("C4", 4, { ties: ["stop"] }),
+      ),
+    );
+    expect(await prepared(score, 1, 2, 0, 2)).toEqual([
+      ["0 8000 C4"],
+      [],
+      ["0 4000 C4"],
+      ["0 4000 C4"],
+    ]);
   });
 
   it("logs a tie that comes back to its own note and leaves that note silent", async () => {
@@ -223,12 +265,21 @@ describe("buildMeasure: voices", () => {
     expect((await prepared(score, 0))[0]).toEqual(["0 4000 C5"]);
   });
 
-  it("an sa part sounds stems up with the soprano group and stems down with the alto group", async () => {
+  it.each([
+    ["a chord's top note the soprano group, the note beneath the alto group", true, [0.52, 0.26]],
+    [
+      "single notes the louder group of the two, whichever way the stem points",
+      false,
+      [0.52, 0.52],
+    ],
+  ])("an sa part sounds %s", async (_name, chord, volumes) => {
     const score = await loadTestScore(
       [
         {
           name: "Women",
-          measures: [attributes + n("E5", 2, { stem: "up" }) + n("C5", 2, { stem: "down" })],
+          measures: [
+            attributes + n("E5", 2, { stem: "down" }) + n("C5", 2, { chord, stem: "down" }),
+          ],
         },
       ],
       0,
@@ -238,7 +289,7 @@ describe("buildMeasure: voices", () => {
     sc.preset.instruments[0]!.soundLevel = 100;
     sc.preset.instruments[1]!.soundLevel = 50;
     await sc.buildMeasure(0);
-    expect(soundsOf(player.nextChords).map((s) => s.volume)).toEqual([0.52, 0.26]);
+    expect(soundsOf(player.nextChords).map((s) => s.volume)).toEqual(volumes);
   });
 
   it.each<[string, PresetIndex, number]>([

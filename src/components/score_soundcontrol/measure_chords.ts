@@ -2,23 +2,30 @@ import { debugLog } from "../../util";
 import type { Measure, Note } from "../music_model";
 import { soundFileIdentity } from "../music_model";
 import { prevNote, Sound } from "../sound";
+import { graceTiming } from "./grace_timing";
 import { measureOf, millisecondsDelay, soundMilliseconds } from "./sound_timing";
-
-let nextSerial = 1;
 
 /** One measure's sounds, grouped by start delay in ms from the start of the measure. */
 export class MeasureChords {
   /** Start delay in ms → the groups starting then, in insertion order. */
   readonly chordGroups = new Map<number, ChordGroup[]>();
-  /** Tells this measure's scheduled notes apart from another preparation's. */
-  readonly serial = nextSerial++;
 
-  /** Adds a note in a new group under its start delay; `level` is group level × score volume. */
+  /** How long before the barline the measure's first sound starts, in ms (0 when none does). */
+  get leadMs(): number {
+    let lead = 0;
+    for (const delay of this.chordGroups.keys()) lead = Math.max(lead, -delay);
+    return lead;
+  }
+
+  /**
+   * Adds a note in a new group under its start delay; `level` is group level × score volume.
+   * A grace note starts just before its main note (before the barline it has a negative delay).
+   */
   addSound(note: Note, level: number): void {
-    const delay = millisecondsDelay(note);
+    const delay = note.grace ? graceTiming(note).delayMs : millisecondsDelay(note);
     let groups = this.chordGroups.get(delay);
     if (!groups) this.chordGroups.set(delay, (groups = []));
-    const group = new ChordGroup(delay, this.serial);
+    const group = new ChordGroup(delay);
     groups.push(group);
     group.addSound(note, level);
   }
@@ -32,33 +39,34 @@ export class ChordGroup {
   constructor(
     /** Start delay in ms (the same as its key). */
     public millisecondsDelay: number,
-    /** The serial of the measure preparation the group belongs to. */
-    private readonly serial = 0,
   ) {}
 
   /**
-   * Adds a note unless it continues a tied sound already scheduled; a tie to notes of the
-   * same base tone lengthens the sound by theirs. Failures are logged and skip the note.
+   * Adds a note unless a tie reaches it from a sound already scheduled; the notes of the same
+   * pitch that its ties reach lengthen its sound by theirs. Failures are logged and skip the
+   * note.
    */
   addSound(note: Note, level: number): void {
     try {
-      const part = note.part;
-      if (!part) throw new Error("the note has no part");
-      const identity = soundFileIdentity(note);
-      // A tie continues a sound already scheduled, so it is not sounded again.
-      if (note.tieStop && prevNote.has(part.index, note.voice, identity)) return;
-      let ms = soundMilliseconds(measureOf(note), note.duration);
-      if (note.tieStart) {
-        const tied = tiedLength(note);
-        if (tied === undefined) return;
-        ms += tied;
+      if (!note.part) throw new Error("the note has no part");
+      // A tie continues a sound already scheduled, so the note it reaches is not sounded again.
+      if (prevNote.takeCovered(note)) return;
+      let ms: number;
+      if (note.grace) ms = graceTiming(note).ms;
+      else {
+        ms = soundMilliseconds(measureOf(note), note.duration);
+        if (note.tieStart) {
+          const tied = tiedNotes(note);
+          if (tied === undefined) return;
+          for (const t of tied) ms += soundMilliseconds(measureOf(t), t.duration);
+          prevNote.cover(tied);
+        }
       }
       let chords = this.chords.get(ms);
       if (!chords) this.chords.set(ms, (chords = []));
       const chord = new Chord(ms);
       chords.push(chord);
       chord.addSound(note, level);
-      prevNote.store(part.index, note.voice, `${this.serial}@${note.startTime}`, identity);
     } catch (error) {
       debugLog(`addSound error ${String(error)}`);
     }
@@ -77,40 +85,76 @@ export class Chord {
 
   /** Adds the note at volume min(1, level / 10000 × 1.3 × note volume / 100). */
   addSound(note: Note, level: number): void {
-    this.sounds.push(
-      new Sound(note, "piano", Math.min(1.0, (level / 10000) * 1.3 * (note.volume / 100))),
-    );
+    this.sounds.push(new Sound(note, "piano", soundVolume(level, note)));
   }
 }
 
+/** A note's sound volume (0 to 1) at `level` (group level × score volume, 0 to 10000). */
+export function soundVolume(level: number, note: Note): number {
+  return Math.min(1.0, (level / 10000) * 1.3 * (note.volume / 100));
+}
+
+/** True when `next` begins where `note` ends: later in its measure, or at the next one's start. */
+function follows(note: Note, next: Note): boolean {
+  const measure = measureOf(note);
+  const nextMeasure = measureOf(next);
+  if (nextMeasure === measure) return next.startTime === note.startTime + note.duration;
+  return nextMeasure.index === measure.index + 1 && next.startTime === 0;
+}
+
+/** A note that can continue the sound of `note`: same pitch, a tie stop, right after it. */
+function continues(note: Note, next: Note): boolean {
+  return (
+    !next.grace &&
+    next.tieStop !== undefined &&
+    soundFileIdentity(next) === soundFileIdentity(note) &&
+    follows(note, next)
+  );
+}
+
 /**
- * The ms that the notes tied to `note` add to it: each tied note of the same base tone adds
- * its own length. A chain that comes back to a note already seen is logged and answers
- * undefined (the note stays silent). A tie whose end was never found adds nothing.
+ * The note that the tie starting on `note` reaches: the one carrying the tie's stop, when it
+ * has the same pitch and begins where `note` ends. When the stop was joined to another start
+ * (a tie elsewhere left open), the note of that pitch in the same voice that begins there
+ * and carries a tie stop is the one reached.
  */
-function tiedLength(note: Note): number | undefined {
-  const ties = note.part!.ties;
-  const first = ties.get(note.tieStart!.id);
-  const firstTied = first?.parts[first.parts.length - 1]?.note;
-  if (!firstTied || firstTied.baseTone !== note.baseTone) return 0;
-  let ms = soundMilliseconds(measureOf(firstTied), firstTied.duration);
-  const seen = new Set<Note>([note, firstTied]);
-  let tied = firstTied;
-  while (tied.tieStart) {
-    const tie = ties.get(tied.tieStart.id);
-    if (!tie) break;
-    const start = tie.parts[0]?.note;
-    const end = tie.parts[tie.parts.length - 1]?.note;
-    if (!end) break;
-    if (end === start || seen.has(end)) {
+function reachedBy(note: Note): Note | undefined {
+  const tie = note.tieStart && note.part?.ties.get(note.tieStart.id);
+  const stop = tie?.parts.find((piece) => piece.type === "stop" && piece.note !== note)?.note;
+  if (stop && continues(note, stop)) return stop;
+  const measure = measureOf(note);
+  const next = note.part?.measures[measure.index + 1];
+  const candidates = [
+    ...measure.notes.slice(measure.notes.indexOf(note) + 1),
+    ...(next?.notes ?? []),
+  ];
+  return candidates.find((n) => n.voice === note.voice && continues(note, n));
+}
+
+/**
+ * The notes whose sound continues the sound of `note`: following its ties from note to
+ * note as long as each reaches a note of the same pitch. A tie of a note with itself is
+ * logged and answers undefined (the note stays silent); a tie that reaches no note ends the
+ * chain there.
+ */
+function tiedNotes(note: Note): Note[] | undefined {
+  const tied: Note[] = [];
+  const seen = new Set<Note>([note]);
+  for (let from = note; from.tieStart;) {
+    const tie = from.part?.ties.get(from.tieStart.id);
+    const start = tie?.parts[0]?.note;
+    const end = tie?.parts[tie.parts.length - 1]?.note;
+    if (end && end === start) {
       debugLog(
         `addSound - tie - loop measure ${(end.parent as Measure | undefined)?.number ?? ""}`,
       );
       return undefined;
     }
-    seen.add(end);
-    tied = end;
-    if (tied.baseTone === note.baseTone) ms += soundMilliseconds(measureOf(tied), tied.duration);
+    const reached = reachedBy(from);
+    if (!reached || seen.has(reached)) break;
+    seen.add(reached);
+    tied.push(reached);
+    from = reached;
   }
-  return ms;
+  return tied;
 }

@@ -32,3 +32,17 @@ export function millisecondsDelay(note: Note): number {
 export function adjustedMillisecondsDuration(info: MeasureInfo): number {
   return roundHalfAwayFromZero(info.durationMs * playbackSpeedFactor());
 }
+
+/** A measure's length in whole ms at the current speed (0 when the score has no info for it). */
+export function measureMilliseconds(measure: Measure): number {
+  const info = measure.score.measureInfos[measure.index];
+  return info ? adjustedMillisecondsDuration(info) : 0;
+}
+
+/** The length of a grace note at speed 100, in ms. */
+const graceMsAtSpeed100 = 100;
+
+/** The length of a grace note in whole ms at the current speed (100 ms at speed 100). */
+export function graceMilliseconds(): number {
+  return roundHalfAwayFromZero(graceMsAtSpeed100 * playbackSpeedFactor());
+}

@@ -1,30 +1,39 @@
-// The run-wide memory of what was scheduled last in every part and voice, by which the
-// measure scheduler recognises the continuation of a tie that already sounds. It is
-// cleared whenever a chain of measures starts.
+// The run-wide memory of the tied notes whose sound is already scheduled, owned by the
+// measure scheduler: cleared whenever a chain of measures starts, and emptied when playback
+// jumps (a repeat, an ending, a sign), since a tie only reaches into the measure that follows.
 
-/** The identities of the notes last scheduled together, per part and voice. */
+import type { Note } from "../music_model";
+
+/** The notes whose sound a scheduled tied note already covers: a tie's end is not struck again. */
 class PrevNoteTable {
-  private readonly cells = new Map<string, { moment: string; identities: Set<string> }>();
+  private readonly covered = new Set<Note>();
+  private lastMeasureIndex: number | undefined = undefined;
 
   /** Forgets everything (a new chain of measures starts). */
   clear(): void {
-    this.cells.clear();
-  }
-
-  /** True when `identity` was among the notes last scheduled in that part and voice. */
-  has(partIndex: number, voice: number, identity: string): boolean {
-    return this.cells.get(`${partIndex}/${voice}`)?.identities.has(identity) ?? false;
+    this.covered.clear();
+    this.lastMeasureIndex = undefined;
   }
 
   /**
-   * Records a scheduled note. Notes recorded with the same `moment` (a chord) are kept
-   * together; a note of another moment replaces them.
+   * A measure is being prepared. Unless it follows the one prepared before it, the ties
+   * scheduled there lead nowhere that is played now, and are forgotten.
    */
-  store(partIndex: number, voice: number, moment: string, identity: string): void {
-    const key = `${partIndex}/${voice}`;
-    const cell = this.cells.get(key);
-    if (cell && cell.moment === moment) cell.identities.add(identity);
-    else this.cells.set(key, { moment, identities: new Set([identity]) });
+  beginMeasure(index: number): void {
+    if (this.lastMeasureIndex !== undefined && index !== this.lastMeasureIndex + 1) {
+      this.covered.clear();
+    }
+    this.lastMeasureIndex = index;
+  }
+
+  /** Records that the sound just scheduled also covers `notes` (the notes its ties reach). */
+  cover(notes: Iterable<Note>): void {
+    for (const note of notes) this.covered.add(note);
+  }
+
+  /** True (once) when a scheduled sound already covers `note`. */
+  takeCovered(note: Note): boolean {
+    return this.covered.delete(note);
   }
 }
 

@@ -89,18 +89,20 @@ describe("playChords", () => {
     expect(voices(engine)).toEqual(expected);
   });
 
-  it("starts groups within the first 100 ms with the measure, later ones at their delay", async () => {
+  it("starts every group at its own delay, also just after the barline and before it", async () => {
     const { engine, p } = await player();
     p.currentChords = measure(
+      [-80, 80, "B3"],
       [0, 500, "C4"],
-      [100, 500, "D4"],
+      [94, 500, "D4"],
       [101, 500, "E4"],
       [1500, 500, "F4"],
     );
     p.playChords(2);
     expect(engine.callsOf("play").map((c) => [c.source.slice(19, 21), +c.atS.toFixed(3)])).toEqual([
+      ["B2", 1.92],
       ["C4", 2],
-      ["D4", 2],
+      ["D4", 2.094],
       ["E4", 2.101],
       ["F4", 3.5],
     ]);
@@ -279,6 +281,22 @@ describe("file playback", () => {
       "loadBytes two.wav",
       "play",
     ]);
+  });
+
+  it("plays one file voice when a second file is asked for while the first loads", async () => {
+    const { engine, p } = await filePlayer();
+    const [first, second] = await Promise.all([
+      p.playFile(toneWav(5), "one.wav"),
+      p.playFile(toneWav(5), "two.wav"),
+    ]);
+    expect([first, second]).toEqual([false, true]);
+    expect(engine.callsOf("play").map((c) => c.source)).toEqual(["two.wav"]);
+    expect(engine.callsOf("disposeSource").map((c) => c.name)).toEqual(["one.wav"]);
+    expect(engine.activeVoiceCount).toBe(1);
+    await p.stopFile();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(engine.activeVoiceCount).toBe(0);
+    expect(p.fileState.value).toBe(FilePlaybackState.stopped);
   });
 
   it("fails a file that is not audio with its message and stays stopped", async () => {

@@ -1,0 +1,36 @@
+// With the browser's autoplay policy in force, the page's audio context starts suspended; the
+// first tap anywhere resumes it, so the first press of Play is heard on time.
+import { expect, test } from "@playwright/test";
+
+test("the audio context waits for the first gesture and runs from it", async ({ page }) => {
+  await page.addInitScript(() => {
+    const Original = AudioContext;
+    const made: AudioContext[] = [];
+    (window as unknown as { audioContexts: AudioContext[] }).audioContexts = made;
+    window.AudioContext = class extends Original {
+      constructor(options?: AudioContextOptions) {
+        super(options);
+        made.push(this);
+      }
+    };
+  });
+  const state = () =>
+    page.evaluate(() =>
+      (window as unknown as { audioContexts: AudioContext[] }).audioContexts.map((c) => c.state),
+    );
+  await page.goto("/");
+  await expect.poll(state).toEqual(["suspended"]);
+  await page.waitForTimeout(300);
+  expect(await state()).toEqual(["suspended"]);
+  // A tap anywhere on the page, before any sound is asked for, starts the clock.
+  await page.getByRole("heading", { level: 1 }).click();
+  await expect.poll(state).toEqual(["running"]);
+  await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
+  await page.getByRole("button", { name: /Brahms/ }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  const status = page.getByTestId("play-status");
+  await expect(status).toHaveAttribute("data-playing", "true");
+  await expect
+    .poll(async () => Number(await status.getAttribute("data-peak")), { timeout: 10_000 })
+    .toBeGreaterThan(0.01);
+});

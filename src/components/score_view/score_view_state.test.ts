@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+
+import { partwise } from "../../../test/fixtures/partwise";
+import { attributes, loadTestScore, n, rest } from "../../../test/fixtures/sound_scores";
+import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
+import type { Score } from "../music_model";
+import { preloadSounds, soundCache } from "../sound";
+import { SoundPlayer } from "../soundplayer";
+import { ScoreViewState } from "./score_view_state";
+
+/** A view of `score` 900 × 400 over the recording engine; the wall clock is the fake timers'. */
+async function view(score: Score, latencyS = 0) {
+  const engine = new RecordingAudioEngine();
+  await engine.init();
+  await preloadSounds(engine);
+  const player = new SoundPlayer(engine);
+  player.random = () => 0;
+  const wakeLock: boolean[] = [];
+  const state = new ScoreViewState(
+    score,
+    {
+      appContext: score.appContext,
+      soundPlayer: player,
+      outputLatencyS: () => latencyS,
+      wallClockS: () => Date.now() / 1000,
+      setWakeLock: (on) => wakeLock.push(on),
+    },
+    900,
+    400,
+  );
+  return { state, engine, wakeLock };
+}
+
+/** `count` measures of one whole note each (4000 ms at a quarter a second). */
+const wholeNotes = (count: number, pitch = "C4") =>
+  loadTestScore([
+    {
+      name: "Soprano",
+      measures: Array.from({ length: count }, (_, i) => (i === 0 ? attributes : "") + n(pitch, 4)),
+    },
+  ]);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  soundCache.clear();
+});
+afterEach(() => vi.useRealTimers());
+
+describe("the moving line follows the sound", () => {
+  it("is at each measure's start when that measure is heard, and glides through it on the audio clock", async () => {
+    const score = await wholeNotes(4);
+    const { state, engine } = await view(score, 0.05);
+    const starts: number[] = [];
+    state.soundControl.measureScheduled.subscribe((m) => starts.push(m.startS));
+    await state.playMusic();
+    expect(state.isPlaying).toBe(true);
+    const seen: { at: number; line: number; expected: number }[] = [];
+    for (let step = 0; step < 70; step++) {
+      await vi.advanceTimersByTimeAsync(250);
+      if (!state.tick()) continue;
+      const heard = engine.now() - 0.05;
+      const index = starts.findLastIndex((s) => s <= heard);
+      if (index < 0) continue;
+      const info = score.measureInfos[index]!;
+      const t = Math.min(1, (heard - starts[index]!) / 4);
+      seen.push({
+        at: heard,
+        line: score.lineScorePos,
+        expected: info.startPos + (info.endPos - info.startPos) * t,
+      });
+    }
+    expect(starts.length).toBe(4);
+    expect(seen.length).toBeGreaterThan(20);
+    for (const s of seen) expect(s.line).toBeCloseTo(s.expected, 6);
+  });
+
+  it("runs its own stop bookkeeping when the piece ends, before the screen hears of it", async () => {
+    const score = await wholeNotes(2);
+    const { state, wakeLock } = await view(score);
+    const order: string[] = [];
+    state.playing.subscribe((playing) => order.push(`playing ${playing}`));
+    state.onPlaybackFinished = () =>
+      order.push(`finished, current ${score.flowGraph.currentMeasure}`);
+    await state.playMusic();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(order).toEqual(["playing true", "playing false", "finished, current 2"]);
+    expect(wakeLock).toEqual([true, false]);
+    // From the end, play does nothing; back at the start it plays the whole piece again.
+    await state.playMusic();
+    expect(state.isPlaying).toBe(false);
+    state.moveLineToStart();
+    await state.playMusic();
+    expect(state.isPlaying).toBe(true);
+    expect(score.flowGraph.currentMeasure).toBe(0);
+  });
+});
+
+describe("moving by hand", () => {
+  it("glides to a measure in one second and stops playback first", async () => {
+    const score = await wholeNotes(6);
+    const { state } = await view(score);
+    await state.playMusic();
+    state.movePositionsToMeasure(3);
+    expect(state.isPlaying).toBe(false);
+    expect(score.flowGraph.currentMeasure).toBe(3);
+    await vi.advanceTimersByTimeAsync(500);
+    state.tick();
+    const start3 = score.measureStartPos(3);
+    expect(score.lineScorePos).toBeGreaterThan(0);
+    expect(score.lineScorePos).toBeLessThan(start3);
+    await vi.advanceTimersByTimeAsync(600);
+    state.tick();
+    expect(score.lineScorePos).toBeCloseTo(start3, 6);
+    expect(state.gliding).toBe(false);
+  });
+
+  it("does nothing past the ends", async () => {
+    const score = await wholeNotes(3);
+    const { state } = await view(score);
+    state.moveLineBackward();
+    expect(score.flowGraph.currentMeasure).toBe(0);
+    state.moveLineToEnd();
+    state.moveLineForward();
+    expect(score.flowGraph.currentMeasure).toBe(2);
+  });
+
+  it("snaps a released drag to the start of the measure under the line; playing goes on from there", async () => {
+    const score = await wholeNotes(8);
+    const { state } = await view(score);
+    const width = score.measureEndPos(0) - score.measureStartPos(0);
+    await state.playMusic();
+    state.horizontalDragStart(500);
+    // The score moves left under the line by two and a half measures.
+    state.horizontalDragUpdate(500 - 2.5 * width);
+    expect(score.lineScorePos).toBeCloseTo(score.measureStartPos(0) + 2.5 * width, 6);
+    state.horizontalDragEnd(500 - 2.5 * width);
+    expect(score.lineScorePos).toBeCloseTo(score.measureStartPos(2), 6);
+    expect(state.isPlaying).toBe(true);
+    expect(score.flowGraph.currentMeasure).toBe(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.soundControl.currentMeasure?.index).toBe(2);
+  });
+
+  it("skips first to a measure with any notes, then to one where a sounding part has notes", async () => {
+    const score = await loadTestScore([
+      { name: "Soprano", measures: [attributes + rest(4), rest(4), rest(4), rest(4), n("C4", 4)] },
+      { name: "Alto", measures: [attributes + rest(4), n("A3", 4), rest(4), rest(4), n("A3", 4)] },
+    ]);
+    const { state } = await view(score);
+    state.skipMeasures();
+    expect(score.flowGraph.currentMeasure).toBe(1);
+    score.parts[1]!.soundFlags.fill(false);
+    state.skipMeasures();
+    expect(score.flowGraph.currentMeasure).toBe(4);
+  });
+});
+
+describe("a new piece in the shared score", () => {
+  it("starts the view at the new piece's first measure, whatever the window was", async () => {
+    const score = await wholeNotes(200);
+    const { state } = await view(score);
+    state.movePositionsToMeasure(100);
+    state.movePositionsToMeasure(150);
+    expect(score.viewStartPos).toBeGreaterThan(0);
+    score.handleXml(
+      partwise([
+        { name: "Alto", measures: [attributes + n("E4", 4), ...Array(8).fill(n("E4", 4))] },
+      ]),
+    );
+    state.updateScoreView();
+    expect([score.viewStartPos, score.linePosition, score.flowGraph.currentMeasure]).toEqual([
+      0, 0, 0,
+    ]);
+    expect(state.viewOffset).toBe(0);
+  });
+});
+
+it("ends playback when the view goes away", async () => {
+  const score = await wholeNotes(4);
+  const { state, engine } = await view(score);
+  await state.playMusic();
+  await vi.advanceTimersByTimeAsync(1000);
+  state.end();
+  expect(state.isPlaying).toBe(false);
+  expect(state.soundControl.isPlaying).toBe(false);
+  const handed = state.soundControl.currentMeasure?.index;
+  await vi.advanceTimersByTimeAsync(20_000);
+  expect(state.soundControl.currentMeasure?.index).toBe(handed);
+  expect(engine.now()).toBeGreaterThan(20);
+});

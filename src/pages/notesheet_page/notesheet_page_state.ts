@@ -1,0 +1,248 @@
+// The note sheet's own state, made when the screen is first shown and ended when it goes away:
+// the measure-number box and its panels, the stop points and the automatic restart after the
+// piece has ended. Every action that moves or plays first cancels a restart still waiting.
+import type { AppContext } from "../../components/appcontext";
+import type { Score } from "../../components/music_model";
+import type { ScoreViewState } from "../../components/score_view";
+import { Emitter } from "../../util";
+
+/** The restart delay of each repeat setting, ms; none for "none". */
+export const repeatDelaysMs: Readonly<Record<string, number>> = {
+  "2sec": 2000,
+  "5sec": 5000,
+  "30sec": 30_000,
+};
+
+/** The speed slider's range, percent: 10 % is slow enough to learn a line and still moves. */
+export const speedRange = { min: 10, max: 200 } as const;
+
+/** The longest measure number the box takes. */
+const maxNumberLength = 8;
+
+/** Cancellable one-shot timers. */
+export interface Timers {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const platformTimers: Timers = {
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** The state of the note sheet screen. */
+export class NoteSheetPageState {
+  /** The measure-number box's text. */
+  numberText = "0";
+  keyboardShown = false;
+  numberListShown = false;
+  slidersShown = false;
+  /** Whether the score view shows each part's sub-voice switches. */
+  showSoundIcons = false;
+  /** Told when the screen must be drawn again. */
+  readonly changed = new Emitter<void>();
+  /** The score view's state while a piece is shown. */
+  view: ScoreViewState | undefined = undefined;
+
+  private repeatTimer: unknown = undefined;
+  private gone = false;
+
+  constructor(
+    readonly appContext: AppContext,
+    readonly score: Score,
+    private readonly timers: Timers = platformTimers,
+  ) {}
+
+  /** The stored stop points (measure numbers as written in the score). */
+  get stopPoints(): readonly string[] {
+    return this.appContext.musicStoreSettings.stopPoints;
+  }
+
+  /** Whether a restart is waiting. */
+  get restartPending(): boolean {
+    return this.repeatTimer !== undefined;
+  }
+
+  /** Takes the score view of the piece now shown (or none). */
+  attachView(view: ScoreViewState | undefined): void {
+    this.view = view;
+    if (view) view.onPlaybackFinished = () => this._onPlaybackFinished();
+  }
+
+  _play(): void {
+    this._cancelRepeat();
+    void this.view?.playMusic();
+  }
+
+  _pause(): void {
+    this._cancelRepeat();
+    this.view?.pauseMusic();
+  }
+
+  _goStartScore(): void {
+    this._cancelRepeat();
+    this.view?.moveLineToStart();
+  }
+
+  _goPrevMeasure(): void {
+    this._cancelRepeat();
+    this.view?.moveLineBackward();
+  }
+
+  _goNextMeasure(): void {
+    this._cancelRepeat();
+    this.view?.moveLineForward();
+  }
+
+  _goEndScore(): void {
+    this._cancelRepeat();
+    this.view?.moveLineToEnd();
+  }
+
+  _skipEmptyMeasures(): void {
+    this._cancelRepeat();
+    this.view?.skipMeasures();
+  }
+
+  /** Opens or closes the number keyboard; opening empties the box. */
+  _toggleKeyboard(): void {
+    this.numberListShown = false;
+    this.slidersShown = false;
+    this.numberText = "";
+    this.keyboardShown = !this.keyboardShown;
+    this.changed.emit();
+  }
+
+  /** Opens or closes the list of stop points. */
+  _toggleListPopup(): void {
+    this.keyboardShown = false;
+    this.slidersShown = false;
+    this.numberListShown = !this.numberListShown;
+    this.changed.emit();
+  }
+
+  /** Opens or closes the speed and volume sliders. */
+  _toggleSliderPopup(): void {
+    this.keyboardShown = false;
+    this.numberListShown = false;
+    this.slidersShown = !this.slidersShown;
+    this.changed.emit();
+  }
+
+  /** A digit typed on the number keyboard (or the device's). */
+  _onNumberTap(digit: string): void {
+    if (this.numberText.length < maxNumberLength) this.numberText += digit;
+    this.changed.emit();
+  }
+
+  _onBackspace(): void {
+    this.numberText = this.numberText.slice(0, -1);
+    this.changed.emit();
+  }
+
+  /** The check key: goes to the typed measure, or fills an empty box with the current one. */
+  _onEnter(): void {
+    this.keyboardShown = false;
+    if (this.numberText !== "") this.moveToTargetMeasure();
+    else this.numberText = this._currentMeasureNumber();
+    this.changed.emit();
+  }
+
+  /** Keeps the current measure's number as a stop point (once) and saves it at once. */
+  _saveNumber(): void {
+    this.numberText = this._currentMeasureNumber();
+    const stopPoints = this.appContext.musicStoreSettings.stopPoints;
+    if (this.numberText !== "" && !stopPoints.includes(this.numberText)) {
+      stopPoints.push(this.numberText);
+      void this.appContext.saveSettings();
+    }
+    this.changed.emit();
+  }
+
+  /** A stop point chosen from the list. */
+  _selectNumber(number: string): void {
+    this.numberListShown = false;
+    this.numberText = number;
+    this.moveToTargetMeasure();
+    this.changed.emit();
+  }
+
+  /** Glides to the measure whose number is in the box (the first measure when none has it). */
+  moveToTargetMeasure(): void {
+    this._cancelRepeat();
+    this.view?.movePositionsToMeasure(this._measureIndexOf(this.numberText));
+  }
+
+  _onSpeedChange(value: number): void {
+    this.score.speedValue = Math.min(speedRange.max, Math.max(speedRange.min, value));
+    this.changed.emit();
+  }
+
+  _onVolumeChange(value: number): void {
+    this.score.soundVolume = Math.min(100, Math.max(0, value));
+    // The notes already sounding follow the new volume at once.
+    this.view?.soundControl.soundVolumeChanged();
+    this.changed.emit();
+  }
+
+  /** The piece has ended: with a repeat delay, it starts again from the start after it. */
+  _onPlaybackFinished(): void {
+    if (this.gone) return;
+    const delay = repeatDelaysMs[this.appContext.settings.repeat];
+    if (delay !== undefined) {
+      this._cancelRepeat();
+      this.repeatTimer = this.timers.setTimeout(() => this._restartPlayback(), delay);
+    }
+    this.changed.emit();
+  }
+
+  _restartPlayback(): void {
+    this.repeatTimer = undefined;
+    if (this.gone || !this.view) return;
+    this.view.moveLineToStart();
+    void this.view.playMusic();
+    this.changed.emit();
+  }
+
+  _cancelRepeat(): void {
+    if (this.repeatTimer === undefined) return;
+    this.timers.clearTimeout(this.repeatTimer);
+    this.repeatTimer = undefined;
+  }
+
+  /** The screen is shown (again). */
+  open(): void {
+    this.gone = false;
+  }
+
+  /** The screen goes away: a waiting restart is cancelled and the view ends. */
+  dispose(): void {
+    this._cancelRepeat();
+    this.gone = true;
+    this.view?.end();
+    this.view = undefined;
+  }
+
+  /** The number of the current measure; past the last measure, the last one's. */
+  private _currentMeasureNumber(): string {
+    const measures = this.score.parts[0]?.measures ?? [];
+    if (measures.length === 0) return "";
+    const index = Math.min(Math.max(0, this.score.flowGraph.currentMeasure), measures.length - 1);
+    return measures[index]?.number ?? "";
+  }
+
+  /** The first measure written with this number; else the first equal as an integer ("07" is 7); else 0. */
+  private _measureIndexOf(text: string): number {
+    const measures = this.score.parts[0]?.measures ?? [];
+    const exact = measures.findIndex((m) => m.number === text);
+    if (exact >= 0) return exact;
+    if (/^\d+$/.test(text)) {
+      const wanted = Number(text);
+      const numeric = measures.findIndex(
+        (m) => /^\d+$/.test(m.number) && Number(m.number) === wanted,
+      );
+      if (numeric >= 0) return numeric;
+    }
+    return 0;
+  }
+}

@@ -63,6 +63,10 @@ export interface ContextMusicSource {
   readonly name: string;
   /** The source's kind ("local", "localLinks", "webLinks", "phpServer"), when it has one. */
   readonly type?: string;
+  /** Playing of the current item started. */
+  statisticsStartPlay?(): void;
+  /** Playing stopped; `keepalive` when the page is being hidden. */
+  statisticsStopPlay?(keepalive?: boolean): void;
 }
 
 /** An organisation the singer belongs to, as the web service lists it. */

@@ -169,7 +169,7 @@ export class MusicSourcePhp extends MusicSource {
         `${this.rootPath}${item.filePath}.${item.fileExtPdf}`,
       );
       if (!(answer instanceof Uint8Array)) throw new Error("Forventet PDF som bytes");
-      await this.files.openPdfFromBytes(answer, `${item.label}.pdf`);
+      await this.files.openPdfFromBytes(answer, item.label);
     } catch (error) {
       throw new Error(`Feil ved innlesing av PDF-fil: ${errorText(error)}`);
     }

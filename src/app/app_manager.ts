@@ -149,6 +149,7 @@ export class AppManager {
       new ApiService(() => http, serviceConfig, decodeXmlBytes),
     );
     appContext.organisationFetcher = () => webServer.fetchOrganisations();
+    appContext.serviceOnline = () => webServer.isOnline;
     appContext.musicSourceBuilder = webServiceMusicSources(
       files,
       webServer,

@@ -18,14 +18,8 @@ import { FolderItemPHP, ImageListItem, memoryAppContext } from "../appcontext";
 import { FileHandling } from "../file_handling";
 import { Score } from "../music_model";
 import { ApiService, VelmorWebServer, webServiceConfig } from "../velmor_webserver";
-import type {
-  MusicSourcePhp} from ".";
-import {
-  FolderPHP,
-  musicSourcesOf,
-  PhpMusicImageProvider,
-  webServiceMusicSources,
-} from ".";
+import type { MusicSourcePhp } from ".";
+import { FolderPHP, musicSourcesOf, PhpMusicImageProvider, webServiceMusicSources } from ".";
 
 // The web-service source over the real music service on 127.0.0.1 (a fresh SQLite file).
 let service: RunningService;

@@ -14,6 +14,7 @@ import {
   setBasicAuth,
   VelmorWebServer,
   webServiceConfig,
+  withAddressFetcher,
 } from "../components/velmor_webserver";
 import type { CredentialStore } from "../platform/credential_store";
 import { CryptoCredentialStore } from "../platform/crypto_credential_store.browser";
@@ -137,7 +138,7 @@ export class AppManager {
     const http = new FetchHttpClient();
     const files = new FileHandling({
       files: openFileSystem(),
-      http,
+      http: withAddressFetcher(http, serviceConfig, () => appContext.settings.token),
       picker: new InputFilePicker(),
       opener: linkOpener,
       root: appDirectory,

@@ -102,6 +102,17 @@ describe("the web-service sources", () => {
     const errors: string[] = [];
     expect(await velmor.fetchAndParseXmlFile(brahms, score, (m) => errors.push(m))).toBe(true);
     expect([errors, score.parts.length, context.currentItem]).toEqual([[], 4, brahms]);
+    const songs = await velmor.fetchFolderItems(1);
+    const overtaken = songs[0]!;
+    expect(
+      await velmor.fetchAndParseXmlFile(
+        overtaken,
+        score,
+        (m) => errors.push(m),
+        () => false,
+      ),
+    ).toBe(false);
+    expect([errors, score.parts.length, context.currentItem]).toEqual([[], 4, brahms]);
     expect(await velmor.existPdf(brahms)).toBe(true);
     await velmor.fetchPdf(brahms);
     expect(opened).toMatchObject([{ mimeType: "application/pdf", name: "Marias Wallfahrt.pdf" }]);

@@ -15,6 +15,7 @@ process.env.VELMOR_E2E_PORT ??= String(freePort());
 const port = Number(process.env.VELMOR_E2E_PORT);
 // Each run builds into its own folder, beside any build that `npm start` serves.
 const outDir = `dist-e2e/${port}`;
+const dataDir = `dist-e2e/data-${port}`;
 
 const chromiumArgs = [
   "--disable-gpu",
@@ -59,7 +60,8 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: `VELMOR_HARNESS=1 npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && npx tsx e2e/static_server.ts ${outDir} ${port}`,
+    // The music service serves the build and its own API on one origin, over a fresh data folder.
+    command: `VELMOR_HARNESS=1 npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && rm -rf ${dataDir} && VELMOR_APP_DIR=${outDir} DATA_DIR=${dataDir} HOST=127.0.0.1 PORT=${port} npx tsx server/main.ts`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,

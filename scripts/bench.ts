@@ -12,6 +12,7 @@ const benches = [
   "bench_onsets.ts",
   "bench_stores.ts",
   "bench_flow.ts",
+  "bench_service.ts",
 ];
 const dir = fileURLToPath(new URL(".", import.meta.url));
 let failed = false;

@@ -83,6 +83,8 @@ export const layers = {
 /** What a unit's tests may import besides the unit's own list (to read the corpus files, say). */
 export const testLayers = {
   measure_flowgraph: ["file_handling"],
+  velmor_webserver: ["server"],
+  music_source: ["server"],
 };
 
 /** The platform modules that run in the browser only: the composition root alone wires them. */
@@ -92,12 +94,13 @@ const browserOnly = (file) => file.endsWith(".browser");
 export const testDoubles = [
   "audio_engine_contract",
   "canvas_recorder",
+  "fake_http_client",
   "recording_audio_engine",
   "store_contracts",
 ];
 
 /** Platform modules that need Node (its file system or the native canvas): tests and scripts only. */
-export const nodeOnly = ["canvas_node", "image_source_node"];
+export const nodeOnly = ["canvas_node", "image_source_node", "node_http_client"];
 
 /** The unit a repository path (posix, from the root) belongs to, and the path inside it. */
 export function unitOf(path) {

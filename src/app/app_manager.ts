@@ -3,11 +3,19 @@
 // view creates an engine or a store. It lives for the whole page; `dispose` runs when the page
 // is hidden for good (pagehide) and `resume` when it comes back from the back/forward cache.
 import { AppContext } from "../components/appcontext";
-import { FileHandling } from "../components/file_handling";
+import { decodeXmlBytes, FileHandling } from "../components/file_handling";
 import { Score } from "../components/music_model";
-import { localMusicSources } from "../components/music_source";
+import { webServiceMusicSources } from "../components/music_source";
 import { PreloadedCanvasElements } from "../components/score_canvas";
 import { SoundPlayer } from "../components/soundplayer";
+import {
+  ApiService,
+  basicAuthHeaders,
+  setBasicAuth,
+  VelmorWebServer,
+  webServiceConfig,
+  withAddressFetcher,
+} from "../components/velmor_webserver";
 import type { CredentialStore } from "../platform/credential_store";
 import { CryptoCredentialStore } from "../platform/crypto_credential_store.browser";
 import { FetchHttpClient } from "../platform/fetch_http_client.browser";
@@ -94,6 +102,8 @@ export class AppManager {
     readonly files: FileHandling,
     /** Offers PDFs and links as links the singer taps. */
     readonly linkOpener: LinkOpener,
+    /** The web-service facade: registration, the choirs' folders and the statistics. */
+    readonly webServer: VelmorWebServer,
   ) {}
 
   /** Builds the platform and the application-wide objects, in start-up order. */
@@ -115,17 +125,45 @@ export class AppManager {
     const soundPlayer = new SoundPlayer(engine);
     const images = new PreloadedCanvasElements(new BrowserImageSource());
     const linkOpener = new LinkOpener();
+    // The service's addresses come from the build, by default the origin serving this page.
+    const env = import.meta.env;
+    const serviceConfig = webServiceConfig(
+      {
+        VITE_VELMOR_SERVICE_URL: env.VITE_VELMOR_SERVICE_URL as string | undefined,
+        VITE_VELMOR_BASIC_PASSWORD: env.VITE_VELMOR_BASIC_PASSWORD as string | undefined,
+        VITE_VELMOR_PUBLIC_ORG_ID: env.VITE_VELMOR_PUBLIC_ORG_ID as string | undefined,
+      },
+      location.origin,
+    );
+    const http = new FetchHttpClient();
     const files = new FileHandling({
       files: openFileSystem(),
-      http: new FetchHttpClient(),
+      http: withAddressFetcher(http, serviceConfig, () => appContext.settings.token),
       picker: new InputFilePicker(),
       opener: linkOpener,
       root: appDirectory,
+      serviceAddressPrefix: serviceConfig.baseUrl,
+      basicHeaders: basicAuthHeaders,
     });
-    appContext.musicSourceBuilder = localMusicSources(files);
+    const webServer = new VelmorWebServer(
+      () => appContext.settings,
+      new ApiService(() => http, serviceConfig, decodeXmlBytes),
+    );
+    appContext.organisationFetcher = () => webServer.fetchOrganisations();
+    appContext.serviceOnline = () => webServer.isOnline;
+    appContext.musicSourceBuilder = webServiceMusicSources(
+      files,
+      webServer,
+      serviceConfig.publicOrgId,
+    );
+    const fetchScore = (path: string) => {
+      const settings = appContext.settings;
+      setBasicAuth(serviceConfig, settings.fullName, settings.groupName);
+      return files.fetchXmlContent(path);
+    };
     manager = new AppManager(
       appContext,
-      new Score(appContext, (path) => files.fetchXmlContent(path)),
+      new Score(appContext, fetchScore),
       images,
       soundPlayer,
       engine,
@@ -134,6 +172,7 @@ export class AppManager {
       stores.refused,
       files,
       linkOpener,
+      webServer,
     );
     try {
       await appContext.loadAppContext();
@@ -157,6 +196,8 @@ export class AppManager {
   /** The page is hidden for good or frozen: playback stops, the screen and the sound rest. */
   async dispose(): Promise<void> {
     this.pageHidden.emit();
+    // A piece playing as the page goes: its playing time still reaches the service.
+    this.appContext.selectedSource?.statisticsStopPlay?.(true);
     try {
       await this.soundPlayer.stopFile();
     } catch (error) {

@@ -13,9 +13,11 @@ export type FakeAnswer = HttpResponse | HttpFailure;
 
 /** One recorded request. */
 export interface FakeRequest {
-  readonly method: "GET" | "HEAD";
+  readonly method: "GET" | "HEAD" | "POST";
   readonly url: string;
   readonly options: HttpRequestOptions;
+  /** The form text of a POST. */
+  readonly form?: string;
 }
 
 /** An HTTP client whose answers are set by the test; unknown addresses answer 404. */
@@ -26,9 +28,9 @@ export class FakeHttpClient implements HttpClient {
   readonly requests: FakeRequest[] = [];
 
   /** Sets a 200 answer with these bytes (or this text, as UTF-8). */
-  serve(url: string, body: Uint8Array | string, status = 200): void {
+  serve(url: string, body: Uint8Array | string, status = 200, contentType = ""): void {
     const bytes = typeof body === "string" ? new TextEncoder().encode(body) : body;
-    this.answers.set(url, { status, body: bytes });
+    this.answers.set(url, { status, body: bytes, contentType });
   }
 
   async get(url: string, options: HttpRequestOptions): Promise<HttpResponse> {
@@ -37,6 +39,13 @@ export class FakeHttpClient implements HttpClient {
     if (answer instanceof HttpFailure) throw answer;
     if (options.maxBytes !== undefined && answer.body.length > options.maxBytes)
       throw new HttpFailure("tooLarge", url, `more than ${options.maxBytes} bytes`);
+    return answer;
+  }
+
+  async postForm(url: string, form: string, options: HttpRequestOptions): Promise<HttpResponse> {
+    this.requests.push({ method: "POST", url, options, form });
+    const answer = this.answers.get(url) ?? { status: 404, body: new Uint8Array(0) };
+    if (answer instanceof HttpFailure) throw answer;
     return answer;
   }
 

@@ -13,7 +13,24 @@ import {
 /** An HTTP client over `fetch`. */
 export class FetchHttpClient implements HttpClient {
   async get(url: string, options: HttpRequestOptions): Promise<HttpResponse> {
-    const response = await this._fetch(url, "GET", options);
+    return this._read(await this._fetch(url, "GET", options), url, options);
+  }
+
+  async postForm(url: string, form: string, options: HttpRequestOptions): Promise<HttpResponse> {
+    const init = {
+      method: "POST",
+      body: form,
+      headers: { "Content-Type": "application/x-www-form-urlencoded" },
+    };
+    return this._read(await this._fetch(url, "POST", options, init), url, options);
+  }
+
+  /** Reads an answer's body up to the size cap. */
+  private async _read(
+    response: Response,
+    url: string,
+    options: HttpRequestOptions,
+  ): Promise<HttpResponse> {
     const limit = options.maxBytes ?? Number.POSITIVE_INFINITY;
     const declared = Number(response.headers.get("content-length") ?? "");
     if (Number.isFinite(declared) && declared > limit) {
@@ -46,7 +63,11 @@ export class FetchHttpClient implements HttpClient {
       body.set(chunk, offset);
       offset += chunk.length;
     }
-    return { status: response.status, body };
+    return {
+      status: response.status,
+      body,
+      contentType: response.headers.get("content-type") ?? "",
+    };
   }
 
   async head(url: string, options: HttpRequestOptions): Promise<number> {
@@ -57,12 +78,20 @@ export class FetchHttpClient implements HttpClient {
     url: string,
     method: string,
     options: HttpRequestOptions,
+    init: RequestInit = {},
   ): Promise<Response> {
     if (isBlockedAsMixedContent(url))
       throw new HttpFailure("insecure", url, "a plain http address from a secure page");
     const signal = AbortSignal.timeout(options.timeoutMs);
     try {
-      return await fetch(url, { method, headers: { ...options.headers }, signal });
+      const headers = { ...(init.headers as Record<string, string>), ...options.headers };
+      return await fetch(url, {
+        ...init,
+        method,
+        headers,
+        signal,
+        ...(options.keepalive ? { keepalive: true } : {}),
+      });
     } catch (error) {
       if (signal.aborted) throw failureOf(error, url, options);
       // Reachable without reading rights: the address refuses cross-origin reading.

@@ -22,12 +22,16 @@ export interface HttpRequestOptions {
   readonly timeoutMs: number;
   /** The request fails with "tooLarge" when the body passes this many bytes. */
   readonly maxBytes?: number;
+  /** The request outlives the page (a last report as the page is hidden). */
+  readonly keepalive?: boolean;
 }
 
 /** An answer: its status and its body. */
 export interface HttpResponse {
   readonly status: number;
   readonly body: Uint8Array;
+  /** The answer's Content-Type header ("" or absent when it sent none). */
+  readonly contentType?: string;
 }
 
 /** The platform's HTTP client; a request without an answer raises an `HttpFailure`. */
@@ -36,4 +40,6 @@ export interface HttpClient {
   get(url: string, options: HttpRequestOptions): Promise<HttpResponse>;
   /** Sends HEAD; answers the status. */
   head(url: string, options: HttpRequestOptions): Promise<number>;
+  /** POSTs a URL-encoded form (its text, as `URLSearchParams` writes it). */
+  postForm(url: string, form: string, options: HttpRequestOptions): Promise<HttpResponse>;
 }

@@ -177,7 +177,7 @@ export function MusicStorePage({
     return (
       <List aria-label={dict.text("menuMusicStore")}>
         {state.items.map((item, index) => (
-          <Box key={`${item.filePath}-${index}`}>
+          <Box key={`${item.filePath}-${index}`} component="li" sx={{ listStyle: "none" }}>
             <ListItemButton
               selected={item === state.selectedItem}
               onClick={act(() => state.selectItem(item))}
@@ -206,6 +206,11 @@ export function MusicStorePage({
       ) : (
         <Progress />
       )}
+      {state.sourcesReady && state.offline ? (
+        <Typography role="status" variant="body2" sx={{ my: 1 }}>
+          {dict.text("serviceOffline")}
+        </Typography>
+      ) : null}
       {source ? (
         <Typography variant="body2" sx={{ color: "text.secondary", my: 1, whiteSpace: "pre-wrap" }}>
           {`    ${source.name}- ${source.description}`}

@@ -70,11 +70,17 @@ export class NoteSheetPageState {
   }
 
   _play(): void {
-    this._moveOrPlay((view) => void view.playMusic());
+    this._moveOrPlay((view) => {
+      this.appContext.getSelectedSource()?.statisticsStartPlay?.();
+      void view.playMusic();
+    });
   }
 
   _pause(): void {
-    this._moveOrPlay((view) => view.pauseMusic());
+    this._moveOrPlay((view) => {
+      view.pauseMusic();
+      this.appContext.selectedSource?.statisticsStopPlay?.();
+    });
   }
 
   _goStartScore(): void {
@@ -170,6 +176,7 @@ export class NoteSheetPageState {
 
   /** The piece has ended: with a repeat delay, it starts again from the start after it. */
   _onPlaybackFinished(): void {
+    this.appContext.selectedSource?.statisticsStopPlay?.();
     if (this.gone) return;
     const delay = repeatDelaysMs[this.appContext.settings.repeat];
     if (delay !== undefined) {
@@ -183,6 +190,7 @@ export class NoteSheetPageState {
     this.repeatTimer = undefined;
     if (this.gone || !this.view) return;
     this.view.moveLineToStart();
+    this.appContext.getSelectedSource()?.statisticsStartPlay?.();
     void this.view.playMusic();
     this.changed.emit();
   }

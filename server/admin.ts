@@ -1,0 +1,154 @@
+// The admin command: `npm run service -- <command> …` adds choirs, folders, scores, PDFs and
+// recordings to the service's database (DATA_DIR or DATABASE_URL, as the service itself).
+import { readFile } from "node:fs/promises";
+import { basename, extname } from "node:path";
+
+import { configFromEnvironment } from "./config";
+import { type Database, openDatabase } from "./database";
+import { fileStoreFor } from "./file_store";
+import { Library, newAccessCode } from "./library";
+import { migrate } from "./migrations";
+
+/** The usage text the command prints for help or a wrong call. */
+export const usage = `Usage: npm run service -- <command>
+  add-choir <name> [access-code]           adds a choir; prints its id and access code
+  set-access-code <choir> <access-code>    gives a choir a new access code
+  add-folder <choir> <name> [picture]      adds a folder (a .png or .jpeg picture)
+  add-score <folder-id> <file> [title] [composer]   adds a .mxl, .xml or .musicxml score
+  add-pdf <score-id> <file.pdf>            gives a score its PDF
+  add-recording <score-id> <label> <file>  adds a recording (.wav, .mp3, .ogg, .m4a)
+  list                                     lists choirs, folders and scores
+A <choir> is its id or its name.`;
+
+/** Thrown for a wrong call of the command; its message is shown with the usage. */
+class UsageError extends Error {}
+
+async function choirId(library: Library, text: string | undefined): Promise<number> {
+  if (!text) throw new UsageError("A choir is missing");
+  if (/^\d+$/.test(text)) return Number(text);
+  const id = await library.organisationId(text);
+  if (id === undefined) throw new UsageError(`No choir named "${text}"`);
+  return id;
+}
+
+function number(text: string | undefined, what: string): number {
+  if (!text || !/^\d+$/.test(text)) throw new UsageError(`${what} must be a number`);
+  return Number(text);
+}
+
+async function list({ db }: Database): Promise<string[]> {
+  const lines: string[] = [];
+  const orgs = await db
+    .selectFrom("organisations")
+    .select(["id", "org_name"])
+    .orderBy("id")
+    .execute();
+  for (const org of orgs) {
+    lines.push(`choir ${org.id}: ${org.org_name}`);
+    const folders = await db
+      .selectFrom("folders")
+      .select(["id", "folder_name"])
+      .where("org_id", "=", org.id)
+      .orderBy("id")
+      .execute();
+    for (const folder of folders) {
+      lines.push(`  folder ${folder.id}: ${folder.folder_name}`);
+      const files = await db
+        .selectFrom("files")
+        .select(["id", "title", "fileext_pdf"])
+        .where("folder_id", "=", folder.id)
+        .orderBy("id")
+        .execute();
+      for (const file of files)
+        lines.push(`    score ${file.id}: ${file.title}${file.fileext_pdf ? " (PDF)" : ""}`);
+    }
+  }
+  return lines;
+}
+
+/** Runs one admin command on a database; gives the lines to print. */
+export async function runAdmin(
+  args: string[],
+  database: Database,
+  dataDir: string,
+): Promise<string[]> {
+  const library = new Library(database, fileStoreFor(database, dataDir));
+  const [command, ...rest] = args;
+  switch (command) {
+    case "add-choir": {
+      if (!rest[0]) throw new UsageError("The choir's name is missing");
+      const code = rest[1] ?? newAccessCode();
+      const id = await library.addOrganisation(rest[0], code, "");
+      return [`choir ${id}: ${rest[0]}`, `access code: ${code}`];
+    }
+    case "set-access-code": {
+      const id = await choirId(library, rest[0]);
+      if (!rest[1]) throw new UsageError("The access code is missing");
+      await library.setAccessCode(id, rest[1]);
+      return [`choir ${id}: access code changed`];
+    }
+    case "add-folder": {
+      const id = await choirId(library, rest[0]);
+      if (!rest[1]) throw new UsageError("The folder's name is missing");
+      const picture = rest[2]
+        ? {
+            name: `folder-${Date.now()}${extname(rest[2]).toLowerCase()}`,
+            bytes: await readFile(rest[2]),
+          }
+        : undefined;
+      return [`folder ${await library.addFolder(id, rest[1], picture)}: ${rest[1]}`];
+    }
+    case "add-score": {
+      const folderId = number(rest[0], "The folder id");
+      if (!rest[1]) throw new UsageError("The score file is missing");
+      const extension = extname(rest[1]).slice(1).toLowerCase();
+      if (!["mxl", "xml", "musicxml"].includes(extension))
+        throw new UsageError("A score is a .mxl, .xml or .musicxml file");
+      const title = rest[2] ?? basename(rest[1], extname(rest[1]));
+      const { fileId } = await library.addScore(folderId, {
+        title,
+        extension,
+        bytes: await readFile(rest[1]),
+        composer: rest[3],
+      });
+      return [`score ${fileId}: ${title}`];
+    }
+    case "add-pdf": {
+      const fileId = number(rest[0], "The score id");
+      if (!rest[1]?.toLowerCase().endsWith(".pdf")) throw new UsageError("A PDF file is missing");
+      await library.addPdf(fileId, await readFile(rest[1]));
+      return [`score ${fileId}: PDF added`];
+    }
+    case "add-recording": {
+      const fileId = number(rest[0], "The score id");
+      if (!rest[1] || !rest[2]) throw new UsageError("The label or the recording file is missing");
+      const extension = extname(rest[2]).slice(1).toLowerCase();
+      if (!["wav", "mp3", "ogg", "m4a"].includes(extension))
+        throw new UsageError("A recording is a .wav, .mp3, .ogg or .m4a file");
+      await library.addRecording(fileId, rest[1], extension, await readFile(rest[2]));
+      return [`score ${fileId}: recording "${rest[1]}" added`];
+    }
+    case "list":
+      return list(database);
+    default:
+      throw new UsageError(command ? `Unknown command "${command}"` : "A command is missing");
+  }
+}
+
+async function main(): Promise<void> {
+  const config = configFromEnvironment();
+  const database = openDatabase(config.dataDir, config.databaseUrl);
+  try {
+    await migrate(database);
+    for (const line of await runAdmin(process.argv.slice(2), database, config.dataDir))
+      console.log(line);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    if (error instanceof UsageError) console.error(usage);
+    process.exitCode = 1;
+  } finally {
+    await database.db.destroy();
+  }
+}
+
+if (process.argv[1] && import.meta.url.endsWith(basename(process.argv[1]))) await main();

@@ -1,0 +1,229 @@
+// The music endpoints: the caller's organisations, folders, files, the stored files themselves,
+// item information, recordings, statistics and the guarded address fetcher.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+import { type Caller, callerOf, maySee } from "./access";
+import { fetchAddress, type FetcherOptions, FetchRefused } from "./address_fetcher";
+import type { Database } from "./database";
+import type { FileStore } from "./file_store";
+import { idParameter, queryOf, refuse, textParameter } from "./parameters";
+import { allowHit } from "./rate_limit";
+
+/** What the music routes need. */
+export interface MusicContext {
+  database: Database;
+  store: FileStore;
+  publicOrgId: number;
+  fetcher?: FetcherOptions;
+}
+
+const notMember = "Not a member of this organisation";
+
+/** Registers the music endpoints under /music/. */
+export function musicRoutes(app: FastifyInstance, context: MusicContext): void {
+  const { database, store, publicOrgId } = context;
+  const { db } = database;
+
+  /** The caller, or an answered 401 when their token is unknown or expired. */
+  async function caller(request: FastifyRequest, reply: FastifyReply): Promise<Caller | undefined> {
+    const found = await callerOf(database, request);
+    if (found.staleToken) {
+      await refuse(reply, 401, "Token expired or unknown");
+      return undefined;
+    }
+    return found;
+  }
+
+  /** The caller when they may read the organisation; else the refusal is answered. */
+  async function member(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    orgId: number,
+  ): Promise<Caller | undefined> {
+    const found = await caller(request, reply);
+    if (!found) return undefined;
+    if (!(await maySee(database, found, orgId, publicOrgId))) {
+      await refuse(reply, 403, notMember);
+      return undefined;
+    }
+    return found;
+  }
+
+  app.get("/music/organisations.php", async (request, reply) => {
+    const found = await caller(request, reply);
+    if (!found) return reply;
+    if (found.userId === undefined) return { organisations: [] };
+    const organisations = await db
+      .selectFrom("organisations")
+      .innerJoin("memberships", "memberships.org_id", "organisations.id")
+      .select(["organisations.id", "organisations.org_name", "organisations.org_image"])
+      .where("memberships.user_id", "=", found.userId)
+      .where("organisations.id", "<>", publicOrgId)
+      .orderBy("organisations.org_name")
+      .execute();
+    return { organisations };
+  });
+
+  app.get("/music/folders.php", async (request, reply) => {
+    const orgId = idParameter(queryOf(request), "org_id");
+    if (!(await member(request, reply, orgId))) return reply;
+    const folders = await db
+      .selectFrom("folders")
+      .select(["id", "folder_name", "folder_image"])
+      .where("org_id", "=", orgId)
+      .orderBy("id")
+      .execute();
+    return { folders };
+  });
+
+  app.get("/music/files.php", async (request, reply) => {
+    const folderId = idParameter(queryOf(request), "folder_id");
+    const folder = await db
+      .selectFrom("folders")
+      .select("org_id")
+      .where("id", "=", folderId)
+      .executeTakeFirst();
+    if (!(await member(request, reply, folder?.org_id ?? 0))) return reply;
+    const files = await db
+      .selectFrom("files")
+      .leftJoin("audiofiles", "audiofiles.file_id", "files.id")
+      .select((eb) => [
+        "files.id",
+        "files.folder_id",
+        "files.title",
+        "files.storage_path",
+        "files.fileext_xml",
+        "files.fileext_pdf",
+        "files.composer",
+        eb.fn.count<number>("audiofiles.id").as("count_audiofiles"),
+      ])
+      .where("files.folder_id", "=", folderId)
+      .groupBy([
+        "files.id",
+        "files.folder_id",
+        "files.title",
+        "files.storage_path",
+        "files.fileext_xml",
+        "files.fileext_pdf",
+        "files.composer",
+      ])
+      .orderBy("files.title")
+      .execute();
+    return { files: files.map((f) => ({ ...f, count_audiofiles: Number(f.count_audiofiles) })) };
+  });
+
+  /** Sends a stored file of an organisation, found by its name as a row, never as a path. */
+  async function sendStored(request: FastifyRequest, reply: FastifyReply, fallbackName: string) {
+    const query = queryOf(request);
+    const orgId = idParameter(query, "org_id");
+    const name = textParameter(query, "filename", 300) || fallbackName;
+    if (!(await member(request, reply, orgId))) return reply;
+    const row = await db
+      .selectFrom("stored_files")
+      .select(["blob_key", "content_type"])
+      .where("org_id", "=", orgId)
+      .where("name", "=", name)
+      .executeTakeFirst();
+    const bytes = row && (await store.get(row.blob_key));
+    if (!row || !bytes) return refuse(reply, 404, "No such file");
+    return reply.type(row.content_type).header("cache-control", "private, max-age=300").send(bytes);
+  }
+
+  app.get("/music/file.php", (request, reply) => sendStored(request, reply, ""));
+  app.get("/music/image.php", (request, reply) => sendStored(request, reply, "img0001.png"));
+
+  /** The organisation of a score, for the membership check. */
+  async function scoreOrganisation(fileId: number): Promise<number> {
+    const row = await db
+      .selectFrom("files")
+      .innerJoin("folders", "folders.id", "files.folder_id")
+      .select("folders.org_id")
+      .where("files.id", "=", fileId)
+      .executeTakeFirst();
+    return row?.org_id ?? 0;
+  }
+
+  app.get("/music/audiofiles.php", async (request, reply) => {
+    const fileId = idParameter(queryOf(request), "file_id");
+    if (!(await member(request, reply, await scoreOrganisation(fileId)))) return reply;
+    const audiofiles = await db
+      .selectFrom("audiofiles")
+      .select(["label", "storage_path"])
+      .where("file_id", "=", fileId)
+      .orderBy("id")
+      .execute();
+    return { audiofiles };
+  });
+
+  app.get("/music/fileinfo.php", async (request, reply) => {
+    const query = queryOf(request);
+    const orgId = idParameter(query, "org_id");
+    const fileId = idParameter(query, "id");
+    if ((await scoreOrganisation(fileId)) !== orgId) return refuse(reply, 403, notMember);
+    if (!(await member(request, reply, orgId))) return reply;
+    const info = await db
+      .selectFrom("files")
+      .select(["composer", "lyricist", "arranger", "description"])
+      .where("id", "=", fileId)
+      .executeTakeFirstOrThrow();
+    return { file_info: { ...info, composer: info.composer ?? "" } };
+  });
+
+  app.get("/music/statistics.php", async (request, reply) => {
+    const query = queryOf(request);
+    const orgId = idParameter(query, "group_id");
+    const folderId = idParameter(query, "folder_id");
+    const fileId = idParameter(query, "file_id");
+    const startTime = textParameter(query, "start_time", 40);
+    const used = Number(textParameter(query, "milliseconds_used", 12));
+    if (
+      !/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?(Z|[+-]\d\d:\d\d)$/.test(startTime) ||
+      Number.isNaN(Date.parse(startTime))
+    ) {
+      return refuse(reply, 400, "Bad parameter start_time");
+    }
+    if (!Number.isInteger(used) || used < 0 || used > 24 * 3600 * 1000)
+      return refuse(reply, 400, "Bad parameter milliseconds_used");
+    const file = await db
+      .selectFrom("files")
+      .innerJoin("folders", "folders.id", "files.folder_id")
+      .select(["folders.org_id", "files.folder_id"])
+      .where("files.id", "=", fileId)
+      .executeTakeFirst();
+    if (!file || file.org_id !== orgId || file.folder_id !== folderId)
+      return refuse(reply, 403, notMember);
+    const found = await member(request, reply, orgId);
+    if (!found) return reply;
+    await db
+      .insertInto("statistics")
+      .values({
+        user_id: found.userId ?? null,
+        org_id: orgId,
+        folder_id: folderId,
+        file_id: fileId,
+        start_time: startTime,
+        milliseconds_used: used,
+        received_at: Date.now(),
+      })
+      .execute();
+    return { ok: true };
+  });
+
+  app.get("/music/fetch.php", async (request, reply) => {
+    const found = await caller(request, reply);
+    if (!found) return reply;
+    if (found.userId === undefined) return refuse(reply, 401, "Registered singers only");
+    if (!(await allowHit(database, `fetch:${found.userId}`, { hits: 60, windowMs: 3600_000 }))) {
+      return refuse(reply, 429, "Too many requests");
+    }
+    const address = textParameter(queryOf(request), "url", 2000);
+    try {
+      const fetched = await fetchAddress(address, context.fetcher);
+      return reply.type(fetched.contentType).send(fetched.bytes);
+    } catch (error) {
+      const message =
+        error instanceof FetchRefused ? error.message : "The address could not be fetched";
+      return refuse(reply, 502, message);
+    }
+  });
+}

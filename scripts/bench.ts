@@ -10,6 +10,7 @@ const benches = [
   "bench_paint.ts",
   "bench_onsets.ts",
   "bench_stores.ts",
+  "bench_pitch.ts",
 ];
 const dir = fileURLToPath(new URL(".", import.meta.url));
 let failed = false;

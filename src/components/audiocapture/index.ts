@@ -1,0 +1,2 @@
+export type { FramePitch, YinResult } from "./yin_detector";
+export { detectPitch, emptyYinResult, frameLevel, YinDetector, yinThreshold } from "./yin_detector";

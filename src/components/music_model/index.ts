@@ -32,4 +32,9 @@ export { Part } from "./part";
 export { Score } from "./score";
 export { Slur, Tie } from "./slur_tie";
 export { baseTones } from "./tables";
-export { initScoreSoundVolumes, soundFileIdentity, soundMidiIdentity } from "./voices";
+export {
+  initScoreSoundVolumes,
+  setListenVoice,
+  soundFileIdentity,
+  soundMidiIdentity,
+} from "./voices";

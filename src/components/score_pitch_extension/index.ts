@@ -1,5 +1,6 @@
 export type { PitchSample } from "./pitch_history";
 export { PitchHistory } from "./pitch_history";
+export type { FollowedView } from "./pitch_monitor";
 export { PitchMonitor } from "./pitch_monitor";
 export { PitchMonitorController } from "./pitch_monitor_controller";
 export {

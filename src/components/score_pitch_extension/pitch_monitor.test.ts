@@ -5,7 +5,6 @@ import { PlayedMicrophone } from "../../platform/played_microphone";
 import { clearDebugLog, debugLines, Emitter, Observable } from "../../util";
 import { memoryAppContext } from "../appcontext";
 import type { PitchResult } from "../audiocapture";
-import type { ScoreViewState } from "../score_view";
 import { PitchHistory } from "./pitch_history";
 import { PitchMonitor } from "./pitch_monitor";
 import { PitchMonitorController } from "./pitch_monitor_controller";
@@ -23,7 +22,7 @@ function fakeView(score = loadFixtureScore("shared_staff_sa_targets.xml")) {
       return playing.value;
     },
   };
-  return view as unknown as ScoreViewState & { playing: Observable<boolean> };
+  return view;
 }
 
 function result(scorePos: number, frequencyHz: number, targetHz: number): PitchResult {

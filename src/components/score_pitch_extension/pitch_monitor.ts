@@ -15,11 +15,18 @@ import {
   type Target,
 } from "../audiocapture";
 import { type Score, setListenVoice } from "../music_model";
-import type { ScoreViewState } from "../score_view";
 import { PitchHistory } from "./pitch_history";
 import { PitchMonitorController } from "./pitch_monitor_controller";
 import { _formatNoteName, noteFrequencyHz, targetNoteAtPosition } from "./score_pitch_tracking";
 import { notifyMeasurePositionChanged } from "./score_position_notifier";
+
+/** What the monitor follows of a score view: its score, its play state and its line. */
+export interface FollowedView {
+  readonly score: Score;
+  readonly playing: { subscribe(listener: (playing: boolean) => void): () => void };
+  readonly positionChanged: { subscribe(listener: (pos: number) => void): () => void };
+  readonly isPlaying: boolean;
+}
 
 /** A move of the line further back than this, px, is a new pass (a repeat or a restart). */
 const newPassDistance = 0.5;
@@ -43,7 +50,7 @@ export class PitchMonitor {
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
   private unfollow: (() => void) | undefined = undefined;
-  private followed: ScoreViewState | undefined = undefined;
+  private followed: FollowedView | undefined = undefined;
 
   constructor(microphone: MicrophoneStream, clock?: AudioCaptureClock) {
     this.capture = new AudioCapture(microphone, clock);
@@ -95,7 +102,7 @@ export class PitchMonitor {
    * Follows a score view: recording runs while it plays (the history starts anew at each
    * start of playback), and the measure under its line is published as it moves.
    */
-  follow(view: ScoreViewState | undefined): void {
+  follow(view: FollowedView | undefined): void {
     this.unfollow?.();
     this.unfollow = undefined;
     this.followed = view;

@@ -2,6 +2,8 @@
 // installed by its service worker so that it starts and plays without a network.
 import { expect, test } from "@playwright/test";
 
+import { countSounds, soundsStarted } from "./app_page";
+
 test.describe("the home screen", () => {
   test("first start shows the start screen with its title and version; a tap shows the about text", async ({
     page,
@@ -51,6 +53,7 @@ test("after one visit the app starts and plays a demo piece without a network", 
   page,
   context,
 }) => {
+  await countSounds(page);
   await page.goto("/");
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
@@ -59,8 +62,6 @@ test("after one visit the app starts and plays a demo piece without a network", 
   // the samples as they are fetched.
   await page.reload();
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
-  await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
-  await expect(page.getByRole("button", { name: "Play", exact: true })).toBeEnabled();
   await expect
     .poll(
       () =>
@@ -77,12 +78,11 @@ test("after one visit the app starts and plays a demo piece without a network", 
   await page.reload();
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Velmor");
   await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
-  const play = page.getByRole("button", { name: "Play", exact: true });
-  await expect(play).toBeEnabled();
-  await play.click();
+  await page.getByRole("button", { name: /Brahms/ }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
   const status = page.getByTestId("play-status");
   await expect(status).toHaveAttribute("data-playing", "true");
-  await expect
-    .poll(async () => Number(await status.getAttribute("data-voices")))
-    .toBeGreaterThan(0);
+  // Samples from the cache start sounding, and the line moves on with them.
+  await expect.poll(() => soundsStarted(page)).toBeGreaterThan(0);
+  await expect.poll(async () => Number(await status.getAttribute("data-line"))).toBeGreaterThan(0);
 });

@@ -16,29 +16,44 @@ const port = Number(process.env.VELMOR_E2E_PORT);
 // Each run builds into its own folder, beside any build that `npm start` serves.
 const outDir = `dist-e2e/${port}`;
 
+const chromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+/** The tests that run with the autoplay policy left on. */
+const gestureTests = /sound_gesture\.spec\.ts$/;
+
 export default defineConfig({
   testDir: ".",
   testMatch: "**/*.spec.ts",
   timeout: 60_000,
   fullyParallel: true,
   reporter: process.env.CI ? "list" : "line",
-  use: {
-    baseURL: `http://127.0.0.1:${port}`,
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        "--autoplay-policy=no-user-gesture-required",
-      ],
+  use: { baseURL: `http://127.0.0.1:${port}` },
+  projects: [
+    {
+      name: "chromium",
+      testIgnore: gestureTests,
+      use: {
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [...chromiumArgs, "--autoplay-policy=no-user-gesture-required"],
+        },
+      },
     },
-  },
+    {
+      // The browser's own autoplay policy: sound starts only after a user gesture.
+      name: "autoplay-policy",
+      testMatch: gestureTests,
+      use: { launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } },
+    },
+  ],
   webServer: {
-    command: `VELMOR_HARNESS=1 npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `VELMOR_HARNESS=1 npx vite build --logLevel warn --outDir ${outDir} --emptyOutDir && npx tsx e2e/static_server.ts ${outDir} ${port}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,

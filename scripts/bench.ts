@@ -6,10 +6,12 @@ import { fileURLToPath } from "node:url";
 
 const benches = [
   "bench_import.ts",
+  "bench_hostile.ts",
   "bench_xml.ts",
   "bench_paint.ts",
   "bench_onsets.ts",
   "bench_stores.ts",
+  "bench_flow.ts",
   "bench_pitch.ts",
 ];
 const dir = fileURLToPath(new URL(".", import.meta.url));

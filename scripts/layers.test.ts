@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 
 import { ESLint } from "eslint";
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
 import { layers, withLayerArrows } from "./lib/layers.js";
 
@@ -17,6 +17,12 @@ async function layeringMessages(filePath: string, specifier: string): Promise<st
     .filter((message) => message.ruleId === "layering/imports")
     .map((message) => message.message);
 }
+
+// ESLint reads its configuration (and typescript-eslint) at the first lint, which takes seconds
+// on a busy machine; it is done once before the cases.
+beforeAll(async () => {
+  await layeringMessages("src/util/x.ts", "./y");
+}, 60_000);
 
 describe("the layering rule", () => {
   it.each([

@@ -57,15 +57,15 @@ const glyphImages: GlyphImage[] = [
     file: "flat2.png",
     glyph: "accidentalDoubleFlat",
     codePoint: 0xe264,
-    drawnWidth: 9,
+    drawnWidth: 16,
     drawnHeight: 28,
   },
   {
     file: "sharp2.png",
     glyph: "accidentalDoubleSharp",
     codePoint: 0xe263,
-    drawnWidth: 11,
-    drawnHeight: 27,
+    drawnWidth: 10,
+    drawnHeight: 10,
   },
   {
     file: "natural.png",
@@ -89,6 +89,21 @@ const glyphImages: GlyphImage[] = [
     drawnHeight: 4.5,
   },
   { file: "repeat.png", glyph: "repeatDots", codePoint: 0xe043, drawnWidth: 4.5, drawnHeight: 18 },
+  {
+    file: "fermata.png",
+    glyph: "fermataAbove",
+    codePoint: 0xe4c0,
+    drawnWidth: 26,
+    drawnHeight: 14.5,
+  },
+  {
+    file: "fermatabelow.png",
+    glyph: "fermataBelow",
+    codePoint: 0xe4c1,
+    drawnWidth: 26,
+    drawnHeight: 14.5,
+  },
+  { file: "clef8.png", glyph: "clef8", codePoint: 0xe07d, drawnWidth: 9, drawnHeight: 11 },
   // The score view's to-coda indicator, a 50 × 50 tap target.
   {
     file: "arrowright.png",

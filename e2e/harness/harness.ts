@@ -7,7 +7,11 @@ import {
   credentialDatabaseName,
   CryptoCredentialStore,
 } from "../../src/platform/crypto_credential_store.browser";
+import { FetchHttpClient } from "../../src/platform/fetch_http_client.browser";
+import { checkFileSystem } from "../../src/platform/file_system_contract";
+import { HttpFailure } from "../../src/platform/http_client";
 import { LocalStoragePreferences } from "../../src/platform/local_storage_preferences.browser";
+import { OpfsFileSystem } from "../../src/platform/opfs_file_system.browser";
 import { runtimePlatformFacts } from "../../src/platform/platform_facts";
 import { checkCredentialStore, checkPreferencesStore } from "../../src/platform/store_contracts";
 
@@ -114,6 +118,21 @@ export const harness = {
     new AppContext({ preferences, credentials, platformFacts: runtimePlatformFacts() }),
   checkPreferencesStore: () => checkPreferencesStore(preferences),
   checkCredentialStore: () => checkCredentialStore(credentials),
+  /** Runs the file system contract on the page's private file system, with streams or the worker. */
+  checkFileSystem: (workerWrites: boolean) =>
+    checkFileSystem(
+      new OpfsFileSystem(() => navigator.storage.getDirectory(), workerWrites),
+      `/contract-${workerWrites ? "worker" : "stream"}`,
+    ),
+  /** GETs an address with the page's HTTP client: the status and body length, or the failure's kind. */
+  httpGet: async (url: string, timeoutMs: number, maxBytes?: number) => {
+    try {
+      const response = await new FetchHttpClient().get(url, { timeoutMs, maxBytes });
+      return `${response.status}: ${response.body.length} bytes`;
+    } catch (error) {
+      return error instanceof HttpFailure ? error.kind : `other: ${String(error)}`;
+    }
+  },
   dumpStorage,
   sealedRecord,
   putSealedRecord,

@@ -3,14 +3,22 @@
 // view creates an engine or a store. It lives for the whole page; `dispose` runs when the page
 // is hidden for good (pagehide) and `resume` when it comes back from the back/forward cache.
 import { AppContext } from "../components/appcontext";
+import { FileHandling } from "../components/file_handling";
 import { Score } from "../components/music_model";
+import { localMusicSources } from "../components/music_source";
 import { PreloadedCanvasElements } from "../components/score_canvas";
 import { SoundPlayer } from "../components/soundplayer";
 import type { CredentialStore } from "../platform/credential_store";
 import { CryptoCredentialStore } from "../platform/crypto_credential_store.browser";
+import { FetchHttpClient } from "../platform/fetch_http_client.browser";
+import { InputFilePicker } from "../platform/file_picker.browser";
+import type { FileSystem } from "../platform/file_system";
 import { BrowserImageSource } from "../platform/image_source.browser";
+import { LinkOpener } from "../platform/link_opener.browser";
 import { LocalStoragePreferences } from "../platform/local_storage_preferences.browser";
+import { MemoryFileSystem } from "../platform/memory_file_system";
 import { MemoryCredentialStore, MemoryPreferencesStore } from "../platform/memory_stores";
+import { OpfsFileSystem } from "../platform/opfs_file_system.browser";
 import { builtPackageInfo, type PackageInfo } from "../platform/package_info";
 import { runtimePlatformFacts } from "../platform/platform_facts";
 import type { PreferencesStore } from "../platform/preferences_store";
@@ -48,6 +56,16 @@ function openStores(): Stores {
   }
 }
 
+/** The app folder in the page's private file system: the root of the playlist folders. */
+const appDirectory = "/velmor";
+
+/** The page's private file system, or one in memory where the browser offers none. */
+function openFileSystem(): FileSystem {
+  if (typeof navigator.storage?.getDirectory === "function") return new OpfsFileSystem();
+  debugLog("AppManager.init: no private file system; files are kept in memory");
+  return new MemoryFileSystem();
+}
+
 /** The application-wide objects of one run, built once by `AppManager.init`. */
 export class AppManager {
   /** The audio context of the page, kept to suspend and resume it with the page. */
@@ -64,12 +82,18 @@ export class AppManager {
     readonly images: PreloadedCanvasElements,
     /** The one sound player over the page's one audio engine. */
     readonly soundPlayer: SoundPlayer,
+    /** The page's one audio engine, under the sound player. */
+    readonly engine: WebAudioEngine,
     /** Keeps the screen on while music plays. */
     readonly wakeLock: BrowserWakeLock,
     /** The installed version and build number. */
     readonly packageInfo: () => Promise<PackageInfo>,
     /** The browser refused storage, so the singer is told once that nothing will be kept. */
     readonly storageRefused: boolean,
+    /** The file layer: playlist folders, downloads, the picker and the viewers. */
+    readonly files: FileHandling,
+    /** Offers PDFs and links as links the singer taps. */
+    readonly linkOpener: LinkOpener,
   ) {}
 
   /** Builds the platform and the application-wide objects, in start-up order. */
@@ -90,14 +114,26 @@ export class AppManager {
     });
     const soundPlayer = new SoundPlayer(engine);
     const images = new PreloadedCanvasElements(new BrowserImageSource());
+    const linkOpener = new LinkOpener();
+    const files = new FileHandling({
+      files: openFileSystem(),
+      http: new FetchHttpClient(),
+      picker: new InputFilePicker(),
+      opener: linkOpener,
+      root: appDirectory,
+    });
+    appContext.musicSourceBuilder = localMusicSources(files);
     manager = new AppManager(
       appContext,
-      new Score(appContext),
+      new Score(appContext, (path) => files.fetchXmlContent(path)),
       images,
       soundPlayer,
+      engine,
       new BrowserWakeLock(),
       builtPackageInfo,
       stores.refused,
+      files,
+      linkOpener,
     );
     try {
       await appContext.loadAppContext();
@@ -106,6 +142,10 @@ export class AppManager {
       // The records that could not be built start new, so the screens always have settings.
       appContext.extractAppContext();
     }
+    // The sources are built in the background; the music store waits for them itself.
+    appContext.loadOrganisationsAndMusicSources().catch((error: unknown) => {
+      debugLog(`AppManager.init: loadOrganisationsAndMusicSources: ${errorText(error)}`);
+    });
     // The engine starts in the background; the samples load while the first screen shows.
     soundPlayer.initSoundPlayer().catch((error: unknown) => {
       debugLog(`AppManager.init: initSoundPlayer: ${errorText(error)}`);
@@ -125,6 +165,13 @@ export class AppManager {
     await this.wakeLock.set(false);
     // Suspended, not closed: the page may come back from the back/forward cache.
     await this._audioContext?.suspend().catch(() => undefined);
+  }
+
+  /** Seconds from a sound's time on the engine clock to its sound at the speaker. */
+  outputLatencyS(): number {
+    const ctx = this._audioContext;
+    if (!ctx) return 0;
+    return (ctx.outputLatency || 0) + (ctx.baseLatency || 0);
   }
 
   /** The page came back from the back/forward cache: the sound goes on. */

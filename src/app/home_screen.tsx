@@ -6,12 +6,17 @@ import Mic from "@mui/icons-material/Mic";
 import MusicNote from "@mui/icons-material/MusicNote";
 import Settings from "@mui/icons-material/Settings";
 import { Alert, Box, Button, IconButton, Snackbar, Stack } from "@mui/material";
-import { type ReactNode, useCallback, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 
 import { dict } from "../components/dictionary";
+import { scoreTextFromBytes } from "../components/file_handling";
 import { ImagePage } from "../pages/image_page";
+import { MusicStorePage } from "../pages/musicstore_page";
+import { type DemoPiece, NoteSheetPage } from "../pages/notesheet_page";
+import { debugLog, errorText } from "../util";
 import type { AppManager } from "./app_manager";
-import { DemoPlayer } from "./demo_player";
+import { bundledScores, fetchAssetBytes, scoreFromPageAddress } from "./bundled_scores";
+import { LinkOfferDialog } from "./link_offer_dialog";
 import { reloadToNewVersion, updateReady } from "./service_worker";
 import { useObservable } from "./use_observable";
 import { useWindowSize } from "./window_size";
@@ -45,6 +50,25 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
   const [storageNotice, setStorageNotice] = useState(manager.storageRefused);
   const request = useRef(0);
   const newVersion = useObservable(updateReady);
+  const [scoreRevision, setScoreRevision] = useState(0);
+
+  /** Loads a bundled piece into the shared score. */
+  const loadBundled = useCallback(
+    async (path: string) => {
+      try {
+        manager.score.handleXml(scoreTextFromBytes(await fetchAssetBytes(path), path));
+        setScoreRevision((n) => n + 1);
+      } catch (error) {
+        debugLog(`loadBundled: ${errorText(error)}`);
+      }
+    },
+    [manager],
+  );
+  const demoPieces = useMemo<DemoPiece[]>(
+    () =>
+      bundledScores.map((piece) => ({ label: piece.label, load: () => loadBundled(piece.path) })),
+    [loadBundled],
+  );
   const size = useWindowSize();
 
   /** Switches the content area; the latest switch wins over one still waiting. */
@@ -54,12 +78,28 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
     if (mine === request.current) setContentKey(key);
   }, []);
 
+  // A bundled piece named in the address ("?score=assets/scores/…") opens on the note sheet.
+  useEffect(() => {
+    const piece = scoreFromPageAddress(window.location.search);
+    if (!piece) return;
+    void loadBundled(piece.path).then(() => _setContentPage("NoteArk"));
+  }, [loadBundled, _setContentPage]);
+
   const height = Math.max(0, size.height - 16 - menuHeight);
   const width = Math.max(0, size.width - 40);
   return (
     <Box sx={{ height: "100dvh", overflowY: "auto", display: "flex", flexDirection: "column" }}>
       <Box component="main" sx={{ px: "20px", py: "8px", flex: "none" }}>
-        <Box sx={{ height, width }}>{content(contentKey, manager, height, width)}</Box>
+        <Box sx={{ height, width }}>
+          {content(contentKey, {
+            manager,
+            height,
+            width,
+            demoPieces,
+            scoreRevision,
+            setContentPage: _setContentPage,
+          })}
+        </Box>
       </Box>
       <Stack
         component="nav"
@@ -87,6 +127,7 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
           </IconButton>
         ))}
       </Stack>
+      <LinkOfferDialog opener={manager.linkOpener} />
       <Snackbar open={storageNotice} onClose={() => setStorageNotice(false)}>
         <Alert severity="warning" onClose={() => setStorageNotice(false)}>
           {dict.text("storageRefused")}
@@ -108,8 +149,20 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
   );
 }
 
+/** What the content screens are given. */
+interface ContentProps {
+  readonly manager: AppManager;
+  readonly height: number;
+  readonly width: number;
+  readonly demoPieces: readonly DemoPiece[];
+  readonly scoreRevision: number;
+  /** Switches the content area (the music store asks for the note sheet after a load). */
+  readonly setContentPage: (key: string) => unknown;
+}
+
 /** The screen of a content key. */
-function content(key: string, manager: AppManager, height: number, width: number): ReactNode {
+function content(key: string, props: ContentProps): ReactNode {
+  const { manager, height, width } = props;
   const image = (title: string, note?: string) => (
     <ImagePage
       picture="pict/Velmor.jpeg"
@@ -126,9 +179,32 @@ function content(key: string, manager: AppManager, height: number, width: number
     case "Oppsett":
       return image("", dict.text("comingSettings"));
     case "Musikk":
-      return image("", dict.text("comingMusicStore"));
+      return (
+        <MusicStorePage
+          height={height}
+          width={width}
+          appContext={manager.appContext}
+          score={manager.score}
+          setContentPage={props.setContentPage}
+          soundPlayer={manager.soundPlayer}
+        />
+      );
     case "NoteArk":
-      return <DemoPlayer manager={manager} height={height} width={width} />;
+      return (
+        <NoteSheetPage
+          width={width}
+          height={height}
+          appContext={manager.appContext}
+          score={manager.score}
+          images={manager.images}
+          soundPlayer={manager.soundPlayer}
+          outputLatencyS={() => manager.outputLatencyS()}
+          setWakeLock={(on) => void manager.wakeLock.set(on)}
+          subscribePageHidden={(listener) => manager.pageHidden.subscribe(listener)}
+          demoPieces={props.demoPieces}
+          scoreRevision={props.scoreRevision}
+        />
+      );
     case "Mikrofon":
       return image("", dict.text("comingMicrophone"));
     default:

@@ -7,17 +7,20 @@ import {
   Button,
   FormControl,
   InputLabel,
+  LinearProgress,
   MenuItem,
   Select,
   Slider,
   Stack,
   Typography,
 } from "@mui/material";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 
-import { popUpAudioPlayer, useDialogHost } from "../components/audio_player_popup";
+import { popUpAudioPlayer } from "../components/audio_player_popup";
+import { useDialogHost } from "../components/gui_functions";
 import { initScoreSoundVolumes, type Score } from "../components/music_model";
-import { ScoreSoundControl } from "../components/score_soundcontrol";
+import { samplesNeeded, ScoreSoundControl } from "../components/score_soundcontrol";
+import { soundLoading } from "../components/sound";
 import { SoundPlayer } from "../components/soundplayer";
 import { WebAudioEngine } from "../platform/web_audio_engine.browser";
 import { debugLog } from "../util";
@@ -67,6 +70,11 @@ export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
   const [playing, setPlaying] = useState(false);
   const [measure, setMeasure] = useState(0);
   const [readout, setReadout] = useState({ clockS: 0, voices: 0, peak: 0 });
+  const [soundReady, setSoundReady] = useState(false);
+  const loading = useSyncExternalStore(
+    (onChange) => soundLoading.subscribe(onChange),
+    () => soundLoading.value,
+  );
   const control = useRef<ScoreSoundControl | undefined>(undefined);
   const dialogs = useDialogHost();
 
@@ -103,6 +111,7 @@ export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
     let current = true;
     stop();
     setScore(undefined);
+    setSoundReady(false);
     onScoreChange?.(undefined);
     loadBundledScore(asset).then(
       (loaded) => {
@@ -113,6 +122,10 @@ export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
         setScore(loaded);
         onScoreChange?.(loaded);
         setError("");
+        // Play is offered once the samples this score needs have arrived; they come first.
+        void pagePlayer()
+          .ready.then(() => pagePlayer().player.loadSamples(samplesNeeded(loaded)))
+          .then(() => current && setSoundReady(true));
       },
       (e: unknown) => current && setError(String(e)),
     );
@@ -130,17 +143,20 @@ export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
     await pagePlayer().ready;
     score.speedValue = speed;
     score.soundVolume = volume;
-    score.flowGraph.initPlayerStatus();
+    // After a stop, play goes on from the measure it stopped in.
+    if (c.resumeMeasure === undefined) score.flowGraph.initPlayerStatus();
+    // Stop is offered at once: the start may still wait for samples.
+    setPlaying(true);
     setPlaying(await c.startPlaying());
   };
 
+  /** A preset chosen while playing is heard from the next measure on. */
   const choosePreset = (index: number) => {
     setPreset(index);
     if (!score) return;
-    stop();
     score.appContext.settings.currentPreset = index;
     initScoreSoundVolumes(score);
-    newControl(score);
+    if (control.current) control.current.preset = score.appContext.settings.selectedPreset;
   };
 
   const openRecording = async () => {
@@ -196,6 +212,7 @@ export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
         <LabelledSlider
           id="play-speed-label"
           label={`Speed ${speed} %`}
+          min={10}
           max={200}
           value={speed}
           onChange={(v) => {
@@ -210,11 +227,17 @@ export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
           value={volume}
           onChange={(v) => {
             setVolume(v);
-            if (score) score.soundVolume = v;
+            if (!score) return;
+            score.soundVolume = v;
+            control.current?.soundVolumeChanged();
           }}
         />
         <Stack direction="row" spacing={2}>
-          <Button variant="contained" disabled={!score || playing} onClick={() => void play()}>
+          <Button
+            variant="contained"
+            disabled={!score || !soundReady || playing}
+            onClick={() => void play()}
+          >
             Play
           </Button>
           <Button variant="outlined" disabled={!playing} onClick={stop}>
@@ -236,6 +259,14 @@ export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
           {playing ? `Playing measure ${measure}` : "Stopped"} · clock {readout.clockS.toFixed(1)} s
           · {readout.voices} voices
         </Typography>
+        {loading.done < loading.total && (
+          <Box data-testid="sound-loading" data-done={loading.done} data-total={loading.total}>
+            <Typography variant="body2">
+              Loading sound {loading.done} of {loading.total}
+            </Typography>
+            <LinearProgress variant="determinate" value={(100 * loading.done) / loading.total} />
+          </Box>
+        )}
         {error && <Typography color="error">{error}</Typography>}
       </Stack>
       {dialogs.outlet}
@@ -243,10 +274,11 @@ export function PlayPanel({ initial, onScoreChange }: PlayPanelProps) {
   );
 }
 
-/** A slider from 0 to `max` under its label. */
+/** A slider from `min` (0 by default) to `max` under its label. */
 function LabelledSlider(props: {
   id: string;
   label: string;
+  min?: number;
   max: number;
   value: number;
   onChange: (value: number) => void;
@@ -256,7 +288,7 @@ function LabelledSlider(props: {
       <Typography id={props.id}>{props.label}</Typography>
       <Slider
         aria-labelledby={props.id}
-        min={0}
+        min={props.min ?? 0}
         max={props.max}
         value={props.value}
         onChange={(_e, v) => props.onChange(v as number)}

@@ -88,6 +88,9 @@ describe("Context2DCanvas over the Node canvas", () => {
   it("names the font with its fallback family", () => {
     expect(cssFont({ ...text, italic: true })).toBe('italic bold 20px "Bravura", sans-serif');
     expect(cssFont({ ...text, bold: false })).toBe('20px "Bravura", sans-serif');
+    // a generic family unquoted (quoted, it would name a font of that name)
+    expect(cssFont({ ...text, fontFamily: "sans-serif" })).toBe("bold 20px sans-serif");
+    expect(cssFont({ ...text, fontFamily: "serif" })).toBe("bold 20px serif, sans-serif");
   });
 });
 

@@ -49,11 +49,17 @@ export const fallbackFontFamily = "sans-serif";
 const ascentOfFontLine = 0.93;
 const ascentShareOfLine = 0.8;
 
+/** CSS's generic family names, written without quotes (quoted, they would name a font). */
+const genericFamilies = new Set(["serif", "sans-serif", "monospace", "cursive", "fantasy"]);
+
 /** The CSS font text of a style, with the fallback family. */
 export function cssFont(style: TextStyle): string {
   const slant = style.italic ? "italic " : "";
   const weight = style.bold ? "bold " : "";
-  return `${slant}${weight}${style.fontSize}px "${style.fontFamily}", ${fallbackFontFamily}`;
+  const size = `${slant}${weight}${style.fontSize}px`;
+  if (style.fontFamily === fallbackFontFamily) return `${size} ${fallbackFontFamily}`;
+  const family = genericFamilies.has(style.fontFamily) ? style.fontFamily : `"${style.fontFamily}"`;
+  return `${size} ${family}, ${fallbackFontFamily}`;
 }
 
 /** The distance from the top of a text's line box to its baseline, in px. */

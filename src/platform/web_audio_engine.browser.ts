@@ -39,12 +39,17 @@ interface WebVoice {
   startS: number;
   offsetS: number;
   rates: RateChange[];
+  /** The volume it started at. */
   level: number;
+  /** The fades in force, in time order: straight lines from `fromLevel` at `fromS` to `toLevel` at `toS`. */
+  fades: { fromS: number; fromLevel: number; toS: number; toLevel: number }[];
   stopS: number | undefined;
   pausedAtPositionS: number | undefined;
 }
 
 const gestureEvents = ["pointerdown", "keydown", "touchend"];
+/** Listens before the page's own handlers; as an object, as every EventTarget reads it alike. */
+const capture = { capture: true };
 
 /** The audio engine of the browser (and of offline rendering in Node). */
 export class WebAudioEngine implements AudioEngine {
@@ -151,6 +156,7 @@ export class WebAudioEngine implements AudioEngine {
       offsetS: 0,
       rates: [{ fromS: startS, rate: 1 }],
       level,
+      fades: [],
       stopS: undefined,
       pausedAtPositionS: undefined,
     };
@@ -172,11 +178,17 @@ export class WebAudioEngine implements AudioEngine {
     if (!state) return;
     const from = Math.max(fromS ?? 0, this.now());
     const level = clampVolume(target);
+    // A fade replaces what was planned from its start (a later ending fade is given again
+    // by the caller) and starts from the level the voice has then.
+    const fromLevel = levelAt(state, from);
+    const toS = from + Math.max(0, durationS);
     const param = state.gain.gain;
     param.cancelScheduledValues(from);
-    param.setValueAtTime(state.level, from);
-    param.linearRampToValueAtTime(level, from + Math.max(0, durationS));
-    state.level = level;
+    param.setValueAtTime(fromLevel, from);
+    param.linearRampToValueAtTime(level, toS);
+    // What the cancel removed: every fade that had not ended by `from`.
+    state.fades = state.fades.filter((f) => f.toS < from);
+    state.fades.push({ fromS: from, fromLevel, toS, toLevel: level });
   }
 
   stop(voice: AudioVoice, atS?: number): void {
@@ -246,8 +258,9 @@ export class WebAudioEngine implements AudioEngine {
       void ctx.resume().catch(() => undefined);
       remove();
     };
-    const remove = () => gestureEvents.forEach((e) => target.removeEventListener(e, resume, true));
-    gestureEvents.forEach((e) => target.addEventListener(e, resume, true));
+    const remove = () =>
+      gestureEvents.forEach((e) => target.removeEventListener(e, resume, capture));
+    gestureEvents.forEach((e) => target.addEventListener(e, resume, capture));
     this.removeGestureListeners = remove;
   }
 
@@ -318,6 +331,18 @@ export class WebAudioEngine implements AudioEngine {
     state.gain.disconnect();
     this.listeners.notify(state.voice);
   }
+}
+
+/** A voice's volume at time `t` from the fades it was given. */
+function levelAt(state: WebVoice, t: number): number {
+  let level = state.level;
+  for (const f of state.fades) {
+    if (t <= f.fromS) return level;
+    if (t < f.toS)
+      return f.fromLevel + ((f.toLevel - f.fromLevel) * (t - f.fromS)) / (f.toS - f.fromS);
+    level = f.toLevel;
+  }
+  return level;
 }
 
 /**

@@ -14,8 +14,11 @@ export interface XmlElement {
   firstChild(name: string): XmlElement | undefined;
   /** All text inside the element (text and CDATA, entity references decoded), concatenated. */
   readonly innerText: string;
-  /** The element written back as XML text, for messages. */
-  toXmlString(): string;
+  /**
+   * The element written back as XML text, for messages; with `maxLength`, writing stops
+   * after that many characters and "…" marks the cut, so a huge element costs no more.
+   */
+  toXmlString(maxLength?: number): string;
 }
 
 /** One attribute of an element. */
@@ -37,3 +40,6 @@ export interface XmlReader {
   /** Parses a whole document; throws an Error whose message says what is not well-formed. */
   parse(text: string): XmlDocument;
 }
+
+/** The reader stopped at one of its limits (nesting depth, element count): the text may be well-formed but is no score. */
+export class XmlLimitError extends Error {}

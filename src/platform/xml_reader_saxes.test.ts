@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 
-import { xmlReader } from "./xml_reader_saxes";
+import {
+  maxXmlDepth,
+  maxXmlElements,
+  tooDeepMessage,
+  tooManyElementsMessage,
+  xmlReader,
+} from "./xml_reader_saxes";
 
 describe("xmlReader", () => {
   it("walks elements, attributes, inner text and parents", () => {
@@ -61,5 +67,35 @@ describe("xmlReader", () => {
     const { root } = xmlReader.parse("\uFEFF<m:score xmlns:m='urn:x'><m:part/></m:score>");
     expect(root.localName).toBe("score");
     expect(root.firstChild("part")?.localName).toBe("part");
+  });
+});
+
+describe("xmlReader on hostile documents", () => {
+  it.each([
+    [
+      "nesting deeper than the limit",
+      `${"<a>".repeat(maxXmlDepth + 1)}${"</a>".repeat(maxXmlDepth + 1)}`,
+      tooDeepMessage,
+    ],
+    [
+      "more elements than the limit",
+      `<a>${"<b/>".repeat(maxXmlElements)}</a>`,
+      tooManyElementsMessage,
+    ],
+  ])("refuses %s with its own message", (_case, text, message) => {
+    expect(() => xmlReader.parse(text)).toThrow(message);
+  });
+
+  it("reads nesting up to the limit and walks it without recursion", () => {
+    const text = `${"<a>".repeat(maxXmlDepth)}x${"</a>".repeat(maxXmlDepth)}`;
+    const { root } = xmlReader.parse(text);
+    expect(root.innerText).toBe("x");
+    expect(root.toXmlString()).toBe(text);
+  });
+
+  it("writes at most the characters asked for, marking the cut", () => {
+    const { root } = xmlReader.parse(`<a x="1">${"<b>hello</b>".repeat(100_000)}</a>`);
+    expect(root.toXmlString(30)).toBe('<a x="1"><b>hello</b><b>hello<…');
+    expect(root.firstChild("b")?.toXmlString(30)).toBe("<b>hello</b>");
   });
 });

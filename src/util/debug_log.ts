@@ -5,24 +5,28 @@
 /** How many lines the log keeps in memory. */
 export const debugLogCapacity = 2000;
 
-const lines: string[] = [];
+// A ring of the last lines: writing a line costs the same however many came before.
+const ring: string[] = [];
+let next = 0;
 let echo: (line: string) => void = (line) => console.debug(line);
 
 /** Writes one line to the debug log. */
 export function debugLog(line: string): void {
-  lines.push(line);
-  if (lines.length > debugLogCapacity) lines.splice(0, lines.length - debugLogCapacity);
+  if (ring.length < debugLogCapacity) ring.push(line);
+  else ring[next] = line;
+  next = (next + 1) % debugLogCapacity;
   echo(line);
 }
 
 /** The lines kept in memory, oldest first. */
 export function debugLines(): readonly string[] {
-  return lines;
+  return ring.length < debugLogCapacity ? [...ring] : [...ring.slice(next), ...ring.slice(0, next)];
 }
 
 /** Forgets the kept lines (tests start from an empty log). */
 export function clearDebugLog(): void {
-  lines.length = 0;
+  ring.length = 0;
+  next = 0;
 }
 
 /** Sends every new line to `sink` instead of console.debug (the CLI tools send it to stderr). */

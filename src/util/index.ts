@@ -1,5 +1,10 @@
 export { clearDebugLog, debugLines, debugLog, debugLogCapacity, setDebugEcho } from "./debug_log";
 export { errorText } from "./error_text";
-export { parseIntStrict, parseLeadingInt, roundHalfAwayFromZero } from "./numbers";
+export {
+  maxNumberTextLength,
+  parseIntStrict,
+  parseLeadingInt,
+  roundHalfAwayFromZero,
+} from "./numbers";
 export type { Listener } from "./observable";
 export { Emitter, Observable } from "./observable";

@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 
-import { parseIntStrict, parseLeadingInt, roundHalfAwayFromZero } from "./numbers";
+import {
+  maxNumberTextLength,
+  parseIntStrict,
+  parseLeadingInt,
+  roundHalfAwayFromZero,
+} from "./numbers";
 
 describe("roundHalfAwayFromZero", () => {
   it.each([
@@ -24,6 +29,12 @@ describe("parseIntStrict", () => {
   it.each(["", " ", "12.5", "1e3", "0x10", "4 4", "abc"])("refuses %j", (text) => {
     expect(() => parseIntStrict(text)).toThrow("FormatException");
   });
+  it("refuses a number of more digits than any value holds, quoting only its start", () => {
+    expect(parseIntStrict(`  ${"9".repeat(maxNumberTextLength)}  `)).toBe(Number("9".repeat(32)));
+    expect(() => parseIntStrict("1".repeat(40_000))).toThrow(
+      `FormatException: Invalid radix-10 number (at character 1)\n${"1".repeat(maxNumberTextLength)}…`,
+    );
+  });
 });
 
 describe("parseLeadingInt", () => {
@@ -37,7 +48,8 @@ describe("parseLeadingInt", () => {
   ])("%j → %d", (text, expected) => {
     expect(parseLeadingInt(text)).toBe(expected);
   });
-  it("gives the fallback when there is no leading integer", () => {
+  it("gives the fallback when there is no leading integer, or one too long to be a value", () => {
     expect(parseLeadingInt("none", -1)).toBe(-1);
+    expect(parseLeadingInt(`${"4".repeat(400)}.5`, -1)).toBe(-1);
   });
 });

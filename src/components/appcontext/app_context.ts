@@ -10,6 +10,7 @@ import { dict } from "../dictionary";
 import { findClearCredentials, type SecretName } from "./clear_credentials";
 import { decodeJsonObject, isJsonObject, type JsonObject } from "./json_reading";
 import { encodeJson } from "./json_text";
+import type { ListItem } from "./list_items";
 import { MusicStoreSettings } from "./music_store_settings";
 import { Settings } from "./settings";
 
@@ -56,6 +57,17 @@ type EntryState =
   | { readonly kind: "keepAside"; readonly text: string };
 
 const read: EntryState = { kind: "read" };
+
+/** A music source as the context keeps it; its shown name is the key stored as `selectedSourceName`. */
+export interface ContextMusicSource {
+  readonly name: string;
+}
+
+/** Builds the music sources in display order and names the local playlists among them. */
+export type MusicSourceBuilder = (context: AppContext) => {
+  sources: ContextMusicSource[];
+  local: ContextMusicSource;
+};
 
 /** The application context: the singer's settings, the music-store state and their storage. */
 export class AppContext {
@@ -187,6 +199,53 @@ export class AppContext {
     } catch {
       return location;
     }
+  }
+
+  // The music sources: built by the composition root's builder, rebuilt in place, and the
+  // source and item of the piece in use.
+
+  /** The music sources in display order; empty until first built. */
+  readonly musicSources: ContextMusicSource[] = [];
+  /** The source of the piece in use. */
+  selectedSource: ContextMusicSource | undefined = undefined;
+  /** The item of the piece in use. */
+  currentItem: ListItem | undefined = undefined;
+  /** Builds the sources; set by the composition root (the sources live in a unit above this one). */
+  musicSourceBuilder: MusicSourceBuilder | undefined = undefined;
+  private _localSource: ContextMusicSource | undefined = undefined;
+
+  /** The local playlists source; reading it before the first build is a programming error. */
+  get localSource(): ContextMusicSource {
+    if (!this._localSource) throw new Error("AppContext.localSource: not built yet");
+    return this._localSource;
+  }
+
+  /** Fetches the singer's organisations, then rebuilds the music sources. */
+  async loadOrganisationsAndMusicSources(): Promise<void> {
+    await this.initMusicSources();
+  }
+
+  /** Rebuilds the music sources in place, in one step, so the list is never seen half built. */
+  async initMusicSources(): Promise<void> {
+    const built = this.musicSourceBuilder?.(this);
+    if (!built) return;
+    this.musicSources.splice(0, this.musicSources.length, ...built.sources);
+    this._localSource = built.local;
+  }
+
+  /** The source named by the stored `selectedSourceName`, else the first; none while there are none. */
+  getSelectedSource(): ContextMusicSource | undefined {
+    const name = this.musicStoreSettings.selectedSourceName;
+    this.selectedSource =
+      this.musicSources.find((source) => source.name === name) ?? this.musicSources[0];
+    return this.selectedSource;
+  }
+
+  /** Records the source and item of the piece just loaded (nothing is saved here). */
+  setCurrentItem(source: ContextMusicSource, item: ListItem): void {
+    this.selectedSource = source;
+    this.musicStoreSettings.selectedSourceName = source.name;
+    this.currentItem = item;
   }
 
   private async _save(): Promise<void> {

@@ -1,4 +1,10 @@
-export type { AppContextPorts, StoredCredentials, UnreadableEntry } from "./app_context";
+export type {
+  AppContextPorts,
+  ContextMusicSource,
+  MusicSourceBuilder,
+  StoredCredentials,
+  UnreadableEntry,
+} from "./app_context";
 export { AppContext, credentialKeys } from "./app_context";
 export { generateDeviceId } from "./device_id";
 export type { InstrumentGroupValues } from "./instrument_group";

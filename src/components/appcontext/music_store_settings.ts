@@ -19,6 +19,10 @@ export class MusicStoreSettings {
   selectedSourceIndex = 0;
   /** Index of the selected sub-folder on the music-store screen. */
   selectedSubFolderIndex = 0;
+  /** Name of the source selected on the music-store screen; restores the selection before the index. */
+  selectedStoreSource: string | undefined = undefined;
+  /** Name of the sub-folder selected on the music-store screen; restores it before the index. */
+  selectedStoreFolder: string | undefined = undefined;
   /** Name of the source the current piece came from. */
   selectedSourceName: string | undefined = undefined;
   /** The last piece: a file path or URL, or the JSON text of a web-service item. */
@@ -72,6 +76,13 @@ export class MusicStoreSettings {
       selectedSubFolderIndex: String(this.selectedSubFolderIndex),
       items: this.items.map((item) => item.toJson()),
       webItems: this.webItems.map((item) => item.toJson()),
+      // Written only once the screen has made a selection, so older readers see the same record.
+      ...(this.selectedStoreSource === undefined
+        ? {}
+        : { selectedStoreSource: this.selectedStoreSource }),
+      ...(this.selectedStoreFolder === undefined
+        ? {}
+        : { selectedStoreFolder: this.selectedStoreFolder }),
     };
   }
 
@@ -94,6 +105,8 @@ export class MusicStoreSettings {
     settings.selectedSourceName = fields.optionalText("selectedSourceName");
     settings.selectedSourceIndex = index("selectedSourceIndex");
     settings.selectedSubFolderIndex = index("selectedSubFolderIndex");
+    settings.selectedStoreSource = fields.optionalText("selectedStoreSource");
+    settings.selectedStoreFolder = fields.optionalText("selectedStoreFolder");
     settings.items = fields.objects("items", ListItem.fromJson);
     settings.webItems = fields.objects("webItems", ListItem.fromJson);
     return settings;

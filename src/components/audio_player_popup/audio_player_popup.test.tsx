@@ -5,9 +5,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { toneWav } from "../../platform/audio_engine_contract";
 import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
+import { type DialogContext, useDialogHost } from "../gui_functions";
 import { FilePlaybackState, SoundPlayer } from "../soundplayer";
 import { _AudioPlayerPopup, popUpAudioPlayer } from "./audio_player_popup";
-import { type DialogContext, useDialogHost } from "./dialog_host";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -81,6 +81,39 @@ describe("the audio file dialog", () => {
     });
     await act(async () => popup);
     expect(isDone()).toBe(true);
+  });
+
+  it("a second file asked for at once plays alone in one dialog", async () => {
+    const engine = new RecordingAudioEngine();
+    const player = new SoundPlayer(engine);
+    await act(async () => {
+      void popUpAudioPlayer(context, player, toneWav(10), "take.wav", "first");
+      void popUpAudioPlayer(context, player, toneWav(10), "take.wav", "second");
+    });
+    expect(document.querySelectorAll('button[aria-label="stop"]')).toHaveLength(1);
+    expect(document.body.textContent).toContain("second");
+    expect(engine.activeVoiceCount).toBe(1);
+    await act(async () => button("stop")!.click());
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    expect(engine.activeVoiceCount).toBe(0);
+    expect(button("stop")).toBeNull();
+  });
+
+  it("a file started from another dialog closes this one and keeps playing", async () => {
+    const { engine, player, popup, isDone } = await open();
+    let second!: Promise<void>;
+    await act(async () => {
+      second = popUpAudioPlayer(context, player, toneWav(10), "next.wav", "second");
+    });
+    await act(async () => popup);
+    expect(isDone()).toBe(true);
+    expect(document.querySelectorAll('button[aria-label="stop"]')).toHaveLength(1);
+    expect(player.fileState.value).toBe(FilePlaybackState.playing);
+    expect(engine.callsOf("play").map((c) => c.source)).toEqual(["take.wav", "next.wav"]);
+    await act(async () => vi.advanceTimersByTimeAsync(10));
+    expect(engine.activeVoiceCount).toBe(1);
+    await act(async () => button("stop")!.click());
+    await act(async () => second);
   });
 
   it("closes at once when the file has already stopped as it opens", async () => {

@@ -4,12 +4,13 @@ import Stop from "@mui/icons-material/Stop";
 import { Dialog, DialogContent, DialogTitle, IconButton, Stack } from "@mui/material";
 import { type ReactNode, useEffect, useSyncExternalStore } from "react";
 
+import type { DialogContext } from "../gui_functions";
 import { FilePlaybackState, type SoundPlayer } from "../soundplayer";
-import type { DialogContext } from "./dialog_host";
 
 /**
  * Plays an audio file and shows its player dialog until the file stops or the dialog is
- * closed; the file is stopped afterwards. A failure to play reaches the caller.
+ * closed; the file is stopped afterwards. A file asked for later takes the place of this one
+ * and closes its dialog; it is never stopped from here. A failure to play reaches the caller.
  */
 export async function popUpAudioPlayer(
   context: DialogContext,
@@ -18,13 +19,20 @@ export async function popUpAudioPlayer(
   fileName: string,
   title: string,
 ): Promise<void> {
-  await player.playFile(bytes, fileName);
-  if (context.mounted) {
-    await context.showDialog((close) => (
-      <_AudioPlayerPopup player={player} title={title} onClose={close} />
-    ));
+  if (!(await player.playFile(bytes, fileName))) return;
+  const request = player.fileRequest;
+  const replaced = () => player.fileRequest !== request;
+  if (context.mounted && !replaced()) {
+    let stopListening = () => {};
+    await context.showDialog((close) => {
+      stopListening = player.fileState.subscribe(() => {
+        if (replaced()) close();
+      });
+      return <_AudioPlayerPopup player={player} title={title} onClose={close} />;
+    });
+    stopListening();
   }
-  await player.stopFile();
+  if (!replaced()) await player.stopFile();
 }
 
 /** Props of the file player dialog. */

@@ -179,13 +179,17 @@ const sameAsEnglish = new Set([
   "miaMariamSequence:4",
   "sirenSequence:4",
   "menuMicrophone:1",
+  "pause:1",
+  "pause:2",
+  "pause:3",
+  "volume:1",
 ]);
 
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 98 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(98);
+  it("has 124 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(124);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -4,7 +4,13 @@ import { strToU8, zipSync } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
 
 import { clearDebugLog, debugLines } from "../../util";
-import { getFileNameWithoutExtension, maxMxlEntryBytes, unpackMxlContent } from "./mxl";
+import {
+  getFileNameWithoutExtension,
+  inflateScoreEntry,
+  maxMxlEntryBytes,
+  unpackMxlContent,
+} from "./mxl";
+import { scoreTextFromBytes } from "./score_text";
 import { decodeXmlBytes, detectXmlEncoding } from "./xml_text_decoding";
 
 const corpus = new URL("../../../test/corpus/", import.meta.url);
@@ -77,6 +83,19 @@ describe("decodeXmlBytes", () => {
     expect(() => decodeXmlBytes(new Uint8Array([0xff, 0xfe, 0x00, 0xd8, 0x3c, 0x00]))).toThrow(
       "The XML text is not valid UTF-16LE",
     );
+  });
+});
+
+describe("scoreTextFromBytes", () => {
+  it.each(["song.xml", "song.mxl", "song.musicxml"])("refuses an empty %s", (name) => {
+    expect(() => scoreTextFromBytes(new Uint8Array(0), name)).toThrow(
+      new Error("the file is empty"),
+    );
+  });
+
+  it("unpacks an archive and decodes a plain file", () => {
+    expect(scoreTextFromBytes(zipSync({ "score.xml": strToU8("<s/>") }), "a.MXL")).toBe("<s/>");
+    expect(scoreTextFromBytes(strToU8("<s/>"), "a.xml")).toBe("<s/>");
   });
 });
 
@@ -155,19 +174,86 @@ describe("unpackMxlContent", () => {
   });
 
   it("refuses an entry declared larger than the limit, without falling back to text", () => {
-    const bytes = archive({ "score.xml": "<a/>" });
+    // Content that does not compress, so that the declared size is a possible one.
+    const noise = Array.from({ length: 70_000 }, (_, i) =>
+      String.fromCharCode(97 + ((i * 7919) % 26)),
+    );
+    const bytes = zipSync({ "score.xml": strToU8(noise.join("")) }, { level: 0 });
     setDeclaredSize(bytes, maxMxlEntryBytes + 1);
     expect(() => unpackMxlContent(bytes, "big.mxl")).toThrow(
-      `Error extracting XML content from MXL file: the entry score.xml would inflate to ${maxMxlEntryBytes + 1} bytes, more than the ${maxMxlEntryBytes} allowed`,
+      new Error(
+        `Error extracting XML content from MXL file: the entry score.xml would inflate to ${maxMxlEntryBytes + 1} bytes, more than the ${maxMxlEntryBytes} allowed`,
+      ),
     );
     expect(debugLines()).toEqual([]);
   });
 
-  it("inflates no further than an entry's declared size", () => {
+  it("inflates no further than an entry's declared size, and then finds it damaged", () => {
     const bytes = archive({ "score.xml": `<a>${"x".repeat(5000)}</a>` });
     setDeclaredSize(bytes, 100);
-    const text = unpackMxlContent(bytes, "lying.mxl");
-    expect(text.length).toBeLessThanOrEqual(100);
+    expect(inflateScoreEntry(bytes, "lying").content.length).toBe(100);
+    expect(() => unpackMxlContent(bytes, "lying.mxl")).toThrow(
+      new Error(
+        "Error extracting XML content from MXL file: the archive is damaged: score.xml fails its check sum",
+      ),
+    );
+  });
+});
+
+describe("unpackMxlContent on damaged and empty archives", () => {
+  beforeEach(() => clearDebugLog());
+  const extract = "Error extracting XML content from MXL file: ";
+  const score = strToU8('<score-partwise version="4.0"><part-list/></score-partwise>');
+
+  /** A stored (not compressed) archive of the score with one byte of its content changed. */
+  function flipped(): Uint8Array {
+    const bytes = zipSync({ "score.xml": score }, { level: 0 });
+    const at = Buffer.from(bytes).indexOf("part-list");
+    bytes[at] = 0x50; // "part-list" becomes "Part-list": still XML, no longer the score written
+
+    return bytes;
+  }
+
+  /** A compressed archive whose deflate stream is cut short. */
+  function truncatedStream(): Uint8Array {
+    const bytes = zipSync({ "score.xml": strToU8("<a>".repeat(2000)) });
+    const start = 30 + "score.xml".length;
+    bytes.fill(0xff, start, start + 8);
+    return bytes;
+  }
+
+  it.each([
+    ["an archive with nothing inside", () => zipSync({}), `${extract}the archive holds no files`],
+    [
+      "an entry failing its check sum",
+      flipped,
+      `${extract}the archive is damaged: score.xml fails its check sum`,
+    ],
+    [
+      "an empty score entry",
+      () => zipSync({ "score.xml": new Uint8Array(0) }),
+      `${extract}the score score.xml is empty`,
+    ],
+    [
+      "an archive cut short",
+      () => zipSync({ "score.xml": score }).subarray(0, 40),
+      `${extract}the archive is damaged: invalid zip data`,
+    ],
+  ])("refuses %s without reading it as text", (_case, make, message) => {
+    expect(() => unpackMxlContent(make(), "song.mxl")).toThrow(new Error(message));
+    expect(debugLines()).toEqual([]);
+  });
+
+  it("refuses an entry whose compressed stream does not inflate", () => {
+    expect(() => unpackMxlContent(truncatedStream(), "song.mxl")).toThrow(
+      /^Error extracting XML content from MXL file: the archive is damaged: score\.xml - /,
+    );
+  });
+
+  it("takes an intact entry after the check", () => {
+    expect(unpackMxlContent(zipSync({ "score.xml": score }), "song.mxl")).toBe(
+      '<score-partwise version="4.0"><part-list/></score-partwise>',
+    );
   });
 });
 

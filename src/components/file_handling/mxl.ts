@@ -2,9 +2,12 @@ import { unzipSync } from "fflate";
 
 import { debugLog, errorText } from "../../util";
 import { decodeXmlBytes } from "./xml_text_decoding";
-import { listZipEntries } from "./zip_directory";
+import { crc32, recordedCrc } from "./zip_check";
 
-/** The largest score text an archive may inflate to, in bytes. */
+/**
+ * The largest score entry an archive may inflate to, in bytes: twice the longest score
+ * text the import reads (32 Mi characters), as a UTF-16 entry takes two bytes for each.
+ */
 export const maxMxlEntryBytes = 64 * 1024 * 1024;
 
 const extractError = "Error extracting XML content from MXL file: ";
@@ -27,23 +30,34 @@ function isScoreEntry(entryPath: string, wanted: string): boolean {
   return getFileNameWithoutExtension(path) === wanted;
 }
 
-/** The archive is refused because its score would inflate past the limit; there is no fallback. */
-class ArchiveTooLarge extends Error {}
+/** Whether the bytes begin with a ZIP record ("PK" and a local entry or an empty directory). */
+function beginsAsArchive(bytes: Uint8Array): boolean {
+  const [p, k, a, b] = bytes;
+  return p === 0x50 && k === 0x4b && ((a === 3 && b === 4) || (a === 5 && b === 6));
+}
+
+/** The archive is refused (too large, empty, damaged); its bytes are not read as text instead. */
+class ArchiveRefused extends Error {}
 
 /**
  * The score text of a compressed MusicXML archive: the first entry, in archive order, that
  * can be the score. Bytes that are not an archive are read as plain XML text. A score
  * entry whose declared size passes `maxMxlEntryBytes` is refused outright, before anything
- * is inflated; the entry is inflated into a buffer of its declared size, so a false
- * declaration cannot make it grow further.
+ * is inflated; an archive without entries and a score entry that does not inflate or fails
+ * its check sum are refused as well.
  */
 export function unpackMxlContent(bytes: Uint8Array, name: string): string {
   const wanted = getFileNameWithoutExtension(name);
   let first: string;
   try {
-    return decodeXmlBytes(inflateScoreEntry(bytes, wanted));
+    const entry = inflateScoreEntry(bytes, wanted);
+    if (crc32(entry.content) !== entry.crc) {
+      throw new ArchiveRefused(`the archive is damaged: ${entry.name} fails its check sum`);
+    }
+    if (entry.content.length === 0) throw new ArchiveRefused(`the score ${entry.name} is empty`);
+    return decodeXmlBytes(entry.content);
   } catch (error) {
-    if (error instanceof ArchiveTooLarge) throw new Error(extractError + error.message);
+    if (error instanceof ArchiveRefused) throw new Error(extractError + error.message);
     first = errorText(error);
     debugLog(`unpackMxlContent: ${wanted} - error ${first}`);
   }
@@ -54,19 +68,49 @@ export function unpackMxlContent(bytes: Uint8Array, name: string): string {
   }
 }
 
-function inflateScoreEntry(bytes: Uint8Array, wanted: string): Uint8Array {
-  const entries = listZipEntries(bytes);
-  const position = entries.findIndex((entry) => isScoreEntry(entry.name, wanted));
-  const chosen = entries[position];
-  if (!chosen) throw new Error("the archive holds no score entry");
-  if (chosen.originalSize > maxMxlEntryBytes) {
-    throw new ArchiveTooLarge(
-      `the entry ${chosen.name} would inflate to ${chosen.originalSize} bytes, more than the ${maxMxlEntryBytes} allowed`,
-    );
+/** A score entry as inflated, with the check sum its archive records for it. */
+export interface ScoreEntry {
+  /** The entry's path in the archive. */
+  name: string;
+  /** The inflated bytes, never more than the entry declares. */
+  content: Uint8Array;
+  /** The CRC-32 the central directory records; undefined when it cannot be read. */
+  crc: number | undefined;
+}
+
+/**
+ * Inflates the first entry that can be the score. The unpacking library tells the name
+ * and declared size of each entry before it inflates it, and inflates into a buffer of
+ * the declared size, so a false declaration cannot make the output grow past it.
+ */
+export function inflateScoreEntry(bytes: Uint8Array, wanted: string): ScoreEntry {
+  let count = 0;
+  let chosen: { name: string; position: number } | undefined;
+  let files: Record<string, Uint8Array>;
+  try {
+    files = unzipSync(bytes, {
+      filter: (file) => {
+        const position = count;
+        count += 1;
+        if (chosen || !isScoreEntry(file.name, wanted)) return false;
+        if (file.originalSize > maxMxlEntryBytes) {
+          throw new ArchiveRefused(
+            `the entry ${file.name} would inflate to ${file.originalSize} bytes, more than the ${maxMxlEntryBytes} allowed`,
+          );
+        }
+        chosen = { name: file.name, position };
+        return true;
+      },
+    });
+  } catch (error) {
+    // Bytes that begin as an archive or that had an entry chosen are no text: a failure
+    // reading them is damage, not a reason to read them as XML.
+    if (error instanceof ArchiveRefused || (!chosen && !beginsAsArchive(bytes))) throw error;
+    const where = chosen ? `${chosen.name} - ` : "";
+    throw new ArchiveRefused(`the archive is damaged: ${where}${errorText(error)}`);
   }
-  let index = -1;
-  const files = unzipSync(bytes, { filter: () => (index += 1) === position });
-  const content = files[chosen.name];
-  if (!content) throw new Error("the archive holds no score entry");
-  return content;
+  if (count === 0) throw new ArchiveRefused("the archive holds no files");
+  const content = chosen && files[chosen.name];
+  if (!chosen || !content) throw new Error("the archive holds no score entry");
+  return { name: chosen.name, content, crc: recordedCrc(bytes, chosen.position) };
 }

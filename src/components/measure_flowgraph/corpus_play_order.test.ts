@@ -1,7 +1,8 @@
 // The playback order of real scores. The marks of the first kept part are read straight
-// from the corpus files, registered the way the importer registers them (barline repeats
-// and endings, direction-type codas, and the coda, tocoda, dacapo and fine attributes of a
-// direction's sound), and the resulting order is compared with the expected reading.
+// from the score files, registered the way the importer registers them (barline repeats
+// and endings, direction-type codas and segnos, and the coda, tocoda, dacapo, dalsegno,
+// segno and fine attributes of a direction's sound), and the resulting order is compared
+// with the expected reading.
 
 import { readdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -14,16 +15,12 @@ import { scoreTextFromBytes } from "../file_handling";
 import { MeasureFlowGraph, playOrder } from "./index";
 
 const corpus = fileURLToPath(new URL("../../../test/corpus/", import.meta.url));
+const fixtures = fileURLToPath(new URL("../../../test/fixtures/", import.meta.url));
 
 interface Expected {
   parts: { id: string }[];
   measureCount: number;
   playOrder: number[];
-}
-
-/** The score document of a corpus file, decoded as the app decodes it. */
-function scoreText(file: string): string {
-  return scoreTextFromBytes(new Uint8Array(readFileSync(corpus + file)), file);
 }
 
 const children = (element: Element, name?: string): Element[] =>
@@ -32,17 +29,36 @@ const children = (element: Element, name?: string): Element[] =>
       node.nodeType === 1 && (name === undefined || node.nodeName === name),
   );
 
-/** A graph with the marks of one part, as the importer registers them for the first part. */
-function graphOfPart(file: string, partId: string | undefined): MeasureFlowGraph {
-  const document = new DOMParser().parseFromString(scoreText(file), "text/xml");
-  const score = document.documentElement;
-  if (!score) throw new Error(`${file}: no document`);
+/** The marks of one part: its graph as the importer fills it, and what a singer may miss on purpose. */
+interface PartMarks {
+  graph: MeasureFlowGraph;
+  /** The measures of each run of ending brackets that follow each other directly. */
+  endingGroups: number[][];
+  /** Measures that carry a coda sign. */
+  codas: number[];
+}
+
+/** The marks of one part of a score file (the first part when no id is given). */
+function marksOfPart(path: string, partId?: string): PartMarks {
+  const text = scoreTextFromBytes(new Uint8Array(readFileSync(path)), path);
+  const score = new DOMParser().parseFromString(text, "text/xml").documentElement;
+  if (!score) throw new Error(`${path}: no document`);
   const parts = children(score, "part");
   const part = partId === undefined ? parts[0] : parts.find((p) => p.getAttribute("id") === partId);
-  if (!part) throw new Error(`${file}: no part ${partId ?? ""}`);
+  if (!part) throw new Error(`${path}: no part ${partId ?? ""}`);
 
   const graph = new MeasureFlowGraph();
   graph.initValues();
+  const endingGroups: number[][] = [];
+  const codas: number[] = [];
+  let endingOpen = false;
+  const inEnding = (index: number) => {
+    const group = endingGroups[endingGroups.length - 1];
+    const last = group?.[group.length - 1];
+    if (group && last !== undefined && last >= index - 1) {
+      if (last < index) group.push(index);
+    } else endingGroups.push([index]);
+  };
   const measures = children(part, "measure");
   measures.forEach((element, index) => {
     const measure = { index };
@@ -50,14 +66,19 @@ function graphOfPart(file: string, partId: string | undefined): MeasureFlowGraph
       if (child.nodeName === "barline") {
         for (const mark of children(child)) {
           if (mark.nodeName === "ending") {
+            const type = mark.getAttribute("type") ?? "unknown";
             graph.addEnding(measure, {
-              endingType: mark.getAttribute("type") ?? "unknown",
+              endingType: type,
               number: mark.getAttribute("number") ?? "",
             });
+            if (type === "start") endingOpen = true;
+            inEnding(index);
+            if (type !== "start") endingOpen = false;
           } else if (mark.nodeName === "repeat") {
             graph.addRepeat(measure, {
               repeatDirection: mark.getAttribute("direction") ?? "unknown",
               times: parseLeadingInt(mark.getAttribute("times") ?? "", 0),
+              afterJump: mark.getAttribute("after-jump") === "yes",
             });
           }
         }
@@ -66,22 +87,52 @@ function graphOfPart(file: string, partId: string | undefined): MeasureFlowGraph
           if (item.nodeName === "direction-type") {
             for (const coda of children(item, "coda")) {
               graph.addCoda(measure, coda.getAttribute("coda") ?? "");
+              codas.push(index);
+            }
+            for (const segno of children(item, "segno")) {
+              graph.addSegno(measure, segno.getAttribute("segno") ?? "");
             }
           } else if (item.nodeName === "sound") {
             for (const attribute of Array.from(item.attributes)) {
-              if (attribute.name === "coda") graph.addCoda(measure, attribute.value);
-              else if (attribute.name === "tocoda") graph.addToCoda(measure, attribute.value);
-              else if (attribute.name === "dacapo") graph.addDaCapo(measure);
-              else if (attribute.name === "fine") graph.addFine(measure);
+              const { name, value } = attribute;
+              if (name === "coda") {
+                graph.addCoda(measure, value);
+                codas.push(index);
+              } else if (name === "tocoda") graph.addToCoda(measure, value);
+              else if (name === "dacapo") graph.addDaCapo(measure);
+              else if (name === "dalsegno") graph.addDalSegno(measure, value);
+              else if (name === "segno") graph.addSegno(measure, value);
+              else if (name === "fine") graph.addFine(measure);
             }
           }
         }
       }
     }
+    if (endingOpen) inEnding(index);
   });
   graph.lastMeasure = measures.length - 1;
   graph.initPlayerStatus();
-  return graph;
+  return { graph, endingGroups, codas };
+}
+
+/** A graph with the marks of one corpus file's part, as the importer registers them for the first part. */
+function graphOfPart(file: string, partId: string | undefined): MeasureFlowGraph {
+  return marksOfPart(corpus + file, partId).graph;
+}
+
+/**
+ * The measures the play order never visits, leaving out those the marks skip on purpose:
+ * endings of a group of which some ending is played (their pass may never come), and a
+ * coda that is never jumped to, with everything after it.
+ */
+function unvisited({ graph, endingGroups, codas }: PartMarks): number[] {
+  const visited = new Set(playOrder(graph));
+  const inEndings = new Set(endingGroups.filter((g) => g.some((i) => visited.has(i))).flat());
+  const codaNotReached = codas.filter((coda) => !visited.has(coda));
+  const skippedFrom = codaNotReached.length > 0 ? Math.min(...codaNotReached) : Infinity;
+  return Array.from({ length: graph.lastMeasure + 1 }, (_, i) => i).filter(
+    (i) => !visited.has(i) && !inEndings.has(i) && i < skippedFrom,
+  );
 }
 
 const range = (from: number, to: number): number[] =>
@@ -129,7 +180,7 @@ describe("playback order of the corpus", () => {
 
   it("plays the polonaise's repeats alone and with a forward repeat, then da capo to the fine", () => {
     // A piano piece, so the app keeps no part of it; the order of its first part is still
-    // the one its marks call for. The repeats are played again after the da capo.
+    // the one its marks call for. After the da capo the repeats are not taken again.
     const order = playOrder(graphOfPart("cschumann_polonaise_op1n2.mxl", undefined));
     const twice = (from: number, to: number) => [...range(from, to), ...range(from, to)];
     expect(order).toEqual([
@@ -137,8 +188,37 @@ describe("playback order of the corpus", () => {
       ...twice(8, 15),
       ...twice(16, 23),
       ...twice(24, 31),
-      ...twice(0, 7),
-      ...range(8, 15),
+      ...range(0, 15),
     ]);
+  });
+
+  it("plays the father's lament's repeat, then dal segno from its last pass to the end", () => {
+    const order = playOrder(graphOfPart("reichardt_vaters_klage.mxl", undefined));
+    expect(order).toEqual([...range(0, 8), ...range(1, 8), ...range(1, 9)]);
+  });
+
+  const voiceFiles = withOrder.filter(({ expected }) => expected.parts.length > 0);
+  it.each(voiceFiles)("$file visits every measure its marks do not skip on purpose", (c) => {
+    expect(unvisited(marksOfPart(corpus + c.file, c.expected.parts[0]?.id))).toEqual([]);
+  });
+});
+
+describe("playback order of hand-written scores", () => {
+  setDebugEcho(() => {});
+
+  it.each([
+    ["refrain_voltas_then_verse_endings.xml", [0, 1, 2, 0, 1, 3, 0, 1, 4, 5, 6, 7, 8, 5, 6, 9, 10]],
+    ["refrain_voltas_then_verse_repeat.xml", [0, 1, 2, 0, 1, 3, 4, 5, 6, 7, 4, 5, 8, 9, 10]],
+  ])("%s plays every verse once, each after its refrain", (file, expected) => {
+    const marks = marksOfPart(fixtures + file);
+    expect(playOrder(marks.graph)).toEqual(expected);
+    expect(unvisited(marks)).toEqual([]);
+  });
+
+  it("counts a measure the play order never reaches as unvisited", () => {
+    const marks = marksOfPart(fixtures + "refrain_voltas_then_verse_endings.xml");
+    marks.graph.addFine({ index: 1 });
+    marks.graph.addDaCapo({ index: 0 });
+    expect(unvisited(marks)).toEqual([2, 3, 4, 5, 6, 7, 8, 9, 10]);
   });
 });

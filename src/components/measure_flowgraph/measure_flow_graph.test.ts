@@ -91,11 +91,9 @@ describe("playback order", () => {
     expect(order(marks)).toBe(expected);
   });
 
-  it.each([
-    ["signs alone", ["segno", "", "dalsegno", ""], ["", "", "", ""]],
-    ["signs on a repeat", ["|: segno", "", ":| dalsegno", ""], ["|:", "", ":|", ""]],
-  ])("segno and dal segno never change the order: %s", (_name, withSigns, without) => {
-    expect(order(withSigns)).toBe(order(without));
+  it("plays a thousand repeats that are only a first and a second ending each ending once", () => {
+    const marks = Array.from({ length: 2000 }, (_, i) => (i % 2 === 0 ? "[1 ]1 :|" : "[2 ]2"));
+    expect(playOrder(graphFromMarks(marks))).toEqual(marks.map((_, i) => i));
   });
 
   it.each([
@@ -123,6 +121,105 @@ describe("playback order", () => {
   });
 });
 
+/** Measure indexes from a text of runs: "0-3 1 5-6" gives 0 1 2 3 1 5 6. */
+function runs(text: string): string {
+  return text
+    .split(" ")
+    .flatMap((run) => {
+      const [from = 0, to = from] = run.split("-").map(Number);
+      return Array.from({ length: to - from + 1 }, (_, i) => from + i);
+    })
+    .join(" ");
+}
+
+describe("endings and the repeat they belong to", () => {
+  const longBody = Array.from({ length: 26 }, () => "");
+
+  it.each([
+    [
+      "an open first ending leaves the return to the backward repeat 26 measures later",
+      ["|:", "", "[1 )1", ...longBody, ":|", ""],
+      runs("0-29 0-1 3-30"),
+    ],
+    [
+      "refrain voltas without repeat barlines, then verses as endings of a second repeat",
+      ["", "[1 ]1", "[2 ]2", "[3 ]3", "", "[1 ]1 :|", "[2 ]2"],
+      runs("0-1 0 2 0 3-5 4 6"),
+    ],
+    [
+      "two refrain voltas, then verse endings of two measures",
+      ["", "", "[1 ]1", "[2 ]2", "", "", "[1", "]1 :|", "[2", "]2", ""],
+      runs("0-2 0-1 3-7 4-5 8-10"),
+    ],
+    [
+      "refrain voltas, then verses behind a forward repeat",
+      ["", "[1 ]1", "[2 )2", "|:", "", "[1 ]1 :|", "[2 ]2 :|", "[3 )3", ""],
+      runs("0-1 0 2-5 3-4 6 3-4 7-8"),
+    ],
+    [
+      "voltas alone take their passes from the highest number",
+      ["", "[1 ]1", "[2 ]2", "[3 )3", ""],
+      runs("0-1 0 2 0 3-4"),
+    ],
+    [
+      "a pass number met again starts the next group, which belongs to the next repeat",
+      ["|:", "[1 ]1 :|", "[2 )2", "[1 ]1 :|", "[2 )2", ""],
+      runs("0-1 0 2-3 4-5"),
+    ],
+    [
+      "an ending for a pass that never comes is skipped",
+      ["|:", "[1 ]1 :|", "[3 ]3", ""],
+      runs("0-1 0 3"),
+    ],
+  ])("%s", (_name, marks, expected) => {
+    expect(order(marks)).toBe(expected);
+  });
+});
+
+describe("da capo and dal segno", () => {
+  it.each([
+    ["dal segno to the segno of its name", ["", "$s", "", "%s", ""], runs("0-3 1-4")],
+    [
+      "dal segno to the first segno when no name matches",
+      ["", "$a", "$b", "%x", ""],
+      runs("0-3 1-4"),
+    ],
+    ["dal segno without any segno goes on", ["", "", "%s", ""], runs("0-3")],
+    [
+      "dal segno on a backward repeat, taken on its last pass",
+      ["", "|: $s", "", ":| %s", ""],
+      runs("0-3 1-3 1-4"),
+    ],
+    ["dal segno al fine", ["", "$s", "fine", "", "%s", ""], runs("0-4 1-2")],
+    ["dal segno al coda", ["$s", ">c", "", "%s", "@c", ""], runs("0-3 0-1 4-5")],
+    [
+      "a repeat is not taken again after a da capo",
+      ["|:", "", ":|", "DC", ""],
+      runs("0-2 0-3 0-4"),
+    ],
+    [
+      "a repeat marked to be taken after the jump is",
+      ["|:", "", ":|*", "DC", ""],
+      runs("0-2 0-3 0-2 0-4"),
+    ],
+    [
+      "an ending group reached after the jump plays its last ending only",
+      ["", "[1 ]1 :|", "[2 ]2 :|", "[3 )3", "DC"],
+      runs("0-1 0 2 0 3-4 0 3-4"),
+    ],
+    ["dal segno then da capo, each once", ["", "$s", "%s", "DC", ""], runs("0-2 1-3 0-4")],
+  ])("%s", (_name, marks, expected) => {
+    expect(order(marks)).toBe(expected);
+  });
+
+  it("writes a debug line for the dal segno jump", () => {
+    playOrder(graphFromMarks(["", "$s", "%s"]));
+    expect(debugLines()).toEqual(
+      expect.arrayContaining(["addSegno 1, s", "addDalSegno 2, s", "Dal Segno: to measure 1"]),
+    );
+  });
+});
+
 describe("state the view reads", () => {
   it("shows each pass while it runs and no pass number after the repeat", () => {
     const steps = stepThrough(graphFromMarks(["", "|:", "", ":|3", ""]));
@@ -141,18 +238,28 @@ describe("state the view reads", () => {
     ]);
   });
 
-  it("ends the running repeat when a da capo inside it is taken", () => {
+  it("ends the running repeat when a da capo inside it is taken; after it the repeat plays its last pass only", () => {
     const steps = stepThrough(graphFromMarks(["|:", "DC", ":|", ""]));
     expect(steps.map((s) => [s.measure, s.pass, s.inRepeat])).toEqual([
       [0, 1, true],
       [1, -1, false],
-      [0, 1, true],
-      [1, 1, true],
-      [2, 1, true],
       [0, 2, true],
       [1, 2, true],
       [2, -1, false],
       [3, -1, false],
+    ]);
+  });
+
+  it("ends the running repeat after an open ending on its last pass", () => {
+    const steps = stepThrough(graphFromMarks(["|:", "[1 ]1", "[2 )2", "", ":|", ""]));
+    expect(steps.map((s) => [s.measure, s.pass, s.inRepeat])).toEqual([
+      [0, 1, true],
+      [1, 1, true],
+      [0, 2, true],
+      [2, -1, false],
+      [3, -1, false],
+      [4, -1, false],
+      [5, -1, false],
     ]);
   });
 
@@ -161,7 +268,7 @@ describe("state the view reads", () => {
     expect(graph.currentCodaTargetMeasure()).toBeUndefined();
     const steps = stepThrough(graph);
     const armed = steps.filter((s) => s.coda !== "");
-    expect(armed).toEqual([{ measure: 0, pass: 1, inRepeat: true, coda: "c" }]);
+    expect(armed).toEqual([{ measure: 0, pass: 2, inRepeat: true, coda: "c" }]);
     expect(steps.slice(-2)).toEqual([
       { measure: 4, pass: -1, inRepeat: false, coda: "" },
       { measure: 5, pass: -1, inRepeat: false, coda: "" },
@@ -196,6 +303,15 @@ describe("state the view reads", () => {
     graph.nextMeasureIndex();
     graph.setCurrent(2);
     expect(graph.nextMeasureIndex()).toBe(0);
+  });
+
+  it("keeps the pass when the same measure is asked again, as after a stop and a restart", () => {
+    const graph = graphFromMarks(["|:", ":|", ""]);
+    const next = (i: number) => {
+      graph.setCurrent(i);
+      return graph.nextMeasureIndex();
+    };
+    expect([next(0), next(1), next(1), next(0), next(1)]).toEqual([1, 0, 0, 1, 2]);
   });
 
   it("ignores the repeat indicator when no repeat runs", () => {

@@ -4,7 +4,14 @@
 
 import { debugLog } from "../../util";
 import { generateNumbers, MeasureFlowState } from "./measure_flow_state";
-import { analyseRepeats, type RepeatStructure } from "./repeat_structure";
+import {
+  analyseRepeats,
+  endingAt,
+  type EndingSpan,
+  type RepeatSection,
+  type RepeatStructure,
+  sectionAt,
+} from "./repeat_structure";
 
 /** A measure as the graph needs it: its index in the first part. */
 export interface FlowMeasure {
@@ -15,6 +22,8 @@ export interface FlowMeasure {
 export interface FlowRepeat {
   repeatDirection: string;
   times: number;
+  /** The repeat is taken again after a da capo or dal segno (`after-jump="yes"`). */
+  afterJump?: boolean;
 }
 
 /** An ending mark as the graph needs it. */
@@ -23,7 +32,7 @@ export interface FlowEnding {
   number: string;
 }
 
-/** Decides which measure follows which: repeats, endings, to-coda, da capo and fine. */
+/** Decides which measure follows which: repeats, endings, to-coda, da capo, dal segno and fine. */
 export class MeasureFlowGraph {
   /** Marks per measure index; register them through the add operations, which keep the derived repeats current. */
   flowStates = new Map<number, MeasureFlowState>();
@@ -62,19 +71,28 @@ export class MeasureFlowGraph {
   /** A to-coda mark is armed (the view shows `codaToken`). */
   codaPending = false;
 
+  /** A dal segno has been taken. */
+  dalSegnoDone = false;
+  /** Segno name → measure index of the first segno of that name. */
+  segnos = new Map<string, number>();
+
   private _structure: RepeatStructure | undefined;
-  /** Last measure of the running repeat (the end of its last ending); −1 when none runs. */
-  private _repeatLast = -1;
-  /** The running repeat is a repeated section (not a lone ending, which never jumps back). */
-  private _repeatIsSection = false;
-  /** The repeat start that playback was just sent back to; arriving there begins the next pass. */
+  /** The section the running repeat plays; undefined when none runs. */
+  private _section: RepeatSection | undefined;
+  /** The section whose repeat ended before its last measure; its remaining measures start nothing. */
+  private _doneSection: RepeatSection | undefined;
+  /** The running repeat plays only the last ending of each group (a section reached after a jump). */
+  private _lastEndingsOnly = false;
+  /** The measure playback was just sent back to; arriving there begins the next pass (−1 for none). */
   private _passAdvanceAt = -1;
+  /** Measure index of the first segno of the piece; −1 for none. */
+  private _firstSegno = -1;
 
   /** Registers a repeat barline of a measure; directions other than forward and backward do nothing. */
   addRepeat(measure: FlowMeasure, repeat: FlowRepeat): void {
     const direction = repeat.repeatDirection;
     if (direction !== "forward" && direction !== "backward") return;
-    this._state(measure.index).addRepeat(direction, repeat.times);
+    this._state(measure.index).addRepeat(direction, repeat.times, repeat.afterJump ?? false);
   }
 
   /** Registers an ending mark of a measure. */
@@ -94,6 +112,19 @@ export class MeasureFlowGraph {
     this._state(measure.index).daCapo = true;
   }
 
+  /** Registers a dal segno mark that jumps to the segno of the given name. */
+  addDalSegno(measure: FlowMeasure, name: string): void {
+    debugLog(`addDalSegno ${measure.index}, ${name}`);
+    this._state(measure.index).dalSegno = name;
+  }
+
+  /** Registers a segno sign with its name; the first segno of a name is the one jumped to. */
+  addSegno(measure: FlowMeasure, name: string): void {
+    debugLog(`addSegno ${measure.index}, ${name}`);
+    if (!this.segnos.has(name)) this.segnos.set(name, measure.index);
+    if (this._firstSegno < 0 || measure.index < this._firstSegno) this._firstSegno = measure.index;
+  }
+
   /** Registers the fine mark. */
   addFine(measure: FlowMeasure): void {
     debugLog(`addFine ${measure.index}`);
@@ -110,6 +141,8 @@ export class MeasureFlowGraph {
   initValues(): void {
     this.flowStates.clear();
     this.codas.clear();
+    this.segnos.clear();
+    this._firstSegno = -1;
     this.fineMeasure = -1;
     this._structure = undefined;
   }
@@ -124,6 +157,7 @@ export class MeasureFlowGraph {
     this.codaToken = "";
     this.codaJumpDone = false;
     this.daCapoDone = false;
+    this.dalSegnoDone = false;
   }
 
   /** Makes `index` the measure being played; the caller treats current ≠ previous + 1 as a jump. */
@@ -139,24 +173,33 @@ export class MeasureFlowGraph {
    */
   nextMeasureIndex(): number {
     const m = this.currentMeasure;
-    if (m === this.fineMeasure && (this.codaJumpDone || this.daCapoDone)) {
+    if (m === this.fineMeasure && (this.codaJumpDone || this._jumped())) {
       debugLog(`Reached Fine at measure ${m}`);
       return this.lastMeasure + 1;
     }
     if (m > this.lastMeasure) return m;
 
     const state = this.flowStates.get(m);
-    this._enterPass(m, state);
+    this._enterMeasure(m);
     const back = this._jumpBackFrom(m, state);
     if (back !== undefined) {
       this.nextMeasure = back;
       return back;
     }
-    if (this.repeatStartMeasure >= 0 && m >= this._repeatLast) this._endRepeat();
+    this._leaveRepeatAfter(m, state);
 
+    // A jump is taken once its measure has been played; the piece goes on without the repeat.
     let result: number;
-    if (state?.daCapo && !this.daCapoDone) {
-      // Taken once its measure has been played; the piece starts over without the repeat.
+    const segno =
+      state?.dalSegno === undefined || this.dalSegnoDone
+        ? undefined
+        : this._segnoMeasure(state.dalSegno);
+    if (segno !== undefined) {
+      this.dalSegnoDone = true;
+      debugLog(`Dal Segno: to measure ${segno}`);
+      this._endRepeat();
+      result = this.checkIfCodaOrSegno(segno);
+    } else if (state?.daCapo && !this.daCapoDone) {
       this.daCapoDone = true;
       debugLog("Da Capo: tilbake til start");
       this._endRepeat();
@@ -169,8 +212,9 @@ export class MeasureFlowGraph {
   }
 
   /**
-   * Entering measure `a`: takes an armed coda jump, arms a to-coda mark (only after the da
-   * capo: the jump is taken the second time through) and skips endings of other passes.
+   * Entering measure `a`: takes an armed coda jump, skips endings that the pass arriving
+   * there does not play, and arms a to-coda mark of the measure it lands on (only after a
+   * da capo or dal segno: the jump is taken the second time through).
    */
   checkIfCodaOrSegno(a: number): number {
     this.codaPending = false;
@@ -183,59 +227,45 @@ export class MeasureFlowGraph {
       this.codaToken = "";
       this.codaJumpDone = true;
     }
+    const entered = this.findMeasureBasedOnEnding(a);
+    if (entered !== a) debugLog(`checkIfCodaOrSegno : iteration from ${a} to ${entered}`);
+    a = entered;
     const state = this.flowStates.get(a);
-    if (!state) return a;
-    if (this._armsToCoda(state)) {
+    if (state && this._armsToCoda(state)) {
       this.codaToken = state.toCoda;
       this.codaPending = true;
-    }
-    if (
-      state.startOfEnding &&
-      !this._isRepeatStart(a) &&
-      this.repeatIndex >= 0 &&
-      state.startNumbers.length > 0 &&
-      !state.startNumbers.includes(this.currentRepeatId)
-    ) {
-      debugLog(`checkIfCodaOrSegno : iteration from ${a} for pass ${this.currentRepeatId}`);
-      return this.findMeasureBasedOnEnding(a);
     }
     return a;
   }
 
   /**
-   * The measure where the current pass goes on after skipping an ending that is not its own:
-   * the first repeat start, the ending of this pass, or the measure after the ending of the
-   * pass before, whichever comes first from `start`; `start` itself when none does.
+   * The measure where playback goes on when it is about to enter `start`: `start` itself,
+   * unless it begins an ending that the pass arriving there does not play; then the next
+   * ending of the group that it plays, or the measure after the group.
    */
   findMeasureBasedOnEnding(start: number): number {
-    for (let k = start; k <= this.lastMeasure; k++) {
-      if (this._isRepeatStart(k)) {
-        debugLog(`findMeasureBasedOnEnding: from measure ${start} to repeat start ${k}`);
-        return k;
+    const advancing = this._passAdvanceAt === start;
+    let a = start;
+    for (let ending = this._repeats().endingByStart.get(a); ending;) {
+      const pass = this._passArriving(a, advancing);
+      if (!pass) break;
+      let played: EndingSpan | undefined = ending;
+      while (played && !(pass.lastOnly ? played.lastOfGroup : played.numbers.includes(pass.id))) {
+        played = played.next;
       }
-      const state = this.flowStates.get(k);
-      if (!state) continue;
-      if (state.startOfEnding && state.startNumbers.includes(this.currentRepeatId)) {
-        debugLog(
-          `findMeasureBasedOnEnding: from measure ${start} to ending ${k} of pass ${this.currentRepeatId}`,
-        );
-        return k;
-      }
-      if (state.endOfEnding && state.endNumbers.includes(this.prevRepeatId)) {
-        debugLog(
-          `findMeasureBasedOnEnding: from measure ${start} past ending ${k} of pass ${this.prevRepeatId}`,
-        );
-        return k + 1;
-      }
+      if (played === ending) break;
+      const target = played ? played.start : ending.groupLast + 1;
+      debugLog(`findMeasureBasedOnEnding: from measure ${a} to ${target} for pass ${pass.id}`);
+      a = target;
+      ending = played ? undefined : this._repeats().endingByStart.get(a);
     }
-    debugLog(`findMeasureBasedOnEnding: fromMeasure ${start} no ending found`);
-    return start;
+    return a;
   }
 
   /**
    * Rebuilds the play state for a position the user chose: the repeat that holds measure `a`
    * runs in its first pass (or the pass of the ending at `a`), an armable to-coda mark at `a`
-   * is armed, and a da capo at `a` will be taken again.
+   * is armed, and a da capo or dal segno at `a` will be taken again.
    */
   syncFlowStateToMeasure(a: number): void {
     this.previousMeasure = a - 1;
@@ -243,28 +273,23 @@ export class MeasureFlowGraph {
     this.codaPending = false;
     this.codaToken = "";
 
+    const state = this.flowStates.get(a);
+    if (state?.daCapo) this.daCapoDone = false;
+    if (state?.dalSegno !== undefined) this.dalSegnoDone = false;
     const structure = this._repeats();
-    const section = structure.sections.find((s) => s.start <= a && a <= s.last);
-    const ending = structure.endings.find(
-      (e) => e.start <= a && a <= e.end && e.numbers.length > 0,
-    );
+    const section = sectionAt(structure, a);
     if (section) {
-      this._startRepeat(section.start, generateNumbers(section.passes), section.last, true);
-      const pass = ending?.numbers.find((n) => this.repeatNumbers.includes(n));
+      this._startSection(section);
+      const pass = endingAt(structure, a)?.numbers.find((n) => this.repeatNumbers.includes(n));
       if (pass !== undefined) {
         this.repeatIndex = this.repeatNumbers.indexOf(pass);
         this.currentRepeatId = pass;
       }
-    } else if (ending) {
-      this._startRepeat(ending.start, ending.numbers, ending.end, false);
     }
-
-    const state = this.flowStates.get(a);
     if (state && this._armsToCoda(state)) {
       this.codaToken = state.toCoda;
       this.codaPending = true;
     }
-    if (state?.daCapo) this.daCapoDone = false;
   }
 
   /** Chooses another pass of the running repeat (positions wrap to 0). */
@@ -296,71 +321,103 @@ export class MeasureFlowGraph {
     return this._structure;
   }
 
-  private _isRepeatStart(index: number): boolean {
-    return this._repeats().sectionByStart.has(index);
+  /** A da capo or dal segno has been taken: fine and to-coda marks now count. */
+  private _jumped(): boolean {
+    return this.daCapoDone || this.dalSegnoDone;
   }
 
   private _armsToCoda(state: MeasureFlowState): boolean {
     return (
-      state.toCoda !== "" &&
-      state.toCoda !== this.codaToken &&
-      !this.codaJumpDone &&
-      this.daCapoDone
+      state.toCoda !== "" && state.toCoda !== this.codaToken && !this.codaJumpDone && this._jumped()
     );
   }
 
-  /** Starts, continues or leaves the repeat that measure m belongs to. */
-  private _enterPass(m: number, state: MeasureFlowState | undefined): void {
+  /** The measure a dal segno jumps to: the segno of its name, else the first segno; undefined without any. */
+  private _segnoMeasure(name: string): number | undefined {
+    const named = this.segnos.get(name);
+    if (named !== undefined) return named;
+    if (this._firstSegno < 0) debugLog(`Dal Segno ${name}: no segno to jump to`);
+    return this._firstSegno >= 0 ? this._firstSegno : undefined;
+  }
+
+  /** Starts, continues or leaves the repeat of the section that measure m belongs to. */
+  private _enterMeasure(m: number): void {
     const advance = this._passAdvanceAt === m;
     this._passAdvanceAt = -1;
-    if (this.repeatStartMeasure >= 0 && (m < this.repeatStartMeasure || m > this._repeatLast)) {
-      this._endRepeat();
-    }
-    const structure = this._repeats();
-    const section = structure.sectionByStart.get(m);
-    if (section) {
-      if (this.repeatStartMeasure !== m || !this._repeatIsSection) {
-        this._startRepeat(m, generateNumbers(section.passes), section.last, true);
-      } else if (advance && this.repeatIndex < this.repeatCount - 1) {
+    const section = sectionAt(this._repeats(), m);
+    if (section === this._section && section) {
+      if (advance && this.repeatIndex < this.repeatCount - 1) {
         this.repeatIndex += 1;
         this.prevRepeatId = this.currentRepeatId;
         this.currentRepeatId = this.repeatNumbers[this.repeatIndex] ?? -1;
       }
       return;
     }
-    const ending = structure.endingByStart.get(m);
-    if (
-      state?.startOfEnding &&
-      this.repeatStartMeasure < 0 &&
-      ending &&
-      ending.numbers.length > 0
-    ) {
-      this._startRepeat(m, ending.numbers, ending.end, false);
+    if (section && section === this._doneSection) return;
+    this._endRepeat();
+    if (section) this._startSection(section);
+  }
+
+  /**
+   * The pass that plays measure `a` when playback enters it next (the next pass when it is
+   * `advancing` back to the start); undefined when no repeat applies there.
+   */
+  private _passArriving(
+    a: number,
+    advancing: boolean,
+  ): { id: number; lastOnly: boolean } | undefined {
+    const section = sectionAt(this._repeats(), a);
+    if (!section || section === this._doneSection) return undefined;
+    if (section === this._section) {
+      const index = advancing ? this.repeatIndex + 1 : this.repeatIndex;
+      return {
+        id: this.repeatNumbers[index] ?? this.currentRepeatId,
+        lastOnly: this._lastEndingsOnly,
+      };
     }
+    const lastOnly = this._jumped() && !section.afterJump;
+    return { id: lastOnly ? section.passes : 1, lastOnly };
   }
 
   /** The start of the running repeat when measure m sends playback back for another pass. */
   private _jumpBackFrom(m: number, state: MeasureFlowState | undefined): number | undefined {
-    if (!state || !this._repeatIsSection || this.repeatStartMeasure < 0) return undefined;
-    const closesSection =
-      state.endOfRepeat && this._repeats().sectionByEnd.get(m)?.start === this.repeatStartMeasure;
-    const endsPassEnding = state.endOfEnding && state.endNumbers.includes(this.currentRepeatId);
-    if (!closesSection && !endsPassEnding) return undefined;
-    if (this.repeatIndex >= this.repeatCount - 1) return undefined;
-    this._passAdvanceAt = this.repeatStartMeasure;
-    return this.repeatStartMeasure;
+    const section = this._section;
+    if (!state || !section || this.repeatIndex >= this.repeatCount - 1) return undefined;
+    const closedEnding = state.endingClosed && this._repeats().endingByEnd.has(m);
+    if (!state.endOfRepeat && !closedEnding) return undefined;
+    this._passAdvanceAt = section.start;
+    this._passAdvanceAt = this.findMeasureBasedOnEnding(section.start);
+    return this._passAdvanceAt;
   }
 
-  private _startRepeat(start: number, numbers: number[], last: number, isSection: boolean): void {
-    this.repeatStartMeasure = start;
-    this.repeatNumbers = [...numbers];
+  /** Ends the running repeat after its last measure, or after an open ending on its last pass. */
+  private _leaveRepeatAfter(m: number, state: MeasureFlowState | undefined): void {
+    const section = this._section;
+    if (!section) return;
+    const lastPass = this.repeatIndex >= this.repeatCount - 1;
+    const openEnd =
+      state?.endOfEnding === true &&
+      !state.endingClosed &&
+      this._repeats().endingByEnd.get(m)?.lastOfGroup === true;
+    if (m >= section.last || (lastPass && openEnd)) {
+      this._endRepeat();
+      this._doneSection = section;
+    }
+  }
+
+  /** Runs a section from its first pass, or only its last pass when it is reached after a jump. */
+  private _startSection(section: RepeatSection): void {
+    const numbers = generateNumbers(section.passes);
+    this._lastEndingsOnly = this._jumped() && !section.afterJump;
+    this.repeatStartMeasure = section.start;
+    this.repeatNumbers = numbers;
     this.repeatCount = numbers.length;
-    this.repeatIndex = 0;
-    this.currentRepeatId = numbers[0] ?? -1;
+    this.repeatIndex = this._lastEndingsOnly ? numbers.length - 1 : 0;
+    this.currentRepeatId = numbers[this.repeatIndex] ?? -1;
     this.prevRepeatId = -1;
     this.inRepeat = true;
-    this._repeatLast = last;
-    this._repeatIsSection = isSection;
+    this._section = section;
+    this._doneSection = undefined;
   }
 
   /** No repeat runs and no pass number of the last one stays behind. */
@@ -372,8 +429,9 @@ export class MeasureFlowGraph {
     this.currentRepeatId = -1;
     this.prevRepeatId = -1;
     this.inRepeat = false;
-    this._repeatLast = -1;
-    this._repeatIsSection = false;
+    this._section = undefined;
+    this._doneSection = undefined;
+    this._lastEndingsOnly = false;
     this._passAdvanceAt = -1;
   }
 }

@@ -35,16 +35,22 @@ export class MeasureFlowState {
   startOfEnding = false;
   /** An ending of any other type (stop, discontinue, unknown). */
   endOfEnding = false;
+  /** The ending's end is closed (type stop): it sends playback back for the next pass. */
+  endingClosed = false;
   /** The token of a to-coda mark, "" for none. */
   toCoda = "";
   /** A da capo mark. */
   daCapo = false;
+  /** The segno name a dal segno mark jumps to; undefined for none. */
+  dalSegno: string | undefined = undefined;
   /** Pass numbers of a forward repeat or of an ending start (shared by both). */
   startNumbers: number[] = [];
   /** Pass numbers of a backward repeat or of an ending end (shared by both). */
   endNumbers: number[] = [];
   /** The `times` attribute of the backward repeat (its number of passes); 0 when not given. */
   repeatTimes = 0;
+  /** The backward repeat is taken again after a da capo or dal segno jump (`after-jump="yes"`). */
+  repeatAfterJump = false;
 
   constructor(
     /** The measure's index in the first part. */
@@ -52,12 +58,13 @@ export class MeasureFlowState {
   ) {}
 
   /** Registers a repeat barline: "forward" starts a repeat, any other direction ends one. */
-  addRepeat(direction: string, times: number): void {
+  addRepeat(direction: string, times: number, afterJump = false): void {
     if (direction === "forward") {
       this.startOfRepeat = true;
       if (this.startNumbers.length === 0) this.startNumbers = generateNumbers(times);
     } else {
       this.endOfRepeat = true;
+      if (afterJump) this.repeatAfterJump = true;
       if (Number.isInteger(times) && times >= 1)
         this.repeatTimes = Math.min(times, maxRepeatPasses);
       if (this.endNumbers.length === 0) this.endNumbers = generateNumbers(times);
@@ -71,6 +78,7 @@ export class MeasureFlowState {
       if (numberText !== "") this.startNumbers = splitNumbers(numberText);
     } else {
       this.endOfEnding = true;
+      if (type === "stop") this.endingClosed = true;
       if (numberText !== "") this.endNumbers = splitNumbers(numberText);
     }
   }

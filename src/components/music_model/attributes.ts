@@ -1,7 +1,8 @@
-import { debugLog, errorText, parseIntStrict } from "../../util";
+import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { xmlIntValue, xmlStringValue } from "../music_xml";
+import { xmlIntValue, xmlQuote, xmlStringValue } from "../music_xml";
 import { Scale } from "./enums";
+import { readDivisions } from "./numeric_limits";
 import type { Part } from "./part";
 import type { Score } from "./score";
 
@@ -55,7 +56,7 @@ export class Attributes {
       try {
         this._readChild(child, score, part);
       } catch (error) {
-        debugLog(`Attributes.parseXml : error ${child.localName} : ${element.toXmlString()}`);
+        debugLog(`Attributes.parseXml : error ${child.localName} : ${xmlQuote(element)}`);
         throw new Error(`Attributes.parseXml: ${errorText(error)}`);
       }
     }
@@ -65,7 +66,7 @@ export class Attributes {
   private _readChild(child: XmlElement, score: Score, part: Part): void {
     switch (child.localName) {
       case "divisions":
-        this.divisions = parseIntStrict(child.innerText);
+        this.divisions = readDivisions(child.innerText, "<divisions>");
         if (score.divisions === 0) score.divisions = this.divisions;
         break;
       case "clef":

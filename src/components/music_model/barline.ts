@@ -1,6 +1,6 @@
 import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { enumFromList, xmlIntAttribute, xmlStringAttribute } from "../music_xml";
+import { enumFromList, xmlIntAttribute, xmlQuote, xmlStringAttribute } from "../music_xml";
 import { BarlineLocation, BarLineStyle, enumMembers } from "./enums";
 import type { Measure } from "./measure";
 import type { Part } from "./part";
@@ -55,6 +55,7 @@ export class BarLine {
             this.repeat = new Repeat(
               xmlStringAttribute(child, "direction", "unknown"),
               xmlIntAttribute(child, "times", 0),
+              xmlStringAttribute(child, "after-jump") === "yes",
             );
             if (firstPart) part.score.flowGraph.addRepeat(measure, this.repeat);
             break;
@@ -74,7 +75,7 @@ export class BarLine {
         }
       }
     } catch (error) {
-      debugLog(`BarLine.parseXml: ${element.toXmlString()}, ${errorText(error)}`);
+      debugLog(`BarLine.parseXml: ${xmlQuote(element)}, ${errorText(error)}`);
     }
     return this;
   }

@@ -1,9 +1,16 @@
 import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { xmlIntAttribute, xmlIntValue, xmlStringAttribute, xmlStringValue } from "../music_xml";
+import {
+  xmlIntAttribute,
+  xmlIntValue,
+  xmlQuote,
+  xmlStringAttribute,
+  xmlStringValue,
+} from "../music_xml";
 import { DirectionTextType } from "./enums";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
+import { readDivisions, tempoInRange } from "./numeric_limits";
 import type { Part } from "./part";
 import type { Score } from "./score";
 import { Coda, Segno } from "./segno_coda";
@@ -17,8 +24,8 @@ const beatUnitByText: Record<string, number> = {
   "16th": 16,
 };
 
-/** A metronome mark as written: `perMinute` beats of its first beat unit (0 when it has no number). */
-export interface MetronomeMark {
+/** The tempo a metronome mark sets: `perMinute` beats of its first beat unit (0 when it has no number). */
+export interface MetronomeTempo {
   /** Beats per minute; 0 for a mark without a number, such as "half = dotted half". */
   perMinute: number;
   /** The first beat unit as a note value (1, 2, 4, 8, 16), 0 when unknown. */
@@ -50,14 +57,49 @@ function firstBeatUnitDots(element: XmlElement): number {
   return dots;
 }
 
-/** Registers a sign or jump of a first-part sound attribute; segno marks are only logged. */
+/** One note value of a metronome mark: a note value (1, 2, 4, 8, 16; 0 when unknown) and its dots. */
+export interface MetronomeUnit {
+  beatUnit: number;
+  dots: number;
+}
+
+/**
+ * A metronome mark as written: "♩ = 132" is one unit and a number; a metric modulation
+ * ("𝅗𝅥 = 𝅗𝅥.") is two units and no number.
+ */
+export interface MetronomeMark {
+  readonly units: MetronomeUnit[];
+  /** The mark's own beats per minute as written ("132", "c. 60"); undefined when it has none. */
+  readonly perMinute: string | undefined;
+}
+
+/** The units (each with its dots) and the number of a `metronome` element. */
+export function metronomeMarkOf(element: XmlElement): MetronomeMark {
+  const units: MetronomeUnit[] = [];
+  let perMinute: string | undefined;
+  for (const child of element.childElements) {
+    if (child.localName === "beat-unit") {
+      units.push({ beatUnit: beatUnitByText[child.innerText.trim()] ?? 0, dots: 0 });
+    } else if (child.localName === "beat-unit-dot") {
+      const last = units[units.length - 1];
+      if (last) last.dots += 1;
+    } else if (child.localName === "per-minute") {
+      const text = child.innerText.trim();
+      perMinute = text === "" ? undefined : text;
+    }
+  }
+  return { units, perMinute };
+}
+
+/** Registers a sign or jump of a first-part sound attribute with the flow graph. */
 function registerSoundMark(score: Score, measure: Measure, name: string, value: string): void {
   const graph = score.flowGraph;
   if (name === "coda") graph.addCoda(measure, value);
   else if (name === "tocoda") graph.addToCoda(measure, value);
   else if (name === "dacapo") graph.addDaCapo(measure);
   else if (name === "fine") graph.addFine(measure);
-  else debugLog(`addSegno ${measure.index}, ${value}`);
+  else if (name === "dalsegno") graph.addDalSegno(measure, value);
+  else graph.addSegno(measure, value);
 }
 
 /** A direction of a measure: words, dynamics, hairpin, rehearsal, metronome, sign or sound instruction. */
@@ -71,12 +113,12 @@ export class Direction {
   /** Dots of a metronome's first beat unit. */
   beatUnitDots = 0;
   /** The metronome mark of the direction, undefined when it has none. */
-  metronome: MetronomeMark | undefined = undefined;
+  metronome: MetronomeTempo | undefined = undefined;
   /** Sound tempo in quarter notes per minute (decimals kept); 0 when the direction sets none. */
   tempo = 0;
   /** "words", the wedge type, the dynamics mark, the rehearsal text, the beat-unit text, or a sign or jump name. */
   subType = "";
-  /** Words text, rehearsal enclosure, sign text or the sound attribute's value. */
+  /** Words text, the shown text of dynamics marks, rehearsal enclosure, sign text or the sound attribute's value. */
   text = "";
   /** The font of words. */
   textType: DirectionTextType = DirectionTextType.normal;
@@ -84,6 +126,8 @@ export class Direction {
   note: Note | undefined;
   /** The `default-y` attribute of the last direction-type child. */
   defaultY = 0;
+  /** The metronome mark of the direction as written (beside any words it holds), if any. */
+  metronomeMark: MetronomeMark | undefined = undefined;
 
   /** A direction of the measure; with a tempo, the measure-level sound of that tempo. */
   constructor(
@@ -115,11 +159,11 @@ export class Direction {
           case "offset":
             break;
           default:
-            debugLog(`Direction.parseXml : unknown child-element : ${child.toXmlString()}`);
+            debugLog(`Direction.parseXml : unknown child-element : ${xmlQuote(child)}`);
         }
       }
     } catch (error) {
-      debugLog(`Direction.parseXml : error in child-element : ${element.toXmlString()}`);
+      debugLog(`Direction.parseXml : error in child-element : ${xmlQuote(element)}`);
       throw new Error(`Direction.parseXml: ${errorText(error)}`);
     }
     return this;
@@ -149,8 +193,16 @@ export class Direction {
         break;
       case "dynamics": {
         const mark = element.childElements[0];
-        if (!mark) throw new Error(`dynamics without a mark : ${element.toXmlString()}`);
-        this.subType = mark.localName;
+        if (!mark) throw new Error(`dynamics without a mark : ${xmlQuote(element)}`);
+        // A mark outside the standard set carries its own text ("molto p"). The first mark
+        // sets the loudness; all marks written together are shown together ("ten. ff").
+        const markText = (child: XmlElement): string =>
+          child.localName === "other-dynamics" ? child.innerText.trim() : child.localName;
+        this.subType = markText(mark);
+        this.text = element.childElements
+          .map(markText)
+          .filter((text) => text !== "")
+          .join(" ");
         break;
       }
       case "rehearsal":
@@ -175,7 +227,7 @@ export class Direction {
         if (firstPart) {
           const token = xmlStringAttribute(element, "segno");
           measure.segnos.push(new Segno("segno", token));
-          debugLog(`addSegno ${measure.index}, ${token}`);
+          score.flowGraph.addSegno(measure, token);
         }
         break;
       case "dashes":
@@ -189,7 +241,8 @@ export class Direction {
   }
 
   private _readMetronome(element: XmlElement, score: Score): void {
-    this.number = xmlIntValue(element, "per-minute");
+    this.metronomeMark = metronomeMarkOf(element);
+    this.number = tempoInRange(xmlIntValue(element, "per-minute"));
     this.subType = xmlStringValue(element, "beat-unit", "?");
     this.beatUnit = beatUnitByText[this.subType] ?? 0;
     this.beatUnitDots = firstBeatUnitDots(element);
@@ -210,13 +263,14 @@ export class Direction {
     for (const { name, value } of element.attributes) {
       switch (name) {
         case "divisions":
-          this.number = xmlIntAttribute(element, name, this.number);
+          this.number = readDivisions(value, "<sound divisions>");
           if (score.divisions === 0) score.divisions = this.number;
           break;
         case "tempo":
-          this.tempo = soundTempoAttribute(element, this.tempo);
+          this.tempo = tempoInRange(soundTempoAttribute(element, this.tempo));
           // A metronome keeps its own number; the sound beside it is the played tempo.
-          if (!this.metronome) this.number = xmlIntAttribute(element, name, this.number);
+          if (!this.metronome)
+            this.number = tempoInRange(xmlIntAttribute(element, name, this.number));
           score.setDefaultSoundTempo(this.tempo);
           break;
         case "dynamics":

@@ -21,6 +21,8 @@ export enum Accidental {
   flat = "Accidental.flat",
   natural = "Accidental.natural",
   nul = "Accidental.nul",
+  doubleSharp = "Accidental.doubleSharp",
+  doubleFlat = "Accidental.doubleFlat",
 }
 
 /** The clef of a part; trebleTenor is a treble clef sounding an octave lower. */

@@ -2,6 +2,7 @@ export { Attributes } from "./attributes";
 export { BarLine } from "./barline";
 export { BeamPart } from "./beam";
 export { manualCreate } from "./built_score";
+export type { MetronomeMark, MetronomeUnit } from "./direction";
 export { Direction } from "./direction";
 export {
   Accidental,
@@ -12,6 +13,7 @@ export {
   DirectionTextType,
   enumMemberName,
   Instrument,
+  LyricSyllabic,
   NoteType,
   Scale,
 } from "./enums";
@@ -30,9 +32,17 @@ export { modelState } from "./model_state";
 export { Note } from "./note";
 export { Part } from "./part";
 export { Score } from "./score";
+export type { MeasureOpening, SignatureInForce } from "./signature_changes";
+export {
+  cancelledAccidentals,
+  measureOpening,
+  openingFifths,
+  signaturesBefore,
+} from "./signature_changes";
 export { Slur, Tie } from "./slur_tie";
 export { baseTones } from "./tables";
 export {
+  drawnVoiceLabel,
   initScoreSoundVolumes,
   setListenVoice,
   soundFileIdentity,

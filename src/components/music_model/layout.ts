@@ -1,7 +1,8 @@
 // The layout pass over a read or built score: settles tempo and metre, measures the
 // vertical room of every part before any y is given (so all parts use the final part
 // distance), lays out every part in time and space, then times every measure.
-import { partCalculatePositions } from "./layout_positions";
+import { partBeamPositions, partCalculatePositions } from "./layout_positions";
+import { spaceMeasures } from "./layout_spacing";
 import {
   calculateTempo,
   checkInitialTempoValues,
@@ -31,9 +32,11 @@ export {
 } from "./layout_notes";
 export {
   measureCalculatePositions,
+  partBeamPositions,
   partCalculatePositions,
   spacingFactor,
 } from "./layout_positions";
+export { graceStep, headRoom, spaceMeasures } from "./layout_spacing";
 export { heightSystemLine, heightSystemParanthese, layoutState } from "./layout_state";
 export {
   calculateTempo,
@@ -57,8 +60,8 @@ export {
 } from "./layout_vertical";
 
 /**
- * Lays out the whole score: tempo and metre, part distance, positions, widths, volumes,
- * sub-voices, beam lines and each measure's duration in milliseconds. Failures (a part
+ * Lays out the whole score: tempo and metre, part distance, positions in proportion to time
+ * and then spaced so that no note or sign covers another, widths, volumes, sub-voices, beam lines and each measure's duration in milliseconds. Failures (a part
  * with more measures than the first, a level-2 or level-3 beam without a level-1 beam)
  * are thrown to the caller, which fails the load.
  */
@@ -74,6 +77,8 @@ export function calculatePositionsAndParameters(score: Score): void {
     calculateDistanceBetweenParts(part);
   }
   for (const part of score.parts) partCalculatePositions(part, score);
+  spaceMeasures(score);
+  for (const part of score.parts) partBeamPositions(part);
   const changes = tempoChanges(score);
   for (const part of score.parts) {
     // The positions leave the part at its last divisions; timing starts from the opening.

@@ -62,6 +62,9 @@ function applyVolume(note: Note, divisionsPerQuarter: number): void {
   note.volume = layoutState.currentVolume;
 }
 
+/** The most chord members numbered one by one against the earlier ones; no sung chord comes near it. */
+export const maxNumberedChordMembers = 64;
+
 /**
  * Numbers the sub-voices of a chord when its second member is laid out: the highest
  * sounding member ends with sub-voice 1, the next lower with 2, and so on (equal pitches
@@ -70,9 +73,40 @@ function applyVolume(note: Note, divisionsPerQuarter: number): void {
 export function calculateSubVoiceNo(note: Note): void {
   const first = note.chordPrevious;
   if (!first || first.chordPrevious) return;
-  const earlier: Note[] = [first];
-  for (let member: Note | undefined = note; member; member = member.chordNext) {
-    const current = member;
+  const members: Note[] = [first];
+  for (let member: Note | undefined = note; member; member = member.chordNext) members.push(member);
+  if (
+    members.every((member, index) => member.subVoice >= 1 && member.subVoice <= Math.max(1, index))
+  ) {
+    numberByPitch(members);
+  } else {
+    numberOneByOne(members.slice(0, maxNumberedChordMembers));
+  }
+}
+
+/**
+ * When every member's number is one an earlier member holds (all members of voice 1, the
+ * usual chord), numbering them one by one ranks them from the highest pitch down, equal
+ * pitches in the order read: that rank is given at once, sorting rather than comparing
+ * every pair.
+ */
+function numberByPitch(members: readonly Note[]): void {
+  const ranked = members
+    .map((member, index) => ({ member, index, pitch: soundMidiIdentity(member) }))
+    .sort((a, b) => b.pitch - a.pitch || a.index - b.index);
+  ranked.forEach(({ member }, rank) => {
+    member.subVoice = rank + 1;
+  });
+}
+
+/** Numbers each member against the earlier ones, for chords whose numbers start elsewhere. */
+function numberOneByOne(members: readonly Note[]): void {
+  const earlier: Note[] = [];
+  for (const current of members) {
+    if (earlier.length === 0) {
+      earlier.push(current);
+      continue;
+    }
     if (!earlier.some((other) => other.subVoice === current.subVoice)) {
       current.subVoice = 1;
     } else {

@@ -97,6 +97,42 @@ describe("sub-voices", () => {
     ]);
   });
 
+  const chordOf = (voice: number, pitches: string[]) =>
+    pitches
+      .map(
+        (pitch, i) =>
+          `<note>${i > 0 ? "<chord/>" : ""}<pitch><step>${pitch[0]}</step><octave>${pitch.slice(1)}</octave></pitch>` +
+          `<duration>4</duration><voice>${voice}</voice><type>whole</type></note>`,
+      )
+      .join("");
+  const chordScore = async (voice: number, pitches: string[]) => {
+    const score = await newScore();
+    score.handleXml(
+      partwise([{ name: "Women", measures: [attributesXml(1) + chordOf(voice, pitches)] }]),
+    );
+    return notesOf(firstPart(score)).map((note) => note.subVoice);
+  };
+
+  it("ranks a large chord from its highest pitch down, equal pitches in the order read", async () => {
+    const steps = ["C", "D", "E", "F", "G", "A", "B"];
+    const pitches = Array.from({ length: 3000 }, (_, i) => `${steps[(i * 5) % 7]}${2 + (i % 5)}`);
+    const subVoices = await chordScore(1, pitches);
+    const height = (pitch: string) => 7 * Number(pitch.slice(1)) + steps.indexOf(pitch[0] ?? "");
+    const order = pitches
+      .map((pitch, index) => ({ index, height: height(pitch) }))
+      .sort((a, b) => b.height - a.height || a.index - b.index)
+      .map(({ index }) => index);
+    expect(order.map((index) => subVoices[index])).toEqual(pitches.map((_, rank) => rank + 1));
+  });
+
+  it.each([
+    [2, ["C4", "E4", "G4"], [3, 1, 1]],
+    [2, ["G4", "E4", "C4"], [2, 3, 4]],
+    [3, ["E4", "E4"], [3, 4]],
+  ])("numbers a chord of voice %d (%j) member by member", async (voice, pitches, expected) => {
+    expect(await chordScore(voice, pitches)).toEqual(expected);
+  });
+
   it("starts all chord members together", () => {
     const notes = notesOf(firstPart(loadFixture("chords_in_both_orders.xml")));
     expect(notes.map((note) => note.startTime)).toEqual([0, 0, 0, 1, 1, 1, 2, 2, 2, 0]);
@@ -168,7 +204,7 @@ describe("volumes", () => {
 });
 
 describe("grace notes", () => {
-  it("places a grace eighth before a quarter of 4 divisions, sharing its time", () => {
+  it("times a grace eighth before a quarter of 4 divisions, drawn just before it", () => {
     const score = newScore();
     const grace =
       "<note><grace/><pitch><step>D</step><octave>5</octave></pitch><voice>1</voice><type>eighth</type></note>";
@@ -176,11 +212,11 @@ describe("grace notes", () => {
       attributesXml(4) + noteXml("C5", 8, "half") + grace + noteXml("C5", 4, "quarter");
     score.handleXml(partwise([{ name: "Soprano", measures: [measure] }]));
     const [, graceNote, main] = notesOf(firstPart(score));
-    const width = firstPart(score).divisionWidth;
+    // drawn just before its note (a small head and a gap), not at its time
     expect([graceNote?.duration, graceNote?.startTime, graceNote?.horPos]).toEqual([
       2,
       6,
-      6 * width,
+      (main?.horPos ?? 0) - 12,
     ]);
     expect([main?.startTime, firstPart(score).measures[0]?.duration]).toEqual([8, 12]);
   });

@@ -115,13 +115,17 @@ function quarterNoteWidth(): number {
   return baseQuarterWidth * spacingFactor(parseContext.noteTypeCount);
 }
 
-/** Lays out the part: its band, each measure in order, then its beam lines. */
+/** Lays out the part in proportion to time: its scale and band, then each measure in order. */
 export function partCalculatePositions(part: Part, score: Score): void {
   initPartLayoutState();
   part.vertPos = (layoutState.partDistance + staffHeight) * part.index + firstBandOffset;
   for (const measure of part.measures) measureCalculatePositions(measure, part, score);
   part.horEndPos = part.horPos + part.width;
   part.setParentWidth();
+}
+
+/** Computes the part's beam lines from its notes' final positions. */
+export function partBeamPositions(part: Part): void {
   const beams = [...part.beams.entries()].sort(([a], [b]) => a - b).map(([, beam]) => beam);
   // Level-1 lines first: the lines of levels 2 and 3 start from them.
   for (const beam of beams) if (beam.number === 1) setBeamPositions(beam, part);

@@ -2,7 +2,7 @@
 // into each part, changed by later tempo marks from their measures on, and turned into
 // milliseconds per division of every measure (in that measure's divisions).
 import { debugLog, roundHalfAwayFromZero } from "../../util";
-import type { MetronomeMark } from "./direction";
+import type { MetronomeTempo } from "./direction";
 import type { Measure } from "./measure";
 import { modelState } from "./model_state";
 import type { Part } from "./part";
@@ -90,7 +90,8 @@ export function convertToMilliseconds(measure: Measure, divisions: number): numb
 }
 
 /** A tempo set from a measure on: a metronome mark with its number, or a sound tempo in quarter notes per minute. */
-export type TempoChange = { readonly metronome: MetronomeMark } | { readonly quarterTempo: number };
+export type TempoChange =
+  { readonly metronome: MetronomeTempo } | { readonly quarterTempo: number };
 
 /**
  * The tempo the measure's marks set, undefined when they set none. A metronome mark counts

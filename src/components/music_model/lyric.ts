@@ -15,6 +15,8 @@ export class Lyric {
   lyricSyllabic: LyricSyllabic = LyricSyllabic.nul;
   /** The syllable's text. */
   text = "";
+  /** An extender line follows the syllable, over the notes it is held through. */
+  extend = false;
   /** The verse: the element's `number` attribute, undefined when it has none. */
   number: string | undefined = undefined;
 
@@ -31,6 +33,8 @@ export class Lyric {
             this.text = child.innerText;
             break;
           case "extend":
+            // A stop ends a line begun earlier; only a start (or a plain extend) draws one.
+            this.extend = child.getAttribute("type") !== "stop";
             break;
           default:
             debugLog(`Lyric.parseXml : unknown child-element : ${child.localName}`);

@@ -8,6 +8,7 @@ import {
   startAttributes,
 } from "../../../test/fixtures/partwise";
 import { clearDebugLog, debugLines } from "../../util";
+import { playOrder } from "../measure_flowgraph";
 import { BarlineLocation, BarLineStyle, Clef, DirectionTextType, Instrument, Scale } from "./enums";
 import type { Measure } from "./measure";
 import type { Score } from "./score";
@@ -180,7 +181,7 @@ describe("attributes", () => {
   it("fails the load on divisions that are not an integer", () => {
     expect(() => measures("<attributes><divisions>2.5</divisions></attributes>" + fill)).toThrow(
       new Error(
-        `${prefix}Attributes.parseXml: FormatException: Invalid radix-10 number (at character 1)\n2.5`,
+        `${prefix}Attributes.parseXml: <divisions> 2.5 is not a whole number from 1 to 100000`,
       ),
     );
     expect(debugLines()).toContain(
@@ -270,7 +271,19 @@ describe("directions", () => {
   });
 
   it.each([
-    ["<dynamics><sfz/></dynamics>", "dynamics", "sfz", ""],
+    ["<dynamics><sfz/></dynamics>", "dynamics", "sfz", "sfz"],
+    [
+      "<dynamics><other-dynamics>molto p</other-dynamics></dynamics>",
+      "dynamics",
+      "molto p",
+      "molto p",
+    ],
+    [
+      "<dynamics><p/><other-dynamics> espress.</other-dynamics></dynamics>",
+      "dynamics",
+      "p",
+      "p espress.",
+    ],
     ['<wedge type="crescendo" default-y="-70"/>', "wedge", "crescendo", ""],
     ['<rehearsal enclosure="square">B</rehearsal>', "rehearsal", "B", "square"],
   ])("%s reads as kind, subType and text", (types, kind, subType, text) => {
@@ -278,12 +291,20 @@ describe("directions", () => {
     expect([read?.kind, read?.subType, read?.text]).toEqual([kind, subType, text]);
   });
 
-  it("reads a dal segno into the direction only", () => {
-    const read = measures(
-      startAttributes + fill + direction("<words>D.S.</words>", '<sound dalsegno="s1"/>'),
-    )[0]?.directions[0];
+  it("registers a dal segno with the segno it names and a repeat taken again after the jump", () => {
+    const [, second] = measures(
+      startAttributes + fill,
+      direction('<segno segno="s1"/>', '<sound segno="s1"/>') + fill,
+      fill +
+        direction("<words>D.S.</words>", '<sound dalsegno="s1"/>') +
+        '<barline location="right"><repeat direction="backward" after-jump="yes"/></barline>',
+    );
+    const read = score.parts[0]?.measures[2]?.directions[0];
     expect([read?.kind, read?.subType, read?.text]).toEqual(["words", "dalsegno", "D.S."]);
-    expect(debugLines()).toContain("addSegno 0, s1");
+    expect(second?.segnos.map(String)).toEqual(["Segno - symbol: segno, token: s1"]);
+    expect(debugLines()).toEqual(expect.arrayContaining(["addSegno 1, s1", "addDalSegno 2, s1"]));
+    expect(score.parts[0]?.measures[2]?.rightBarLine?.repeat?.afterJump).toBe(true);
+    expect(playOrder(score.flowGraph)).toEqual([0, 1, 2, 0, 1, 2, 1, 2, 0, 1, 2]);
   });
 
   it.each([

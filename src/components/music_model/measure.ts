@@ -7,6 +7,7 @@ import { Direction, soundTempoAttribute } from "./direction";
 import { BarlineLocation } from "./enums";
 import { MeasureInfo } from "./measure_info";
 import { Note } from "./note";
+import { tempoInRange } from "./numeric_limits";
 import type { Part } from "./part";
 import { ScoreElement } from "./score_element";
 import type { Coda, Segno } from "./segno_coda";
@@ -95,7 +96,7 @@ export class Measure extends ScoreElement {
         this.directions.push(new Direction(this).parseXml(child, this.score, part, this));
         break;
       case "sound":
-        this.directions.push(new Direction(this, soundTempoAttribute(child)));
+        this.directions.push(new Direction(this, tempoInRange(soundTempoAttribute(child))));
         break;
       case "print":
       case "time":

@@ -54,6 +54,8 @@ export function parseNotations(note: Note, element: XmlElement): Notation[] {
           notations.push(new Notation().parseXml(note, child));
           break;
         case "fermata":
+          note.fermata = child.getAttribute("type") === "inverted" ? "inverted" : "upright";
+          break;
         case "articulations":
         case "arpeggiate":
           break;

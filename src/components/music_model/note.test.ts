@@ -82,7 +82,10 @@ describe("Note", () => {
     ["sharp", Accidental.sharp],
     ["flat", Accidental.flat],
     ["natural", Accidental.natural],
-    ["double-sharp", Accidental.natural],
+    ["double-sharp", Accidental.doubleSharp],
+    ["sharp-sharp", Accidental.doubleSharp],
+    ["flat-flat", Accidental.doubleFlat],
+    ["quarter-flat", Accidental.natural],
   ])("accidental %s reads as %s", (text, accidental) => {
     expect(
       notesOf(startAttributes + quarter("C", 4, `<accidental>${text}</accidental>`))[0]?.accidental,

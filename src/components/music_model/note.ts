@@ -1,12 +1,13 @@
 import { debugLog, errorText, parseIntStrict } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { enumFromList, xmlIntAttribute, xmlSubElement } from "../music_xml";
+import { enumFromList, xmlIntAttribute, xmlQuote, xmlSubElement } from "../music_xml";
 import { BeamPart } from "./beam";
 import { Accidental, BaseTone, NoteType } from "./enums";
 import { Lyric } from "./lyric";
 import type { Measure } from "./measure";
 import type { Notation } from "./notation";
 import { parseNotations } from "./notation";
+import { readDuration } from "./numeric_limits";
 import { countNoteType, parseContext } from "./parse_context";
 import { Pitch } from "./pitch";
 import { ScoreElement } from "./score_element";
@@ -18,6 +19,16 @@ import { TimeModification } from "./time_modification";
 const longerThanWhole = new Set(["breve", "long"]);
 /** Note values shorter than a 64th, read as 64ths. */
 const shorterThan64th = new Set(["128th", "256th", "512th", "1024th"]);
+
+/** Accidental texts with an image of their own; any other text reads as a natural. */
+const accidentalByText: ReadonlyMap<string, Accidental> = new Map([
+  ["sharp", Accidental.sharp],
+  ["flat", Accidental.flat],
+  ["double-sharp", Accidental.doubleSharp],
+  ["sharp-sharp", Accidental.doubleSharp],
+  ["flat-flat", Accidental.doubleFlat],
+  ["double-flat", Accidental.doubleFlat],
+]);
 
 /** The NoteType of a MusicXML type text; values outside the counted seven are folded in where they can be. */
 function noteTypeOf(text: string): NoteType {
@@ -74,6 +85,16 @@ export class Note extends ScoreElement {
   baseTone: BaseTone = BaseTone.a4;
   /** Dotted. */
   dot = false;
+  /** Number of augmentation dots (0 … 3). */
+  dots = 0;
+  /** Written as a breve or longer (its `noteType` is whole). */
+  breve = false;
+  /** Drawn; false for a `print-object="no"` note or rest and for a `forward` spacer. */
+  printObject = true;
+  /** The tuplet ratio of a note inside a tuplet. */
+  timeModification: TimeModification | undefined = undefined;
+  /** A fermata over ("upright") or under ("inverted") the note; undefined without one. */
+  fermata: "upright" | "inverted" | undefined = undefined;
   /** A rest. */
   rest = false;
 
@@ -98,6 +119,7 @@ export class Note extends ScoreElement {
       this._attach(measure);
       if (element.getAttribute("print-object") === "no") this.printed = false;
       let hasType = false;
+      this.printObject = element.getAttribute("print-object") !== "no";
       for (const child of element.childElements) this._readChild(child, () => (hasType = true));
       if (this.rest && !hasType) this.noteType = NoteType.whole;
       if (!this.rest) {
@@ -107,7 +129,7 @@ export class Note extends ScoreElement {
       countNoteType(this.noteType);
       parseContext.lastParsedNote = this;
     } catch (error) {
-      throw new Error(`Note.parseXml : ${element.toXmlString()} : ${errorText(error)}`);
+      throw new Error(`Note.parseXml : ${xmlQuote(element)} : ${errorText(error)}`);
     }
     return this;
   }
@@ -122,25 +144,20 @@ export class Note extends ScoreElement {
         this.pitch = new Pitch().parseRestXml(child);
         break;
       case "duration":
-        this.duration = parseIntStrict(child.innerText);
+        this.duration = readDuration(child);
         break;
       case "type":
         sawType();
         this.noteType = noteTypeOf(child.innerText);
+        this.breve = longerThanWhole.has(child.innerText);
         break;
       case "dot":
         this.dot = true;
+        this.dots += 1;
         break;
-      case "accidental": {
-        const text = child.innerText;
-        this.accidental =
-          text === "sharp"
-            ? Accidental.sharp
-            : text === "flat"
-              ? Accidental.flat
-              : Accidental.natural;
+      case "accidental":
+        this.accidental = accidentalByText.get(child.innerText) ?? Accidental.natural;
         break;
-      }
       case "stem":
         this.stem = child.innerText === "down" ? -1 : 1;
         break;
@@ -168,7 +185,7 @@ export class Note extends ScoreElement {
         this._linkBeam(child);
         break;
       case "time-modification":
-        new TimeModification().parseXml(child);
+        this.timeModification = new TimeModification().parseXml(child);
         break;
       case "notehead":
         if (child.innerText.trim() === "none") this.printed = false;
@@ -200,7 +217,7 @@ export class Note extends ScoreElement {
   insertRest(element: XmlElement, measure: Measure): this {
     try {
       this._attach(measure);
-      this.duration = parseIntStrict(xmlSubElement(element, "duration").innerText);
+      this.duration = readDuration(xmlSubElement(element, "duration"));
       const voice = element.firstChild("voice");
       if (voice) {
         this.voice = parseIntStrict(voice.innerText);
@@ -208,8 +225,10 @@ export class Note extends ScoreElement {
       }
       this.rest = true;
       this.noteType = NoteType.whole;
+      // A spacer only moves the voice's time on; it is never drawn.
+      this.printObject = false;
     } catch (error) {
-      throw new Error(`Note.insertRest : ${element.toXmlString()} : ${errorText(error)}`);
+      throw new Error(`Note.insertRest : ${xmlQuote(element)} : ${errorText(error)}`);
     }
     return this;
   }

@@ -3,7 +3,7 @@
 // it that must not carry over from one load or part to the next.
 import type { NoteType } from "./enums";
 import type { Note } from "./note";
-import type { SlurOrTiePart } from "./slur_tie";
+import { OpenSlurParts, PieceQueue } from "./open_pieces";
 import { noteTypes } from "./tables";
 
 /** State shared by the parse operations while a score is read. */
@@ -11,9 +11,9 @@ export interface ParseContext {
   /** The note read most recently, which a following `chord` note joins; reset by `initScore`. */
   lastParsedNote: Note | undefined;
   /** Tie pieces not yet joined into a Tie; emptied at the start of every part. */
-  openTieParts: SlurOrTiePart[];
-  /** Slur pieces not yet joined into a Slur; emptied at the start of every part. */
-  openSlurParts: SlurOrTiePart[];
+  openTieParts: PieceQueue;
+  /** Slur pieces not yet joined into a Slur, by number; emptied at the start of every part. */
+  openSlurParts: OpenSlurParts;
   /** Notes read per note value, whole … 64th (seven counters); zeroed by `initScore`. */
   noteTypeCount: number[];
   /** The last id given to a Slur or Tie; set to 0 by `initScore`. */
@@ -23,8 +23,8 @@ export interface ParseContext {
 /** The application's one parse context. */
 export const parseContext: ParseContext = {
   lastParsedNote: undefined,
-  openTieParts: [],
-  openSlurParts: [],
+  openTieParts: new PieceQueue(),
+  openSlurParts: new OpenSlurParts(),
   noteTypeCount: [0, 0, 0, 0, 0, 0, 0],
   slurTieCounter: 0,
 };

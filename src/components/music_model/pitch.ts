@@ -1,5 +1,6 @@
 import { debugLog, errorText, parseIntStrict } from "../../util";
 import type { XmlElement } from "../music_xml";
+import { xmlQuote } from "../music_xml";
 
 /** A written pitch: step letter, octave (kept as text) and alteration in semitones. */
 export class Pitch {
@@ -31,7 +32,7 @@ export class Pitch {
         }
       }
     } catch (error) {
-      throw new Error(`Pitch.parseXml: ${element.toXmlString()} ${errorText(error)}`);
+      throw new Error(`Pitch.parseXml: ${xmlQuote(element)} ${errorText(error)}`);
     }
     return this;
   }
@@ -52,7 +53,7 @@ export class Pitch {
         }
       }
     } catch (error) {
-      throw new Error(`Pitch.parseXml: ${element.toXmlString()} ${errorText(error)}`);
+      throw new Error(`Pitch.parseXml: ${xmlQuote(element)} ${errorText(error)}`);
     }
     return this;
   }

@@ -5,6 +5,8 @@ export class Repeat {
     public repeatDirection = "unknown",
     /** The `times` attribute; 0 when absent or not an integer. */
     public times = 0,
+    /** The `after-jump` attribute is "yes": the repeat is taken again after a da capo or dal segno. */
+    public afterJump = false,
   ) {}
 
   /** "Repeat - direction: backward times: 0". */

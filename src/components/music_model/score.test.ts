@@ -11,6 +11,7 @@ import {
 } from "../../../test/fixtures/partwise";
 import { clearDebugLog, debugLines } from "../../util";
 import { decodeXmlBytes } from "../file_handling";
+import { maxScoreTextLength, quotedElementLength } from "../music_xml";
 import { fixtureText } from "./layout_test_support";
 import { modelState } from "./model_state";
 import { parseContext } from "./parse_context";
@@ -70,10 +71,56 @@ describe("Score.handleXml", () => {
     expect(score.flowGraph.lastMeasure).toBe(-1);
   });
 
-  it("reads a timewise document as unknown root children and no parts", () => {
+  it("reads a timewise document's part as partwise: one without a name is instrumental", () => {
     score.handleXml(corpusFile("lily_03b_rhythm_backup_timewise.xml"));
     expect(score.parts).toEqual([]);
-    expect(debugLines()).toContain("Score.parseXml : unknown child-element : measure");
+    expect(debugLines()).not.toContain("Score.parseXml : unknown child-element : measure");
+    expect(debugLines()).toContain(
+      'identifyInstrument : partname "" and abbreviation "" changed to "instrumental"',
+    );
+  });
+
+  it("reads a timewise score as the partwise score of the same music", () => {
+    const text = fixtureText("timewise_two_voices.xml");
+    score.handleXml(text);
+    const timewise = {
+      title: score.title,
+      parts: score.parts.map((part) => ({
+        id: part.id,
+        voice: part.voiceLabel,
+        measures: part.measures.map((measure) => ({
+          number: measure.number,
+          notes: measure.notes.map(
+            (note) => `${note.pitch?.step}${note.pitch?.octave}/${note.duration}`,
+          ),
+          duration: measure.duration,
+        })),
+      })),
+      durationsMs: score.measureInfos.map((info) => info.durationMs),
+    };
+    expect(timewise).toEqual({
+      title: "Two voices, timewise",
+      parts: [
+        {
+          id: "P1",
+          voice: "Soprano",
+          measures: [
+            { number: "1", notes: ["E5/4"], duration: 4 },
+            { number: "2", notes: ["D5/2", "C5/2"], duration: 4 },
+          ],
+        },
+        {
+          id: "P2",
+          voice: "Alto",
+          measures: [
+            { number: "1", notes: ["C5/2", "A4/2"], duration: 4 },
+            { number: "2", notes: ["B4/4"], duration: 4 },
+          ],
+        },
+      ],
+      durationsMs: [1000, 1000],
+    });
+    expect(score.musicXml?.root?.localName).toBe("score-timewise");
   });
 
   it("builds the failure message from the outside in", () => {
@@ -85,11 +132,11 @@ describe("Score.handleXml", () => {
       new Error(
         "Error handling XML file: Error parsing XML file: Part.parseXml: Measure.parseXml: part: 0 measure: 1 - " +
           "Note.parseXml : <note><pitch><step>C</step><octave>4</octave></pitch><duration>x</duration></note> : " +
-          "FormatException: Invalid radix-10 number (at character 1)\nx",
+          "<duration>x</duration> is not a whole number of divisions from 0 to 10000000",
       ),
     );
     expect(debugLines()).toContain(
-      "Part.parseXml: Measure.parseXml: part: 0 measure: 1 - Note.parseXml : <note><pitch><step>C</step><octave>4</octave></pitch><duration>x</duration></note> : FormatException: Invalid radix-10 number (at character 1)\nx",
+      "Part.parseXml: Measure.parseXml: part: 0 measure: 1 - Note.parseXml : <note><pitch><step>C</step><octave>4</octave></pitch><duration>x</duration></note> : <duration>x</duration> is not a whole number of divisions from 0 to 10000000",
     );
   });
 
@@ -190,15 +237,15 @@ describe("Score speed and resets", () => {
 });
 
 describe("Score.fetchXml", () => {
-  it("loads through the loader and leaves the score alone for empty content", async () => {
+  it("loads through the loader and answers whether a piece was loaded; empty content leaves the score alone", async () => {
     const texts = new Map([
       ["a.xml", soprano(fourQuarters, fourQuarters)],
       ["empty.xml", ""],
     ]);
     score.loader = (path) => Promise.resolve(texts.get(path) ?? "");
-    await score.fetchXml("a.xml");
+    expect(await score.fetchXml("a.xml")).toBe(true);
     expect(score.measureInfos).toHaveLength(2);
-    await score.fetchXml("empty.xml");
+    expect(await score.fetchXml("empty.xml")).toBe(false);
     expect(score.measureInfos).toHaveLength(2);
   });
 
@@ -240,5 +287,61 @@ describe("text forms", () => {
     score.handleXml(soprano(fourQuarters, fourQuarters, fourQuarters));
     const part = score.parts[0];
     expect([part?.measureIndex("3"), part?.measureIndex("9")]).toEqual([2, 0]);
+  });
+});
+
+describe("Score.handleXml on hostile input", () => {
+  const handling = "Error handling XML file: ";
+  const parsing = `${handling}Error parsing XML file: `;
+  const deep = `<score-partwise>${"<a>".repeat(300)}${"</a>".repeat(300)}</score-partwise>`;
+
+  it.each([
+    ["white space only", " \n\t\uFEFF ", `${handling}the file is empty`],
+    [
+      "a text larger than any score",
+      "<".repeat(40 * 1024 * 1024),
+      `${handling}the file is too large for a score: 40.0 MB of text, more than the 32 MB allowed`,
+    ],
+    [
+      "a web page",
+      "<html><body>Not found</body></html>",
+      `${parsing}not a MusicXML score: root element html`,
+    ],
+    [
+      "nesting deeper than any score",
+      deep,
+      `${handling}MusicXml: the file is nested too deeply (more than 256 levels of elements)`,
+    ],
+    [
+      "text that is not XML",
+      "PK\u0003\u0004",
+      `${handling}MusicXml: the text is not well-formed XML: 1:3: disallowed character.`,
+    ],
+  ])("refuses %s with its own message", (_case, text, message) => {
+    expect(() => score.handleXml(text)).toThrow(new Error(message));
+  });
+
+  it("refuses an empty or oversized text before anything is cleared", () => {
+    score.handleXml(soprano(fourQuarters));
+    expect(() => score.handleXml("x".repeat(maxScoreTextLength + 1))).toThrow("too large");
+    expect(() => score.handleXml("\n")).toThrow("the file is empty");
+    expect(score.parts).toHaveLength(1);
+    expect(score.handleXml("")).toBe(false);
+  });
+
+  it("quotes only the start of a large element in a message", () => {
+    const measures = Array.from({ length: 2000 }, () => fourQuarters);
+    const text = soprano(...measures).replace(/<part-list>.*<\/part-list>/, "");
+    let message = "";
+    try {
+      score.handleXml(text);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    expect(text.length).toBeGreaterThan(100_000);
+    expect(message).toMatch(
+      /^Error handling XML file: Error parsing XML file: xmlSubElement : <score-partwise version="4.0"><part id="P1">.*….name : part-list : No element$/,
+    );
+    expect(message.length).toBeLessThan(quotedElementLength + 150);
   });
 });

@@ -4,7 +4,9 @@ import { dict } from "../dictionary";
 import { MeasureFlowGraph } from "../measure_flowgraph";
 import type { XmlElement } from "../music_xml";
 import {
+  maxScoreTextLength,
   MusicXml,
+  partwiseFromTimewise,
   xmlFindSubElement,
   xmlStringAttribute,
   xmlStringValue,
@@ -33,6 +35,25 @@ const ignoredRootChildren = new Set([
   "work",
   "defaults",
 ]);
+
+/** Refuses, before anything is parsed, a text that is empty or larger than any score. */
+function checkScoreText(text: string): void {
+  if (!/\S/.test(text)) throw new Error("the file is empty");
+  if (text.length > maxScoreTextLength) {
+    const megabytes = (length: number) => (length / (1024 * 1024)).toFixed(1);
+    throw new Error(
+      `the file is too large for a score: ${megabytes(text.length)} MB of text, ` +
+        `more than the ${maxScoreTextLength / (1024 * 1024)} MB allowed`,
+    );
+  }
+}
+
+/** The partwise root to read: the root itself, or the partwise form of a timewise root. */
+function partwiseRoot(root: XmlElement): XmlElement {
+  if (root.localName === "score-partwise") return root;
+  if (root.localName === "score-timewise") return partwiseFromTimewise(root);
+  throw new Error(`not a MusicXML score: root element ${root.localName}`);
+}
 
 /**
  * The score document: its parts, the time line of its measures, its first-found tempo
@@ -176,29 +197,44 @@ export class Score extends ScoreElement {
     return true;
   }
 
-  /** Loads a score from a file path or address through the loader; empty content leaves the score as it was. */
-  async fetchXml(path: string): Promise<void> {
+  /**
+   * Loads a score from a file path or address through the loader; answers whether a piece
+   * was loaded (empty content leaves the score as it was and answers false).
+   */
+  async fetchXml(path: string): Promise<boolean> {
     try {
       if (!this.loader) throw new Error("no file loader");
       const text = await this.loader(path);
-      if (text !== "") this._load(text);
+      if (text === "") return false;
+      this._load(text);
+      return true;
     } catch (error) {
       throw new Error(`${dict.errorReadingXML}: ${errorText(error)}`);
     }
   }
 
   private _load(text: string): void {
+    checkScoreText(text);
     this.initScore();
     const musicXml = new MusicXml(text);
     this.musicXml = musicXml;
-    if (!musicXml.root)
-      throw new Error(`MusicXml: the text is not well-formed XML: ${musicXml.error}`);
+    if (!musicXml.root) {
+      throw new Error(
+        musicXml.overLimit
+          ? `MusicXml: ${musicXml.error}`
+          : `MusicXml: the text is not well-formed XML: ${musicXml.error}`,
+      );
+    }
     this.parseXml(musicXml.root);
   }
 
-  /** Fills the cleared score from a partwise root element, then lays it out. */
-  parseXml(root: XmlElement): void {
+  /**
+   * Fills the cleared score from a score root element, then lays it out; a timewise
+   * document is read in its partwise form, any other root is refused.
+   */
+  parseXml(documentRoot: XmlElement): void {
     try {
+      const root = partwiseRoot(documentRoot);
       this.score = this;
       this.title = xmlSubElementStringValue(root) || xmlStringValue(root, "movement-title");
       for (const child of root.childElements) {

@@ -133,6 +133,30 @@ describe("ties", () => {
     expect(part.ties.get(1)?.parts.map((piece) => piece.type)).toEqual(["stop"]);
   });
 
+  it("join a stop with the oldest open start only, however many wait behind it", () => {
+    const starts = Array.from({ length: 3000 }, () =>
+      notated("E", '<tied number="2" type="start"/>'),
+    );
+    const part = load(
+      startAttributes +
+        notated("C", '<tied number="1" type="start"/>') +
+        starts.join("") +
+        notated("C", '<tied number="1" type="stop"/>') +
+        notated("E", '<tied number="2" type="stop"/>'),
+    );
+    const [first, second] = [part.ties.get(1), part.ties.get(2)];
+    expect(first?.parts.map((piece) => [piece.number, piece.note.pitch?.step])).toEqual([
+      [1, "C"],
+      [1, "C"],
+    ]);
+    // The oldest open piece is now a number-2 start, which the next stop takes.
+    expect(second?.parts.map((piece) => [piece.number, piece.type])).toEqual([
+      [2, "start"],
+      [2, "stop"],
+    ]);
+    expect(second?.parts[0]?.note).toBe(part.measures[0]?.notes[1]);
+  });
+
   it("restart their ids and open pieces with every load and part", () => {
     const text = soprano(
       startAttributes + notated("C", '<tied type="start"/>') + notated("C", '<tied type="stop"/>'),
@@ -182,6 +206,23 @@ describe("beams", () => {
       [2, 1, ["D", "E"]],
       [3, 2, ["D", "E"]],
     ]);
+  });
+
+  it("continue the level-1 beam past any number of open level-2 beams", () => {
+    const inner = Array.from({ length: 2000 }, () =>
+      eighth("D", '<beam number="1">continue</beam><beam number="2">begin</beam>'),
+    );
+    const part = load(
+      startAttributes +
+        eighth("C", '<beam number="1">begin</beam>') +
+        inner.join("") +
+        eighth("E", '<beam number="1">end</beam><beam number="2">end</beam>'),
+    );
+    const first = part.beams.get(1);
+    expect([first?.closed, first?.beamParts.length]).toEqual([true, 2002]);
+    // The level-2 end closes the newest open level-2 beam.
+    expect(part.beams.get(2001)?.closed).toBe(true);
+    expect(part.beams.get(2000)?.closed).toBe(false);
   });
 
   it("link a piece without a number to no slot", () => {

@@ -38,7 +38,7 @@ export class SlurOrTiePart {
       parseContext.openTieParts.push(this);
       if (this.type === "stop") new Tie(part, this);
     } else {
-      parseContext.openSlurParts.push(this);
+      parseContext.openSlurParts.queue(this.number).push(this);
       if (this.type === "stop") new Slur(part, this);
     }
   }
@@ -82,23 +82,30 @@ abstract class JoinedPieces {
 
 /** A slur: its pieces in the order found and its orientation. */
 export class Slur extends JoinedPieces {
-  /** Joins the open slur pieces with the stop piece's number into a new slur of the part. */
+  /**
+   * Joins the open slur pieces with the stop piece's number into a new slur of the part:
+   * those within five measures join, older ones only take its id. Open pieces of other
+   * numbers more than five measures back are dropped.
+   */
   constructor(part: Part, stop: SlurOrTiePart) {
     super();
     const id = nextSlurTieId();
     const stopIndex = measureIndexOf(stop.note);
-    const keptOpen: SlurOrTiePart[] = [];
-    for (const piece of parseContext.openSlurParts) {
-      const near = measureIndexOf(piece.note) + 5 >= stopIndex;
-      if (piece.number === stop.number) {
-        if (near) this.join(piece, id);
-        else piece.id = id;
-      } else if (near) {
-        keptOpen.push(piece);
+    const near = (piece: SlurOrTiePart) => measureIndexOf(piece.note) + 5 >= stopIndex;
+    for (const [number, queue] of parseContext.openSlurParts.byNumber) {
+      if (number === stop.number) {
+        for (const piece of queue.takeAll()) {
+          if (near(piece)) this.join(piece, id);
+          else piece.id = id;
+        }
+        continue;
+      }
+      // Pieces wait in the order read, so the ones too far back are at the front.
+      for (let piece = queue.oldest(); piece && !near(piece); piece = queue.oldest()) {
+        queue.dropOldest();
       }
     }
     this.orientFromStems();
-    parseContext.openSlurParts = keptOpen;
     part.slurs.set(id, this);
   }
 }
@@ -108,30 +115,31 @@ export class Tie extends JoinedPieces {
   /**
    * Joins the stop piece with the oldest open tie piece within two measures when that one
    * is compatible (same number, orientations equal or one of them empty); otherwise the
-   * stop stays alone.
+   * stop stays alone. Open pieces more than two measures back are dropped.
    */
   constructor(part: Part, stop: SlurOrTiePart) {
     super();
     const id = nextSlurTieId();
     const stopIndex = measureIndexOf(stop.note);
-    const keptOpen: SlurOrTiePart[] = [];
-    let first = true;
-    for (const piece of parseContext.openTieParts) {
-      if (measureIndexOf(piece.note) + 2 < stopIndex) continue;
-      let joined: boolean;
-      if (first) {
-        first = false;
-        joined =
-          (piece.orientation === stop.orientation ||
-            piece.orientation === "" ||
-            stop.orientation === "") &&
-          piece.number === stop.number;
-      } else {
-        joined = piece === stop;
-      }
-      if (joined) this.join(piece, id);
-      else keptOpen.push(piece);
+    const open = parseContext.openTieParts;
+    for (let piece = open.oldest(); piece && measureIndexOf(piece.note) + 2 < stopIndex;) {
+      open.dropOldest();
+      piece = open.oldest();
     }
+    const oldest = open.oldest();
+    if (
+      oldest &&
+      oldest !== stop &&
+      (oldest.orientation === stop.orientation ||
+        oldest.orientation === "" ||
+        stop.orientation === "") &&
+      oldest.number === stop.number
+    ) {
+      open.dropOldest();
+      this.join(oldest, id);
+    }
+    open.dropNewest(stop);
+    this.join(stop, id);
     this.orientFromStems();
     if (this.parts.length !== 2) {
       const measure = stop.note.parent as Measure | undefined;
@@ -142,7 +150,6 @@ export class Tie extends JoinedPieces {
           ` note: ${pitch?.step ?? ""}${pitch?.octave ?? ""} orientation: ${this.orientation}`,
       );
     }
-    parseContext.openTieParts = keptOpen;
     part.ties.set(id, this);
   }
 }

@@ -10,9 +10,11 @@ import {
   identifyInstrumentEnum,
   initScoreSoundVolumes,
   initSoundVolumes,
+  partNumberOf,
   setListenVoice,
   stripDivisiMarker,
 } from "./voices";
+import { maxVoiceNameLength } from "./voices_names";
 
 describe("identifyInstrumentEnum", () => {
   it.each([
@@ -111,8 +113,30 @@ describe("stripDivisiMarker", () => {
     ["Tenori", "tenor"],
     [" Bass_III ", "bass"],
     ["Alto-IV", "alto"],
+    ["Tenoriiii", "tenori"],
+    ["Bass.vii", "bass.v"],
+    ["Alto. - ii", "alto"],
+    ["Sopran 12", "sopran"],
+    ["Solo", "solo"],
   ])("%j → %j", (text, stripped) => {
     expect(stripDivisiMarker(text)).toBe(stripped);
+  });
+});
+
+describe("long part names", () => {
+  it("classify a name of trailing points or blanks up to the length limit", () => {
+    expect(identifyInstrumentEnum(`Soprano${".".repeat(200)}`, "")).toBe(Instrument.soprano);
+    expect(identifyInstrumentEnum(`2nd Tenor${" ;".repeat(100)}`, "")).toBe(Instrument.tenor);
+  });
+
+  it("take a longer name for no voice and quote only its start", () => {
+    clearDebugLog();
+    const name = `Soprano${".".repeat(40_000)}`;
+    expect(identifyInstrumentEnum(name, `S${" ".repeat(40_000)}1`)).toBe(Instrument.instrumental);
+    const [line] = debugLines();
+    expect(line).toBe(
+      `identifyInstrument : partname "${name.slice(0, maxVoiceNameLength)}…" and abbreviation "S${" ".repeat(maxVoiceNameLength - 1)}…" changed to "instrumental"`,
+    );
   });
 });
 
@@ -227,5 +251,23 @@ describe("initSoundVolumes", () => {
       [true, true, true],
       [false, false, false],
     ]);
+  });
+});
+
+describe("a part's own number", () => {
+  it.each([
+    ["Tenor I", "I"],
+    ["Tenor II", "II"],
+    ["Soprano II.", "II"],
+    ["Bass 1", "1"],
+    ["S2", "2"],
+    ["2nd Bass", "2"],
+    ["Soprano I\n(div.)", "I"],
+    // a plural or a name's own last letter is no number
+    ["Tenori", ""],
+    ["Bassi", ""],
+    ["Alto", ""],
+  ])("of %j is %j", (name, number) => {
+    expect(partNumberOf(name)).toBe(number);
   });
 });

@@ -5,7 +5,7 @@ import type { InstrumentGroup } from "../appcontext";
 import { Instrument } from "./enums";
 import type { Part } from "./part";
 import type { Score } from "./score";
-import { instrumentOfAbbreviation, instrumentOfName } from "./voices_names";
+import { instrumentOfAbbreviation, instrumentOfName, maxVoiceNameLength } from "./voices_names";
 
 export {
   soundFileIdentity,
@@ -27,6 +27,11 @@ export const voiceLabels: ReadonlyMap<Instrument, string> = new Map([
   [Instrument.satb, "SATB"],
 ]);
 
+/** A name as a debug line quotes it: at most `maxVoiceNameLength` characters. */
+function quotedName(name: string): string {
+  return name.length > maxVoiceNameLength ? `${name.slice(0, maxVoiceNameLength)}…` : name;
+}
+
 /**
  * The voice class of a part from its abbreviation (tried first) and its name; a part
  * that names no voice is instrumental.
@@ -35,8 +40,8 @@ export function identifyInstrumentEnum(partName: string, partAbbreviation: strin
   const found = instrumentOfAbbreviation(partAbbreviation) ?? instrumentOfName(partName);
   if (found) return found;
   debugLog(
-    `identifyInstrument : partname "${partName}" and abbreviation "${partAbbreviation}" ` +
-      `changed to "instrumental"`,
+    `identifyInstrument : partname "${quotedName(partName)}" and abbreviation ` +
+      `"${quotedName(partAbbreviation)}" changed to "instrumental"`,
   );
   return Instrument.instrumental;
 }
@@ -44,6 +49,32 @@ export function identifyInstrumentEnum(partName: string, partAbbreviation: strin
 /** The label shown for a part of the given class. */
 export function voiceLabelOf(instrument: Instrument, partName: string): string {
   return voiceLabels.get(instrument) ?? partName;
+}
+
+/** A part's own number: a trailing "I" … "V" or digits ("Tenor II", "Soprano 1"), or a leading ordinal ("2nd Bass"). */
+const trailingPartNumber = /(?:[\s._-]*([0-9]+)|[\s._-]+(i{1,3}|iv|v))[\s.]*$/i;
+const leadingPartNumber = /^([0-9]+)\s*(?:st|nd|rd|th|\.)?\s+\S/i;
+
+/** The part's number as its name writes it (Roman numerals in capitals), or "" without one. */
+export function partNumberOf(partName: string): string {
+  for (const line of partName.replace(/\([^()]*\)/g, " ").split(/\r\n|\r|\n/)) {
+    const text = line.trim();
+    const trailing = trailingPartNumber.exec(text);
+    const found = trailing ? (trailing[1] ?? trailing[2]) : leadingPartNumber.exec(text)?.[1];
+    if (found) return found.toUpperCase();
+  }
+  return "";
+}
+
+/**
+ * The label drawn before a part's staff: its voice label with the part's own number kept, so
+ * that "Tenor I" and "Tenor II" read "Tenore I" and "Tenore II"; an instrumental part's label
+ * is its name already.
+ */
+export function drawnVoiceLabel(part: Part): string {
+  if (part.instrument === Instrument.instrumental || part.voiceLabel === "") return part.voiceLabel;
+  const number = partNumberOf(part.partName);
+  return number === "" ? part.voiceLabel : `${part.voiceLabel} ${number}`;
 }
 
 /** Classifies a part by its `partName` and `partAbbreviation`: sets `instrument` and `voiceLabel`. */

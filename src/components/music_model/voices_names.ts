@@ -3,7 +3,42 @@
 // "Soprano I.", "Alto (or 1st Tenor)", a name of two lines) still find its class.
 import { Instrument } from "./enums";
 
-const divisiMarker = /[\s._-]*(i{1,3}|iv|v|[0-9]+)$/;
+// The clean-up scans from the end of the name rather than matching patterns there: a
+// pattern tried at every position of a long name of points or blanks takes time that
+// grows with the square of its length.
+
+/** The longest part name or abbreviation classified; longer ones name no voice. */
+export const maxVoiceNameLength = 256;
+
+const blank = /\s/;
+
+function isDivisiSeparator(char: string): boolean {
+  return char === "." || char === "_" || char === "-" || blank.test(char);
+}
+
+function isDigit(char: string): boolean {
+  return char >= "0" && char <= "9";
+}
+
+/**
+ * Where a trailing divisi marker begins in a lower-cased text (its length when there is
+ * none): the separators before a final "i", "ii", "iii", "iv", "v" or number; of a longer
+ * run of i only the last three.
+ */
+function divisiMarkerStart(text: string): number {
+  const end = text.length;
+  let start = end;
+  while (start > 0 && text[start - 1] === "i") start -= 1;
+  if (end - start > 3) return end - 3;
+  if (start === end) {
+    if (text.endsWith("iv")) start = end - 2;
+    else if (text.endsWith("v")) start = end - 1;
+    else while (start > 0 && isDigit(text[start - 1] ?? "")) start -= 1;
+    if (start === end) return end;
+  }
+  while (start > 0 && isDivisiSeparator(text[start - 1] ?? "")) start -= 1;
+  return start;
+}
 
 /**
  * Removes a trailing divisi marker (a Roman numeral I–V or a number, with any blanks,
@@ -11,7 +46,19 @@ const divisiMarker = /[\s._-]*(i{1,3}|iv|v|[0-9]+)$/;
  * "Soprano I" → "soprano", "S1" → "s", "Tenori" → "tenor".
  */
 export function stripDivisiMarker(text: string): string {
-  return text.trim().toLowerCase().replace(divisiMarker, "").trim();
+  const lowered = text.trim().toLowerCase();
+  return lowered.slice(0, divisiMarkerStart(lowered)).trim();
+}
+
+/** The text without trailing blanks, points, commas, colons and semicolons. */
+function stripTrailingPunctuation(text: string): string {
+  let end = text.length;
+  while (end > 0) {
+    const char = text[end - 1] ?? "";
+    if (char !== "." && char !== "," && char !== ":" && char !== ";" && !blank.test(char)) break;
+    end -= 1;
+  }
+  return text.slice(0, end);
 }
 
 /** Abbreviations that name a voice, after the divisi marker is removed. */
@@ -90,10 +137,10 @@ const nameTable: ReadonlyMap<string, Instrument> = new Map(
 
 const bracketRemark = /\([^()]*\)/g;
 const leadingOrdinal = /^(?:\d+\s*(?:st\b|nd\b|rd\b|th\b|\.)?|first\b|second\b|third\b)\s*/;
-const trailingPunctuation = /[\s.,:;]+$/;
 
 /** The voice class of an abbreviation, or undefined when it names none. */
 export function instrumentOfAbbreviation(abbreviation: string): Instrument | undefined {
+  if (abbreviation.length > maxVoiceNameLength) return undefined;
   return abbreviationTable.get(stripDivisiMarker(abbreviation));
 }
 
@@ -105,9 +152,9 @@ export function instrumentOfAbbreviation(abbreviation: string): Instrument | und
 export function cleanVoiceName(text: string): string {
   let name = text.trim().toLowerCase();
   name = name.replace(leadingOrdinal, "");
-  name = name.replace(trailingPunctuation, "");
+  name = stripTrailingPunctuation(name);
   name = stripDivisiMarker(name);
-  return name.replace(trailingPunctuation, "");
+  return stripTrailingPunctuation(name);
 }
 
 function lookUpName(cleaned: string): Instrument | undefined {
@@ -119,10 +166,12 @@ function lookUpName(cleaned: string): Instrument | undefined {
 }
 
 /**
- * The voice class of a part name, or undefined when it names none. Remarks in round
+ * The voice class of a part name, or undefined when it names none (as a name longer than
+ * `maxVoiceNameLength` never does). Remarks in round
  * brackets are dropped; the whole name is tried first, then each of its lines.
  */
 export function instrumentOfName(partName: string): Instrument | undefined {
+  if (partName.length > maxVoiceNameLength) return undefined;
   const name = partName.normalize("NFC").replace(bracketRemark, " ");
   const candidates = [name, ...name.split(/\r\n|\r|\n/)];
   for (const candidate of candidates) {

@@ -1,11 +1,14 @@
 export type { XmlAttribute, XmlDocument, XmlElement, XmlReader } from "../../platform/xml_reader";
-export { MusicXml } from "./music_xml";
+export { maxScoreTextLength, MusicXml } from "./music_xml";
+export { partwiseFromTimewise } from "./timewise";
 export {
   enumFromList,
+  quotedElementLength,
   xmlFindSubElement,
   xmlIntAttribute,
   xmlIntValue,
   xmlParentElement,
+  xmlQuote,
   xmlStringAttribute,
   xmlStringValue,
   xmlSubElement,

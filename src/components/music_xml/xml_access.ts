@@ -3,6 +3,14 @@ import { parseIntStrict, parseLeadingInt } from "../../util";
 
 const noElement = "No element";
 
+/** How much of an element a message quotes, in characters. */
+export const quotedElementLength = 300;
+
+/** The element's XML text for a message, cut after `quotedElementLength` characters. */
+export function xmlQuote(element: XmlElement): string {
+  return element.toXmlString(quotedElementLength);
+}
+
 /** The attribute's value, or `fallback` when the element has no such attribute. */
 export function xmlStringAttribute(element: XmlElement, name: string, fallback = ""): string {
   return element.getAttribute(name) ?? fallback;
@@ -34,7 +42,7 @@ export function xmlIntValue(element: XmlElement, name: string): number {
 export function xmlSubElement(element: XmlElement, name: string): XmlElement {
   const child = element.firstChild(name);
   if (!child) {
-    throw new Error(`xmlSubElement : ${element.toXmlString()}.name : ${name} : ${noElement}`);
+    throw new Error(`xmlSubElement : ${xmlQuote(element)}.name : ${name} : ${noElement}`);
   }
   return child;
 }
@@ -44,13 +52,13 @@ export function xmlFindSubElement(partList: XmlElement, id: string): XmlElement 
   for (const child of partList.childElements) {
     if (child.localName === "score-part" && child.getAttribute("id") === id) return child;
   }
-  throw new Error(`xmlFindSubElement : ${partList.toXmlString()}.name : score-part : ${noElement}`);
+  throw new Error(`xmlFindSubElement : ${xmlQuote(partList)}.name : score-part : ${noElement}`);
 }
 
 /** The element's parent element; throws for the root. */
 export function xmlParentElement(element: XmlElement): XmlElement {
   const parent = element.parentElement;
-  if (!parent) throw new Error(`xmlParentElement : ${element.toXmlString()}.name : ${noElement}`);
+  if (!parent) throw new Error(`xmlParentElement : ${xmlQuote(element)}.name : ${noElement}`);
   return parent;
 }
 

@@ -1,12 +1,17 @@
 // A beam: a filled band along the beam line set by the layout, at an offset and thickness
-// per level. The level-1 beam also draws the stems of the notes under it.
+// per level. The level-1 beam also draws the stems of the notes under it. A hook (a partial
+// beam of one note) is a short band of its level along its note's level-1 beam.
 import type { Canvas } from "../../platform/canvas";
-import type { Part } from "../music_model";
+import type { Note, Part } from "../music_model";
+import { BeamType } from "../music_model";
 import { headAboveVertPos, headRightOfHorPos } from "./geometry";
 import { _fillPaint, _stemPaint } from "./paints";
 
+/** Length of a beam hook, px. */
+export const beamHookLength = 8;
+
 /** Offset from the beam line and thickness of a beam level, px (times d towards the heads). */
-function beamBand(level: number): { offset: number; thickness: number } {
+export function beamBand(level: number): { offset: number; thickness: number } {
   switch (level) {
     case 1:
       return { offset: 0, thickness: 4 };
@@ -52,4 +57,37 @@ export function paintBeam(canvas: Canvas, part: Part, beamId: number, d: number)
       _stemPaint,
     );
   }
+}
+
+/**
+ * The note's hook at a beam level: towards the next note (forward) or the previous one
+ * (backward) from its stem, along the line of its level-1 beam. A note without a level-1
+ * beam has no line to hook to and gets nothing.
+ */
+export function paintBeamHook(
+  canvas: Canvas,
+  note: Note,
+  level: number,
+  type: BeamType,
+  d: number,
+): void {
+  const part = note.part;
+  const piece = note.beam1;
+  const beam = piece && part ? part.beams.get(piece.beamId) : undefined;
+  if (!part || !piece || !beam) return;
+  const { offset, thickness } = beamBand(level);
+  const e = d * offset - 6;
+  const stemX = note.horPos + 6 * d + headRightOfHorPos - part.score.viewStartPos;
+  const otherX = stemX + (type === BeamType.forwardhook ? beamHookLength : -beamHookLength);
+  const otherY = piece.vertPos + beam.slope * (otherX - stemX);
+  canvas.drawPath(
+    [
+      { kind: "moveTo", x: stemX, y: piece.vertPos + e },
+      { kind: "lineTo", x: otherX, y: otherY + e },
+      { kind: "lineTo", x: otherX, y: otherY + thickness * d + e },
+      { kind: "lineTo", x: stemX, y: piece.vertPos + thickness * d + e },
+      { kind: "close" },
+    ],
+    _fillPaint,
+  );
 }

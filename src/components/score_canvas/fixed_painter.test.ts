@@ -97,21 +97,22 @@ describe("clef, key signature, label and time signature", () => {
     const texts = canvas.ofKind("text");
     // without a metronome mark the tempo defaults to quarter = 60
     expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
-      ["60", 62, 10],
+      ["= 60", 66, 10],
       ["Soprano", 47, top + 50],
       ["3", 83, top - 10],
       ["4", 83, top + 15],
     ]);
-    expect(texts[1]?.style).toMatchObject({ fontFamily: "Bravura", fontSize: 10, bold: true });
+    expect(texts[1]?.style).toMatchObject({ fontFamily: "sans-serif", fontSize: 10, bold: true });
     expect(texts[2]?.style).toMatchObject({ fontSize: 30, bold: true, italic: false });
     expect(widthClefAndSignatures(score)).toBe(110);
   });
 
-  it("draws the octave-lower treble clef and its key like a treble part's", async () => {
+  it("draws the octave-lower treble clef with its 8 and its key like a treble part's", async () => {
     const score = await scoreOf(["Tenor"], attributes(1));
     expect(score.parts[0]?.clef).toBe(Clef.trebleTenor);
     expect(images(await paintFixed(score))).toEqual([
       { name: "trebleclef.png", left: 10, top: staffTop(0) - 20, width: 30, height: 87 },
+      { name: "clef8.png", left: 20, top: staffTop(0) + 63, width: 9, height: 11 },
       { name: "sharp.png", left: 45, top: staffTop(0) + 5.5 - 20, width: 11, height: 27 },
     ]);
   });
@@ -137,7 +138,7 @@ describe("clef, key signature, label and time signature", () => {
   it("keeps the time-signature column empty when the time signature is not shown", async () => {
     const score = await scoreOf(["Soprano"]);
     score.showTimeSignature = false;
-    expect((await paintFixed(score)).texts()).toEqual(["60", "Soprano"]);
+    expect((await paintFixed(score)).texts()).toEqual(["= 60", "Soprano"]);
   });
 });
 
@@ -172,14 +173,24 @@ describe("the key in force at the window's first measure", () => {
 });
 
 describe("tempo mark", () => {
-  it("draws a small quarter at (48, 30) and the beats per minute at (62, 10)", async () => {
+  it('draws a small quarter at (48, 30) and "= " and the beats per minute at (66, 10)', async () => {
     const score = await scoreOf(["Soprano"], attributes(0) + metronome);
     const canvas = await paintFixed(score);
     expect(canvas.ofKind("translate")[0]).toEqual({ op: "translate", dx: 58, dy: 24 });
     expect(canvas.ofKind("oval")[0]).toMatchObject({ width: 6, height: 4.5 });
     const tempo = canvas.ofKind("text")[0];
-    expect([tempo?.text, tempo?.x, tempo?.y]).toEqual(["96", 62, 10]);
+    expect([tempo?.text, tempo?.x, tempo?.y]).toEqual(["= 96", 66, 10]);
     expect(tempo?.style).toMatchObject({ fontSize: 11, bold: true });
+  });
+
+  it("draws a dotted beat unit's dot after the small head and moves the number on", async () => {
+    const dotted = metronome.replace("</beat-unit>", "</beat-unit><beat-unit-dot/>");
+    const canvas = await paintFixed(await scoreOf(["Soprano"], attributes(0) + dotted));
+    expect(images(canvas).filter((image) => image.name === "dot.png")).toEqual([
+      { name: "dot.png", left: 63, top: 22.5, width: 2.5, height: 2.5 },
+    ]);
+    const tempo = canvas.ofKind("text")[0];
+    expect([tempo?.text, tempo?.x]).toEqual(["= 96", 70]);
   });
 
   it.each([
@@ -191,6 +202,21 @@ describe("tempo mark", () => {
     const canvas = await paintFixed(score);
     expect(canvas.ofKind("oval")).toEqual([]);
     expect(canvas.texts()).toEqual(["Soprano", "3", "4"]);
+  });
+});
+
+describe("voice labels", () => {
+  it("keep the part's own number, so that divided voices are told apart", async () => {
+    const names = ["Tenor I", "Tenor II", "Bass 1", "2nd Bass", "Soprano II.", "Alto"];
+    const canvas = await paintFixed(await scoreOf(names));
+    expect(canvas.texts().filter((text) => /[a-z]/i.test(text))).toEqual([
+      "Tenore I",
+      "Tenore II",
+      "Basso 1",
+      "Basso 2",
+      "Soprano II",
+      "Alto",
+    ]);
   });
 });
 

@@ -3,7 +3,13 @@
 // the window's first measure), voice label and time signature. A painter lives for one build of the score view.
 import type { Canvas } from "../../platform/canvas";
 import type { Part, Score } from "../music_model";
-import { Clef, heightSystemLine, heightSystemParanthese, NoteType } from "../music_model";
+import {
+  Clef,
+  drawnVoiceLabel,
+  heightSystemLine,
+  heightSystemParanthese,
+  NoteType,
+} from "../music_model";
 import { staffTop } from "./geometry";
 import { _noteMiniGlyph } from "./note_mini_glyph";
 import { _paint } from "./paints";
@@ -26,6 +32,11 @@ export interface PaintSize {
 const labelStyle = scoreTextStyle(10, { bold: true });
 const tempoStyle = scoreTextStyle(11, { bold: true });
 const timeSignatureStyle = scoreTextStyle(30, { bold: true });
+
+/** Left edge of the octave clef's 8, px: centred under the treble clef's tail. */
+export const clef8Left = 20;
+/** Top of the octave clef's 8 below the staff's top line, px. */
+export const clef8Below = 63;
 
 /** The note value of a tempo mark's beat unit (1, 2, 4, 8, 16); a quarter for other values. */
 export function beatUnitNoteType(beatUnit: number): NoteType {
@@ -81,7 +92,8 @@ export class ScoreNoScrollPartPainter {
         this._placeSignatureAccidental(part, accidental);
       }
       this.advance(i, 5);
-      if (part.voiceLabel !== "") _placeText(canvas, part.voiceLabel, labelStyle, 47, top + 50);
+      const label = drawnVoiceLabel(part);
+      if (label !== "") _placeText(canvas, label, labelStyle, 47, top + 50);
       this._placeTimeSignature(part);
     });
   }
@@ -96,23 +108,31 @@ export class ScoreNoScrollPartPainter {
   }
 
   /**
-   * The tempo mark above the first staff: a small note of the beat unit and the beats per
-   * minute. A mark without a number of beats would read as a tempo of 0, so none is drawn.
+   * The tempo mark above the first staff: a small note of the beat unit with its dots, and
+   * "= " and the beats per minute ("♩ = 132"). A mark without a number of beats would read as
+   * a tempo of 0, so none is drawn.
    */
   _placeSpeedSignature(): void {
-    const { beatUnit, perMinute } = this.score;
+    const { beatUnit, beatUnitDots, perMinute } = this.score;
     if (beatUnit === 0 || perMinute <= 0) return;
     _noteMiniGlyph(this.canvas, beatUnitNoteType(beatUnit), 48, 30, 0.5);
-    _placeText(this.canvas, String(perMinute), tempoStyle, 62, 10);
+    // The small head is centred on (58, 24); its dots follow it as a note's dots do, half size.
+    for (let k = 0; k < beatUnitDots; k++) {
+      _placeStretchedImage(this.canvas, this.images.imgDot, 63 + 4 * k, 22.5, 2.5, 2.5);
+    }
+    _placeText(this.canvas, `= ${perMinute}`, tempoStyle, 66 + 4 * beatUnitDots, 10);
   }
 
-  /** The part's clef at x 10. */
+  /** The part's clef at x 10; the treble clef an octave lower carries its 8 under the tail. */
   _placeClef(i: number, part: Part): void {
     const top = staffTop(i);
     if (part.clef === Clef.bass) {
       _placeStretchedImage(this.canvas, this.images.imgBaseclef, 10, top - 2, 37, 30);
     } else {
       _placeStretchedImage(this.canvas, this.images.imgTrebleclef, 10, top - 20, 87, 30);
+    }
+    if (part.clef === Clef.trebleTenor) {
+      _placeStretchedImage(this.canvas, this.images.imgClef8, clef8Left, top + clef8Below, 11, 9);
     }
   }
 

@@ -14,6 +14,8 @@ export const staffStep = 5.5;
 export const headAboveVertPos = 6;
 /** A note's head is centred this far right of its `horPos`, px. */
 export const headRightOfHorPos = 10;
+/** Half the width of a notehead, px. */
+export const headHalfWidth = 6;
 
 /** y of the top staff line of part `index` (counting from 0), px. */
 export function staffTop(index: number): number {

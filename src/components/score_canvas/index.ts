@@ -28,5 +28,11 @@ export {
   scorePictureLayout,
 } from "./score_picture";
 export { ScoreScrollPartPainter } from "./scroll_painter";
-export { _placeText, scoreFontFamily, scoreTextStyle } from "./text";
+export {
+  _placeText,
+  musicSymbolStyle,
+  scoreFontFamily,
+  scoreTextStyle,
+  textFontFamily,
+} from "./text";
 export { _paintWedge, paintWedge } from "./wedge_painter";

@@ -1,10 +1,10 @@
 // Flags or beams of a note, per beam level: a note whose piece ends a beam draws that beam;
-// one inside a beam draws nothing (its beam comes with the beam's last note); one without a
-// piece at that level gets a flag.
+// one inside a beam draws nothing (its beam comes with the beam's last note); a hook piece
+// draws its hook; one without a piece at that level gets a flag.
 import type { Canvas } from "../../platform/canvas";
 import type { BeamPart, Note } from "../music_model";
 import { BeamType } from "../music_model";
-import { paintBeam } from "./beam_painter";
+import { paintBeam, paintBeamHook } from "./beam_painter";
 import { _paintFlag } from "./primitives";
 
 function flagOrBeam(
@@ -20,7 +20,11 @@ function flagOrBeam(
     _paintFlag(canvas, level, d, x, y);
     return;
   }
-  if (piece.beamType === BeamType.end && note.part) paintBeam(canvas, note.part, piece.beamId, d);
+  if (piece.beamType === BeamType.forwardhook || piece.beamType === BeamType.backwardhook) {
+    paintBeamHook(canvas, note, level, piece.beamType, d);
+  } else if (piece.beamType === BeamType.end && note.part) {
+    paintBeam(canvas, note.part, piece.beamId, d);
+  }
 }
 
 /** The note's level-1 beam when it ends here, nothing when it is beamed, else flag 1. */

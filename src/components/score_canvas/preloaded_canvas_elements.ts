@@ -29,12 +29,15 @@ export const scoreImageFiles = [
   ["imgDot", "dot.png"],
   ["imgRepeat", "repeat.png"],
   ["imgUnknown", "unknown.png"],
+  ["imgFermata", "fermata.png"],
+  ["imgFermataBelow", "fermatabelow.png"],
+  ["imgClef8", "clef8.png"],
 ] as const;
 
 /** The name of one image field. */
 export type ScoreImageField = (typeof scoreImageFiles)[number][0];
 
-/** The 19 decoded score images; a field is absent until loaded (or when its load failed). */
+/** The decoded score images; a field is absent until loaded (or when its load failed). */
 export class PreloadedCanvasElements implements Partial<Record<ScoreImageField, CanvasImage>> {
   imgGrandstaff?: CanvasImage;
   imgCombinedStaff?: CanvasImage;
@@ -55,10 +58,13 @@ export class PreloadedCanvasElements implements Partial<Record<ScoreImageField, 
   imgDot?: CanvasImage;
   imgRepeat?: CanvasImage;
   imgUnknown?: CanvasImage;
+  imgFermata?: CanvasImage;
+  imgFermataBelow?: CanvasImage;
+  imgClef8?: CanvasImage;
 
   constructor(private readonly source: ImageSource) {}
 
-  /** Loads the 19 images one after another in table order; completes when all are tried. */
+  /** Loads the images one after another in table order; completes when all are tried. */
   async initPreloadedCanvasElements(): Promise<void> {
     for (const [field, file] of scoreImageFiles) {
       try {

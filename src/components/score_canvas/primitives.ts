@@ -79,6 +79,11 @@ export function _paintNotehead(canvas: Canvas, type: NoteType, x: number, y: num
   _paintScaledNotehead(canvas, type, x, y, 1);
 }
 
+/** The breve's two upright bars on either side of a whole-note head centred on (x, y). */
+export function _paintBreveBars(canvas: Canvas, x: number, y: number): void {
+  for (const dx of [-10, -8, 8, 10]) canvas.drawLine(x + dx, y - 6, x + dx, y + 6, _paint);
+}
+
 /** A stem 37 long on the head's right (up) or left (down) side. */
 export function _paintStem(canvas: Canvas, d: number, x: number, y: number): void {
   canvas.drawLine(x + 6 * d, y, x + 6 * d, y - stemLength * d, _stemPaint);

@@ -2,7 +2,15 @@
 // are placed (sharps 11 wide, flats 9 wide, one after another).
 import type { Canvas } from "../../platform/canvas";
 import type { Part, Score } from "../music_model";
-import { Accidental, BaseTone, baseTones, Clef, Scale, staffPositionOf } from "../music_model";
+import {
+  Accidental,
+  BaseTone,
+  baseTones,
+  Clef,
+  openingFifths,
+  Scale,
+  staffPositionOf,
+} from "../music_model";
 import { staffPositionY } from "./geometry";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _placeStretchedImage } from "./primitives";
@@ -87,14 +95,6 @@ const fifthsOfScale: ReadonlyMap<Scale, number> = new Map([
 /** The key signature of one of the twelve scales (flat keys by their sharp-named member). */
 export function getScaleSignature(clef: Clef, scale: Scale): SignatureAccidental[] {
   return keySignature(clef, fifthsOfScale.get(scale) ?? 0);
-}
-
-/**
- * The key before any key of the part's measures: the part's own `fifths` when no measure
- * gives a key (a built score), else C, as a score without a key at its start reads.
- */
-export function openingFifths(part: Part): number {
-  return part.measures.some((measure) => measure.attributes?.keyGiven) ? 0 : part.fifths;
 }
 
 /** The key (fifths) in force in measure `index` of the part: the last one given up to it. */

@@ -5,9 +5,10 @@ import type { Canvas } from "../../platform/canvas";
 import type { Score } from "../music_model";
 import { layoutState } from "../music_model";
 import { ScoreNoScrollPartPainter } from "./fixed_painter";
-import { firstStaffTop, staffHeight } from "./geometry";
+import { firstStaffTop, staffHeight, staffTop } from "./geometry";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { widthClefAndSignatures } from "./scale_signature";
+import { directionTextTop } from "./scroll_directions";
 import { ScoreScrollPartPainter } from "./scroll_painter";
 
 /** Where a picture of measures first … last (indexes, inclusive) lies and how big it is, px. */
@@ -20,8 +21,34 @@ export interface ScorePictureLayout {
   readonly windowWidth: number;
   /** Score x of the window's first measure. */
   readonly viewStartPos: number;
-  /** Height of all parts. */
+  /** Room added above the drawing so that what stands highest above the first staff shows. */
+  readonly top: number;
+  /** Height of the picture: all parts and the room above. */
   readonly height: number;
+}
+
+/** Least space between the top of the picture and the highest mark, px. */
+export const topPadding = 2;
+
+/**
+ * The highest y that the first part's measures first … last reach above its staff: the
+ * measure numbers, the notes, words, dynamics, rehearsal marks, endings and signs (the fixed
+ * area's tempo mark stays within the first band offset).
+ */
+export function drawingTop(score: Score, firstMeasure: number, lastMeasure: number): number {
+  let top = staffTop(0) - 15;
+  const measures = score.parts[0]?.measures.slice(firstMeasure, lastMeasure + 1) ?? [];
+  for (const measure of measures) {
+    top = Math.min(top, measure.topPos);
+    if (measure.leftBarLine?.ending || measure.rightBarLine?.ending) {
+      top = Math.min(top, measure.topPos - 25);
+    }
+    if (measure.segnos.length + measure.codas.length > 0) top = Math.min(top, measure.topPos - 1);
+    for (const direction of measure.directions) {
+      top = Math.min(top, directionTextTop(measure, direction) ?? top);
+    }
+  }
+  return top;
 }
 
 /** The total height of the parts: parts × 44 + 40 + `partDistance` × parts, px. */
@@ -44,13 +71,15 @@ export function scorePictureLayout(
   }
   const start = score.measureInfos[firstMeasure]?.startPos ?? 0;
   const end = score.measureInfos[lastMeasure]?.endPos ?? start;
+  const top = Math.max(0, topPadding - drawingTop(score, firstMeasure, lastMeasure));
   return {
     firstMeasure,
     lastMeasure,
     fixedWidth: widthClefAndSignatures(score, firstMeasure),
     windowWidth: end - start,
     viewStartPos: start,
-    height: scoreHeight(score),
+    top,
+    height: top + scoreHeight(score),
   };
 }
 
@@ -89,16 +118,15 @@ export function paintScorePicture(
   score.lastViewMeasure = layout.lastMeasure;
   score.viewStartPos = layout.viewStartPos;
   score.repaintNeeded = true;
-  new ScoreNoScrollPartPainter(score, images).paint(canvas, {
-    width: layout.fixedWidth,
-    height: layout.height,
-  });
+  const height = layout.height - layout.top;
   canvas.save();
+  canvas.translate(0, layout.top);
+  new ScoreNoScrollPartPainter(score, images).paint(canvas, { width: layout.fixedWidth, height });
   canvas.translate(layout.fixedWidth, 0);
-  canvas.clipRect(0, 0, layout.windowWidth, layout.height);
+  canvas.clipRect(0, -layout.top, layout.windowWidth, layout.height);
   new ScoreScrollPartPainter(score, images, layout.windowWidth).paint(canvas, {
     width: layout.windowWidth,
-    height: layout.height,
+    height,
   });
   canvas.restore();
 }

@@ -1,6 +1,6 @@
 // Barlines of a measure in the scrolling area: the measure number, the ordinary thin line,
-// heavy lines and repeat dots of its barline elements (a barline without a style or repeat
-// mirrors the other barline of the measure), endings, and segno and coda marks.
+// the second thin or the heavy line and the repeat dots of its barline elements, endings,
+// and segno and coda marks. A barline shows repeat dots only for a repeat of its own.
 import type { Canvas } from "../../platform/canvas";
 import { debugLog, errorText } from "../../util";
 import type { BarLine, Measure } from "../music_model";
@@ -9,37 +9,47 @@ import { staffHeight, staffTop } from "./geometry";
 import { _paint, _paintHeavyLine } from "./paints";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _horisontalLine, _placeStretchedImage, _verticalLine } from "./primitives";
-import { _placeText, scoreTextStyle } from "./text";
+import { _placeText, musicSymbolStyle, scoreTextStyle } from "./text";
 
 const numberStyle = scoreTextStyle(10);
-const signStyle = scoreTextStyle(18, { bold: true, italic: true });
+const signStyle = musicSymbolStyle(18, { bold: true, italic: true });
 
 /** The SMuFL segno glyph. */
 export const segnoGlyph = "\u{E047}";
 /** The SMuFL coda glyph. */
 export const codaGlyph = "\u{E048}";
 
-/** Number, barline, barline decorations, endings and signs of the measure of part i. */
+/**
+ * Number, barline, barline decorations, endings and signs of the measure of part i. When a
+ * key change follows the barline (`keyChange`), the number ends at the barline, clear of the
+ * change's accidentals above the staff.
+ */
 export function _barline(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   i: number,
   measure: Measure,
+  keyChange = false,
 ): void {
   const vs = measure.score.viewStartPos;
   const y0 = staffTop(i);
   if (measure.index !== 0) {
-    _placeText(canvas, measure.number, numberStyle, measure.horPos - vs - 6, y0 - 15);
+    const barlineX = measure.horPos - vs - 2;
+    const x = keyChange
+      ? barlineX - 1 - canvas.measureText(measure.number, numberStyle)
+      : measure.horPos - vs - 6;
+    // Inside the picture for the window's first measure.
+    _placeText(canvas, measure.number, numberStyle, Math.max(0, x), y0 - 15);
   }
   _verticalLine(canvas, _paint, measure.horEndPos - vs - 2, y0, staffHeight);
   const right = measure.rightBarLine;
   const left = measure.leftBarLine;
   if (right) {
-    _barlineDecoration(canvas, images, right, left, measure.horEndPos - vs, y0);
+    _barlineDecoration(canvas, images, right, measure.horEndPos - vs, y0);
     _ending(canvas, i, measure, right);
   }
   if (left) {
-    _barlineDecoration(canvas, images, left, right, measure.horPos - vs, y0);
+    _barlineDecoration(canvas, images, left, measure.horPos - vs, y0);
     _ending(canvas, i, measure, left);
   }
   _signs(canvas, measure);
@@ -54,36 +64,31 @@ function heavyAndThin(canvas: Canvas, style: BarLineStyle, x: number, y: number)
   } else if (style === BarLineStyle.lightheavy) {
     _verticalLine(canvas, _paintHeavyLine, x - 2, y, staffHeight);
     _verticalLine(canvas, _paint, x - 6, y, staffHeight);
+  } else if (style === BarLineStyle.lightlight) {
+    // The second thin line of a double barline, left of the ordinary one at x − 2.
+    _verticalLine(canvas, _paint, x - 6, y, staffHeight);
   }
 }
 
-/** Heavy lines by the barline's style and its repeat dots, at the barline's x. */
+/**
+ * Lines by the barline's style and its repeat dots, at the barline's x. A barline without a
+ * repeat of its own (one that carries only an ending, say) gets no dots, whatever the other
+ * barline of the measure holds.
+ */
 export function _barlineDecoration(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   barline: BarLine,
-  other: BarLine | undefined,
   x: number,
   y: number,
 ): void {
-  let style = barline.barLineStyle;
-  if (style === BarLineStyle.nul) {
-    if (other?.barLineStyle === BarLineStyle.heavylight) style = BarLineStyle.lightheavy;
-    else if (other?.barLineStyle === BarLineStyle.lightheavy) style = BarLineStyle.heavylight;
-  }
-  heavyAndThin(canvas, style, x, y);
+  heavyAndThin(canvas, barline.barLineStyle, x, y);
+  if (!barline.repeat) return;
   const dots = (at: number) => _placeStretchedImage(canvas, images.imgRepeat, at, y + 13, 18, 4.5);
-  if (barline.repeat) {
-    const direction = barline.repeat.repeatDirection;
-    if (direction === "forward") dots(x + 4);
-    else if (direction === "backward") dots(x - 12);
-    else debugLog(`Error in barline repeat direction: ${direction}`);
-  } else if (other?.repeat) {
-    const direction = other.repeat.repeatDirection;
-    if (direction === "backward") dots(x + 4);
-    else if (direction === "forward") dots(x - 12);
-    else debugLog(`Error in mirrorBarLine repeat direction: ${direction}`);
-  }
+  const direction = barline.repeat.repeatDirection;
+  if (direction === "forward") dots(x + 4);
+  else if (direction === "backward") dots(x - 12);
+  else debugLog(`Error in barline repeat direction: ${direction}`);
 }
 
 /** Whether the ending its left barline starts stops at the same measure's right barline. */

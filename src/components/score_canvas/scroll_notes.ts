@@ -7,6 +7,7 @@ import { Accidental, lyricLineOf, NoteType } from "../music_model";
 import { paintSlur, paintTie } from "./arc_painter";
 import {
   headAboveVertPos,
+  headHalfWidth,
   headRightOfHorPos,
   staffHeight,
   staffLineSpacing,
@@ -14,31 +15,41 @@ import {
 } from "./geometry";
 import type { LyricLines } from "./lyrics";
 import { _paintNoteFlag, _paintNoteFlag2, _paintNoteFlag3 } from "./note_flags";
+import { _fermataGlyph } from "./note_marks";
 import { _noteMiniGlyph } from "./note_mini_glyph";
 import { _paint } from "./paints";
 import type { PreloadedCanvasElements, ScoreImageField } from "./preloaded_canvas_elements";
 import {
   _horisontalLine,
+  _paintBreveBars,
   _paintChordStem,
   _paintNotehead,
   _paintStem,
   _placeStretchedImage,
 } from "./primitives";
+import type { TupletGroups } from "./tuplet_painter";
 
-/** What the note drawing needs besides the note: canvas, images and the part's lyric lines. */
+/** What the note drawing needs besides the note: canvas, images, the part's lyric lines and open tuplets. */
 export interface NoteDrawing {
   readonly canvas: Canvas;
   readonly images: PreloadedCanvasElements;
   readonly lyrics: LyricLines;
+  readonly tuplets: TupletGroups;
 }
 
 /** Draws one note, rest or grace note of the part. */
 export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
   const { canvas, images } = drawing;
+  // A hidden note still counts towards its tuplet.
+  if (!note.grace) drawing.tuplets.add(canvas, part, note);
+  // Hidden notes and rests and `forward` spacers only hold time.
+  if (!note.printObject) return;
   const x = note.horPos - part.score.viewStartPos;
   const y = note.vertPos;
   if (note.rest) {
+    drawing.lyrics.restIn(canvas, note.voice);
     if (note.duration > 0) _restGlyph(canvas, images, note, x);
+    if (note.fermata) _fermataGlyph(canvas, images, part, note, x);
     return;
   }
   if (note.grace) {
@@ -52,14 +63,24 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
   if (note.slur2?.type === "stop") paintSlur(canvas, part, note.slur2.id);
   if (note.tieStop) paintTie(canvas, part, note.tieStop.id);
   if (note.accidental !== Accidental.nul) _accidentalGlyph(canvas, images, note.accidental, x, y);
-  if (note.dot) _noteDot(canvas, images, note.staffPosition, x, y);
+  const dots = Math.max(note.dots, note.dot ? 1 : 0);
+  for (let k = 0; k < dots; k++)
+    _noteDot(canvas, images, note.staffPosition, x + k * dotSpacing, y);
+  if (note.fermata) _fermataGlyph(canvas, images, part, note, x);
   if (note.staffPosition > 9 || note.staffPosition < -1) {
     _extraStafflines(canvas, part.index, note.staffPosition, x);
   }
   note.lyrics.forEach((lyric, position) => {
-    drawing.lyrics._lyricText(canvas, lyricLineOf(lyric, position), lyric, x, note.width);
+    const line = lyricLineOf(lyric, position);
+    drawing.lyrics._lyricText(canvas, line, lyric, x, note.width, note.voice);
   });
+  // A syllable's extender runs on over the notes it is held through.
+  if (!note.chordPrevious)
+    drawing.lyrics.noteHeld(note.voice, x + headRightOfHorPos + headHalfWidth);
 }
+
+/** Distance from one augmentation dot to the next, px. */
+export const dotSpacing = 6;
 
 /** Head, stem (or the stem segment to the chord's previous note) and flags or beams. */
 export function _noteGlyph(canvas: Canvas, note: Note, x: number, y: number): void {
@@ -67,6 +88,7 @@ export function _noteGlyph(canvas: Canvas, note: Note, x: number, y: number): vo
   const hy = y - headAboveVertPos;
   const d = note.stem;
   _paintNotehead(canvas, note.noteType, hx, hy);
+  if (note.breve) _paintBreveBars(canvas, hx, hy);
   if (note.noteType === NoteType.whole) return;
   const previous = note.chordPrevious;
   if (previous) {
@@ -108,6 +130,9 @@ const accidentalBoxes: ReadonlyMap<Accidental, ImageBox> = new Map([
   [Accidental.sharp, ["imgSharp", -9, -20, 11, 27]],
   [Accidental.flat, ["imgFlat", -6, -27, 9, 28]],
   [Accidental.natural, ["imgNatural", -6, -19, 7, 25]],
+  // The double sharp is a small cross level with the head; the double flat two flats wide.
+  [Accidental.doubleSharp, ["imgSharp2", -8, -11, 10, 10]],
+  [Accidental.doubleFlat, ["imgFlat2", -13, -27, 16, 28]],
 ]);
 
 // 0.65 of the full sizes; the flat stands 0.65 × 9 left of the note, not 0.65 × 6.
@@ -115,6 +140,8 @@ const miniAccidentalBoxes: ReadonlyMap<Accidental, ImageBox> = new Map([
   [Accidental.sharp, ["imgSharp", -5.85, -13, 7.15, 17.55]],
   [Accidental.flat, ["imgFlat", -5.85, -17.55, 5.85, 18.2]],
   [Accidental.natural, ["imgNatural", -3.9, -12.35, 4.55, 16.25]],
+  [Accidental.doubleSharp, ["imgSharp2", -5.2, -9.25, 6.5, 6.5]],
+  [Accidental.doubleFlat, ["imgFlat2", -8.45, -17.55, 10.4, 18.2]],
 ]);
 const unknownMiniBox: ImageBox = ["imgUnknown", -5.85, -17.55, 5.85, 18.2];
 
@@ -140,7 +167,7 @@ export function _accidentalMiniGlyph(
   placeImageBox(canvas, images, miniAccidentalBoxes.get(accidental) ?? unknownMiniBox, x, y);
 }
 
-/** One augmentation dot right of the head; a note on a line has it in the space above. */
+/** An augmentation dot right of the head (x moved on for each further dot); a note on a line has it in the space above. */
 export function _noteDot(
   canvas: Canvas,
   images: PreloadedCanvasElements,

@@ -102,7 +102,8 @@ describe("measure numbers and barlines", () => {
         [-6, _paint],
       ],
     ],
-    ["light-light", []],
+    // a double barline: a second thin line left of the ordinary one
+    ["light-light", [[-6, _paint]]],
   ])("draws a right barline of style %s", async (style, lines) => {
     const score = await load(bar + barline("right", `<bar-style>${style}</bar-style>`));
     const end = measureOf(score, 0).horEndPos;
@@ -118,22 +119,29 @@ describe("measure numbers and barlines", () => {
     expect(barlines(canvas).filter(([, paint]) => paint === _paintHeavyLine)).toEqual([]);
   });
 
-  it("mirrors the other barline of the measure: its repeat's dots and its style", async () => {
-    const score = await load(
+  it.each([
+    [
+      "a right barline that carries only an ending, after a forward repeat",
       barline("left", '<bar-style>heavy-light</bar-style><repeat direction="forward"/>') +
         bar +
         barline("right", '<ending number="1" type="stop"/>'),
-    );
+      [4],
+    ],
+    [
+      "a left barline that carries only an ending, before a backward repeat",
+      barline("left", '<ending number="1" type="start"/>') +
+        bar +
+        barline("right", '<bar-style>light-heavy</bar-style><repeat direction="backward"/>'),
+      [-12],
+    ],
+  ])("draws no repeat sign at %s", async (_, content, dotsAt) => {
+    const score = await load(content);
     const measure = measureOf(score, 0);
     const canvas = await paintMeasures(score);
-    expect(repeatDots(canvas)).toEqual([
-      [measure.horEndPos - 12, staffTop(0) + 13, 4.5, 18],
-      [measure.horPos + 4, staffTop(0) + 13, 4.5, 18],
-    ]);
-    expect(barlines(canvas).slice(1, 3)).toEqual([
-      [measure.horEndPos - 2, _paintHeavyLine],
-      [measure.horEndPos - 6, _paint],
-    ]);
+    const at = (dx: number) => (dx > 0 ? measure.horPos + dx : measure.horEndPos + dx);
+    expect(repeatDots(canvas)).toEqual(dotsAt.map((dx) => [at(dx), staffTop(0) + 13, 4.5, 18]));
+    // one heavy line: the repeat's own
+    expect(barlines(canvas).filter(([, paint]) => paint === _paintHeavyLine)).toHaveLength(1);
   });
 
   it("logs a repeat without a direction and draws no dots for it", async () => {
@@ -224,11 +232,14 @@ describe("directions", () => {
       ["mf", x + 5, top - 25],
       ["A", x, top - 1],
     ]);
-    expect(texts.map(({ style }) => [style.fontSize, style.bold, style.italic])).toEqual([
-      [18, true, true],
-      [11, false, true],
-      [18, true, true],
-      [25, true, true],
+    // the music font only for the music symbol; words and marks in the text font
+    expect(
+      texts.map(({ style }) => [style.fontFamily, style.fontSize, style.bold, style.italic]),
+    ).toEqual([
+      ["Bravura", 18, true, true],
+      ["sans-serif", 11, false, true],
+      ["sans-serif", 18, true, true],
+      ["sans-serif", 25, true, true],
     ]);
   });
 
@@ -297,7 +308,8 @@ describe("time-signature and key changes", () => {
     const texts = (await paintMeasures(score))
       .ofKind("text")
       .filter((text) => text.style.fontSize === 20);
-    const x = (i: number) => measureOf(score, i).horPos - 10;
+    // right of the barline, and the measure's first note right of the digits
+    const x = (i: number) => measureOf(score, i).horPos + 3;
     expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
       ["3", x(1), staffTop(0)],
       ["4", x(1), staffTop(0) + 15],
@@ -305,6 +317,8 @@ describe("time-signature and key changes", () => {
       ["4", x(2), staffTop(0) + 15],
     ]);
     expect(texts[0]?.style.bold).toBe(true);
+    const first = measureOf(score, 1).notes[0];
+    expect((first?.horPos ?? 0) - x(1)).toBe(12);
   });
 
   it("cancels the old key's accidentals with naturals when the key changes to fewer", async () => {
@@ -314,9 +328,9 @@ describe("time-signature and key changes", () => {
       .ofKind("image")
       .filter((call) => ["natural.png", "sharp.png"].includes(imageName(call.image)))
       .map(({ image, left, top: y }) => [imageName(image), left, y]);
-    // right-aligned 4 before the measure's start
-    const m1 = measureOf(score, 1).horPos - 4 - 27;
-    const m2 = measureOf(score, 2).horPos - 4 - 11;
+    // from 3 right of the measure's barline
+    const m1 = measureOf(score, 1).horPos + 3;
+    const m2 = measureOf(score, 2).horPos + 3;
     // F5, C5, G5 (positions 8, 5, 9) cancelled; then F5 sharp again
     expect(drawn).toEqual([
       ["natural.png", m1, top + 5.5 - 19],
@@ -332,12 +346,12 @@ describe("time-signature and key changes", () => {
       .ofKind("image")
       .filter((call) => imageName(call.image) === "flat.png");
     expect(flats.map((call) => call.left)).toEqual([
-      measureOf(score, 1).horPos - 4 - 18,
-      measureOf(score, 1).horPos - 4 - 9,
+      measureOf(score, 1).horPos + 3,
+      measureOf(score, 1).horPos + 3 + 9,
     ]);
   });
 
-  it("draws a key change with the new key's accidentals just before its measure's barline", async () => {
+  it("draws a key change after its measure's barline, clear of the first note", async () => {
     const score = await load(key(2) + bar, key(-2) + bar, key(-2) + bar);
     const start = measureOf(score, 1).horPos;
     const top = staffTop(0);
@@ -348,9 +362,12 @@ describe("time-signature and key changes", () => {
     // after naturals for D major's two sharps: B4 (position 4) and E5 (position 7), as the
     // fixed area places them; the repeated key of the third measure draws nothing
     expect(flats).toEqual([
-      [start - 4 - 18, top + 5 * 5.5 - 27],
-      [start - 4 - 9, top + 2 * 5.5 - 27],
+      [start + 3 + 18, top + 5 * 5.5 - 27],
+      [start + 3 + 27, top + 2 * 5.5 - 27],
     ]);
+    // two naturals and two flats: 36 wide; the first note's head starts 4 after them
+    expect(measureOf(score, 1).notes[0]?.horPos).toBe(start + 3 + 36);
+    expect(measureOf(score, 2).notes[0]?.horPos).toBe(measureOf(score, 2).horPos);
   });
 });
 

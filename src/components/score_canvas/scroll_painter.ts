@@ -4,26 +4,23 @@
 // guard of its own, so one bad element costs only its own drawing and a debug line.
 import type { Canvas } from "../../platform/canvas";
 import { debugLog, errorText } from "../../util";
-import type { Measure, Part, Score } from "../music_model";
-import { layoutState } from "../music_model";
+import type { Measure, Part, Score, SignatureInForce } from "../music_model";
+import { layoutState, measureOpening, signaturesBefore } from "../music_model";
 import type { PaintSize } from "./fixed_painter";
 import { staffHeight, staffTop } from "./geometry";
 import { LyricLines } from "./lyrics";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _drawStaffLines } from "./primitives";
 import { _barline } from "./scroll_barlines";
-import {
-  _placeAttribute,
-  _placeDirection,
-  type SignatureInForce,
-  signaturesBefore,
-} from "./scroll_directions";
+import { _placeAttribute, _placeDirection } from "./scroll_directions";
 import { _placeNote, type NoteDrawing } from "./scroll_notes";
+import { TupletGroups } from "./tuplet_painter";
 
 /** Draws the scrolling area of a score. */
 export class ScoreScrollPartPainter {
   private _canvas: Canvas | undefined;
   private readonly lyrics = new LyricLines();
+  private readonly tuplets = new TupletGroups();
   private signatures = new Map<Part, SignatureInForce[]>();
 
   constructor(
@@ -50,11 +47,14 @@ export class ScoreScrollPartPainter {
       // Lyrics go below the room the lowest notes of any part take, clear of this part's own
       // notes; the room the next part needs above its staff lies below them.
       this.lyrics.reset(part.lyricLines, top + staffHeight + layoutState.maxSpaceBelow);
+      this.tuplets.reset();
       for (let j = firstViewMeasure; j <= lastViewMeasure; j++) {
         // A part shorter than the first has nothing to draw there.
         const measure = part.measures[j];
         if (measure) this._placeMeasureContent(part, measure);
       }
+      // An extender still running at the window's end is drawn to the last note it covers.
+      this.lyrics.finish(canvas);
     });
   }
 
@@ -75,11 +75,16 @@ export class ScoreScrollPartPainter {
   /** Barline, notes, directions and signature changes of one measure. */
   _placeMeasureContent(part: Part, measure: Measure): void {
     try {
-      _barline(this.canvas, this.images, part.index, measure);
+      const before = this.signaturesOf(part)[measure.index];
+      const keyChange =
+        measure.index !== this.score.firstViewMeasure &&
+        measureOpening(measure, before).key !== undefined;
+      _barline(this.canvas, this.images, part.index, measure, keyChange);
       const drawing: NoteDrawing = {
         canvas: this.canvas,
         images: this.images,
         lyrics: this.lyrics,
+        tuplets: this.tuplets,
       };
       for (const note of measure.notes) {
         try {
@@ -100,11 +105,9 @@ export class ScoreScrollPartPainter {
           );
         }
       }
-      const attributes = measure.attributes;
-      if (attributes) {
+      if (measure.attributes) {
         try {
-          const before = this.signaturesOf(part)[measure.index];
-          if (before) _placeAttribute(this.canvas, this.images, part, measure, attributes, before);
+          if (before) _placeAttribute(this.canvas, this.images, part, measure, before);
         } catch (error) {
           debugLog(
             `_placeAttribute: ${part.id} measure: ${measure.number} error: ${errorText(error)} `,

@@ -5,9 +5,15 @@ import type { Direction, Part } from "../music_model";
 import { staffTop } from "./geometry";
 import { _paint } from "./paints";
 
-/** Score x of a direction: its note's, or its measure's start when it has no note. */
+/**
+ * Score x of a direction: its note's; one written before the measure's first note stands at
+ * that note, clear of a key or time change after the barline (the measure's start when it has
+ * no note).
+ */
 export function directionX(direction: Direction): number {
-  return direction.note ? direction.note.horPos : direction.measure.horPos;
+  if (direction.note) return direction.note.horPos;
+  const measure = direction.measure;
+  return measure.notes.find((note) => !note.grace)?.horPos ?? measure.horPos;
 }
 
 /** The part's pending wedge, once both its ends are known. */

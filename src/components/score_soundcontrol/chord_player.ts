@@ -1,3 +1,4 @@
+import type { Sound } from "../sound";
 import type { MeasureChords } from "./measure_chords";
 
 /** What the measure scheduler needs of the sound player: the two measures and the clock. */
@@ -10,6 +11,13 @@ export interface ChordPlayer {
   playChords(measureStartS?: number): void;
   /** Cancels the measure sounds that have not started yet. */
   cancelPendingSounds(): void;
+  /**
+   * Ramps the measure voices still sounding or waiting to start to the volume (0 to 1) that
+   * `volumeOf` now gives their sound; a player that sounds nothing has no need of it.
+   */
+  changeSoundVolumes?(volumeOf: (sound: Sound) => number): void;
+  /** Resolves once the samples of `keys` are loaded (or failed), loading them before the others. */
+  loadSamples?(keys: readonly string[]): Promise<void>;
   /** The engine clock in seconds. */
   now(): number;
 }

@@ -1,4 +1,4 @@
-import type { Measure, Note } from "../music_model";
+import type { Measure, Note, Score } from "../music_model";
 import {
   graceMilliseconds,
   measureMilliseconds,
@@ -75,4 +75,18 @@ function chordHead(note: Note): Note {
   let head = note;
   while (head.chordPrevious) head = head.chordPrevious;
   return head;
+}
+
+/**
+ * How long before its barline measure `index` of the score begins to sound, ms: the lead of
+ * its earliest printed grace note before the barline (0 when none is).
+ */
+export function graceLeadMs(score: Score, index: number): number {
+  let lead = 0;
+  for (const part of score.parts) {
+    for (const note of part.measures[index]?.notes ?? []) {
+      if (note.grace && note.printed) lead = Math.max(lead, -graceTiming(note).delayMs);
+    }
+  }
+  return lead;
 }

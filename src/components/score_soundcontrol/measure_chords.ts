@@ -85,10 +85,13 @@ export class Chord {
 
   /** Adds the note at volume min(1, level / 10000 × 1.3 × note volume / 100). */
   addSound(note: Note, level: number): void {
-    this.sounds.push(
-      new Sound(note, "piano", Math.min(1.0, (level / 10000) * 1.3 * (note.volume / 100))),
-    );
+    this.sounds.push(new Sound(note, "piano", soundVolume(level, note)));
   }
+}
+
+/** A note's sound volume (0 to 1) at `level` (group level × score volume, 0 to 10000). */
+export function soundVolume(level: number, note: Note): number {
+  return Math.min(1.0, (level / 10000) * 1.3 * (note.volume / 100));
 }
 
 /** True when `next` begins where `note` ends: later in its measure, or at the next one's start. */

@@ -255,7 +255,7 @@ export class ScoreViewState {
   tick(): boolean {
     const glide = this._activeGlide();
     if (!glide) return false;
-    const now = glide.clock === "audio" ? this._heardNowS() : this.wallClockS();
+    const now = glide.clock === "audio" ? this.heardNowS() : this.wallClockS();
     const t =
       glide.durationS <= 0 ? 1 : Math.min(1, Math.max(0, (now - glide.startS) / glide.durationS));
     const lineScore = glide.fromLine + (glide.toLine - glide.fromLine) * t;
@@ -428,7 +428,7 @@ export class ScoreViewState {
   /** The glide of this moment: the latest that has started; older ones are done with. */
   private _activeGlide(): Glide | undefined {
     if (this.glides.length === 0) return undefined;
-    const now = this._heardNowS();
+    const now = this.heardNowS();
     let active = 0;
     for (let i = 1; i < this.glides.length; i++) {
       const glide = this.glides[i];
@@ -451,7 +451,8 @@ export class ScoreViewState {
     this.viewOffset = Math.max(0, last.toScroll - this.score.viewStartPos);
   }
 
-  private _heardNowS(): number {
+  /** The moment on the engine clock that is heard now (the clock less the output latency), s. */
+  heardNowS(): number {
     return this.ports.soundPlayer.now() - this.outputLatencyS();
   }
 

@@ -1,3 +1,11 @@
 export { prevNote } from "./prev_note";
 export { Sound } from "./sound";
-export { disposePreloadedSounds, getSound, preloadSounds, soundCache } from "./sound_cache";
+export type { SoundLoadingProgress } from "./sound_cache";
+export {
+  disposePreloadedSounds,
+  getSound,
+  loadSoundsFirst,
+  preloadSounds,
+  soundCache,
+  soundLoading,
+} from "./sound_cache";

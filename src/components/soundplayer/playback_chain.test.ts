@@ -1,10 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { attributes, loadTestScore, n, rest } from "../../../test/fixtures/sound_scores";
+import { toneWav } from "../../platform/audio_engine_contract";
 import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
+import { clearDebugLog, debugLines } from "../../util";
 import type { Score } from "../music_model";
 import { ScoreSoundControl } from "../score_soundcontrol";
-import { preloadSounds, soundCache } from "../sound";
+import { preloadSounds, soundCache, soundLoading } from "../sound";
 import { SoundPlayer } from "./sound_player";
 
 const forward = '<barline location="left"><repeat direction="forward"/></barline>';
@@ -41,6 +43,7 @@ async function setup(score: Score) {
 beforeEach(() => {
   vi.useFakeTimers();
   soundCache.clear();
+  clearDebugLog();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -122,6 +125,158 @@ describe("the chain of measures", () => {
       [0, 0.1],
       [1, 4.1],
       [2, 6.1],
+    ]);
+  });
+
+  /** The times the voices starting at `startS` begin their ending fade, rounded to ms. */
+  const fadesOfVoicesAt = (engine: RecordingAudioEngine, startS: number) =>
+    engine
+      .callsOf("play")
+      .filter((p) => Math.abs(p.atS - startS) < 1e-9)
+      .map((p) => engine.callsOf("fadeVolume").find((f) => f.voice === p.voice && f.target === 0))
+      .map((f) => +f!.fromS.toFixed(3));
+
+  it.each([
+    // 100 → 50 %: the second measure and its whole note last 8 s; no silence after the note
+    { speed: 50, starts: [0.1, 4.1, 12.1], fades: [12.1, 12.1] },
+    // 100 → 200 %: both last 2 s; the note does not reach into the third measure
+    { speed: 200, starts: [0.1, 4.1, 6.1], fades: [6.1, 6.1] },
+  ])(
+    "a speed of $speed % set during a measure holds from the next measure, its notes and its length alike",
+    async ({ speed, starts, fades }) => {
+      const score = await loadTestScore([
+        { name: "Soprano", measures: [attributes + n("C4", 4), n("D4", 4), n("E4", 4)] },
+      ]);
+      const { sc, engine, handed } = await setup(score);
+      await sc.startPlaying();
+      await vi.advanceTimersByTimeAsync(2000);
+      score.speedValue = speed;
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(handed.map((m) => +m.startS.toFixed(3))).toEqual(starts);
+      // the measure that was playing keeps its speed
+      expect(fadesOfVoicesAt(engine, 0.1)).toEqual([4.1, 4.1]);
+      expect(fadesOfVoicesAt(engine, 4.1)).toEqual(fades);
+    },
+  );
+
+  it("a preset chosen while playing is heard from the next measure; the playing one keeps its own", async () => {
+    const score = await loadTestScore([
+      { name: "Soprano", measures: [attributes + n("C4", 4), n("D4", 4), n("E4", 4)] },
+    ]);
+    const { sc, engine } = await setup(score);
+    await sc.startPlaying();
+    await vi.advanceTimersByTimeAsync(1000);
+    const alto = score.appContext.settings.presets[1]!;
+    alto.instruments[0]!.soundLevel = 50;
+    sc.preset = alto;
+    await vi.advanceTimersByTimeAsync(30_000);
+    const c4 = engine.callsOf("play").find((c) => c.source.endsWith("/C4.wav"))!;
+    const d4 = engine.callsOf("play").find((c) => c.source.endsWith("/D4.wav"))!;
+    expect(d4.volume).toBeCloseTo(c4.volume / 2, 6);
+    expect(sc.isPlaying).toBe(false);
+  });
+
+  it("a start after a stop plays the stopped measure again and goes on in the play order", async () => {
+    const { sc, handed, told } = await setup(
+      await loadTestScore([
+        {
+          name: "Soprano",
+          measures: [forward + attributes + n("C4", 4), n("D4", 4) + backward, n("E4", 4)],
+        },
+      ]),
+    );
+    await sc.startPlaying();
+    // stopped in the second measure, on its first pass
+    await vi.advanceTimersByTimeAsync(5000);
+    sc.stopPlaying();
+    expect(sc.resumeMeasure).toBe(1);
+    told.length = 0;
+    expect(await sc.startPlaying()).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    // the repeat is still taken once
+    expect(handed.map((m) => m.index)).toEqual([0, 1, 1, 0, 1, 2]);
+    expect(told[0]).toBe("position 1");
+    expect(sc.resumeMeasure).toBeUndefined();
+  });
+
+  it("a volume change ramps the voices already sounding and those handed over, then they end as planned", async () => {
+    const score = await loadTestScore([
+      { name: "Soprano", measures: [attributes + n("C4") + n("D4") + rest(2), n("E4", 4)] },
+    ]);
+    const { sc, engine } = await setup(score);
+    await sc.startPlaying();
+    await vi.advanceTimersByTimeAsync(500);
+    engine.calls.length = 0;
+    score.soundVolume = 25;
+    sc.soundVolumeChanged();
+    // C4 sounds (ends at 1.1), D4 waits for 1.1: both at half their level (0.52 × 8 → 0.26 × 8)
+    expect(
+      engine
+        .callsOf("fadeVolume")
+        .map((f) => [f.voice, +f.target.toFixed(3), f.durationS, f.fromS]),
+    ).toEqual([
+      [1, 2.08, 0.05, 0.5],
+      [1, 0, 0.1, 1.1],
+      [2, 2.08, 0.05, 0.5],
+      [2, 0, 0.1, 2.1],
+    ]);
+    await vi.advanceTimersByTimeAsync(4000);
+    // the next measure is prepared at the new volume
+    const e4 = engine.callsOf("play").find((c) => c.source.endsWith("/E4.wav"))!;
+    expect(e4.volume).toBeCloseTo(2.08, 6);
+  });
+
+  it("play waits for the samples the piece needs, which load before the others; the page hears the progress", async () => {
+    // Every sample takes 100 ms to arrive.
+    const engine = new RecordingAudioEngine({
+      readAsset: () => new Promise((resolve) => setTimeout(() => resolve(toneWav(0.5)), 100)),
+    });
+    const player = new SoundPlayer(engine);
+    const progress: number[] = [];
+    const unsubscribe = soundLoading.subscribe((p) => progress.push(p.done));
+    await player.initSoundPlayer();
+    const score = await loadTestScore([
+      { name: "Soprano", measures: [attributes + n("E4") + n("G4") + rest(2)] },
+    ]);
+    const sc = new ScoreSoundControl(
+      score.appContext,
+      score,
+      player,
+      () => {},
+      () => {},
+    );
+    let started: boolean | undefined;
+    void sc.startPlaying().then((s) => (started = s));
+    // C3 arrives at 100 ms, the six needed ones by 700 ms
+    await vi.advanceTimersByTimeAsync(650);
+    expect(started).toBeUndefined();
+    expect(engine.callsOf("play")).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(started).toBe(true);
+    const loads = engine.callsOf("loadAsset").map((c) => c.name.slice(19, -4));
+    // C3 was on its way; the six of E4 and G4 (each with the octaves around it) come next
+    expect(loads.slice(0, 8)).toEqual(["C3", "E3", "G3", "E4", "G4", "E5", "G5", "D3"]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(engine.callsOf("play").map((c) => c.source.slice(19, -4))).toEqual(["E4", "G4"]);
+    expect(debugLines().filter((l) => l.includes("no sample"))).toEqual([]);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(soundCache.size).toBe(72);
+    expect(progress.slice(-3)).toEqual([70, 71, 72]);
+    unsubscribe();
+  });
+
+  it("a note whose sample has not arrived at its time is silent and logged; the others sound", async () => {
+    const { sc, engine } = await setup(
+      await loadTestScore([
+        { name: "Soprano", measures: [attributes + n("E4") + n("G4") + rest(2)] },
+      ]),
+    );
+    soundCache.delete("piano/G4");
+    await sc.startPlaying();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(engine.callsOf("play").map((c) => c.source.slice(19, -4))).toEqual(["E4"]);
+    expect(debugLines().filter((l) => l.startsWith("play"))).toEqual([
+      "playSoundFile piano/G4 - Error: getSound: no sample loaded for piano/G4",
     ]);
   });
 

@@ -283,6 +283,22 @@ describe("file playback", () => {
     ]);
   });
 
+  it("plays one file voice when a second file is asked for while the first loads", async () => {
+    const { engine, p } = await filePlayer();
+    const [first, second] = await Promise.all([
+      p.playFile(toneWav(5), "one.wav"),
+      p.playFile(toneWav(5), "two.wav"),
+    ]);
+    expect([first, second]).toEqual([false, true]);
+    expect(engine.callsOf("play").map((c) => c.source)).toEqual(["two.wav"]);
+    expect(engine.callsOf("disposeSource").map((c) => c.name)).toEqual(["one.wav"]);
+    expect(engine.activeVoiceCount).toBe(1);
+    await p.stopFile();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(engine.activeVoiceCount).toBe(0);
+    expect(p.fileState.value).toBe(FilePlaybackState.stopped);
+  });
+
   it("fails a file that is not audio with its message and stays stopped", async () => {
     const { p, states } = await filePlayer();
     await expect(p.playFile(new TextEncoder().encode("not audio"), "notes.txt")).rejects.toThrow(

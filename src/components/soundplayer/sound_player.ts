@@ -7,13 +7,15 @@ import { debugLog, Observable } from "../../util";
 import type { Chord, ChordGroup, ChordPlayer } from "../score_soundcontrol";
 import { MeasureChords } from "../score_soundcontrol";
 import type { Sound } from "../sound";
-import { disposePreloadedSounds, getSound, preloadSounds } from "../sound";
+import { disposePreloadedSounds, getSound, loadSoundsFirst, preloadSounds } from "../sound";
 import { FilePlaybackState } from "./file_playback_state";
 
 /** Engine volume of a sound of volume 1.0: the samples are recorded quietly. */
 const soundVolumeScale = 8.0;
 /** The fade at the end of every note, in ms. */
 const endFadeMs = 100;
+/** How long a volume change takes to reach the voices already sounding, in s. */
+const volumeRampS = 0.05;
 
 /** Plays measure sounds and audio files through the audio engine. */
 export class SoundPlayer implements ChordPlayer {
@@ -33,6 +35,12 @@ export class SoundPlayer implements ChordPlayer {
   random: () => number = Math.random;
   /** Voices scheduled to start later, with their start time, so a stop can cancel them. */
   private pending: { voice: AudioVoice; startS: number }[] = [];
+  /** Measure voices until their ending fade, so a volume change reaches them. */
+  private sounding: SoundingVoice[] = [];
+  /** Settles when the engine's initialisation has (none begun: at once). */
+  private initialised: Promise<void> = Promise.resolve();
+  /** Counts the files asked for; a file whose loading was overtaken by a later one never plays. */
+  private fileRequests = 0;
 
   constructor(
     /** The platform's single engine instance. */
@@ -41,8 +49,18 @@ export class SoundPlayer implements ChordPlayer {
 
   /** Initialises the engine and starts loading the samples without waiting for them. */
   async initSoundPlayer(): Promise<void> {
-    await this.engine.init();
+    this.initialised = this.engine.init();
+    await this.initialised;
     if (this.engine.isInitialized) void preloadSounds(this.engine);
+  }
+
+  /**
+   * Resolves once the engine is initialised and the samples of `keys` ("piano/C4") are loaded
+   * or have failed; they are loaded before the other samples.
+   */
+  async loadSamples(keys: readonly string[]): Promise<void> {
+    await this.initialised.catch(() => undefined);
+    await loadSoundsFirst(keys);
   }
 
   /** Stops the file, forgets the samples and shuts the engine down. */
@@ -63,6 +81,7 @@ export class SoundPlayer implements ChordPlayer {
       const now = this.engine.now();
       const startS = measureStartS ?? now;
       this.pending = this.pending.filter((p) => p.startS > now);
+      this.sounding = this.sounding.filter((s) => s.endS > now);
       for (const groups of this.currentChords.chordGroups.values()) {
         for (const group of groups) {
           // Every group starts at its own time on the engine clock; a negative delay (a grace
@@ -110,7 +129,7 @@ export class SoundPlayer implements ChordPlayer {
   /** A sound's own sample for `ms`, from `startS`. */
   playSoundFile(sound: Sound, ms: number, startS = this.engine.now()): void {
     try {
-      this.start(getSound(sound.soundFilePath), sound.volume * soundVolumeScale, 1, ms, startS);
+      this.start(sound, getSound(sound.soundFilePath), soundVolumeScale, 1, ms, startS);
     } catch (error) {
       debugLog(`playSoundFile ${soundPath(sound)} - ${String(error)}`);
     }
@@ -124,7 +143,7 @@ export class SoundPlayer implements ChordPlayer {
         return;
       }
       const source = getSound(sound.doubleSpeedSoundFilePath);
-      this.start(source, sound.volume * 0.9 * soundVolumeScale, 2.0, ms, startS);
+      this.start(sound, source, 0.9 * soundVolumeScale, 2.0, ms, startS);
     } catch (error) {
       debugLog(`playDoubleSpeedSoundFile ${soundPath(sound)} - ${String(error)}`);
     }
@@ -136,9 +155,28 @@ export class SoundPlayer implements ChordPlayer {
       this.playSoundFile(sound, ms, startS);
       if (sound.identityOctave > 6) return;
       const source = getSound(sound.halfSpeedSoundFilePath);
-      this.start(source, sound.volume * soundVolumeScale, 0.5, ms, startS);
+      this.start(sound, source, soundVolumeScale, 0.5, ms, startS);
     } catch (error) {
       debugLog(`playHalfSpeedSoundFile ${soundPath(sound)} - ${String(error)}`);
+    }
+  }
+
+  /**
+   * Ramps the measure voices not yet in their ending fade to the volume `volumeOf` gives
+   * their sound (0 to 1), and lets them end as planned from that level.
+   */
+  changeSoundVolumes(volumeOf: (sound: Sound) => number): void {
+    const now = this.engine.now();
+    this.sounding = this.sounding.filter((s) => s.endS > now);
+    for (const s of this.sounding) {
+      try {
+        const target = volumeOf(s.sound) * s.scale;
+        const rampS = Math.min(volumeRampS, s.endS - now);
+        this.engine.fadeVolume(s.voice, target, rampS, now);
+        this.engine.fadeVolume(s.voice, 0, endFadeMs / 1000, s.endS);
+      } catch (error) {
+        debugLog(`changeSoundVolumes - AudioPlayer - ${String(error)}`);
+      }
     }
   }
 
@@ -148,26 +186,44 @@ export class SoundPlayer implements ChordPlayer {
     for (const { voice, startS } of this.pending) {
       if (startS > now) this.engine.stop(voice);
     }
+    const cancelled = new Set(this.pending.filter((p) => p.startS > now).map((p) => p.voice));
+    this.sounding = this.sounding.filter((s) => !cancelled.has(s.voice));
     this.pending = [];
   }
 
-  /** Plays an audio file held in memory; a file already playing is stopped first. */
-  async playFile(bytes: Uint8Array, name: string): Promise<void> {
+  /**
+   * Plays an audio file held in memory; a file already playing is stopped first. Resolves
+   * true when this file plays, false when a file asked for after it took its place while it
+   * was loading (one file voice at a time).
+   */
+  async playFile(bytes: Uint8Array, name: string): Promise<boolean> {
+    const request = ++this.fileRequests;
     await this.stopFile();
     try {
       if (!this.engine.isInitialized) await this.engine.init();
-      this.fileSource = await this.engine.loadBytes(name, bytes);
+      const source = await this.engine.loadBytes(name, bytes);
+      if (request !== this.fileRequests) {
+        await this.engine.disposeSource(source);
+        return false;
+      }
+      this.fileSource = source;
       this.fileHandle = this.engine.play(this.fileSource, 1.0);
       this.fileState.value = FilePlaybackState.playing;
       this.fileEventsSubscription = this.engine.onVoiceEnded(this.fileSource, (voice) => {
         if (voice.id === this.fileHandle?.id) void this._cleanupFileSource();
       });
+      return true;
     } catch (error) {
       await this._cleanupFileSource();
       throw new Error(
         `Kunne ikke spille av lydfilen: ${error instanceof Error ? error.message : String(error)}`,
       );
     }
+  }
+
+  /** The number of the file last asked for: a caller that sees it change knows its file was replaced. */
+  get fileRequest(): number {
+    return this.fileRequests;
   }
 
   /** Stops the audio file and releases it. */
@@ -198,18 +254,21 @@ export class SoundPlayer implements ChordPlayer {
     this.fileState.value = FilePlaybackState.stopped;
   }
 
-  /** Plays a source at a volume and rate from `startS`, and ends it after `ms`. */
+  /** Plays a sound's source at its volume × `scale` and at `rate` from `startS`, and ends it after `ms`. */
   private start(
+    sound: Sound,
     source: AudioSource,
-    volume: number,
+    scale: number,
     rate: number,
     ms: number,
     startS: number,
   ): void {
-    const voice = this.engine.play(source, volume, startS);
+    const voice = this.engine.play(source, sound.volume * scale, startS);
     if (rate !== 1) this.engine.setRate(voice, rate, startS);
     if (startS > this.engine.now()) this.pending.push({ voice, startS });
-    this.endVoice(voice, startS + ms / 1000);
+    const endS = startS + ms / 1000;
+    this.sounding.push({ voice, sound, scale, endS });
+    this.endVoice(voice, endS);
   }
 
   /** The ending of a voice: a 100 ms fade, then a stop 100 + r ms later (r from 0 to 99). */
@@ -218,6 +277,14 @@ export class SoundPlayer implements ChordPlayer {
     const r = Math.floor(this.random() * 100);
     this.engine.stop(voice, atS + (endFadeMs + r) / 1000);
   }
+}
+
+/** A measure voice until its ending fade: its sound and the engine volume per sound volume. */
+interface SoundingVoice {
+  voice: AudioVoice;
+  sound: Sound;
+  scale: number;
+  endS: number;
 }
 
 /** The sound's sample key for a debug line, or why it has none. */

@@ -51,9 +51,13 @@ export function ImagePage({ picture, name, title, text, packageInfo, note }: Ima
       <Typography component="h1" sx={{ fontSize: 35, lineHeight: 1.2 }}>
         {name}
       </Typography>
-      <Typography component="h2" sx={{ fontSize: 20, minHeight: "1.5em" }}>
-        {title}
-      </Typography>
+      {title ? (
+        <Typography component="h2" sx={{ fontSize: 20, minHeight: "1.5em" }}>
+          {title}
+        </Typography>
+      ) : (
+        <Box sx={{ minHeight: "1.5em" }} />
+      )}
       {note ? (
         <Typography sx={{ fontSize: 16, textAlign: "center", mt: 1 }} role="note">
           {note}

@@ -208,6 +208,11 @@ export class NoteSheetPageState {
     this.repeatTimer = undefined;
   }
 
+  /** The screen is shown (again). */
+  open(): void {
+    this.gone = false;
+  }
+
   /** The screen goes away: a waiting restart is cancelled and the view ends. */
   dispose(): void {
     this._cancelRepeat();

@@ -1,0 +1,32 @@
+// The web's own accessibility auditor on every screen of the app, on a phone.
+import AxeBuilder from "@axe-core/playwright";
+import { expect, type Page, test } from "@playwright/test";
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+async function violations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).analyze();
+  return results.violations.map(
+    (v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(" ")).join(", ")})`,
+  );
+}
+
+const screens = ["Home", "Settings", "Music store", "Note sheet", "Microphone"];
+
+for (const name of screens) {
+  test(`the ${name} screen has no accessibility violation`, async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("navigation").getByRole("button", { name }).click();
+    await expect(page.getByRole("main")).not.toBeEmpty();
+    expect(await violations(page)).toEqual([]);
+  });
+}
+
+test("the note sheet with a piece, playing, has no accessibility violation", async ({ page }) => {
+  await page.goto("/");
+  await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
+  await page.getByRole("button", { name: /Brahms/ }).click();
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await page.getByRole("button", { name: "speed and volume control" }).click();
+  expect(await violations(page)).toEqual([]);
+});

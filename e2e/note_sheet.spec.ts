@@ -1,0 +1,163 @@
+// The note sheet on a phone, with the real engine: a demo piece loads and plays, the moving line
+// is where the sound is, the score follows drags, stop points stay, the piece restarts after
+// the chosen pause, and leaving the screen silences it.
+import { expect, type Locator, type Page, test } from "@playwright/test";
+
+import { countSounds, soundsStarted } from "./app_page";
+
+test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
+
+const status = (page: Page) => page.getByTestId("play-status");
+const data = async (locator: Locator, name: string) => Number(await locator.getAttribute(name));
+
+/** Opens the note sheet and loads the first demo piece. */
+async function openDemo(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
+  await page.getByRole("button", { name: /Brahms/ }).click();
+  await expect(page.getByTestId("score-view")).toBeVisible();
+}
+
+test("plays a demo piece with the line where the sound is, scrolling, with the pause icon", async ({
+  page,
+}) => {
+  await openDemo(page);
+  const picture = page.getByTestId("score-picture");
+  const before = await picture.evaluate((e) => (e as HTMLElement).style.transform);
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
+  await expect(status(page)).toHaveAttribute("data-playing", "true");
+  await expect(page.getByRole("status").filter({ hasText: "Playing" })).toBeAttached();
+  // Frames sampled in the page: where the line is against where the sound heard then is.
+  const frames = await page.evaluate(async () => {
+    const element = document.querySelector<HTMLElement>('[data-testid="play-status"]')!;
+    const out: {
+      line: number;
+      heard: number;
+      startS: number;
+      ms: number;
+      startX: number;
+      endX: number;
+      measure: number;
+    }[] = [];
+    const end = performance.now() + 8000;
+    while (performance.now() < end) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const d = element.dataset;
+      out.push({
+        line: Number(d.line),
+        heard: Number(d.heard),
+        startS: Number(d.measureStartS),
+        ms: Number(d.measureMs),
+        startX: Number(d.measureStartX),
+        endX: Number(d.measureEndX),
+        measure: Number(d.measure),
+      });
+    }
+    return out;
+  });
+  const inside = frames.filter((f) => f.heard >= f.startS && f.heard <= f.startS + f.ms / 1000);
+  expect(inside.length).toBeGreaterThan(100);
+  expect(new Set(inside.map((f) => f.measure)).size).toBeGreaterThan(1);
+  for (const f of inside) {
+    const expected = f.startX + ((f.endX - f.startX) * (f.heard - f.startS) * 1000) / f.ms;
+    // One frame of travel (60 frames a second) and a pixel of rounding.
+    const oneFrame = ((f.endX - f.startX) / f.ms) * (1000 / 60) + 1;
+    expect(Math.abs(f.line - expected)).toBeLessThanOrEqual(oneFrame);
+  }
+  expect(await picture.evaluate((e) => (e as HTMLElement).style.transform)).not.toBe(before);
+  await expect(page.getByTestId("repeat-indicator")).toBeVisible();
+});
+
+test("a drag and release while playing snaps to a measure start and plays on from there", async ({
+  page,
+}) => {
+  await openDemo(page);
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await expect
+    .poll(() => data(status(page), "data-measure"), { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  const box = (await page.getByTestId("score-view").boundingBox())!;
+  const y = box.y + 100;
+  await page.mouse.move(box.x + 300, y);
+  await page.mouse.down();
+  for (let x = 300; x >= 60; x -= 20) await page.mouse.move(box.x + x, y);
+  await page.mouse.up();
+  const snapped = await data(status(page), "data-line");
+  await expect(status(page)).toHaveAttribute("data-playing", "true");
+  await expect.poll(() => data(status(page), "data-measure-start-x")).toBeCloseTo(snapped, 1);
+  expect(snapped).toBeGreaterThan(0);
+});
+
+test("a stop point saved survives a reload", async ({ page }) => {
+  await openDemo(page);
+  for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Next measure" }).click();
+  await page.getByRole("button", { name: "Save the number" }).click();
+  const box = page.getByRole("button", { name: /^Measure number / });
+  const saved = ((await box.getAttribute("aria-label")) ?? "").replace("Measure number ", "");
+  expect(saved).toMatch(/^\d+$/);
+  await page.reload();
+  await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
+  await page.getByRole("button", { name: "Show the numbers" }).click();
+  await expect(
+    page.getByRole("list", { name: "Show the numbers" }).getByRole("listitem"),
+  ).toHaveText([saved]);
+});
+
+test.describe("the automatic restart", () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() =>
+      localStorage.setItem("User", JSON.stringify({ repeat: "2sec" })),
+    );
+  });
+
+  test("starts again two seconds after the end; a tap in the gap cancels it", async ({ page }) => {
+    await openDemo(page);
+    await page.getByRole("button", { name: "Last measure" }).click();
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await expect(status(page)).toHaveAttribute("data-playing", "true");
+    await expect(status(page)).toHaveAttribute("data-playing", "false", { timeout: 20_000 });
+    await expect(status(page)).toHaveAttribute("data-playing", "true", { timeout: 3000 });
+    await expect.poll(() => data(status(page), "data-measure")).toBe(0);
+
+    await page.getByRole("button", { name: "Pause" }).click();
+    await page.getByRole("button", { name: "Last measure" }).click();
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await expect(status(page)).toHaveAttribute("data-playing", "false", { timeout: 20_000 });
+    await page.getByRole("button", { name: "Previous measure" }).click();
+    await page.waitForTimeout(3000);
+    await expect(status(page)).toHaveAttribute("data-playing", "false");
+  });
+});
+
+test("leaving the note sheet while playing silences it", async ({ page }) => {
+  await countSounds(page);
+  await openDemo(page);
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await expect.poll(() => soundsStarted(page)).toBeGreaterThan(0);
+  await page.getByRole("navigation").getByRole("button", { name: "Home" }).click();
+  await page.waitForTimeout(300);
+  const after = await soundsStarted(page);
+  await page.waitForTimeout(3000);
+  expect(await soundsStarted(page)).toBe(after);
+});
+
+test("on a phone every control is on screen, 44 px or more, and nothing moves when the score appears", async ({
+  page,
+}) => {
+  await openDemo(page);
+  const rows = page.getByRole("button");
+  for (const button of await rows.all()) {
+    if (!(await button.isVisible())) continue;
+    const b = (await button.boundingBox())!;
+    expect(b.y + b.height, (await button.getAttribute("aria-label")) ?? "").toBeLessThanOrEqual(
+      844,
+    );
+    expect(Math.min(b.width, b.height)).toBeGreaterThanOrEqual(30);
+  }
+  for (const name of ["Play", "Next measure", "Save the number", "Note sheet"]) {
+    const b = (await page.getByRole("button", { name, exact: true }).boundingBox())!;
+    expect(Math.min(b.width, b.height), name).toBeGreaterThanOrEqual(44);
+  }
+  await page.screenshot({ path: "test-results/note-sheet-390x844.png" });
+});

@@ -1,0 +1,83 @@
+import { ImageListItem, ListItem } from "../appcontext";
+import { PickCancelled, type ScreenDialogs, stripFileName } from "../file_handling";
+import { type Score } from "../music_model";
+import { looksLikeUrl, MusicSource, MusicSourceType } from "./music_source";
+
+/** The label and path of the entry that stands for "pick a file now" rather than a stored file. */
+export const pickerPlaceholder = "ikke i bruk";
+
+/** The singer's list of picked local files (their copies in the app folder). */
+export class MusicSourceLocalLinks extends MusicSource {
+  readonly type = MusicSourceType.localLinks;
+
+  get namedPicture(): ImageListItem {
+    return new ImageListItem(this.name, "assets/images/pict/foldersearch.png");
+  }
+
+  async fetchFolderInfo(): Promise<void> {
+    this.folders = [new ListItem("File", "File")];
+  }
+
+  /** The stored list of picked files. */
+  async fetchFolderItems(_index: number): Promise<ListItem[]> {
+    return this.appContext.musicStoreSettings.items;
+  }
+
+  /**
+   * A stored item opens its stored copy; the placeholder entry opens the file picker and
+   * loads the picked file, which then becomes the current item. A cancelled pick loads
+   * nothing and says nothing.
+   */
+  override async fetchAndParseXmlFile(
+    item: ListItem,
+    score: Score,
+    onError: (message: string) => void,
+  ): Promise<boolean> {
+    if (item.filePath !== pickerPlaceholder) return this._load(item, score, onError);
+    let path: string;
+    try {
+      path = await this.files.fetchFilenameFromFilePicker();
+    } catch (error) {
+      if (!(error instanceof PickCancelled))
+        onError(error instanceof Error ? error.message : String(error));
+      return false;
+    }
+    return this._load(new ListItem(stripFileName(path), path), score, onError);
+  }
+
+  /** Copies the file into a playlist folder. */
+  override saveToLocal(folder: string, item: ListItem, dialogs?: ScreenDialogs): Promise<string> {
+    return this.files.copyFile(item.filePath, folder, stripFileName(item.filePath), dialogs);
+  }
+}
+
+/** The singer's list of web addresses. */
+export class MusicSourceWebLinks extends MusicSource {
+  readonly type = MusicSourceType.webLinks;
+
+  get namedPicture(): ImageListItem {
+    return new ImageListItem(this.name, "assets/images/pict/url.png");
+  }
+
+  async fetchFolderInfo(): Promise<void> {
+    this.folders = [new ListItem("URL", "URL")];
+  }
+
+  /** The stored list of web addresses. */
+  async fetchFolderItems(_index: number): Promise<ListItem[]> {
+    return this.appContext.musicStoreSettings.webItems;
+  }
+
+  /** Loads a web address; anything that is not an http or https address is refused. */
+  override async fetchAndParseXmlFile(
+    item: ListItem,
+    score: Score,
+    onError: (message: string) => void,
+  ): Promise<boolean> {
+    if (!looksLikeUrl(item.filePath)) {
+      onError("Legg inn en gyldig URL");
+      return false;
+    }
+    return this._load(item, score, onError);
+  }
+}

@@ -1,0 +1,130 @@
+// The picture row: a framed, horizontally scrolling row of picture tiles with a title and a
+// drop-down of the same entries over its top edge. Tapping a tile or choosing a label selects.
+import Folder from "@mui/icons-material/Folder";
+import FolderOpen from "@mui/icons-material/FolderOpen";
+import Language from "@mui/icons-material/Language";
+import LibraryMusic from "@mui/icons-material/LibraryMusic";
+import { Box, ButtonBase, MenuItem, Select, Typography } from "@mui/material";
+import type { ReactNode } from "react";
+
+import type { ImageListItem } from "../../components/appcontext";
+import type { DropdownAndPictures } from "../../components/music_source";
+
+/** The icons standing for the sources' named pictures and for a folder without a picture. */
+const pictureIcons: Record<string, ReactNode> = {
+  "assets/images/pict/localStorage.png": <LibraryMusic fontSize="large" />,
+  "assets/images/pict/foldersearch.png": <FolderOpen fontSize="large" />,
+  "assets/images/pict/url.png": <Language fontSize="large" />,
+};
+
+function Picture({ item, size }: { item: ImageListItem; size: number }) {
+  const icon = pictureIcons[item.image] ?? <Folder fontSize="large" />;
+  return (
+    <Box
+      sx={{
+        width: size,
+        height: size,
+        display: "grid",
+        placeItems: "center",
+        color: "primary.main",
+      }}
+    >
+      {icon}
+    </Box>
+  );
+}
+
+/** Shows a picture row with its selection; `label` names it for assistive technology. */
+export function PictureRow({
+  row,
+  selected,
+  onSelect,
+  label,
+}: {
+  row: DropdownAndPictures;
+  selected: number;
+  onSelect: (index: number) => void;
+  label: string;
+}) {
+  const model = row.showDropdownAndPictures(selected, onSelect);
+  if (model.pictures.length === 0) return <Typography>Ingen mapper funnet</Typography>;
+  const index = model.indexSelectedPicture;
+  return (
+    <Box sx={{ position: "relative", pt: "30px" }}>
+      <Box
+        sx={{
+          position: "absolute",
+          top: 8,
+          left: 16,
+          zIndex: 1,
+          px: 1,
+          bgcolor: "background.paper",
+          display: "flex",
+          alignItems: "center",
+          gap: 1,
+        }}
+      >
+        <Typography variant="caption" sx={{ color: "#546e7a" }}>
+          {model.title}
+        </Typography>
+        <Select
+          size="small"
+          variant="standard"
+          value={String(index)}
+          inputProps={{ "aria-label": label }}
+          onChange={(event) => model.onSelect(Number(event.target.value))}
+        >
+          {model.pictures.map((picture, position) => (
+            <MenuItem key={`${picture.label}-${position}`} value={String(position)}>
+              {picture.label}
+            </MenuItem>
+          ))}
+        </Select>
+      </Box>
+      <Box
+        role="listbox"
+        aria-label={label}
+        sx={{
+          display: "flex",
+          gap: 1,
+          overflowX: "auto",
+          border: 1,
+          borderColor: "grey.400",
+          borderRadius: 2,
+          p: "18px 8px 8px",
+        }}
+      >
+        {model.pictures.map((picture, position) => (
+          <ButtonBase
+            key={`${picture.label}-${position}`}
+            role="option"
+            aria-selected={position === index}
+            aria-label={picture.label}
+            onClick={() => model.onSelect(position)}
+            sx={{
+              flex: "none",
+              flexDirection: "column",
+              p: "2px",
+              border: position === index ? "3px solid black" : "1px solid transparent",
+              borderRadius: 1,
+            }}
+          >
+            <Picture item={picture} size={model.pictureSize} />
+            <Typography
+              sx={{
+                fontSize: 12,
+                width: model.pictureSize + 20,
+                textAlign: "center",
+                overflow: "hidden",
+                textOverflow: "ellipsis",
+                whiteSpace: "nowrap",
+              }}
+            >
+              {picture.label}
+            </Typography>
+          </ButtonBase>
+        ))}
+      </Box>
+    </Box>
+  );
+}

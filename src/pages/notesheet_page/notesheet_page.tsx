@@ -1,0 +1,437 @@
+// The note sheet: the piece's title, its score view, the tool row with its three pop-up panels
+// and the playback row. Its state lives while the screen is shown; the score view's state is
+// made for each piece and ended when the screen goes away, which silences the piece.
+import ArrowBack from "@mui/icons-material/ArrowBack";
+import ArrowForward from "@mui/icons-material/ArrowForward";
+import Backspace from "@mui/icons-material/Backspace";
+import Bookmark from "@mui/icons-material/Bookmark";
+import BookmarkAdd from "@mui/icons-material/BookmarkAdd";
+import Check from "@mui/icons-material/Check";
+import FastForward from "@mui/icons-material/FastForward";
+import FirstPage from "@mui/icons-material/FirstPage";
+import GraphicEq from "@mui/icons-material/GraphicEq";
+import LastPage from "@mui/icons-material/LastPage";
+import Pause from "@mui/icons-material/Pause";
+import PlayArrow from "@mui/icons-material/PlayArrow";
+import SettingsBackupRestore from "@mui/icons-material/SettingsBackupRestore";
+import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
+import Speed from "@mui/icons-material/Speed";
+import VolumeUp from "@mui/icons-material/VolumeUp";
+import { Box, Button, ButtonBase, IconButton, Stack, Tooltip, Typography } from "@mui/material";
+import { visuallyHidden } from "@mui/utils";
+import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
+
+import type { AppContext } from "../../components/appcontext";
+import { dict } from "../../components/dictionary";
+import {
+  almostPopUpAlert,
+  ButtonLine,
+  SliderItem,
+  SliderRow,
+} from "../../components/gui_functions";
+import type { Score } from "../../components/music_model";
+import type { PreloadedCanvasElements } from "../../components/score_canvas";
+import type { ChordPlayer } from "../../components/score_soundcontrol";
+import { ScoreView, ScoreViewState } from "../../components/score_view";
+import { NoteSheetPageState, speedRange } from "./notesheet_page_state";
+
+/** A bundled piece the notice card offers while nothing is loaded. */
+export interface DemoPiece {
+  readonly label: string;
+  /** Loads the piece into the shared score. */
+  readonly load: () => Promise<void>;
+}
+
+/** What the note sheet is given by the home screen. */
+export interface NoteSheetPageProps {
+  readonly width: number;
+  readonly height: number;
+  readonly appContext: AppContext;
+  readonly score: Score;
+  readonly images: PreloadedCanvasElements;
+  readonly soundPlayer: ChordPlayer;
+  readonly outputLatencyS: () => number;
+  readonly setWakeLock: (on: boolean) => void;
+  /** Told when the page goes away, so playback stops. */
+  readonly subscribePageHidden: (listener: () => void) => () => void;
+  /** The bundled pieces offered on a first start. */
+  readonly demoPieces: readonly DemoPiece[];
+  /** Counts the loads into the shared score, so the view follows a new piece. */
+  readonly scoreRevision: number;
+}
+
+/** The height the title, the tool row, the gap and the playback row take, px. */
+const rowsHeight = 28 + 48 + 10 + 48;
+
+/** The note sheet screen. */
+export function NoteSheetPage(props: NoteSheetPageProps) {
+  const { width, height, appContext, score, images } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const page = useMemo(() => new NoteSheetPageState(appContext, score), [appContext, score]);
+  const boxHeight = Math.max(100, height - rowsHeight);
+  const hasParts = score.parts.length > 0;
+
+  // One score view state per piece; it ends (and silences the piece) when the screen goes away.
+  const [view, setView] = useState<ScoreViewState | undefined>(undefined);
+  useEffect(() => {
+    if (!hasParts) return;
+    const state = new ScoreViewState(
+      score,
+      {
+        appContext,
+        soundPlayer: props.soundPlayer,
+        outputLatencyS: props.outputLatencyS,
+        setWakeLock: props.setWakeLock,
+      },
+      width,
+      boxHeight,
+    );
+    page.attachView(state);
+    setView(state);
+    return () => {
+      page.attachView(undefined);
+      state.end();
+    };
+    // A new piece makes a new view; size changes reach the running one below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [page, score, hasParts, props.scoreRevision]);
+  useEffect(() => view?.resize(width, boxHeight), [view, width, boxHeight]);
+  useEffect(() => page.changed.subscribe(() => redraw()), [page]);
+  useEffect(() => {
+    page.open();
+    return () => page.dispose();
+  }, [page]);
+  useEffect(() => props.subscribePageHidden(() => view?.pauseMusic()), [props, view]);
+
+  const playing = usePlaying(view);
+  useNoteSheetKeys(page);
+
+  const items = [
+    { icon: <FirstPage />, label: dict.text("firstMeasure"), onTap: () => page._goStartScore() },
+    {
+      icon: <ArrowBack />,
+      label: dict.text("previousMeasure"),
+      onTap: () => page._goPrevMeasure(),
+    },
+    playing
+      ? { icon: <Pause />, label: dict.text("pause"), onTap: () => page._pause() }
+      : { icon: <PlayArrow />, label: dict.text("play"), onTap: () => page._play() },
+    {
+      icon: <FastForward />,
+      label: dict.text("skipEmptyMeasures"),
+      onTap: () => page._skipEmptyMeasures(),
+    },
+    { icon: <ArrowForward />, label: dict.text("nextMeasure"), onTap: () => page._goNextMeasure() },
+    { icon: <LastPage />, label: dict.text("lastMeasure"), onTap: () => page._goEndScore() },
+  ];
+
+  return (
+    <Box sx={{ position: "relative", width, height, display: "flex", flexDirection: "column" }}>
+      {hasParts && score.title ? (
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ height: 28, lineHeight: "28px", fontSize: 18, textAlign: "center", flex: "none" }}
+        >
+          {score.title}
+        </Typography>
+      ) : (
+        <Box sx={{ height: 28, flex: "none" }}>
+          {/* The screen's heading for screen readers while no piece gives it a title. */}
+          <Typography component="h1" sx={visuallyHidden}>
+            {dict.text("menuNoteSheet")}
+          </Typography>
+        </Box>
+      )}
+      <Box sx={{ width, height: boxHeight, flex: "none", overflowY: "auto" }}>
+        {hasParts && view ? (
+          <ScoreView state={view} images={images} showSoundIcons={page.showSoundIcons} />
+        ) : hasParts ? null : (
+          almostPopUpAlert(
+            dict.noMusic,
+            [dict.missingXMLorParts, dict.possiblyNoInternet, dict.goMusicStore],
+            <DemoPieces pieces={props.demoPieces} />,
+          )
+        )}
+      </Box>
+      <ToolRow page={page} />
+      <Box sx={{ height: 10, flex: "none" }} />
+      <ButtonLine items={items} />
+      <PlayingStatus view={view} playing={playing} />
+      {page.keyboardShown ? <NumberKeyboard page={page} width={width} /> : null}
+      {page.numberListShown ? <NumberList page={page} width={width} /> : null}
+      {page.slidersShown ? <SlidersPanel page={page} score={score} width={width} /> : null}
+    </Box>
+  );
+}
+
+/** Whether the view plays, followed as it changes. */
+function usePlaying(view: ScoreViewState | undefined): boolean {
+  const [playing, setPlaying] = useState(view?.isPlaying ?? false);
+  useEffect(() => {
+    setPlaying(view?.isPlaying ?? false);
+    return view?.playing.subscribe(setPlaying);
+  }, [view]);
+  return playing;
+}
+
+/** Space plays and pauses, arrows move a measure, Home and End go to the ends; digits go to an open keyboard. */
+function useNoteSheetKeys(page: NoteSheetPageState): void {
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      const target = event.target as HTMLElement | null;
+      if (target?.closest("input, textarea, select, [contenteditable=true], [role=slider]")) return;
+      if (event.ctrlKey || event.metaKey || event.altKey) return;
+      if (page.keyboardShown) {
+        if (/^\d$/.test(event.key)) page._onNumberTap(event.key);
+        else if (event.key === "Backspace") page._onBackspace();
+        else if (event.key === "Enter") page._onEnter();
+        else if (event.key === "Escape") page._toggleKeyboard();
+        else return;
+        event.preventDefault();
+        return;
+      }
+      const action: Record<string, () => void> = {
+        " ": () => (page.view?.isPlaying ? page._pause() : page._play()),
+        ArrowLeft: () => page._goPrevMeasure(),
+        ArrowRight: () => page._goNextMeasure(),
+        Home: () => page._goStartScore(),
+        End: () => page._goEndScore(),
+      };
+      const run = action[event.key];
+      // A focused button takes Space and Enter itself.
+      if (!run || (event.key === " " && target?.closest("button"))) return;
+      event.preventDefault();
+      run();
+    };
+    window.addEventListener("keydown", onKey);
+    return () => window.removeEventListener("keydown", onKey);
+  }, [page]);
+}
+
+/** The tool row: sound switches, sliders, the number box, go to it, keep it, the kept numbers. */
+function ToolRow({ page }: { page: NoteSheetPageState }) {
+  const tool = (label: string, icon: ReactNode, onClick: () => void, pressed?: boolean) => (
+    <Tooltip title={label} slotProps={{ popper: { disablePortal: true } }}>
+      <IconButton
+        aria-label={label}
+        aria-pressed={pressed}
+        onClick={onClick}
+        sx={{ width: 48, height: 48 }}
+      >
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+  return (
+    <Stack
+      direction="row"
+      sx={{
+        width: "100%",
+        maxWidth: 500,
+        mx: "auto",
+        justifyContent: "space-evenly",
+        alignItems: "center",
+        height: 48,
+        flex: "none",
+      }}
+    >
+      {tool(
+        dict.text("soundSwitches"),
+        <GraphicEq />,
+        () => {
+          page.showSoundIcons = !page.showSoundIcons;
+          page.changed.emit();
+        },
+        page.showSoundIcons,
+      )}
+      {tool(
+        dict.regVelVol,
+        <SignalCellularAlt />,
+        () => page._toggleSliderPopup(),
+        page.slidersShown,
+      )}
+      <ButtonBase
+        aria-label={`${dict.text("measureNumber")} ${page.numberText}`}
+        aria-expanded={page.keyboardShown}
+        onClick={() => page._toggleKeyboard()}
+        sx={{ width: 50, height: 44, border: "2px solid black", fontSize: 16 }}
+      >
+        {page.numberText || " "}
+      </ButtonBase>
+      {tool(dict.goNum, <SettingsBackupRestore />, () => page._onEnter())}
+      {tool(dict.saveNum, <BookmarkAdd />, () => page._saveNumber())}
+      {tool(dict.showNum, <Bookmark />, () => page._toggleListPopup(), page.numberListShown)}
+    </Stack>
+  );
+}
+
+/** The number keyboard: 184 wide, right of the middle on a wide screen, kept inside the screen. */
+function NumberKeyboard({ page, width }: { page: NoteSheetPageState; width: number }) {
+  let left = width > 400 ? width / 2 : width - 240;
+  if (left < 0) left = 0;
+  if (left + 184 > width) left = Math.max(0, width - 184);
+  const cell = (content: ReactNode, label: string, onClick: () => void) => (
+    <ButtonBase
+      key={label}
+      aria-label={label}
+      onClick={onClick}
+      sx={{ width: 60, height: 60, border: "1px solid #BDBDBD", fontSize: 24 }}
+    >
+      {content}
+    </ButtonBase>
+  );
+  const digits = ["1", "2", "3", "4", "5", "6", "7", "8", "9"];
+  return (
+    <Box role="group" aria-label={dict.text("numberKeyboard")} sx={panelSx(left, 184)}>
+      <Box sx={{ display: "grid", gridTemplateColumns: "repeat(3, 60px)" }}>
+        {digits.map((d) => cell(d, d, () => page._onNumberTap(d)))}
+        {cell("0", "0", () => page._onNumberTap("0"))}
+        {cell(<Backspace sx={{ fontSize: 24 }} />, "backspace", () => page._onBackspace())}
+        {cell(<Check sx={{ fontSize: 24 }} />, "enter", () => page._onEnter())}
+      </Box>
+    </Box>
+  );
+}
+
+/** The kept measure numbers: 48 high each, at most 480 (then it scrolls). */
+function NumberList({ page, width }: { page: NoteSheetPageState; width: number }) {
+  const left = Math.max(0, Math.min(width > 400 ? width / 2 + 40 : width - 190, width - 130));
+  const numbers = page.stopPoints;
+  return (
+    <Box
+      role="list"
+      aria-label={dict.showNum}
+      sx={{
+        ...panelSx(left, 130),
+        height: Math.min(480, Math.max(48, numbers.length * 48)),
+        overflowY: "auto",
+      }}
+    >
+      {numbers.map((number, i) => (
+        <ButtonBase
+          key={number}
+          role="listitem"
+          onClick={() => page._selectNumber(number)}
+          sx={{
+            display: "block",
+            width: "100%",
+            height: 48,
+            fontSize: 18,
+            borderBottom: i < numbers.length - 1 ? "1px solid #BDBDBD" : "none",
+          }}
+        >
+          {number}
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}
+
+/** Speed and volume: 300 wide, kept inside a narrow screen. */
+function SlidersPanel({
+  page,
+  score,
+  width,
+}: {
+  page: NoteSheetPageState;
+  score: Score;
+  width: number;
+}) {
+  const panelWidth = Math.min(300, width);
+  const left = Math.max(0, Math.min(width - 400, width - panelWidth));
+  const speed = new SliderItem(
+    score.speedValue,
+    speedRange.max,
+    <Speed />,
+    "%",
+    (v) => page._onSpeedChange(v),
+    dict.text("speed"),
+    speedRange.min,
+  );
+  const volume = new SliderItem(
+    score.soundVolume,
+    100,
+    <VolumeUp />,
+    "%",
+    (v) => page._onVolumeChange(v),
+    dict.text("volume"),
+  );
+  return (
+    <Box sx={{ ...panelSx(left, panelWidth), py: 1 }}>
+      <SliderRow item={speed} />
+      <SliderRow item={volume} />
+    </Box>
+  );
+}
+
+function panelSx(left: number, width: number) {
+  return {
+    position: "absolute",
+    left,
+    bottom: 100,
+    width,
+    bgcolor: "white",
+    border: "2px solid black",
+    zIndex: 2,
+  } as const;
+}
+
+/** Announces play and pause to screen readers; its data attributes let tests read the clock. */
+function PlayingStatus({ view, playing }: { view: ScoreViewState | undefined; playing: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!view) return;
+    return view.positionChanged.subscribe((x) => {
+      const element = ref.current;
+      const measure = view.soundControl.currentMeasure;
+      if (!element) return;
+      // What is heard and where the line is, for tests that hold the line to the sound.
+      element.dataset.line = x.toFixed(2);
+      element.dataset.heard = view.heardNowS().toFixed(4);
+      element.dataset.measure = String(measure?.index ?? -1);
+      if (measure) {
+        element.dataset.measureStartS = measure.startS.toFixed(4);
+        element.dataset.measureMs = String(measure.durationMs);
+        element.dataset.measureStartX = view.score.measureStartPos(measure.index).toFixed(2);
+        element.dataset.measureEndX = view.score.measureStartPos(measure.index + 1).toFixed(2);
+      }
+    });
+  }, [view]);
+  return (
+    <Box
+      ref={ref}
+      role="status"
+      aria-live="polite"
+      data-testid="play-status"
+      data-playing={playing}
+      sx={{ position: "absolute", width: 1, height: 1, overflow: "hidden", clip: "rect(0 0 0 0)" }}
+    >
+      {playing ? dict.text("playing") : dict.text("stopped")}
+    </Box>
+  );
+}
+
+/** The bundled pieces, one button each. */
+function DemoPieces({ pieces }: { pieces: readonly DemoPiece[] }) {
+  const [loading, setLoading] = useState<string | undefined>(undefined);
+  return (
+    <Stack sx={{ mt: 2, gap: 1 }}>
+      <Typography variant="body2">{dict.text("demoPieces")}</Typography>
+      {pieces.map((piece) => (
+        <Button
+          key={piece.label}
+          variant="outlined"
+          disabled={loading !== undefined}
+          onClick={() => {
+            setLoading(piece.label);
+            void piece.load().finally(() => setLoading(undefined));
+          }}
+          sx={{ minHeight: 44 }}
+        >
+          {piece.label}
+        </Button>
+      ))}
+    </Stack>
+  );
+}

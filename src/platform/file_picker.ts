@@ -1,0 +1,11 @@
+/** A file the singer picked: its name as the device gives it and its bytes. */
+export interface PickedFile {
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
+/** The platform's file picker. */
+export interface FilePicker {
+  /** Lets the singer pick one file; undefined when they cancel. */
+  pick(): Promise<PickedFile | undefined>;
+}

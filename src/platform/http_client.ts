@@ -1,0 +1,39 @@
+/** Why a request got no answer. */
+export type HttpFailureKind = "insecure" | "crossOrigin" | "unreachable" | "timeout" | "tooLarge";
+
+/** A request that got no usable answer; `kind` says why. */
+export class HttpFailure extends Error {
+  constructor(
+    /** Why the request failed. */
+    readonly kind: HttpFailureKind,
+    /** The address asked for. */
+    readonly url: string,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** How a request is made. */
+export interface HttpRequestOptions {
+  /** Extra request headers. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** The request fails with "timeout" after this many milliseconds. */
+  readonly timeoutMs: number;
+  /** The request fails with "tooLarge" when the body passes this many bytes. */
+  readonly maxBytes?: number;
+}
+
+/** An answer: its status and its body. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly body: Uint8Array;
+}
+
+/** The platform's HTTP client; a request without an answer raises an `HttpFailure`. */
+export interface HttpClient {
+  /** GETs an address. */
+  get(url: string, options: HttpRequestOptions): Promise<HttpResponse>;
+  /** Sends HEAD; answers the status. */
+  head(url: string, options: HttpRequestOptions): Promise<number>;
+}

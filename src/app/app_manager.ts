@@ -7,6 +7,7 @@ import { FileHandling } from "../components/file_handling";
 import { Score } from "../components/music_model";
 import { localMusicSources } from "../components/music_source";
 import { PreloadedCanvasElements } from "../components/score_canvas";
+import { PitchMonitor } from "../components/score_pitch_extension";
 import { SoundPlayer } from "../components/soundplayer";
 import type { CredentialStore } from "../platform/credential_store";
 import { CryptoCredentialStore } from "../platform/crypto_credential_store.browser";
@@ -18,6 +19,7 @@ import { LinkOpener } from "../platform/link_opener.browser";
 import { LocalStoragePreferences } from "../platform/local_storage_preferences.browser";
 import { MemoryFileSystem } from "../platform/memory_file_system";
 import { MemoryCredentialStore, MemoryPreferencesStore } from "../platform/memory_stores";
+import { BrowserMicrophone } from "../platform/microphone_stream.browser";
 import { OpfsFileSystem } from "../platform/opfs_file_system.browser";
 import { builtPackageInfo, type PackageInfo } from "../platform/package_info";
 import { runtimePlatformFacts } from "../platform/platform_facts";
@@ -94,6 +96,8 @@ export class AppManager {
     readonly files: FileHandling,
     /** Offers PDFs and links as links the singer taps. */
     readonly linkOpener: LinkOpener,
+    /** Follows the singer's pitch against the score, over the page's microphone. */
+    readonly pitchMonitor: PitchMonitor,
   ) {}
 
   /** Builds the platform and the application-wide objects, in start-up order. */
@@ -123,6 +127,19 @@ export class AppManager {
       root: appDirectory,
     });
     appContext.musicSourceBuilder = localMusicSources(files);
+    // The microphone joins the page's one audio context, made by the engine when it starts.
+    const microphone = new BrowserMicrophone(async () => {
+      await engine.init();
+      const ctx = manager?._audioContext;
+      if (!ctx) throw new Error("no audio context");
+      return ctx;
+    });
+    const pitchMonitor: PitchMonitor = new PitchMonitor(microphone, {
+      nowS: () => soundPlayer.now(),
+      // The device's input path: what the track reports, else the context's base latency.
+      inputLatencyS: () =>
+        pitchMonitor.capture.trackSettings?.latencyS ?? manager?._audioContext?.baseLatency ?? 0,
+    });
     manager = new AppManager(
       appContext,
       new Score(appContext, (path) => files.fetchXmlContent(path)),
@@ -134,6 +151,7 @@ export class AppManager {
       stores.refused,
       files,
       linkOpener,
+      pitchMonitor,
     );
     try {
       await appContext.loadAppContext();
@@ -157,6 +175,7 @@ export class AppManager {
   /** The page is hidden for good or frozen: playback stops, the screen and the sound rest. */
   async dispose(): Promise<void> {
     this.pageHidden.emit();
+    await this.pitchMonitor.setMicOff().catch(() => undefined);
     try {
       await this.soundPlayer.stopFile();
     } catch (error) {

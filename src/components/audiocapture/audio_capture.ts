@@ -82,6 +82,8 @@ export class AudioCapture {
   isRunning = false;
   /** Why the last start failed, if it did. */
   lastFailure: MicrophoneError | undefined = undefined;
+  /** The engine clock at the stream's first sample, s (NaN until the first stamped chunk). */
+  firstSampleTimeS = Number.NaN;
   /** What the platform gave for the open stream. */
   trackSettings: MicrophoneTrackSettings | undefined = undefined;
 
@@ -102,6 +104,11 @@ export class AudioCapture {
     private readonly microphone: MicrophoneStream,
     private readonly clock?: AudioCaptureClock,
   ) {}
+
+  /** The delay assumed from the voice to a chunk's stamp, s. */
+  get inputLatencyS(): number {
+    return this.clock ? Math.max(0, this.clock.inputLatencyS()) : fallbackLatencyS;
+  }
 
   /** Opens the microphone; a start while one is pending waits for that one. */
   start(): Promise<void> {
@@ -170,6 +177,7 @@ export class AudioCapture {
   private _reset(): void {
     this.sampleBuffer = [];
     this.totalSamples = 0;
+    this.firstSampleTimeS = Number.NaN;
     this.scoreClock.clear();
     this.targetHz = 0;
     this.previousTargetHz = 0;
@@ -196,6 +204,9 @@ export class AudioCapture {
     }
     this.lastInput = lastInput;
     this.lastOutput = lastOutput;
+    if (this.totalSamples === 0 && chunk.endTimeS !== undefined) {
+      this.firstSampleTimeS = chunk.endTimeS - n / microphoneRateHz;
+    }
     this.totalSamples += n;
     // The line stands now where the chunk's last sample will have been sung `delay` from now:
     // the anchor pairs that later sample with the line's position.
@@ -214,7 +225,7 @@ export class AudioCapture {
   }
 
   /** How long ago the chunk's last sample was sung, s. */
-  private _delayS(chunk: MicrophoneChunk): number {
+  _delayS(chunk: MicrophoneChunk): number {
     if (!this.clock || chunk.endTimeS === undefined) return fallbackLatencyS;
     return (
       Math.max(0, this.clock.nowS() - chunk.endTimeS) + Math.max(0, this.clock.inputLatencyS())

@@ -20,15 +20,16 @@ import {
   ToggleButtonGroup,
   Typography,
 } from "@mui/material";
-import { useEffect, useMemo, useReducer, useState } from "react";
+import { useEffect, useMemo, useReducer, useRef, useState } from "react";
 
 import type { AppContext } from "../../components/appcontext";
+import { nearestNote, semitonesOff } from "../../components/audiocapture";
 import { dict, type EntryName } from "../../components/dictionary";
 import { almostPopUpAlert, SliderItem, SliderRow } from "../../components/gui_functions";
 import { Score } from "../../components/music_model";
 import { PitchGraphOverlay, PitchMeters } from "../../components/pitch_graph";
 import type { PreloadedCanvasElements } from "../../components/score_canvas";
-import type { PitchMonitor } from "../../components/score_pitch_extension";
+import { _formatNoteName, type PitchMonitor } from "../../components/score_pitch_extension";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
 import { ScoreView, ScoreViewState } from "../../components/score_view";
 import type { MicrophoneFailureKind } from "../../platform/microphone_stream";
@@ -224,6 +225,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
           value={page.settings.subVoice}
           onChange={(event) => page._onSubVoiceChange(String(event.target.value))}
           inputProps={{ "aria-label": dict.text("voiceChoice") }}
+          SelectDisplayProps={{ "aria-label": dict.text("voiceChoice") } as object}
           sx={{ width: 76 }}
         >
           {voiceCodes.map((code) => (
@@ -234,8 +236,71 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         </Select>
       </Stack>
       {page.showSliders ? <SlidersPanel page={page} width={width} /> : null}
+      <ListeningStatus view={view} monitor={monitor} outputLatencyS={props.outputLatencyS} />
     </Box>
   );
+}
+
+/**
+ * Hidden figures of the clocks for tests that hold the sung recording to the exercise: the heard
+ * moment, the microphone stream's start and the delay assumed, and each measure's heard start.
+ */
+function ListeningStatus({
+  view,
+  monitor,
+  outputLatencyS,
+}: {
+  view: ScoreViewState | undefined;
+  monitor: PitchMonitor;
+  outputLatencyS: () => number;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!view) return;
+    const off = view.soundControl.measureScheduled.subscribe((measure) => {
+      const element = ref.current;
+      if (!element) return;
+      element.dataset.measure = String(measure.index);
+      element.dataset.measureHeardS = (measure.startS + outputLatencyS()).toFixed(4);
+    });
+    // Each analysed frame while recording: voiced, the note sung, the note the tuner names, offset.
+    const readings: string[] = [];
+    const offResults = monitor.capture.pitchStream.subscribe((r) => {
+      const element = ref.current;
+      if (!element || !monitor.controller.isListening) return;
+      const sung = nearestNote(r.voiced ? r.frequencyHz : 0).name;
+      const offset = r.voiced ? semitonesOff(r.frequencyHz, r.targetHz) : 0;
+      readings.push(`${r.voiced ? 1 : 0}|${sung}|${r.targetNoteName}|${offset.toFixed(3)}`);
+      if (readings.length > 2000) readings.shift();
+      element.dataset.readings = readings.join(";");
+    });
+    let frame = 0;
+    const loop = () => {
+      const element = ref.current;
+      if (element) {
+        const capture = monitor.capture;
+        element.dataset.heardS = view.heardNowS().toFixed(4);
+        element.dataset.streamStartS = capture.firstSampleTimeS.toFixed(4);
+        element.dataset.inputLatencyS = capture.inputLatencyS.toFixed(4);
+        element.dataset.firstNote = firstNoteName(view.score);
+      }
+      frame = requestAnimationFrame(loop);
+    };
+    frame = requestAnimationFrame(loop);
+    return () => {
+      off();
+      offResults();
+      cancelAnimationFrame(frame);
+    };
+  }, [view, monitor, outputLatencyS]);
+  return <div ref={ref} data-testid="listening-status" hidden />;
+}
+
+/** The name of the exercise's first note. */
+function firstNoteName(score: Score): string {
+  const notes = score.parts.flatMap((p) => p.measures[0]?.notes ?? []).filter((n) => !n.rest);
+  const first = notes.sort((a, b) => a.horPos - b.horPos)[0];
+  return first ? _formatNoteName(first) : "";
 }
 
 /** A row of exclusive choices by key. */

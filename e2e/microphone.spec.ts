@@ -78,20 +78,24 @@ async function microphoneOn(page: Page): Promise<void> {
  * play is pressed so that the warm-up's first measure is heard as a pass of the recording
  * begins its first note; the microphone goes off at that measure's end. Answers the frames.
  */
-async function singOneMeasure(page: Page): Promise<{ offsetS: number; readings: string[] }> {
+async function singOneMeasure(
+  page: Page,
+): Promise<{ offsetS: number; passS: number; readings: string[] }> {
   const before = Number((await status(page)).heardS);
   await page.getByRole("button", { name: "Play" }).click();
   await expect.poll(async () => (await status(page)).measureHeardS).toBeTruthy();
   let leadS = Number((await status(page)).measureHeardS) - before;
   let offsetS = Number.NaN;
+  let passS = 0;
   // The first play loads the samples; the lead is measured again on every try until it holds.
-  for (let attempt = 0; attempt < 4; attempt++) {
+  for (let attempt = 0; attempt < 6; attempt++) {
     await page.getByRole("button", { name: "Pause" }).click();
     await page.getByRole("button", { name: "Start again" }).click();
     await page.waitForTimeout(800);
     const timing = await page.evaluate(alignedPlay, { leadS, recordingS, firstNoteS });
     offsetS = timing.offsetS;
-    if (Math.abs(offsetS) < 0.025) break;
+    passS = timing.passS;
+    if (Math.abs(offsetS) < 0.008) break;
     leadS = timing.leadS;
   }
   const start = Number((await status(page)).measureHeardS);
@@ -101,12 +105,12 @@ async function singOneMeasure(page: Page): Promise<{ offsetS: number; readings: 
   const readings = ((await status(page)).readings ?? "").split(";").filter(Boolean);
   await page.getByTestId("mic-switch").click();
   await expect(page.getByTestId("mic-switch")).toHaveAttribute("aria-label", "Microphone off");
-  return { offsetS, readings };
+  return { offsetS, passS, readings };
 }
 
 /**
- * In the page: presses play when the next pass of the recording is `leadS` from its first note
- * and answers how far the measure's heard start missed that note, and the lead it took.
+ * In the page: presses play `leadS` before the singer of the next pass of the recording must hear
+ * the first note, and answers how far the measure's heard start missed it, and the lead it took.
  */
 async function alignedPlay(args: { leadS: number; recordingS: number; firstNoteS: number }) {
   const { leadS, recordingS, firstNoteS } = args;
@@ -114,31 +118,50 @@ async function alignedPlay(args: { leadS: number; recordingS: number; firstNoteS
   const read = () => ({
     heard: Number(element.dataset.heardS),
     stream: Number(element.dataset.streamStartS),
-    latency: Number(element.dataset.inputLatencyS),
+    latency: Number(element.dataset.inputLatencyS) + Number(element.dataset.outputLatencyS),
   });
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const now = read();
+  // A voice stamped T was sung to what was heard at T less the input and output latencies.
   const k = Math.max(
     0,
-    Math.ceil((now.heard + 0.6 + leadS - now.stream - now.latency - firstNoteS) / recordingS),
+    Math.ceil((now.heard + 0.6 + leadS - now.stream + now.latency - firstNoteS) / recordingS),
   );
-  const noteHeard = now.stream + firstNoteS + recordingS * k + now.latency;
-  while (read().heard < noteHeard - leadS) await frame();
+  const noteHeard = now.stream + firstNoteS + recordingS * k - now.latency;
+  // Frames come every 16 ms: the last stretch is timed on the page's own clock from the last one.
+  while (read().heard < noteHeard - leadS - 0.03) await frame();
+  await frame();
+  const seen = read().heard;
+  const seenAt = performance.now();
+  const heardNow = () => seen + (performance.now() - seenAt) / 1000;
+  while (heardNow() < noteHeard - leadS) {
+    // a short wait on the page's clock, without yielding a frame
+  }
   element.dataset.measureHeardS = "";
-  const pressed = read().heard;
+  const pressed = heardNow();
   document.querySelector<HTMLButtonElement>('button[aria-label="Play"]')!.click();
   while (!element.dataset.measureHeardS) await frame();
   const heardStart = Number(element.dataset.measureHeardS);
-  return { offsetS: heardStart - noteHeard, leadS: heardStart - pressed };
+  return { offsetS: heardStart - noteHeard, leadS: heardStart - pressed, passS: recordingS * k };
 }
 
-/** The voiced frames' readings: the note sung, the note the tuner names and the offset. */
-function voicedFrames(readings: string[]) {
+/**
+ * The voiced frames of the measure sung: the note the recording sang at the frame's time, the
+ * note the tuner names and its offset.
+ */
+function voicedFrames(readings: string[], passS: number, notes: readonly string[]) {
   return readings
     .map((r) => r.split("|"))
     .filter(([voiced]) => voiced === "1")
-    .map(([, sung, named, offset]) => ({ sung, named, offset: Number(offset) }));
+    .map(([, , named, offset, t]) => {
+      const k = Math.floor((Number(t) - passS - firstNoteS) / 0.375);
+      return { sung: notes[k], named, offset: Number(offset) };
+    })
+    .filter((f) => f.sung !== undefined);
 }
+
+const scaleC4 = ["C4", "D4", "E4", "F4", "G4", "F4", "E4", "D4", "C4"];
+const scaleG2 = ["G2", "A2", "B2", "C3", "D3", "C3", "B2", "A2", "G2"];
 
 /** The first note of the warm-up after pressing restart. */
 async function nextFirstNote(page: Page): Promise<string | undefined> {
@@ -159,9 +182,9 @@ test.describe("singing the in-tune scale", () => {
       expect((await status(page)).firstNote).toBe("C4");
       await microphoneOn(page);
       await expect(page.getByTestId("tuner")).toBeVisible();
-      const { offsetS, readings } = await singOneMeasure(page);
-      expect(Math.abs(offsetS)).toBeLessThan(0.06);
-      const frames = voicedFrames(readings);
+      const { offsetS, passS, readings } = await singOneMeasure(page);
+      expect(Math.abs(offsetS)).toBeLessThan(0.03);
+      const frames = voicedFrames(readings, passS, scaleC4);
       expect(frames.length).toBeGreaterThan(50);
       const named = frames.filter((f) => f.sung === f.named).length;
       expect(named / frames.length).toBeGreaterThanOrEqual(0.95);
@@ -206,8 +229,8 @@ test.describe("singing the scale 70 cents flat", () => {
     await withRecordingPage(recordingName, granted, baseURL, async (page) => {
       await openMicrophoneScreen(page);
       await microphoneOn(page);
-      const { readings } = await singOneMeasure(page);
-      const frames = voicedFrames(readings);
+      const { passS, readings } = await singOneMeasure(page);
+      const frames = voicedFrames(readings, passS, scaleC4);
       expect(frames.length).toBeGreaterThan(50);
       const offsets = frames.map((f) => f.offset).sort((a, b) => a - b);
       const median = offsets[Math.floor(offsets.length / 2)]!;
@@ -227,10 +250,9 @@ test.describe("singing the low scale", () => {
       await openMicrophoneScreen(page, "B3");
       expect((await status(page)).firstNote).toBe("G2");
       await microphoneOn(page);
-      const { offsetS, readings } = await singOneMeasure(page);
-      expect(Math.abs(offsetS)).toBeLessThan(0.06);
-      console.log(readings.join(" "));
-      const frames = voicedFrames(readings);
+      const { offsetS, passS, readings } = await singOneMeasure(page);
+      expect(Math.abs(offsetS)).toBeLessThan(0.03);
+      const frames = voicedFrames(readings, passS, scaleG2);
       expect(frames.length).toBeGreaterThan(50);
       const named = frames.filter((f) => f.sung === f.named).length;
       expect(named / frames.length).toBeGreaterThanOrEqual(0.95);

@@ -39,6 +39,8 @@ const sixth = 2 ** (2 / 3);
 /** Where the line is when a chunk arrives, and the target note there. */
 export interface ScoreSnapshot {
   readonly scorePos: number;
+  /** The engine time, s, at which the line was placed there (now when absent). */
+  readonly atS?: number;
   readonly targetHz: number;
   readonly targetNoteName: string;
 }
@@ -82,7 +84,10 @@ export class AudioCapture {
   isRunning = false;
   /** Why the last start failed, if it did. */
   lastFailure: MicrophoneError | undefined = undefined;
-  /** The engine clock at the stream's first sample, s (NaN until the first stamped chunk). */
+  /**
+   * The engine clock at the stream's first sample as the latest chunk's stamp puts it, s (NaN
+   * until a stamped chunk came).
+   */
   firstSampleTimeS = Number.NaN;
   /** What the platform gave for the open stream. */
   trackSettings: MicrophoneTrackSettings | undefined = undefined;
@@ -204,13 +209,13 @@ export class AudioCapture {
     }
     this.lastInput = lastInput;
     this.lastOutput = lastOutput;
-    if (this.totalSamples === 0 && chunk.endTimeS !== undefined) {
-      this.firstSampleTimeS = chunk.endTimeS - n / microphoneRateHz;
-    }
     this.totalSamples += n;
+    if (chunk.endTimeS !== undefined) {
+      this.firstSampleTimeS = chunk.endTimeS - this.totalSamples / microphoneRateHz;
+    }
     // The line stands now where the chunk's last sample will have been sung `delay` from now:
     // the anchor pairs that later sample with the line's position.
-    const delayS = this._delayS(chunk);
+    const delayS = this._delayS(chunk, snapshot.atS);
     this.scoreClock.addAnchor(
       this.totalSamples - 1 + Math.round(delayS * microphoneRateHz),
       snapshot.scorePos,
@@ -224,29 +229,39 @@ export class AudioCapture {
     }
   }
 
-  /** How long ago the chunk's last sample was sung, s. */
-  _delayS(chunk: MicrophoneChunk): number {
+  /**
+   * How long after the chunk's last sample the line's position of the snapshot will be sung, s:
+   * a voice stamped T was sung when the line stood where it stood at the engine time T less the
+   * input latency. The position holds for the moment `atS` it was placed at, else for now.
+   */
+  _delayS(chunk: MicrophoneChunk, atS?: number): number {
     if (!this.clock || chunk.endTimeS === undefined) return fallbackLatencyS;
-    return (
-      Math.max(0, this.clock.nowS() - chunk.endTimeS) + Math.max(0, this.clock.inputLatencyS())
-    );
+    const placedS = atS ?? this.clock.nowS();
+    return placedS + this.inputLatencyS - chunk.endTimeS;
+  }
+
+  /** The engine clock now, s (undefined without a clock). */
+  nowS(): number | undefined {
+    return this.clock?.nowS();
   }
 
   private _processFrame(frame: number[], frameStart: number): void {
     try {
       const level = frameLevel(frame);
       // The detector compares the frame's first half with the samples a period later, so what it
-      // hears is centred there, not at the frame's middle.
-      const centre = frameStart + heardCentre;
-      const scorePos = this.scoreClock.scorePosAt(centre);
-      const target = this.onTargetAt
-        ? (this.onTargetAt(scorePos) ?? noTarget)
-        : this.scoreClock.targetAt(centre);
-      this._updateTarget(target);
+      // hears is centred there, not at the frame's middle: the band is chosen for the usual
+      // centre, and the answer is stamped at the centre of the period it found.
+      const usual = this._stamp(frameStart + heardCentre);
+      this._updateTarget(usual.target);
       const [low, high] = this._searchBand();
       const found = level >= levelGate ? this.detector.detect(frame, low, high) : undefined;
       const frequencyHz = found?.frequencyHz ?? 0;
       const clarity = found?.clarity ?? 0;
+      const centre =
+        frequencyHz > 0
+          ? frameStart + Math.round((hopSize + microphoneRateHz / frequencyHz) / 2)
+          : frameStart + heardCentre;
+      const { scorePos, target } = centre === usual.sample ? usual : this._stamp(centre);
       this.pitchStream.emit({
         frequencyHz,
         level,
@@ -260,6 +275,15 @@ export class AudioCapture {
     } catch (error) {
       debugLog(`[AudioCapture] _processFrame error: ${errorText(error)}`);
     }
+  }
+
+  /** The score position and target at stream sample `sample`. */
+  private _stamp(sample: number): { sample: number; scorePos: number; target: Target } {
+    const scorePos = this.scoreClock.scorePosAt(sample);
+    const target = this.onTargetAt
+      ? (this.onTargetAt(scorePos) ?? noTarget)
+      : this.scoreClock.targetAt(sample);
+    return { sample, scorePos, target };
   }
 
   private _updateTarget(target: Target): void {

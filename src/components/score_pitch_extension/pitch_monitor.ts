@@ -46,6 +46,8 @@ export class PitchMonitor {
   score: Score | undefined = undefined;
   lastScorePos: number | undefined = undefined;
 
+  /** The engine time at which the followed line was last placed, s. */
+  private lineAtS: number | undefined = undefined;
   private pitchSubscription: (() => void) | undefined = undefined;
   private queue: Promise<unknown> = Promise.resolve();
   private pending = 0;
@@ -106,6 +108,7 @@ export class PitchMonitor {
     this.unfollow?.();
     this.unfollow = undefined;
     this.followed = view;
+    this.lineAtS = undefined;
     if (!view) {
       this.stopListening();
       return;
@@ -149,7 +152,14 @@ export class PitchMonitor {
     const score = this.score;
     if (!score) return { scorePos: 0, targetHz: 0, targetNoteName: "" };
     const target = this._targetAt(score.lineScorePos);
-    return { scorePos: score.lineScorePos, targetHz: target.hz, targetNoteName: target.name };
+    // While the line glides, its position belongs to the moment it was placed, not to now.
+    const atS = this.followed?.isPlaying ? this.lineAtS : undefined;
+    return {
+      scorePos: score.lineScorePos,
+      targetHz: target.hz,
+      targetNoteName: target.name,
+      ...(atS === undefined ? {} : { atS }),
+    };
   }
 
   /** The target at a score position: the note that sounded where the frame was sung. */

@@ -32,7 +32,7 @@ import type { PreloadedCanvasElements } from "../../components/score_canvas";
 import { _formatNoteName, type PitchMonitor } from "../../components/score_pitch_extension";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
 import { ScoreView, ScoreViewState } from "../../components/score_view";
-import type { MicrophoneFailureKind } from "../../platform/microphone_stream";
+import { type MicrophoneFailureKind, microphoneRateHz } from "../../platform/microphone_stream";
 import { AudioCapturePageState, voiceCodes } from "./audiocapture_page_state";
 
 /** What the microphone screen is given by the home screen. */
@@ -261,16 +261,19 @@ function ListeningStatus({
       const element = ref.current;
       if (!element) return;
       element.dataset.measure = String(measure.index);
-      element.dataset.measureHeardS = (measure.startS + outputLatencyS()).toFixed(4);
+      // The line glides on the heard clock: a measure is heard from its start on it.
+      element.dataset.measureHeardS = measure.startS.toFixed(4);
     });
-    // Each analysed frame while recording: voiced, the note sung, the note the tuner names, offset.
+    // Each analysed frame while recording: voiced, the note sung, the note the tuner names, the
+    // offset and the frame's time in the stream, s.
     const readings: string[] = [];
     const offResults = monitor.capture.pitchStream.subscribe((r) => {
       const element = ref.current;
       if (!element || !monitor.controller.isListening) return;
       const sung = nearestNote(r.voiced ? r.frequencyHz : 0).name;
       const offset = r.voiced ? semitonesOff(r.frequencyHz, r.targetHz) : 0;
-      readings.push(`${r.voiced ? 1 : 0}|${sung}|${r.targetNoteName}|${offset.toFixed(3)}`);
+      const t = (r.centreSample / microphoneRateHz).toFixed(3);
+      readings.push(`${r.voiced ? 1 : 0}|${sung}|${r.targetNoteName}|${offset.toFixed(3)}|${t}`);
       if (readings.length > 2000) readings.shift();
       element.dataset.readings = readings.join(";");
     });
@@ -282,6 +285,7 @@ function ListeningStatus({
         element.dataset.heardS = view.heardNowS().toFixed(4);
         element.dataset.streamStartS = capture.firstSampleTimeS.toFixed(4);
         element.dataset.inputLatencyS = capture.inputLatencyS.toFixed(4);
+        element.dataset.outputLatencyS = outputLatencyS().toFixed(4);
         element.dataset.firstNote = firstNoteName(view.score);
       }
       frame = requestAnimationFrame(loop);

@@ -104,6 +104,15 @@ describe("ScoreClock", () => {
     expect(clock.anchorSamples).toHaveLength(16);
     expect(clock.anchorSamples[0]).toBe(25);
   });
+
+  it("keeps one anchor for chunks that arrive between two placings of the line", () => {
+    const clock = new ScoreClock();
+    clock.addAnchor(0, 0);
+    clock.addAnchor(1000, 10);
+    clock.addAnchor(1000.5, 10);
+    expect(clock.anchorSamples).toEqual([0, 1000]);
+    expect(clock.scorePosAt(2000)).toBe(20);
+  });
 });
 
 describe("AudioCapture's score stamp", () => {
@@ -117,7 +126,8 @@ describe("AudioCapture's score stamp", () => {
   const deliveryS = 0.05;
   const noteAt = (pos: number) => midis[Math.floor(pos / pxPerNote)];
 
-  function scaleRun() {
+  /** `placedEveryS`: the line is placed only at display frames this far apart (0 = at arrival). */
+  function scaleRun(placedEveryS = 0) {
     const voice = singNotes(
       [
         { hz: 0, durationS: inputLatencyS },
@@ -132,21 +142,32 @@ describe("AudioCapture's score stamp", () => {
       inputLatencyS: () => inputLatencyS,
     });
     capture.onScorePosition = () => {
-      // The line shows what is heard now, the moment the chunk arrives.
-      const heardS = microphone.sentSamples / rate + deliveryS;
-      const pos = (heardS / noteS) * pxPerNote;
+      // The line shows what is heard; it was placed at the last display frame before the chunk.
+      const arrivalS = microphone.sentSamples / rate + deliveryS;
+      const placedS =
+        placedEveryS > 0 ? Math.floor(arrivalS / placedEveryS) * placedEveryS : arrivalS;
+      const pos = (placedS / noteS) * pxPerNote;
       const midi = noteAt(pos);
+      const at = placedEveryS > 0 ? { atS: placedS } : {};
       return midi === undefined
-        ? { scorePos: pos, targetHz: 0, targetNoteName: "" }
-        : { scorePos: pos, targetHz: midiHz(midi), targetNoteName: nearestNote(midiHz(midi)).name };
+        ? { scorePos: pos, targetHz: 0, targetNoteName: "", ...at }
+        : {
+            scorePos: pos,
+            targetHz: midiHz(midi),
+            targetNoteName: nearestNote(midiHz(midi)).name,
+            ...at,
+          };
     };
     const results: PitchResult[] = [];
     capture.pitchStream.subscribe((r) => results.push(r));
     return { microphone, capture, results };
   }
 
-  it("stamps each frame with the position at which it was sung", async () => {
-    const { microphone, capture, results } = scaleRun();
+  it.each([
+    ["placed as the chunk arrives", 0],
+    ["placed at display frames 50 ms apart, before the chunk arrives", 0.05],
+  ])("stamps each frame with the position at which it was sung, the line %s", async (_, every) => {
+    const { microphone, capture, results } = scaleRun(every);
     await capture.start();
     microphone.sendAll();
     const off = results

@@ -20,10 +20,20 @@ export class ScoreClock {
   readonly anchorPositions: number[] = [];
   readonly anchorTargets: Target[] = [];
 
-  /** Adds an anchor; a position more than 0.001 before the last one starts the clock anew. */
+  /**
+   * Adds an anchor; a position more than 0.001 before the last one starts the clock anew, and an
+   * anchor at the last one's sample takes its place.
+   */
   addAnchor(sample: number, pos: number, target: Target = noTarget): void {
     const last = this.anchorPositions[this.anchorPositions.length - 1];
     if (last !== undefined && pos < last - 0.001) this.clear();
+    // Chunks that arrive between two placings of the line repeat its anchor: it is kept once.
+    const n = this.anchorSamples.length;
+    if (n > 0 && Math.abs(this.anchorSamples[n - 1]! - sample) < 1) {
+      this.anchorPositions[n - 1] = pos;
+      this.anchorTargets[n - 1] = target;
+      return;
+    }
     this.anchorSamples.push(sample);
     this.anchorPositions.push(pos);
     this.anchorTargets.push(target);

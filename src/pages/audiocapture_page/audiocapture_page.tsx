@@ -20,7 +20,7 @@ import {
   ToggleButtonGroup,
   Typography,
 } from "@mui/material";
-import { useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
 
 import type { AppContext } from "../../components/appcontext";
 import { nearestNote, semitonesOff } from "../../components/audiocapture";
@@ -103,6 +103,9 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps -- size changes reach the view below
   }, [page, score]);
   useEffect(() => view?.resize(width, boxHeight), [view, width, boxHeight]);
+  // The graph's canvas spans the window of built measures, which moves with the score.
+  useEffect(() => view?.changed.subscribe(() => redraw()), [view]);
+  const voiceCode = useCallback(() => page.settings.subVoice, [page]);
   useEffect(() => page.changed.subscribe(() => redraw()), [page]);
   useEffect(() => () => page.dispose(), [page]);
   useEffect(() => props.subscribePageHidden(() => view?.pauseMusic()), [props, view]);
@@ -135,7 +138,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
                 score={score}
                 width={Math.max(1, score.measureEndPos(score.lastViewMeasure) - score.viewStartPos)}
                 height={view.totalHeight}
-                voiceCode={() => page.settings.subVoice}
+                voiceCode={voiceCode}
               />
             }
           />

@@ -163,6 +163,18 @@ describe("the microphone switch and the range memory", () => {
     expect([microphone.openNow, appContext.settings.isMicOn]).toEqual([0, true]);
   });
 
+  it("plays the followed voice at half its volume while the microphone listens", async () => {
+    const { page, score } = await screen();
+    const volumes = () => score.parts.flatMap((p) => p.measures[0]!.notes.map((n) => n.volume));
+    const full = volumes();
+    await page._toggleMic();
+    expect(volumes()).toEqual(full.map((v) => v / 2));
+    page._onTempoChange("hare");
+    expect(volumes()).toEqual(full.map((v) => v / 2));
+    await page._toggleMic();
+    expect(volumes()).toEqual(full);
+  });
+
   it("stores the voice ' ' and then follows no part", async () => {
     const { page, score, appContext } = await screen();
     page._onSubVoiceChange(" ");

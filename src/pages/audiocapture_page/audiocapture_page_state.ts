@@ -31,6 +31,9 @@ export const lineToStartDelayMs = 500;
 /** After a repeat's rebuild, playback starts this much later, ms. */
 export const replayDelayMs = 600;
 
+/** The share of its volume the followed voice keeps while the microphone listens. */
+export const listeningVolumeShare = 0.5;
+
 /** The voice codes of the voice field; " " stands for no voice. */
 export const voiceCodes = [
   " ",
@@ -76,6 +79,8 @@ export class AudioCapturePageState {
   /** The delayed calls still waiting (line to start, replay). */
   private readonly pending = new Set<unknown>();
   private gone = false;
+  /** Each note's own volume, before the listening share. */
+  private readonly fullVolumes = new WeakMap<object, number>();
 
   constructor(deps: AudioCapturePageDeps) {
     this.appContext = deps.appContext;
@@ -86,6 +91,7 @@ export class AudioCapturePageState {
     this.vocalExercises = deps.vocalExercises ?? new VocalExercises(dict, this.rangeMemory);
     this.timers = deps.timers ?? platformTimers;
     this.vocalExercises.rebuildScore(this.score, this.settings.isMicOn, this.settings.subVoice);
+    this._applyListeningVolume();
   }
 
   /** Whether a restart is waiting. */
@@ -198,6 +204,7 @@ export class AudioCapturePageState {
   /** The exercise anew into the score; the line returns to the start a little later. */
   _updateScoreView(): void {
     this.vocalExercises.rebuildScore(this.score, this.settings.isMicOn, this.settings.subVoice);
+    this._applyListeningVolume();
     this.view?.updateScoreView();
     this.delayedSetState();
   }
@@ -229,6 +236,7 @@ export class AudioCapturePageState {
       this.monitor.clearGraph();
       if (this.gone) return;
       this.settings.isMicOn = false;
+      this._applyListeningVolume();
       void this.appContext.saveSettings();
       this.changed.emit();
       return;
@@ -240,6 +248,7 @@ export class AudioCapturePageState {
     if (this.gone) return;
     if (!on) this._micRefused();
     else void this.appContext.saveSettings();
+    this._applyListeningVolume();
     this.changed.emit();
   }
 
@@ -280,8 +289,27 @@ export class AudioCapturePageState {
     void this.monitor.setMicOff();
   }
 
+  /**
+   * The followed voice sounds softer while the microphone listens, so that through a loudspeaker
+   * the detector hears the singer more than the piano.
+   */
+  _applyListeningVolume(): void {
+    const share = this.settings.isMicOn ? listeningVolumeShare : 1;
+    for (const part of this.score.parts) {
+      if (part.listenSubVoice === 0) continue;
+      for (const measure of part.measures) {
+        for (const note of measure.notes) {
+          const full = this.fullVolumes.get(note) ?? note.volume;
+          this.fullVolumes.set(note, full);
+          note.volume = full * share;
+        }
+      }
+    }
+  }
+
   private _micRefused(): void {
     this.settings.isMicOn = false;
+    this._applyListeningVolume();
     void this.appContext.saveSettings();
     this.changed.emit();
   }

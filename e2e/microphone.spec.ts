@@ -153,9 +153,9 @@ function voicedFrames(readings: string[], passS: number, notes: readonly string[
   return readings
     .map((r) => r.split("|"))
     .filter(([voiced]) => voiced === "1")
-    .map(([, , named, offset, t]) => {
+    .map(([, , named, offset, t, measure]) => {
       const k = Math.floor((Number(t) - passS - firstNoteS) / 0.375);
-      return { sung: notes[k], named, offset: Number(offset) };
+      return { sung: notes[k], named, offset: Number(offset), measure: Number(measure) };
     })
     .filter((f) => f.sung !== undefined);
 }
@@ -188,6 +188,8 @@ test.describe("singing the in-tune scale", () => {
       expect(frames.length).toBeGreaterThan(50);
       const named = frames.filter((f) => f.sung === f.named).length;
       expect(named / frames.length).toBeGreaterThanOrEqual(0.95);
+      // The pitch is drawn in the measure it was sung in: the first.
+      expect(frames.filter((f) => f.measure !== 0)).toEqual([]);
       expect(await nextFirstNote(page)).toBe("C4#");
     });
   });

@@ -268,7 +268,7 @@ function ListeningStatus({
       element.dataset.measureHeardS = measure.startS.toFixed(4);
     });
     // Each analysed frame while recording: voiced, the note sung, the note the tuner names, the
-    // offset and the frame's time in the stream, s.
+    // offset, the frame's time in the stream (s) and the measure it is drawn in.
     const readings: string[] = [];
     const offResults = monitor.capture.pitchStream.subscribe((r) => {
       const element = ref.current;
@@ -276,7 +276,10 @@ function ListeningStatus({
       const sung = nearestNote(r.voiced ? r.frequencyHz : 0).name;
       const offset = r.voiced ? semitonesOff(r.frequencyHz, r.targetHz) : 0;
       const t = (r.centreSample / microphoneRateHz).toFixed(3);
-      readings.push(`${r.voiced ? 1 : 0}|${sung}|${r.targetNoteName}|${offset.toFixed(3)}|${t}`);
+      const m = view.score.measureAtPosition(r.scorePos);
+      readings.push(
+        `${r.voiced ? 1 : 0}|${sung}|${r.targetNoteName}|${offset.toFixed(3)}|${t}|${m}`,
+      );
       if (readings.length > 2000) readings.shift();
       element.dataset.readings = readings.join(";");
     });

@@ -91,6 +91,17 @@ describe("YinDetector on voice-like tones", () => {
   });
 });
 
+describe("YinDetector in breath noise", () => {
+  it.each([
+    [130 * 2 ** ((82 * 0.6180339887 + 0.1) % 1), 93],
+    [62 * (1100 / 62) ** ((172 * 0.6180339887 + 0.1) % 1), 183],
+  ])("finds the bottom of a dip that noise splits into hollows (%f Hz)", (hz, seed) => {
+    const { frame, heardHz } = voiceFrame(hz, "i", seed, -10);
+    const result = detector.detect(frame, 60, 1100);
+    expect(Math.abs(cents(result.frequencyHz, heardHz))).toBeLessThan(30);
+  });
+});
+
 describe("YinDetector on what is not a voice", () => {
   it("answers nothing for silence", () => {
     expect(detector.detect(new Float32Array(frameSize), 60, 1100)).toEqual({

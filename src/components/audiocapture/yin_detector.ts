@@ -20,6 +20,9 @@ export const yinThreshold = 0.15;
 /** How much less exactly a half period may repeat than the whole and still count as the period. */
 const octaveSlack = 0.02;
 
+/** How far past a dip's first hollow its bottom is looked for, as a share of the lag. */
+const dipWidth = 0.04;
+
 /** Below this many lags a direct sum is cheaper than the two FFTs. */
 const directLagLimit = 48;
 
@@ -104,6 +107,10 @@ export class YinDetector {
     for (let t = from; t <= to; t++) {
       if (dn[t]! < this.threshold) {
         let tau = t;
+        while (tau + 1 <= limit && dn[tau + 1]! < dn[tau]!) tau++;
+        // Noise can split a dip's bottom into small hollows: the deepest one nearby is the bottom.
+        const reach = Math.min(limit, tau + Math.max(2, Math.round(tau * dipWidth)));
+        for (let u = tau + 1; u <= reach; u++) if (dn[u]! < dn[tau]!) tau = u;
         while (tau + 1 <= limit && dn[tau + 1]! < dn[tau]!) tau++;
         return tau;
       }

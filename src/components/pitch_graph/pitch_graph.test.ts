@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { loadFixtureScore } from "../../../test/fixtures/sound_scores";
 import { RecordingCanvas } from "../../platform/canvas_recorder";
 import { setListenVoice } from "../music_model";
-import { PitchHistory, PitchMonitorController,type PitchSample } from "../score_pitch_extension";
+import { PitchHistory, PitchMonitorController, type PitchSample } from "../score_pitch_extension";
 import { gaugeColors, tunerReading, volumeReading } from "./gauges";
 import { analyzeMeasureIssues, attemptHasVoice, MeasurePitchIssue } from "./measure_pitch_issues";
 import {

@@ -30,7 +30,8 @@ test.describe("the home screen", () => {
       await expect(page.getByRole("main")).not.toBeEmpty();
     }
     await menu.getByRole("button", { name: "Microphone" }).click();
-    await expect(page.getByRole("note")).toContainText("warm-ups");
+    await expect(page.getByRole("button", { name: "Microphone off" })).toBeVisible();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("Scala");
   });
 
   test("when the browser refuses storage the app starts and says once that nothing is kept", async ({

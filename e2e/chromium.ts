@@ -20,3 +20,13 @@ export function chromiumPath(): string {
     "No Chromium found: install it (apt-get install -y chromium) or set CHROMIUM_PATH",
   );
 }
+
+/** The switches every test browser starts with. */
+export const sharedChromiumArgs = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];

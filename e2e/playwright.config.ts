@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 
 import { defineConfig } from "@playwright/test";
 
-import { chromiumPath } from "./chromium";
+import { chromiumPath, sharedChromiumArgs } from "./chromium";
 
 // The test server takes a free port, chosen once by the main process and handed to the workers
 // through the environment, so a running app (or another test run) never collides with it.
@@ -17,14 +17,7 @@ const port = Number(process.env.VELMOR_E2E_PORT);
 const outDir = `dist-e2e/${port}`;
 const dataDir = `dist-e2e/data-${port}`;
 
-const chromiumArgs = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+const chromiumArgs = sharedChromiumArgs;
 /** The tests that run with the autoplay policy left on. */
 const gestureTests = /sound_gesture\.spec\.ts$/;
 

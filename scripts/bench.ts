@@ -13,6 +13,7 @@ const benches = [
   "bench_stores.ts",
   "bench_flow.ts",
   "bench_service.ts",
+  "bench_pitch.ts",
 ];
 const dir = fileURLToPath(new URL(".", import.meta.url));
 let failed = false;

@@ -97,6 +97,8 @@ export const testDoubles = [
   "fake_http_client",
   "recording_audio_engine",
   "store_contracts",
+  "played_microphone",
+  "synthesized_singer",
 ];
 
 /** Platform modules that need Node (its file system or the native canvas): tests and scripts only. */

@@ -7,6 +7,7 @@ import { decodeXmlBytes, FileHandling } from "../components/file_handling";
 import { Score } from "../components/music_model";
 import { webServiceMusicSources } from "../components/music_source";
 import { PreloadedCanvasElements } from "../components/score_canvas";
+import { PitchMonitor } from "../components/score_pitch_extension";
 import { SoundPlayer } from "../components/soundplayer";
 import {
   ApiService,
@@ -26,6 +27,7 @@ import { LinkOpener } from "../platform/link_opener.browser";
 import { LocalStoragePreferences } from "../platform/local_storage_preferences.browser";
 import { MemoryFileSystem } from "../platform/memory_file_system";
 import { MemoryCredentialStore, MemoryPreferencesStore } from "../platform/memory_stores";
+import { BrowserMicrophone } from "../platform/microphone_stream.browser";
 import { OpfsFileSystem } from "../platform/opfs_file_system.browser";
 import { builtPackageInfo, type PackageInfo } from "../platform/package_info";
 import { runtimePlatformFacts } from "../platform/platform_facts";
@@ -104,6 +106,8 @@ export class AppManager {
     readonly linkOpener: LinkOpener,
     /** The web-service facade: registration, the choirs' folders and the statistics. */
     readonly webServer: VelmorWebServer,
+    /** Follows the singer's pitch against the score, over the page's microphone. */
+    readonly pitchMonitor: PitchMonitor,
   ) {}
 
   /** Builds the platform and the application-wide objects, in start-up order. */
@@ -161,6 +165,19 @@ export class AppManager {
       setBasicAuth(serviceConfig, settings.fullName, settings.groupName);
       return files.fetchXmlContent(path);
     };
+    // The microphone joins the page's one audio context, made by the engine when it starts.
+    const microphone = new BrowserMicrophone(async () => {
+      await engine.init();
+      const ctx = manager?._audioContext;
+      if (!ctx) throw new Error("no audio context");
+      return ctx;
+    });
+    const pitchMonitor: PitchMonitor = new PitchMonitor(microphone, {
+      nowS: () => soundPlayer.now(),
+      // The device's input path: what the track reports, else the context's base latency.
+      inputLatencyS: () =>
+        pitchMonitor.capture.trackSettings?.latencyS ?? manager?._audioContext?.baseLatency ?? 0,
+    });
     manager = new AppManager(
       appContext,
       new Score(appContext, fetchScore),
@@ -173,6 +190,7 @@ export class AppManager {
       files,
       linkOpener,
       webServer,
+      pitchMonitor,
     );
     try {
       await appContext.loadAppContext();
@@ -198,6 +216,7 @@ export class AppManager {
     this.pageHidden.emit();
     // A piece playing as the page goes: its playing time still reaches the service.
     this.appContext.selectedSource?.statisticsStopPlay?.(true);
+    await this.pitchMonitor.setMicOff().catch(() => undefined);
     try {
       await this.soundPlayer.stopFile();
     } catch (error) {

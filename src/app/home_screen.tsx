@@ -11,6 +11,7 @@ import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } fro
 import { dict } from "../components/dictionary";
 import { scoreTextFromBytes } from "../components/file_handling";
 import { useObservable } from "../components/gui_functions";
+import { AudioCapturePage } from "../pages/audiocapture_page";
 import { ImagePage } from "../pages/image_page";
 import { MusicStorePage } from "../pages/musicstore_page";
 import { type DemoPiece, NoteSheetPage } from "../pages/notesheet_page";
@@ -227,7 +228,19 @@ function content(key: string, props: ContentProps): ReactNode {
         />
       );
     case "Mikrofon":
-      return image("", dict.text("comingMicrophone"));
+      return (
+        <AudioCapturePage
+          width={width}
+          height={height}
+          appContext={manager.appContext}
+          images={manager.images}
+          soundPlayer={manager.soundPlayer}
+          monitor={manager.pitchMonitor}
+          outputLatencyS={() => manager.outputLatencyS()}
+          setWakeLock={(on) => void manager.wakeLock.set(on)}
+          subscribePageHidden={(listener) => manager.pageHidden.subscribe(listener)}
+        />
+      );
     default:
       return image("");
   }

@@ -8,7 +8,23 @@ export interface PcmAudio {
   channels: Float32Array[];
 }
 
-/** Decodes a RIFF/WAVE file of 16-bit integer PCM. */
+/** How one sample of a format is read at a byte offset, as a value from −1 to 1. */
+function sampleReader(view: DataView, code: number, bits: number): (at: number) => number {
+  if (code === 1 && bits === 16) return (at) => view.getInt16(at, true) / 32768;
+  if (code === 1 && bits === 24) {
+    return (at) => {
+      const value = view.getUint8(at) | (view.getUint8(at + 1) << 8) | (view.getInt8(at + 2) << 16);
+      return value / 8388608;
+    };
+  }
+  if (code === 1 && bits === 32) return (at) => view.getInt32(at, true) / 2147483648;
+  if (code === 1 && bits === 8) return (at) => (view.getUint8(at) - 128) / 128;
+  if (code === 3 && bits === 32) return (at) => view.getFloat32(at, true);
+  if (code === 3 && bits === 64) return (at) => view.getFloat64(at, true);
+  throw new Error(`readWav: format ${code} with ${bits} bits is not read`);
+}
+
+/** Decodes a RIFF/WAVE file of integer PCM (8, 16, 24, 32 bits) or float (32, 64 bits). */
 export function readWav(bytes: Uint8Array): PcmAudio {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const tag = (at: number) => String.fromCharCode(...bytes.subarray(at, at + 4));
@@ -21,23 +37,24 @@ export function readWav(bytes: Uint8Array): PcmAudio {
     const body = at + 8;
     if (id === "fmt ") {
       format = {
-        code: view.getUint16(body, true),
+        // WAVE_FORMAT_EXTENSIBLE names the real format in the first two bytes of its GUID.
+        code:
+          view.getUint16(body, true) === 0xfffe && size >= 26
+            ? view.getUint16(body + 24, true)
+            : view.getUint16(body, true),
         channels: view.getUint16(body + 2, true),
         rate: view.getUint32(body + 4, true),
         bits: view.getUint16(body + 14, true),
       };
     } else if (id === "data") {
       if (!format) throw new Error("readWav: data chunk before fmt chunk");
-      if (format.code !== 1 || format.bits !== 16) {
-        throw new Error(
-          `readWav: only 16-bit PCM is read (format ${format.code}, ${format.bits} bits)`,
-        );
-      }
-      const frames = Math.floor(Math.min(size, bytes.length - body) / (2 * format.channels));
+      const read = sampleReader(view, format.code, format.bits);
+      const width = format.bits / 8;
+      const frames = Math.floor(Math.min(size, bytes.length - body) / (width * format.channels));
       const channels = Array.from({ length: format.channels }, () => new Float32Array(frames));
       for (let i = 0; i < frames; i++) {
         for (let c = 0; c < format.channels; c++) {
-          channels[c]![i] = view.getInt16(body + 2 * (i * format.channels + c), true) / 32768;
+          channels[c]![i] = read(body + width * (i * format.channels + c));
         }
       }
       return { sampleRateHz: format.rate, bitsPerSample: format.bits, channels };

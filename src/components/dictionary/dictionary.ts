@@ -1,6 +1,7 @@
 import { aboutTexts } from "./about";
 import { appEntries } from "./entries_app";
 import { generalEntries } from "./entries_general";
+import { microphoneEntries } from "./entries_microphone";
 import { fileEntries, musicStoreEntries } from "./entries_music_store";
 import { settingsEntries } from "./entries_settings";
 import { webFileEntries } from "./entries_web_files";
@@ -16,6 +17,7 @@ export const entryTexts = {
   ...settingsEntries,
   ...appEntries,
   ...webFileEntries,
+  ...microphoneEntries,
 } satisfies Record<string, Texts>;
 
 /** The name of a dictionary entry ("errorParsingXML"). */

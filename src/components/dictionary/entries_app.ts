@@ -21,13 +21,6 @@ export const appEntries = {
     "Her registrerer du deg hos koret ditt og velger stemme, språk og repetisjon.",
     "Här registrerar du dig hos din kör och väljer stämma, språk och upprepning.",
   ],
-  comingMicrophone: [
-    "Here you will sing warm-ups and see your pitch drawn over the notes.",
-    "Vous chanterez ici des échauffements et verrez votre justesse tracée sur les notes.",
-    "Hier singen Sie Einsingübungen und sehen Ihre Tonhöhe über den Noten.",
-    "Her synger du oppvarmingsøvelser og ser tonehøyden din tegnet over notene.",
-    "Här sjunger du uppvärmningsövningar och ser din tonhöjd ritad över noterna.",
-  ],
   storageRefused: [
     "This browser does not let the app keep data: your choices will be forgotten when the page closes.",
     "Ce navigateur ne permet pas à l'application de conserver des données : vos choix seront oubliés à la fermeture de la page.",

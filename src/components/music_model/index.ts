@@ -44,6 +44,7 @@ export { baseTones } from "./tables";
 export {
   drawnVoiceLabel,
   initScoreSoundVolumes,
+  setListenVoice,
   soundFileIdentity,
   soundMidiIdentity,
 } from "./voices";

@@ -4,7 +4,7 @@
 import VolumeOff from "@mui/icons-material/VolumeOff";
 import VolumeUp from "@mui/icons-material/VolumeUp";
 import { Box, ButtonBase, IconButton } from "@mui/material";
-import { useEffect, useReducer, useRef } from "react";
+import { type ReactNode, useEffect, useReducer, useRef } from "react";
 
 import { Context2DCanvas } from "../../platform/canvas_context2d";
 import type { Score } from "../music_model";
@@ -28,6 +28,8 @@ export interface ScoreViewProps {
   readonly showSoundIcons: boolean;
   /** Text for a part's sound switch: "S1 sounds" … */
   readonly soundSwitchLabel?: (part: string, subVoice: number) => string;
+  /** Drawn over the scrolling picture, in its coordinates (score x − view start), moving with it. */
+  readonly overlay?: ReactNode;
 }
 
 /** Draws one canvas of `width` × `height` CSS px at the page's pixel ratio. */
@@ -64,7 +66,13 @@ function windowWidth(score: Score): number {
 }
 
 /** The score view of one screen; its state is made and ended by the screen. */
-export function ScoreView({ state, images, showSoundIcons, soundSwitchLabel }: ScoreViewProps) {
+export function ScoreView({
+  state,
+  images,
+  showSoundIcons,
+  soundSwitchLabel,
+  overlay,
+}: ScoreViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fixedCanvas = useRef<HTMLCanvasElement>(null);
   const tilesBox = useRef<HTMLDivElement>(null);
@@ -210,6 +218,7 @@ export function ScoreView({ state, images, showSoundIcons, soundSwitchLabel }: S
             sx={{ position: "absolute", left: 0, top: 0 }}
           >
             <Box ref={tilesBox} />
+            {overlay}
             <Box
               ref={line}
               data-testid="moving-line"

@@ -1,0 +1,283 @@
+import { readFileSync } from "node:fs";
+
+import { beforeEach, describe, expect, it } from "vitest";
+
+import { microphoneRateHz, pcm16Bytes } from "../../platform/microphone_stream";
+import { PlayedMicrophone, wavMono } from "../../platform/played_microphone";
+import { midiHz, sine, singNotes } from "../../platform/synthesized_singer";
+import { clearDebugLog, debugLines } from "../../util";
+import { AudioCapture, type PitchResult } from "./audio_capture";
+import { nearestNote } from "./note_names";
+import { ScoreClock } from "./score_clock";
+
+const rate = microphoneRateHz;
+
+/** A capture over a double that hears `samples`, started, with its results collected. */
+async function started(samples: Float32Array, chunkSamples = 1024) {
+  const microphone = new PlayedMicrophone(samples, rate, { chunkSamples });
+  const capture = new AudioCapture(microphone);
+  const results: PitchResult[] = [];
+  capture.pitchStream.subscribe((r) => results.push(r));
+  await capture.start();
+  return { microphone, capture, results };
+}
+
+beforeEach(() => clearDebugLog());
+
+describe("AudioCapture's framing", () => {
+  it("ignores a lone byte and an odd last byte", async () => {
+    const { capture } = await started(new Float32Array(0));
+    capture._onAudioChunk({ bytes: new Uint8Array(1) });
+    expect(capture.totalSamples).toBe(0);
+    capture._onAudioChunk({ bytes: new Uint8Array(4095) });
+    expect([capture.totalSamples, capture.sampleBuffer.length]).toEqual([2047, 2047]);
+  });
+
+  it("cuts 4096 samples arriving at once into three frames and keeps the last 1024", async () => {
+    const { capture, results } = await started(new Float32Array(0));
+    capture._onAudioChunk({ bytes: pcm16Bytes(new Float32Array(4096)) });
+    expect(results.map((r) => r.centreSample - 600)).toEqual([0, 1024, 2048]);
+    expect(capture.sampleBuffer).toHaveLength(1024);
+  });
+
+  it("answers every silent frame, unvoiced", async () => {
+    const { microphone, results } = await started(new Float32Array(8192));
+    microphone.sendAll();
+    expect(results.length).toBeGreaterThan(0);
+    for (const r of results) {
+      expect([r.frequencyHz, r.clarity, r.voiced]).toEqual([0, 0, false]);
+    }
+  });
+
+  it("finds a full-scale 440 Hz tone with the target 440 Hz", async () => {
+    const { microphone, capture, results } = await started(sine(440, rate, 8192, 0.99));
+    capture.onScorePosition = () => ({ scorePos: 10, targetHz: 440, targetNoteName: "A4" });
+    microphone.sendAll();
+    const last = results[results.length - 1]!;
+    expect(Math.abs(last.frequencyHz - 440)).toBeLessThan(0.5);
+    expect(last.voiced).toBe(true);
+    expect(last.clarity).toBeGreaterThan(0.99);
+    expect(last.targetNoteName).toBe("A4");
+  });
+});
+
+describe("AudioCapture's search band", () => {
+  const third = 2 ** (1 / 3);
+  const sixth = 2 ** (2 / 3);
+  it.each([
+    [0, 0, 60, 1100],
+    [200, 300, 200 / sixth, 300 * third],
+    [440, 0, 440 / sixth, 440 * sixth],
+    [0, 440, 440 / third, 440 * third],
+    [1000, 0, 1000 / sixth, 1100],
+    [70, 0, 60, 70 * sixth],
+  ])("target %f Hz after %f Hz searches %f–%f Hz", (current, previous, low, high) => {
+    const capture = new AudioCapture(new PlayedMicrophone(new Float32Array(0), rate));
+    capture.targetHz = current;
+    capture.previousTargetHz = previous;
+    const [l, h] = capture._searchBand();
+    expect(l).toBeCloseTo(low, 9);
+    expect(h).toBeCloseTo(high, 9);
+  });
+});
+
+describe("ScoreClock", () => {
+  it("interpolates, extrapolates and holds one anchor's position", () => {
+    const clock = new ScoreClock();
+    expect(clock.scorePosAt(5)).toBe(0);
+    clock.addAnchor(1000, 50);
+    expect([clock.scorePosAt(0), clock.scorePosPerSample]).toEqual([50, 0]);
+    clock.addAnchor(2000, 60);
+    expect([clock.scorePosAt(1500), clock.scorePosAt(3000), clock.scorePosAt(0)]).toEqual([
+      55, 70, 40,
+    ]);
+  });
+
+  it("starts anew when the position goes back by more than 0.001, and keeps 16 anchors", () => {
+    const clock = new ScoreClock();
+    clock.addAnchor(0, 100);
+    clock.addAnchor(10, 99.9995);
+    expect(clock.anchorSamples).toHaveLength(2);
+    clock.addAnchor(20, 50);
+    expect(clock.anchorSamples).toEqual([20]);
+    for (let i = 1; i <= 20; i++) clock.addAnchor(20 + i, 50 + i);
+    expect(clock.anchorSamples).toHaveLength(16);
+    expect(clock.anchorSamples[0]).toBe(25);
+  });
+
+  it("keeps one anchor for chunks that arrive between two placings of the line", () => {
+    const clock = new ScoreClock();
+    clock.addAnchor(0, 0);
+    clock.addAnchor(1000, 10);
+    clock.addAnchor(1000.5, 10);
+    expect(clock.anchorSamples).toEqual([0, 1000]);
+    expect(clock.scorePosAt(2000)).toBe(20);
+  });
+});
+
+describe("AudioCapture's score stamp", () => {
+  // The singer hears the line's note and sings it; the microphone stamps a sample 0.1 s after it
+  // was sung and its chunk reaches the capture 0.05 s after that. A note lasts 0.375 s and
+  // covers 100 px of the score; the scale goes up and down from C4.
+  const noteS = 0.375;
+  const pxPerNote = 100;
+  const midis = [60, 62, 64, 65, 67, 65, 64, 62, 60];
+  const inputLatencyS = 0.1;
+  const deliveryS = 0.05;
+  const noteAt = (pos: number) => midis[Math.floor(pos / pxPerNote)];
+
+  /** `placedEveryS`: the line is placed only at display frames this far apart (0 = at arrival). */
+  function scaleRun(placedEveryS = 0) {
+    const voice = singNotes(
+      [
+        { hz: 0, durationS: inputLatencyS },
+        ...midis.map((m) => ({ hz: midiHz(m), durationS: noteS })),
+      ],
+      rate,
+      { vowel: "a", vibratoCents: 30, glideS: 0.04, breathDb: -30 },
+    );
+    const microphone = new PlayedMicrophone(voice, rate, { chunkSamples: 512 });
+    const capture = new AudioCapture(microphone, {
+      nowS: () => microphone.sentSamples / rate + deliveryS,
+      inputLatencyS: () => inputLatencyS,
+    });
+    capture.onScorePosition = () => {
+      // The line shows what is heard; it was placed at the last display frame before the chunk.
+      const arrivalS = microphone.sentSamples / rate + deliveryS;
+      const placedS =
+        placedEveryS > 0 ? Math.floor(arrivalS / placedEveryS) * placedEveryS : arrivalS;
+      const pos = (placedS / noteS) * pxPerNote;
+      const midi = noteAt(pos);
+      const at = placedEveryS > 0 ? { atS: placedS } : {};
+      return midi === undefined
+        ? { scorePos: pos, targetHz: 0, targetNoteName: "", ...at }
+        : {
+            scorePos: pos,
+            targetHz: midiHz(midi),
+            targetNoteName: nearestNote(midiHz(midi)).name,
+            ...at,
+          };
+    };
+    const results: PitchResult[] = [];
+    capture.pitchStream.subscribe((r) => results.push(r));
+    return { microphone, capture, results };
+  }
+
+  it.each([
+    ["placed as the chunk arrives", 0],
+    ["placed at display frames 50 ms apart, before the chunk arrives", 0.05],
+  ])("stamps each frame with the position at which it was sung, the line %s", async (_, every) => {
+    const { microphone, capture, results } = scaleRun(every);
+    await capture.start();
+    microphone.sendAll();
+    const off = results
+      .filter((r) => r.voiced)
+      .map((r) => {
+        const sungS = r.centreSample / rate - inputLatencyS;
+        return Math.abs(r.scorePos - (sungS / noteS) * pxPerNote);
+      });
+    expect(off.length).toBeGreaterThan(60);
+    expect(Math.max(...off)).toBeLessThan(8);
+  });
+
+  it("gives each frame the note that sounded when it was sung, so a perfect scale matches", async () => {
+    const { microphone, capture, results } = scaleRun();
+    await capture.start();
+    microphone.sendAll();
+    const voiced = results.filter((r) => r.voiced && r.targetHz > 0);
+    const matching = voiced.filter(
+      (r) => nearestNote(r.frequencyHz).name === r.targetNoteName,
+    ).length;
+    expect(matching / voiced.length).toBeGreaterThan(0.95);
+  });
+
+  it("with the target looked up at the stamped position, every frame gets that note", async () => {
+    const { microphone, capture, results } = scaleRun();
+    capture.onTargetAt = (pos) => {
+      const midi = noteAt(pos);
+      return midi === undefined ? undefined : { hz: midiHz(midi), name: String(midi) };
+    };
+    await capture.start();
+    microphone.sendAll();
+    for (const r of results) {
+      expect(r.targetNoteName).toBe(String(noteAt(r.scorePos) ?? ""));
+    }
+  });
+});
+
+describe("AudioCapture's start and stop", () => {
+  it("opens one stream for two starts made while the permission prompt is open", async () => {
+    const microphone = new PlayedMicrophone(new Float32Array(0), rate);
+    const release = microphone.holdOpens();
+    const capture = new AudioCapture(microphone);
+    const first = capture.start();
+    const second = capture.start();
+    release();
+    await Promise.all([first, second]);
+    expect([microphone.opened, capture.isRunning]).toEqual([1, true]);
+  });
+
+  it("lets a stop wait for a pending start and then close what it opened", async () => {
+    const microphone = new PlayedMicrophone(new Float32Array(0), rate);
+    const release = microphone.holdOpens();
+    const capture = new AudioCapture(microphone);
+    const start = capture.start();
+    const stop = capture.stop();
+    release();
+    await Promise.all([start, stop]);
+    expect([microphone.opened, microphone.openNow, capture.isRunning]).toEqual([1, 0, false]);
+  });
+
+  it("reports a refused microphone and stays off", async () => {
+    const capture = new AudioCapture(
+      new PlayedMicrophone(new Float32Array(0), rate, { refuse: "denied" }),
+    );
+    await capture.start();
+    expect([capture.isRunning, capture.lastFailure?.kind]).toEqual([false, "denied"]);
+    expect(debugLines()).toContain("[AudioCapture] Microphone permission denied.");
+  });
+
+  it("turns off when the stream ends by itself, and logs stream errors without stopping", async () => {
+    const microphone = new PlayedMicrophone(new Float32Array(2048), rate, {
+      endsWithRecording: true,
+    });
+    const capture = new AudioCapture(microphone);
+    let ended = 0;
+    capture.streamEnded.subscribe(() => ended++);
+    await capture.start();
+    microphone.fail(new Error("glitch"));
+    expect(capture.isRunning).toBe(true);
+    expect(debugLines()).toContain("[AudioCapture] Stream error: glitch");
+    microphone.sendAll();
+    expect([capture.isRunning, ended]).toEqual([false, 1]);
+  });
+});
+
+describe("AudioCapture on the sung recordings", () => {
+  const load = (name: string) =>
+    wavMono(readFileSync(new URL(`../../../test/audio/${name}.wav`, import.meta.url)));
+
+  it.each([
+    ["scale_c4_in_tune", 0],
+    ["scale_c4_70_cents_flat", -70],
+    ["scale_g2_in_tune", 0],
+  ])("hears %s at %i cents on average in the middle of its notes", async (name, expected) => {
+    const { samples, rateHz } = load(name);
+    const microphone = new PlayedMicrophone(samples, rateHz);
+    const capture = new AudioCapture(microphone);
+    const results: PitchResult[] = [];
+    capture.pitchStream.subscribe((r) => results.push(r));
+    await capture.start();
+    microphone.sendAll();
+    const offsets: number[] = [];
+    for (const r of results) {
+      const t = r.centreSample / rate - 0.5;
+      const inNote = t / 0.375 - Math.floor(t / 0.375);
+      if (t < 0 || t > 9 * 0.375 || inNote < 0.3 || inNote > 0.8 || !r.voiced) continue;
+      offsets.push(nearestNote(r.frequencyHz / 2 ** (expected / 1200)).cents);
+    }
+    expect(offsets.length).toBeGreaterThan(30);
+    const mean = offsets.reduce((a, b) => a + b, 0) / offsets.length;
+    expect(Math.abs(mean)).toBeLessThan(10);
+  });
+});

@@ -1,0 +1,174 @@
+import { describe, expect, it } from "vitest";
+
+import { loadFixtureScore } from "../../../test/fixtures/sound_scores";
+import { RecordingCanvas } from "../../platform/canvas_recorder";
+import { setListenVoice } from "../music_model";
+import { PitchHistory, PitchMonitorController, type PitchSample } from "../score_pitch_extension";
+import { gaugeColors, tunerReading, volumeReading } from "./gauges";
+import { analyzeMeasureIssues, attemptHasVoice, MeasurePitchIssue } from "./measure_pitch_issues";
+import {
+  PitchGraphOverlayPainter,
+  semitonePx,
+  sungPaint,
+  targetPaint,
+} from "./pitch_graph_painter";
+
+const sample = (sungHz: number, level = 0.5, scorePos = 10, pass = 0): PitchSample => ({
+  scorePos,
+  targetHz: 440,
+  sungHz,
+  level,
+  pass,
+});
+const cents = (c: number) => 440 * 2 ** (c / 1200);
+
+function historyOf(measures: Record<number, PitchSample[]>): PitchHistory {
+  const history = new PitchHistory();
+  for (const [m, samples] of Object.entries(measures)) {
+    for (const s of samples) history.add(Number(m), s);
+  }
+  return history;
+}
+
+describe("analyzeMeasureIssues", () => {
+  const { wrongPitch, unstablePitch } = MeasurePitchIssue;
+  it.each([
+    ["in tune", [0, 10, -10, 5, -5].map((c) => sample(cents(c))), []],
+    ["three valid samples, however wrong", [sample(880), sample(880), sample(880), sample(0)], []],
+    ["four samples 0.6 semitones sharp", Array(4).fill(sample(cents(60))), [wrongPitch]],
+    ["70 cents flat", Array(8).fill(sample(cents(-70))), [wrongPitch]],
+    [
+      "alternating ±1.2 semitones",
+      [120, -120, 120, -120].map((c) => sample(cents(c))),
+      [unstablePitch],
+    ],
+    [
+      "levels alternating 0.1 and 0.5",
+      [0.1, 0.5, 0.1, 0.5].map((l) => sample(440, l)),
+      [unstablePitch],
+    ],
+    ["steady but quiet", [0.04, 0.05, 0.04, 0.05].map((l) => sample(440, l)), []],
+  ])("%s", (_, samples, expected) => {
+    const diagnoses = analyzeMeasureIssues(historyOf({ 2: samples }));
+    expect(diagnoses.map((d) => [...d.issues])).toEqual(expected.length ? [expected] : []);
+  });
+
+  it("answers the measures with issues in ascending order", () => {
+    const off = Array(4).fill(sample(cents(-80)));
+    const history = historyOf({ 5: off, 1: off, 3: Array(4).fill(sample(440)) });
+    expect(analyzeMeasureIssues(history).map((d) => d.measureIndex)).toEqual([1, 5]);
+  });
+
+  it("tells an attempt with a voice from an empty one (fewer than 4 voiced frames in every measure)", () => {
+    expect(
+      attemptHasVoice(historyOf({ 0: [sample(440), sample(440), sample(440), sample(0)] })),
+    ).toBe(false);
+    expect(attemptHasVoice(historyOf({ 0: Array(4).fill(sample(440)) }))).toBe(true);
+  });
+});
+
+describe("PitchGraphOverlayPainter", () => {
+  // The women's staff: E5 over C5 at 0–90, D5 over B4 at 90–180, G4 over E4 at 180–360.
+  const score = loadFixtureScore("shared_staff_sa_targets.xml");
+  const part = () => score.parts[0]!;
+  const e5 = () => part().measures[0]!.notes[0]!;
+  const c5 = () => part().measures[0]!.notes[1]!;
+
+  function paint(history: PitchHistory, voice = "S1", line = 400): RecordingCanvas {
+    setListenVoice(score, voice);
+    score.firstViewMeasure = 0;
+    score.lastViewMeasure = 1;
+    score.viewStartPos = 0;
+    score.lineScorePos = line;
+    score.linePosition = line;
+    const canvas = new RecordingCanvas();
+    new PitchGraphOverlayPainter(history, score, () => voice).paint(canvas);
+    return canvas;
+  }
+
+  it("draws the alto's own target lines on a shared staff", () => {
+    const lines = paint(new PitchHistory(), "A1").ofKind("line");
+    expect(lines.map((l) => l.y1)).toEqual([62 - 6, 67.5 - 6, 89.5 - 6]);
+    expect(lines.every((l) => l.paint === targetPaint)).toBe(true);
+  });
+
+  it("grows a target line with the moving line while its note sounds", () => {
+    const lines = paint(new PitchHistory(), "S1", 130).ofKind("line");
+    expect(lines.map((l) => [l.x1, l.x2])).toEqual([
+      [0, e5().width],
+      [90, 130],
+    ]);
+  });
+
+  it("draws a pitch an octave above its target 38.5 px above the target line", () => {
+    const history = historyOf({ 0: [sample(880, 0.5, 10), sample(880, 0.5, 20)] });
+    const [path] = paint(history).ofKind("path");
+    expect(path!.paint).toBe(sungPaint);
+    expect(path!.path[0]).toEqual({ kind: "moveTo", x: 10, y: e5().vertPos - 6 - 38.5 });
+    expect(12 * semitonePx).toBeCloseTo(38.5, 12);
+  });
+
+  it("breaks the curve at unvoiced frames, at a new pass and where the position goes back", () => {
+    const history = historyOf({
+      0: [
+        sample(440, 0.5, 10),
+        sample(440, 0.5, 20),
+        sample(0, 0.5, 30),
+        sample(440, 0.5, 40),
+        sample(440, 0.5, 50),
+        sample(440, 0.5, 60, 1),
+        sample(440, 0.5, 70, 1),
+        sample(440, 0.5, 65, 1),
+        sample(440, 0.5, 75, 1),
+      ],
+    });
+    const paths = paint(history).ofKind("path");
+    expect(paths.map((p) => p.path.map((s) => ("x" in s ? s.x : 0)))).toEqual([
+      [10, 20],
+      [40, 50],
+      [60, 70],
+      [65, 75],
+    ]);
+  });
+
+  it("draws the alto's curve against the alto's note", () => {
+    const history = historyOf({ 0: [sample(440, 0.5, 10), sample(440, 0.5, 20)] });
+    const [path] = paint(history, "A1").ofKind("path");
+    expect(path!.path[0]).toMatchObject({ y: c5().vertPos - 6 });
+  });
+});
+
+describe("the gauges' readings", () => {
+  const listening = (offset: number, level = 0.3) => {
+    const controller = new PitchMonitorController();
+    controller.setListening(true);
+    controller.updateMeasurement("A4", offset, level);
+    return controller;
+  };
+
+  it.each([
+    [8, 1, gaugeColors.red],
+    [6, 1, gaugeColors.text],
+    [-3, 0.25, gaugeColors.text],
+    [0, 0.5, gaugeColors.text],
+    [-7, 0, gaugeColors.red],
+  ])(
+    "an offset of %f puts the needle at %f of the width, the label in %s",
+    (offset, needle, color) => {
+      const reading = tunerReading(listening(offset));
+      expect([reading.needle, reading.labelColor, reading.noteName]).toEqual([needle, color, "A4"]);
+    },
+  );
+
+  it("shows no note, a dash, no needle and an empty volume while not listening", () => {
+    const controller = new PitchMonitorController();
+    controller.updateMeasurement("A4", 2, 0.7);
+    expect(tunerReading(controller)).toMatchObject({
+      noteName: "",
+      label: "\u2014",
+      needle: undefined,
+    });
+    expect(volumeReading(controller)).toBe(0);
+    expect(volumeReading(listening(0, 1.4))).toBe(1);
+  });
+});

@@ -1,0 +1,158 @@
+import { beforeEach, describe, expect, it } from "vitest";
+
+import { loadFixtureScore } from "../../../test/fixtures/sound_scores";
+import { PlayedMicrophone } from "../../platform/played_microphone";
+import { clearDebugLog, debugLines, Emitter, Observable } from "../../util";
+import { memoryAppContext } from "../appcontext";
+import type { PitchResult } from "../audiocapture";
+import { PitchHistory } from "./pitch_history";
+import { PitchMonitor } from "./pitch_monitor";
+import { PitchMonitorController } from "./pitch_monitor_controller";
+
+const silence = () => new PlayedMicrophone(new Float32Array(0), 22050);
+
+/** The parts of a score view the monitor follows. */
+function fakeView(score = loadFixtureScore("shared_staff_sa_targets.xml")) {
+  const playing = new Observable(false);
+  const view = {
+    score,
+    playing,
+    positionChanged: new Emitter<number>(),
+    get isPlaying() {
+      return playing.value;
+    },
+  };
+  return view;
+}
+
+function result(scorePos: number, frequencyHz: number, targetHz: number): PitchResult {
+  return {
+    frequencyHz,
+    level: 0.5,
+    voiced: frequencyHz > 0,
+    clarity: 0.95,
+    scorePos,
+    targetHz,
+    targetNoteName: "A4",
+    centreSample: 0,
+  };
+}
+
+beforeEach(() => clearDebugLog());
+
+describe("PitchHistory", () => {
+  it("keeps a measure's newest 200 samples and tells every add and clear", () => {
+    const history = new PitchHistory();
+    let told = 0;
+    history.changed.subscribe(() => told++);
+    for (let i = 0; i < 201; i++) {
+      history.add(3, { scorePos: i, targetHz: 1, sungHz: 1, level: 0, pass: 0 });
+    }
+    expect(history.samplesByMeasure.get(3)![0]!.scorePos).toBe(1);
+    expect(history.samplesByMeasure.get(3)).toHaveLength(200);
+    expect(history.beginNewPass()).toBe(0);
+    expect([history.pass, told]).toEqual([1, 201]);
+    history.add(1, { scorePos: 0, targetHz: 1, sungHz: 1, level: 0, pass: 1 });
+    expect(history.measuresWithData).toEqual([1, 3]);
+    history.clear();
+    expect([history.pass, history.measuresWithData, told]).toEqual([0, [], 203]);
+  });
+});
+
+describe("PitchMonitorController", () => {
+  it.each([
+    [-0.004, "\u22120.00"],
+    [0, "+0.00"],
+    [-1.25, "\u22121.25"],
+    [12, "+12.00"],
+  ])("labels an offset of %f as %s", (offset, label) => {
+    const controller = new PitchMonitorController();
+    controller.updateMeasurement("A4", offset, 0.2);
+    expect(controller.offsetLabel).toBe(label);
+  });
+
+  it("empties the reading when listening ends", () => {
+    const controller = new PitchMonitorController();
+    controller.setListening(true);
+    controller.updateMeasurement("A4", 1, 0.5);
+    controller.setListening(false);
+    expect([controller.noteName, controller.offsetSemitones, controller.level]).toEqual(["", 0, 0]);
+  });
+});
+
+describe("PitchMonitor", () => {
+  it("reports a refused microphone: off, the reason kept, nothing recorded", async () => {
+    const monitor = new PitchMonitor(
+      new PlayedMicrophone(new Float32Array(0), 22050, { refuse: "denied" }),
+    );
+    const context = memoryAppContext();
+    const view = fakeView();
+    monitor.follow(view);
+    expect(await monitor.setMicOn(context, view.score)).toBe(false);
+    expect([monitor.isMicOn, monitor.failure.value]).toEqual([false, "denied"]);
+    expect(debugLines()).toContain("Fikk ikke tilgang til mikrofonen.");
+    view.playing.value = true;
+    monitor._onPitchResult(result(10, 440, 440));
+    expect([monitor.controller.isListening, monitor.history.measuresWithData]).toEqual([false, []]);
+  });
+
+  it("opens once for two presses while the prompt is open, and a stop waits for it", async () => {
+    const microphone = silence();
+    const release = microphone.holdOpens();
+    const monitor = new PitchMonitor(microphone);
+    const context = memoryAppContext();
+    const score = fakeView().score;
+    const first = monitor.setMicOn(context, score);
+    const second = monitor.setMicOn(context, score);
+    expect(monitor.changing.value).toBe(true);
+    const off = monitor.setMicOff();
+    release();
+    expect(await Promise.all([first, second])).toEqual([true, true]);
+    await off;
+    expect([microphone.opened, microphone.openNow, monitor.isMicOn]).toEqual([1, 0, false]);
+    expect(monitor.changing.value).toBe(false);
+  });
+
+  it("records while the followed view plays, starting anew at each start of playback", async () => {
+    const monitor = new PitchMonitor(silence());
+    const view = fakeView();
+    monitor.follow(view);
+    await monitor.setMicOn(memoryAppContext(), view.score);
+    monitor._onPitchResult(result(10, 440, 440));
+    expect(monitor.history.measuresWithData).toEqual([]);
+    view.playing.value = true;
+    monitor._onPitchResult(result(10, 880, 440));
+    expect(monitor.controller.offsetSemitones).toBeCloseTo(12, 9);
+    monitor._onPitchResult(result(200, 440, 440));
+    expect(monitor.history.measuresWithData).toEqual([0, 1]);
+    view.playing.value = false;
+    expect(monitor.controller.isListening).toBe(false);
+    expect(monitor.history.measuresWithData).toEqual([0, 1]);
+    view.playing.value = true;
+    expect(monitor.history.measuresWithData).toEqual([]);
+  });
+
+  it("starts a new pass only when the position goes back by more than 0.5 px", async () => {
+    const monitor = new PitchMonitor(silence());
+    const view = fakeView();
+    monitor.follow(view);
+    await monitor.setMicOn(memoryAppContext(), view.score);
+    view.playing.value = true;
+    for (const pos of [100, 99.5, 98.9, 120]) monitor._onPitchResult(result(pos, 440, 440));
+    expect(monitor.history.samplesByMeasure.get(0)!.map((s) => s.pass)).toEqual([0, 0, 1, 1]);
+  });
+
+  it("turns off when the stream ends by itself", async () => {
+    const microphone = new PlayedMicrophone(new Float32Array(100), 22050, {
+      endsWithRecording: true,
+    });
+    const monitor = new PitchMonitor(microphone);
+    const view = fakeView();
+    monitor.follow(view);
+    await monitor.setMicOn(memoryAppContext(), view.score);
+    view.playing.value = true;
+    microphone.sendAll();
+    microphone.sendChunk();
+    expect([monitor.isMicOn, monitor.controller.isListening]).toEqual([false, false]);
+  });
+});

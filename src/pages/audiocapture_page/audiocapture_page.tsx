@@ -1,0 +1,383 @@
+// The microphone screen: the exercise score with the pitch graph over it, the gauges, the
+// exercise, transposition and tempo choices and the control row. Its state and the score view's
+// state live while the screen is shown; leaving it ends playback and closes the microphone.
+import Mic from "@mui/icons-material/Mic";
+import MicOff from "@mui/icons-material/MicOff";
+import Pause from "@mui/icons-material/Pause";
+import PlayArrow from "@mui/icons-material/PlayArrow";
+import Replay from "@mui/icons-material/Replay";
+import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
+import Speed from "@mui/icons-material/Speed";
+import VolumeUp from "@mui/icons-material/VolumeUp";
+import {
+  Alert,
+  Box,
+  IconButton,
+  MenuItem,
+  Select,
+  Stack,
+  ToggleButton,
+  ToggleButtonGroup,
+  Typography,
+} from "@mui/material";
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+
+import type { AppContext } from "../../components/appcontext";
+import { nearestNote, semitonesOff } from "../../components/audiocapture";
+import { dict, type EntryName } from "../../components/dictionary";
+import { almostPopUpAlert, SliderItem, SliderRow } from "../../components/gui_functions";
+import { Score } from "../../components/music_model";
+import { PitchGraphOverlay, PitchMeters } from "../../components/pitch_graph";
+import type { PreloadedCanvasElements } from "../../components/score_canvas";
+import { _formatNoteName, type PitchMonitor } from "../../components/score_pitch_extension";
+import type { ChordPlayer } from "../../components/score_soundcontrol";
+import { ScoreView, ScoreViewState } from "../../components/score_view";
+import { type MicrophoneFailureKind, microphoneRateHz } from "../../platform/microphone_stream";
+import { AudioCapturePageState, voiceCodes } from "./audiocapture_page_state";
+
+/** What the microphone screen is given by the home screen. */
+export interface AudioCapturePageProps {
+  readonly width: number;
+  readonly height: number;
+  readonly appContext: AppContext;
+  readonly images: PreloadedCanvasElements;
+  readonly soundPlayer: ChordPlayer;
+  readonly monitor: PitchMonitor;
+  readonly outputLatencyS: () => number;
+  readonly setWakeLock: (on: boolean) => void;
+  readonly subscribePageHidden: (listener: () => void) => () => void;
+}
+
+/** The height of the title, gauges, choice rows and control row, px. */
+const rowsHeight = 28 + 130 + 48 + 6 + 48 + 10 + 48 + 40;
+
+const failureTexts: Record<MicrophoneFailureKind, EntryName> = {
+  denied: "micDenied",
+  notFound: "micNotFound",
+  notReadable: "micNotReadable",
+  unsupported: "micUnsupported",
+};
+
+/** The value of an observable, followed as it changes. */
+function useObserved<T>(observable: { value: T; subscribe(l: (v: T) => void): () => void }): T {
+  const [value, setValue] = useState(observable.value);
+  useEffect(() => {
+    setValue(observable.value);
+    return observable.subscribe(setValue);
+  }, [observable]);
+  return value;
+}
+
+/** The microphone screen. */
+export function AudioCapturePage(props: AudioCapturePageProps) {
+  const { width, height, appContext, images, monitor } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The screen's own score for the exercises, made with the screen.
+  const score = useMemo(() => new Score(appContext), [appContext]);
+  const page = useMemo(
+    () => new AudioCapturePageState({ appContext, score, monitor }),
+    [appContext, score, monitor],
+  );
+  const boxHeight = Math.max(120, height - rowsHeight);
+  const hasParts = score.parts.length > 0;
+
+  const [view, setView] = useState<ScoreViewState | undefined>(undefined);
+  useEffect(() => {
+    const state = new ScoreViewState(
+      score,
+      {
+        appContext,
+        soundPlayer: props.soundPlayer,
+        outputLatencyS: props.outputLatencyS,
+        setWakeLock: props.setWakeLock,
+      },
+      width,
+      boxHeight,
+    );
+    page.attachView(state);
+    setView(state);
+    return () => {
+      page.attachView(undefined);
+      state.end();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- size changes reach the view below
+  }, [page, score]);
+  useEffect(() => view?.resize(width, boxHeight), [view, width, boxHeight]);
+  // The graph's canvas spans the window of built measures, which moves with the score.
+  useEffect(() => view?.changed.subscribe(() => redraw()), [view]);
+  const voiceCode = useCallback(() => page.settings.subVoice, [page]);
+  useEffect(() => page.changed.subscribe(() => redraw()), [page]);
+  useEffect(() => () => page.dispose(), [page]);
+  useEffect(() => props.subscribePageHidden(() => view?.pauseMusic()), [props, view]);
+
+  const playing = useObserved(view?.playing ?? { value: false, subscribe: () => () => undefined });
+  const failure = useObserved(monitor.failure);
+  const changing = useObserved(monitor.changing);
+  useObserved(monitor.micOn);
+  const micOn = page.settings.isMicOn;
+  const exercises = page.vocalExercises;
+
+  return (
+    <Box sx={{ position: "relative", width, height, display: "flex", flexDirection: "column" }}>
+      <Typography
+        component="h1"
+        noWrap
+        sx={{ height: 28, lineHeight: "28px", fontSize: 18, textAlign: "center", flex: "none" }}
+      >
+        {hasParts ? score.title || " " : dict.text("menuMicrophone")}
+      </Typography>
+      <Box sx={{ width, height: boxHeight, flex: "none", overflowY: "auto" }}>
+        {hasParts && view ? (
+          <ScoreView
+            state={view}
+            images={images}
+            showSoundIcons={false}
+            overlay={
+              <PitchGraphOverlay
+                monitor={monitor}
+                score={score}
+                width={Math.max(1, score.measureEndPos(score.lastViewMeasure) - score.viewStartPos)}
+                height={view.totalHeight}
+                voiceCode={voiceCode}
+              />
+            }
+          />
+        ) : hasParts ? null : (
+          almostPopUpAlert(dict.noMusic, [
+            dict.missingXMLorParts,
+            dict.possiblyNoInternet,
+            dict.goMusicStore,
+          ])
+        )}
+      </Box>
+      <PitchMeters monitor={monitor} />
+      {failure ? (
+        <Alert severity="warning" data-testid="mic-failure" sx={{ py: 0 }}>
+          {dict.text(failureTexts[failure])}
+        </Alert>
+      ) : micOn ? (
+        <Typography variant="caption" sx={{ textAlign: "center" }}>
+          {dict.text("micHeadphones")}
+        </Typography>
+      ) : null}
+      <ChoiceRow
+        label="exercise"
+        options={[...exercises.sequenceNames]}
+        value={exercises.currentSequenceKey}
+        onChange={(key) => page._onSequenceChange(key)}
+      />
+      <Box sx={{ height: 6 }} />
+      <Stack direction="row" spacing="6px" sx={{ justifyContent: "center" }}>
+        <ChoiceRow
+          label="transposition"
+          options={[...exercises.transpositionsNames]}
+          value={exercises.currentTranspositionsKey}
+          onChange={(key) => page._onTranspositionChange(key)}
+        />
+        <ChoiceRow
+          label="tempo"
+          options={[...exercises.tempoNames]}
+          value={exercises.currentTempoId}
+          onChange={(key) => page._onTempoChange(key)}
+        />
+      </Stack>
+      <Box sx={{ height: 10 }} />
+      <Stack
+        direction="row"
+        sx={{
+          width: "100%",
+          maxWidth: 500,
+          mx: "auto",
+          justifyContent: "space-evenly",
+          alignItems: "center",
+        }}
+      >
+        <IconButton
+          aria-label={dict.regVelVol}
+          aria-pressed={page.showSliders}
+          onClick={() => page._toggleSliderPopup()}
+        >
+          <SignalCellularAlt />
+        </IconButton>
+        {playing ? (
+          <IconButton aria-label={dict.text("pause")} onClick={() => page._pause()}>
+            <Pause />
+          </IconButton>
+        ) : (
+          <IconButton aria-label={dict.text("play")} onClick={() => page._play()}>
+            <PlayArrow />
+          </IconButton>
+        )}
+        <IconButton
+          aria-label={dict.text("restartExercise")}
+          onClick={() => page._beginNextRepeat()}
+        >
+          <Replay />
+        </IconButton>
+        <IconButton
+          aria-label={micOn ? dict.text("micOn") : dict.text("micOff")}
+          aria-pressed={micOn}
+          disabled={changing}
+          data-testid="mic-switch"
+          onClick={() => void page._toggleMic()}
+        >
+          {micOn ? <Mic /> : <MicOff />}
+        </IconButton>
+        <Select
+          size="small"
+          value={page.settings.subVoice}
+          onChange={(event) => page._onSubVoiceChange(String(event.target.value))}
+          inputProps={{ "aria-label": dict.text("voiceChoice") }}
+          SelectDisplayProps={{ "aria-label": dict.text("voiceChoice") } as object}
+          sx={{ width: 76 }}
+        >
+          {voiceCodes.map((code) => (
+            <MenuItem key={code} value={code}>
+              {code}
+            </MenuItem>
+          ))}
+        </Select>
+      </Stack>
+      {page.showSliders ? <SlidersPanel page={page} width={width} /> : null}
+      <ListeningStatus view={view} monitor={monitor} outputLatencyS={props.outputLatencyS} />
+    </Box>
+  );
+}
+
+/**
+ * Hidden figures of the clocks for tests that hold the sung recording to the exercise: the heard
+ * moment, the microphone stream's start and the delay assumed, and each measure's heard start.
+ */
+function ListeningStatus({
+  view,
+  monitor,
+  outputLatencyS,
+}: {
+  view: ScoreViewState | undefined;
+  monitor: PitchMonitor;
+  outputLatencyS: () => number;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!view) return;
+    const off = view.soundControl.measureScheduled.subscribe((measure) => {
+      const element = ref.current;
+      if (!element) return;
+      element.dataset.measure = String(measure.index);
+      // The line glides on the heard clock: a measure is heard from its start on it.
+      element.dataset.measureHeardS = measure.startS.toFixed(4);
+    });
+    // Each analysed frame while recording: voiced, the note sung, the note the tuner names, the
+    // offset, the frame's time in the stream (s) and the measure it is drawn in.
+    const readings: string[] = [];
+    const offResults = monitor.capture.pitchStream.subscribe((r) => {
+      const element = ref.current;
+      if (!element || !monitor.controller.isListening) return;
+      const sung = nearestNote(r.voiced ? r.frequencyHz : 0).name;
+      const offset = r.voiced ? semitonesOff(r.frequencyHz, r.targetHz) : 0;
+      const t = (r.centreSample / microphoneRateHz).toFixed(3);
+      const m = view.score.measureAtPosition(r.scorePos);
+      readings.push(
+        `${r.voiced ? 1 : 0}|${sung}|${r.targetNoteName}|${offset.toFixed(3)}|${t}|${m}`,
+      );
+      if (readings.length > 2000) readings.shift();
+      element.dataset.readings = readings.join(";");
+    });
+    let frame = 0;
+    const loop = () => {
+      const element = ref.current;
+      if (element) {
+        const capture = monitor.capture;
+        element.dataset.heardS = view.heardNowS().toFixed(4);
+        element.dataset.streamStartS = capture.firstSampleTimeS.toFixed(4);
+        element.dataset.inputLatencyS = capture.inputLatencyS.toFixed(4);
+        element.dataset.outputLatencyS = outputLatencyS().toFixed(4);
+        element.dataset.firstNote = firstNoteName(view.score);
+      }
+      frame = requestAnimationFrame(loop);
+    };
+    frame = requestAnimationFrame(loop);
+    return () => {
+      off();
+      offResults();
+      cancelAnimationFrame(frame);
+    };
+  }, [view, monitor, outputLatencyS]);
+  return <div ref={ref} data-testid="listening-status" hidden />;
+}
+
+/** The name of the exercise's first note. */
+function firstNoteName(score: Score): string {
+  const notes = score.parts.flatMap((p) => p.measures[0]?.notes ?? []).filter((n) => !n.rest);
+  const first = notes.sort((a, b) => a.horPos - b.horPos)[0];
+  return first ? _formatNoteName(first) : "";
+}
+
+/** A row of exclusive choices by key. */
+function ChoiceRow({
+  label,
+  options,
+  value,
+  onChange,
+}: {
+  label: string;
+  options: [string, string][];
+  value: string;
+  onChange: (key: string) => void;
+}) {
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      aria-label={label}
+      value={value}
+      onChange={(_, key: string | null) => key && onChange(key)}
+      sx={{ justifyContent: "center", flexWrap: "wrap" }}
+    >
+      {options.map(([key, name]) => (
+        <ToggleButton key={key} value={key} sx={{ textTransform: "none", px: 1 }}>
+          {name}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+/** Speed and volume: a 300 × 100 box, 400 px from the right, 100 px above the bottom. */
+function SlidersPanel({ page, width }: { page: AudioCapturePageState; width: number }) {
+  const score = page.score;
+  const speed = new SliderItem(
+    score.speedValue,
+    200,
+    <Speed />,
+    "%",
+    (v) => page._onSpeedChange(v),
+    dict.text("speed"),
+  );
+  const volume = new SliderItem(
+    score.soundVolume,
+    100,
+    <VolumeUp />,
+    "%",
+    (v) => page._onVolumeChange(v),
+    dict.text("volume"),
+  );
+  const panelWidth = Math.min(300, width);
+  return (
+    <Box
+      sx={{
+        position: "absolute",
+        left: Math.max(0, Math.min(width - 400, width - panelWidth)),
+        bottom: 100,
+        width: panelWidth,
+        height: 100,
+        bgcolor: "white",
+        border: "2px solid black",
+        zIndex: 2,
+      }}
+    >
+      <SliderRow item={speed} />
+      <SliderRow item={volume} />
+    </Box>
+  );
+}

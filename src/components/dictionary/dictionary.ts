@@ -3,6 +3,7 @@ import { appEntries } from "./entries_app";
 import { generalEntries } from "./entries_general";
 import { fileEntries, musicStoreEntries } from "./entries_music_store";
 import { settingsEntries } from "./entries_settings";
+import { settingsPageEntries } from "./entries_settings_page";
 import { webFileEntries } from "./entries_web_files";
 import { type LanguageEntry, type LanguageIndex, languageIndexOf, languages } from "./languages";
 import type { Texts } from "./texts";
@@ -14,6 +15,7 @@ export const entryTexts = {
   ...musicStoreEntries,
   ...fileEntries,
   ...settingsEntries,
+  ...settingsPageEntries,
   ...appEntries,
   ...webFileEntries,
 } satisfies Record<string, Texts>;

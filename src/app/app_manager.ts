@@ -3,11 +3,20 @@
 // view creates an engine or a store. It lives for the whole page; `dispose` runs when the page
 // is hidden for good (pagehide) and `resume` when it comes back from the back/forward cache.
 import { AppContext } from "../components/appcontext";
+import { AudioOutputs } from "../components/audio_output";
 import { FileHandling } from "../components/file_handling";
 import { Score } from "../components/music_model";
 import { localMusicSources } from "../components/music_source";
 import { PreloadedCanvasElements } from "../components/score_canvas";
 import { SoundPlayer } from "../components/soundplayer";
+import {
+  ApiService,
+  VelmorWebServer,
+  type WebServiceConfig,
+  webServiceConfig,
+  type WebServiceEnvironment,
+} from "../components/velmor_webserver";
+import { SinkAudioOutput } from "../platform/audio_output.browser";
 import type { CredentialStore } from "../platform/credential_store";
 import { CryptoCredentialStore } from "../platform/crypto_credential_store.browser";
 import { FetchHttpClient } from "../platform/fetch_http_client.browser";
@@ -66,12 +75,21 @@ function openFileSystem(): FileSystem {
   return new MemoryFileSystem();
 }
 
+/** The service's place from the build's environment; its website defaults to its own address. */
+function serviceOfBuild(): WebServiceConfig & { websiteAddress: string } {
+  const env = import.meta.env as WebServiceEnvironment & { VITE_VELMOR_WEBSITE_URL?: string };
+  const config = webServiceConfig(env, window.location.origin);
+  return { ...config, websiteAddress: env.VITE_VELMOR_WEBSITE_URL || `${config.baseUrl}/` };
+}
+
 /** The application-wide objects of one run, built once by `AppManager.init`. */
 export class AppManager {
   /** The audio context of the page, kept to suspend and resume it with the page. */
   private _audioContext: AudioContext | undefined = undefined;
   /** Told when the page goes away: a screen that plays stops there. */
   readonly pageHidden = new Emitter<void>();
+  /** The web-service facade over the singer's settings; built as soon as they are read. */
+  webServer!: VelmorWebServer;
 
   private constructor(
     /** The singer's records and the music state. */
@@ -94,6 +112,10 @@ export class AppManager {
     readonly files: FileHandling,
     /** Offers PDFs and links as links the singer taps. */
     readonly linkOpener: LinkOpener,
+    /** The audio outputs and the switch between them, over the page's audio context. */
+    readonly audioOutputs: AudioOutputs,
+    /** Where the web service is and the address of its public website. */
+    readonly service: WebServiceConfig & { readonly websiteAddress: string },
   ) {}
 
   /** Builds the platform and the application-wide objects, in start-up order. */
@@ -105,10 +127,12 @@ export class AppManager {
       platformFacts: runtimePlatformFacts(),
     });
     let manager: AppManager | undefined = undefined;
+    const sink = SinkAudioOutput.forPage();
     const engine = new WebAudioEngine({
       createContext: () => {
         const ctx = new AudioContext({ latencyHint: "interactive" });
         if (manager) manager._audioContext = ctx;
+        sink.attach(ctx);
         return ctx;
       },
     });
@@ -134,6 +158,8 @@ export class AppManager {
       stores.refused,
       files,
       linkOpener,
+      new AudioOutputs(sink),
+      serviceOfBuild(),
     );
     try {
       await appContext.loadAppContext();
@@ -142,6 +168,10 @@ export class AppManager {
       // The records that could not be built start new, so the screens always have settings.
       appContext.extractAppContext();
     }
+    manager.webServer = new VelmorWebServer(
+      appContext.settings,
+      new ApiService(() => new FetchHttpClient(), manager.service),
+    );
     // The sources are built in the background; the music store waits for them itself.
     appContext.loadOrganisationsAndMusicSources().catch((error: unknown) => {
       debugLog(`AppManager.init: loadOrganisationsAndMusicSources: ${errorText(error)}`);

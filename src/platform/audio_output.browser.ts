@@ -45,7 +45,9 @@ export class SinkAudioOutput implements AudioOutputService {
   }
 
   /** Takes the page's audio context, applying a sink chosen before it existed. */
-  attach(context: SinkContext): void {
+  attach(audioContext: object): void {
+    // The DOM typings may not know the sink members yet; they are looked up as optional.
+    const context = audioContext as SinkContext;
     this._context = context;
     if (this._pendingSink !== "")
       void context.setSinkId?.(this._pendingSink).catch(() => undefined);

@@ -21,6 +21,7 @@ interface SeedScore {
   composer: string;
   lyricist?: string;
   recording?: { label: string; file: string };
+  pdf?: string;
 }
 
 const licence =
@@ -35,6 +36,7 @@ const choral: SeedScore[] = [
       label: "Piano, measures 1–5",
       file: `${bundled}brahms_op22_3_marias_wallfahrt_measures_1-5.wav`,
     },
+    pdf: `${bundled}brahms_op22_3_marias_wallfahrt_measures_1-5.pdf`,
   },
   {
     file: `${bundled}davies_op23_4_a_little_old_man.mxl`,
@@ -101,6 +103,7 @@ async function addScores(library: Library, folderId: number, scores: SeedScore[]
       lyricist: score.lyricist,
       description: licence,
     });
+    if (score.pdf) await library.addPdf(fileId, await readFile(score.pdf));
     if (score.recording) {
       await library.addRecording(
         fileId,

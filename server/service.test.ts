@@ -115,7 +115,7 @@ describe.each(engineCases())("the music service on $engine", ({ databaseUrl }) =
       title: "Marias Wallfahrt",
       storage_path: expect.stringMatching(/^s[0-9a-f]{12}-marias-wallfahrt$/),
       fileext_xml: "mxl",
-      fileext_pdf: "",
+      fileext_pdf: "pdf",
       count_audiofiles: 1,
       composer: "Johannes Brahms",
     });
@@ -125,6 +125,8 @@ describe.each(engineCases())("the music service on $engine", ({ databaseUrl }) =
       "application/vnd.recordare.musicxml",
       "PK",
     ]);
+    const pdf = await get(origin, `music/file.php?org_id=6&filename=${brahms.storage_path}.pdf`);
+    expect([pdf.type, pdf.bytes.subarray(0, 5).toString()]).toEqual(["application/pdf", "%PDF-"]);
     const audio = (await get(origin, `music/audiofiles.php?file_id=${brahms.id}`)).json();
     expect(audio).toEqual({
       audiofiles: [

@@ -85,6 +85,7 @@ export const layers = {
 export const testLayers = {
   measure_flowgraph: ["file_handling"],
   velmor_webserver: ["server"],
+  music_source: ["server"],
 };
 
 /** The platform modules that run in the browser only: the composition root alone wires them. */

@@ -4,17 +4,17 @@
 // is hidden for good (pagehide) and `resume` when it comes back from the back/forward cache.
 import { AppContext } from "../components/appcontext";
 import { AudioOutputs } from "../components/audio_output";
-import { FileHandling } from "../components/file_handling";
+import { decodeXmlBytes, FileHandling } from "../components/file_handling";
 import { Score } from "../components/music_model";
-import { localMusicSources } from "../components/music_source";
+import { webServiceMusicSources } from "../components/music_source";
 import { PreloadedCanvasElements } from "../components/score_canvas";
 import { SoundPlayer } from "../components/soundplayer";
 import {
   ApiService,
+  basicAuthHeaders,
+  setBasicAuth,
   VelmorWebServer,
-  type WebServiceConfig,
   webServiceConfig,
-  type WebServiceEnvironment,
 } from "../components/velmor_webserver";
 import { SinkAudioOutput } from "../platform/audio_output.browser";
 import type { CredentialStore } from "../platform/credential_store";
@@ -75,21 +75,12 @@ function openFileSystem(): FileSystem {
   return new MemoryFileSystem();
 }
 
-/** The service's place from the build's environment; its website defaults to its own address. */
-function serviceOfBuild(): WebServiceConfig & { websiteAddress: string } {
-  const env = import.meta.env as WebServiceEnvironment & { VITE_VELMOR_WEBSITE_URL?: string };
-  const config = webServiceConfig(env, window.location.origin);
-  return { ...config, websiteAddress: env.VITE_VELMOR_WEBSITE_URL || `${config.baseUrl}/` };
-}
-
 /** The application-wide objects of one run, built once by `AppManager.init`. */
 export class AppManager {
   /** The audio context of the page, kept to suspend and resume it with the page. */
   private _audioContext: AudioContext | undefined = undefined;
   /** Told when the page goes away: a screen that plays stops there. */
   readonly pageHidden = new Emitter<void>();
-  /** The web-service facade over the singer's settings; built as soon as they are read. */
-  webServer!: VelmorWebServer;
 
   private constructor(
     /** The singer's records and the music state. */
@@ -112,10 +103,12 @@ export class AppManager {
     readonly files: FileHandling,
     /** Offers PDFs and links as links the singer taps. */
     readonly linkOpener: LinkOpener,
+    /** The web-service facade: registration, the choirs' folders and the statistics. */
+    readonly webServer: VelmorWebServer,
     /** The audio outputs and the switch between them, over the page's audio context. */
     readonly audioOutputs: AudioOutputs,
-    /** Where the web service is and the address of its public website. */
-    readonly service: WebServiceConfig & { readonly websiteAddress: string },
+    /** The address of the service's public website (by default the service's own). */
+    readonly websiteAddress: string,
   ) {}
 
   /** Builds the platform and the application-wide objects, in start-up order. */
@@ -139,17 +132,44 @@ export class AppManager {
     const soundPlayer = new SoundPlayer(engine);
     const images = new PreloadedCanvasElements(new BrowserImageSource());
     const linkOpener = new LinkOpener();
+    // The service's addresses come from the build, by default the origin serving this page.
+    const env = import.meta.env;
+    const serviceConfig = webServiceConfig(
+      {
+        VITE_VELMOR_SERVICE_URL: env.VITE_VELMOR_SERVICE_URL as string | undefined,
+        VITE_VELMOR_BASIC_PASSWORD: env.VITE_VELMOR_BASIC_PASSWORD as string | undefined,
+        VITE_VELMOR_PUBLIC_ORG_ID: env.VITE_VELMOR_PUBLIC_ORG_ID as string | undefined,
+      },
+      location.origin,
+    );
+    const http = new FetchHttpClient();
     const files = new FileHandling({
       files: openFileSystem(),
-      http: new FetchHttpClient(),
+      http,
       picker: new InputFilePicker(),
       opener: linkOpener,
       root: appDirectory,
+      serviceAddressPrefix: serviceConfig.baseUrl,
+      basicHeaders: basicAuthHeaders,
     });
-    appContext.musicSourceBuilder = localMusicSources(files);
+    const webServer = new VelmorWebServer(
+      () => appContext.settings,
+      new ApiService(() => http, serviceConfig, decodeXmlBytes),
+    );
+    appContext.organisationFetcher = () => webServer.fetchOrganisations();
+    appContext.musicSourceBuilder = webServiceMusicSources(
+      files,
+      webServer,
+      serviceConfig.publicOrgId,
+    );
+    const fetchScore = (path: string) => {
+      const settings = appContext.settings;
+      setBasicAuth(serviceConfig, settings.fullName, settings.groupName);
+      return files.fetchXmlContent(path);
+    };
     manager = new AppManager(
       appContext,
-      new Score(appContext, (path) => files.fetchXmlContent(path)),
+      new Score(appContext, fetchScore),
       images,
       soundPlayer,
       engine,
@@ -158,8 +178,9 @@ export class AppManager {
       stores.refused,
       files,
       linkOpener,
+      webServer,
       new AudioOutputs(sink),
-      serviceOfBuild(),
+      (env.VITE_VELMOR_WEBSITE_URL as string | undefined) || `${serviceConfig.baseUrl}/`,
     );
     try {
       await appContext.loadAppContext();
@@ -168,10 +189,6 @@ export class AppManager {
       // The records that could not be built start new, so the screens always have settings.
       appContext.extractAppContext();
     }
-    manager.webServer = new VelmorWebServer(
-      appContext.settings,
-      new ApiService(() => new FetchHttpClient(), manager.service),
-    );
     // The sources are built in the background; the music store waits for them itself.
     appContext.loadOrganisationsAndMusicSources().catch((error: unknown) => {
       debugLog(`AppManager.init: loadOrganisationsAndMusicSources: ${errorText(error)}`);
@@ -187,6 +204,8 @@ export class AppManager {
   /** The page is hidden for good or frozen: playback stops, the screen and the sound rest. */
   async dispose(): Promise<void> {
     this.pageHidden.emit();
+    // A piece playing as the page goes: its playing time still reaches the service.
+    this.appContext.selectedSource?.statisticsStopPlay?.(true);
     try {
       await this.soundPlayer.stopFile();
     } catch (error) {

@@ -195,7 +195,7 @@ function content(key: string, props: ContentProps): ReactNode {
           score={manager.score}
           webServer={manager.webServer}
           audioOutputs={manager.audioOutputs}
-          websiteAddress={manager.service.websiteAddress}
+          websiteAddress={manager.websiteAddress}
           onLanguageChanged={props.languageChanged}
         />
       );

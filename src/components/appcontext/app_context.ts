@@ -6,7 +6,7 @@ import type { CredentialStore } from "../../platform/credential_store";
 import type { PlatformFacts } from "../../platform/platform_facts";
 import type { PreferencesStore } from "../../platform/preferences_store";
 import { debugLog } from "../../util";
-import { dict } from "../dictionary";
+import { dict, entryTexts } from "../dictionary";
 import { findClearCredentials, type SecretName } from "./clear_credentials";
 import { decodeJsonObject, isJsonObject, type JsonObject } from "./json_reading";
 import { encodeJson } from "./json_text";
@@ -61,7 +61,26 @@ const read: EntryState = { kind: "read" };
 /** A music source as the context keeps it; its shown name is the key stored as `selectedSourceName`. */
 export interface ContextMusicSource {
   readonly name: string;
+  /** The source's kind ("local", "localLinks", "webLinks", "phpServer"), when it has one. */
+  readonly type?: string;
+  /** Playing of the current item started. */
+  statisticsStartPlay?(): void;
+  /** Playing stopped; `keepalive` when the page is being hidden. */
+  statisticsStopPlay?(keepalive?: boolean): void;
 }
+
+/** An organisation the singer belongs to, as the web service lists it. */
+export interface OrganisationEntry {
+  readonly id: number;
+  readonly org_name: string;
+  readonly org_image: string;
+}
+
+/** The names the local kinds bear in every language, so a stored name is found after a language change. */
+const localKindNames: Readonly<Record<string, readonly string[]>> = {
+  local: entryTexts.playlists,
+  localLinks: entryTexts.local,
+};
 
 /** Builds the music sources in display order and names the local playlists among them. */
 export type MusicSourceBuilder = (context: AppContext) => {
@@ -220,8 +239,17 @@ export class AppContext {
     return this._localSource;
   }
 
+  /** The singer's organisations, as the last organisation fetch gave them. */
+  orgs: readonly OrganisationEntry[] = [];
+  /** Fetches the singer's organisations (an empty list when the service fails); set by the composition root. */
+  organisationFetcher: (() => Promise<readonly OrganisationEntry[]>) | undefined = undefined;
+
   /** Fetches the singer's organisations, then rebuilds the music sources. */
   async loadOrganisationsAndMusicSources(): Promise<void> {
+    const orgs = (await this.organisationFetcher?.()) ?? [];
+    // Each run replaces the organisations and rebuilds the sources in one step after its one
+    // wait, so the run that finishes last decides the list.
+    this.orgs = orgs;
     await this.initMusicSources();
   }
 
@@ -233,11 +261,18 @@ export class AppContext {
     this._localSource = built.local;
   }
 
-  /** The source named by the stored `selectedSourceName`, else the first; none while there are none. */
+  /**
+   * The source named by the stored `selectedSourceName`, or none. Only an exact name counts (a
+   * piece is never restored through another source), except that a local kind is also found by
+   * its name in another language.
+   */
   getSelectedSource(): ContextMusicSource | undefined {
     const name = this.musicStoreSettings.selectedSourceName;
     this.selectedSource =
-      this.musicSources.find((source) => source.name === name) ?? this.musicSources[0];
+      this.musicSources.find((source) => source.name === name) ??
+      this.musicSources.find(
+        (source) => name !== undefined && (localKindNames[source.type ?? ""] ?? []).includes(name),
+      );
     return this.selectedSource;
   }
 

@@ -2,6 +2,7 @@ export type {
   AppContextPorts,
   ContextMusicSource,
   MusicSourceBuilder,
+  OrganisationEntry,
   StoredCredentials,
   UnreadableEntry,
 } from "./app_context";

@@ -62,6 +62,13 @@ export const musicStoreEntries = {
     " - her finner du notemapper med «Public Domain»- eller «Creative Commons»-musikk som er tilgjengelig for alle brukere av Velmor. Og det hadde vært flott om gruppen deres også sendte oss musicXML (og PDF-er) som dere vil dele med andre kor.",
     " - här hittar du notmappar med ”Public Domain”- eller ”Creative Commons”-musik som är tillgänglig för alla användare av Velmor. Och det vore fint om er grupp också skickade oss musicXML (och PDF:er) som ni vill dela med andra körer.",
   ],
+  sourceDescriptionOrganisation: [
+    " - the groups sheet music folders are displayed here, with sheet music that the group has rights to use.",
+    " - Les dossiers de partitions du groupe sont affichés ici. Il doit s'agir de partitions dont le groupe possède les droits d'utilisation.",
+    "- Hier werden die Notenordner der Gruppe angezeigt, mit Noten für deren Nutzung die Gruppe die Nutzungsrechte besitzt.",
+    " - her vises gruppens note-mapper, med noter som gruppen har rettigheter til å bruke.",
+    " - här visas gruppens notmappar, med noter som gruppen har rättigheter att använda.",
+  ],
   sourceDescriptionPlaylists: [
     " - here you have your own playlists, with favorites, or music you want to practice when you dont have internet access. The folders are located locally under the velmor folder.",
     " - voici vos propres listes de lecture, avec vos favoris ou la musique que vous voulez travailler quand vous n'avez pas accès à Internet. Les dossiers se trouvent localement dans le dossier velmor.",

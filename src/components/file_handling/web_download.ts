@@ -22,10 +22,21 @@ export interface WebAccess {
   readonly basicHeaders?: () => Readonly<Record<string, string>>;
 }
 
-/** Whether an address is one of the service's own. */
+/**
+ * Whether an address is one of the service's own: the same scheme, host and port as the
+ * service's address, without credentials. A text prefix would not do: the address
+ * "https://service.example.attacker.example" begins like "https://service.example".
+ */
 export function velmorUrl(web: WebAccess, url: string): boolean {
   const prefix = web.serviceAddressPrefix ?? "";
-  return prefix !== "" && url.startsWith(prefix);
+  if (prefix === "") return false;
+  try {
+    const own = new URL(prefix);
+    const target = new URL(url);
+    return target.origin === own.origin && target.username === "" && target.password === "";
+  } catch {
+    return false;
+  }
 }
 
 /** The request headers of an address: the Basic header for the service's own, none otherwise. */

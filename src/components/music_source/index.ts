@@ -1,4 +1,9 @@
-export { localMusicSources, localSourceOf, musicSourcesOf } from "./build_music_sources";
+export {
+  localMusicSources,
+  localSourceOf,
+  musicSourcesOf,
+  webServiceMusicSources,
+} from "./build_music_sources";
 export { DropdownAndPictures, pictureSize } from "./dropdown_and_pictures";
 export type { AudioTarget } from "./music_source";
 export { looksLikeUrl, MusicSource, MusicSourceType } from "./music_source";
@@ -8,3 +13,6 @@ export {
   pickerPlaceholder,
 } from "./music_source_links";
 export { MusicSourceLocal } from "./music_source_local";
+export { folderItemOf, FolderPHP, MusicSourcePhp } from "./music_source_php";
+export type { MusicImageProvider, MusicPicture } from "./php_music_image_provider";
+export { PhpMusicImageProvider } from "./php_music_image_provider";

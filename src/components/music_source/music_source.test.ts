@@ -88,6 +88,8 @@ describe("the local music sources", () => {
     ]);
     expect(context.localSource).toBe(localSourceOf(context));
     context.musicStoreSettings.selectedSourceName = "Gone choir";
+    expect(context.getSelectedSource()).toBeUndefined();
+    context.musicStoreSettings.selectedSourceName = "Spillelister";
     expect(context.getSelectedSource()?.name).toBe("Playlists");
     context.musicStoreSettings.selectedSourceName = "Local";
     expect(context.getSelectedSource()?.name).toBe("Local");

@@ -49,10 +49,20 @@ export class VelmorWebServer {
   /** The service refused the token (HTTP 401): the singer is asked to register again; the token is kept. */
   registrationNeeded = false;
 
+  private readonly _settings: () => Settings;
+
   constructor(
-    readonly settings: Settings,
+    /** The singer's settings, or how to reach the context's current ones. */
+    settings: Settings | (() => Settings),
     readonly api: ApiService,
-  ) {}
+  ) {
+    this._settings = typeof settings === "function" ? settings : () => settings;
+  }
+
+  /** The settings the token and the identity fields come from. */
+  get settings(): Settings {
+    return this._settings();
+  }
 
   private get _token(): string | undefined {
     return this.settings.token || undefined;

@@ -94,7 +94,7 @@ describe("the web-service client against the music service", () => {
     expect(brahms).toMatchObject({
       folder_id: folders[0]!.id,
       fileext_xml: "mxl",
-      fileext_pdf: "",
+      fileext_pdf: "pdf",
       count_audiofiles: 1,
     });
     const score = await server.fetchFile(6, `${brahms.storage_path}.${brahms.fileext_xml}`);

@@ -71,12 +71,14 @@ export class NoteSheetPageState {
 
   _play(): void {
     this._cancelRepeat();
+    if (this.view) this.appContext.getSelectedSource()?.statisticsStartPlay?.();
     void this.view?.playMusic();
   }
 
   _pause(): void {
     this._cancelRepeat();
     this.view?.pauseMusic();
+    this.appContext.selectedSource?.statisticsStopPlay?.();
   }
 
   _goStartScore(): void {
@@ -187,6 +189,7 @@ export class NoteSheetPageState {
 
   /** The piece has ended: with a repeat delay, it starts again from the start after it. */
   _onPlaybackFinished(): void {
+    this.appContext.selectedSource?.statisticsStopPlay?.();
     if (this.gone) return;
     const delay = repeatDelaysMs[this.appContext.settings.repeat];
     if (delay !== undefined) {
@@ -200,6 +203,7 @@ export class NoteSheetPageState {
     this.repeatTimer = undefined;
     if (this.gone || !this.view) return;
     this.view.moveLineToStart();
+    this.appContext.getSelectedSource()?.statisticsStartPlay?.();
     void this.view.playMusic();
     this.changed.emit();
   }

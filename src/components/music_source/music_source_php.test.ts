@@ -1,0 +1,221 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+
+import {
+  configFromEnvironment,
+  demoChoir,
+  type RunningService,
+  startService,
+} from "../../../server";
+import type { ExternalTarget } from "../../platform/external_opener";
+import { FakeHttpClient } from "../../platform/fake_http_client";
+import { MemoryFileSystem } from "../../platform/memory_file_system";
+import { NodeHttpClient } from "../../platform/node_http_client";
+import { FolderItemPHP, ImageListItem, memoryAppContext } from "../appcontext";
+import { FileHandling } from "../file_handling";
+import { Score } from "../music_model";
+import { ApiService, VelmorWebServer, webServiceConfig } from "../velmor_webserver";
+import type {
+  MusicSourcePhp} from ".";
+import {
+  FolderPHP,
+  musicSourcesOf,
+  PhpMusicImageProvider,
+  webServiceMusicSources,
+} from ".";
+
+// The web-service source over the real music service on 127.0.0.1 (a fresh SQLite file).
+let service: RunningService;
+let dataDir: string;
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), "velmor-source-"));
+  service = await startService(
+    { ...configFromEnvironment({}), port: 0, dataDir },
+    { logStream: null },
+  );
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function setup(origin = service.origin) {
+  const context = memoryAppContext();
+  Object.assign(context.settings, {
+    email: `s${Math.random()}@example.org`,
+    fullName: "Ada",
+    groupName: demoChoir.name,
+  });
+  const opened: ExternalTarget[] = [];
+  const files = new FileHandling({
+    files: new MemoryFileSystem(),
+    http: new FakeHttpClient(),
+    picker: { pick: async () => undefined },
+    opener: { open: async (target) => (opened.push(target), true) },
+    root: "/velmor",
+  });
+  const config = webServiceConfig({}, origin);
+  const server = new VelmorWebServer(
+    () => context.settings,
+    new ApiService(() => new NodeHttpClient(), config),
+  );
+  context.organisationFetcher = () => server.fetchOrganisations();
+  context.musicSourceBuilder = webServiceMusicSources(files, server, config.publicOrgId);
+  return {
+    context,
+    files,
+    server,
+    opened,
+    score: new Score(context, (path) => files.fetchXmlContent(path)),
+  };
+}
+
+describe("the web-service sources", () => {
+  it("list the singer's choir, the public library, the playlists, the URL source and the picked files", async () => {
+    const { context, server } = await setup();
+    expect(await server.ensureUser("a long password", demoChoir.accessCode)).toBe("success");
+    await context.loadOrganisationsAndMusicSources();
+    expect(musicSourcesOf(context).map((s) => [s.type, s.name])).toEqual([
+      ["phpServer", demoChoir.name],
+      ["phpServer", "Velmor"],
+      ["local", "Playlists"],
+      ["webLinks", "URL"],
+      ["localLinks", "Local"],
+    ]);
+  });
+
+  it("offer the local sources only when the service cannot be reached", async () => {
+    const { context } = await setup("http://127.0.0.1:9");
+    await context.loadOrganisationsAndMusicSources();
+    expect(musicSourcesOf(context).map((s) => s.name)).toEqual(["Playlists", "Local"]);
+  });
+
+  it("show a piece of the public library, its PDF, its recording and its information, and report playing time", async () => {
+    const { context, score, opened, server } = await setup();
+    await server.ensureUser("a long password", demoChoir.accessCode);
+    await context.loadOrganisationsAndMusicSources();
+    const velmor = musicSourcesOf(context).find((s) => s.name === "Velmor") as MusicSourcePhp;
+    await velmor.fetchFolderInfo();
+    expect(velmor.folders.map((f) => [f instanceof FolderPHP, f.label, f.filePath])).toEqual([
+      [true, "Choral works", "choral.jpeg"],
+      [true, "Songs", "songs.jpeg"],
+    ]);
+    const items = await velmor.fetchFolderItems(0);
+    const brahms = items.find((item) => item.label === "Marias Wallfahrt") as FolderItemPHP;
+    const errors: string[] = [];
+    expect(await velmor.fetchAndParseXmlFile(brahms, score, (m) => errors.push(m))).toBe(true);
+    expect([errors, score.parts.length, context.currentItem]).toEqual([[], 4, brahms]);
+    expect(await velmor.existPdf(brahms)).toBe(true);
+    await velmor.fetchPdf(brahms);
+    expect(opened).toMatchObject([{ mimeType: "application/pdf", name: "Marias Wallfahrt.pdf" }]);
+    const recordings = await velmor.fetchAudioFiles(brahms);
+    expect([...recordings.keys()]).toEqual(["Piano, measures 1–5"]);
+    const target = await velmor.resolveAudioTarget(brahms, recordings.get("Piano, measures 1–5")!);
+    expect(new TextDecoder().decode(target!.bytes.subarray(0, 4))).toBe("RIFF");
+    const shown: string[] = [];
+    await velmor.fetchItemInfo(
+      { alert: async (title, text) => void shown.push(title, text), confirm: async () => true },
+      brahms,
+    );
+    expect(shown[0]).toBe("Marias Wallfahrt");
+    expect(shown[1]).toMatch(/^Composer: Johannes Brahms\nLyricist: \nArranger: \n\nPublic domain/);
+    velmor.statisticsStartPlay();
+    velmor.statisticsStopPlay();
+    let rows: unknown[] = [];
+    for (let tries = 0; rows.length === 0 && tries < 200; tries++) {
+      await new Promise((resolve) => setImmediate(resolve));
+      rows = await service.database.db
+        .selectFrom("statistics")
+        .selectAll()
+        .where("file_id", "=", brahms.id)
+        .execute();
+    }
+    expect(rows).toMatchObject([{ org_id: 6, folder_id: brahms.folderId, file_id: brahms.id }]);
+  });
+
+  it("let a failing folder list reach the screen, and restore only a web-service item", async () => {
+    const { context, server } = await setup();
+    await server.ensureUser("a long password", demoChoir.accessCode);
+    await context.loadOrganisationsAndMusicSources();
+    const velmor = musicSourcesOf(context).find((s) => s.name === "Velmor") as MusicSourcePhp;
+    velmor.folders = [new FolderPHP(99_999, "Gone", "")];
+    await expect(velmor.fetchFolderItems(0)).rejects.toThrow("HTTP 403");
+    context.musicStoreSettings.lastFileLocation = "/velmor/Favourites/song.xml";
+    expect(velmor.getCurrentItem()).toBeUndefined();
+    const item = new FolderItemPHP("A", "s1", 12, 3, "mxl", "", undefined, 0);
+    context.musicStoreSettings.lastFileLocation = JSON.stringify(item.toJson());
+    expect(velmor.getCurrentItem()).toEqual(item);
+  });
+});
+
+describe("the pictures of a web-service source", () => {
+  const base = "https://service.example";
+  const image = (name: string) => `${base}/music/image.php?org_id=7&filename=${name}`;
+  function provider() {
+    const http = new FakeHttpClient();
+    const server = new VelmorWebServer(
+      memoryAppContext().settings,
+      new ApiService(() => http, webServiceConfig({}, base)),
+    );
+    return { http, provider: new PhpMusicImageProvider(server, 7) };
+  }
+  const item = (name: string) => new ImageListItem("Folder", name);
+
+  it.each([
+    ["bytes", "image/png", "\x89PNG", { bytes: new Uint8Array([0xc2, 0x89, 0x50, 0x4e, 0x47]) }],
+    [
+      "Base64 content",
+      "application/json",
+      '{"content":"iVBORw=="}',
+      { bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47]) },
+    ],
+    [
+      "an https address",
+      "application/json",
+      '{"url":"https://pictures.example/a.png"}',
+      { url: "https://pictures.example/a.png" },
+    ],
+  ])("gives a picture from %s", async (_case, type, body, picture) => {
+    const { http, provider: images } = provider();
+    http.serve(image("a.png"), body, 200, type);
+    expect(await images.getImage(item("a.png"))).toEqual(picture);
+  });
+
+  it.each([
+    ["an empty answer", "image/png", "", "No image data"],
+    [
+      "a plain http address",
+      "application/json",
+      '{"url":"http://pictures.example/a.png"}',
+      "Unsupported image format",
+    ],
+    [
+      "content that is not Base64",
+      "application/json",
+      '{"content":"<svg/>"}',
+      "Unsupported image format",
+    ],
+    ["a text", "text/plain", "a picture", "Unsupported image format"],
+  ])("refuses %s", async (_case, type, body, message) => {
+    const { http, provider: images } = provider();
+    http.serve(image("a.png"), body, 200, type);
+    await expect(images.getImage(item("a.png"))).rejects.toThrow(message);
+  });
+
+  it("asks the service once per organisation and name, and again after a failure", async () => {
+    const { http, provider: images } = provider();
+    http.serve(image("a.png"), "PNG", 200, "image/png");
+    await images.getImage(item("a.png"));
+    await images.getImage(item("a.png"));
+    await expect(images.getImage(item("b.png"))).rejects.toThrow("HTTP 404");
+    await expect(images.getImage(item("b.png"))).rejects.toThrow("HTTP 404");
+    expect(http.requests.map((r) => r.url)).toEqual([
+      image("a.png"),
+      image("b.png"),
+      image("b.png"),
+    ]);
+  });
+});

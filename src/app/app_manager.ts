@@ -157,6 +157,7 @@ export class AppManager {
       new ApiService(() => http, serviceConfig, decodeXmlBytes),
     );
     appContext.organisationFetcher = () => webServer.fetchOrganisations();
+    appContext.serviceOnline = () => webServer.isOnline;
     appContext.musicSourceBuilder = webServiceMusicSources(
       files,
       webServer,

@@ -241,6 +241,8 @@ export class AppContext {
 
   /** The singer's organisations, as the last organisation fetch gave them. */
   orgs: readonly OrganisationEntry[] = [];
+  /** Whether the web service answered the last call; set by the composition root. */
+  serviceOnline: () => boolean = () => true;
   /** Fetches the singer's organisations (an empty list when the service fails); set by the composition root. */
   organisationFetcher: (() => Promise<readonly OrganisationEntry[]>) | undefined = undefined;
 

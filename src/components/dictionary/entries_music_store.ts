@@ -62,6 +62,13 @@ export const musicStoreEntries = {
     " - her finner du notemapper med «Public Domain»- eller «Creative Commons»-musikk som er tilgjengelig for alle brukere av Velmor. Og det hadde vært flott om gruppen deres også sendte oss musicXML (og PDF-er) som dere vil dele med andre kor.",
     " - här hittar du notmappar med ”Public Domain”- eller ”Creative Commons”-musik som är tillgänglig för alla användare av Velmor. Och det vore fint om er grupp också skickade oss musicXML (och PDF:er) som ni vill dela med andra körer.",
   ],
+  serviceOffline: [
+    "Offline: the music service cannot be reached, so only your local music is offered.",
+    "Hors ligne : le service de musique est injoignable, seule votre musique locale est proposée.",
+    "Offline: Der Musikdienst ist nicht erreichbar, daher wird nur Ihre lokale Musik angeboten.",
+    "Frakoblet: musikktjenesten kan ikke nås, så bare den lokale musikken din vises.",
+    "Offline: musiktjänsten kan inte nås, så bara din lokala musik visas.",
+  ],
   sourceDescriptionOrganisation: [
     " - the groups sheet music folders are displayed here, with sheet music that the group has rights to use.",
     " - Les dossiers de partitions du groupe sont affichés ici. Il doit s'agir de partitions dont le groupe possède les droits d'utilisation.",

@@ -206,6 +206,11 @@ export function MusicStorePage({
       ) : (
         <Progress />
       )}
+      {state.sourcesReady && state.offline ? (
+        <Typography role="status" variant="body2" sx={{ my: 1 }}>
+          {dict.text("serviceOffline")}
+        </Typography>
+      ) : null}
       {source ? (
         <Typography variant="body2" sx={{ color: "text.secondary", my: 1, whiteSpace: "pre-wrap" }}>
           {`    ${source.name}- ${source.description}`}

@@ -98,12 +98,16 @@ export class MusicStoreState {
     this.revision.value += 1;
   }
 
+  /** The web service could not be reached when the sources were built: only local ones are offered. */
+  offline = false;
+
   /** Builds the source row and restores the stored selection; then fetches the folders. */
   async start(): Promise<void> {
     this.sourcesReady = false;
     this._changed();
     const context = this.host.appContext;
     await context.loadOrganisationsAndMusicSources();
+    this.offline = !context.serviceOnline();
     const sources = this.sources;
     this.sourceRow = new DropdownAndPictures(
       dict.source,

@@ -44,6 +44,8 @@ function fieldSpecs(hasPassword: boolean): FieldSpec[] {
 /** The five fields; every keystroke is written into `values`, which the caller reads after closing. */
 function PersonForm({ values }: { values: PersonFields }) {
   const [shown, setShown] = useState<PersonFields>({ ...values });
+  // A password kept from before is the current one; the first one typed is a new one.
+  const [hasPassword] = useState(values.password !== "");
   return (
     <Box
       component="form"
@@ -51,7 +53,7 @@ function PersonForm({ values }: { values: PersonFields }) {
       onSubmit={(event) => event.preventDefault()}
       sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}
     >
-      {fieldSpecs(values.password !== "").map((spec) => (
+      {fieldSpecs(hasPassword).map((spec) => (
         <TextField
           key={spec.name}
           id={`person-${spec.name}`}

@@ -47,10 +47,16 @@ export default defineConfig({
       },
     },
     {
-      // The browser's own autoplay policy: sound starts only after a user gesture.
+      // The browser's own autoplay policy: sound starts only after a user gesture. It is named,
+      // since a headless browser run under CI otherwise lets audio start without one.
       name: "autoplay-policy",
       testMatch: gestureTests,
-      use: { launchOptions: { executablePath: chromiumPath(), args: chromiumArgs } },
+      use: {
+        launchOptions: {
+          executablePath: chromiumPath(),
+          args: [...chromiumArgs, "--autoplay-policy=document-user-activation-required"],
+        },
+      },
     },
   ],
   webServer: {

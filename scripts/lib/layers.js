@@ -195,7 +195,8 @@ export function withLayerArrows(readme) {
   const end = readme.indexOf(readmeMarkers.end);
   if (start < 0 || end < start) throw new Error("README: the layer markers are missing");
   const lines = layerArrowLines().join("\n");
-  return `${readme.slice(0, start + readmeMarkers.start.length)}\n${lines}\n${readme.slice(end)}`;
+  // Blank lines around the list, as Prettier writes Markdown.
+  return `${readme.slice(0, start + readmeMarkers.start.length)}\n\n${lines}\n\n${readme.slice(end)}`;
 }
 
 /** The README's lines of import arrows, one per unit: "- `unit` → `a`, `b`". */

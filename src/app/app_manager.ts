@@ -15,6 +15,7 @@ import {
   setBasicAuth,
   VelmorWebServer,
   webServiceConfig,
+  withAddressFetcher,
 } from "../components/velmor_webserver";
 import { SinkAudioOutput } from "../platform/audio_output.browser";
 import type { CredentialStore } from "../platform/credential_store";
@@ -145,7 +146,7 @@ export class AppManager {
     const http = new FetchHttpClient();
     const files = new FileHandling({
       files: openFileSystem(),
-      http,
+      http: withAddressFetcher(http, serviceConfig, () => appContext.settings.token),
       picker: new InputFilePicker(),
       opener: linkOpener,
       root: appDirectory,

@@ -19,6 +19,7 @@ import { debugLog, errorText } from "../util";
 import type { AppManager } from "./app_manager";
 import { bundledScores, fetchAssetBytes, scoreFromPageAddress } from "./bundled_scores";
 import { LinkOfferDialog } from "./link_offer_dialog";
+import { restoreLastPiece } from "./restore_piece";
 import { reloadToNewVersion, updateReady } from "./service_worker";
 import { useWindowSize } from "./window_size";
 
@@ -79,11 +80,26 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
   const size = useWindowSize();
 
   /** Switches the content area; the latest switch wins over one still waiting. */
-  const _setContentPage = useCallback(async (key: string) => {
-    const mine = ++request.current;
-    await Promise.resolve();
-    if (mine === request.current) setContentKey(key);
-  }, []);
+  const _setContentPage = useCallback(
+    async (key: string) => {
+      const mine = ++request.current;
+      const current = () => mine === request.current;
+      // The note sheet of an empty score first restores the last piece; a later tap wins.
+      if (key === "NoteArk" && manager.score.parts.length === 0) {
+        try {
+          if (await restoreLastPiece(manager.appContext, manager.score, current)) {
+            setScoreRevision((n) => n + 1);
+          }
+        } catch (error) {
+          debugLog(`_setContentPage: ${errorText(error)}`);
+        }
+      } else {
+        await Promise.resolve();
+      }
+      if (current()) setContentKey(key);
+    },
+    [manager],
+  );
 
   // A bundled piece named in the address ("?score=assets/scores/…") opens on the note sheet.
   useEffect(() => {

@@ -201,11 +201,12 @@ export class Score extends ScoreElement {
    * Loads a score from a file path or address through the loader; answers whether a piece
    * was loaded (empty content leaves the score as it was and answers false).
    */
-  async fetchXml(path: string): Promise<boolean> {
+  async fetchXml(path: string, stillWanted: () => boolean = () => true): Promise<boolean> {
     try {
       if (!this.loader) throw new Error("no file loader");
       const text = await this.loader(path);
-      if (text === "") return false;
+      // A load overtaken while it read (the singer chose something else) changes nothing.
+      if (text === "" || !stillWanted()) return false;
       this._load(text);
       return true;
     } catch (error) {

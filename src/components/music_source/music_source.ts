@@ -86,8 +86,9 @@ export abstract class MusicSource implements ContextMusicSource {
     item: ListItem,
     score: Score,
     onError: (message: string) => void,
+    stillWanted?: () => boolean,
   ): Promise<boolean> {
-    return this._load(item, score, onError);
+    return this._load(item, score, onError, stillWanted);
   }
 
   /** Loads the item's file and records it as the current item when it loaded. */
@@ -95,14 +96,16 @@ export abstract class MusicSource implements ContextMusicSource {
     item: ListItem,
     score: Score,
     onError: (message: string) => void,
+    stillWanted?: () => boolean,
   ): Promise<boolean> {
     let loaded: boolean;
     try {
-      loaded = await score.fetchXml(item.filePath);
+      loaded = await score.fetchXml(item.filePath, stillWanted);
     } catch (error) {
       onError(errorText(error));
       return false;
     }
+    if (stillWanted && !stillWanted()) return false;
     if (!loaded) {
       onError(dict.couldNotOpenXml);
       return false;

@@ -32,8 +32,9 @@ export class MusicSourceLocalLinks extends MusicSource {
     item: ListItem,
     score: Score,
     onError: (message: string) => void,
+    stillWanted?: () => boolean,
   ): Promise<boolean> {
-    if (item.filePath !== pickerPlaceholder) return this._load(item, score, onError);
+    if (item.filePath !== pickerPlaceholder) return this._load(item, score, onError, stillWanted);
     let path: string;
     try {
       path = await this.files.fetchFilenameFromFilePicker();
@@ -73,11 +74,12 @@ export class MusicSourceWebLinks extends MusicSource {
     item: ListItem,
     score: Score,
     onError: (message: string) => void,
+    stillWanted?: () => boolean,
   ): Promise<boolean> {
     if (!looksLikeUrl(item.filePath)) {
       onError("Legg inn en gyldig URL");
       return false;
     }
-    return this._load(item, score, onError);
+    return this._load(item, score, onError, stillWanted);
   }
 }

@@ -18,14 +18,8 @@ import { FolderItemPHP, ImageListItem, memoryAppContext } from "../appcontext";
 import { FileHandling } from "../file_handling";
 import { Score } from "../music_model";
 import { ApiService, VelmorWebServer, webServiceConfig } from "../velmor_webserver";
-import type {
-  MusicSourcePhp} from ".";
-import {
-  FolderPHP,
-  musicSourcesOf,
-  PhpMusicImageProvider,
-  webServiceMusicSources,
-} from ".";
+import type { MusicSourcePhp } from ".";
+import { FolderPHP, musicSourcesOf, PhpMusicImageProvider, webServiceMusicSources } from ".";
 
 // The web-service source over the real music service on 127.0.0.1 (a fresh SQLite file).
 let service: RunningService;
@@ -107,6 +101,17 @@ describe("the web-service sources", () => {
     const brahms = items.find((item) => item.label === "Marias Wallfahrt") as FolderItemPHP;
     const errors: string[] = [];
     expect(await velmor.fetchAndParseXmlFile(brahms, score, (m) => errors.push(m))).toBe(true);
+    expect([errors, score.parts.length, context.currentItem]).toEqual([[], 4, brahms]);
+    const songs = await velmor.fetchFolderItems(1);
+    const overtaken = songs[0]!;
+    expect(
+      await velmor.fetchAndParseXmlFile(
+        overtaken,
+        score,
+        (m) => errors.push(m),
+        () => false,
+      ),
+    ).toBe(false);
     expect([errors, score.parts.length, context.currentItem]).toEqual([[], 4, brahms]);
     expect(await velmor.existPdf(brahms)).toBe(true);
     await velmor.fetchPdf(brahms);

@@ -124,14 +124,21 @@ export class MusicSourcePhp extends MusicSource {
     throw new Error("Ugyldig XML-format");
   }
 
+  /**
+   * Loads the item's score; true when it loaded (and then it is the current item). A load the
+   * singer has overtaken by another choice (`stillWanted` false once fetched) changes nothing.
+   */
   override async fetchAndParseXmlFile(
     item: ListItem,
     score: Score,
     onError: (message: string) => void,
+    stillWanted?: () => boolean,
   ): Promise<boolean> {
     try {
       if (!(item instanceof FolderItemPHP)) throw new Error("Ugyldig XML-format");
-      const loaded = score.handleXml(await this._fetchXmlText(item));
+      const text = await this._fetchXmlText(item);
+      if (stillWanted && !stillWanted()) return false;
+      const loaded = score.handleXml(text);
       if (loaded) this.appContext.setCurrentItem(this, item);
       return loaded;
     } catch (error) {

@@ -1,3 +1,4 @@
+export { addressFetchEndpoint, withAddressFetcher } from "./address_fetch_fallback";
 export { ApiService, apiTimeoutMs, HttpStatusError, withoutQuery } from "./api_service";
 export {
   base64Utf8,

@@ -177,7 +177,7 @@ export function MusicStorePage({
     return (
       <List aria-label={dict.text("menuMusicStore")}>
         {state.items.map((item, index) => (
-          <Box key={`${item.filePath}-${index}`}>
+          <Box key={`${item.filePath}-${index}`} component="li" sx={{ listStyle: "none" }}>
             <ListItemButton
               selected={item === state.selectedItem}
               onClick={act(() => state.selectItem(item))}

@@ -108,6 +108,10 @@ export class MusicStoreState {
     const context = this.host.appContext;
     await context.loadOrganisationsAndMusicSources();
     this.offline = !context.serviceOnline();
+    // The playlists are made on the store's first visit even when another source shows first,
+    // before a picked file's copy makes the app folder.
+    const local = localSourceOf(context);
+    if (local && local.folders.length === 0) await local.fetchFolderInfo();
     const sources = this.sources;
     this.sourceRow = new DropdownAndPictures(
       dict.source,

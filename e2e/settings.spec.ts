@@ -70,6 +70,8 @@ test("registering with the demo choir's pass code turns the person green and bri
     groupName: demoChoir.name,
   });
   expect(user).not.toContain(password);
+  // The debug log reaches the console: the registration is in it, the password is not.
+  expect(lines.join("\n")).toContain("ApiService Post : ");
   expect(lines.join("\n")).not.toContain(password);
   expect(await page.evaluate(() => document.body.innerText)).not.toContain(password);
 

@@ -81,6 +81,22 @@ test("registering with the demo choir's pass code turns the person green and bri
   await expect(
     page.getByRole("listbox", { name: demoChoir.name }).getByRole("option").first(),
   ).toBeVisible();
+
+  // Delete forgets the person on this device only, says so, and the choir's folders go.
+  await openSettings(page);
+  await page.getByRole("button", { name: "User information (registered)" }).click();
+  await page.getByRole("dialog").getByRole("button", { name: "Delete" }).click();
+  await page.getByRole("dialog", { name: "Delete" }).getByRole("button", { name: "OK" }).click();
+  await expect(page.getByRole("dialog", { name: "Delete" })).toContainText(
+    "Your user was removed from this device. Your registration with the service is kept.",
+  );
+  await page.getByRole("dialog", { name: "Delete" }).getByRole("button", { name: "OK" }).click();
+  await expect(
+    page.getByRole("button", { name: "User information (not registered)" }),
+  ).toBeVisible();
+  await page.getByRole("navigation").getByRole("button", { name: "Music store" }).click();
+  await expect(sources.getByRole("option", { name: "Velmor" })).toBeVisible();
+  await expect(sources.getByRole("option", { name: demoChoir.name })).toHaveCount(0);
 });
 
 test("a wrong pass code shows the service's message and stores nothing", async ({ page }) => {

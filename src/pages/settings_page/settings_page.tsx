@@ -8,6 +8,7 @@ import Storefront from "@mui/icons-material/Storefront";
 import {
   Box,
   ButtonBase,
+  CircularProgress,
   IconButton,
   MenuItem,
   Slider,
@@ -169,6 +170,9 @@ export function SettingsPage(props: SettingsPageProps) {
           >
             <Person />
           </IconButton>
+          {state.registering ? (
+            <CircularProgress size={20} aria-label={dict.text("loading")} />
+          ) : null}
           <ButtonBase
             onClick={() => void state._managePersonInfo()}
             sx={{ justifyContent: "flex-start", textAlign: "left" }}

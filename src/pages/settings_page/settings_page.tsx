@@ -264,7 +264,7 @@ export function SettingsPage(props: SettingsPageProps) {
           select
           size="small"
           label={dict.repeatLabel}
-          value={settings.repeat}
+          value={state.repeatShown}
           onChange={(event) => state._saveRepeat(event.target.value)}
           sx={{ width: 200 }}
         >
@@ -278,7 +278,7 @@ export function SettingsPage(props: SettingsPageProps) {
         <IconSelect
           label={dict.languageLabel}
           items={[...dict.languages].map(([name, [icon, shown]]) => [name, icon, shown] as const)}
-          value={settings.language}
+          value={state.languageShown}
           onChange={(language) => state._saveLanguage(language)}
           iconWidth={18}
         />

@@ -164,6 +164,18 @@ describe("every change is saved at once", () => {
   });
 });
 
+describe("stored values the app would not play", () => {
+  it("show as what the app plays: an unknown repeat as no repeat, an unknown language as English", async () => {
+    const { state, appContext } = await screen();
+    appContext.settings.repeat = "10sec";
+    appContext.settings.language = "Klingon";
+    dict.setDictionary("Klingon");
+    expect([state.repeatShown, state.languageShown]).toEqual(["none", "English"]);
+    state._saveLanguage("Svensk");
+    expect(state.languageShown).toBe("Svensk");
+  });
+});
+
 describe("the preset reaches the score's sound switches", () => {
   it("choosing the Alto preset sounds the alto part only; its piano off silences it", async () => {
     const { state, score } = await screen();

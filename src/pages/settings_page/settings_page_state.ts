@@ -137,6 +137,17 @@ export class SettingsPageState {
     return repeatChoices.map(([key, entry]) => [key, dict.text(entry)]);
   }
 
+  /** The repeat the field shows: the stored key, or "none" for a key the app would not play. */
+  get repeatShown(): string {
+    const stored = this.settings.repeat;
+    return repeatChoices.some(([key]) => key === stored) ? stored : "none";
+  }
+
+  /** The language the field shows: the one the texts are in (English for an unknown name). */
+  get languageShown(): string {
+    return [...dict.languages.keys()][dict.languageIndex] ?? "English";
+  }
+
   /** The preset chooser's pictures with their captions in the current language. */
   presetItems(): [string, string][] {
     return presetPictures.map(([name, image]) => [name || dict.settingsKor, image]);

@@ -27,6 +27,17 @@ test("the public library's folders come from the service; a piece opens with its
     .click();
   const folders = page.getByRole("listbox", { name: "Velmor" });
   await expect(folders.getByRole("option")).toHaveCount(2);
+  // The library's and its folders' pictures come from the service.
+  const sources = page.getByRole("listbox", { name: "Source:" });
+  await expect(sources.getByRole("option", { name: "Velmor" }).locator("img")).toHaveJSProperty(
+    "naturalWidth",
+    192,
+  );
+  await expect(folders.getByRole("option", { name: "Songs" }).locator("img")).toHaveJSProperty(
+    "complete",
+    true,
+  );
+  await expect(sources.getByRole("option", { name: "Playlists" }).locator("img")).toHaveCount(0);
   await folders.getByRole("option", { name: "Songs" }).click();
   const items = page.getByRole("list", { name: "Music store" });
   await expect(items.getByRole("button", { name: "Le bon curé" })).toBeVisible();

@@ -17,7 +17,7 @@ import { allowHit, type RateLimit } from "./rate_limit";
 /** Sign-in attempts per account and per network address. */
 export const syncLimits: { perAccount: RateLimit; perAddress: RateLimit } = {
   perAccount: { hits: 10, windowMs: 10 * 60_000 },
-  perAddress: { hits: 60, windowMs: 10 * 60_000 },
+  perAddress: { hits: 200, windowMs: 10 * 60_000 },
 };
 
 /** The texts of the answers that say why a sign-in failed. */

@@ -5,10 +5,10 @@ import FolderOpen from "@mui/icons-material/FolderOpen";
 import Language from "@mui/icons-material/Language";
 import LibraryMusic from "@mui/icons-material/LibraryMusic";
 import { Box, ButtonBase, MenuItem, Select, Typography } from "@mui/material";
-import type { ReactNode } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 
 import type { ImageListItem } from "../../components/appcontext";
-import type { DropdownAndPictures } from "../../components/music_source";
+import type { DropdownAndPictures, MusicImageProvider } from "../../components/music_source";
 
 /** The icons standing for the sources' named pictures and for a folder without a picture. */
 const pictureIcons: Record<string, ReactNode> = {
@@ -17,8 +17,51 @@ const pictureIcons: Record<string, ReactNode> = {
   "assets/images/pict/url.png": <Language fontSize="large" />,
 };
 
+/** Whether an entry's provider fetches pictures (the web-service sources' do). */
+function providerOf(item: ImageListItem): MusicImageProvider | undefined {
+  const provider = item.imageProvider as Partial<MusicImageProvider> | undefined;
+  return typeof provider?.getImage === "function" ? (provider as MusicImageProvider) : undefined;
+}
+
+/** The address of an entry's remote picture once fetched; none while fetching or after a failure. */
+function useRemotePicture(item: ImageListItem): string | undefined {
+  const [source, setSource] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    const provider = providerOf(item);
+    if (!provider || item.image === "") return undefined;
+    let url: string | undefined = undefined;
+    let gone = false;
+    provider.getImage(item).then(
+      (picture) => {
+        if (gone) return;
+        if ("url" in picture) return setSource(picture.url);
+        url = URL.createObjectURL(new Blob([picture.bytes as BlobPart]));
+        setSource(url);
+      },
+      // The tile keeps its folder picture.
+      () => undefined,
+    );
+    return () => {
+      gone = true;
+      if (url) URL.revokeObjectURL(url);
+    };
+  }, [item]);
+  return source;
+}
+
 function Picture({ item, size }: { item: ImageListItem; size: number }) {
-  const icon = pictureIcons[item.image] ?? <Folder fontSize="large" />;
+  const remote = useRemotePicture(item);
+  const icon = remote ? (
+    <img
+      src={remote}
+      alt=""
+      width={size}
+      height={size}
+      style={{ objectFit: "cover", borderRadius: 4 }}
+    />
+  ) : (
+    (pictureIcons[item.image] ?? <Folder fontSize="large" />)
+  );
   return (
     <Box
       sx={{

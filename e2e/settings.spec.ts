@@ -186,5 +186,7 @@ test("the settings screen and its person dialog have no accessibility violation"
   expect(await violations()).toEqual([]);
   await page.getByRole("button", { name: /^User information/ }).click();
   await expect(page.getByRole("dialog", { name: "User Settings" })).toBeVisible();
+  // Checked once the dialog has faded in: half faded, every text is short of contrast.
+  await expect(page.locator(".MuiDialog-container")).toHaveCSS("opacity", "1");
   expect(await violations()).toEqual([]);
 });

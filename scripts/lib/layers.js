@@ -30,6 +30,7 @@ export const layers = {
   score_canvas: ["util", "platform", "music_model"],
   sound: ["util", "platform", "music_model"],
   score_soundcontrol: ["util", "appcontext", "music_model", "measure_flowgraph", "sound"],
+  audio_output: ["util", "platform"],
   soundplayer: ["util", "platform", "music_model", "sound", "score_soundcontrol"],
   audio_player_popup: ["util", "platform", "dictionary", "soundplayer", "gui_functions"],
   platform_dependent: ["util", "platform", "dictionary", "appcontext"],

@@ -3,6 +3,7 @@
 // view creates an engine or a store. It lives for the whole page; `dispose` runs when the page
 // is hidden for good (pagehide) and `resume` when it comes back from the back/forward cache.
 import { AppContext } from "../components/appcontext";
+import { AudioOutputs } from "../components/audio_output";
 import { decodeXmlBytes, FileHandling } from "../components/file_handling";
 import { Score } from "../components/music_model";
 import { webServiceMusicSources } from "../components/music_source";
@@ -17,6 +18,7 @@ import {
   webServiceConfig,
   withAddressFetcher,
 } from "../components/velmor_webserver";
+import { SinkAudioOutput } from "../platform/audio_output.browser";
 import type { CredentialStore } from "../platform/credential_store";
 import { CryptoCredentialStore } from "../platform/crypto_credential_store.browser";
 import { FetchHttpClient } from "../platform/fetch_http_client.browser";
@@ -108,6 +110,10 @@ export class AppManager {
     readonly webServer: VelmorWebServer,
     /** Follows the singer's pitch against the score, over the page's microphone. */
     readonly pitchMonitor: PitchMonitor,
+    /** The audio outputs and the switch between them, over the page's audio context. */
+    readonly audioOutputs: AudioOutputs,
+    /** The address of the service's public website (by default the service's own). */
+    readonly websiteAddress: string,
   ) {}
 
   /** Builds the platform and the application-wide objects, in start-up order. */
@@ -119,10 +125,12 @@ export class AppManager {
       platformFacts: runtimePlatformFacts(),
     });
     let manager: AppManager | undefined = undefined;
+    const sink = SinkAudioOutput.forPage();
     const engine = new WebAudioEngine({
       createContext: () => {
         const ctx = new AudioContext({ latencyHint: "interactive" });
         if (manager) manager._audioContext = ctx;
+        sink.attach(ctx);
         return ctx;
       },
     });
@@ -191,6 +199,8 @@ export class AppManager {
       linkOpener,
       webServer,
       pitchMonitor,
+      new AudioOutputs(sink),
+      (env.VITE_VELMOR_WEBSITE_URL as string | undefined) || `${serviceConfig.baseUrl}/`,
     );
     try {
       await appContext.loadAppContext();

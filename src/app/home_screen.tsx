@@ -8,13 +8,14 @@ import Settings from "@mui/icons-material/Settings";
 import { Alert, Box, Button, IconButton, Snackbar, Stack } from "@mui/material";
 import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 
-import { dict } from "../components/dictionary";
+import { dict, languageTag } from "../components/dictionary";
 import { scoreTextFromBytes } from "../components/file_handling";
 import { useObservable } from "../components/gui_functions";
 import { AudioCapturePage } from "../pages/audiocapture_page";
 import { ImagePage } from "../pages/image_page";
 import { MusicStorePage } from "../pages/musicstore_page";
 import { type DemoPiece, NoteSheetPage } from "../pages/notesheet_page";
+import { SettingsPage } from "../pages/settings_page";
 import { debugLog, errorText } from "../util";
 import type { AppManager } from "./app_manager";
 import { bundledScores, fetchAssetBytes, scoreFromPageAddress } from "./bundled_scores";
@@ -53,6 +54,12 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
   const request = useRef(0);
   const newVersion = useObservable(updateReady);
   const [scoreRevision, setScoreRevision] = useState(0);
+  // Every text is read from the dictionary while drawing, so a new language redraws it all.
+  const [, setLanguage] = useState(dict.languageIndex);
+  const languageChanged = useCallback(() => {
+    document.documentElement.lang = languageTag(dict.languageIndex);
+    setLanguage(dict.languageIndex);
+  }, []);
 
   /** Loads a bundled piece into the shared score. */
   const loadBundled = useCallback(
@@ -115,6 +122,7 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
             demoPieces,
             scoreRevision,
             setContentPage: _setContentPage,
+            languageChanged,
           })}
         </Box>
       </Box>
@@ -175,6 +183,8 @@ interface ContentProps {
   readonly scoreRevision: number;
   /** Switches the content area (the music store asks for the note sheet after a load). */
   readonly setContentPage: (key: string) => unknown;
+  /** Every screen takes up the language the settings screen chose. */
+  readonly languageChanged: () => void;
 }
 
 /** The screen of a content key. */
@@ -194,7 +204,18 @@ function content(key: string, props: ContentProps): ReactNode {
     case "Velmor":
       return image(dict.appTitle);
     case "Oppsett":
-      return image("", dict.text("comingSettings"));
+      return (
+        <SettingsPage
+          width={width}
+          height={height}
+          appContext={manager.appContext}
+          score={manager.score}
+          webServer={manager.webServer}
+          audioOutputs={manager.audioOutputs}
+          websiteAddress={manager.websiteAddress}
+          onLanguageChanged={props.languageChanged}
+        />
+      );
     case "Musikk":
       return (
         <MusicStorePage

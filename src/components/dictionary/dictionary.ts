@@ -4,6 +4,7 @@ import { generalEntries } from "./entries_general";
 import { microphoneEntries } from "./entries_microphone";
 import { fileEntries, musicStoreEntries } from "./entries_music_store";
 import { settingsEntries } from "./entries_settings";
+import { settingsPageEntries } from "./entries_settings_page";
 import { webFileEntries } from "./entries_web_files";
 import { type LanguageEntry, type LanguageIndex, languageIndexOf, languages } from "./languages";
 import type { Texts } from "./texts";
@@ -15,6 +16,7 @@ export const entryTexts = {
   ...musicStoreEntries,
   ...fileEntries,
   ...settingsEntries,
+  ...settingsPageEntries,
   ...appEntries,
   ...webFileEntries,
   ...microphoneEntries,

@@ -7,20 +7,6 @@ export const appEntries = {
   menuMusicStore: ["Music store", "Partitions", "Notenarchiv", "Musikk", "Musik"],
   menuNoteSheet: ["Note sheet", "Partition", "Notenblatt", "Noteark", "Notblad"],
   menuMicrophone: ["Microphone", "Microphone", "Mikrofon", "Mikrofon", "Mikrofon"],
-  comingMusicStore: [
-    "Here you will find your choir's folders, your playlists and music from the web.",
-    "Vous trouverez ici les dossiers de votre chœur, vos listes de lecture et de la musique du web.",
-    "Hier finden Sie die Ordner Ihres Chors, Ihre Wiedergabelisten und Musik aus dem Netz.",
-    "Her finner du korets mapper, spillelistene dine og musikk fra nettet.",
-    "Här hittar du körens mappar, dina spellistor och musik från webben.",
-  ],
-  comingSettings: [
-    "Here you will register with your choir and choose your voice, language and repeat.",
-    "Vous vous inscrirez ici auprès de votre chœur et choisirez votre voix, la langue et la répétition.",
-    "Hier melden Sie sich bei Ihrem Chor an und wählen Stimme, Sprache und Wiederholung.",
-    "Her registrerer du deg hos koret ditt og velger stemme, språk og repetisjon.",
-    "Här registrerar du dig hos din kör och väljer stämma, språk och upprepning.",
-  ],
   storageRefused: [
     "This browser does not let the app keep data: your choices will be forgotten when the page closes.",
     "Ce navigateur ne permet pas à l'application de conserver des données : vos choix seront oubliés à la fermeture de la page.",

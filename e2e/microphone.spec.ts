@@ -154,8 +154,17 @@ function voicedFrames(readings: string[], passS: number, notes: readonly string[
     .map((r) => r.split("|"))
     .filter(([voiced]) => voiced === "1")
     .map(([, , named, offset, t, measure]) => {
-      const k = Math.floor((Number(t) - passS - firstNoteS) / 0.375);
-      return { sung: notes[k], named, offset: Number(offset), measure: Number(measure) };
+      const at = (Number(t) - passS - firstNoteS) / 0.375;
+      const k = Math.floor(at);
+      // A frame (93 ms of sound) that reaches across a change of note sings neither note
+      // alone: only frames well inside one note are counted.
+      const inside = at - k > 0.15 && at - k < 0.85;
+      return {
+        sung: inside ? notes[k] : undefined,
+        named,
+        offset: Number(offset),
+        measure: Number(measure),
+      };
     })
     .filter((f) => f.sung !== undefined);
 }
@@ -185,7 +194,7 @@ test.describe("singing the in-tune scale", () => {
       const { offsetS, passS, readings } = await singOneMeasure(page);
       expect(Math.abs(offsetS)).toBeLessThan(0.03);
       const frames = voicedFrames(readings, passS, scaleC4);
-      expect(frames.length).toBeGreaterThan(50);
+      expect(frames.length).toBeGreaterThan(30);
       const named = frames.filter((f) => f.sung === f.named).length;
       expect(named / frames.length).toBeGreaterThanOrEqual(0.95);
       // The pitch is drawn in the measure it was sung in: the first.
@@ -233,7 +242,7 @@ test.describe("singing the scale 70 cents flat", () => {
       await microphoneOn(page);
       const { passS, readings } = await singOneMeasure(page);
       const frames = voicedFrames(readings, passS, scaleC4);
-      expect(frames.length).toBeGreaterThan(50);
+      expect(frames.length).toBeGreaterThan(30);
       const offsets = frames.map((f) => f.offset).sort((a, b) => a - b);
       const median = offsets[Math.floor(offsets.length / 2)]!;
       expect(median).toBeGreaterThan(-0.85);
@@ -255,7 +264,7 @@ test.describe("singing the low scale", () => {
       const { offsetS, passS, readings } = await singOneMeasure(page);
       expect(Math.abs(offsetS)).toBeLessThan(0.03);
       const frames = voicedFrames(readings, passS, scaleG2);
-      expect(frames.length).toBeGreaterThan(50);
+      expect(frames.length).toBeGreaterThan(30);
       const named = frames.filter((f) => f.sung === f.named).length;
       expect(named / frames.length).toBeGreaterThanOrEqual(0.95);
     });

@@ -48,6 +48,12 @@ describe("analyzeMeasureIssues", () => {
       [unstablePitch],
     ],
     ["steady but quiet", [0.04, 0.05, 0.04, 0.05].map((l) => sample(440, l)), []],
+    [
+      // Frames that straddle a change of note carry the next note's target for a moment.
+      "in tune, with four frames at changes of note two semitones off",
+      [...Array(10).fill(0), 200, 200, -200, 200].map((c) => sample(cents(c))),
+      [],
+    ],
   ])("%s", (_, samples, expected) => {
     const diagnoses = analyzeMeasureIssues(historyOf({ 2: samples }));
     expect(diagnoses.map((d) => [...d.issues])).toEqual(expected.length ? [expected] : []);

@@ -20,6 +20,8 @@ const dataDir = `dist-e2e/data-${port}`;
 const chromiumArgs = sharedChromiumArgs;
 /** The tests that run with the autoplay policy left on. */
 const gestureTests = /sound_gesture\.spec\.ts$/;
+/** The tests that sing into the fake microphone: they time a recording against the sound. */
+const microphoneTests = /microphone\.spec\.ts$/;
 
 export default defineConfig({
   testDir: ".",
@@ -31,7 +33,7 @@ export default defineConfig({
   projects: [
     {
       name: "chromium",
-      testIgnore: gestureTests,
+      testIgnore: [gestureTests, microphoneTests],
       use: {
         launchOptions: {
           executablePath: chromiumPath(),
@@ -50,6 +52,14 @@ export default defineConfig({
           args: [...chromiumArgs, "--autoplay-policy=document-user-activation-required"],
         },
       },
+    },
+    {
+      // Singing is judged on a recording timed against the sound to a few milliseconds, so it
+      // runs once the other tests are done and the machine is quiet, one test at a time.
+      name: "microphone",
+      testMatch: microphoneTests,
+      dependencies: ["chromium", "autoplay-policy"],
+      fullyParallel: false,
     },
   ],
   webServer: {

@@ -12,6 +12,8 @@ const benches = [
   "bench_onsets.ts",
   "bench_stores.ts",
   "bench_flow.ts",
+  "bench_app.ts",
+  "audit_app.ts",
 ];
 const dir = fileURLToPath(new URL(".", import.meta.url));
 let failed = false;

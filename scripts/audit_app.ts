@@ -1,10 +1,11 @@
-// Lighthouse on the built app, as a phone sees it (its mobile form factor, with its simulated
-// slow network and 4× slower CPU): the performance, accessibility and best-practices scores,
+// Lighthouse on the built app, served as `npm start` serves it, as a phone sees it (the mobile
+// form factor, with its simulated slow network and 4× slower CPU): the performance, accessibility and best-practices scores,
 // the page's timings, the main opportunities and every failed accessibility or best-practices
 // audit. Prints figures; never fails on a score. It takes about half a minute.
 //
 // Run: npx tsx scripts/audit_app.ts
 import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -28,7 +29,7 @@ const timings = [
 ];
 
 /** A headless Chromium listening for DevTools on a free port. */
-async function launchChromium(): Promise<{ port: number; close(): void }> {
+async function launchChromium(): Promise<{ port: number; close(): Promise<void> }> {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), "velmor-audit-profile-"));
   const child: ChildProcess = spawn(
@@ -48,8 +49,10 @@ async function launchChromium(): Promise<{ port: number; close(): void }> {
     ],
     { stdio: "ignore" },
   );
-  const close = () => {
+  const close = async () => {
+    const exited = once(child, "exit");
     child.kill();
+    await exited;
     rmSync(profile, { recursive: true, force: true });
   };
   const until = Date.now() + 15_000;
@@ -60,7 +63,7 @@ async function launchChromium(): Promise<{ port: number; close(): void }> {
       // not listening yet
     }
     if (Date.now() > until) {
-      close();
+      await close();
       throw new Error("Chromium did not open its DevTools port within 15 s");
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -69,8 +72,8 @@ async function launchChromium(): Promise<{ port: number; close(): void }> {
 
 /** Runs Lighthouse on the served app and prints what it found. */
 export async function auditApp(): Promise<void> {
-  const app = await serveBuiltApp();
-  let browser: { port: number; close(): void } | undefined;
+  const app = await serveBuiltApp("preview");
+  let browser: { port: number; close(): Promise<void> } | undefined;
   try {
     browser = await launchChromium();
     const result = await lighthouse(`${app.origin}/`, {
@@ -112,7 +115,7 @@ export async function auditApp(): Promise<void> {
       }
     }
   } finally {
-    browser?.close();
+    await browser?.close();
     app.close();
   }
 }

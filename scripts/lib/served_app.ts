@@ -41,29 +41,39 @@ async function answering(origin: string, ms: number): Promise<void> {
   }
 }
 
-/** Builds the app (as `npm start` does) and serves it on 127.0.0.1 at a free port. */
-export async function serveBuiltApp(): Promise<ServedApp> {
+/**
+ * Builds the app (as `npm start` does) and serves it on 127.0.0.1 at a free port: by the
+ * end-to-end tests' plain server, or by Vite's preview server (what `npm start` runs, which
+ * compresses text).
+ */
+export async function serveBuiltApp(by: "static" | "preview" = "static"): Promise<ServedApp> {
   const outDir = mkdtempSync(join(tmpdir(), "velmor-bench-"));
+  const vite = join(root, "node_modules/vite/bin/vite.js");
   execFileSync(
     process.execPath,
-    [
-      join(root, "node_modules/vite/bin/vite.js"),
-      "build",
-      "--logLevel",
-      "warn",
-      "--outDir",
-      outDir,
-      "--emptyOutDir",
-    ],
+    [vite, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"],
     { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
   );
   const port = await freePort();
-  const server = spawn(
-    process.execPath,
-    // The server reads its folder relative to its working directory.
-    ["--import", "tsx", "e2e/static_server.ts", relative(root, outDir), String(port)],
-    { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
-  );
+  const args =
+    by === "preview"
+      ? [
+          vite,
+          "preview",
+          "--outDir",
+          outDir,
+          "--host",
+          "127.0.0.1",
+          "--port",
+          String(port),
+          "--strictPort",
+        ]
+      : // The plain server reads its folder relative to its working directory.
+        ["--import", "tsx", "e2e/static_server.ts", relative(root, outDir), String(port)];
+  const server = spawn(process.execPath, args, {
+    cwd: root,
+    stdio: ["ignore", "ignore", "inherit"],
+  });
   const origin = `http://127.0.0.1:${port}`;
   const close = () => {
     server.kill();

@@ -197,6 +197,22 @@ describe("playChords", () => {
   });
 });
 
+describe("loadSamples", () => {
+  it("begins the engine and the sample load when start-up has not, and waits for the samples asked for", async () => {
+    soundCache.clear();
+    const engine = new RecordingAudioEngine();
+    const p = new SoundPlayer(engine);
+    await p.loadSamples(["piano/A5", "piano/C2"]);
+    expect(engine.isInitialized).toBe(true);
+    expect(soundCache.has("piano/A5")).toBe(true);
+    expect(soundCache.has("piano/C2")).toBe(true);
+    // The two asked for jumped the queue of 72 (late in it otherwise).
+    const order = engine.callsOf("loadAsset").map((c) => c.name);
+    expect(order.indexOf("assets/sound/piano/A5.wav")).toBeLessThan(4);
+    expect(order.indexOf("assets/sound/piano/C2.wav")).toBeLessThan(4);
+  });
+});
+
 describe("preloadSounds", () => {
   it("loads the 72 samples one by one, the middle octaves first", async () => {
     const engine = new RecordingAudioEngine();

@@ -39,6 +39,8 @@ export class SoundPlayer implements ChordPlayer {
   private sounding: SoundingVoice[] = [];
   /** Settles when the engine's initialisation has (none begun: at once). */
   private initialised: Promise<void> = Promise.resolve();
+  /** Whether `initSoundPlayer` has begun. */
+  private initBegun = false;
   /** Counts the files asked for; a file whose loading was overtaken by a later one never plays. */
   private fileRequests = 0;
 
@@ -49,6 +51,7 @@ export class SoundPlayer implements ChordPlayer {
 
   /** Initialises the engine and starts loading the samples without waiting for them. */
   async initSoundPlayer(): Promise<void> {
+    this.initBegun = true;
     this.initialised = this.engine.init();
     await this.initialised;
     if (this.engine.isInitialized) void preloadSounds(this.engine);
@@ -59,6 +62,11 @@ export class SoundPlayer implements ChordPlayer {
    * or have failed; they are loaded before the other samples.
    */
   async loadSamples(keys: readonly string[]): Promise<void> {
+    // Start-up may hold the samples back until the first screen has shown; a piece asked for
+    // before then starts them.
+    if (!this.initBegun) {
+      this.initSoundPlayer().catch((error: unknown) => debugLog(`loadSamples: ${String(error)}`));
+    }
     await this.initialised.catch(() => undefined);
     await loadSoundsFirst(keys);
   }

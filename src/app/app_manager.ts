@@ -146,12 +146,10 @@ export class AppManager {
     appContext.loadOrganisationsAndMusicSources().catch((error: unknown) => {
       debugLog(`AppManager.init: loadOrganisationsAndMusicSources: ${errorText(error)}`);
     });
-    // The engine and the samples (11 MB) start once the first screen has shown, so its picture
-    // is not queued behind them; a piece played before then starts them itself.
-    afterFirstScreen(() => {
-      soundPlayer.initSoundPlayer().catch((error: unknown) => {
-        debugLog(`AppManager.init: initSoundPlayer: ${errorText(error)}`);
-      });
+    // The engine starts now; the samples (11 MB) once the first screen has shown, so its
+    // picture is not queued behind them. A piece played before then starts them itself.
+    soundPlayer.initSoundPlayer(firstScreenShown()).catch((error: unknown) => {
+      debugLog(`AppManager.init: initSoundPlayer: ${errorText(error)}`);
     });
     await images.initPreloadedCanvasElements();
     return manager;
@@ -186,19 +184,18 @@ export class AppManager {
 /** Seconds after the page's load that the sound waits for when the singer does nothing. */
 const soundStartDelayMs = 2000;
 
-/** Calls `start` once: at the singer's first touch or key, or a while after the page loaded. */
-function afterFirstScreen(start: () => void): void {
-  let started = false;
-  const once = () => {
-    if (started) return;
-    started = true;
-    window.removeEventListener("pointerdown", once, true);
-    window.removeEventListener("keydown", once, true);
-    start();
-  };
-  window.addEventListener("pointerdown", once, true);
-  window.addEventListener("keydown", once, true);
-  const later = () => setTimeout(once, soundStartDelayMs);
-  if (document.readyState === "complete") later();
-  else window.addEventListener("load", later, { once: true });
+/** Settles at the singer's first touch or key, or a while after the page has loaded. */
+function firstScreenShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const shown = () => {
+      window.removeEventListener("pointerdown", shown, true);
+      window.removeEventListener("keydown", shown, true);
+      resolve();
+    };
+    window.addEventListener("pointerdown", shown, true);
+    window.addEventListener("keydown", shown, true);
+    const later = () => setTimeout(shown, soundStartDelayMs);
+    if (document.readyState === "complete") later();
+    else window.addEventListener("load", later, { once: true });
+  });
 }

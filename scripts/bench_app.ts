@@ -110,7 +110,10 @@ const scriptEvents = new Set([
  * Script time per frame, ms: the main thread's script intervals (nested events merged) summed
  * between one frame's start and the next.
  */
-function scriptPerFrame(events: readonly TraceEvent[]): number[] {
+function scriptPerFrame(
+  events: readonly TraceEvent[],
+  kinds: ReadonlySet<string> = scriptEvents,
+): number[] {
   const main = events.find(
     (e) =>
       e.ph === "M" &&
@@ -125,7 +128,7 @@ function scriptPerFrame(events: readonly TraceEvent[]): number[] {
     .map((e) => e.ts)
     .sort((a, b) => a - b);
   const spans = own
-    .filter((e) => e.ph === "X" && scriptEvents.has(e.name) && (e.dur ?? 0) > 0)
+    .filter((e) => e.ph === "X" && kinds.has(e.name) && (e.dur ?? 0) > 0)
     .map((e) => [e.ts, e.ts + e.dur!] as const)
     .sort((a, b) => a[0] - b[0]);
   const merged: [number, number][] = [];
@@ -241,6 +244,17 @@ async function main(): Promise<void> {
         `95th percentile ${ms(percentile(perFrame, 0.95))}, largest ${ms(Math.max(...perFrame))} ` +
         `over ${perFrame.length} frames (aim: under 4 ms at the 95th percentile)`,
     );
+    // The share of it that is the frame callbacks (the line and the picture moved) and that of
+    // the timers (the measures scheduled ahead), to tell which to look at.
+    for (const [kind, names] of [
+      ["frame callbacks", ["FireAnimationFrame"]],
+      ["timers", ["TimerFire"]],
+    ] as const) {
+      const part = scriptPerFrame(trace.traceEvents, new Set(names));
+      console.log(
+        `app:   of it ${kind}: median ${ms(median(part))}, 95th percentile ${ms(percentile(part, 0.95))}`,
+      );
+    }
     const distances = await lineDistances(page);
     console.log(
       `app: line from the sound: 99th percentile ${percentile(

@@ -2,7 +2,7 @@
 // page is hidden for good (and wake when it comes back from the back/forward cache).
 import "./app/fonts.css";
 
-import { StrictMode, startTransition } from "react";
+import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
 import { AppManager } from "./app/app_manager";

@@ -79,8 +79,8 @@ export async function serveBuiltApp(by: "static" | "preview" = "static"): Promis
     server.kill();
     rmSync(outDir, { recursive: true, force: true });
   };
-  // The server goes with this process, however it ends.
-  process.on("exit", () => server.kill());
+  // The server and the build go with this process, however it ends.
+  process.on("exit", close);
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => process.exit(1));
   try {
     await answering(origin, 15_000);

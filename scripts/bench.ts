@@ -14,6 +14,8 @@ const benches = [
   "bench_flow.ts",
   "bench_service.ts",
   "bench_pitch.ts",
+  "bench_app.ts",
+  "audit_app.ts",
 ];
 const dir = fileURLToPath(new URL(".", import.meta.url));
 let failed = false;

@@ -2,7 +2,7 @@
 // page is hidden for good (and wake when it comes back from the back/forward cache).
 import "./app/fonts.css";
 
-import { StrictMode } from "react";
+import { startTransition, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 
 import { AppManager } from "./app/app_manager";
@@ -21,8 +21,12 @@ window.addEventListener("pageshow", (event) => {
 });
 registerServiceWorker();
 
-createRoot(root).render(
-  <StrictMode>
-    <MyApp manager={manager} />
-  </StrictMode>,
-);
+// The first render as a transition: React builds it in slices of a few ms, so the page never
+// blocks input for the whole of it.
+startTransition(() => {
+  createRoot(root).render(
+    <StrictMode>
+      <MyApp manager={manager} />
+    </StrictMode>,
+  );
+});

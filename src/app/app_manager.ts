@@ -213,8 +213,9 @@ export class AppManager {
     appContext.loadOrganisationsAndMusicSources().catch((error: unknown) => {
       debugLog(`AppManager.init: loadOrganisationsAndMusicSources: ${errorText(error)}`);
     });
-    // The engine starts in the background; the samples load while the first screen shows.
-    soundPlayer.initSoundPlayer().catch((error: unknown) => {
+    // The engine starts now; the samples (11 MB) once the first screen has shown, so its
+    // picture is not queued behind them. A piece played before then starts them itself.
+    soundPlayer.initSoundPlayer(firstScreenShown()).catch((error: unknown) => {
       debugLog(`AppManager.init: initSoundPlayer: ${errorText(error)}`);
     });
     await images.initPreloadedCanvasElements();
@@ -248,4 +249,23 @@ export class AppManager {
   async resume(): Promise<void> {
     await this._audioContext?.resume().catch(() => undefined);
   }
+}
+
+/** Seconds after the page's load that the sound waits for when the singer does nothing. */
+const soundStartDelayMs = 2000;
+
+/** Settles at the singer's first touch or key, or a while after the page has loaded. */
+function firstScreenShown(): Promise<void> {
+  return new Promise((resolve) => {
+    const shown = () => {
+      window.removeEventListener("pointerdown", shown, true);
+      window.removeEventListener("keydown", shown, true);
+      resolve();
+    };
+    window.addEventListener("pointerdown", shown, true);
+    window.addEventListener("keydown", shown, true);
+    const later = () => setTimeout(shown, soundStartDelayMs);
+    if (document.readyState === "complete") later();
+    else window.addEventListener("load", later, { once: true });
+  });
 }

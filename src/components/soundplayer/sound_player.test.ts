@@ -197,6 +197,32 @@ describe("playChords", () => {
   });
 });
 
+describe("samples held back at start-up", () => {
+  it("load none until the first screen has shown, unless a piece asks for its samples first", async () => {
+    soundCache.clear();
+    const engine = new RecordingAudioEngine();
+    const p = new SoundPlayer(engine);
+    let shown = () => {};
+    void p.initSoundPlayer(new Promise<void>((resolve) => (shown = resolve)));
+    await vi.advanceTimersByTimeAsync(10);
+    expect(engine.isInitialized).toBe(true);
+    expect(engine.callsOf("loadAsset")).toEqual([]);
+    await p.loadSamples(["piano/A5", "piano/C2"]);
+    expect(soundCache.has("piano/A5")).toBe(true);
+    expect(soundCache.has("piano/C2")).toBe(true);
+    // The two asked for jumped the queue of 72 (late in it otherwise).
+    const order = engine.callsOf("loadAsset").map((c) => c.name);
+    expect(order.indexOf("assets/sound/piano/A5.wav")).toBeLessThan(4);
+    expect(order.indexOf("assets/sound/piano/C2.wav")).toBeLessThan(4);
+    shown();
+    await vi.advanceTimersByTimeAsync(10);
+    // The screen showing later starts no second load.
+    expect(new Set(engine.callsOf("loadAsset").map((c) => c.name)).size).toBe(
+      engine.callsOf("loadAsset").length,
+    );
+  });
+});
+
 describe("preloadSounds", () => {
   it("loads the 72 samples one by one, the middle octaves first", async () => {
     const engine = new RecordingAudioEngine();

@@ -39,6 +39,10 @@ export class SoundPlayer implements ChordPlayer {
   private sounding: SoundingVoice[] = [];
   /** Settles when the engine's initialisation has (none begun: at once). */
   private initialised: Promise<void> = Promise.resolve();
+  /** Whether `initSoundPlayer` has begun. */
+  private initBegun = false;
+  /** Whether the load of all samples has begun. */
+  private samplesBegun = false;
   /** Counts the files asked for; a file whose loading was overtaken by a later one never plays. */
   private fileRequests = 0;
 
@@ -47,11 +51,23 @@ export class SoundPlayer implements ChordPlayer {
     public engine: AudioEngine,
   ) {}
 
-  /** Initialises the engine and starts loading the samples without waiting for them. */
-  async initSoundPlayer(): Promise<void> {
+  /**
+   * Initialises the engine and, once `samplesFrom` settles, starts loading the samples without
+   * waiting for them.
+   */
+  async initSoundPlayer(samplesFrom: Promise<void> = Promise.resolve()): Promise<void> {
+    this.initBegun = true;
     this.initialised = this.engine.init();
     await this.initialised;
-    if (this.engine.isInitialized) void preloadSounds(this.engine);
+    await samplesFrom;
+    this.startSamples();
+  }
+
+  /** Starts the load of all samples, once. */
+  private startSamples(): void {
+    if (this.samplesBegun || !this.engine.isInitialized) return;
+    this.samplesBegun = true;
+    void preloadSounds(this.engine);
   }
 
   /**
@@ -60,6 +76,9 @@ export class SoundPlayer implements ChordPlayer {
    */
   async loadSamples(keys: readonly string[]): Promise<void> {
     await this.initialised.catch(() => undefined);
+    // Start-up may hold the samples back until the first screen has shown; a piece asked for
+    // before then starts them.
+    if (this.initBegun) this.startSamples();
     await loadSoundsFirst(keys);
   }
 

@@ -1,0 +1,282 @@
+// The built app in Chromium on a phone-sized page with the CPU slowed 4×: the time from
+// choosing a piece on the note sheet to the score drawn (the bundled four-part demo piece,
+// and a four-part score of 44 measures from the corpus delivered in its place), then during
+// playback the main thread's script time per frame (from a performance trace) and the moving
+// line's distance from where the audio clock says the sound is. Prints figures; never fails
+// on time. It takes about a minute.
+//
+// Run: npx tsx scripts/bench_app.ts
+import { readFileSync } from "node:fs";
+
+import { type Browser, chromium, type Page } from "playwright-core";
+
+import { chromiumPath } from "../e2e/chromium";
+import { serveBuiltApp } from "./lib/served_app";
+import { median } from "./lib/stats";
+
+/** The slow-down of the CPU, as on a mid-range phone. */
+const cpuSlowdown = 4;
+/** Fresh pages timed for each piece. */
+const runs = 3;
+/** Playback traced, then playback sampled for the line, ms each. */
+const traceMs = 8000;
+const sampleMs = 8000;
+const demoAsset = "assets/scores/brahms_op22_3_marias_wallfahrt.mxl";
+const longScore = "hensel_op3_3_im_herbste.mxl";
+const corpus = new URL("../test/corpus/", import.meta.url);
+
+const percentile = (values: readonly number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))]!;
+};
+const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** A fresh phone page with the CPU slowed; `replaceDemo` delivers that corpus file as the demo piece. */
+async function phonePage(browser: Browser, origin: string, replaceDemo?: string): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: "block",
+  });
+  const page = await context.newPage();
+  if (replaceDemo) {
+    const bytes = readFileSync(new URL(replaceDemo, corpus));
+    await page.route(`**/${demoAsset}`, (route) => route.fulfill({ body: bytes }));
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+  await page.goto(origin);
+  await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
+  await page.getByRole("button", { name: /Brahms/ }).waitFor();
+  return page;
+}
+
+/**
+ * Chooses the demo piece and measures, in the page, from the click to the frame after the
+ * score's tiles are painted (the frame that shows them).
+ */
+async function timeChoice(page: Page): Promise<number> {
+  // Page code as text: the compiled functions of this script would name helpers the page lacks.
+  await page.evaluate(`{
+    const tiles = () => [...document.querySelectorAll('[data-testid="score-picture"] canvas')];
+    window.benchDrawn = new Promise((resolve) => {
+      let clickedAt = NaN;
+      document.addEventListener("click", (event) => (clickedAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const watch = () => {
+        if (!Number.isNaN(clickedAt) && tiles().length > 0 && tiles().every((c) => c.width > 1)) {
+          requestAnimationFrame(() => resolve(performance.now() - clickedAt));
+        } else {
+          requestAnimationFrame(watch);
+        }
+      };
+      requestAnimationFrame(watch);
+    });
+    // The page's answer is this, not the promise (which would be awaited).
+    true;
+  }`);
+  await page.getByRole("button", { name: /Brahms/ }).click();
+  return page.evaluate<number>("window.benchDrawn");
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/** Top-level kinds of script work on the main thread. */
+const scriptEvents = new Set([
+  "FunctionCall",
+  "TimerFire",
+  "FireAnimationFrame",
+  "EventDispatch",
+  "EvaluateScript",
+  "RunMicrotasks",
+  "v8.evaluateModule",
+  "FireIdleCallback",
+  "V8.Execute",
+]);
+
+/**
+ * Script time per frame, ms: the main thread's script intervals (nested events merged) summed
+ * between one frame's start and the next.
+ */
+function scriptPerFrame(
+  events: readonly TraceEvent[],
+  kinds: ReadonlySet<string> = scriptEvents,
+): number[] {
+  const main = events.find(
+    (e) =>
+      e.ph === "M" &&
+      e.name === "thread_name" &&
+      e.args?.name === "CrRendererMain" &&
+      events.some((f) => f.pid === e.pid && f.tid === e.tid && f.name === "FireAnimationFrame"),
+  );
+  if (!main) throw new Error("the trace has no renderer main thread with animation frames");
+  const own = events.filter((e) => e.pid === main.pid && e.tid === main.tid);
+  const frames = own
+    .filter((e) => e.name === "BeginMainThreadFrame")
+    .map((e) => e.ts)
+    .sort((a, b) => a - b);
+  const spans = own
+    .filter((e) => e.ph === "X" && kinds.has(e.name) && (e.dur ?? 0) > 0)
+    .map((e) => [e.ts, e.ts + e.dur!] as const)
+    .sort((a, b) => a[0] - b[0]);
+  const merged: [number, number][] = [];
+  for (const [from, to] of spans) {
+    const last = merged.at(-1);
+    if (last && from <= last[1]) last[1] = Math.max(last[1], to);
+    else merged.push([from, to]);
+  }
+  const perFrame = new Array<number>(Math.max(0, frames.length - 1)).fill(0);
+  let i = 0;
+  for (const [from, to] of merged) {
+    while (i + 1 < frames.length && frames[i + 1]! <= from) i++;
+    // A span that runs past a frame's end is split over the frames it covers.
+    for (let j = i; j < perFrame.length && frames[j]! < to; j++) {
+      const covered = Math.min(to, frames[j + 1]!) - Math.max(from, frames[j]!);
+      if (covered > 0) perFrame[j]! += covered / 1000;
+    }
+  }
+  return perFrame;
+}
+
+/** Starts playback and waits until the sound is in a measure the line shows. */
+async function play(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await page.waitForFunction(
+    () => {
+      const d = document.querySelector<HTMLElement>('[data-testid="play-status"]')?.dataset;
+      return d?.playing === "true" && Number(d.heard) > Number(d.measureStartS);
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** Per frame of playback: how far the line is from where the heard sound is, px and ms. */
+async function lineDistances(page: Page): Promise<{ px: number; ms: number }[]> {
+  const frames = await page.evaluate(async (duration) => {
+    const element = document.querySelector<HTMLElement>('[data-testid="play-status"]')!;
+    const out: {
+      line: number;
+      heard: number;
+      startS: number;
+      ms: number;
+      startX: number;
+      endX: number;
+    }[] = [];
+    const end = performance.now() + duration;
+    while (performance.now() < end) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const d = element.dataset;
+      out.push({
+        line: Number(d.line),
+        heard: Number(d.heard),
+        startS: Number(d.measureStartS),
+        ms: Number(d.measureMs),
+        startX: Number(d.measureStartX),
+        endX: Number(d.measureEndX),
+      });
+    }
+    return out;
+  }, sampleMs);
+  return frames
+    .filter((f) => f.heard >= f.startS && f.heard <= f.startS + f.ms / 1000)
+    .map((f) => {
+      const pxPerMs = (f.endX - f.startX) / f.ms;
+      const expected = f.startX + pxPerMs * (f.heard - f.startS) * 1000;
+      const px = Math.abs(f.line - expected);
+      return { px, ms: px / pxPerMs };
+    });
+}
+
+async function main(): Promise<void> {
+  const app = await serveBuiltApp();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--autoplay-policy=no-user-gesture-required", "--disable-gpu", "--no-first-run"],
+  });
+  try {
+    console.log(`app: 390 × 844 page at pixel ratio 3, CPU slowed ${cpuSlowdown}×`);
+    for (const [label, file] of [
+      ["demo piece (4 parts, 27 measures)", undefined],
+      [`${longScore} (4 parts, 44 measures)`, longScore],
+    ] as const) {
+      const times: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        const page = await phonePage(browser, app.origin, file);
+        times.push(await timeChoice(page));
+        await page.context().close();
+      }
+      console.log(
+        `app: choose → drawn, ${label}: median ${ms(median(times))}, ` +
+          `slowest ${ms(Math.max(...times))} over ${runs} fresh pages (aim: within 500 ms)`,
+      );
+    }
+
+    const page = await phonePage(browser, app.origin, longScore);
+    await timeChoice(page);
+    await play(page);
+    await browser.startTracing(page, {
+      categories: [
+        "devtools.timeline",
+        "disabled-by-default-devtools.timeline.frame",
+        "v8.execute",
+      ],
+    });
+    await page.waitForTimeout(traceMs);
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+      traceEvents: TraceEvent[];
+    };
+    const perFrame = scriptPerFrame(trace.traceEvents);
+    console.log(
+      `app: script per frame while playing: median ${ms(median(perFrame))}, ` +
+        `95th percentile ${ms(percentile(perFrame, 0.95))}, largest ${ms(Math.max(...perFrame))} ` +
+        `over ${perFrame.length} frames (aim: under 4 ms at the 95th percentile)`,
+    );
+    // The share of it that is the frame callbacks (the line and the picture moved) and that of
+    // the timers (the measures scheduled ahead), to tell which to look at.
+    for (const [kind, names] of [
+      ["frame callbacks", ["FireAnimationFrame"]],
+      ["timers", ["TimerFire"]],
+    ] as const) {
+      const part = scriptPerFrame(trace.traceEvents, new Set(names));
+      console.log(
+        `app:   of it ${kind}: median ${ms(median(part))}, 95th percentile ${ms(percentile(part, 0.95))}`,
+      );
+    }
+    const distances = await lineDistances(page);
+    console.log(
+      `app: line from the sound: 99th percentile ${percentile(
+        distances.map((d) => d.px),
+        0.99,
+      ).toFixed(2)} px = ` +
+        `${ms(
+          percentile(
+            distances.map((d) => d.ms),
+            0.99,
+          ),
+        )} of travel, largest ` +
+        `${ms(Math.max(...distances.map((d) => d.ms)))} over ${distances.length} frames ` +
+        `(aim: within one frame, 16.7 ms)`,
+    );
+  } finally {
+    await browser.close();
+    app.close();
+  }
+}
+
+await main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

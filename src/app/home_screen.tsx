@@ -5,17 +5,23 @@ import Home from "@mui/icons-material/Home";
 import Mic from "@mui/icons-material/Mic";
 import MusicNote from "@mui/icons-material/MusicNote";
 import Settings from "@mui/icons-material/Settings";
-import { Alert, Box, Button, IconButton, Snackbar, Stack } from "@mui/material";
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
+import { Alert, Box, Button, CircularProgress, IconButton, Snackbar, Stack } from "@mui/material";
+import {
+  lazy,
+  type ReactNode,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 
 import { dict, languageTag } from "../components/dictionary";
 import { scoreTextFromBytes } from "../components/file_handling";
 import { useObservable } from "../components/gui_functions";
-import { AudioCapturePage } from "../pages/audiocapture_page";
 import { ImagePage } from "../pages/image_page";
-import { MusicStorePage } from "../pages/musicstore_page";
-import { type DemoPiece, NoteSheetPage } from "../pages/notesheet_page";
-import { SettingsPage } from "../pages/settings_page";
+import type { DemoPiece } from "../pages/notesheet_page";
 import { debugLog, errorText } from "../util";
 import type { AppManager } from "./app_manager";
 import { bundledScores, fetchAssetBytes, scoreFromPageAddress } from "./bundled_scores";
@@ -23,6 +29,21 @@ import { LinkOfferDialog } from "./link_offer_dialog";
 import { restoreLastPiece } from "./restore_piece";
 import { reloadToNewVersion, updateReady } from "./service_worker";
 import { useWindowSize } from "./window_size";
+
+// The four working screens load when first shown, so the start screen comes up without them;
+// the service worker keeps them for use without a network.
+const SettingsPage = lazy(() =>
+  import("../pages/settings_page").then((m) => ({ default: m.SettingsPage })),
+);
+const MusicStorePage = lazy(() =>
+  import("../pages/musicstore_page").then((m) => ({ default: m.MusicStorePage })),
+);
+const NoteSheetPage = lazy(() =>
+  import("../pages/notesheet_page").then((m) => ({ default: m.NoteSheetPage })),
+);
+const AudioCapturePage = lazy(() =>
+  import("../pages/audiocapture_page").then((m) => ({ default: m.AudioCapturePage })),
+);
 
 /** The content keys of the home screen, as the menu passes them. */
 export const contentKeys = ["Velmor", "Oppsett", "Musikk", "NoteArk", "Mikrofon"] as const;
@@ -115,15 +136,17 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
     <Box sx={{ height: "100dvh", overflowY: "auto", display: "flex", flexDirection: "column" }}>
       <Box component="main" sx={{ px: "20px", py: "8px", flex: "none" }}>
         <Box sx={{ height, width }}>
-          {content(contentKey, {
-            manager,
-            height,
-            width,
-            demoPieces,
-            scoreRevision,
-            setContentPage: _setContentPage,
-            languageChanged,
-          })}
+          <Suspense fallback={<ScreenLoading />}>
+            {content(contentKey, {
+              manager,
+              height,
+              width,
+              demoPieces,
+              scoreRevision,
+              setContentPage: _setContentPage,
+              languageChanged,
+            })}
+          </Suspense>
         </Box>
       </Box>
       <Stack
@@ -170,6 +193,15 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
           {dict.text("newVersionReady")}
         </Alert>
       </Snackbar>
+    </Box>
+  );
+}
+
+/** A screen that is still loading: a progress ring in the middle of the content area. */
+function ScreenLoading() {
+  return (
+    <Box sx={{ height: "100%", display: "flex", alignItems: "center", justifyContent: "center" }}>
+      <CircularProgress aria-label={dict.text("menuLabel")} />
     </Box>
   );
 }

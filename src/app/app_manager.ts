@@ -213,6 +213,8 @@ export class AppManager {
     appContext.loadOrganisationsAndMusicSources().catch((error: unknown) => {
       debugLog(`AppManager.init: loadOrganisationsAndMusicSources: ${errorText(error)}`);
     });
+    // The stored output is taken again, where the page can switch outputs and still has it.
+    void manager.audioOutputs.restoreAudioOutput(appContext.settings.audioOutput);
     // The engine starts now; the samples (11 MB) once the first screen has shown, so its
     // picture is not queued behind them. A piece played before then starts them itself.
     soundPlayer.initSoundPlayer(firstScreenShown()).catch((error: unknown) => {

@@ -112,3 +112,22 @@ describe("AudioOutputs", () => {
     expect(debugLines()).toContain("currentAudioOutput: device lost");
   });
 });
+
+describe("the stored output at start-up", () => {
+  it("is taken again when the page can switch and still lists it", async () => {
+    const { outputs, service } = outputsWith(["USB Audio", "other"]);
+    expect(await outputs.restoreAudioOutput("usb audio")).toBe(true);
+    expect(service.current).toBe("USB Audio");
+  });
+
+  it.each([
+    ["an output no longer listed", true, "bluetooth"],
+    ["a page that cannot switch", false, "usb audio"],
+  ])("is left alone for %s", async (_name, canSwitch, key) => {
+    const service = new FakeAudioOutputService(canSwitch);
+    service.outputs = [{ name: "USB Audio", label: "USB Audio", kind: "other" }];
+    const outputs = new AudioOutputs(service);
+    expect(await outputs.restoreAudioOutput(key)).toBe(false);
+    expect(service.switches).toEqual([]);
+  });
+});

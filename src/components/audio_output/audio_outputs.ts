@@ -130,6 +130,14 @@ export class AudioOutputs {
     }
   }
 
+  /** At start-up: switches to the stored output `key` when it is listed; answers whether it did. */
+  async restoreAudioOutput(key: string): Promise<boolean> {
+    await this.loadAudioOutputs();
+    if (!this.supported || !this.isOutputKey(key)) return false;
+    const now = await this.setAudioOutput(key);
+    return now === key;
+  }
+
   /** Whether `key` names an output of the list (rather than a failure's text). */
   isOutputKey(key: string): boolean {
     return this.audioOutputs.has(key);

@@ -42,7 +42,7 @@ import {
 import type { Score } from "../../components/music_model";
 import type { PreloadedCanvasElements } from "../../components/score_canvas";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
-import { ScoreView, ScoreViewState } from "../../components/score_view";
+import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
 import { soundLoading } from "../../components/sound";
 import { NoteSheetPageState, speedRange } from "./notesheet_page_state";
 
@@ -92,30 +92,20 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const hasParts = score.parts.length > 0;
 
   // One score view state per piece; it ends (and silences the piece) when the screen goes away.
-  const [view, setView] = useState<ScoreViewState | undefined>(undefined);
-  useEffect(() => {
-    if (!hasParts) return;
-    const state = new ScoreViewState(
-      score,
-      {
-        appContext,
-        soundPlayer: props.soundPlayer,
-        outputLatencyS: props.outputLatencyS,
-        setWakeLock: props.setWakeLock,
-      },
-      width,
-      boxHeight,
-    );
-    page.attachView(state);
-    setView(state);
-    return () => {
-      page.attachView(undefined);
-      state.end();
-    };
-    // A new piece makes a new view; size changes reach the running one below.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [page, score, hasParts, props.scoreRevision]);
-  useEffect(() => view?.resize(width, boxHeight), [view, width, boxHeight]);
+  const view = useScoreViewState(
+    score,
+    {
+      appContext,
+      soundPlayer: props.soundPlayer,
+      outputLatencyS: props.outputLatencyS,
+      setWakeLock: props.setWakeLock,
+    },
+    width,
+    boxHeight,
+    (state) => page.attachView(state),
+    `${props.scoreRevision}`,
+    hasParts,
+  );
   useEffect(() => page.changed.subscribe(() => redraw()), [page]);
   useEffect(() => {
     page.open();

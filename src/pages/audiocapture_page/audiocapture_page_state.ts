@@ -5,7 +5,12 @@ import type { AppContext, Settings } from "../../components/appcontext";
 import { dict } from "../../components/dictionary";
 import { type Score, setListenVoice } from "../../components/music_model";
 import { analyzeMeasureIssues, attemptHasVoice } from "../../components/pitch_graph";
-import type { PitchMonitor } from "../../components/score_pitch_extension";
+import {
+  type CalibrationResult,
+  type LatencyCalibrationPorts,
+  measureInputDelay,
+  type PitchMonitor,
+} from "../../components/score_pitch_extension";
 import type { ScoreViewState } from "../../components/score_view";
 import {
   type ExerciseRangeMemory,
@@ -68,6 +73,10 @@ export class AudioCapturePageState {
   readonly monitor: PitchMonitor;
   readonly vocalExercises: VocalExercises;
   showSliders = false;
+  /** The input delay's calibration is running. */
+  calibrating = false;
+  /** How the last calibration of this screen ended. */
+  calibration: CalibrationResult | undefined = undefined;
   /** Told when the screen must be drawn again. */
   readonly changed = new Emitter<void>();
   view: ScoreViewState | undefined = undefined;
@@ -138,6 +147,37 @@ export class AudioCapturePageState {
     this._pause();
     this.view?.moveLineToStart();
     this._updateScoreView();
+  }
+
+  /**
+   * Measures the microphone's input delay with clicks and keeps it in the settings. Playback
+   * stops and the singing microphone closes first: the run opens its own stream.
+   */
+  async _calibrateInputDelay(
+    ports: Omit<LatencyCalibrationPorts, "microphone">,
+  ): Promise<CalibrationResult | undefined> {
+    if (this.calibrating || this.monitor.changing.value) return undefined;
+    this._pause();
+    if (this.settings.isMicOn) await this._toggleMic();
+    if (this.gone) return undefined;
+    this.calibrating = true;
+    this.calibration = undefined;
+    this.changed.emit();
+    let result: CalibrationResult;
+    try {
+      result = await measureInputDelay({ ...ports, microphone: this.monitor.microphone });
+    } catch {
+      result = { ok: false, reason: "notReadable", found: 0 };
+    }
+    this.calibrating = false;
+    if (this.gone) return result;
+    this.calibration = result;
+    if (result.ok) {
+      this.settings.inputDelayS = result.inputDelayS;
+      void this.appContext.saveSettings();
+    }
+    this.changed.emit();
+    return result;
   }
 
   _toggleSliderPopup(): void {

@@ -1,4 +1,4 @@
-import { storedInputDelayS } from "../audiocapture/input_latency";
+import { maxInputDelayS } from "../../platform/microphone_stream";
 import type { PlatformFacts } from "../../platform/platform_facts";
 import type { AppContext } from "./app_context";
 import { generateDeviceId } from "./device_id";
@@ -134,6 +134,16 @@ export class Settings {
     settings.inputDelayS = storedInputDelayS(fields.value("inputDelayS"));
     return settings;
   }
+}
+
+/** A stored input delay as read back: a number within 0–0.5 s, else undefined (not measured). */
+function storedInputDelayS(value: unknown): number | undefined {
+  return typeof value === "number" &&
+    Number.isFinite(value) &&
+    value >= 0 &&
+    value <= maxInputDelayS
+    ? value
+    : undefined;
 }
 
 /** A decoded value's text form, as the preset index is read from whatever was stored. */

@@ -1,17 +1,12 @@
 // The delay from the singer's voice to the stamp of the microphone samples that carry it: the
 // singer's own measurement when there is one, else what the platform reports, else a guess.
+import { maxInputDelayS } from "../../platform/microphone_stream";
 
 /** The delay assumed when neither a measurement nor the platform gives one, s. */
 export const fallbackLatencyS = 0.15;
-/** The largest input delay believed, s; a stored value beyond it reads as not measured. */
-export const maxInputDelayS = 0.5;
-
-/** A stored input delay as read back: a number within 0–0.5 s, else undefined (not measured). */
-export function storedInputDelayS(value: unknown): number | undefined {
-  return typeof value === "number" &&
-    Number.isFinite(value) &&
-    value >= 0 &&
-    value <= maxInputDelayS
+/** A measured input delay within 0–0.5 s, else undefined (not measured). */
+function measuredInRange(value: number | undefined): number | undefined {
+  return value !== undefined && Number.isFinite(value) && value >= 0 && value <= maxInputDelayS
     ? value
     : undefined;
 }
@@ -29,7 +24,7 @@ export interface InputLatencySources {
 /** The measured delay when present, else the track's, else the context's, else 150 ms. */
 export function chooseInputLatencyS(sources: InputLatencySources): number {
   const { measuredS, trackS, baseS } = sources;
-  const known = [storedInputDelayS(measuredS), trackS, baseS].find(
+  const known = [measuredInRange(measuredS), trackS, baseS].find(
     (s) => s !== undefined && Number.isFinite(s) && s >= 0,
   );
   return known ?? fallbackLatencyS;

@@ -1,7 +1,7 @@
-export type { PitchSample } from "./pitch_history";
-export { PitchHistory } from "./pitch_history";
 export type { CalibrationResult, LatencyCalibrationPorts } from "./latency_calibration";
 export { calibrationClicks, measureInputDelay, minClicksFound } from "./latency_calibration";
+export type { PitchSample } from "./pitch_history";
+export { PitchHistory } from "./pitch_history";
 export type { FollowedView } from "./pitch_monitor";
 export { PitchMonitor } from "./pitch_monitor";
 export { PitchMonitorController } from "./pitch_monitor_controller";

@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 
-import { clickSamples } from "../audiocapture";
 import type { MicrophoneListener, MicrophoneStream } from "../../platform/microphone_stream";
 import { MicrophoneError, microphoneRateHz, pcm16Bytes } from "../../platform/microphone_stream";
 import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
 import { seededRandom } from "../../platform/synthesized_singer";
+import { clickSamples } from "../audiocapture";
 import { measureInputDelay } from "./latency_calibration";
 
 /**

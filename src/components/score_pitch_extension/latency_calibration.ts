@@ -4,19 +4,14 @@
 import type { AudioEngine } from "../../platform/audio_engine";
 import { writeWav } from "../../platform/audio_engine_wav";
 import {
+  maxInputDelayS,
   MicrophoneError,
   type MicrophoneFailureKind,
   microphoneRateHz,
   type MicrophoneStream,
 } from "../../platform/microphone_stream";
 import { debugLog, errorText } from "../../util";
-import {
-  clickSamples,
-  findClickOnsets,
-  maxClickDelayS,
-  maxInputDelayS,
-  medianClickDelay,
-} from "../audiocapture";
+import { clickSamples, findClickOnsets, maxClickDelayS, medianClickDelay } from "../audiocapture";
 
 /** The clicks played in one run. */
 export const calibrationClicks = 6;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { memoryAppContext } from "../../components/appcontext";
+import { clickSamples } from "../../components/audiocapture";
 import { Score } from "../../components/music_model";
 import {
   _formatNoteName,
@@ -10,7 +11,6 @@ import {
 import { ScoreViewState } from "../../components/score_view";
 import { preloadSounds, soundCache } from "../../components/sound";
 import { SoundPlayer } from "../../components/soundplayer";
-import { clickSamples } from "../../components/audiocapture";
 import { ExerciseRangeMemory } from "../../components/vocal_exercises";
 import { PlayedMicrophone } from "../../platform/played_microphone";
 import { RecordingAudioEngine } from "../../platform/recording_audio_engine";

@@ -231,4 +231,20 @@ describe("the microphone screen's input delay calibration", () => {
     expect([microphone.opened, microphone.openNow]).toEqual([2, 0]);
     expect(page.calibrating).toBe(false);
   });
+
+  it("closes the calibration's microphone when the screen goes away during the run", async () => {
+    const microphone = new PlayedMicrophone(clicksHeard(true), 22050);
+    const { page, appContext } = await screen(microphone);
+    const run = page._calibrateInputDelay({
+      engine: new RecordingAudioEngine({ clock: () => 0 }),
+      outputLatencyS: () => 0,
+      wait: () => new Promise(() => undefined),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(microphone.openNow).toBe(1);
+    page.dispose();
+    await run;
+    expect(microphone.openNow).toBe(0);
+    expect(appContext.settings.inputDelayS).toBeUndefined();
+  });
 });

@@ -88,6 +88,8 @@ export class AudioCapturePageState {
   /** The delayed calls still waiting (line to start, replay). */
   private readonly pending = new Set<unknown>();
   private gone = false;
+  /** Ends a calibration's wait early, so its microphone closes with the screen. */
+  private endCalibration: () => void = () => undefined;
   /** Each note's own volume, before the listening share. */
   private readonly fullVolumes = new WeakMap<object, number>();
 
@@ -151,7 +153,8 @@ export class AudioCapturePageState {
 
   /**
    * Measures the microphone's input delay with clicks and keeps it in the settings. Playback
-   * stops and the singing microphone closes first: the run opens its own stream.
+   * stops and the singing microphone closes first: the run opens its own stream, which closes
+   * early when the screen goes away.
    */
   async _calibrateInputDelay(
     ports: Omit<LatencyCalibrationPorts, "microphone">,
@@ -165,7 +168,9 @@ export class AudioCapturePageState {
     this.changed.emit();
     let result: CalibrationResult;
     try {
-      result = await measureInputDelay({ ...ports, microphone: this.monitor.microphone });
+      const ended = new Promise<void>((resolve) => (this.endCalibration = resolve));
+      const wait = (seconds: number) => Promise.race([ports.wait(seconds), ended]);
+      result = await measureInputDelay({ ...ports, wait, microphone: this.monitor.microphone });
     } catch {
       result = { ok: false, reason: "notReadable", found: 0 };
     }
@@ -324,6 +329,7 @@ export class AudioCapturePageState {
   /** The screen goes away: its timers end and the microphone closes (the setting stays). */
   dispose(): void {
     this.gone = true;
+    this.endCalibration();
     this._cancelRepeat();
     this.monitor.follow(undefined);
     void this.monitor.setMicOff();

@@ -4,6 +4,7 @@
 // is hidden for good (pagehide) and `resume` when it comes back from the back/forward cache.
 import { AppContext } from "../components/appcontext";
 import { AudioOutputs } from "../components/audio_output";
+import { chooseInputLatencyS } from "../components/audiocapture";
 import { decodeXmlBytes, FileHandling } from "../components/file_handling";
 import { Score } from "../components/music_model";
 import { webServiceMusicSources } from "../components/music_source";
@@ -182,9 +183,13 @@ export class AppManager {
     });
     const pitchMonitor: PitchMonitor = new PitchMonitor(microphone, {
       nowS: () => soundPlayer.now(),
-      // The device's input path: what the track reports, else the context's base latency.
+      // The device's input path: the singer's measurement, else what the platform reports.
       inputLatencyS: () =>
-        pitchMonitor.capture.trackSettings?.latencyS ?? manager?._audioContext?.baseLatency ?? 0,
+        chooseInputLatencyS({
+          measuredS: appContext.settings.inputDelayS,
+          trackS: pitchMonitor.capture.trackSettings?.latencyS,
+          baseS: manager?._audioContext?.baseLatency,
+        }),
     });
     manager = new AppManager(
       appContext,

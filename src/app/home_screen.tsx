@@ -290,6 +290,7 @@ function content(key: string, props: ContentProps): ReactNode {
           soundPlayer={manager.soundPlayer}
           monitor={manager.pitchMonitor}
           outputLatencyS={() => manager.outputLatencyS()}
+          engine={manager.engine}
           setWakeLock={(on) => void manager.wakeLock.set(on)}
           subscribePageHidden={(listener) => manager.pageHidden.subscribe(listener)}
         />

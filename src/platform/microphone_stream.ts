@@ -5,6 +5,9 @@
 /** The sample rate of every microphone stream, Hz. */
 export const microphoneRateHz = 22050;
 
+/** The largest delay from a voice to the stamp of its samples that is believed, s. */
+export const maxInputDelayS = 0.5;
+
 /** Why the microphone could not be opened. */
 export type MicrophoneFailureKind = "denied" | "notFound" | "notReadable" | "unsupported";
 

@@ -103,6 +103,7 @@ describe("Settings built new", () => {
       "audioOutput",
       "currentPreset",
       "presets",
+      "inputDelayS",
     ]);
     const text = encodeJson(json);
     expect(text).toContain('"currentPreset":"0"');
@@ -126,6 +127,7 @@ describe("Settings.fromJson", () => {
       repeat: "5sec",
       appInstanceId: "id-1",
       currentPreset: 3,
+      inputDelayS: 0.0845,
     });
     settings.presets[3]!.instruments[2]!.soundLevel = 37.5;
     const text = encodeJson(settings.toJson());
@@ -148,6 +150,19 @@ describe("Settings.fromJson", () => {
       currentPreset: 0,
       presets: [],
     });
+  });
+
+  it.each([
+    { stored: 0.0845, read: 0.0845 },
+    { stored: 0, read: 0 },
+    { stored: 0.5, read: 0.5 },
+    { stored: 0.5001, read: undefined },
+    { stored: -0.01, read: undefined },
+    { stored: "0.08", read: undefined },
+    { stored: true, read: undefined },
+    { stored: null, read: undefined },
+  ])("reads a stored input delay of $stored as $read (0–0.5 s, else not measured)", (c) => {
+    expect(read({ inputDelayS: c.stored }).inputDelayS).toBe(c.read);
   });
 
   it("generates a missing installation id at reading time", () => {

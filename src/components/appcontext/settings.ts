@@ -1,3 +1,4 @@
+import { maxInputDelayS } from "../../platform/microphone_stream";
 import type { PlatformFacts } from "../../platform/platform_facts";
 import type { AppContext } from "./app_context";
 import { generateDeviceId } from "./device_id";
@@ -9,7 +10,7 @@ import { defaultPresets, Preset } from "./preset";
 /** The number of sound presets. */
 export const presetCount = 5;
 
-/** The singer's stored choices: identity, language, repeat delay, audio output, sub-voice, presets. */
+/** The singer's stored choices: identity, language, repeat delay, audio output, sub-voice, presets, input delay. */
 export class Settings {
   /** The owner, which saves the settings (e.g. after the web service hands out a token). */
   context: AppContext | undefined;
@@ -39,6 +40,8 @@ export class Settings {
   currentPreset = 0;
   /** The sound presets, exactly five once checked. */
   presets: Preset[] = [];
+  /** The microphone's input delay as the singer's calibration measured it, s; undefined: not measured. */
+  inputDelayS: number | undefined = undefined;
 
   private _userDataCleared = false;
 
@@ -98,6 +101,7 @@ export class Settings {
       audioOutput: this.audioOutput,
       currentPreset: String(this.currentPreset),
       presets: this.presets.map((preset) => preset.toJson()),
+      inputDelayS: this.inputDelayS ?? null,
     };
   }
 
@@ -126,8 +130,20 @@ export class Settings {
     settings.audioOutput = fields.text("audioOutput", "speaker");
     settings.currentPreset = intOrZero(textForm(fields.value("currentPreset")));
     settings.presets = fields.objects("presets", Preset.fromJson);
+    // A measurement of another kind or out of range is no measurement: the singer may run it again.
+    settings.inputDelayS = storedInputDelayS(fields.value("inputDelayS"));
     return settings;
   }
+}
+
+/** A stored input delay as read back: a number within 0–0.5 s, else undefined (not measured). */
+function storedInputDelayS(value: unknown): number | undefined {
+  return typeof value === "number" &&
+    Number.isFinite(value) &&
+    value >= 0 &&
+    value <= maxInputDelayS
+    ? value
+    : undefined;
 }
 
 /** A decoded value's text form, as the preset index is read from whatever was stored. */

@@ -10,6 +10,7 @@ import type {
 } from "../../platform/microphone_stream";
 import { MicrophoneError, microphoneRateHz } from "../../platform/microphone_stream";
 import { debugLog, Emitter, errorText } from "../../util";
+import { fallbackLatencyS } from "./input_latency";
 import { noTarget, ScoreClock, type Target } from "./score_clock";
 import { frameLevel, YinDetector } from "./yin_detector";
 
@@ -25,8 +26,6 @@ export const maxFrequencyHz = 1100;
 export const levelGate = 0.04;
 /** The least clarity of a voiced result. */
 export const clarityThreshold = 0.6;
-/** The delay from singing to the chunk's arrival when the stream has no clock, s. */
-export const fallbackLatencyS = 0.15;
 /** The high-pass filter's coefficient: RC / (RC + 1/22050) with RC = 1 / (2π × 60 Hz). */
 const highPassCoefficient = 0.9831902943894707;
 

@@ -188,8 +188,8 @@ const sameAsEnglish = new Set([
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 141 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(141);
+  it("has 146 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(146);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

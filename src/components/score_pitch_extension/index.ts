@@ -1,3 +1,5 @@
+export type { CalibrationResult, LatencyCalibrationPorts } from "./latency_calibration";
+export { calibrationClicks, measureInputDelay, minClicksFound } from "./latency_calibration";
 export type { PitchSample } from "./pitch_history";
 export { PitchHistory } from "./pitch_history";
 export type { FollowedView } from "./pitch_monitor";

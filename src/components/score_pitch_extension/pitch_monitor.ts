@@ -54,7 +54,11 @@ export class PitchMonitor {
   private unfollow: (() => void) | undefined = undefined;
   private followed: FollowedView | undefined = undefined;
 
-  constructor(microphone: MicrophoneStream, clock?: AudioCaptureClock) {
+  constructor(
+    /** The platform's microphone, also opened by the input delay's calibration. */
+    readonly microphone: MicrophoneStream,
+    clock?: AudioCaptureClock,
+  ) {
     this.capture = new AudioCapture(microphone, clock);
     this.capture.streamEnded.subscribe(() => this._onStreamEnded());
   }

@@ -8,6 +8,7 @@ import PlayArrow from "@mui/icons-material/PlayArrow";
 import Replay from "@mui/icons-material/Replay";
 import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
 import Speed from "@mui/icons-material/Speed";
+import Timer from "@mui/icons-material/Timer";
 import VolumeUp from "@mui/icons-material/VolumeUp";
 import {
   Alert,
@@ -29,7 +30,12 @@ import { almostPopUpAlert, SliderItem, SliderRow } from "../../components/gui_fu
 import { Score } from "../../components/music_model";
 import { PitchGraphOverlay, PitchMeters } from "../../components/pitch_graph";
 import type { PreloadedCanvasElements } from "../../components/score_canvas";
-import { _formatNoteName, type PitchMonitor } from "../../components/score_pitch_extension";
+import {
+  _formatNoteName,
+  type CalibrationResult,
+  type LatencyCalibrationPorts,
+  type PitchMonitor,
+} from "../../components/score_pitch_extension";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
 import { ScoreView, ScoreViewState } from "../../components/score_view";
 import { type MicrophoneFailureKind, microphoneRateHz } from "../../platform/microphone_stream";
@@ -44,6 +50,8 @@ export interface AudioCapturePageProps {
   readonly soundPlayer: ChordPlayer;
   readonly monitor: PitchMonitor;
   readonly outputLatencyS: () => number;
+  /** The page's one audio engine, which plays the calibration's clicks. */
+  readonly engine: LatencyCalibrationPorts["engine"];
   readonly setWakeLock: (on: boolean) => void;
   readonly subscribePageHidden: (listener: () => void) => () => void;
 }
@@ -57,6 +65,21 @@ const failureTexts: Record<MicrophoneFailureKind, EntryName> = {
   notReadable: "micNotReadable",
   unsupported: "micUnsupported",
 };
+
+/** What the screen says about the last calibration run. */
+function calibrationText(result: CalibrationResult): { text: string; warn: boolean } {
+  if (result.ok) {
+    const ms = Math.round(result.inputDelayS * 1000);
+    return { text: `${dict.text("delayMeasured")}: ${ms} ms`, warn: false };
+  }
+  if (result.reason === "tooFewClicks") return { text: dict.text("delayTooFewClicks"), warn: true };
+  if (result.reason === "noClock") return { text: dict.text("delayNoClock"), warn: true };
+  return { text: dict.text(failureTexts[result.reason]), warn: true };
+}
+
+/** Resolves after `seconds` of the platform's timers. */
+const waitS = (seconds: number) =>
+  new Promise<void>((resolve) => setTimeout(resolve, Math.round(seconds * 1000)));
 
 /** The value of an observable, followed as it changes. */
 function useObserved<T>(observable: { value: T; subscribe(l: (v: T) => void): () => void }): T {
@@ -116,6 +139,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
   useObserved(monitor.micOn);
   const micOn = page.settings.isMicOn;
   const exercises = page.vocalExercises;
+  const calibration = page.calibration ? calibrationText(page.calibration) : undefined;
 
   return (
     <Box sx={{ position: "relative", width, height, display: "flex", flexDirection: "column" }}>
@@ -151,7 +175,19 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         )}
       </Box>
       <PitchMeters monitor={monitor} />
-      {failure ? (
+      {page.calibrating ? (
+        <Typography variant="caption" data-testid="calibration" sx={{ textAlign: "center" }}>
+          {dict.text("calibrateListening")}
+        </Typography>
+      ) : calibration ? (
+        <Alert
+          severity={calibration.warn ? "warning" : "success"}
+          data-testid="calibration"
+          sx={{ py: 0 }}
+        >
+          {calibration.text}
+        </Alert>
+      ) : failure ? (
         <Alert severity="warning" data-testid="mic-failure" sx={{ py: 0 }}>
           {dict.text(failureTexts[failure])}
         </Alert>
@@ -222,6 +258,20 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
           onClick={() => void page._toggleMic()}
         >
           {micOn ? <Mic /> : <MicOff />}
+        </IconButton>
+        <IconButton
+          aria-label={dict.text("calibrateDelay")}
+          disabled={page.calibrating || changing}
+          data-testid="calibrate-delay"
+          onClick={() =>
+            void page._calibrateInputDelay({
+              engine: props.engine,
+              outputLatencyS: props.outputLatencyS,
+              wait: waitS,
+            })
+          }
+        >
+          <Timer />
         </IconButton>
         <Select
           size="small"

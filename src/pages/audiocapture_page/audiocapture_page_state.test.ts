@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
 import { memoryAppContext } from "../../components/appcontext";
+import { clickSamples } from "../../components/audiocapture";
 import { Score } from "../../components/music_model";
 import {
   _formatNoteName,
@@ -180,5 +181,70 @@ describe("the microphone switch and the range memory", () => {
     page._onSubVoiceChange(" ");
     expect(appContext.settings.subVoice).toBe(" ");
     expect(score.parts.every((p) => p.listenSubVoice === 0)).toBe(true);
+  });
+});
+
+describe("the microphone screen's input delay calibration", () => {
+  /** A recording that holds six clicks heard 200 ms after the calibration plays them (or none). */
+  function clicksHeard(withClicks: boolean): Float32Array {
+    const samples = new Float32Array(Math.round(6 * 22050));
+    const click = clickSamples(22050, 0.3);
+    if (withClicks) {
+      for (let k = 0; k < 6; k++) samples.set(click, Math.round((0.6 + 0.75 * k + 0.2) * 22050));
+    }
+    return samples;
+  }
+
+  it.each([
+    {
+      name: "stores the measured delay",
+      withClicks: true,
+      stored: 0.15,
+      result: { ok: true, found: 6 },
+    },
+    {
+      name: "keeps the stored delay when too few clicks are heard",
+      withClicks: false,
+      stored: 0.07,
+      result: { ok: false, reason: "tooFewClicks", found: 0 },
+    },
+  ])("$name; the singing microphone closes first", async ({ withClicks, stored, result }) => {
+    const microphone = new PlayedMicrophone(clicksHeard(withClicks), 22050);
+    const { page, monitor, appContext } = await screen(microphone);
+    appContext.settings.inputDelayS = 0.07;
+    await page._toggleMic();
+    expect(monitor.isMicOn).toBe(true);
+    const engine = new RecordingAudioEngine({ clock: () => 0 });
+    const outcome = await page._calibrateInputDelay({
+      engine,
+      outputLatencyS: () => 0.05,
+      wait: () => {
+        microphone.sendAll();
+        return Promise.resolve();
+      },
+    });
+    expect(outcome).toMatchObject(result);
+    expect(page.calibration).toBe(outcome);
+    expect(appContext.settings.inputDelayS).toBeCloseTo(stored, 3);
+    expect(appContext.settings.isMicOn).toBe(false);
+    expect(monitor.isMicOn).toBe(false);
+    expect([microphone.opened, microphone.openNow]).toEqual([2, 0]);
+    expect(page.calibrating).toBe(false);
+  });
+
+  it("closes the calibration's microphone when the screen goes away during the run", async () => {
+    const microphone = new PlayedMicrophone(clicksHeard(true), 22050);
+    const { page, appContext } = await screen(microphone);
+    const run = page._calibrateInputDelay({
+      engine: new RecordingAudioEngine({ clock: () => 0 }),
+      outputLatencyS: () => 0,
+      wait: () => new Promise(() => undefined),
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(microphone.openNow).toBe(1);
+    page.dispose();
+    await run;
+    expect(microphone.openNow).toBe(0);
+    expect(appContext.settings.inputDelayS).toBeUndefined();
   });
 });

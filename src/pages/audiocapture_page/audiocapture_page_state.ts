@@ -5,7 +5,12 @@ import type { AppContext, Settings } from "../../components/appcontext";
 import { dict } from "../../components/dictionary";
 import { type Score, setListenVoice } from "../../components/music_model";
 import { analyzeMeasureIssues, attemptHasVoice } from "../../components/pitch_graph";
-import type { PitchMonitor } from "../../components/score_pitch_extension";
+import {
+  type CalibrationResult,
+  type LatencyCalibrationPorts,
+  measureInputDelay,
+  type PitchMonitor,
+} from "../../components/score_pitch_extension";
 import type { ScoreViewState } from "../../components/score_view";
 import {
   type ExerciseRangeMemory,
@@ -68,6 +73,10 @@ export class AudioCapturePageState {
   readonly monitor: PitchMonitor;
   readonly vocalExercises: VocalExercises;
   showSliders = false;
+  /** The input delay's calibration is running. */
+  calibrating = false;
+  /** How the last calibration of this screen ended. */
+  calibration: CalibrationResult | undefined = undefined;
   /** Told when the screen must be drawn again. */
   readonly changed = new Emitter<void>();
   view: ScoreViewState | undefined = undefined;
@@ -79,6 +88,8 @@ export class AudioCapturePageState {
   /** The delayed calls still waiting (line to start, replay). */
   private readonly pending = new Set<unknown>();
   private gone = false;
+  /** Ends a calibration's wait early, so its microphone closes with the screen. */
+  private endCalibration: () => void = () => undefined;
   /** Each note's own volume, before the listening share. */
   private readonly fullVolumes = new WeakMap<object, number>();
 
@@ -138,6 +149,40 @@ export class AudioCapturePageState {
     this._pause();
     this.view?.moveLineToStart();
     this._updateScoreView();
+  }
+
+  /**
+   * Measures the microphone's input delay with clicks and keeps it in the settings. Playback
+   * stops and the singing microphone closes first: the run opens its own stream, which closes
+   * early when the screen goes away.
+   */
+  async _calibrateInputDelay(
+    ports: Omit<LatencyCalibrationPorts, "microphone">,
+  ): Promise<CalibrationResult | undefined> {
+    if (this.calibrating || this.monitor.changing.value) return undefined;
+    this._pause();
+    if (this.settings.isMicOn) await this._toggleMic();
+    if (this.gone) return undefined;
+    this.calibrating = true;
+    this.calibration = undefined;
+    this.changed.emit();
+    let result: CalibrationResult;
+    try {
+      const ended = new Promise<void>((resolve) => (this.endCalibration = resolve));
+      const wait = (seconds: number) => Promise.race([ports.wait(seconds), ended]);
+      result = await measureInputDelay({ ...ports, wait, microphone: this.monitor.microphone });
+    } catch {
+      result = { ok: false, reason: "notReadable", found: 0 };
+    }
+    this.calibrating = false;
+    if (this.gone) return result;
+    this.calibration = result;
+    if (result.ok) {
+      this.settings.inputDelayS = result.inputDelayS;
+      void this.appContext.saveSettings();
+    }
+    this.changed.emit();
+    return result;
   }
 
   _toggleSliderPopup(): void {
@@ -284,6 +329,7 @@ export class AudioCapturePageState {
   /** The screen goes away: its timers end and the microphone closes (the setting stays). */
   dispose(): void {
     this.gone = true;
+    this.endCalibration();
     this._cancelRepeat();
     this.monitor.follow(undefined);
     void this.monitor.setMicOff();

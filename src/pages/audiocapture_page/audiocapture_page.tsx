@@ -21,12 +21,17 @@ import {
   ToggleButtonGroup,
   Typography,
 } from "@mui/material";
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { useCallback, useEffect, useMemo, useReducer, useRef } from "react";
 
 import type { AppContext } from "../../components/appcontext";
 import { nearestNote, semitonesOff } from "../../components/audiocapture";
 import { dict, type EntryName } from "../../components/dictionary";
-import { almostPopUpAlert, SliderItem, SliderRow } from "../../components/gui_functions";
+import {
+  almostPopUpAlert,
+  SliderItem,
+  SliderRow,
+  useObservable,
+} from "../../components/gui_functions";
 import { Score } from "../../components/music_model";
 import { PitchGraphOverlay, PitchMeters } from "../../components/pitch_graph";
 import type { PreloadedCanvasElements } from "../../components/score_canvas";
@@ -37,9 +42,13 @@ import {
   type PitchMonitor,
 } from "../../components/score_pitch_extension";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
-import { ScoreView, ScoreViewState } from "../../components/score_view";
+import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
 import { type MicrophoneFailureKind, microphoneRateHz } from "../../platform/microphone_stream";
+import { Observable } from "../../util";
 import { AudioCapturePageState, voiceCodes } from "./audiocapture_page_state";
+
+/** The playing state shown while no score view exists. */
+const notPlaying = new Observable(false);
 
 /** What the microphone screen is given by the home screen. */
 export interface AudioCapturePageProps {
@@ -81,16 +90,6 @@ function calibrationText(result: CalibrationResult): { text: string; warn: boole
 const waitS = (seconds: number) =>
   new Promise<void>((resolve) => setTimeout(resolve, Math.round(seconds * 1000)));
 
-/** The value of an observable, followed as it changes. */
-function useObserved<T>(observable: { value: T; subscribe(l: (v: T) => void): () => void }): T {
-  const [value, setValue] = useState(observable.value);
-  useEffect(() => {
-    setValue(observable.value);
-    return observable.subscribe(setValue);
-  }, [observable]);
-  return value;
-}
-
 /** The microphone screen. */
 export function AudioCapturePage(props: AudioCapturePageProps) {
   const { width, height, appContext, images, monitor } = props;
@@ -104,28 +103,19 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
   const boxHeight = Math.max(120, height - rowsHeight);
   const hasParts = score.parts.length > 0;
 
-  const [view, setView] = useState<ScoreViewState | undefined>(undefined);
-  useEffect(() => {
-    const state = new ScoreViewState(
-      score,
-      {
-        appContext,
-        soundPlayer: props.soundPlayer,
-        outputLatencyS: props.outputLatencyS,
-        setWakeLock: props.setWakeLock,
-      },
-      width,
-      boxHeight,
-    );
-    page.attachView(state);
-    setView(state);
-    return () => {
-      page.attachView(undefined);
-      state.end();
-    };
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- size changes reach the view below
-  }, [page, score]);
-  useEffect(() => view?.resize(width, boxHeight), [view, width, boxHeight]);
+  const view = useScoreViewState(
+    score,
+    {
+      appContext,
+      soundPlayer: props.soundPlayer,
+      outputLatencyS: props.outputLatencyS,
+      setWakeLock: props.setWakeLock,
+    },
+    width,
+    boxHeight,
+    (state) => page.attachView(state),
+    page,
+  );
   // The graph's canvas spans the window of built measures, which moves with the score.
   useEffect(() => view?.changed.subscribe(() => redraw()), [view]);
   const voiceCode = useCallback(() => page.settings.subVoice, [page]);
@@ -133,10 +123,10 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
   useEffect(() => () => page.dispose(), [page]);
   useEffect(() => props.subscribePageHidden(() => view?.pauseMusic()), [props, view]);
 
-  const playing = useObserved(view?.playing ?? { value: false, subscribe: () => () => undefined });
-  const failure = useObserved(monitor.failure);
-  const changing = useObserved(monitor.changing);
-  useObserved(monitor.micOn);
+  const playing = useObservable(view?.playing ?? notPlaying);
+  const failure = useObservable(monitor.failure);
+  const changing = useObservable(monitor.changing);
+  useObservable(monitor.micOn);
   const micOn = page.settings.isMicOn;
   const exercises = page.vocalExercises;
   const calibration = page.calibration ? calibrationText(page.calibration) : undefined;

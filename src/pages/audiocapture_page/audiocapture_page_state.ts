@@ -18,18 +18,7 @@ import {
   VocalExercises,
 } from "../../components/vocal_exercises";
 import { Emitter } from "../../util";
-import { repeatDelaysMs } from "../notesheet_page";
-
-/** Cancellable one-shot timers. */
-export interface Timers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const platformTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+import { platformTimers, repeatDelaysMs, type Timers } from "../notesheet_page";
 
 /** After a rebuild, the line goes back to the start this much later, ms. */
 export const lineToStartDelayMs = 500;

@@ -1,3 +1,9 @@
 export type { DemoPiece, EngineReadout, NoteSheetPageProps } from "./notesheet_page";
 export { NoteSheetPage } from "./notesheet_page";
-export { NoteSheetPageState, repeatDelaysMs, speedRange } from "./notesheet_page_state";
+export type { Timers } from "./notesheet_page_state";
+export {
+  NoteSheetPageState,
+  platformTimers,
+  repeatDelaysMs,
+  speedRange,
+} from "./notesheet_page_state";

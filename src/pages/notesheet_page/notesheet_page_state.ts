@@ -25,7 +25,8 @@ export interface Timers {
   clearTimeout(handle: unknown): void;
 }
 
-const platformTimers: Timers = {
+/** The platform's cancellable timers. */
+export const platformTimers: Timers = {
   setTimeout: (callback, ms) => setTimeout(callback, ms),
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };

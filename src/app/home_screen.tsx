@@ -118,10 +118,14 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
       } else {
         await Promise.resolve();
       }
+      // The screens that draw a score draw it with its images.
+      if (key === "NoteArk" || key === "Mikrofon") await manager.loadImages();
       if (current()) setContentKey(key);
     },
     [manager],
   );
+
+  useEffect(() => manager.firstScreenShown(), [manager]);
 
   // A bundled piece named in the address ("?score=assets/scores/…") opens on the note sheet.
   useEffect(() => {

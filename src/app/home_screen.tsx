@@ -9,6 +9,7 @@ import { Alert, Box, Button, CircularProgress, IconButton, Snackbar, Stack } fro
 import {
   lazy,
   type ReactNode,
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -120,7 +121,9 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
       }
       // The screens that draw a score draw it with its images.
       if (key === "NoteArk" || key === "Mikrofon") await manager.loadImages();
-      if (current()) setContentKey(key);
+      // As a transition: the screen shown stays until the new one's code has loaded, so the
+      // singer never sees a screen half there.
+      if (current()) startTransition(() => setContentKey(key));
     },
     [manager],
   );

@@ -9,7 +9,7 @@ import { MyApp } from "./my_app";
 import { registerServiceWorker } from "./service_worker";
 
 const root = document.getElementById("root");
-if (!root) throw new Error("main: no #root element");
+if (!root) throw new Error("start_app: no #root element");
 
 const manager = await AppManager.init();
 document.documentElement.lang = languageTag(dict.languageIndex);

@@ -16,7 +16,10 @@ const screens = ["Home", "Settings", "Music store", "Note sheet", "Microphone"];
 for (const name of screens) {
   test(`the ${name} screen has no accessibility violation`, async ({ page }) => {
     await page.goto("/");
-    await page.getByRole("navigation").getByRole("button", { name }).click();
+    const menuButton = page.getByRole("navigation").getByRole("button", { name });
+    await menuButton.click();
+    // The screen is on the page once its menu icon shows it as the current one.
+    await expect(menuButton).toHaveAttribute("aria-current", "page");
     await expect(page.getByRole("main")).not.toBeEmpty();
     expect(await violations(page)).toEqual([]);
   });

@@ -3,10 +3,10 @@
 // the page's timings, the main opportunities and every failed accessibility or best-practices
 // audit. Prints figures; never fails on a score. It takes about half a minute.
 //
-// Run: npx tsx scripts/audit_app.ts
+// Run: npx tsx scripts/audit_app.ts (VELMOR_AUDIT_JSON=<file> also writes the whole report)
 import { type ChildProcess, spawn } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -85,6 +85,9 @@ export async function auditApp(): Promise<void> {
     });
     if (!result) throw new Error("Lighthouse gave no result");
     const { categories, audits } = result.lhr;
+    // The whole report, for a closer look at the timings and the main thread.
+    const reportFile = process.env.VELMOR_AUDIT_JSON;
+    if (reportFile) writeFileSync(reportFile, JSON.stringify(result.lhr));
     for (const [id, aim] of Object.entries(aims)) {
       const score = categories[id]?.score ?? Number.NaN;
       console.log(

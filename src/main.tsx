@@ -1,32 +1,16 @@
-// The entry: builds the application-wide objects, shows the app, and lets them rest when the
-// page is hidden for good (and wake when it comes back from the back/forward cache).
+// The entry: the page shows its own start picture first; the app's code is fetched and run
+// once that has been painted, so the picture never waits for the script. The code runs in
+// steps (the component library, the app's logic, then the views) with a pause between them,
+// so none holds the page for long.
 import "./app/fonts.css";
 
-import { startTransition, StrictMode } from "react";
-import { createRoot } from "react-dom/client";
+/** Settles after the next paint, once the page has had a turn for input. */
+const afterPaint = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-import { AppManager } from "./app/app_manager";
-import { MyApp } from "./app/my_app";
-import { registerServiceWorker } from "./app/service_worker";
-import { dict, languageTag } from "./components/dictionary";
-
-const root = document.getElementById("root");
-if (!root) throw new Error("main: no #root element");
-
-const manager = await AppManager.init();
-document.documentElement.lang = languageTag(dict.languageIndex);
-window.addEventListener("pagehide", () => void manager.dispose());
-window.addEventListener("pageshow", (event) => {
-  if (event.persisted) void manager.resume();
-});
-registerServiceWorker();
-
-// The first render as a transition: React builds it in slices of a few ms, so the page never
-// blocks input for the whole of it.
-startTransition(() => {
-  createRoot(root).render(
-    <StrictMode>
-      <MyApp manager={manager} />
-    </StrictMode>,
-  );
-});
+await afterPaint();
+await import("@mui/material");
+await afterPaint();
+await import("./app/app_manager");
+await afterPaint();
+await import("./app/start_app");

@@ -85,13 +85,15 @@ export class AppManager {
   private _audioContext: AudioContext | undefined = undefined;
   /** Told when the page goes away: a screen that plays stops there. */
   readonly pageHidden = new Emitter<void>();
+  /** The load of the score images, once begun. */
+  private _imagesLoaded: Promise<void> | undefined = undefined;
 
   private constructor(
     /** The singer's records and the music state. */
     readonly appContext: AppContext,
     /** The one shared score that every screen shows and plays. */
     readonly score: Score,
-    /** The score images, loaded before the first score is drawn. */
+    /** The score images, loaded before the first score is drawn (see `imagesLoaded`). */
     readonly images: PreloadedCanvasElements,
     /** The one sound player over the page's one audio engine. */
     readonly soundPlayer: SoundPlayer,
@@ -225,8 +227,20 @@ export class AppManager {
     soundPlayer.initSoundPlayer(firstScreenShown()).catch((error: unknown) => {
       debugLog(`AppManager.init: initSoundPlayer: ${errorText(error)}`);
     });
-    await images.initPreloadedCanvasElements();
     return manager;
+  }
+
+  /**
+   * Settles when every score image has been tried; a screen that draws a score waits for it.
+   * The start screen shows none of them, so they load once it is up (or when first asked for).
+   */
+  loadImages(): Promise<void> {
+    return (this._imagesLoaded ??= this.images.initPreloadedCanvasElements());
+  }
+
+  /** The first screen is on the page: what it does not show is fetched now, behind it. */
+  firstScreenShown(): void {
+    setTimeout(() => void this.loadImages(), 0);
   }
 
   /** The page is hidden for good or frozen: playback stops, the screen and the sound rest. */

@@ -9,6 +9,7 @@ import { Alert, Box, Button, CircularProgress, IconButton, Snackbar, Stack } fro
 import {
   lazy,
   type ReactNode,
+  startTransition,
   Suspense,
   useCallback,
   useEffect,
@@ -118,10 +119,16 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
       } else {
         await Promise.resolve();
       }
-      if (current()) setContentKey(key);
+      // The screens that draw a score draw it with its images.
+      if (key === "NoteArk" || key === "Mikrofon") await manager.loadImages();
+      // As a transition: the screen shown stays until the new one's code has loaded, so the
+      // singer never sees a screen half there.
+      if (current()) startTransition(() => setContentKey(key));
     },
     [manager],
   );
+
+  useEffect(() => manager.firstScreenShown(), [manager]);
 
   // A bundled piece named in the address ("?score=assets/scores/…") opens on the note sheet.
   useEffect(() => {

@@ -13,6 +13,17 @@ export interface PlatformFacts {
  * host name, so it is "localhost", as phones report it to apps.
  */
 export function runtimePlatformFacts(): PlatformFacts {
-  const options = Intl.DateTimeFormat().resolvedOptions();
-  return { hostName: "localhost", localeName: options.locale, timeZoneName: options.timeZone };
+  // Resolving the locale takes tens of milliseconds on a slow phone, and only a new
+  // installation id needs it: it is read the first time a fact is asked for.
+  let options: Intl.ResolvedDateTimeFormatOptions | undefined = undefined;
+  const resolved = () => (options ??= Intl.DateTimeFormat().resolvedOptions());
+  return {
+    hostName: "localhost",
+    get localeName() {
+      return resolved().locale;
+    },
+    get timeZoneName() {
+      return resolved().timeZone;
+    },
+  };
 }

@@ -20,6 +20,8 @@ test("plays a demo piece with the line where the sound is, scrolling, with the p
   await expect(page.getByRole("button", { name: "Pause" })).toBeVisible();
   await expect(status(page)).toHaveAttribute("data-playing", "true");
   await expect(page.getByRole("status").filter({ hasText: "Playing" })).toBeAttached();
+  // Play waits for the piece's samples; on a busy machine they can take a while to arrive.
+  await expect(status(page)).toHaveAttribute("data-measure-start-s", /\d/, { timeout: 30_000 });
   // Frames sampled in the page: where the line is against where the sound heard then is.
   const frames = await page.evaluate(async () => {
     const element = document.querySelector<HTMLElement>('[data-testid="play-status"]')!;

@@ -1,15 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { describe, expect, it } from "vitest";
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-
-import {
-  configFromEnvironment,
-  demoChoir,
-  type RunningService,
-  startService,
-} from "../../../server";
+import { demoChoir } from "../../../server";
+import { serviceForTests } from "../../../test/fixtures/test_service";
 import type { ExternalTarget } from "../../platform/external_opener";
 import { FakeHttpClient } from "../../platform/fake_http_client";
 import { MemoryFileSystem } from "../../platform/memory_file_system";
@@ -22,21 +14,9 @@ import type { MusicSourcePhp } from ".";
 import { FolderPHP, musicSourcesOf, PhpMusicImageProvider, webServiceMusicSources } from ".";
 
 // The web-service source over the real music service on 127.0.0.1 (a fresh SQLite file).
-let service: RunningService;
-let dataDir: string;
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "velmor-source-"));
-  service = await startService(
-    { ...configFromEnvironment({}), port: 0, dataDir },
-    { logStream: null },
-  );
-});
-afterAll(async () => {
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const serviceOf = serviceForTests("source");
 
-async function setup(origin = service.origin) {
+async function setup(origin = serviceOf().origin) {
   const context = memoryAppContext();
   Object.assign(context.settings, {
     email: `s${Math.random()}@example.org`,
@@ -132,8 +112,8 @@ describe("the web-service sources", () => {
     let rows: unknown[] = [];
     for (let tries = 0; rows.length === 0 && tries < 200; tries++) {
       await new Promise((resolve) => setImmediate(resolve));
-      rows = await service.database.db
-        .selectFrom("statistics")
+      rows = await serviceOf()
+        .database.db.selectFrom("statistics")
         .selectAll()
         .where("file_id", "=", brahms.id)
         .execute();

@@ -1,15 +1,7 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { describe, expect, it } from "vitest";
 
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-
-import {
-  configFromEnvironment,
-  demoChoir,
-  type RunningService,
-  startService,
-} from "../../../server";
+import { demoChoir } from "../../../server";
+import { serviceForTests } from "../../../test/fixtures/test_service";
 import { NodeHttpClient } from "../../platform/node_http_client";
 import { memoryAppContext, type Settings } from "../appcontext";
 import { ApiService } from "./api_service";
@@ -18,19 +10,7 @@ import { VelmorWebServer } from "./velmor_web_server";
 import { webServiceConfig } from "./web_service_config";
 
 // The client against the real service on 127.0.0.1, over a fresh SQLite file.
-let service: RunningService;
-let dataDir: string;
-beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), "velmor-client-"));
-  service = await startService(
-    { ...configFromEnvironment({}), port: 0, dataDir },
-    { logStream: null },
-  );
-});
-afterAll(async () => {
-  await service.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+const serviceOf = serviceForTests("client");
 
 function singer(
   email: string,
@@ -39,7 +19,7 @@ function singer(
   const context = memoryAppContext();
   const settings = context.settings;
   Object.assign(settings, { email, fullName: "Zoë Łukasz", groupName, language: "Norsk" });
-  const config = webServiceConfig({}, service.origin);
+  const config = webServiceConfig({}, serviceOf().origin);
   return {
     server: new VelmorWebServer(settings, new ApiService(() => new NodeHttpClient(), config)),
     settings,
@@ -122,8 +102,8 @@ describe("the web-service client against the music service", () => {
     const [file] = await server.fetchFiles(folder!.id);
     server.sendStatistics(demo!.id, folder!.id, file!.id, new Date(2026, 11, 20, 9, 15), 61_250.4);
     const stored = async () =>
-      service.database.db
-        .selectFrom("statistics")
+      serviceOf()
+        .database.db.selectFrom("statistics")
         .selectAll()
         .where("file_id", "=", file!.id)
         .execute();
@@ -148,9 +128,9 @@ describe("the web-service client against the music service", () => {
   });
 
   it("sends a UTF-8 Basic header and a percent-encoded organisation that the service reads", async () => {
-    const config = webServiceConfig({}, service.origin);
+    const config = webServiceConfig({}, serviceOf().origin);
     setBasicAuth(config, "Zoë Łukasz", "Łódź Chór");
-    const url = `${service.origin}/music/folders.php?org_id=6`;
+    const url = `${serviceOf().origin}/music/folders.php?org_id=6`;
     const answer = await new NodeHttpClient().get(url, {
       headers: basicHeadersFor(config, url),
       timeoutMs: 5000,

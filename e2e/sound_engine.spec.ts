@@ -3,14 +3,14 @@
 import { expect, test } from "@playwright/test";
 
 import { pageScript } from "../scripts/lib/page_script";
-import { audioEngineContract } from "../src/platform/audio_engine_contract";
+import { audioEngineContract } from "../test/contracts/audio_engine_contract";
 import { partwise } from "../test/fixtures/partwise";
 import { onsetAfter, peakOf, pianoSample } from "../test/fixtures/rendered_sound";
 import { spacedE4Measures } from "../test/fixtures/sound_scores";
 
 /** The contract runner as one page script defining `audioEngineContract`. */
 const runnerScript = () =>
-  pageScript("src/platform/audio_engine_contract_runner.browser.ts", "audioEngineContract");
+  pageScript("test/contracts/audio_engine_contract_runner.browser.ts", "audioEngineContract");
 
 test.describe("Web Audio engine in Chromium", () => {
   for (const c of audioEngineContract) {

@@ -1,8 +1,8 @@
 // Entry of the page script that renders a score's playback offline in the browser, through
 // the app's own control, player and Web Audio engine; the end-to-end test bundles it.
 import { renderScoreAudio } from "../scripts/lib/offline_playback";
-import { memoryAppContext } from "../src/components/appcontext";
 import { Score } from "../src/components/music_model";
+import { memoryAppContext } from "../test/doubles/memory_app_context";
 
 /** Renders MusicXML `text` at `speed` with the preset at `preset`; mono samples and their rate. */
 export async function render(

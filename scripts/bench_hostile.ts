@@ -7,10 +7,10 @@ import { runInNewContext } from "node:vm";
 
 import { strToU8, zipSync } from "fflate";
 
-import { memoryAppContext } from "../src/components/appcontext";
 import { scoreTextFromBytes } from "../src/components/file_handling";
 import { Score } from "../src/components/music_model";
 import { errorText, setDebugEcho } from "../src/util";
+import { memoryAppContext } from "../test/doubles/memory_app_context";
 
 setFlagsFromString("--expose-gc");
 const gc = runInNewContext("gc") as () => void;

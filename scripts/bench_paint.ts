@@ -14,8 +14,8 @@ import {
 } from "../src/components/score_canvas";
 import type { Canvas } from "../src/platform/canvas";
 import { createNodeBitmap } from "../src/platform/canvas_node";
-import { RecordingCanvas } from "../src/platform/canvas_recorder";
 import { errorText, setDebugEcho } from "../src/util";
+import { RecordingCanvas } from "../test/doubles/canvas_recorder";
 import { loadScoreFile } from "./lib/score_file";
 import { median } from "./lib/stats";
 import { nodeScoreImages } from "./render";

@@ -12,7 +12,7 @@ import {
   sungFrequencies,
   synthesizeVoice,
   type Vowel,
-} from "../src/platform/synthesized_singer";
+} from "../test/doubles/synthesized_singer";
 import { median } from "./lib/stats";
 
 const rate = 22050;

@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 
 import { writeWav } from "../src/platform/audio_engine_wav";
-import { midiHz, singNotes } from "../src/platform/synthesized_singer";
+import { midiHz, singNotes } from "../test/doubles/synthesized_singer";
 import { pitchLines } from "./pitch";
 
 describe("the pitch tool", () => {

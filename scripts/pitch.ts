@@ -7,8 +7,8 @@ import { readFileSync } from "node:fs";
 
 import { AudioCapture, nearestNote, type PitchResult } from "../src/components/audiocapture";
 import { microphoneRateHz } from "../src/platform/microphone_stream";
-import { PlayedMicrophone, wavMono } from "../src/platform/played_microphone";
 import { errorText, setDebugEcho } from "../src/util";
+import { PlayedMicrophone, wavMono } from "../test/doubles/played_microphone";
 
 /** One printed frame. */
 export interface PitchLine {

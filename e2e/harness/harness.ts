@@ -8,12 +8,12 @@ import {
   CryptoCredentialStore,
 } from "../../src/platform/crypto_credential_store.browser";
 import { FetchHttpClient } from "../../src/platform/fetch_http_client.browser";
-import { checkFileSystem } from "../../src/platform/file_system_contract";
 import { HttpFailure } from "../../src/platform/http_client";
 import { LocalStoragePreferences } from "../../src/platform/local_storage_preferences.browser";
 import { OpfsFileSystem } from "../../src/platform/opfs_file_system.browser";
 import { runtimePlatformFacts } from "../../src/platform/platform_facts";
-import { checkCredentialStore, checkPreferencesStore } from "../../src/platform/store_contracts";
+import { checkFileSystem } from "../../test/contracts/file_system_contract";
+import { checkCredentialStore, checkPreferencesStore } from "../../test/contracts/store_contracts";
 
 /** Everything the page keeps, as texts to search for secrets, and the Web Crypto keys found. */
 export interface StorageDump {

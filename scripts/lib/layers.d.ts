@@ -4,8 +4,6 @@ import type { Rule } from "eslint";
 export const layers: Readonly<Record<string, readonly string[]>>;
 /** What a unit's tests may import besides the unit's own list. */
 export const testLayers: Readonly<Record<string, readonly string[]>>;
-/** Platform modules made for tests. */
-export const testDoubles: readonly string[];
 /** Platform modules that need Node. */
 export const nodeOnly: readonly string[];
 /** The unit of a repository path (posix, from the root), the folder of a component or page, and the path inside it. */

@@ -91,17 +91,6 @@ export const testLayers = {
 /** The platform modules that run in the browser only: the composition root alone wires them. */
 const browserOnly = (file) => file.endsWith(".browser");
 
-/** Platform modules made for tests: recording doubles and the contracts every implementation passes. */
-export const testDoubles = [
-  "audio_engine_contract",
-  "canvas_recorder",
-  "fake_http_client",
-  "recording_audio_engine",
-  "store_contracts",
-  "played_microphone",
-  "synthesized_singer",
-];
-
 /** Platform modules that need Node (its file system or the native canvas): tests and scripts only. */
 export const nodeOnly = ["canvas_node", "image_source_node", "node_http_client"];
 
@@ -141,6 +130,7 @@ export function layeringProblem(from, to) {
   if (!(source.unit in layers))
     return `${source.folder ?? source.unit} has no entry in the layer table (scripts/lib/layers.js)`;
   const test = isTestFile(from);
+  // The recording doubles, fakes and shared contracts live in test/: the app never ships them.
   if (target.unit === "test")
     return test ? undefined : `only tests may import the test files (${to})`;
   if (target.unit === "platform") {
@@ -148,8 +138,6 @@ export function layeringProblem(from, to) {
     if (browserOnly(file) && source.unit !== "app")
       return `platform/${file} is a browser implementation: only src/app and src/main.tsx wire it`;
     if (test) return undefined;
-    if (testDoubles.includes(file))
-      return `platform/${file} is made for tests: only tests may import it`;
     if (nodeOnly.includes(file))
       return `platform/${file} runs in Node only: only tests and scripts may import it`;
   }

@@ -1,13 +1,13 @@
 // Entry of the page script of the onset benchmark: plays a score through the real control,
 // player and Web Audio engine on the page's audio clock while the page is kept busy, and
 // tells, for every note, when it was asked to start and what the clock said then.
-import { memoryAppContext } from "../../src/components/appcontext";
 import { Score } from "../../src/components/music_model";
 import { ScoreSoundControl } from "../../src/components/score_soundcontrol";
 import { preloadSounds } from "../../src/components/sound";
 import { SoundPlayer } from "../../src/components/soundplayer";
 import type { AudioSource, AudioVoice } from "../../src/platform/audio_engine";
 import { WebAudioEngine } from "../../src/platform/web_audio_engine.browser";
+import { memoryAppContext } from "../../test/doubles/memory_app_context";
 
 /** The Web Audio engine, noting every start it is asked for. */
 class MeasuringEngine extends WebAudioEngine {

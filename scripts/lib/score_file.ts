@@ -3,9 +3,10 @@
 // declared encoding, and the text read into a Score over an in-memory application context.
 import { readFile } from "node:fs/promises";
 
-import { type AppContext, memoryAppContext } from "../../src/components/appcontext";
+import type { AppContext } from "../../src/components/appcontext";
 import { scoreTextFromBytes } from "../../src/components/file_handling";
 import { Score } from "../../src/components/music_model";
+import { memoryAppContext } from "../../test/doubles/memory_app_context";
 
 /** Reads a score file's XML text: .mxl archives are unpacked, other files decoded. */
 export async function readScoreText(path: string): Promise<string> {

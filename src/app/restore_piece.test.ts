@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 
+import { memoryAppContext } from "../../test/doubles/memory_app_context";
 import { testFileLayer } from "../../test/fixtures/file_layer";
 import { titledPiece } from "../../test/fixtures/partwise";
-import { memoryAppContext } from "../components/appcontext";
 import { Score } from "../components/music_model";
 import { localMusicSources } from "../components/music_source";
 import { restoreLastPiece } from "./restore_piece";

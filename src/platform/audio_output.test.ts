@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 
+import { checkAudioOutputService } from "../../test/contracts/audio_output_contract";
+import { FakeAudioOutputService } from "../../test/doubles/fake_audio_output";
 import { type DeviceLister, SinkAudioOutput, type SinkContext } from "./audio_output.browser";
-import { checkAudioOutputService } from "./audio_output_contract";
-import { FakeAudioOutputService } from "./fake_audio_output";
 
 /** `navigator.mediaDevices` as far as the adapter uses it. */
 class FakeDevices implements DeviceLister {

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 
+import { RecordingCanvas } from "../../test/doubles/canvas_recorder";
 import type { Canvas, Paint, TextStyle } from "./canvas";
 import { baselineOffset, cssFont } from "./canvas_context2d";
 import { createNodeBitmap, type NodeBitmap } from "./canvas_node";
-import { RecordingCanvas } from "./canvas_recorder";
 import { NodeImageSource } from "./image_source_node";
 
 const black: Paint = { color: "black", style: "stroke", strokeWidth: 2 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { checkFileSystem } from "./file_system_contract";
+import { checkFileSystem } from "../../test/contracts/file_system_contract";
 import { MemoryFileSystem } from "./memory_file_system";
 
 describe("the in-memory file system", () => {

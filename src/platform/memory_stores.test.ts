@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
+import { checkCredentialStore, checkPreferencesStore } from "../../test/contracts/store_contracts";
 import { MemoryCredentialStore, MemoryPreferencesStore } from "./memory_stores";
-import { checkCredentialStore, checkPreferencesStore } from "./store_contracts";
 
 describe("in-memory stores", () => {
   it("keep the preferences store contract", async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 
+import { sine } from "../../test/doubles/synthesized_singer";
 import { readWav } from "./audio_engine_wav";
 import { resample, StreamResampler } from "./resampler";
-import { sine } from "./synthesized_singer";
 
 const rms = (x: Float32Array, from = 64) => {
   let sum = 0;

@@ -4,8 +4,8 @@
 import { OfflineAudioContext } from "node-web-audio-api";
 import { describe, expect, it } from "vitest";
 
+import { audioEngineContract, toneWav } from "../../test/contracts/audio_engine_contract";
 import type { AudioEngine } from "./audio_engine";
-import { audioEngineContract, toneWav } from "./audio_engine_contract";
 import { WebAudioEngine, webAudioMaxVoices } from "./web_audio_engine.browser";
 
 const sampleRateHz = 22050;

@@ -15,7 +15,6 @@ export { doubleOrZero, intOrZero } from "./json_reading";
 export type { JsonWritable } from "./json_text";
 export { encodeJson, formatDouble, JsonDouble } from "./json_text";
 export { FolderItemPHP, ImageListItem, ListItem } from "./list_items";
-export { memoryAppContext } from "./memory_app_context";
 export { MusicStoreSettings } from "./music_store_settings";
 export { defaultPresets, Preset } from "./preset";
 export { presetCount, Settings } from "./settings";

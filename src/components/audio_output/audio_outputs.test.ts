@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 
-import { FakeAudioOutputService } from "../../platform/fake_audio_output";
+import { FakeAudioOutputService } from "../../../test/doubles/fake_audio_output";
 import { clearDebugLog, debugLines } from "../../util";
 import {
   audioOutputIconName,

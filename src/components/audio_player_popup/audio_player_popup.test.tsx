@@ -2,9 +2,9 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { toneWav } from "../../../test/contracts/audio_engine_contract";
+import { RecordingAudioEngine } from "../../../test/doubles/recording_audio_engine";
 import { mountDialogHostEachTest } from "../../../test/fixtures/dialog_host";
-import { toneWav } from "../../platform/audio_engine_contract";
-import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
 import { FilePlaybackState, SoundPlayer } from "../soundplayer";
 import { _AudioPlayerPopup, popUpAudioPlayer } from "./audio_player_popup";
 

@@ -2,9 +2,9 @@ import { readFileSync } from "node:fs";
 
 import { beforeEach, describe, expect, it } from "vitest";
 
+import { PlayedMicrophone, wavMono } from "../../../test/doubles/played_microphone";
+import { midiHz, sine, singNotes } from "../../../test/doubles/synthesized_singer";
 import { microphoneRateHz, pcm16Bytes } from "../../platform/microphone_stream";
-import { PlayedMicrophone, wavMono } from "../../platform/played_microphone";
-import { midiHz, sine, singNotes } from "../../platform/synthesized_singer";
 import { clearDebugLog, debugLines } from "../../util";
 import { AudioCapture, type PitchResult } from "./audio_capture";
 import { nearestNote } from "./note_names";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { seededRandom } from "../../platform/synthesized_singer";
+import { seededRandom } from "../../../test/doubles/synthesized_singer";
 import { clickSamples, findClickOnsets, medianClickDelay } from "./click_onsets";
 
 const rate = 22050;

@@ -6,7 +6,7 @@ import {
   sungFrequencies,
   synthesizeVoice,
   type Vowel,
-} from "../../platform/synthesized_singer";
+} from "../../../test/doubles/synthesized_singer";
 import { detectPitch, frameLevel, YinDetector } from "./yin_detector";
 
 const rate = 22050;

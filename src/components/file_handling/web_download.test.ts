@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { FakeHttpClient } from "../../platform/fake_http_client";
+import { FakeHttpClient } from "../../../test/doubles/fake_http_client";
 import { headersFor, velmorUrl, type WebAccess } from "./web_download";
 
 describe("the service's own addresses for downloads", () => {

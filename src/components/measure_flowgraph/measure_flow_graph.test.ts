@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 
+import { graphFromMarks } from "../../../test/fixtures/flow_description";
 import { clearDebugLog, debugLines, setDebugEcho } from "../../util";
-import { graphFromMarks } from "./flow_description";
 import { MeasureFlowGraph, playOrder } from "./index";
 
 beforeEach(() => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 
+import { fixtureText, loadFixture, newScore } from "../../../test/fixtures/layout_test_support";
 import {
   endNoteHorPos,
   endNoteVertPos,
@@ -8,7 +9,6 @@ import {
   startNoteVertPos,
   startVertPos,
 } from "./layout";
-import { fixtureText, loadFixture, newScore } from "./layout_test_support";
 
 function beamsOf(name: string) {
   const part = loadFixture(name).parts[0];

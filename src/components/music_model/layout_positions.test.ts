@@ -1,7 +1,5 @@
 import { describe, expect, it } from "vitest";
 
-import { clearDebugLog, debugLines } from "../../util";
-import { spacingFactor } from "./layout";
 import {
   attributesXml,
   directionXml,
@@ -10,7 +8,9 @@ import {
   newScore,
   noteXml,
   partwise,
-} from "./layout_test_support";
+} from "../../../test/fixtures/layout_test_support";
+import { clearDebugLog, debugLines } from "../../util";
+import { spacingFactor } from "./layout";
 import type { Note } from "./note";
 import type { Part } from "./part";
 import type { Score } from "./score";

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
+import { loadFixture } from "../../../test/fixtures/layout_test_support";
 import { headRoom } from "./layout";
-import { loadFixture } from "./layout_test_support";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
 import type { Score } from "./score";

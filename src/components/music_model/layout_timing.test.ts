@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 
-import { calculatePositionsAndParameters, convertToMilliseconds } from "./layout";
 import {
   attributesXml,
   directionXml,
@@ -8,7 +7,8 @@ import {
   newScore,
   noteXml,
   partwise,
-} from "./layout_test_support";
+} from "../../../test/fixtures/layout_test_support";
+import { calculatePositionsAndParameters, convertToMilliseconds } from "./layout";
 import { modelState } from "./model_state";
 import type { Score } from "./score";
 

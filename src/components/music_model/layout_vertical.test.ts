@@ -2,9 +2,15 @@
 // first load of this file sees them at their starting values.
 import { describe, expect, it } from "vitest";
 
+import {
+  attributesXml,
+  loadFixture,
+  newScore,
+  noteXml,
+  partwise,
+} from "../../../test/fixtures/layout_test_support";
 import { BaseTone, Clef } from "./enums";
 import { heightSystemLine, heightSystemParanthese, layoutState, staffPositionOf } from "./layout";
-import { attributesXml, loadFixture, newScore, noteXml, partwise } from "./layout_test_support";
 
 describe("vertical room", () => {
   it("measures the part's reach and starts the spacing maxima from nothing", () => {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 
+import { fixtureText } from "../../../test/fixtures/layout_test_support";
 import { newScore, quarter, soprano, startAttributes } from "../../../test/fixtures/partwise";
 import { clearDebugLog, debugLines } from "../../util";
 import { Accidental, BaseTone, LyricSyllabic, NoteType } from "./enums";
-import { fixtureText } from "./layout_test_support";
 import { Note } from "./note";
 import { parseContext } from "./parse_context";
 import type { Score } from "./score";

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 
+import { fixtureText } from "../../../test/fixtures/layout_test_support";
 import { newScore, soprano, startAttributes } from "../../../test/fixtures/partwise";
-import { fixtureText } from "./layout_test_support";
 import { maxDivisions, maxDuration, maxTempo, minTempo, tempoInRange } from "./numeric_limits";
 import type { Score } from "./score";
 

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 
 import { beforeEach, describe, expect, it } from "vitest";
 
+import { fixtureText } from "../../../test/fixtures/layout_test_support";
 import {
   newScore,
   partwise,
@@ -12,7 +13,6 @@ import {
 import { clearDebugLog, debugLines } from "../../util";
 import { decodeXmlBytes } from "../file_handling";
 import { maxScoreTextLength, quotedElementLength } from "../music_xml";
-import { fixtureText } from "./layout_test_support";
 import { modelState } from "./model_state";
 import { parseContext } from "./parse_context";
 import type { Score } from "./score";

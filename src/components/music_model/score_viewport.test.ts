@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { newScore } from "./layout_test_support";
+import { newScore } from "../../../test/fixtures/layout_test_support";
 import { MeasureInfo } from "./measure_info";
 import type { Score } from "./score";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { newScore } from "./layout_test_support";
+import { newScore } from "../../../test/fixtures/layout_test_support";
 import { Note } from "./note";
 import { Part } from "./part";
 import { soundFileIdentity, soundMidiIdentity, strSoundFileIdentity } from "./sound_identity";

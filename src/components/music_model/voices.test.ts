@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 
+import { newScore, partwise } from "../../../test/fixtures/layout_test_support";
 import { clearDebugLog, debugLines } from "../../util";
 import { Instrument } from "./enums";
-import { newScore, partwise } from "./layout_test_support";
 import { Part } from "./part";
 import type { Score } from "./score";
 import {

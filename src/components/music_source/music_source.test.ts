@@ -1,10 +1,11 @@
 import { strToU8, zipSync } from "fflate";
 import { beforeEach, describe, expect, it } from "vitest";
 
+import { memoryAppContext } from "../../../test/doubles/memory_app_context";
 import { testFileLayer } from "../../../test/fixtures/file_layer";
 import { titledPiece } from "../../../test/fixtures/partwise";
 import { HttpFailure } from "../../platform/http_client";
-import { ListItem, memoryAppContext } from "../appcontext";
+import { ListItem } from "../appcontext";
 import { dict } from "../dictionary";
 import { Score } from "../music_model";
 import {

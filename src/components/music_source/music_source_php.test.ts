@@ -1,12 +1,13 @@
 import { describe, expect, it } from "vitest";
 
 import { demoChoir } from "../../../server";
+import { FakeHttpClient } from "../../../test/doubles/fake_http_client";
+import { memoryAppContext } from "../../../test/doubles/memory_app_context";
 import { serviceForTests } from "../../../test/fixtures/test_service";
 import type { ExternalTarget } from "../../platform/external_opener";
-import { FakeHttpClient } from "../../platform/fake_http_client";
 import { MemoryFileSystem } from "../../platform/memory_file_system";
 import { NodeHttpClient } from "../../platform/node_http_client";
-import { FolderItemPHP, ImageListItem, memoryAppContext } from "../appcontext";
+import { FolderItemPHP, ImageListItem } from "../appcontext";
 import { FileHandling } from "../file_handling";
 import { Score } from "../music_model";
 import { ApiService, VelmorWebServer, webServiceConfig } from "../velmor_webserver";

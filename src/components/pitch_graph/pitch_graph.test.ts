@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
+import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import { loadFixtureScore } from "../../../test/fixtures/sound_scores";
-import { RecordingCanvas } from "../../platform/canvas_recorder";
 import { setListenVoice } from "../music_model";
 import { PitchHistory, PitchMonitorController, type PitchSample } from "../score_pitch_extension";
 import { gaugeColors, tunerReading, volumeReading } from "./gauges";

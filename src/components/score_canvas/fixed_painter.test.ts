@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 
+import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import { partwise, quarter } from "../../../test/fixtures/partwise";
 import { imageName, loadScore, namedImages } from "../../../test/fixtures/score_drawing";
-import { RecordingCanvas } from "../../platform/canvas_recorder";
 import { Accidental, BaseTone, Clef, layoutState, Scale, type Score } from "../music_model";
 import { ScoreNoScrollPartPainter } from "./fixed_painter";
 import { staffTop } from "./geometry";

@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 
+import type { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import { partwise, startAttributes } from "../../../test/fixtures/partwise";
 import { loadFixtureScore, loadScore, paintMeasures } from "../../../test/fixtures/score_drawing";
-import type { RecordingCanvas } from "../../platform/canvas_recorder";
 import type { Score } from "../music_model";
 import { lyricStyle } from "./lyrics";
 

@@ -2,8 +2,8 @@ import { readFileSync } from "node:fs";
 
 import { describe, expect, it } from "vitest";
 
+import type { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import { imageName, loadScore, paintMeasures } from "../../../test/fixtures/score_drawing";
-import type { RecordingCanvas } from "../../platform/canvas_recorder";
 import type { Measure, Score } from "../music_model";
 
 function fixture(name: string): Promise<Score> {

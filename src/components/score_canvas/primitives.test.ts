@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 
+import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import type { PathSegment } from "../../platform/canvas";
-import { RecordingCanvas } from "../../platform/canvas_recorder";
 import { NoteType } from "../music_model";
 import { _noteMiniGlyph } from "./note_mini_glyph";
 import { _fillPaint, _paint, _stemPaint, _whitePaint } from "./paints";

@@ -2,9 +2,9 @@ import { readFileSync } from "node:fs";
 
 import { describe, expect, it } from "vitest";
 
+import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import { loadScore, namedImages } from "../../../test/fixtures/score_drawing";
 import { createNodeBitmap } from "../../platform/canvas_node";
-import { RecordingCanvas } from "../../platform/canvas_recorder";
 import type { Score } from "../music_model";
 import { paintScorePicture, scoreHeight, scorePictureLayout, topPadding } from "./score_picture";
 import { scoreTextStyle } from "./text";

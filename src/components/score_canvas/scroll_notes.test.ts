@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 
+import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import { partwise, startAttributes } from "../../../test/fixtures/partwise";
 import {
   imagesNamed,
@@ -9,7 +10,6 @@ import {
   notesOf,
   paintMeasures,
 } from "../../../test/fixtures/score_drawing";
-import { RecordingCanvas } from "../../platform/canvas_recorder";
 import { layoutState, type Note, NoteType } from "../music_model";
 import { staffTop } from "./geometry";
 import { lyricStyle } from "./lyrics";

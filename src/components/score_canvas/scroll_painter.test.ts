@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 
+import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import { partwise, startAttributes } from "../../../test/fixtures/partwise";
 import {
   imageName,
@@ -8,7 +9,6 @@ import {
   paintMeasures,
 } from "../../../test/fixtures/score_drawing";
 import type { Paint } from "../../platform/canvas";
-import { RecordingCanvas } from "../../platform/canvas_recorder";
 import { clearDebugLog, debugLines } from "../../util";
 import type { Measure, Score } from "../music_model";
 import { staffTop } from "./geometry";

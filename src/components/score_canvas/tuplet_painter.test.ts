@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 
+import type { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import { partwise, startAttributes } from "../../../test/fixtures/partwise";
 import {
   loadFixtureScore,
@@ -7,7 +8,6 @@ import {
   notesOf,
   paintMeasures,
 } from "../../../test/fixtures/score_drawing";
-import type { RecordingCanvas } from "../../platform/canvas_recorder";
 import { staffTop } from "./geometry";
 import { _paint } from "./paints";
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 
+import { RecordingAudioEngine } from "../../../test/doubles/recording_audio_engine";
+import { seededRandom } from "../../../test/doubles/synthesized_singer";
 import type { MicrophoneListener, MicrophoneStream } from "../../platform/microphone_stream";
 import { MicrophoneError, microphoneRateHz, pcm16Bytes } from "../../platform/microphone_stream";
-import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
-import { seededRandom } from "../../platform/synthesized_singer";
 import { clickSamples } from "../audiocapture";
 import { measureInputDelay } from "./latency_calibration";
 

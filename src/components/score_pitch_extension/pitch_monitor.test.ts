@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 
+import { memoryAppContext } from "../../../test/doubles/memory_app_context";
+import { PlayedMicrophone } from "../../../test/doubles/played_microphone";
 import { loadFixtureScore } from "../../../test/fixtures/sound_scores";
-import { PlayedMicrophone } from "../../platform/played_microphone";
 import { clearDebugLog, debugLines, Emitter, Observable } from "../../util";
-import { memoryAppContext } from "../appcontext";
 import type { PitchResult } from "../audiocapture";
 import { PitchHistory } from "./pitch_history";
 import { PitchMonitor } from "./pitch_monitor";

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { toneWav } from "../../../test/contracts/audio_engine_contract";
+import { RecordingAudioEngine } from "../../../test/doubles/recording_audio_engine";
 import {
   attributes,
   loadTestScore,
@@ -8,8 +10,6 @@ import {
   rest,
   silentControl,
 } from "../../../test/fixtures/sound_scores";
-import { toneWav } from "../../platform/audio_engine_contract";
-import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
 import { clearDebugLog, debugLines } from "../../util";
 import type { Score } from "../music_model";
 import { ScoreSoundControl } from "../score_soundcontrol";

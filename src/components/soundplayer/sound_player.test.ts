@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { toneWav } from "../../platform/audio_engine_contract";
-import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
+import { toneWav } from "../../../test/contracts/audio_engine_contract";
+import { RecordingAudioEngine } from "../../../test/doubles/recording_audio_engine";
 import { clearDebugLog, debugLines } from "../../util";
 import { Note } from "../music_model";
 import { Chord, ChordGroup, MeasureChords } from "../score_soundcontrol";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 
-import { FakeHttpClient } from "../../platform/fake_http_client";
+import { FakeHttpClient } from "../../../test/doubles/fake_http_client";
 import { HttpFailure } from "../../platform/http_client";
 import { withAddressFetcher } from "./address_fetch_fallback";
 import { webServiceConfig } from "./web_service_config";

@@ -3,11 +3,11 @@ import type { AddressInfo } from "node:net";
 
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 
-import { FakeHttpClient } from "../../platform/fake_http_client";
+import { FakeHttpClient } from "../../../test/doubles/fake_http_client";
+import { memoryAppContext } from "../../../test/doubles/memory_app_context";
 import { HttpFailure } from "../../platform/http_client";
 import { NodeHttpClient } from "../../platform/node_http_client";
 import { clearDebugLog, debugLines } from "../../util";
-import { memoryAppContext } from "../appcontext";
 import { ApiService } from "./api_service";
 import { isoWithOffset } from "./local_time";
 import { VelmorWebServer } from "./velmor_web_server";

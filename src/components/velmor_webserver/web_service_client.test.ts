@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 
 import { demoChoir } from "../../../server";
+import { memoryAppContext } from "../../../test/doubles/memory_app_context";
 import { serviceForTests } from "../../../test/fixtures/test_service";
 import { NodeHttpClient } from "../../platform/node_http_client";
-import { memoryAppContext, type Settings } from "../appcontext";
+import type { Settings } from "../appcontext";
 import { ApiService } from "./api_service";
 import { basicHeadersFor, setBasicAuth } from "./basic_auth";
 import { VelmorWebServer } from "./velmor_web_server";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 
-import { memoryAppContext } from "../appcontext";
+import { memoryAppContext } from "../../../test/doubles/memory_app_context";
 import { dict } from "../dictionary";
 import { type Note, Score, soundMidiIdentity } from "../music_model";
 import { ExerciseRangeMemory } from "./exercise_range_memory";

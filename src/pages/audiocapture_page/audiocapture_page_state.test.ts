@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { memoryAppContext } from "../../components/appcontext";
+import { memoryAppContext } from "../../../test/doubles/memory_app_context";
+import { PlayedMicrophone } from "../../../test/doubles/played_microphone";
+import { RecordingAudioEngine } from "../../../test/doubles/recording_audio_engine";
 import { clickSamples } from "../../components/audiocapture";
 import { Score } from "../../components/music_model";
 import {
@@ -12,8 +14,6 @@ import { ScoreViewState } from "../../components/score_view";
 import { preloadSounds, soundCache } from "../../components/sound";
 import { SoundPlayer } from "../../components/soundplayer";
 import { ExerciseRangeMemory } from "../../components/vocal_exercises";
-import { PlayedMicrophone } from "../../platform/played_microphone";
-import { RecordingAudioEngine } from "../../platform/recording_audio_engine";
 import { AudioCapturePageState } from "./audiocapture_page_state";
 
 /** A microphone screen over the recording engine, with its score view attached. */

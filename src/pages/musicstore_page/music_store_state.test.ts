@@ -1,9 +1,10 @@
 import { strToU8 } from "fflate";
 import { describe, expect, it } from "vitest";
 
+import { memoryAppContext } from "../../../test/doubles/memory_app_context";
 import { testFileLayer } from "../../../test/fixtures/file_layer";
 import { titledPiece } from "../../../test/fixtures/partwise";
-import { ListItem, memoryAppContext } from "../../components/appcontext";
+import { ListItem } from "../../components/appcontext";
 import { Score } from "../../components/music_model";
 import {
   type AudioTarget,

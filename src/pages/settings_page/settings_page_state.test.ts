@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { FakeAudioOutputService } from "../../../test/doubles/fake_audio_output";
+import { FakeHttpClient } from "../../../test/doubles/fake_http_client";
 import { partwise, quarter, startAttributes } from "../../../test/fixtures/partwise";
 import { AppContext, credentialKeys } from "../../components/appcontext";
 import { AudioOutputs } from "../../components/audio_output";
 import { dict, type EntryName, entryTexts } from "../../components/dictionary";
 import { Score } from "../../components/music_model";
 import { ApiService, VelmorWebServer, webServiceConfig } from "../../components/velmor_webserver";
-import { FakeAudioOutputService } from "../../platform/fake_audio_output";
-import { FakeHttpClient } from "../../platform/fake_http_client";
 import { HttpFailure } from "../../platform/http_client";
 import { MemoryCredentialStore, MemoryPreferencesStore } from "../../platform/memory_stores";
 import { clearDebugLog, debugLines } from "../../util";

@@ -2,8 +2,8 @@
 // runs them against the recording double (fake timers) and against the Web Audio engine in
 // Node; Playwright runs them in Chromium. Waits are generous: only order is checked.
 
-import type { AudioEngine, AudioSource, AudioVoice } from "./audio_engine";
-import { writeWav } from "./audio_engine_wav";
+import type { AudioEngine, AudioSource, AudioVoice } from "../../src/platform/audio_engine";
+import { writeWav } from "../../src/platform/audio_engine_wav";
 
 /** What a case needs: a fresh engine, and a way to let the engine's clock run. */
 export interface AudioEngineContractEnv {

@@ -2,8 +2,8 @@
 // check runs a fixed sequence of operations and returns what went wrong (empty when none),
 // so the same check runs under Vitest in Node and inside the page in the browser.
 
-import type { CredentialStore } from "./credential_store";
-import type { PreferencesStore } from "./preferences_store";
+import type { CredentialStore } from "../../src/platform/credential_store";
+import type { PreferencesStore } from "../../src/platform/preferences_store";
 
 const samples = ["", "plain", "Ærlig talt – «sang» 🎵", '{"json":[1,2]}', "x".repeat(10_000)];
 

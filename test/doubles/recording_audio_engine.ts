@@ -8,10 +8,14 @@ import {
   type AudioVoice,
   clampVolume,
   type VoiceEndedListener,
-} from "./audio_engine";
-import { positionAt, type RateChange, withRateFrom } from "./audio_engine_position";
-import { wavDurationS } from "./audio_engine_wav";
-import { VoiceEndedListeners } from "./voice_ended_listeners";
+} from "../../src/platform/audio_engine";
+import {
+  positionAt,
+  type RateChange,
+  withRateFrom,
+} from "../../src/platform/audio_engine_position";
+import { wavDurationS } from "../../src/platform/audio_engine_wav";
+import { VoiceEndedListeners } from "../../src/platform/voice_ended_listeners";
 
 /** One recorded engine call; times are the clock times asked for, in seconds. */
 export type RecordedAudioCall =

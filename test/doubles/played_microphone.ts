@@ -1,7 +1,7 @@
 // A microphone double for tests and tools: it "hears" a recording (a WAV file or a synthesized
 // singer) resampled to the stream's rate and hands it out in chunks when told to, stamped with
 // a clock that starts when it is opened. It can refuse, as a denied permission does.
-import { readWav } from "./audio_engine_wav";
+import { readWav } from "../../src/platform/audio_engine_wav";
 import {
   MicrophoneError,
   type MicrophoneFailureKind,
@@ -11,8 +11,8 @@ import {
   type MicrophoneTrackSettings,
   type OpenMicrophone,
   pcm16Bytes,
-} from "./microphone_stream";
-import { resample } from "./resampler";
+} from "../../src/platform/microphone_stream";
+import { resample } from "../../src/platform/resampler";
 
 /** How the double behaves. */
 export interface PlayedMicrophoneOptions {

@@ -1,7 +1,7 @@
 // Entry of the page script that runs the shared audio engine cases against the Web Audio
 // engine in a real browser; the end-to-end test bundles it and calls `run` per case.
+import { WebAudioEngine } from "../../src/platform/web_audio_engine.browser";
 import { audioEngineContract } from "./audio_engine_contract";
-import { WebAudioEngine } from "./web_audio_engine.browser";
 
 /** Runs one shared case by name in this page; resolves with "" or the failure message. */
 export async function run(name: string): Promise<string> {

@@ -6,7 +6,7 @@ import {
   HttpFailure,
   type HttpRequestOptions,
   type HttpResponse,
-} from "./http_client";
+} from "../../src/platform/http_client";
 
 /** What a scripted address answers: a response, or a failure of a kind. */
 export type FakeAnswer = HttpResponse | HttpFailure;

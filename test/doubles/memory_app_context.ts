@@ -1,6 +1,6 @@
-import { MemoryCredentialStore, MemoryPreferencesStore } from "../../platform/memory_stores";
-import { type PlatformFacts, runtimePlatformFacts } from "../../platform/platform_facts";
-import { AppContext } from "./app_context";
+import { AppContext } from "../../src/components/appcontext/app_context";
+import { MemoryCredentialStore, MemoryPreferencesStore } from "../../src/platform/memory_stores";
+import { type PlatformFacts, runtimePlatformFacts } from "../../src/platform/platform_facts";
 
 /**
  * An application context over in-memory stores with the records of a first start (nothing

@@ -2,7 +2,7 @@
 // of operations under a folder of its own and returns what went wrong (empty when nothing),
 // so the same check runs under Vitest in Node and inside the page in the browser.
 
-import { type FileSystem, fileSystemErrors } from "./file_system";
+import { type FileSystem, fileSystemErrors } from "../../src/platform/file_system";
 
 const encoder = new TextEncoder();
 

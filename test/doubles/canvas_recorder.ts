@@ -1,4 +1,4 @@
-import type { Canvas, CanvasImage, Paint, PathSegment, TextStyle } from "./canvas";
+import type { Canvas, CanvasImage, Paint, PathSegment, TextStyle } from "../../src/platform/canvas";
 
 /** One recorded drawing call, with its arguments by name. */
 export type CanvasCall =

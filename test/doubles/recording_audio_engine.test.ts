@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
-import { audioEngineContract } from "./audio_engine_contract";
+import { audioEngineContract } from "../contracts/audio_engine_contract";
 import { RecordingAudioEngine } from "./recording_audio_engine";
 
 describe("RecordingAudioEngine", () => {

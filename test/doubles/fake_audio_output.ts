@@ -1,4 +1,4 @@
-import type { AudioOutputService, PlatformAudioOutput } from "./audio_output";
+import type { AudioOutputService, PlatformAudioOutput } from "../../src/platform/audio_output";
 
 /**
  * An audio-output service whose outputs and failures the test sets. Only "speaker" and the

@@ -1,7 +1,7 @@
 // The behaviour every implementation of the audio-output port must show, real or double.
 // The check returns what went wrong (empty when nothing), so it runs in Node and in a page.
 
-import type { AudioOutputService } from "./audio_output";
+import type { AudioOutputService } from "../../src/platform/audio_output";
 
 /**
  * Checks a service that lists at least one output besides "speaker": switching to it and back,

@@ -156,26 +156,43 @@ test("on a phone every control is on screen, 44 px or more, and nothing moves wh
   await page.screenshot({ path: "test-results/note-sheet-390x844.png" });
 });
 
-test("draws the piece's staves across the picture, in the music font", async ({ page }) => {
-  await openDemo(page);
-  const facts = await page.getByTestId("score-picture").evaluate((picture) => {
-    const tile = picture.querySelector("canvas")!;
-    const ctx = tile.getContext("2d")!;
-    let widest = 0;
-    for (let y = 0; y < tile.height; y++) {
-      const row = ctx.getImageData(0, y, tile.width, 1).data;
-      let dark = 0;
-      for (let i = 0; i < row.length; i += 4) {
-        if ((row[i] ?? 255) + (row[i + 1] ?? 255) + (row[i + 2] ?? 255) < 600) dark++;
-      }
-      widest = Math.max(widest, dark / tile.width);
+test.describe("at a phone's pixel ratio", () => {
+  // At pixel ratio 3 the picture is several tiles wide.
+  test.use({ deviceScaleFactor: 3 });
+
+  test("draws the piece's staves across the picture, in the music font, the tiles out of view too", async ({
+    page,
+  }) => {
+    await openDemo(page);
+    const tiles = page.getByTestId("score-picture").locator("canvas");
+    // The tiles out of view are painted while the page is idle.
+    await expect
+      .poll(() => tiles.evaluateAll((all) => all.every((c) => (c as HTMLCanvasElement).width > 1)))
+      .toBe(true);
+    const facts = await tiles.evaluateAll((all) =>
+      all.map((element) => {
+        const tile = element as HTMLCanvasElement;
+        const ctx = tile.getContext("2d")!;
+        let widest = 0;
+        for (let y = 0; y < tile.height; y++) {
+          const row = ctx.getImageData(0, y, tile.width, 1).data;
+          let dark = 0;
+          for (let i = 0; i < row.length; i += 4) {
+            if ((row[i] ?? 255) + (row[i + 1] ?? 255) + (row[i + 2] ?? 255) < 600) dark++;
+          }
+          widest = Math.max(widest, dark / tile.width);
+        }
+        return { widest, width: tile.width };
+      }),
+    );
+    expect(await page.evaluate(() => document.fonts.check('20px "Bravura"'))).toBe(true);
+    expect(facts.length).toBeGreaterThan(1);
+    for (const tile of facts) {
+      expect(tile.width).toBeGreaterThan(100);
+      // A staff line runs across the whole tile.
+      expect(tile.widest).toBeGreaterThan(0.95);
     }
-    return { widest, fontReady: document.fonts.check('20px "Bravura"'), width: tile.width };
   });
-  expect(facts.fontReady).toBe(true);
-  expect(facts.width).toBeGreaterThan(100);
-  // A staff line runs across the whole picture.
-  expect(facts.widest).toBeGreaterThan(0.95);
 });
 
 test("a score address outside the bundled scores is ignored, and nothing is fetched from elsewhere", async ({

@@ -2,8 +2,8 @@
 // choosing a piece on the note sheet to the score drawn (the bundled four-part demo piece,
 // and a four-part score of 44 measures from the corpus delivered in its place), then during
 // playback the main thread's script time per frame (from a performance trace) and the moving
-// line's distance from where the audio clock says the sound is. Prints figures; never fails
-// on time. It takes about a minute.
+// line's distance from where the audio clock says the sound is, with the GPU compositing as
+// on a phone. Prints figures; never fails on time. It takes about a minute.
 //
 // Run: npx tsx scripts/bench_app.ts
 import { readFileSync } from "node:fs";
@@ -55,12 +55,19 @@ async function phonePage(browser: Browser, origin: string, replaceDemo?: string)
 
 /**
  * Chooses the demo piece and measures, in the page, from the click to the frame after the
- * score's tiles are painted (the frame that shows them).
+ * score's tiles in view are painted (the frame that shows them).
  */
 async function timeChoice(page: Page): Promise<number> {
   // Page code as text: the compiled functions of this script would name helpers the page lacks.
   await page.evaluate(`{
-    const tiles = () => [...document.querySelectorAll('[data-testid="score-picture"] canvas')];
+    // The tiles in view: those further right are painted while the page is idle.
+    const tiles = () => {
+      const view = document.querySelector('[data-testid="score-view"]')?.getBoundingClientRect();
+      return [...document.querySelectorAll('[data-testid="score-picture"] canvas')].filter((c) => {
+        const box = c.getBoundingClientRect();
+        return view && box.left < view.right && box.right > view.left;
+      });
+    };
     window.benchDrawn = new Promise((resolve) => {
       let clickedAt = NaN;
       document.addEventListener("click", (event) => (clickedAt = event.timeStamp), {
@@ -200,12 +207,37 @@ async function lineDistances(page: Page): Promise<{ px: number; ms: number }[]> 
     });
 }
 
+/**
+ * Phones composite on their GPU; this machine has none, so SwiftShader stands in for it. With
+ * the GPU switched off, Chromium's software compositor copies every canvas on each frame, a
+ * path no phone takes (about 20 frames a second here): one line of figures shows it apart.
+ */
+const gpuCompositing = ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"];
+const softwareCompositing = ["--disable-gpu"];
+
+function launch(compositing: readonly string[]): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--autoplay-policy=no-user-gesture-required", ...compositing, "--no-first-run"],
+  });
+}
+
+/** Frames a second reaching the page while playing. */
+async function framesPerSecond(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    let frames = 0;
+    const end = performance.now() + 3000;
+    while (performance.now() < end) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      frames++;
+    }
+    return frames / 3;
+  });
+}
+
 async function main(): Promise<void> {
   const app = await serveBuiltApp();
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--autoplay-policy=no-user-gesture-required", "--disable-gpu", "--no-first-run"],
-  });
+  const browser = await launch(gpuCompositing);
   try {
     console.log(`app: 390 × 844 page at pixel ratio 3, CPU slowed ${cpuSlowdown}×`);
     for (const [label, file] of [
@@ -270,8 +302,20 @@ async function main(): Promise<void> {
         `${ms(Math.max(...distances.map((d) => d.ms)))} over ${distances.length} frames ` +
         `(aim: within one frame, 16.7 ms)`,
     );
+    console.log(`app: frames a second while playing: ${(await framesPerSecond(page)).toFixed(0)}`);
   } finally {
     await browser.close();
+  }
+  const software = await launch(softwareCompositing);
+  try {
+    const page = await phonePage(software, app.origin, longScore);
+    await timeChoice(page);
+    await play(page);
+    console.log(
+      `app: frames a second while playing, software compositing: ${(await framesPerSecond(page)).toFixed(0)}`,
+    );
+  } finally {
+    await software.close();
     app.close();
   }
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 
 import { RecordingCanvas } from "../../test/doubles/canvas_recorder";
 import type { Canvas, Paint, TextStyle } from "./canvas";
-import { baselineOffset, cssFont } from "./canvas_context2d";
+import { baselineOffset, Context2DCanvas, cssFont } from "./canvas_context2d";
 import { createNodeBitmap, type NodeBitmap } from "./canvas_node";
 import { NodeImageSource } from "./image_source_node";
 
@@ -91,6 +91,47 @@ describe("Context2DCanvas over the Node canvas", () => {
     // a generic family unquoted (quoted, it would name a font of that name)
     expect(cssFont({ ...text, fontFamily: "sans-serif" })).toBe("bold 20px sans-serif");
     expect(cssFont({ ...text, fontFamily: "serif" })).toBe("bold 20px serif, sans-serif");
+  });
+});
+
+
+describe("Context2DCanvas's fonts", () => {
+  /** A context that keeps its font across save/restore as a real one does, and counts the sets. */
+  function fontContext() {
+    const saved: string[] = [];
+    let font = "10px sans-serif";
+    const sets: string[] = [];
+    const ctx = {
+      get font() {
+        return font;
+      },
+      set font(value: string) {
+        sets.push(value);
+        font = value;
+      },
+      save: () => saved.push(font),
+      restore: () => (font = saved.pop() ?? font),
+      measureText: (t: string) => ({ width: t.length }),
+      fillText: () => undefined,
+    };
+    return { ctx, sets, current: () => font };
+  }
+
+  it("sets a font once for texts that share it, and again after a restore put back another", () => {
+    const { ctx, sets, current } = fontContext();
+    const canvas = new Context2DCanvas(ctx as never);
+    const small = { ...text, fontSize: 12 };
+    canvas.drawText("a", 0, 0, text, 100);
+    canvas.drawText("b", 0, 0, text, 100);
+    canvas.measureText("c", text);
+    expect(sets).toEqual([cssFont(text)]);
+    canvas.save();
+    canvas.drawText("d", 0, 0, small, 100);
+    canvas.restore();
+    // The context is back on the first font: the small one must be set anew.
+    canvas.drawText("e", 0, 0, small, 100);
+    expect(current()).toBe(cssFont(small));
+    expect(sets).toEqual([cssFont(text), cssFont(small), cssFont(small)]);
   });
 });
 

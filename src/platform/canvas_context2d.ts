@@ -71,7 +71,21 @@ export function baselineOffset(style: TextStyle): number {
 
 /** The Canvas port over a 2-D context. */
 export class Context2DCanvas implements Canvas {
+  /**
+   * The font this canvas last set, and those that save() kept: setting a font makes the
+   * context parse it, and a score's texts share a handful of fonts.
+   */
+  private font: string | undefined;
+  private readonly savedFonts: (string | undefined)[] = [];
+
   constructor(private readonly ctx: Context2D) {}
+
+  private setFont(style: TextStyle): void {
+    const font = cssFont(style);
+    if (font === this.font) return;
+    this.ctx.font = font;
+    this.font = font;
+  }
 
   private applyPaint(paint: Paint): void {
     if (paint.style === "fill") {
@@ -145,7 +159,7 @@ export class Context2DCanvas implements Canvas {
 
   drawText(text: string, x: number, y: number, style: TextStyle, maxWidth: number): void {
     const ctx = this.ctx;
-    ctx.font = cssFont(style);
+    this.setFont(style);
     ctx.fillStyle = style.color;
     ctx.textBaseline = "alphabetic";
     const baseline = y + baselineOffset(style);
@@ -163,16 +177,19 @@ export class Context2DCanvas implements Canvas {
   }
 
   measureText(text: string, style: TextStyle): number {
-    this.ctx.font = cssFont(style);
+    this.setFont(style);
     return this.ctx.measureText(text).width;
   }
 
   save(): void {
     this.ctx.save();
+    this.savedFonts.push(this.font);
   }
 
   restore(): void {
     this.ctx.restore();
+    // restore() puts back the font the matching save() found.
+    if (this.savedFonts.length > 0) this.font = this.savedFonts.pop();
   }
 
   translate(dx: number, dy: number): void {

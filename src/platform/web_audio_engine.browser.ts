@@ -63,6 +63,8 @@ export class WebAudioEngine implements AudioEngine {
   private readonly stolen = new Set<number>();
   private removeGestureListeners: (() => void) | undefined;
   private meter: AnalyserNode | undefined;
+  /** The meter's last samples, kept: the level is read ten times a second. */
+  private meterSamples: Float32Array<ArrayBuffer> | undefined;
 
   constructor(private readonly options: WebAudioEngineOptions = {}) {}
 
@@ -78,9 +80,14 @@ export class WebAudioEngine implements AudioEngine {
   /** The peak of the output over its last 2048 samples (0 to 1), for level displays. */
   outputPeak(): number {
     if (!this.meter) return 0;
-    const samples = new Float32Array(this.meter.fftSize);
+    if (this.meterSamples?.length !== this.meter.fftSize) {
+      this.meterSamples = new Float32Array(this.meter.fftSize);
+    }
+    const samples = this.meterSamples;
     this.meter.getFloatTimeDomainData(samples);
-    return samples.reduce((peak, v) => Math.max(peak, Math.abs(v)), 0);
+    let peak = 0;
+    for (let i = 0; i < samples.length; i++) peak = Math.max(peak, Math.abs(samples[i] as number));
+    return peak;
   }
 
   async init(): Promise<void> {

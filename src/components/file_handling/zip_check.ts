@@ -12,7 +12,12 @@ const crcTable = Uint32Array.from({ length: 256 }, (_, byte) => {
 /** The CRC-32 of some bytes, as ZIP records it. */
 export function crc32(bytes: Uint8Array): number {
   let crc = 0xffffffff;
-  for (const byte of bytes) crc = (crcTable[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
+  // An index loop: it runs once per file, before any optimising, where a for-of loop over the
+  // bytes is three times slower.
+  const table = crcTable;
+  for (let i = 0, n = bytes.length; i < n; i++) {
+    crc = (table[(crc ^ (bytes[i] as number)) & 0xff] as number) ^ (crc >>> 8);
+  }
   return (crc ^ 0xffffffff) >>> 0;
 }
 

@@ -65,6 +65,72 @@ function windowWidth(score: Score): number {
   return Math.max(1, score.measureEndPos(score.lastViewMeasure) - score.viewStartPos);
 }
 
+/** One tile of the scrolling picture: its x range in the picture, CSS px. */
+interface Tile {
+  readonly x: number;
+  readonly width: number;
+  readonly element: HTMLCanvasElement;
+  painted: boolean;
+}
+
+/**
+ * The tiles of one built window. The ones in view are painted at once; the others while the
+ * page is idle, nearest first, so that a new piece shows after painting one screen, not the
+ * whole window (at pixel ratio 3 that is tens of millions of pixels).
+ */
+class Tiles {
+  private idle: (() => void) | undefined;
+
+  constructor(
+    readonly list: readonly Tile[],
+    private readonly paintTile: (tile: Tile) => void,
+  ) {}
+
+  /** Paints the unpainted tiles that overlap the visible range [offset, offset + width). */
+  paintVisible(offset: number, width: number): void {
+    for (const tile of this.list) {
+      if (!tile.painted && tile.x < offset + width && tile.x + tile.width > offset) {
+        this.paint(tile);
+      }
+    }
+  }
+
+  /** Paints the others one at a time when the page is idle, nearest to `offset` first. */
+  paintRestWhenIdle(offset: number): void {
+    const next = () => {
+      this.idle = undefined;
+      const rest = this.list.filter((tile) => !tile.painted);
+      if (rest.length === 0) return;
+      const distance = (tile: Tile) =>
+        Math.max(0, tile.x - offset, offset - (tile.x + tile.width));
+      this.paint(rest.reduce((a, b) => (distance(b) < distance(a) ? b : a)));
+      this.idle = whenIdle(next);
+    };
+    this.idle = whenIdle(next);
+  }
+
+  /** Stops painting: the window changed or the view went away. */
+  stop(): void {
+    this.idle?.();
+    this.idle = undefined;
+  }
+
+  private paint(tile: Tile): void {
+    tile.painted = true;
+    this.paintTile(tile);
+  }
+}
+
+/** Runs `task` when the page is idle (soon, where the browser cannot say); returns the cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === "function") {
+    const id = window.requestIdleCallback(task, { timeout: 1000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(task, 50);
+  return () => window.clearTimeout(id);
+}
+
 /** The score view of one screen; its state is made and ended by the screen. */
 export function ScoreView({
   state,
@@ -85,6 +151,7 @@ export function ScoreView({
   useEffect(() => state.changed.subscribe(() => redraw()), [state]);
 
   const windowKey = `${score.firstViewMeasure}:${score.lastViewMeasure}:${score.viewStartPos}:${score.width}:${score.parts.length}:${state.width}`;
+  const tiles = useRef<Tiles | undefined>(undefined);
   useEffect(() => {
     const fixed = fixedCanvas.current;
     const box = tilesBox.current;
@@ -98,43 +165,65 @@ export function ScoreView({
       });
     }
     const width = windowWidth(score);
-    const tiles = tileRanges(width);
-    while (box.children.length > tiles.length) box.lastChild?.remove();
-    while (box.children.length < tiles.length) box.appendChild(document.createElement("canvas"));
+    const ranges = tileRanges(width);
+    while (box.children.length > ranges.length) box.lastChild?.remove();
+    while (box.children.length < ranges.length) box.appendChild(document.createElement("canvas"));
     const painter = new ScoreScrollPartPainter(score, images, width);
-    tiles.forEach((tile, i) => {
-      const element = box.children[i] as HTMLCanvasElement;
-      element.style.position = "absolute";
-      element.style.left = `${tile.x}px`;
-      element.style.top = "0";
-      const ctx = prepareCanvas(element, tile.width, height);
-      if (!ctx) return;
-      ctx.translate(-tile.x, 0);
-      painter.paint(new Context2DCanvas(ctx), { width, height });
-    });
+    const current = new Tiles(
+      ranges.map((range, i) => {
+        const element = box.children[i] as HTMLCanvasElement;
+        // Laid out at once, painted when seen or when the page has time: until then it is blank.
+        element.width = 1;
+        element.height = 1;
+        Object.assign(element.style, {
+          position: "absolute",
+          left: `${range.x}px`,
+          top: "0",
+          width: `${range.width}px`,
+          height: `${height}px`,
+        });
+        return { ...range, element, painted: false };
+      }),
+      (tile) => {
+        const ctx = prepareCanvas(tile.element, tile.width, height);
+        if (!ctx) return;
+        ctx.translate(-tile.x, 0);
+        painter.paint(new Context2DCanvas(ctx), { width, height });
+      },
+    );
+    tiles.current = current;
+    current.paintVisible(state.viewOffset, state.width - state.fixedWidth);
+    current.paintRestWhenIdle(state.viewOffset);
     score.repaintNeeded = false;
+    return () => current.stop();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the window key says when to repaint
   }, [windowKey, images, state]);
 
-  // Each frame places the line and the picture; nothing else is drawn while playing.
+  // Each frame places the line and the picture, and paints a tile that comes into view unpainted.
   useEffect(() => {
     let frame = 0;
+    const shown = { picture: "", line: "", content: "" };
+    const set = (element: HTMLElement | null, key: keyof typeof shown, transform: string) => {
+      // An unchanged transform is not written again: the page then has no style to recompute.
+      if (!element || shown[key] === transform) return;
+      shown[key] = transform;
+      element.style.transform = transform;
+    };
     const place = () => {
-      if (picture.current) picture.current.style.transform = `translateX(${-state.viewOffset}px)`;
-      if (line.current) line.current.style.transform = `translateX(${score.linePosition - 1}px)`;
-      if (content.current) {
-        content.current.style.transform = `translateY(${-state.verticalOffset}px)`;
-      }
+      set(picture.current, "picture", `translateX(${-state.viewOffset}px)`);
+      set(line.current, "line", `translateX(${score.linePosition - 1}px)`);
+      set(content.current, "content", `translateY(${-state.verticalOffset}px)`);
+      tiles.current?.paintVisible(state.viewOffset, state.width - state.fixedWidth);
     };
     const flow = state.flowGraph;
     const indicators = () => `${flow.inRepeat}:${flow.currentRepeatId}:${flow.codaPending}`;
-    let shown = indicators();
+    let indicated = indicators();
     const loop = () => {
       state.tick();
       place();
       // The indicators change as playback enters a repeat or arms a to-coda.
-      if (indicators() !== shown) {
-        shown = indicators();
+      if (indicators() !== indicated) {
+        indicated = indicators();
         redraw();
       }
       frame = requestAnimationFrame(loop);
@@ -215,7 +304,7 @@ export function ScoreView({
           <Box
             ref={picture}
             data-testid="score-picture"
-            sx={{ position: "absolute", left: 0, top: 0 }}
+            sx={{ position: "absolute", left: 0, top: 0, willChange: "transform" }}
           >
             <Box ref={tilesBox} />
             {overlay}
@@ -224,6 +313,7 @@ export function ScoreView({
               data-testid="moving-line"
               sx={{
                 position: "absolute",
+                willChange: "transform",
                 left: 0,
                 top: 0,
                 width: 2,

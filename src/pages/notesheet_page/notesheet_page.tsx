@@ -413,6 +413,7 @@ function PlayingStatus({
   }, [engineReadout]);
   useEffect(() => {
     if (!view) return;
+    let shownMeasure: unknown = undefined;
     return view.positionChanged.subscribe((x) => {
       const element = ref.current;
       const measure = view.soundControl.currentMeasure;
@@ -420,6 +421,9 @@ function PlayingStatus({
       // What is heard and where the line is, for tests that hold the line to the sound.
       element.dataset.line = x.toFixed(2);
       element.dataset.heard = view.heardNowS().toFixed(4);
+      // The measure's facts change once a measure, not every frame.
+      if (measure === shownMeasure) return;
+      shownMeasure = measure;
       element.dataset.measure = String(measure?.index ?? -1);
       if (measure) {
         element.dataset.measureStartS = measure.startS.toFixed(4);

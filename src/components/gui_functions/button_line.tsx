@@ -1,5 +1,5 @@
 import { Box, IconButton } from "@mui/material";
-import type { ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 
 /** One icon of a button row: its icon, its accessible name and its action. */
 export interface ButtonItem {
@@ -8,8 +8,14 @@ export interface ButtonItem {
   readonly onTap: () => void;
 }
 
-/** A row of icon buttons spread evenly over at most `width` px. */
-export function ButtonLine({ items, width = 500 }: { items: ButtonItem[]; width?: number }) {
+/** A row of icon buttons spread evenly over at most `width` px; drawn anew when `items` change. */
+export const ButtonLine = memo(function ButtonLine({
+  items,
+  width = 500,
+}: {
+  items: readonly ButtonItem[];
+  width?: number;
+}) {
   return (
     <Box
       sx={{
@@ -32,4 +38,4 @@ export function ButtonLine({ items, width = 500 }: { items: ButtonItem[]; width?
       ))}
     </Box>
   );
-}
+});

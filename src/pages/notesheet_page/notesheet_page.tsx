@@ -28,7 +28,7 @@ import {
   Typography,
 } from "@mui/material";
 import { visuallyHidden } from "@mui/utils";
-import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
 
 import type { AppContext } from "../../components/appcontext";
 import { dict } from "../../components/dictionary";
@@ -116,24 +116,34 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const playing = usePlaying(view);
   useNoteSheetKeys(page);
 
-  const items = [
-    { icon: <FirstPage />, label: dict.text("firstMeasure"), onTap: () => page._goStartScore() },
-    {
-      icon: <ArrowBack />,
-      label: dict.text("previousMeasure"),
-      onTap: () => page._goPrevMeasure(),
-    },
-    playing
-      ? { icon: <Pause />, label: dict.text("pause"), onTap: () => page._pause() }
-      : { icon: <PlayArrow />, label: dict.text("play"), onTap: () => page._play() },
-    {
-      icon: <FastForward />,
-      label: dict.text("skipEmptyMeasures"),
-      onTap: () => page._skipEmptyMeasures(),
-    },
-    { icon: <ArrowForward />, label: dict.text("nextMeasure"), onTap: () => page._goNextMeasure() },
-    { icon: <LastPage />, label: dict.text("lastMeasure"), onTap: () => page._goEndScore() },
-  ];
+  // The rows are drawn anew only when what they show changes, not with every new piece.
+  const language = dict.languageIndex;
+  const items = useMemo(
+    () => [
+      { icon: <FirstPage />, label: dict.text("firstMeasure"), onTap: () => page._goStartScore() },
+      {
+        icon: <ArrowBack />,
+        label: dict.text("previousMeasure"),
+        onTap: () => page._goPrevMeasure(),
+      },
+      playing
+        ? { icon: <Pause />, label: dict.text("pause"), onTap: () => page._pause() }
+        : { icon: <PlayArrow />, label: dict.text("play"), onTap: () => page._play() },
+      {
+        icon: <FastForward />,
+        label: dict.text("skipEmptyMeasures"),
+        onTap: () => page._skipEmptyMeasures(),
+      },
+      {
+        icon: <ArrowForward />,
+        label: dict.text("nextMeasure"),
+        onTap: () => page._goNextMeasure(),
+      },
+      { icon: <LastPage />, label: dict.text("lastMeasure"), onTap: () => page._goEndScore() },
+    ],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the texts follow the language
+    [page, playing, language],
+  );
 
   return (
     <Box sx={{ position: "relative", width, height, display: "flex", flexDirection: "column" }}>
@@ -164,7 +174,15 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
           )
         )}
       </Box>
-      <ToolRow page={page} />
+      <ToolRow
+        page={page}
+        language={language}
+        soundIcons={page.showSoundIcons}
+        sliders={page.slidersShown}
+        keyboard={page.keyboardShown}
+        numberList={page.numberListShown}
+        numberText={page.numberText}
+      />
       <Box sx={{ height: 10, flex: "none" }} />
       <ButtonLine items={items} />
       <PlayingStatus view={view} playing={playing} engineReadout={props.engineReadout} />
@@ -221,7 +239,25 @@ function useNoteSheetKeys(page: NoteSheetPageState): void {
 }
 
 /** The tool row: sound switches, sliders, the number box, go to it, keep it, the kept numbers. */
-function ToolRow({ page }: { page: NoteSheetPageState }) {
+/** What the tool row shows of the page; the row is drawn anew only when one of them changes. */
+interface ToolRowProps {
+  readonly page: NoteSheetPageState;
+  readonly language: number;
+  readonly soundIcons: boolean;
+  readonly sliders: boolean;
+  readonly keyboard: boolean;
+  readonly numberList: boolean;
+  readonly numberText: string;
+}
+
+const ToolRow = memo(function ToolRow({
+  page,
+  soundIcons,
+  sliders,
+  keyboard,
+  numberList,
+  numberText,
+}: ToolRowProps) {
   const tool = (label: string, icon: ReactNode, onClick: () => void, pressed?: boolean) => (
     <Tooltip title={label} slotProps={{ popper: { disablePortal: true } }}>
       <IconButton
@@ -254,28 +290,23 @@ function ToolRow({ page }: { page: NoteSheetPageState }) {
           page.showSoundIcons = !page.showSoundIcons;
           page.changed.emit();
         },
-        page.showSoundIcons,
+        soundIcons,
       )}
-      {tool(
-        dict.regVelVol,
-        <SignalCellularAlt />,
-        () => page._toggleSliderPopup(),
-        page.slidersShown,
-      )}
+      {tool(dict.regVelVol, <SignalCellularAlt />, () => page._toggleSliderPopup(), sliders)}
       <ButtonBase
-        aria-label={`${dict.text("measureNumber")} ${page.numberText}`}
-        aria-expanded={page.keyboardShown}
+        aria-label={`${dict.text("measureNumber")} ${numberText}`}
+        aria-expanded={keyboard}
         onClick={() => page._toggleKeyboard()}
         sx={{ width: 50, height: 44, border: "2px solid black", fontSize: 16 }}
       >
-        {page.numberText || " "}
+        {numberText || " "}
       </ButtonBase>
       {tool(dict.goNum, <SettingsBackupRestore />, () => page._onEnter())}
       {tool(dict.saveNum, <BookmarkAdd />, () => page._saveNumber())}
-      {tool(dict.showNum, <Bookmark />, () => page._toggleListPopup(), page.numberListShown)}
+      {tool(dict.showNum, <Bookmark />, () => page._toggleListPopup(), numberList)}
     </Stack>
   );
-}
+});
 
 /** The number keyboard: 184 wide, right of the middle on a wide screen, kept inside the screen. */
 function NumberKeyboard({ page, width }: { page: NoteSheetPageState; width: number }) {

@@ -35,4 +35,5 @@ export {
   scoreTextStyle,
   textFontFamily,
 } from "./text";
+export { VisibleRangeCanvas } from "./visible_range_canvas";
 export { _paintWedge, paintWedge } from "./wedge_painter";

@@ -12,6 +12,7 @@ import {
   type PreloadedCanvasElements,
   ScoreNoScrollPartPainter,
   ScoreScrollPartPainter,
+  VisibleRangeCanvas,
 } from "../score_canvas";
 import type { ScoreViewState } from "./score_view_state";
 
@@ -101,8 +102,7 @@ class Tiles {
       this.idle = undefined;
       const rest = this.list.filter((tile) => !tile.painted);
       if (rest.length === 0) return;
-      const distance = (tile: Tile) =>
-        Math.max(0, tile.x - offset, offset - (tile.x + tile.width));
+      const distance = (tile: Tile) => Math.max(0, tile.x - offset, offset - (tile.x + tile.width));
       this.paint(rest.reduce((a, b) => (distance(b) < distance(a) ? b : a)));
       this.idle = whenIdle(next);
     };
@@ -188,7 +188,12 @@ export function ScoreView({
         const ctx = prepareCanvas(tile.element, tile.width, height);
         if (!ctx) return;
         ctx.translate(-tile.x, 0);
-        painter.paint(new Context2DCanvas(ctx), { width, height });
+        const canvas = new VisibleRangeCanvas(
+          new Context2DCanvas(ctx),
+          tile.x,
+          tile.x + tile.width,
+        );
+        painter.paint(canvas, { width, height });
       },
     );
     tiles.current = current;

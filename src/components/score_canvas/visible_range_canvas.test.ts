@@ -1,0 +1,80 @@
+import { readFileSync } from "node:fs";
+
+import { describe, expect, it } from "vitest";
+
+import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
+import { loadScore } from "../../../test/fixtures/score_drawing";
+import { createNodeBitmap } from "../../platform/canvas_node";
+import { NodeImageSource } from "../../platform/image_source_node";
+import { PreloadedCanvasElements } from "./preloaded_canvas_elements";
+import { scoreHeight } from "./score_picture";
+import { ScoreScrollPartPainter } from "./scroll_painter";
+import { VisibleRangeCanvas } from "./visible_range_canvas";
+
+const tileWidth = 300;
+
+describe("VisibleRangeCanvas", () => {
+  // A real four-part piece with lyrics, slurs, ties and dynamics, painted whole into each tile.
+  const setUp = async () => {
+    const score = await loadScore(
+      readFileSync(
+        new URL("../../../test/corpus/hensel_op3_5_abendlich.xml", import.meta.url),
+        "utf8",
+      ),
+    );
+    score.firstViewMeasure = 0;
+    score.lastViewMeasure = score.measureInfos.length - 1;
+    score.viewStartPos = 0;
+    const images = new PreloadedCanvasElements(new NodeImageSource());
+    await images.initPreloadedCanvasElements();
+    const width = score.measureEndPos(score.lastViewMeasure);
+    return { score, painter: new ScoreScrollPartPainter(score, images, width), width };
+  };
+
+  it.each([
+    ["the first tile", 0],
+    ["a tile in the middle", 0.5],
+    ["the last tile", 1],
+  ])("leaves %s pixel for pixel as the whole drawing does, with fewer calls", async (_, at) => {
+    const { score, painter, width } = await setUp();
+    const left = Math.round((width - tileWidth) * at);
+    const height = scoreHeight(score);
+    const paintTile = (culled: boolean) => {
+      const bitmap = createNodeBitmap(tileWidth, height);
+      bitmap.canvas.translate(-left, 0);
+      painter.paint(
+        culled ? new VisibleRangeCanvas(bitmap.canvas, left, left + tileWidth) : bitmap.canvas,
+      );
+      return bitmap.toPng();
+    };
+    const whole = paintTile(false);
+    expect(paintTile(true).equals(whole)).toBe(true);
+
+    const all = new RecordingCanvas();
+    painter.paint(all);
+    const passed = new RecordingCanvas();
+    painter.paint(new VisibleRangeCanvas(passed, left, left + tileWidth));
+    // Texts and images are what cost: most of them are dropped.
+    const costly = (canvas: RecordingCanvas) =>
+      canvas.ofKind("text").length + canvas.ofKind("image").length;
+    expect(costly(passed)).toBeLessThan(costly(all) / 2);
+  });
+
+  it("passes everything under a rotation, and knows x again after the restore", () => {
+    const target = new RecordingCanvas();
+    const canvas = new VisibleRangeCanvas(target, 0, 100);
+    const paint = { color: "black", style: "fill", strokeWidth: 0 } as const;
+    canvas.save();
+    canvas.translate(1000, 0);
+    canvas.rotate(0.3);
+    canvas.drawOval(0, 0, 10, 10, paint);
+    canvas.restore();
+    canvas.drawOval(1000, 0, 10, 10, paint);
+    canvas.translate(950, 0);
+    canvas.drawRect(-900, 0, 10, 10, paint);
+    canvas.drawRect(0, 0, 10, 10, paint);
+    expect(target.ofKind("oval")).toHaveLength(1);
+    // Drawn at 50 after the translation: shown; at 950: dropped.
+    expect(target.ofKind("rect").map((call) => call.left)).toEqual([-900]);
+  });
+});

@@ -185,7 +185,8 @@ test.describe("at a phone's pixel ratio", () => {
         return { widest, width: tile.width };
       }),
     );
-    expect(await page.evaluate(() => document.fonts.check('20px "Bravura"'))).toBe(true);
+    // The music font is there before a picture is drawn: its signs would otherwise be empty boxes.
+    expect(await page.evaluate(() => document.fonts.check('18px "Bravura"', "\uE047"))).toBe(true);
     expect(facts.length).toBeGreaterThan(1);
     for (const tile of facts) {
       expect(tile.width).toBeGreaterThan(100);

@@ -8,7 +8,12 @@ import { chooseInputLatencyS } from "../components/audiocapture";
 import { decodeXmlBytes, FileHandling } from "../components/file_handling";
 import { Score } from "../components/music_model";
 import { webServiceMusicSources } from "../components/music_source";
-import { PreloadedCanvasElements } from "../components/score_canvas";
+import {
+  codaGlyph,
+  PreloadedCanvasElements,
+  scoreFontFamily,
+  segnoGlyph,
+} from "../components/score_canvas";
 import { PitchMonitor } from "../components/score_pitch_extension";
 import { SoundPlayer } from "../components/soundplayer";
 import {
@@ -235,7 +240,10 @@ export class AppManager {
    * The start screen shows none of them, so they load once it is up (or when first asked for).
    */
   loadImages(): Promise<void> {
-    return (this._imagesLoaded ??= this.images.initPreloadedCanvasElements());
+    return (this._imagesLoaded ??= Promise.all([
+      this.images.initPreloadedCanvasElements(),
+      loadScoreFont(),
+    ]).then(() => undefined));
   }
 
   /** The first screen is on the page: what it does not show is fetched now, behind it. */
@@ -289,4 +297,17 @@ function firstScreenShown(): Promise<void> {
     if (document.readyState === "complete") later();
     else window.addEventListener("load", later, { once: true });
   });
+}
+
+/**
+ * Loads the music font the signs (segno, coda) are drawn in. A page fetches a font when text
+ * first needs it, but a canvas draws at once in whatever font is there: without this, the
+ * first picture with a sign would show an empty box in its place.
+ */
+async function loadScoreFont(): Promise<void> {
+  try {
+    await document.fonts.load(`18px "${scoreFontFamily}"`, segnoGlyph + codaGlyph);
+  } catch (error) {
+    debugLog(`loadScoreFont: ${errorText(error)}`);
+  }
 }

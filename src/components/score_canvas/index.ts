@@ -27,6 +27,7 @@ export {
   scoreHeight,
   scorePictureLayout,
 } from "./score_picture";
+export { codaGlyph, segnoGlyph } from "./scroll_barlines";
 export { ScoreScrollPartPainter } from "./scroll_painter";
 export {
   _placeText,

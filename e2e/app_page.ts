@@ -24,3 +24,12 @@ export async function countSounds(page: Page): Promise<void> {
 export function soundsStarted(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { soundsStarted: number }).soundsStarted);
 }
+
+/** Where the moving line was drawn at the latest frame, px (NaN before the first). */
+export function linePosition(page: Page): Promise<number> {
+  return page
+    .getByTestId("play-status")
+    .evaluate(
+      (e) => (e as HTMLElement & { playFrame?: { line: number } }).playFrame?.line ?? Number.NaN,
+    );
+}

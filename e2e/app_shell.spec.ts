@@ -2,7 +2,7 @@
 // installed by its service worker so that it starts and plays without a network.
 import { expect, test } from "@playwright/test";
 
-import { countSounds, soundsStarted } from "./app_page";
+import { countSounds, linePosition, soundsStarted } from "./app_page";
 
 test.describe("the home screen", () => {
   test("first start shows the start screen with its title and version; a tap shows the about text", async ({
@@ -85,5 +85,5 @@ test("after one visit the app starts and plays a demo piece without a network", 
   await expect(status).toHaveAttribute("data-playing", "true");
   // Samples from the cache start sounding, and the line moves on with them.
   await expect.poll(() => soundsStarted(page)).toBeGreaterThan(0);
-  await expect.poll(async () => Number(await status.getAttribute("data-line"))).toBeGreaterThan(0);
+  await expect.poll(() => linePosition(page)).toBeGreaterThan(0);
 });

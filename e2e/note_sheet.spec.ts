@@ -3,7 +3,7 @@
 // the chosen pause, and leaving the screen silences it.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
-import { countSounds, openDemo, soundsStarted } from "./app_page";
+import { countSounds, linePosition, openDemo, soundsStarted } from "./app_page";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -38,9 +38,11 @@ test("plays a demo piece with the line where the sound is, scrolling, with the p
     while (performance.now() < end) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const d = element.dataset;
+      const frame = (element as HTMLElement & { playFrame?: { line: number; heard: number } })
+        .playFrame;
       out.push({
-        line: Number(d.line),
-        heard: Number(d.heard),
+        line: frame?.line ?? Number.NaN,
+        heard: frame?.heard ?? Number.NaN,
         startS: Number(d.measureStartS),
         ms: Number(d.measureMs),
         startX: Number(d.measureStartX),
@@ -77,7 +79,7 @@ test("a drag and release while playing snaps to a measure start and plays on fro
   await page.mouse.down();
   for (let x = 300; x >= 60; x -= 20) await page.mouse.move(box.x + x, y);
   await page.mouse.up();
-  const snapped = await data(status(page), "data-line");
+  const snapped = await linePosition(page);
   await expect(status(page)).toHaveAttribute("data-playing", "true");
   await expect.poll(() => data(status(page), "data-measure-start-x")).toBeCloseTo(snapped, 1);
   expect(snapped).toBeGreaterThan(0);

@@ -162,8 +162,11 @@ async function play(page: Page): Promise<void> {
   await page.getByRole("button", { name: "Play", exact: true }).click();
   await page.waitForFunction(
     () => {
-      const d = document.querySelector<HTMLElement>('[data-testid="play-status"]')?.dataset;
-      return d?.playing === "true" && Number(d.heard) > Number(d.measureStartS);
+      const element = document.querySelector<HTMLElement>('[data-testid="play-status"]');
+      const heard = (element as (HTMLElement & { playFrame?: { heard: number } }) | null)?.playFrame
+        ?.heard;
+      const d = element?.dataset;
+      return d?.playing === "true" && Number(heard) > Number(d.measureStartS);
     },
     undefined,
     { timeout: 30_000 },
@@ -186,9 +189,11 @@ async function lineDistances(page: Page): Promise<{ px: number; ms: number }[]> 
     while (performance.now() < end) {
       await new Promise((resolve) => requestAnimationFrame(resolve));
       const d = element.dataset;
+      const frame = (element as HTMLElement & { playFrame?: { line: number; heard: number } })
+        .playFrame;
       out.push({
-        line: Number(d.line),
-        heard: Number(d.heard),
+        line: frame?.line ?? Number.NaN,
+        heard: frame?.heard ?? Number.NaN,
         startS: Number(d.measureStartS),
         ms: Number(d.measureMs),
         startX: Number(d.measureStartX),

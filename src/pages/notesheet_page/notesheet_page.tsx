@@ -449,9 +449,9 @@ function PlayingStatus({
       const element = ref.current;
       const measure = view.soundControl.currentMeasure;
       if (!element) return;
-      // What is heard and where the line is, for tests that hold the line to the sound.
-      element.dataset.line = x.toFixed(2);
-      element.dataset.heard = view.heardNowS().toFixed(4);
+      // What is heard and where the line is, for tests that hold the line to the sound: a
+      // property, not attributes, since it changes every frame.
+      (element as PlayStatusElement).playFrame = { line: x, heard: view.heardNowS() };
       // The measure's facts change once a measure, not every frame.
       if (measure === shownMeasure) return;
       shownMeasure = measure;
@@ -477,6 +477,9 @@ function PlayingStatus({
     </Box>
   );
 }
+
+/** The status element, with the line's place and the heard time of the latest frame. */
+type PlayStatusElement = HTMLElement & { playFrame?: { line: number; heard: number } };
 
 /** While the piano samples load: how far they have come. Play waits for the ones a piece needs. */
 function SoundLoading() {

@@ -94,7 +94,6 @@ describe("Context2DCanvas over the Node canvas", () => {
   });
 });
 
-
 describe("Context2DCanvas's fonts", () => {
   /** A context that keeps its font across save/restore as a real one does, and counts the sets. */
   function fontContext() {

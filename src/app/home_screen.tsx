@@ -203,11 +203,19 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
         </Alert>
       </Snackbar>
       <Snackbar anchorOrigin={noticePlace} open={newVersion && !storageNotice && !updateLater}>
+        {/* One line on a phone, so that it stays above the score's first staff. */}
         <Alert
           severity="info"
+          icon={false}
+          sx={{ py: 0, alignItems: "center", "& .MuiAlert-action": { pt: 0 } }}
           action={
             <>
-              <Button color="inherit" size="small" onClick={reloadToNewVersion}>
+              <Button
+                color="inherit"
+                size="small"
+                onClick={reloadToNewVersion}
+                sx={{ minHeight: 44 }}
+              >
                 {dict.text("reload")}
               </Button>
               <IconButton
@@ -215,6 +223,7 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
                 size="small"
                 aria-label={dict.text("closeNotice")}
                 onClick={() => setUpdateLater(true)}
+                sx={{ width: 44, height: 44 }}
               >
                 <Close fontSize="small" />
               </IconButton>

@@ -191,8 +191,8 @@ test("a new version waits behind its notice while a piece plays, until the singe
     await page.reload();
     await expect(notice).toBeVisible();
     await expect(version).toHaveText(`v. ${appVersion} ${build}`);
-    await expect.poll(() => samplesFetched(page), { timeout: 30_000 }).toBe(samples);
-
+    // Tapped while the page still fetches its samples, the reload waits until it has them.
+    expect(await samplesFetched(page)).toBeLessThan(samples);
     await notice.getByRole("button", { name: "Reload" }).click();
     await expect(version).toHaveText(`v. ${next} ${build}`);
     await expect(notice).toHaveCount(0);

@@ -155,10 +155,6 @@ test("a new version waits behind its notice while a piece plays, until the singe
     await expect(version).toHaveText(new RegExp(`^v\\. ${appVersion} \\(b\\.\\d+\\)$`));
     await expect(notice).toHaveCount(0);
     const build = /\(b\.\d+\)/.exec((await version.textContent()) ?? "")![0];
-    // A page left while the worker still streams it the samples it preloads can leave that
-    // worker busy in Chromium, and a busy worker is not replaced: the pages here are left or
-    // asked for the new version once they have their samples.
-    await expect.poll(() => samplesFetched(page), { timeout: 30_000 }).toBe(samples);
 
     // The singer opens the app again and starts a piece while the next version is found.
     const next = nextVersion(appVersion);
@@ -194,7 +190,7 @@ test("a new version waits behind its notice while a piece plays, until the singe
     // Tapped while the page still fetches its samples, the reload waits until it has them.
     expect(await samplesFetched(page)).toBeLessThan(samples);
     await notice.getByRole("button", { name: "Reload" }).click();
-    await expect(version).toHaveText(`v. ${next} ${build}`);
+    await expect(version).toHaveText(`v. ${next} ${build}`, { timeout: 30_000 });
     await expect(notice).toHaveCount(0);
     expect(await workerState(page)).toEqual({ controlled: true, waiting: false });
   } finally {

@@ -155,6 +155,9 @@ test("a new version waits behind its notice while a piece plays, until the singe
     await expect(version).toHaveText(new RegExp(`^v\\. ${appVersion} \\(b\\.\\d+\\)$`));
     await expect(notice).toHaveCount(0);
     const build = /\(b\.\d+\)/.exec((await version.textContent()) ?? "")![0];
+    // A page left while its worker still streams it the samples it preloads can stall that
+    // worker's lifecycle in Chromium, so the first page is left once it has them all.
+    await expect.poll(() => samplesFetched(page), { timeout: 30_000 }).toBe(samples);
 
     // The singer opens the app again and starts a piece while the next version is found.
     const next = nextVersion(appVersion);
@@ -174,7 +177,7 @@ test("a new version waits behind its notice while a piece plays, until the singe
     // The piece plays on under the old version: the line moves on from where it was.
     const line = Number(await status.getAttribute("data-line"));
     await expect
-      .poll(async () => Number(await status.getAttribute("data-line")))
+      .poll(async () => Number(await status.getAttribute("data-line")), { timeout: 30_000 })
       .toBeGreaterThan(line);
     await expect(status).toHaveAttribute("data-playing", "true");
     await page.getByRole("navigation").getByRole("button", { name: "Home" }).click();

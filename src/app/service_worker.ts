@@ -39,8 +39,8 @@ function samplesLoaded(): Promise<void> {
 
 /** Activates the waiting version and reloads the page with it. */
 export function reloadToNewVersion(): void {
-  // Chromium leaves a waiting version waiting for good when it is asked to take over while
-  // the running one is still streaming responses: the ask waits for the samples' preloading,
-  // the one run of fetches every start makes.
+  // Asked to take over while the running worker still streams responses, a waiting version
+  // stays waiting in Chromium (over a minute, even when asked again): the ask waits for the
+  // samples' preloading, the one run of fetches every start makes.
   void samplesLoaded().then(() => updateServiceWorker?.(true));
 }

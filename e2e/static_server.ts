@@ -1,11 +1,12 @@
 // Serves a built app folder for the end-to-end tests on 127.0.0.1 and the port given, so the
-// tests never share Vite's preview server (one per project) with a running app.
+// tests never share Vite's preview server (one per project) with a running app. Port 0 takes
+// a free one; the port listened on is printed as the first line.
 import { createReadStream, statSync } from "node:fs";
 import { createServer } from "node:http";
-import { extname, join, normalize, sep } from "node:path";
+import { extname, join, normalize, resolve, sep } from "node:path";
 
 const [, , folder = "dist", portText = "4174"] = process.argv;
-const root = normalize(join(process.cwd(), folder));
+const root = resolve(folder);
 const types: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
   ".js": "text/javascript; charset=utf-8",
@@ -23,7 +24,7 @@ const types: Record<string, string> = {
   ".txt": "text/plain; charset=utf-8",
 };
 
-createServer((request, response) => {
+const server = createServer((request, response) => {
   const path = decodeURIComponent(new URL(request.url ?? "/", "http://localhost").pathname);
   let file = normalize(join(root, path));
   if (file !== root && !file.startsWith(root + sep)) {
@@ -45,4 +46,8 @@ createServer((request, response) => {
     "Cache-Control": "no-cache",
   });
   createReadStream(file).pipe(response);
-}).listen(Number(portText), "127.0.0.1");
+});
+server.listen(Number(portText), "127.0.0.1", () => {
+  const address = server.address();
+  if (address && typeof address === "object") process.stdout.write(`${address.port}\n`);
+});

@@ -1,5 +1,6 @@
 // The home screen: one content area and, below it, the row of five menu icons. It holds one
 // content key and builds the screen that belongs to it; there is no navigation stack.
+import Close from "@mui/icons-material/Close";
 import FolderOutlined from "@mui/icons-material/FolderOutlined";
 import Home from "@mui/icons-material/Home";
 import Mic from "@mui/icons-material/Mic";
@@ -69,12 +70,21 @@ function menuItems(): MenuItem[] {
 /** The space the menu row and the content's padding take from the window's height. */
 const menuHeight = 70;
 
+/**
+ * Where the notices show: at the top, over the note sheet's title, since at the bottom they
+ * would cover the menu and, just above it, the playback row. Other screens keep controls at
+ * the top, so every notice can be closed.
+ */
+const noticePlace = { vertical: "top", horizontal: "center" } as const;
+
 /** The home screen with its content key, starting on "Velmor". */
 export function HomeScreen({ manager }: { manager: AppManager }) {
   const [contentKey, setContentKey] = useState("Velmor");
   const [storageNotice, setStorageNotice] = useState(manager.storageRefused);
   const request = useRef(0);
   const newVersion = useObservable(updateReady);
+  // Closed, the notice stays away until the next start: the new version waits until then.
+  const [updateLater, setUpdateLater] = useState(false);
   const [scoreRevision, setScoreRevision] = useState(0);
   // Every text is read from the dictionary while drawing, so a new language redraws it all.
   const [, setLanguage] = useState(dict.languageIndex);
@@ -183,18 +193,41 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
         ))}
       </Stack>
       <LinkOfferDialog opener={manager.linkOpener} />
-      <Snackbar open={storageNotice} onClose={() => setStorageNotice(false)}>
+      <Snackbar
+        anchorOrigin={noticePlace}
+        open={storageNotice}
+        onClose={() => setStorageNotice(false)}
+      >
         <Alert severity="warning" onClose={() => setStorageNotice(false)}>
           {dict.text("storageRefused")}
         </Alert>
       </Snackbar>
-      <Snackbar open={newVersion && !storageNotice}>
+      <Snackbar anchorOrigin={noticePlace} open={newVersion && !storageNotice && !updateLater}>
+        {/* One line on a phone, so that it stays above the score's first staff. */}
         <Alert
           severity="info"
+          icon={false}
+          sx={{ py: 0, alignItems: "center", "& .MuiAlert-action": { pt: 0 } }}
           action={
-            <Button color="inherit" size="small" onClick={reloadToNewVersion}>
-              {dict.text("reload")}
-            </Button>
+            <>
+              <Button
+                color="inherit"
+                size="small"
+                onClick={reloadToNewVersion}
+                sx={{ minHeight: 44 }}
+              >
+                {dict.text("reload")}
+              </Button>
+              <IconButton
+                color="inherit"
+                size="small"
+                aria-label={dict.text("closeNotice")}
+                onClick={() => setUpdateLater(true)}
+                sx={{ width: 44, height: 44 }}
+              >
+                <Close fontSize="small" />
+              </IconButton>
+            </>
           }
         >
           {dict.text("newVersionReady")}

@@ -22,6 +22,7 @@ export const appEntries = {
     "En ny version är klar — ladda om",
   ],
   reload: ["Reload", "Recharger", "Neu laden", "Last inn på nytt", "Ladda om"],
+  closeNotice: ["Close", "Fermer", "Schließen", "Lukk", "Stäng"],
   menuLabel: ["Screens", "Écrans", "Bildschirme", "Skjermer", "Skärmar"],
   play: ["Play", "Lecture", "Abspielen", "Spill av", "Spela"],
   pause: ["Pause", "Pause", "Pause", "Pause", "Paus"],

@@ -12,6 +12,8 @@ import { fileURLToPath } from "node:url";
 
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
+import { linePosition } from "./app_page";
+
 const root = fileURLToPath(new URL("..", import.meta.url));
 /** The build the test run serves (see playwright.config.ts). */
 const buildDir = join(root, "dist-e2e", process.env.VELMOR_E2E_PORT ?? "");
@@ -175,10 +177,8 @@ test("a new version waits behind its notice while a piece plays, until the singe
     await page.screenshot({ path: testInfo.outputPath("update-notice-390x844.png") });
 
     // The piece plays on under the old version: the line moves on from where it was.
-    const line = Number(await status.getAttribute("data-line"));
-    await expect
-      .poll(async () => Number(await status.getAttribute("data-line")), { timeout: 30_000 })
-      .toBeGreaterThan(line);
+    const line = await linePosition(page);
+    await expect.poll(() => linePosition(page), { timeout: 30_000 }).toBeGreaterThan(line);
     await expect(status).toHaveAttribute("data-playing", "true");
     await page.getByRole("navigation").getByRole("button", { name: "Home" }).click();
     await expect(version).toHaveText(`v. ${appVersion} ${build}`);

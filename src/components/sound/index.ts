@@ -8,4 +8,5 @@ export {
   preloadSounds,
   soundCache,
   soundLoading,
+  stopPreloading,
 } from "./sound_cache";

@@ -17,7 +17,7 @@ import { median } from "./lib/stats";
 /** The slow-down of the CPU, as on a mid-range phone. */
 const cpuSlowdown = 4;
 /** Fresh pages timed for each piece. */
-const runs = 3;
+const runs = 5;
 /** Playback traced, then playback sampled for the line, ms each. */
 const traceMs = 8000;
 const sampleMs = 8000;

@@ -52,10 +52,16 @@ function prepareCanvas(
   return ctx;
 }
 
-/** The x ranges of the tiles a picture `width` wide is drawn in, CSS px. */
-function tileRanges(width: number): { x: number; width: number }[] {
+/**
+ * The x ranges of the tiles a picture `width` wide is drawn in, CSS px: about as wide as the
+ * view, so that a new piece shows after painting little more than one screen.
+ */
+function tileRanges(width: number, viewWidth: number): { x: number; width: number }[] {
   const ratio = window.devicePixelRatio || 1;
-  const tile = Math.floor(maxTileDevicePixels / ratio);
+  const tile = Math.min(
+    Math.floor(maxTileDevicePixels / ratio),
+    Math.max(512, Math.ceil(viewWidth)),
+  );
   const tiles: { x: number; width: number }[] = [];
   for (let x = 0; x < width; x += tile) tiles.push({ x, width: Math.min(tile, width - x) });
   return tiles.length > 0 ? tiles : [{ x: 0, width: 1 }];
@@ -75,12 +81,12 @@ interface Tile {
 }
 
 /**
- * The tiles of one built window. The ones in view are painted at once; the others while the
- * page is idle, nearest first, so that a new piece shows after painting one screen, not the
- * whole window (at pixel ratio 3 that is tens of millions of pixels).
+ * The tiles of one built window. The ones in view are painted at once; the others one a
+ * frame after that, nearest first, so that a new piece shows after painting one screen, not
+ * the whole window (at pixel ratio 3 that is tens of millions of pixels).
  */
 class Tiles {
-  private idle: (() => void) | undefined;
+  private cancelNext: (() => void) | undefined;
 
   constructor(
     readonly list: readonly Tile[],
@@ -96,23 +102,23 @@ class Tiles {
     }
   }
 
-  /** Paints the others one at a time when the page is idle, nearest to `offset` first. */
-  paintRestWhenIdle(offset: number): void {
+  /** Paints the others one a frame, nearest to `offset` first. */
+  paintRestSoon(offset: number): void {
     const next = () => {
-      this.idle = undefined;
+      this.cancelNext = undefined;
       const rest = this.list.filter((tile) => !tile.painted);
       if (rest.length === 0) return;
       const distance = (tile: Tile) => Math.max(0, tile.x - offset, offset - (tile.x + tile.width));
       this.paint(rest.reduce((a, b) => (distance(b) < distance(a) ? b : a)));
-      this.idle = whenIdle(next);
+      this.cancelNext = afterNextFrame(next);
     };
-    this.idle = whenIdle(next);
+    this.cancelNext = afterNextFrame(next);
   }
 
   /** Stops painting: the window changed or the view went away. */
   stop(): void {
-    this.idle?.();
-    this.idle = undefined;
+    this.cancelNext?.();
+    this.cancelNext = undefined;
   }
 
   private paint(tile: Tile): void {
@@ -121,14 +127,17 @@ class Tiles {
   }
 }
 
-/** Runs `task` when the page is idle (soon, where the browser cannot say); returns the cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === "function") {
-    const id = window.requestIdleCallback(task, { timeout: 1000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, 50);
-  return () => window.clearTimeout(id);
+/**
+ * Runs `task` in a task of its own soon after the next frame, so that the frame showing what
+ * was painted comes first; returns the cancel.
+ */
+function afterNextFrame(task: () => void): () => void {
+  let timer: number | undefined;
+  const frame = requestAnimationFrame(() => (timer = window.setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) window.clearTimeout(timer);
+  };
 }
 
 /** The score view of one screen; its state is made and ended by the screen. */
@@ -165,7 +174,7 @@ export function ScoreView({
       });
     }
     const width = windowWidth(score);
-    const ranges = tileRanges(width);
+    const ranges = tileRanges(width, state.width - state.fixedWidth);
     while (box.children.length > ranges.length) box.lastChild?.remove();
     while (box.children.length < ranges.length) box.appendChild(document.createElement("canvas"));
     const painter = new ScoreScrollPartPainter(score, images, width);
@@ -198,7 +207,7 @@ export function ScoreView({
     );
     tiles.current = current;
     current.paintVisible(state.viewOffset, state.width - state.fixedWidth);
-    current.paintRestWhenIdle(state.viewOffset);
+    current.paintRestSoon(state.viewOffset);
     score.repaintNeeded = false;
     return () => current.stop();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the window key says when to repaint

@@ -8,5 +8,4 @@ export {
   preloadSounds,
   soundCache,
   soundLoading,
-  stopPreloading,
 } from "./sound_cache";

@@ -52,8 +52,6 @@ interface SampleLoad {
   queue: string[];
   settled: Set<string>;
   waiting: { names: Set<string>; resolve: () => void }[];
-  /** Settles when the run has ended. */
-  ended: Promise<void>;
 }
 
 let running: SampleLoad | undefined;
@@ -64,13 +62,7 @@ let running: SampleLoad | undefined;
  * others still load.
  */
 export async function preloadSounds(engine: AudioEngine): Promise<void> {
-  let ended = () => {};
-  const load: SampleLoad = {
-    queue: [...preloadOrder],
-    settled: new Set(),
-    waiting: [],
-    ended: new Promise((resolve) => (ended = resolve)),
-  };
+  const load: SampleLoad = { queue: [...preloadOrder], settled: new Set(), waiting: [] };
   running = load;
   soundLoading.value = { done: 0, total: preloadOrder.length };
   while (load.queue.length > 0) {
@@ -91,21 +83,7 @@ export async function preloadSounds(engine: AudioEngine): Promise<void> {
       }
     }
   }
-  // Whoever still waits (the run was stopped) waits no longer: what was not loaded is missing.
-  for (const w of load.waiting) w.resolve();
   if (running === load) running = undefined;
-  ended();
-}
-
-/**
- * Ends the running load after the sample it is fetching now, and settles then (at once when
- * none runs): a page about to be replaced by a new version stops fetching first.
- */
-export function stopPreloading(): Promise<void> {
-  const load = running;
-  if (!load) return Promise.resolve();
-  load.queue = [];
-  return load.ended;
 }
 
 /**

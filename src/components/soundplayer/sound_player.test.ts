@@ -5,7 +5,7 @@ import { RecordingAudioEngine } from "../../../test/doubles/recording_audio_engi
 import { clearDebugLog, debugLines } from "../../util";
 import { Note } from "../music_model";
 import { Chord, ChordGroup, MeasureChords } from "../score_soundcontrol";
-import { loadSoundsFirst, preloadSounds, Sound, soundCache, stopPreloading } from "../sound";
+import { preloadSounds, Sound, soundCache } from "../sound";
 import { FilePlaybackState } from "./file_playback_state";
 import { SoundPlayer } from "./sound_player";
 
@@ -239,19 +239,6 @@ describe("preloadSounds", () => {
     expect([...soundCache.keys()].filter((k) => !/^piano\/[A-G][2-7](sharp)?$/.test(k))).toEqual(
       [],
     );
-  });
-
-  it("stops after the sample it fetches when asked, and keeps no one waiting for the rest", async () => {
-    const engine = new RecordingAudioEngine();
-    await engine.init();
-    const run = preloadSounds(engine);
-    const waited = loadSoundsFirst(["piano/D5"]);
-    await stopPreloading();
-    await Promise.all([run, waited]);
-    expect(engine.callsOf("loadAsset").map((c) => c.name)).toEqual(["assets/sound/piano/C3.wav"]);
-    expect([...soundCache.keys()]).toEqual(["piano/C3"]);
-    // Nothing runs now: a piece asking for its samples does not wait.
-    await loadSoundsFirst(["piano/E3"]);
   });
 
   it("logs a sample that fails and goes on with the next", async () => {

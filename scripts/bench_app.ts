@@ -1,9 +1,9 @@
 // The built app in Chromium on a phone-sized page with the CPU slowed 4×: the time from
 // choosing a piece on the note sheet to the score drawn (the bundled four-part demo piece,
-// and a four-part score of 44 measures from the corpus delivered in its place), then during
-// playback the main thread's script time per frame (from a performance trace) and the moving
-// line's distance from where the audio clock says the sound is, with the GPU compositing as
-// on a phone. Prints figures; never fails on time. It takes about a minute.
+// and a four-part score of 44 measures from the corpus, served in another demo's place),
+// then during playback the main thread's script time per frame (from a performance trace)
+// and the moving line's distance from where the audio clock says the sound is, with the GPU
+// compositing as on a phone. Prints figures; never fails on time. It takes about two minutes.
 //
 // Run: npx tsx scripts/bench_app.ts
 import { readFileSync } from "node:fs";
@@ -21,7 +21,12 @@ const runs = 5;
 /** Playback traced, then playback sampled for the line, ms each. */
 const traceMs = 8000;
 const sampleMs = 8000;
-const demoAsset = "assets/scores/brahms_op22_3_marias_wallfahrt.mxl";
+/** The 44-measure score is served in place of this demo piece, chosen by its button. */
+const replacedDemo = {
+  asset: "assets/scores/davies_op23_4_a_little_old_man.mxl",
+  button: /Davies/,
+};
+const demoButton = /Brahms/;
 const longScore = "hensel_op3_3_im_herbste.mxl";
 const corpus = new URL("../test/corpus/", import.meta.url);
 
@@ -31,8 +36,8 @@ const percentile = (values: readonly number[], p: number) => {
 };
 const ms = (value: number) => `${value.toFixed(1)} ms`;
 
-/** A fresh phone page with the CPU slowed; `replaceDemo` delivers that corpus file as the demo piece. */
-async function phonePage(browser: Browser, origin: string, replaceDemo?: string): Promise<Page> {
+/** A fresh phone page with the CPU slowed, on the note sheet offering the demo pieces. */
+async function phonePage(browser: Browser, origin: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -41,15 +46,11 @@ async function phonePage(browser: Browser, origin: string, replaceDemo?: string)
     serviceWorkers: "block",
   });
   const page = await context.newPage();
-  if (replaceDemo) {
-    const bytes = readFileSync(new URL(replaceDemo, corpus));
-    await page.route(`**/${demoAsset}`, (route) => route.fulfill({ body: bytes }));
-  }
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
   await page.goto(origin);
   await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
-  await page.getByRole("button", { name: /Brahms/ }).waitFor();
+  await page.getByRole("button", { name: demoButton }).waitFor();
   return page;
 }
 
@@ -57,7 +58,7 @@ async function phonePage(browser: Browser, origin: string, replaceDemo?: string)
  * Chooses the demo piece and measures, in the page, from the click to the frame after the
  * score's tiles in view are painted (the frame that shows them).
  */
-async function timeChoice(page: Page): Promise<number> {
+async function timeChoice(page: Page, button: RegExp): Promise<number> {
   // Page code as text: the compiled functions of this script would name helpers the page lacks.
   await page.evaluate(`{
     // The tiles in view: those further right are painted while the page is idle.
@@ -86,7 +87,7 @@ async function timeChoice(page: Page): Promise<number> {
     // The page's answer is this, not the promise (which would be awaited).
     true;
   }`);
-  await page.getByRole("button", { name: /Brahms/ }).click();
+  await page.getByRole("button", { name: button }).click();
   return page.evaluate<number>("window.benchDrawn");
 }
 
@@ -241,18 +242,20 @@ async function framesPerSecond(page: Page): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const app = await serveBuiltApp();
+  const app = await serveBuiltApp("static", {
+    [replacedDemo.asset]: readFileSync(new URL(longScore, corpus)),
+  });
   const browser = await launch(gpuCompositing);
   try {
     console.log(`app: 390 × 844 page at pixel ratio 3, CPU slowed ${cpuSlowdown}×`);
-    for (const [label, file] of [
-      ["demo piece (4 parts, 27 measures)", undefined],
-      [`${longScore} (4 parts, 44 measures)`, longScore],
+    for (const [label, button] of [
+      ["demo piece (4 parts, 27 measures)", demoButton],
+      [`${longScore} (4 parts, 44 measures)`, replacedDemo.button],
     ] as const) {
       const times: number[] = [];
       for (let run = 0; run < runs; run++) {
-        const page = await phonePage(browser, app.origin, file);
-        times.push(await timeChoice(page));
+        const page = await phonePage(browser, app.origin);
+        times.push(await timeChoice(page, button));
         await page.context().close();
       }
       console.log(
@@ -261,8 +264,8 @@ async function main(): Promise<void> {
       );
     }
 
-    const page = await phonePage(browser, app.origin, longScore);
-    await timeChoice(page);
+    const page = await phonePage(browser, app.origin);
+    await timeChoice(page, replacedDemo.button);
     await play(page);
     await browser.startTracing(page, {
       categories: [
@@ -313,8 +316,8 @@ async function main(): Promise<void> {
   }
   const software = await launch(softwareCompositing);
   try {
-    const page = await phonePage(software, app.origin, longScore);
-    await timeChoice(page);
+    const page = await phonePage(software, app.origin);
+    await timeChoice(page, replacedDemo.button);
     await play(page);
     console.log(
       `app: frames a second while playing, software compositing: ${(await framesPerSecond(page)).toFixed(0)}`,

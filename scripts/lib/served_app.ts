@@ -1,7 +1,7 @@
 // The built app served on a free port for the browser benchmarks: built by Vite into a
 // temporary folder and served by the end-to-end tests' static server, both removed at the end.
 import { execFileSync, spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
@@ -46,7 +46,11 @@ async function answering(origin: string, ms: number): Promise<void> {
  * end-to-end tests' plain server, or by Vite's preview server (what `npm start` runs, which
  * compresses text).
  */
-export async function serveBuiltApp(by: "static" | "preview" = "static"): Promise<ServedApp> {
+export async function serveBuiltApp(
+  by: "static" | "preview" = "static",
+  /** Files of the build replaced before it is served: path in the build → content. */
+  replace: Readonly<Record<string, Uint8Array>> = {},
+): Promise<ServedApp> {
   const outDir = mkdtempSync(join(tmpdir(), "velmor-bench-"));
   const vite = join(root, "node_modules/vite/bin/vite.js");
   execFileSync(
@@ -54,6 +58,7 @@ export async function serveBuiltApp(by: "static" | "preview" = "static"): Promis
     [vite, "build", "--logLevel", "warn", "--outDir", outDir, "--emptyOutDir"],
     { cwd: root, stdio: ["ignore", "ignore", "inherit"] },
   );
+  for (const [path, content] of Object.entries(replace)) writeFileSync(join(outDir, path), content);
   const port = await freePort();
   const args =
     by === "preview"

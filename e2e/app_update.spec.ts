@@ -192,7 +192,10 @@ test("a new version waits behind its notice while a piece plays, until the singe
     await expect(version).toHaveText(`v. ${appVersion} ${build}`);
     // Tapped while the page still fetches its samples, the reload waits until it has them.
     expect(await samplesFetched(page)).toBeLessThan(samples);
-    await notice.getByRole("button", { name: "Reload" }).click();
+    const reload = notice.getByRole("button", { name: "Reload" });
+    await reload.click();
+    // Waiting, the button shows that it was heard and takes no second tap.
+    await expect(reload).toBeDisabled();
     await expect(version).toHaveText(`v. ${next} ${build}`, { timeout: 30_000 });
     await expect(notice).toHaveCount(0);
     expect(await workerState(page)).toEqual({ controlled: true, waiting: false });

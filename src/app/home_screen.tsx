@@ -85,6 +85,8 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
   const newVersion = useObservable(updateReady);
   // Closed, the notice stays away until the next start: the new version waits until then.
   const [updateLater, setUpdateLater] = useState(false);
+  // The reload waits for the samples' preloading; until then the button shows it was heard.
+  const [reloading, setReloading] = useState(false);
   const [scoreRevision, setScoreRevision] = useState(0);
   // Every text is read from the dictionary while drawing, so a new language redraws it all.
   const [, setLanguage] = useState(dict.languageIndex);
@@ -213,7 +215,12 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
               <Button
                 color="inherit"
                 size="small"
-                onClick={reloadToNewVersion}
+                disabled={reloading}
+                startIcon={reloading ? <CircularProgress size={14} color="inherit" /> : undefined}
+                onClick={() => {
+                  setReloading(true);
+                  reloadToNewVersion();
+                }}
                 sx={{ minHeight: 44 }}
               >
                 {dict.text("reload")}

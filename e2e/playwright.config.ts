@@ -28,6 +28,10 @@ export default defineConfig({
   testMatch: "**/*.spec.ts",
   timeout: 60_000,
   fullyParallel: true,
+  // The tests that hold the sound to the audio clock can miss when seven browsers share the
+  // machine and one of them falls behind in rendering audio: under CI a failed test runs once
+  // more, and is reported as flaky when it then passes.
+  retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? "list" : "line",
   use: { baseURL: `http://127.0.0.1:${port}` },
   projects: [

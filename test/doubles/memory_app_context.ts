@@ -4,7 +4,7 @@ import { type PlatformFacts, runtimePlatformFacts } from "../../src/platform/pla
 
 /**
  * An application context over in-memory stores with the records of a first start (nothing
- * stored yet): for the command-line tools, the start page and tests.
+ * stored yet): for tests and the command-line tools.
  */
 export function memoryAppContext(
   platformFacts: PlatformFacts = runtimePlatformFacts(),

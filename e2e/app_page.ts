@@ -33,3 +33,39 @@ export function linePosition(page: Page): Promise<number> {
       (e) => (e as HTMLElement & { playFrame?: { line: number } }).playFrame?.line ?? Number.NaN,
     );
 }
+
+/** One frame of playback: the line's place, the heard time and the measure the sound is in. */
+export interface PlayFrame {
+  readonly line: number;
+  readonly heard: number;
+  readonly startS: number;
+  readonly ms: number;
+  readonly startX: number;
+  readonly endX: number;
+  readonly measure: number;
+}
+
+/** The play status read at every frame for `durationMs`, in the page. */
+export function samplePlayFrames(page: Page, durationMs: number): Promise<PlayFrame[]> {
+  return page.evaluate(async (duration) => {
+    const element = document.querySelector<HTMLElement>('[data-testid="play-status"]')!;
+    const out: PlayFrame[] = [];
+    const end = performance.now() + duration;
+    while (performance.now() < end) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const d = element.dataset;
+      const frame = (element as HTMLElement & { playFrame?: { line: number; heard: number } })
+        .playFrame;
+      out.push({
+        line: frame?.line ?? Number.NaN,
+        heard: frame?.heard ?? Number.NaN,
+        startS: Number(d.measureStartS),
+        ms: Number(d.measureMs),
+        startX: Number(d.measureStartX),
+        endX: Number(d.measureEndX),
+        measure: Number(d.measure),
+      });
+    }
+    return out;
+  }, durationMs);
+}

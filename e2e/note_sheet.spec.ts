@@ -3,7 +3,7 @@
 // the chosen pause, and leaving the screen silences it.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
-import { countSounds, linePosition, openDemo, soundsStarted } from "./app_page";
+import { countSounds, linePosition, openDemo, samplePlayFrames, soundsStarted } from "./app_page";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
 
@@ -23,35 +23,7 @@ test("plays a demo piece with the line where the sound is, scrolling, with the p
   // Play waits for the piece's samples; on a busy machine they can take a while to arrive.
   await expect(status(page)).toHaveAttribute("data-measure-start-s", /\d/, { timeout: 30_000 });
   // Frames sampled in the page: where the line is against where the sound heard then is.
-  const frames = await page.evaluate(async () => {
-    const element = document.querySelector<HTMLElement>('[data-testid="play-status"]')!;
-    const out: {
-      line: number;
-      heard: number;
-      startS: number;
-      ms: number;
-      startX: number;
-      endX: number;
-      measure: number;
-    }[] = [];
-    const end = performance.now() + 8000;
-    while (performance.now() < end) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const d = element.dataset;
-      const frame = (element as HTMLElement & { playFrame?: { line: number; heard: number } })
-        .playFrame;
-      out.push({
-        line: frame?.line ?? Number.NaN,
-        heard: frame?.heard ?? Number.NaN,
-        startS: Number(d.measureStartS),
-        ms: Number(d.measureMs),
-        startX: Number(d.measureStartX),
-        endX: Number(d.measureEndX),
-        measure: Number(d.measure),
-      });
-    }
-    return out;
-  });
+  const frames = await samplePlayFrames(page, 8000);
   const inside = frames.filter((f) => f.heard >= f.startS && f.heard <= f.startS + f.ms / 1000);
   expect(inside.length).toBeGreaterThan(100);
   expect(new Set(inside.map((f) => f.measure)).size).toBeGreaterThan(1);

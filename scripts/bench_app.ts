@@ -10,6 +10,7 @@ import { readFileSync } from "node:fs";
 
 import { type Browser, chromium, type Page } from "playwright-core";
 
+import { samplePlayFrames } from "../e2e/app_page";
 import { chromiumPath } from "../e2e/chromium";
 import { serveBuiltApp } from "./lib/served_app";
 import { median } from "./lib/stats";
@@ -176,33 +177,7 @@ async function play(page: Page): Promise<void> {
 
 /** Per frame of playback: how far the line is from where the heard sound is, px and ms. */
 async function lineDistances(page: Page): Promise<{ px: number; ms: number }[]> {
-  const frames = await page.evaluate(async (duration) => {
-    const element = document.querySelector<HTMLElement>('[data-testid="play-status"]')!;
-    const out: {
-      line: number;
-      heard: number;
-      startS: number;
-      ms: number;
-      startX: number;
-      endX: number;
-    }[] = [];
-    const end = performance.now() + duration;
-    while (performance.now() < end) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const d = element.dataset;
-      const frame = (element as HTMLElement & { playFrame?: { line: number; heard: number } })
-        .playFrame;
-      out.push({
-        line: frame?.line ?? Number.NaN,
-        heard: frame?.heard ?? Number.NaN,
-        startS: Number(d.measureStartS),
-        ms: Number(d.measureMs),
-        startX: Number(d.measureStartX),
-        endX: Number(d.measureEndX),
-      });
-    }
-    return out;
-  }, sampleMs);
+  const frames = await samplePlayFrames(page, sampleMs);
   return frames
     .filter((f) => f.heard >= f.startS && f.heard <= f.startS + f.ms / 1000)
     .map((f) => {

@@ -19,13 +19,13 @@ const dataDir = `dist-e2e/data-${port}`;
 
 const chromiumArgs = sharedChromiumArgs;
 /** The tests that run with the autoplay policy left on. */
-const gestureTests = /sound_gesture\.spec\.ts$/;
+const gestureTests = /sound_gesture\.e2e\.ts$/;
 /** The tests that sing into the fake microphone: they time a recording against the sound. */
-const microphoneTests = /microphone\.spec\.ts$/;
+const microphoneTests = /microphone\.e2e\.ts$/;
 
 export default defineConfig({
   testDir: ".",
-  testMatch: "**/*.spec.ts",
+  testMatch: "**/*.e2e.ts",
   timeout: 60_000,
   fullyParallel: true,
   // The tests that hold the sound to the audio clock can miss when seven browsers share the

@@ -14,14 +14,14 @@ import {
 import type { PersonButton, PersonFields, SettingsDialogs } from "./settings_page_state";
 
 /** One text field of the dialog: its label, input type and autocomplete name. */
-interface FieldSpec {
+interface FieldDescription {
   readonly name: keyof PersonFields;
   readonly label: () => string;
   readonly type: string;
   readonly autoComplete: string;
 }
 
-function fieldSpecs(hasPassword: boolean): FieldSpec[] {
+function fieldDescriptions(hasPassword: boolean): FieldDescription[] {
   return [
     { name: "fullName", label: () => dict.settingsFulltNavn, type: "text", autoComplete: "name" },
     { name: "email", label: () => dict.settingsEpost, type: "email", autoComplete: "username" },
@@ -53,18 +53,18 @@ function PersonForm({ values }: { values: PersonFields }) {
       onSubmit={(event) => event.preventDefault()}
       sx={{ display: "flex", flexDirection: "column", gap: 2, pt: 1 }}
     >
-      {fieldSpecs(hasPassword).map((spec) => (
+      {fieldDescriptions(hasPassword).map((field) => (
         <TextField
-          key={spec.name}
-          id={`person-${spec.name}`}
-          name={spec.name}
-          label={spec.label()}
-          type={spec.type}
-          autoComplete={spec.autoComplete}
-          value={shown[spec.name]}
+          key={field.name}
+          id={`person-${field.name}`}
+          name={field.name}
+          label={field.label()}
+          type={field.type}
+          autoComplete={field.autoComplete}
+          value={shown[field.name]}
           size="small"
           onChange={(event) => {
-            values[spec.name] = event.target.value;
+            values[field.name] = event.target.value;
             setShown({ ...values });
           }}
         />

@@ -37,6 +37,7 @@ export {
   cancelledAccidentals,
   measureOpening,
   openingFifths,
+  signatureAt,
   signaturesBefore,
 } from "./signature_changes";
 export { Slur, Tie } from "./slur_tie";

@@ -45,6 +45,23 @@ export function signaturesBefore(part: Part): SignatureInForce[] {
   });
 }
 
+/**
+ * The time signature and key in force in measure `index` of the part, its own attributes
+ * included: what the fixed area shows when the window starts there.
+ */
+export function signatureAt(part: Part, index: number): SignatureInForce {
+  const before = signaturesBefore(part)[index];
+  const attributes = part.measures[index]?.attributes;
+  const opening = before ?? { beats: part.beats, beatType: part.beatType, fifths: part.fifths };
+  if (!attributes) return opening;
+  const timeGiven = attributes.beats > 0 && attributes.beatType > 0;
+  return {
+    beats: timeGiven ? attributes.beats : opening.beats,
+    beatType: timeGiven ? attributes.beatType : opening.beatType,
+    fifths: attributes.keyGiven ? attributes.fifths : opening.fifths,
+  };
+}
+
 /** Room of one key-signature sharp, px. */
 export const sharpSignatureRoom = 11;
 /** Room of one key-signature flat, and of a natural that cancels one, px. */

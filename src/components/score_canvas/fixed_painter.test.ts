@@ -3,7 +3,15 @@ import { describe, expect, it } from "vitest";
 import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import { partwise, quarter } from "../../../test/fixtures/partwise";
 import { imageName, loadScore, namedImages } from "../../../test/fixtures/score_drawing";
-import { Accidental, BaseTone, Clef, layoutState, Scale, type Score } from "../music_model";
+import {
+  Accidental,
+  BaseTone,
+  Clef,
+  layoutState,
+  Scale,
+  type Score,
+  staffPositionOf,
+} from "../music_model";
 import { ScoreNoScrollPartPainter } from "./fixed_painter";
 import { staffTop } from "./geometry";
 import { _paint } from "./paints";
@@ -228,11 +236,11 @@ describe("key signatures", () => {
       Scale.bMajor,
       [BaseTone.f4, BaseTone.c4, BaseTone.g4, BaseTone.d4, BaseTone.a3],
     ],
-    [Clef.bass, Scale.bMajor, [BaseTone.f3, BaseTone.c3, BaseTone.g3, BaseTone.d3, BaseTone.a3]],
+    [Clef.bass, Scale.bMajor, [BaseTone.f3, BaseTone.c3, BaseTone.g3, BaseTone.d3, BaseTone.a2]],
     [
       Clef.bass,
       Scale.fSharpMajor,
-      [BaseTone.b2, BaseTone.e3, BaseTone.a2, BaseTone.d3, BaseTone.g3, BaseTone.c3],
+      [BaseTone.b2, BaseTone.e3, BaseTone.a2, BaseTone.d3, BaseTone.g2, BaseTone.c3],
     ],
     [Clef.treble, Scale.cMajor, []],
   ])("%s %s", (clef, scale, tones) => {
@@ -246,10 +254,23 @@ describe("key signatures", () => {
     [Clef.trebleTenor, 7, Accidental.sharp, BaseTone.b3],
     [Clef.trebleTenor, -7, Accidental.flat, BaseTone.f3],
     [Clef.bass, 6, Accidental.sharp, BaseTone.e3],
-    [Clef.bass, -7, Accidental.flat, BaseTone.f3],
+    [Clef.bass, -7, Accidental.flat, BaseTone.f2],
   ])("%s with fifths %s ends with a %s on %s", (clef, fifths, accidental, last) => {
     const signature = keySignature(clef, fifths);
     expect(signature).toHaveLength(Math.abs(fifths));
     expect(signature.at(-1)).toEqual({ baseTone: last, accidental });
+  });
+
+  // Staff positions from the bottom line (0) to the top line (8): the engraver's lines and
+  // spaces of the seven sharps and seven flats; the bass clef's stand two positions lower.
+  it.each([
+    [Clef.treble, [8, 5, 9, 6, 3, 7, 4], [4, 7, 3, 6, 2, 5, 1]],
+    [Clef.trebleTenor, [8, 5, 9, 6, 3, 7, 4], [4, 7, 3, 6, 2, 5, 1]],
+    [Clef.bass, [6, 3, 7, 4, 1, 5, 2], [2, 5, 1, 4, 0, 3, -1]],
+  ])("puts the sharps and flats of %s on their conventional lines", (clef, sharps, flats) => {
+    const positions = (fifths: number) =>
+      keySignature(clef, fifths).map(({ baseTone }) => staffPositionOf(baseTone, clef));
+    expect(positions(7)).toEqual(sharps);
+    expect(positions(-7)).toEqual(flats);
   });
 });

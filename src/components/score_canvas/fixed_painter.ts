@@ -9,6 +9,7 @@ import {
   heightSystemLine,
   heightSystemParanthese,
   NoteType,
+  signatureAt,
 } from "../music_model";
 import { staffTop } from "./geometry";
 import { _noteMiniGlyph } from "./note_mini_glyph";
@@ -150,12 +151,16 @@ export class ScoreNoScrollPartPainter {
     this.advance(part.index, room);
   }
 
-  /** The part's time signature in a 30-wide column (kept empty when not shown). */
+  /**
+   * The time signature in force at the window's first measure in a 30-wide column (kept empty
+   * when not shown).
+   */
   _placeTimeSignature(part: Part): void {
     const x = this.advance(part.index, 30) - 30;
     if (!this.score.showTimeSignature) return;
     const top = staffTop(part.index);
-    _placeText(this.canvas, String(part.beats), timeSignatureStyle, x, top - 10);
-    _placeText(this.canvas, String(part.beatType), timeSignatureStyle, x, top + 15);
+    const { beats, beatType } = signatureAt(part, this.score.firstViewMeasure);
+    _placeText(this.canvas, String(beats), timeSignatureStyle, x, top - 10);
+    _placeText(this.canvas, String(beatType), timeSignatureStyle, x, top + 15);
   }
 }

@@ -26,7 +26,7 @@ describe("hidden notes and spacers", () => {
     expect(rests).toEqual(["rest2.png"]);
     const shown = notesOf(score).find((n) => n.rest && n.voice === 1);
     const left = (shown?.horPos ?? 0) + (shown?.width ?? 0) / 2 - 8;
-    expect(imagesNamed(canvas, "rest2.png")).toEqual([[left, (shown?.vertPos ?? 0) - 9, 15, 6]]);
+    expect(imagesNamed(canvas, "rest2.png")).toEqual([[left, (shown?.vertPos ?? 0) - 5, 15, 5]]);
     // G4 and E4, A4 and F4: four heads
     expect(canvas.ofKind("translate")).toHaveLength(4);
   });

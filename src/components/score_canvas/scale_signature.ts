@@ -22,8 +22,8 @@ export interface SignatureAccidental {
 }
 
 // Treble-clef tones of the seven sharps and the seven flats, in drawing order. The octave-lower
-// treble clef uses the same staff positions (an octave lower); the bass clef keeps the fifth
-// sharp and the fifth and sixth flats inside the staff.
+// treble clef uses the same staff positions (an octave lower); the bass clef puts every
+// accidental on the line or space the treble clef does, two staff positions lower.
 const trebleSharps = [
   BaseTone.f5,
   BaseTone.c5,
@@ -47,7 +47,7 @@ const bassSharps = [
   BaseTone.c3,
   BaseTone.g3,
   BaseTone.d3,
-  BaseTone.a3,
+  BaseTone.a2,
   BaseTone.e3,
   BaseTone.b2,
 ];
@@ -56,9 +56,9 @@ const bassFlats = [
   BaseTone.e3,
   BaseTone.a2,
   BaseTone.d3,
-  BaseTone.g3,
+  BaseTone.g2,
   BaseTone.c3,
-  BaseTone.f3,
+  BaseTone.f2,
 ];
 
 function octaveLower(tone: BaseTone): BaseTone {

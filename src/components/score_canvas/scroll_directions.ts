@@ -156,7 +156,7 @@ export function drawKeyChange(
 
 /**
  * Key and time-signature changes of the measure (from the part's second measure on), right of
- * its barline. The window's first measure shows its key in the fixed area instead.
+ * its barline.
  */
 export function _placeAttribute(
   canvas: Canvas,
@@ -169,9 +169,9 @@ export function _placeAttribute(
   const x = measure.horPos - part.score.viewStartPos;
   const top = staffTop(part.index);
   const { key, time } = opening;
-  if (key && measure.index !== part.score.firstViewMeasure) {
-    drawKeyChange(canvas, images, part.clef, top, key.from, key.to, x + key.x);
-  }
+  // The window's first measure shows its key and time in the fixed area instead.
+  if (measure.index === part.score.firstViewMeasure) return;
+  if (key) drawKeyChange(canvas, images, part.clef, top, key.from, key.to, x + key.x);
   if (time) {
     _placeText(canvas, String(time.beats), timeChangeStyle, x + time.x, top);
     _placeText(canvas, String(time.beatType), timeChangeStyle, x + time.x, top + 15);

@@ -170,8 +170,9 @@ describe("accidentals, rests and grace notes", () => {
   });
 
   it.each([
-    ["whole", 16, "rest1.png", -7, 15, 5],
-    ["half", 8, "rest2.png", -9, 15, 6],
+    // the whole rest hangs from the fourth line, the half rest sits on the third
+    ["whole", 16, "rest1.png", -11, 15, 5],
+    ["half", 8, "rest2.png", -5, 15, 5],
     ["eighth", 2, "rest8.png", -9, 12, 20],
     ["16th", 1, "rest16.png", -15, 9, 28],
   ])("puts a %s rest into its rectangle", async (type, duration, image, dy, w, h) => {

@@ -42,9 +42,13 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
   const { canvas, images } = drawing;
   // A hidden note still counts towards its tuplet.
   if (!note.grace) drawing.tuplets.add(canvas, part, note);
-  // Hidden notes and rests and `forward` spacers only hold time.
-  if (!note.printObject) return;
   const x = note.horPos - part.score.viewStartPos;
+  // Hidden notes and rests and `forward` spacers only hold time, but a syllable written on a
+  // hidden rest is still sung there.
+  if (!note.printObject) {
+    placeLyrics(drawing, note, x);
+    return;
+  }
   const y = note.vertPos;
   if (note.rest) {
     drawing.lyrics.restIn(canvas, note.voice);
@@ -63,20 +67,29 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
   if (note.slur2?.type === "stop") paintSlur(canvas, part, note.slur2.id);
   if (note.tieStop) paintTie(canvas, part, note.tieStop.id);
   if (note.accidental !== Accidental.nul) _accidentalGlyph(canvas, images, note.accidental, x, y);
-  const dots = Math.max(note.dots, note.dot ? 1 : 0);
+  const dots = dotCount(note);
   for (let k = 0; k < dots; k++)
     _noteDot(canvas, images, note.staffPosition, x + k * dotSpacing, y);
   if (note.fermata) _fermataGlyph(canvas, images, part, note, x);
   if (note.staffPosition > 9 || note.staffPosition < -1) {
     _extraStafflines(canvas, part.index, note.staffPosition, x);
   }
-  note.lyrics.forEach((lyric, position) => {
-    const line = lyricLineOf(lyric, position);
-    drawing.lyrics._lyricText(canvas, line, lyric, x, note.width, note.voice);
-  });
+  placeLyrics(drawing, note, x);
   // A syllable's extender runs on over the notes it is held through.
   if (!note.chordPrevious)
     drawing.lyrics.noteHeld(note.voice, x + headRightOfHorPos + headHalfWidth);
+}
+
+function placeLyrics(drawing: NoteDrawing, note: Note, x: number): void {
+  note.lyrics.forEach((lyric, position) => {
+    const line = lyricLineOf(lyric, position);
+    drawing.lyrics._lyricText(drawing.canvas, line, lyric, x, note.width, note.voice);
+  });
+}
+
+/** The number of augmentation dots of a note or rest. */
+export function dotCount(note: Note): number {
+  return Math.max(note.dots, note.dot ? 1 : 0);
 }
 
 /** Distance from one augmentation dot to the next, px. */
@@ -167,6 +180,9 @@ export function _accidentalMiniGlyph(
   placeImageBox(canvas, images, miniAccidentalBoxes.get(accidental) ?? unknownMiniBox, x, y);
 }
 
+/** A note's first dot starts this far right of its x, px. */
+const noteDotLeft = 19;
+
 /** An augmentation dot right of the head (x moved on for each further dot); a note on a line has it in the space above. */
 export function _noteDot(
   canvas: Canvas,
@@ -176,7 +192,7 @@ export function _noteDot(
   y: number,
 ): void {
   const onLine = Math.abs(position) % 2 === 0;
-  _placeStretchedImage(canvas, images.imgDot, x + 19, y - (onLine ? 12.5 : 8.5), 4.5, 4.5);
+  _placeStretchedImage(canvas, images.imgDot, x + noteDotLeft, y - (onLine ? 12.5 : 8.5), 4.5, 4.5);
 }
 
 /** Ledger lines for a note above or below the staff, 22 long from x − 1. */
@@ -196,10 +212,13 @@ export function _extraStafflines(
   }
 }
 
-/** Rest images, from the rest's left edge and `vertPos`. */
+/**
+ * Rest images, from the rest's left edge and `vertPos` (5.5 below its staff position's centre):
+ * the whole rest hangs from the line above that position, the half rest sits on the line below.
+ */
 const restBoxes: ReadonlyMap<NoteType, ImageBox> = new Map([
-  [NoteType.whole, ["imgRest1", 0, -7, 15, 5]],
-  [NoteType.half, ["imgRest2", 0, -9, 15, 6]],
+  [NoteType.whole, ["imgRest1", 0, -11, 15, 5]],
+  [NoteType.half, ["imgRest2", 0, -5, 15, 5]],
   [NoteType.quarter, ["imgRest4", 0, -15, 10, 28]],
   [NoteType.eighth, ["imgRest8", 0, -9, 12, 20]],
   [NoteType.a16th, ["imgRest16", 0, -15, 9, 28]],
@@ -207,13 +226,28 @@ const restBoxes: ReadonlyMap<NoteType, ImageBox> = new Map([
   [NoteType.a64th, ["imgRest64", 0, -15, 9, 28]],
 ]);
 
-/** A rest's image, centred in the rest's width. */
+/** A rest's image, centred in the rest's width, and its dots in the space right of it. */
 export function _restGlyph(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   rest: Note,
   x: number,
 ): void {
-  const left = x + rest.width / 2 - 8;
-  placeImageBox(canvas, images, restBoxes.get(rest.noteType) ?? unknownBox, left, rest.vertPos);
+  const left = restLeft(rest, x);
+  const box = restBoxes.get(rest.noteType) ?? unknownBox;
+  placeImageBox(canvas, images, box, left, rest.vertPos);
+  const dots = dotCount(rest);
+  // A dot stands in a space: a rest centred on a line has it in the space above.
+  const dotX = left + box[1] + box[3] + restDotGap - noteDotLeft;
+  for (let k = 0; k < dots; k++) {
+    _noteDot(canvas, images, rest.staffPosition, dotX + k * dotSpacing, rest.vertPos);
+  }
+}
+
+/** Gap between a rest and its first dot, px. */
+const restDotGap = 2;
+
+/** The left edge of a rest's image: centred in the rest's width. */
+export function restLeft(rest: Note, x: number): number {
+  return x + rest.width / 2 - 8;
 }

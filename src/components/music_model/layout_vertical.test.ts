@@ -20,10 +20,11 @@ describe("vertical room", () => {
     // drawn 37 from the head's centre); B4 with its stem down 16.5 below the bottom line; two
     // verses of lyrics.
     expect([part?.highestPos, part?.lowestPos, part?.lyricLines]).toEqual([-59.5, 60.5, 2]);
-    // Two lyric lines: 13 from the first line's top to the second's, which is 14 high.
-    expect([part?.spaceAbove, part?.lyricSpace, part?.spaceBelow]).toEqual([65.5, 27, 24.5]);
-    expect(layoutState.partDistance).toBe(65.5 + 27 + 24.5);
-    expect([heightSystemLine(2), heightSystemParanthese(2)]).toEqual([205, 235]);
+    // Two lyric lines: 18 from the first line's top to the second's (1.25 of the text's
+    // height), which is 14 high.
+    expect([part?.spaceAbove, part?.lyricSpace, part?.spaceBelow]).toEqual([65.5, 32, 24.5]);
+    expect(layoutState.partDistance).toBe(65.5 + 32 + 24.5);
+    expect([heightSystemLine(2), heightSystemParanthese(2)]).toEqual([210, 240]);
   });
 
   it("keeps the larger part distance when a smaller score is loaded after it", () => {
@@ -37,8 +38,8 @@ describe("vertical room", () => {
     );
     // room for the measure numbers only
     expect(score.parts[0]?.spaceAbove).toBe(16);
-    expect(layoutState.partDistance).toBe(117);
-    expect(score.parts.map((part) => part.vertPos)).toEqual([40, 40 + 161]);
+    expect(layoutState.partDistance).toBe(122);
+    expect(score.parts.map((part) => part.vertPos)).toEqual([40, 40 + 166]);
   });
 });
 

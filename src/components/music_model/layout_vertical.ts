@@ -15,10 +15,13 @@ export const staffStep = 5.5;
 export const staffHeight = 44;
 /** Extent of a stem beyond the note head, px. */
 export const stemLength = 33;
-/** Distance from the top of one lyric line to the top of the next, px. */
-export const lyricLineSpacing = 13;
 /** Height of one line of lyric text (its font size), px. */
 export const lyricTextHeight = 14;
+/**
+ * Distance from the top of one lyric line to the top of the next, px: the text's height and
+ * the room its descenders and the next line's accents need (1.25 of the font size).
+ */
+export const lyricLineSpacing = Math.round(lyricTextHeight * 1.25);
 
 /** Height of the band that `lines` lyric lines fill, from the first line's top to the last's bottom, px. */
 export function lyricBandHeight(lines: number): number {

@@ -305,10 +305,10 @@ describe("lyrics", () => {
     const top = staffTop(0) + 44 + layoutState.maxSpaceBelow;
     expect(canvas.ofKind("text").map(({ text, y }) => [text, y - top])).toEqual([
       ["one", 0],
-      ["two", 13],
-      ["only-two", 13],
+      ["two", 18],
+      ["only-two", 18],
       ["a", 0],
-      ["b", 13],
+      ["b", 18],
     ]);
   });
 

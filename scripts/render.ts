@@ -55,7 +55,8 @@ export async function renderScore(score: Score, options: RenderOptions = {}): Pr
   }
   const scale = options.scale ?? 1;
   if (!(scale > 0)) throw new Error(`render: --scale must be above 0, not ${scale}`);
-  const layout = scorePictureLayout(score, first - 1, last - 1);
+  // Texts are measured with the font the picture is drawn in.
+  const layout = scorePictureLayout(score, first - 1, last - 1, createNodeBitmap(1, 1).canvas);
   const bitmap = createNodeBitmap(
     (layout.fixedWidth + layout.windowWidth) * scale,
     layout.height * scale,

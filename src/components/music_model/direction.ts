@@ -128,6 +128,18 @@ export class Direction {
   defaultY = 0;
   /** The metronome mark of the direction as written (beside any words it holds), if any. */
   metronomeMark: MetronomeMark | undefined = undefined;
+  /** Words written after the direction's metronome mark ("(begin ♩ = 92 then slacken)"). */
+  textAfter = "";
+  /** Whether the metronome mark is written in parentheses. */
+  metronomeParentheses = false;
+  /** Where the direction stands in its measure, divisions from the start: after the notes before it, moved by its `offset`. */
+  time = 0;
+  /** Score x of the direction's time (set by the layout), px. */
+  horPos = 0;
+  /** "above" or "below" the staff, as written; "" when not given. */
+  placement = "";
+  /** The staff of its part the direction belongs to (1 for the first). */
+  staff = 1;
 
   /** A direction of the measure; with a tempo, the measure-level sound of that tempo. */
   constructor(
@@ -147,6 +159,7 @@ export class Direction {
   /** Reads a `direction` element; signs and jumps of the first part go to the flow graph. */
   parseXml(element: XmlElement, score: Score, part: Part, measure: Measure): this {
     try {
+      this.placement = xmlStringAttribute(element, "placement");
       for (const child of element.childElements) {
         switch (child.localName) {
           case "direction-type":
@@ -156,7 +169,10 @@ export class Direction {
             this._readSound(child, score, part, measure);
             break;
           case "staff":
+            this.staff = Math.max(1, xmlIntValue(element, "staff"));
+            break;
           case "offset":
+            this.time += Number.parseFloat(child.innerText) || 0;
             break;
           default:
             debugLog(`Direction.parseXml : unknown child-element : ${xmlQuote(child)}`);
@@ -175,8 +191,11 @@ export class Direction {
     const firstPart = part.index === 0;
     switch (element.localName) {
       case "words": {
+        // Words on both sides of a metronome mark are kept on their sides of it.
+        if (this.metronomeMark) this.textAfter += element.innerText;
+        else this.text += element.innerText;
+        if (this.subType === "words" && this.kind === "words") break;
         this.subType = "words";
-        this.text = element.innerText;
         const bold = element.getAttribute("font-weight") === "bold";
         const italic = element.getAttribute("font-style") === "italic";
         this.textType = bold
@@ -242,6 +261,7 @@ export class Direction {
 
   private _readMetronome(element: XmlElement, score: Score): void {
     this.metronomeMark = metronomeMarkOf(element);
+    this.metronomeParentheses = element.getAttribute("parentheses") === "yes";
     this.number = tempoInRange(xmlIntValue(element, "per-minute"));
     this.subType = xmlStringValue(element, "beat-unit", "?");
     this.beatUnit = beatUnitByText[this.subType] ?? 0;

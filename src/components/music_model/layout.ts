@@ -1,6 +1,7 @@
 // The layout pass over a read or built score: settles tempo and metre, measures the
 // vertical room of every part before any y is given (so all parts use the final part
 // distance), lays out every part in time and space, then times every measure.
+import { placeDirections } from "./layout_directions";
 import { partBeamPositions, partCalculatePositions } from "./layout_positions";
 import { spaceMeasures } from "./layout_spacing";
 import {
@@ -22,6 +23,7 @@ export {
   startNoteVertPos,
   startVertPos,
 } from "./layout_beams";
+export { measureTimeX, placeDirections } from "./layout_directions";
 export {
   calculateGracePositions,
   calculateSubVoiceNo,
@@ -78,6 +80,7 @@ export function calculatePositionsAndParameters(score: Score): void {
   }
   for (const part of score.parts) partCalculatePositions(part, score);
   spaceMeasures(score);
+  placeDirections(score);
   for (const part of score.parts) partBeamPositions(part);
   const changes = tempoChanges(score);
   for (const part of score.parts) {

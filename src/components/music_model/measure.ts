@@ -41,6 +41,8 @@ export class Measure extends ScoreElement {
   msPerDivision = 0;
   /** Top of what is drawn in the measure, px (set by the layout). */
   topPos = 5000;
+  /** While reading: the time the next element starts at, divisions from the measure's start. */
+  private readCursor = 0;
 
   /** A measure of the part (index = measures already in it); empty until read. */
   constructor(part?: Part) {
@@ -76,9 +78,12 @@ export class Measure extends ScoreElement {
 
   private _readChild(child: XmlElement, part: Part): void {
     switch (child.localName) {
-      case "note":
-        this.notes.push(new Note().parseXml(child, this));
+      case "note": {
+        const note = new Note().parseXml(child, this);
+        this.notes.push(note);
+        if (!note.grace && !note.chordPrevious) this.readCursor += note.duration;
         break;
+      }
       case "attributes":
         this.attributes = new Attributes().parseXml(child, this.score, part);
         if (this.attributes.divisions > 0) this._changeDivisions(this.attributes.divisions);
@@ -89,18 +94,32 @@ export class Measure extends ScoreElement {
         else if (barLine.location === BarlineLocation.right) this.rightBarLine = barLine;
         break;
       }
-      case "forward":
-        this.notes.push(new Note().insertRest(child, this));
+      case "forward": {
+        const spacer = new Note().insertRest(child, this);
+        this.notes.push(spacer);
+        this.readCursor += spacer.duration;
         break;
-      case "direction":
-        this.directions.push(new Direction(this).parseXml(child, this.score, part, this));
+      }
+      case "direction": {
+        const direction = new Direction(this);
+        direction.time = this.readCursor;
+        this.directions.push(direction.parseXml(child, this.score, part, this));
         break;
-      case "sound":
-        this.directions.push(new Direction(this, tempoInRange(soundTempoAttribute(child))));
+      }
+      case "sound": {
+        const sound = new Direction(this, tempoInRange(soundTempoAttribute(child)));
+        sound.time = this.readCursor;
+        this.directions.push(sound);
         break;
+      }
+      case "backup": {
+        // Only directions are placed by it; a malformed one costs their place, not the load.
+        const back = Number.parseInt(child.firstChild("duration")?.innerText ?? "", 10);
+        this.readCursor = Math.max(0, this.readCursor - (Number.isFinite(back) ? back : 0));
+        break;
+      }
       case "print":
       case "time":
-      case "backup":
         break;
       default:
         debugLog(`Measure.parseXml : unknown child-element : ${child.localName}`);
@@ -116,6 +135,9 @@ export class Measure extends ScoreElement {
     this.divisions = divisions;
     if (previous <= 0 || previous === divisions) return;
     for (const note of this.notes) note.duration = (note.duration * divisions) / previous;
+    for (const direction of this.directions)
+      direction.time = (direction.time * divisions) / previous;
+    this.readCursor = (this.readCursor * divisions) / previous;
   }
 
   /** "Measure 1,  4 noter " with each note's text on its own line. */

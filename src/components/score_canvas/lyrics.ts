@@ -9,7 +9,7 @@ import { lyricLineSpacing, LyricSyllabic, lyricTextHeight } from "../music_model
 import { headHalfWidth, headRightOfHorPos } from "./geometry";
 import { _paint } from "./paints";
 import { _horisontalLine } from "./primitives";
-import { _placeText, scoreTextStyle } from "./text";
+import { placeWords, scoreTextStyle, wordsWidth } from "./text";
 
 /** Smallest gap between two syllables of a line, px. */
 export const lyricMinGap = 6;
@@ -147,7 +147,7 @@ export class LyricLines {
       return;
     }
     this.previousEnds[i] = this.furthestEnds[i] ?? 0;
-    const c = canvas.measureText(lyric.text, lyricStyle);
+    const c = wordsWidth(canvas, lyric.text, lyricStyle);
     // A syllable longer than its note ends 5 before the note's right end.
     const start = this._getPosLyrics(i, w > c ? x : x + w - c - 5);
     this.setNextEndLyrics(i, start + c);
@@ -161,6 +161,6 @@ export class LyricLines {
     if (from !== undefined && endsWord(lyric)) this.drawHyphen(canvas, i, from, start);
     if (continuesWord(lyric)) this.hyphenFrom.set(i, start + c);
     else if (lyric.extend) this.extenders.set(i, { voice, start: start + c + extenderGap, end: 0 });
-    _placeText(canvas, lyric.text, lyricStyle, start, this.lineY(i));
+    placeWords(canvas, lyric.text, lyricStyle, start, this.lineY(i));
   }
 }

@@ -57,7 +57,8 @@ describe("signs after a barline", () => {
     expect(numbers.map((call) => call.x + 5)).toEqual([start - 3, start - 3]);
     // a mark written before the first note stands at that note, not on the key change
     const [mark] = canvas.ofKind("text").filter((call) => call.text === "p");
-    expect(mark?.x).toBe((measureOf(score, 2).notes[0]?.horPos ?? 0) - score.viewStartPos + 5);
+    // centred on the head, 10 right of the note's x; "p" at 18 is 9 wide on the recorder
+    expect(mark?.x).toBe((measureOf(score, 2).notes[0]?.horPos ?? 0) - score.viewStartPos + 5.5);
   });
 
   it("leaves a key change at the window's start to the fixed area", async () => {

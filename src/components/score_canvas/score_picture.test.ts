@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 
 import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
-import { loadScore, namedImages } from "../../../test/fixtures/score_drawing";
+import { loadScore, loadSoprano, namedImages, note } from "../../../test/fixtures/score_drawing";
 import { createNodeBitmap } from "../../platform/canvas_node";
 import type { Score } from "../music_model";
 import { paintScorePicture, scoreHeight, scorePictureLayout, topPadding } from "./score_picture";
@@ -17,8 +17,8 @@ function fixture(name: string): Promise<Score> {
 
 /** The y at which each text lands in the picture, after the picture's own translations. */
 async function textTops(score: Score, first: number, last: number): Promise<Map<string, number>> {
-  const layout = scorePictureLayout(score, first, last);
   const canvas = new RecordingCanvas();
+  const layout = scorePictureLayout(score, first, last, canvas);
   paintScorePicture(canvas, score, await namedImages(), layout);
   const tops = new Map<string, number>();
   let dy = 0;
@@ -33,21 +33,22 @@ async function textTops(score: Score, first: number, last: number): Promise<Map<
 }
 
 describe("the picture's top margin", () => {
-  it("holds words set high above the first staff", async () => {
+  it("holds the marks stacked above the first staff", async () => {
     const score = await fixture("words_set_high.xml");
-    const layout = scorePictureLayout(score, 0, 1);
+    const layout = scorePictureLayout(score, 0, 1, new RecordingCanvas());
     expect(layout.top).toBeGreaterThan(0);
     expect(layout.height).toBe(layout.top + scoreHeight(score));
     const tops = await textTops(score, 0, 1);
-    expect(tops.get("Chorus after each verse")).toBe(topPadding);
+    expect(tops.get("Chorus after each verse")).toBeGreaterThanOrEqual(topPadding);
     expect(Math.min(...tops.values())).toBe(topPadding);
   });
 
   it("adds nothing when everything fits above the first staff", async () => {
-    const score = await fixture("words_set_high.xml");
-    const layout = scorePictureLayout(score, 0, 0);
+    const words = "<direction><direction-type><words>Andante</words></direction-type></direction>";
+    const score = await loadSoprano(words + note("E4", "<stem>down</stem>", "half", 8));
+    const layout = scorePictureLayout(score, 0, 0, new RecordingCanvas());
     expect([layout.top, layout.height]).toEqual([0, scoreHeight(score)]);
-    expect((await textTops(score, 0, 0)).get("Andante con moto")).toBeGreaterThanOrEqual(0);
+    expect((await textTops(score, 0, 0)).get("Andante")).toBeGreaterThanOrEqual(0);
   });
 });
 

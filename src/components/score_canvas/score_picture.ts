@@ -1,14 +1,14 @@
 // A still picture of a score: the fixed area and a window of measures side by side, drawn by
 // the two painters. Used where a score is shown without scrolling (the command line, the
 // start page).
-import type { Canvas } from "../../platform/canvas";
+import type { Canvas, TextStyle } from "../../platform/canvas";
 import type { Score } from "../music_model";
 import { layoutState } from "../music_model";
 import { ScoreNoScrollPartPainter } from "./fixed_painter";
 import { firstStaffTop, staffHeight, staffTop } from "./geometry";
+import { MeasuringCanvas, standInImages } from "./measuring_canvas";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { widthClefAndSignatures } from "./scale_signature";
-import { directionTextTop } from "./scroll_directions";
 import { ScoreScrollPartPainter } from "./scroll_painter";
 
 /** Where a picture of measures first … last (indexes, inclusive) lies and how big it is, px. */
@@ -31,25 +31,36 @@ export interface ScorePictureLayout {
 export const topPadding = 2;
 
 /**
- * The highest y that the first part's measures first … last reach above its staff: the
- * measure numbers, the notes, words, dynamics, rehearsal marks, endings and signs (the fixed
- * area's tempo mark stays within the first band offset).
+ * The highest y that measures first … last reach above the first staff as the painter draws
+ * them (the fixed area's tempo mark stays within the first band offset). The painter is run
+ * once over a canvas that draws nothing and measures texts with `measure`.
  */
-export function drawingTop(score: Score, firstMeasure: number, lastMeasure: number): number {
-  let top = staffTop(0) - 15;
-  const measures = score.parts[0]?.measures.slice(firstMeasure, lastMeasure + 1) ?? [];
-  for (const measure of measures) {
-    top = Math.min(top, measure.topPos);
-    if (measure.leftBarLine?.ending || measure.rightBarLine?.ending) {
-      top = Math.min(top, measure.topPos - 25);
-    }
-    if (measure.segnos.length + measure.codas.length > 0) top = Math.min(top, measure.topPos - 1);
-    for (const direction of measure.directions) {
-      top = Math.min(top, directionTextTop(measure, direction) ?? top);
-    }
-  }
-  return top;
+export function drawingTop(
+  score: Score,
+  firstMeasure: number,
+  lastMeasure: number,
+  measure: Pick<Canvas, "measureText"> = estimatedText,
+): number {
+  const saved = [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos] as const;
+  const wedges = score.parts.map((part) => [part.wedgeStart, part.wedgeStop] as const);
+  score.firstViewMeasure = firstMeasure;
+  score.lastViewMeasure = lastMeasure;
+  const start = score.measureInfos[firstMeasure]?.startPos ?? 0;
+  const end = score.measureInfos[lastMeasure]?.endPos ?? start;
+  score.viewStartPos = start;
+  const painter = new ScoreScrollPartPainter(score, standInImages(), end - start);
+  painter.paint(new MeasuringCanvas(measure));
+  [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos] = saved;
+  score.parts.forEach((part, k) => {
+    [part.wedgeStart, part.wedgeStop] = wedges[k] ?? [undefined, undefined];
+  });
+  return Math.min(staffTop(0) - 15, painter.highestInk);
 }
+
+/** Text widths without a font: 0.55 of the font size per character. */
+const estimatedText = {
+  measureText: (text: string, style: TextStyle) => [...text].length * 0.55 * style.fontSize,
+};
 
 /** The total height of the parts: parts × 44 + 40 + `partDistance` × parts, px. */
 export function scoreHeight(score: Score): number {
@@ -62,6 +73,7 @@ export function scorePictureLayout(
   score: Score,
   firstMeasure: number,
   lastMeasure: number,
+  measure?: Pick<Canvas, "measureText">,
 ): ScorePictureLayout {
   const count = score.measureInfos.length;
   if (firstMeasure < 0 || lastMeasure >= count || firstMeasure > lastMeasure) {
@@ -71,7 +83,7 @@ export function scorePictureLayout(
   }
   const start = score.measureInfos[firstMeasure]?.startPos ?? 0;
   const end = score.measureInfos[lastMeasure]?.endPos ?? start;
-  const top = Math.max(0, topPadding - drawingTop(score, firstMeasure, lastMeasure));
+  const top = Math.max(0, topPadding - drawingTop(score, firstMeasure, lastMeasure, measure));
   return {
     firstMeasure,
     lastMeasure,

@@ -1,6 +1,7 @@
 // Barlines of a measure in the scrolling area: the measure number, the ordinary thin line,
 // the second thin or the heavy line and the repeat dots of its barline elements, endings,
-// and segno and coda marks. A barline shows repeat dots only for a repeat of its own.
+// and segno and coda marks. A barline shows repeat dots only for a repeat of its own. Numbers
+// and signs are set by the skyline, after the notes.
 import type { Canvas } from "../../platform/canvas";
 import { debugLog, errorText } from "../../util";
 import type { BarLine, Measure } from "../music_model";
@@ -9,6 +10,7 @@ import { staffHeight, staffTop } from "./geometry";
 import { _paint, _paintHeavyLine } from "./paints";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _horisontalLine, _placeStretchedImage, _verticalLine } from "./primitives";
+import { markGap, type Skyline } from "./skyline";
 import { _placeText, musicSymbolStyle, scoreTextStyle } from "./text";
 
 const numberStyle = scoreTextStyle(10);
@@ -19,28 +21,15 @@ export const segnoGlyph = "\u{E047}";
 /** The SMuFL coda glyph. */
 export const codaGlyph = "\u{E048}";
 
-/**
- * Number, barline, barline decorations, endings and signs of the measure of part i. When a
- * key change follows the barline (`keyChange`), the number ends at the barline, clear of the
- * change's accidentals above the staff.
- */
+/** Barline, barline decorations and endings of the measure of part i. */
 export function _barline(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   i: number,
   measure: Measure,
-  keyChange = false,
 ): void {
   const vs = measure.score.viewStartPos;
   const y0 = staffTop(i);
-  if (measure.index !== 0) {
-    const barlineX = measure.horPos - vs - 2;
-    const x = keyChange
-      ? barlineX - 1 - canvas.measureText(measure.number, numberStyle)
-      : measure.horPos - vs - 6;
-    // Inside the picture for the window's first measure.
-    _placeText(canvas, measure.number, numberStyle, Math.max(0, x), y0 - 15);
-  }
   _verticalLine(canvas, _paint, measure.horEndPos - vs - 2, y0, staffHeight);
   const right = measure.rightBarLine;
   const left = measure.leftBarLine;
@@ -52,7 +41,28 @@ export function _barline(
     _barlineDecoration(canvas, images, left, measure.horPos - vs, y0);
     _ending(canvas, i, measure, left);
   }
-  _signs(canvas, measure);
+}
+
+/**
+ * The measure's number above the staff of part i, from its barline on (inside the picture for
+ * the window's first measure), raised above whatever the skyline already holds there. When a
+ * key change follows the barline (`keyChange`), the number ends at the barline instead.
+ */
+export function _measureNumber(
+  canvas: Canvas,
+  skyline: Skyline,
+  i: number,
+  measure: Measure,
+  keyChange = false,
+): void {
+  if (measure.index === 0) return;
+  const vs = measure.score.viewStartPos;
+  const barlineX = measure.horPos - vs - 2;
+  const width = canvas.measureText(measure.number, numberStyle);
+  const x = keyChange ? barlineX - 1 - width : measure.horPos - vs - 6;
+  const left = Math.max(0, x);
+  const top = skyline.place(left, width, numberStyle.fontSize, staffTop(i) - 5, "above");
+  _placeText(canvas, measure.number, numberStyle, left, top);
 }
 
 function heavyAndThin(canvas: Canvas, style: BarLineStyle, x: number, y: number): void {
@@ -134,11 +144,18 @@ export function _ending(canvas: Canvas, i: number, measure: Measure, barline: Ba
   }
 }
 
-/** Segno and coda signs of the measure, 10 right of its start at the height of rehearsal marks. */
-function _signs(canvas: Canvas, measure: Measure): void {
+/**
+ * Segno and coda signs of the measure, from 10 right of its start (clear of a forward repeat's
+ * dots), each at the nearest free place above the staff of part i.
+ */
+export function _signs(canvas: Canvas, skyline: Skyline, i: number, measure: Measure): void {
   const signs = [...measure.segnos.map(() => segnoGlyph), ...measure.codas.map(() => codaGlyph)];
   const vs = measure.score.viewStartPos;
+  const forward = measure.leftBarLine?.repeat?.repeatDirection === "forward";
   signs.forEach((sign, k) => {
-    _placeText(canvas, sign, signStyle, measure.horPos - vs + 10 + 20 * k, measure.topPos - 1);
+    const x = measure.horPos - vs + (forward ? 14 : 10) + 20 * k;
+    const width = canvas.measureText(sign, signStyle);
+    const top = skyline.place(x, width, signStyle.fontSize, staffTop(i) - markGap, "above");
+    _placeText(canvas, sign, signStyle, x, top);
   });
 }

@@ -71,6 +71,34 @@ describe("tempo words and metronome marks", () => {
   });
 });
 
+describe("words around a metronome mark and music symbols in words", () => {
+  it("keeps the words on both sides of the mark, and the mark's parentheses", async () => {
+    const mark = metronome("quarter", 72).replace("<metronome>", '<metronome parentheses="yes">');
+    const score = await load(
+      bar,
+      direction("<words>Andante </words>", mark, "<words> poco rit.</words>", "<words></words>") +
+        bar,
+    );
+    // the measure number aside
+    const texts = (await paintMeasures(score)).ofKind("text").filter((t) => t.text !== "2");
+    expect(texts.map((t) => t.text)).toEqual(["Andante ", "(", "= 72", ")", " poco rit."]);
+    const xs = texts.map((t) => t.x);
+    expect([...xs].sort((a, b) => a - b)).toEqual(xs);
+  });
+
+  it("draws a SMuFL symbol inside words in the music font, the words around it in the text font", async () => {
+    const score = await load(direction("<words>al \u{E047} e poi</words>") + bar);
+    const texts = (await paintMeasures(score)).ofKind("text").filter((t) => t.y < 40);
+    expect(texts.map((t) => [t.text, t.style.fontFamily])).toEqual([
+      ["al ", "sans-serif"],
+      ["\u{E047}", "Bravura"],
+      [" e poi", "sans-serif"],
+    ]);
+    // each run starts where the one before it ends: 3 and 1 characters at 5.5 each
+    expect(texts.map((t) => t.x - (texts[0]?.x ?? 0))).toEqual([0, 16.5, 22]);
+  });
+});
+
 describe("dynamics", () => {
   it.each([
     ["<other-dynamics>molto p</other-dynamics>", "molto p"],

@@ -1,5 +1,5 @@
-// Directions (words, metronome marks, hairpins, dynamics, rehearsal marks) and signature
-// changes inside the score: a key change and a time signature that differs from the one in
+// Directions (words, metronome marks, hairpins, dynamics, rehearsal marks), each at its own x
+// and at the nearest free place on its side of the staff, and signature changes inside the score: a key change and a time signature that differs from the one in
 // force before its measure, drawn right of the barline their measure starts at, in the room the
 // layout keeps before the measure's first note.
 import type { Canvas, TextStyle } from "../../platform/canvas";
@@ -14,13 +14,14 @@ import type {
 } from "../music_model";
 import { cancelledAccidentals, DirectionTextType, measureOpening } from "../music_model";
 import { beatUnitNoteType } from "./fixed_painter";
-import { staffTop } from "./geometry";
+import { headRightOfHorPos, staffHeight, staffTop } from "./geometry";
 import { _noteMiniGlyph } from "./note_mini_glyph";
 import { _fillPaint } from "./paints";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _placeStretchedImage } from "./primitives";
 import { drawSignatureAccidental, keySignature, signatureToneY } from "./scale_signature";
-import { _placeText, scoreTextStyle } from "./text";
+import { markGap, type Skyline } from "./skyline";
+import { _placeText, placeWords, scoreTextStyle, wordsWidth } from "./text";
 import { directionX, paintWedge } from "./wedge_painter";
 
 const wordStyles: Readonly<Record<DirectionTextType, TextStyle>> = {
@@ -33,70 +34,120 @@ const dynamicsStyle = scoreTextStyle(18, { bold: true, italic: true });
 const rehearsalStyle = scoreTextStyle(25, { bold: true, italic: true });
 const timeChangeStyle = scoreTextStyle(20, { bold: true });
 
-/** The y of the top of a direction's text (words, dynamics, rehearsal mark); undefined for others. */
-export function directionTextTop(measure: Measure, direction: Direction): number | undefined {
-  switch (direction.kind) {
-    case "words":
-      // The words stand on the line `defaultY` above the measure's top, as their default-y
-      // places their baseline, so that words without one sit above the staff, not on it.
-      return measure.topPos - direction.defaultY - wordStyles[direction.textType].fontSize;
-    case "dynamics":
-      return measure.topPos - 25;
-    case "rehearsal":
-      return measure.topPos - 1;
-    default:
-      return undefined;
-  }
+/** The side of the staff a direction stands on: below only when it is written so. */
+function sideOf(direction: Direction): "above" | "below" {
+  return direction.placement === "below" ? "below" : "above";
 }
 
-/** Draws one direction of the measure, or notes a hairpin's start or stop. */
+/** Where the nearest free place on the direction's side of the staff of part i starts. */
+function sideFrom(i: number, side: "above" | "below"): number {
+  return side === "above" ? staffTop(i) - markGap : staffTop(i) + staffHeight + markGap;
+}
+
+/**
+ * Draws one direction of the measure at its own x, at the nearest free place on its side of
+ * the staff, or notes a hairpin's start or stop.
+ */
 export function _placeDirection(
   canvas: Canvas,
+  skyline: Skyline,
   part: Part,
   measure: Measure,
   direction: Direction,
 ): void {
   const x = directionX(direction) - part.score.viewStartPos;
-  const y = directionTextTop(measure, direction) ?? 0;
+  const side = sideOf(direction);
+  const from = sideFrom(part.index, side);
   switch (direction.kind) {
     case "words":
-    case "metronome":
-      {
-        // A metronome mark of the same direction follows the words on their line.
-        const style = wordStyles[direction.textType];
-        let end = x;
-        if (direction.text !== "") {
-          _placeText(canvas, direction.text, style, x, y);
-          end = x + canvas.measureText(direction.text, style) + metronomeGap;
-        }
-        // The opening mark stands in the fixed area already.
-        const mark = direction.metronomeMark;
-        if (mark && measure.index > 0) _placeMetronome(canvas, mark, end, y);
-        break;
+    case "metronome": {
+      const style = wordStyles[direction.textType];
+      // The opening mark stands in the fixed area already; words around it stay.
+      const mark = measure.index > 0 ? direction.metronomeMark : undefined;
+      const { pieces, width } = tempoLine(canvas, tempoPieces(direction, mark), style);
+      if (width <= 0) break;
+      const top = skyline.place(x, width, style.fontSize + 1, from, side);
+      for (const { piece, at } of pieces) {
+        if (typeof piece === "string") placeWords(canvas, piece, style, x + at, top);
+        else _placeMetronome(canvas, piece, x + at, top);
       }
       break;
+    }
     case "wedge":
       if (direction.subType === "crescendo" || direction.subType === "diminuendo") {
         part.wedgeStart = direction;
       } else if (direction.subType === "stop") {
         part.wedgeStop = direction;
-        paintWedge(canvas, part);
+        paintWedge(canvas, skyline, part);
       }
       break;
-    case "dynamics":
-      _placeText(canvas, direction.text || direction.subType, dynamicsStyle, x + 5, y);
+    case "dynamics": {
+      const text = direction.text || direction.subType;
+      const width = canvas.measureText(text, dynamicsStyle);
+      // A dynamics mark stands centred under or over the head it belongs to.
+      const left = x + headRightOfHorPos - width / 2;
+      const top = skyline.place(left, width, dynamicsStyle.fontSize, from, side);
+      _placeText(canvas, text, dynamicsStyle, left, top);
       break;
-    case "rehearsal":
-      _placeText(canvas, direction.subType, rehearsalStyle, x, y);
+    }
+    case "rehearsal": {
+      const width = canvas.measureText(direction.subType, rehearsalStyle);
+      const top = skyline.place(x, width, rehearsalStyle.fontSize, from, "above");
+      _placeText(canvas, direction.subType, rehearsalStyle, x, top);
       break;
+    }
     default:
       break;
   }
 }
 
+/** One piece of a tempo line: words, or a metronome mark. */
+type TempoPiece = string | MetronomeMark;
+
+/** The words before a metronome mark, the mark (in its parentheses when written so) and the words after it. */
+function tempoPieces(direction: Direction, mark: MetronomeMark | undefined): TempoPiece[] {
+  const pieces: TempoPiece[] = [];
+  if (direction.text !== "") pieces.push(direction.text);
+  if (mark && metronomeWidth(mark) > 0) {
+    if (direction.metronomeParentheses) pieces.push("(");
+    pieces.push(mark);
+    if (direction.metronomeParentheses) pieces.push(")");
+  }
+  if (direction.textAfter.trim() !== "") pieces.push(direction.textAfter);
+  return pieces;
+}
+
+/** Where each piece of a tempo line starts (px right of its start), and the line's width. */
+function tempoLine(
+  canvas: Canvas,
+  pieces: readonly TempoPiece[],
+  style: TextStyle,
+): { pieces: { piece: TempoPiece; at: number }[]; width: number } {
+  let at = 0;
+  const placed = pieces.map((piece, k) => {
+    // A metronome mark keeps a gap from the words before it.
+    if (typeof piece !== "string" && k > 0 && pieces[k - 1] !== "(") at += metronomeGap;
+    const start = at;
+    at +=
+      typeof piece === "string" ? wordsWidth(canvas, piece, style) : metronomeWidth(piece, canvas);
+    return { piece, at: start };
+  });
+  return { pieces: placed, width: at };
+}
+
 /** Room between tempo words and the metronome mark after them, px. */
 const metronomeGap = 6;
 const metronomeStyle = scoreTextStyle(11, { bold: true });
+
+/** The width of a metronome mark as `_placeMetronome` draws it; 0 for a mark it does not draw. */
+export function metronomeWidth(mark: MetronomeMark, canvas?: Canvas): number {
+  const [first, second] = mark.units;
+  if (!first || (mark.perMinute === undefined && !second)) return 0;
+  const unit = (u: MetronomeUnit) => 18 + 4 * u.dots;
+  const text = (t: string) => (canvas ? canvas.measureText(t, metronomeStyle) : 0);
+  if (mark.perMinute !== undefined) return unit(first) + text(`= ${mark.perMinute}`);
+  return unit(first) + text("=") + 2 - 8 + (second ? unit(second) : 0);
+}
 
 /**
  * A metronome mark from x, its text's top at y: a small note of the beat unit with its dots,

@@ -165,7 +165,9 @@ describe("endings", () => {
         { op: "line", x1: d, y1: b, x2: d + c, y2: b, paint: _paint },
       ]),
     );
-    expect(canvas.ofKind("text").at(-1)).toMatchObject({ text: "2", x: d + c / 6, y: b - 10 });
+    expect(canvas.ofKind("text")).toContainEqual(
+      expect.objectContaining({ text: "2", x: d + c / 6, y: b - 10 }),
+    );
   });
 
   it("draws a stopping ending's hook and line up to 10 before the measure's end", async () => {
@@ -210,7 +212,7 @@ describe("endings", () => {
 });
 
 describe("directions", () => {
-  it("places words, dynamics, rehearsal marks and signs by the measure's top", async () => {
+  it("sets words, dynamics, rehearsal marks and signs at their own x above the staff, none on another", async () => {
     const score = await load(
       quarter() +
         direction('<words font-style="italic" default-y="30">dolce</words>') +
@@ -222,16 +224,30 @@ describe("directions", () => {
         quarter(),
     );
     const measure = measureOf(score, 0);
-    const x = measure.notes[0]?.horPos ?? NaN;
-    const top = measure.topPos;
+    // written after the first note, the marks belong to the second
+    const x = measure.notes[1]?.horPos ?? NaN;
     const texts = (await paintMeasures(score)).ofKind("text");
-    expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
-      ["\u{E047}", measure.horPos + 10, top - 1],
-      // the words stand on the line default-y above the top: their 11 px line box above it
-      ["dolce", x, top - 30 - 11],
-      ["mf", x + 5, top - 25],
-      ["A", x, top - 1],
+    // the recorder gives each character half the font size: "mf" at 18 is 18 wide
+    expect(texts.map(({ text, x }) => [text, x])).toEqual([
+      ["\u{E047}", measure.horPos + 10],
+      ["dolce", x],
+      ["mf", x + 10 - 9],
+      ["A", x],
     ]);
+    const boxes = texts.map(({ x, y, text, style }) => ({
+      left: x,
+      right: x + text.length * style.fontSize * 0.5,
+      top: y,
+      bottom: y + style.fontSize,
+    }));
+    for (const box of boxes) expect(box.bottom).toBeLessThanOrEqual(staffTop(0) - 2);
+    boxes.forEach((a, i) =>
+      boxes.slice(i + 1).forEach((b) => {
+        const apart =
+          a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+        expect(apart).toBe(true);
+      }),
+    );
     // the music font only for the music symbol; words and marks in the text font
     expect(
       texts.map(({ style }) => [style.fontFamily, style.fontSize, style.bold, style.italic]),
@@ -243,24 +259,37 @@ describe("directions", () => {
     ]);
   });
 
+  it("places a mark written between two notes at the second, and one with an offset past the note", async () => {
+    const offset = (divisions: number) =>
+      `<direction><direction-type><dynamics><f/></dynamics></direction-type><offset>${divisions}</offset></direction>`;
+    const score = await load(quarter() + offset(0) + quarter() + offset(2) + quarter() + quarter());
+    const [, second = 0, third = 0, fourth = 0] = measureOf(score, 0).notes.map((n) => n.horPos);
+    const marks = (await paintMeasures(score)).ofKind("text").filter((t) => t.text === "f");
+    // "f" at 18 is 9 wide, centred on the head 10 right of the note's x; the second mark is
+    // half a quarter after the third note
+    expect(marks.map((m) => m.x + 4.5 - 10)).toEqual([second, third + (fourth - third) / 2]);
+  });
+
   it.each([
-    ["crescendo", 2, 40, 5],
-    ["crescendo", 1, 25, 5],
-    ["diminuendo", 2, 5, 40],
+    ["crescendo", 1, 40, 5],
+    ["crescendo", 2, 85, 5],
+    ["diminuendo", 2, 5, 85],
   ])(
-    "draws a %s stopped %s notes on, open end at s + %s, tip at s + %s",
+    "draws a %s from its start to its stop %s notes on: open end at s + %s, tip at s + %s",
     async (type, stopAfter, open, tip) => {
       const notes = [quarter(), quarter(), quarter(), quarter()];
-      notes[0] += direction(`<wedge type="${type}"/>`);
+      notes[0] = direction(`<wedge type="${type}"/>`) + notes[0];
       notes[stopAfter - 1] += direction('<wedge type="stop"/>');
       const score = await load(notes.join(""));
-      // quarters lie 45 apart: the stop is at s + 45, or at s itself when it follows the first note
+      // quarters lie 45 apart; the stop stands at the note after the last one it covers
       const s = measureOf(score, 0).notes[0]?.horPos ?? NaN;
       expect(measureOf(score, 0).notes[1]?.horPos).toBe(s + 45);
       const [first, second] = (await paintMeasures(score))
         .ofKind("line")
         .filter((line) => line.y1 !== line.y2 && line.x1 !== line.x2);
-      const y = staffTop(0) - 20;
+      const y = first?.y2 ?? NaN;
+      // above the staff, clear of it
+      expect(y + 5).toBeLessThanOrEqual(staffTop(0) - 2);
       const openEnd = s + open;
       const tipX = s + tip;
       expect([first?.x1, first?.y1, first?.x2, first?.y2]).toEqual([openEnd, y + 5, tipX, y]);

@@ -11,10 +11,12 @@ import { staffHeight, staffTop } from "./geometry";
 import { LyricLines } from "./lyrics";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _drawStaffLines } from "./primitives";
-import { _barline } from "./scroll_barlines";
+import { _barline, _measureNumber, _signs } from "./scroll_barlines";
 import { _placeAttribute, _placeDirection } from "./scroll_directions";
 import { _placeNote, type NoteDrawing } from "./scroll_notes";
+import { InkCanvas, Skyline } from "./skyline";
 import { TupletGroups } from "./tuplet_painter";
+import { finishOpenWedge, openWedgeBefore } from "./wedge_painter";
 
 /** Draws the scrolling area of a score. */
 export class ScoreScrollPartPainter {
@@ -35,27 +37,81 @@ export class ScoreScrollPartPainter {
     return this._canvas;
   }
 
-  /** Draws the window's measures of every part. */
+  /**
+   * Draws the window's measures of every part: first the staves, notes, rests, lyrics and
+   * signature changes, then the measure numbers and signs, then the directions, each text
+   * at the nearest place on its side of its staff that nothing drawn before covers.
+   */
   paint(canvas: Canvas, _size?: PaintSize): void {
     this.score.repaintNeeded = false;
-    this._canvas = canvas;
+    const skyline = new Skyline();
+    const ink = new InkCanvas(canvas, skyline);
+    this._canvas = ink;
     this.signatures.clear();
-    const { firstViewMeasure, lastViewMeasure } = this.score;
+    const measures = (part: Part): Measure[] =>
+      // A part shorter than the first has nothing to draw there.
+      part.measures.slice(this.score.firstViewMeasure, this.score.lastViewMeasure + 1);
     this.score.parts.forEach((part, i) => {
       const top = staffTop(i);
       _drawStaffLines(canvas, 0, top, this.width);
+      skyline.add({ left: 0, top, right: this.width, bottom: top + staffHeight });
       // Lyrics go below the room the lowest notes of any part take, clear of this part's own
       // notes; the room the next part needs above its staff lies below them.
       this.lyrics.reset(part.lyricLines, top + staffHeight + layoutState.maxSpaceBelow);
       this.tuplets.reset();
-      for (let j = firstViewMeasure; j <= lastViewMeasure; j++) {
-        // A part shorter than the first has nothing to draw there.
-        const measure = part.measures[j];
-        if (measure) this._placeMeasureContent(part, measure);
-      }
+      for (const measure of measures(part)) this._placeMeasureContent(part, measure);
       // An extender still running at the window's end is drawn to the last note it covers.
-      this.lyrics.finish(canvas);
+      this.lyrics.finish(ink);
     });
+    this.score.parts.forEach((part, i) => {
+      for (const measure of measures(part)) {
+        this.guarded(part, measure, () => {
+          _measureNumber(ink, skyline, i, measure, this.keyChangeAt(part, measure));
+          _signs(ink, skyline, i, measure);
+        });
+      }
+    });
+    this.score.parts.forEach((part) => {
+      part.wedgeStart = openWedgeBefore(part, this.score.firstViewMeasure);
+      for (const measure of measures(part)) {
+        this.guarded(part, measure, () => this._placeDirections(skyline, part, measure));
+      }
+      finishOpenWedge(ink, skyline, part, this.score.viewStartPos + this.width);
+    });
+    this.highestInk = skyline.top;
+  }
+
+  /** The highest y drawn in the last paint (the smallest), px. */
+  highestInk = Infinity;
+
+  private keyChangeAt(part: Part, measure: Measure): boolean {
+    const before = this.signaturesOf(part)[measure.index];
+    return (
+      measure.index !== this.score.firstViewMeasure &&
+      measureOpening(measure, before).key !== undefined
+    );
+  }
+
+  private guarded(part: Part, measure: Measure, draw: () => void): void {
+    try {
+      draw();
+    } catch (error) {
+      debugLog(
+        `_placeMeasureContent part: ${part.index} measure: ${measure.number} error: ${errorText(error)}`,
+      );
+    }
+  }
+
+  private _placeDirections(skyline: Skyline, part: Part, measure: Measure): void {
+    for (const direction of measure.directions) {
+      try {
+        _placeDirection(this.canvas, skyline, part, measure, direction);
+      } catch {
+        debugLog(
+          `_placeDirection wedge: ${part.id} measure: ${measure.number} ${direction.subType} `,
+        );
+      }
+    }
   }
 
   private signaturesOf(part: Part): SignatureInForce[] {
@@ -72,14 +128,11 @@ export class ScoreScrollPartPainter {
     return this.score.repaintNeeded;
   }
 
-  /** Barline, notes, directions and signature changes of one measure. */
+  /** Barline, notes and signature changes of one measure (its directions come after all notes). */
   _placeMeasureContent(part: Part, measure: Measure): void {
     try {
       const before = this.signaturesOf(part)[measure.index];
-      const keyChange =
-        measure.index !== this.score.firstViewMeasure &&
-        measureOpening(measure, before).key !== undefined;
-      _barline(this.canvas, this.images, part.index, measure, keyChange);
+      _barline(this.canvas, this.images, part.index, measure);
       const drawing: NoteDrawing = {
         canvas: this.canvas,
         images: this.images,
@@ -93,15 +146,6 @@ export class ScoreScrollPartPainter {
           debugLog(
             `_placeNote - ${part.id},${measure.number} - ${note.baseTone}, ${note.noteType}, ` +
               `dot: ${note.dot}, ${note.accidental}, rest: ${note.rest}, error: ${errorText(error)}`,
-          );
-        }
-      }
-      for (const direction of measure.directions) {
-        try {
-          _placeDirection(this.canvas, part, measure, direction);
-        } catch {
-          debugLog(
-            `_placeDirection wedge: ${part.id} measure: ${measure.number} ${direction.subType} `,
           );
         }
       }

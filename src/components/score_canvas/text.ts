@@ -42,3 +42,48 @@ export function _placeText(
 ): void {
   canvas.drawText(text, x, y, style, textMaxWidth);
 }
+
+/** Whether a character is a music symbol of the music font (SMuFL's private-use range). */
+function isMusicSymbol(char: string): boolean {
+  const code = char.codePointAt(0) ?? 0;
+  return code >= 0xe000 && code <= 0xf8ff;
+}
+
+/** The text cut into runs of plain text and of music symbols, each with its style. */
+function wordRuns(text: string, style: TextStyle): { text: string; style: TextStyle }[] {
+  const symbolStyle = { ...style, fontFamily: scoreFontFamily };
+  const runs: { text: string; style: TextStyle }[] = [];
+  for (const char of text) {
+    const runStyle = isMusicSymbol(char) ? symbolStyle : style;
+    const last = runs.at(-1);
+    if (last && last.style === runStyle) last.text += char;
+    else runs.push({ text: char, style: runStyle });
+  }
+  return runs;
+}
+
+/** The width of words as `placeWords` draws them, px. */
+export function wordsWidth(canvas: Canvas, text: string, style: TextStyle): number {
+  return wordRuns(text, style).reduce(
+    (sum, run) => sum + canvas.measureText(run.text, run.style),
+    0,
+  );
+}
+
+/**
+ * Draws words from (x, y) as `_placeText` does, with the music symbols written inside them
+ * (a segno, a fermata, a note) in the music font, which has them.
+ */
+export function placeWords(
+  canvas: Canvas,
+  text: string,
+  style: TextStyle,
+  x: number,
+  y: number,
+): void {
+  let cursor = x;
+  for (const run of wordRuns(text, style)) {
+    _placeText(canvas, run.text, run.style, cursor, y);
+    cursor += canvas.measureText(run.text, run.style);
+  }
+}

@@ -1,45 +1,95 @@
 // Hairpins: the part keeps a pending start and the latest stop (set while directions are
-// drawn); once both are known the wedge is drawn and the start is cleared.
+// drawn); once both are known the wedge is drawn from the start's x to the stop's, at the
+// nearest free place above the staff, and the start is cleared. A hairpin that runs into or
+// out of the window is drawn up to the window's edge.
 import type { Canvas } from "../../platform/canvas";
 import type { Direction, Part } from "../music_model";
 import { staffTop } from "./geometry";
 import { _paint } from "./paints";
+import { markGap, type Skyline } from "./skyline";
+
+/** Height of a hairpin at its open end, px. */
+export const wedgeHeight = 10;
 
 /**
- * Score x of a direction: its note's; one written before the measure's first note stands at
- * that note, clear of a key or time change after the barline (the measure's start when it has
- * no note).
+ * Score x of a direction: the x of its own time in the measure, which the layout gives it (one
+ * written before the measure's first note stands at that note, clear of a key or time change).
  */
 export function directionX(direction: Direction): number {
-  if (direction.note) return direction.note.horPos;
-  const measure = direction.measure;
-  return measure.notes.find((note) => !note.grace)?.horPos ?? measure.horPos;
+  return direction.horPos;
+}
+
+/** The ends of a hairpin from x `s` to x `e`: its open end and its tip. */
+function wedgeEnds(start: Direction, s: number, e: number): { openEnd: number; tip: number } {
+  if (start.subType === "crescendo") {
+    const tip = s + 5;
+    return { tip, openEnd: tip > e - 5 ? e + 25 : e - 5 };
+  }
+  const openEnd = s + 5;
+  return { openEnd, tip: openEnd > e - 5 ? e + 25 : e - 5 };
 }
 
 /** The part's pending wedge, once both its ends are known. */
-export function paintWedge(canvas: Canvas, part: Part): void {
+export function paintWedge(canvas: Canvas, skyline: Skyline | undefined, part: Part): void {
   const start = part.wedgeStart;
   const stop = part.wedgeStop;
   if (!start || !stop) return;
-  const s = directionX(start);
-  const e = directionX(stop);
-  let openEnd: number;
-  let tip: number;
-  if (start.subType === "crescendo") {
-    tip = s + 5;
-    openEnd = tip > e - 5 ? e + 25 : e - 5;
-  } else {
-    openEnd = s + 5;
-    tip = openEnd > e - 5 ? e + 25 : e - 5;
-  }
-  _paintWedge(canvas, part, openEnd, tip);
+  const { openEnd, tip } = wedgeEnds(start, directionX(start), directionX(stop));
+  _paintWedge(canvas, part, openEnd, tip, skyline);
   part.wedgeStart = undefined;
 }
 
-/** The two lines of a wedge 20 above the part's staff, 10 high at its open end. */
-export function _paintWedge(canvas: Canvas, part: Part, openEnd: number, tip: number): void {
+/**
+ * Before a paint: the hairpin start still open when the window begins (its stop lies in the
+ * window or later), so that its stop draws it from the window's left edge.
+ */
+export function openWedgeBefore(part: Part, firstMeasure: number): Direction | undefined {
+  let open: Direction | undefined;
+  for (const measure of part.measures.slice(0, firstMeasure)) {
+    for (const direction of measure.directions) {
+      if (direction.kind !== "wedge") continue;
+      if (direction.subType === "stop") open = undefined;
+      else if (direction.subType === "crescendo" || direction.subType === "diminuendo")
+        open = direction;
+    }
+  }
+  return open;
+}
+
+/** After a paint: a hairpin whose stop lies beyond the window is drawn up to its right edge `right` (score x). */
+export function finishOpenWedge(
+  canvas: Canvas,
+  skyline: Skyline | undefined,
+  part: Part,
+  right: number,
+): void {
+  const start = part.wedgeStart;
+  if (!start) return;
+  const s = directionX(start);
+  // The open part of a crescendo reaches the edge; a diminuendo's tip lies beyond it.
+  if (start.subType === "crescendo") _paintWedge(canvas, part, right, s + 5, skyline);
+  else _paintWedge(canvas, part, s + 5, right + (right - s) / 2, skyline);
+  part.wedgeStart = undefined;
+}
+
+/**
+ * The two lines of a wedge, 10 high at its open end: at the nearest free place above the
+ * part's staff when a skyline is given, else 20 above it.
+ */
+export function _paintWedge(
+  canvas: Canvas,
+  part: Part,
+  openEnd: number,
+  tip: number,
+  skyline?: Skyline,
+): void {
   const vs = part.score.viewStartPos;
-  const y = staffTop(part.index) - 20;
+  const left = Math.min(openEnd, tip) - vs;
+  const width = Math.abs(openEnd - tip);
+  const y = skyline
+    ? skyline.place(left, width, wedgeHeight, staffTop(part.index) - markGap, "above") +
+      wedgeHeight / 2
+    : staffTop(part.index) - 20;
   canvas.drawLine(openEnd - vs, y + 5, tip - vs, y, _paint);
   canvas.drawLine(tip - vs, y, openEnd - vs, y - 5, _paint);
 }

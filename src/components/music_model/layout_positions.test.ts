@@ -212,11 +212,11 @@ describe("grace notes", () => {
       attributesXml(4) + noteXml("C5", 8, "half") + grace + noteXml("C5", 4, "quarter");
     score.handleXml(partwise([{ name: "Soprano", measures: [measure] }]));
     const [, graceNote, main] = notesOf(firstPart(score));
-    // drawn just before its note (a small head and a gap), not at its time
+    // drawn just before its note (a small head, its flag and a gap), not at its time
     expect([graceNote?.duration, graceNote?.startTime, graceNote?.horPos]).toEqual([
       2,
       6,
-      (main?.horPos ?? 0) - 12,
+      (main?.horPos ?? 0) - 21,
     ]);
     expect([main?.startTime, firstPart(score).measures[0]?.duration]).toEqual([8, 12]);
   });

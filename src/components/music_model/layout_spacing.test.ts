@@ -34,12 +34,13 @@ describe("grace notes", () => {
   });
 
   it("keeps each grace note clear of the next one's accidental and of its main note's", () => {
-    // the sharp of B reaches 6 left of it, the natural of C 6 left of C: 16 more for a small head
+    // the sharp of B reaches 6 left of it, the natural of C 6 left of C: 25 more for a small
+    // head with its flag (21) and a gap (4)
     expect([(b?.horPos ?? 0) - (a?.horPos ?? 0), (c?.horPos ?? 0) - (b?.horPos ?? 0)]).toEqual([
-      22, 22,
+      31, 31,
     ]);
     // inside a measure a grace note stands just before its note, not at its time
-    expect((d?.horPos ?? 0) - (e?.horPos ?? 0)).toBe(12);
+    expect((d?.horPos ?? 0) - (e?.horPos ?? 0)).toBe(21);
     expect(e?.horPos).toBeGreaterThan((c?.horPos ?? 0) + headRoom);
   });
 
@@ -56,10 +57,12 @@ describe("short notes", () => {
   const alto = measureOf(score, 0, 1).notes;
 
   it("gives every note at least its head's room, and its accidental's", () => {
-    // 32nds are 6.375 px apart by time; the sharp takes 13 more, the flat 10
-    expect(gaps(xs(soprano.slice(0, 9)))).toEqual([14, 14, 27, 14, 24, 14, 14, 14]);
-    // a dotted 16th (19.125 by time) keeps its dot clear of the next head
-    expect(gaps(xs(measureOf(score, 2).notes))).toEqual([21, 14, 21, 14]);
+    // 32nds are 6.375 px apart by time; unbeamed with their stems up, each keeps its flags
+    // clear of the next head (24); the sharp takes 13 more, the flat 10
+    expect(gaps(xs(soprano.slice(0, 9)))).toEqual([24, 24, 37, 24, 34, 24, 24, 24]);
+    // a dotted 16th (19.125 by time) keeps its dot clear of the next head, and the 32nd after
+    // it its flags
+    expect(gaps(xs(measureOf(score, 2).notes))).toEqual([24, 24, 24, 24]);
   });
 
   it("moves the other part's notes with them, so that notes sounding together line up", () => {

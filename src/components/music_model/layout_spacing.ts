@@ -3,7 +3,7 @@
 // room for what stands after its barline (a forward repeat, a key or time change, the first
 // notes' accidentals and grace notes). All parts share one map from time to x per measure, so
 // they still line up note by note, and every measure of a time line index is equally wide.
-import { Accidental } from "./enums";
+import { Accidental, NoteType } from "./enums";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
 import type { Part } from "./part";
@@ -14,18 +14,28 @@ import { measureOpening, signaturesBefore } from "./signature_changes";
 export const headRoom = 14;
 /** Least distance from a dotted note's x to the next note's x: its head, its dot and a gap, px. */
 export const dottedRoom = 21;
+/** Least distance from a flagged note with its stem up to the next note's x: its flag and a gap, px. */
+export const flagRoom = 24;
+/** Distance from one augmentation dot to the next, px. */
+const dotStep = 6;
+/** Room kept between the last note of a measure and its barline, beyond the note's own room, px. */
+export const barlineRoom = 6;
+/** How far the second head of a chord's second stands beside the first, px. */
+export const secondShift = 11.5;
 /** Least distance between two grace notes' x (a small head and a gap), px. */
 export const graceStep = 10;
 /** A note's head starts this far right of its x, px. */
 const headLeft = 4;
 /** How far a small note's head reaches right of its x, px. */
 const graceHeadRight = 14;
+/** How far a small note's flag reaches right of its x, px. */
+const graceFlagRight = 21;
 /** How far a small note's head starts right of its x, px. */
 const graceHeadLeft = 6;
 /** How far a small accidental reaches left of its grace note's x, px. */
 const graceAccidentalLeft = 6;
 /** Clear space between a grace note and what follows it, px. */
-const graceGap = 2;
+const graceGap = 4;
 
 /** How far left of a note's x its accidental's image reaches, px. */
 const accidentalLeft: ReadonlyMap<Accidental, number> = new Map([
@@ -38,8 +48,55 @@ const otherAccidentalLeft = 12;
 
 /** How far left of its x a note's drawing reaches, head or accidental (negative: right of it). */
 function leftReach(note: Note): number {
-  if (note.rest || note.accidental === Accidental.nul) return -headLeft;
-  return accidentalLeft.get(note.accidental) ?? otherAccidentalLeft;
+  const shifted = Math.min(0, note.headShift);
+  if (note.rest || note.accidental === Accidental.nul) return -headLeft - shifted;
+  return (accidentalLeft.get(note.accidental) ?? otherAccidentalLeft) - shifted;
+}
+
+/** Whether a note's drawing carries a flag right of its stem (a stem up, no beam). */
+function flagRight(note: Note): boolean {
+  return (
+    !note.rest &&
+    !note.beam1 &&
+    note.stem > 0 &&
+    [NoteType.eighth, NoteType.a16th, NoteType.a32th, NoteType.a64th].includes(note.noteType)
+  );
+}
+
+/** The room a chord (from its first note) or rest needs right of its x up to the next column, px. */
+function rightRoom(first: Note): number {
+  const members = chordMembers(first);
+  const shift = Math.max(0, ...members.map((member) => member.headShift));
+  const dots = Math.max(first.dots, first.dot ? 1 : 0);
+  let room = headRoom + shift;
+  if (dots > 0) room = Math.max(room, dottedRoom + shift + (dots - 1) * dotStep);
+  if (flagRight(first)) room = Math.max(room, flagRoom);
+  return room;
+}
+
+/**
+ * Puts the upper head of each second of a chord with its stem up right of the stem, and the
+ * lower head of each second of a chord with its stem down left of it; the other heads stay.
+ */
+export function shiftChordSeconds(first: Note): void {
+  const members = chordMembers(first);
+  for (const member of members) member.headShift = 0;
+  if (members.length < 2) return;
+  const up = first.stem > 0;
+  // from the stem's end of the chord: up from the lowest head, down from the highest
+  const ordered = [...members].sort((a, b) =>
+    up ? a.staffPosition - b.staffPosition : b.staffPosition - a.staffPosition,
+  );
+  ordered.forEach((member, k) => {
+    const previous = ordered[k - 1];
+    if (
+      previous &&
+      previous.headShift === 0 &&
+      Math.abs(member.staffPosition - previous.staffPosition) === 1
+    ) {
+      member.headShift = up ? secondShift : -secondShift;
+    }
+  });
 }
 
 /**
@@ -60,7 +117,13 @@ function graceOffsets(
   let right = -reach;
   for (let k = groups.length - 1; k >= 0; k--) {
     const group = groups[k] ?? [];
-    const x = right - graceGap - graceHeadRight;
+    const flagged = group.some(
+      (grace) =>
+        grace.noteType !== NoteType.whole &&
+        grace.noteType !== NoteType.half &&
+        grace.noteType !== NoteType.quarter,
+    );
+    const x = right - graceGap - (flagged ? graceFlagRight : graceHeadRight);
     for (const grace of group) offsets.set(grace, x);
     const accidental = group.some((grace) => grace.accidental !== Accidental.nul);
     right = accidental ? x - graceAccidentalLeft : x + graceHeadLeft;
@@ -116,7 +179,7 @@ class MeasureColumns {
       if (note !== first) continue;
       const column = this.column(note.horPos - measure.horPos);
       if (!note.rest || note.duration > 0) {
-        column.after = Math.max(column.after, note.dot ? dottedRoom : headRoom);
+        column.after = Math.max(column.after, rightRoom(note));
       }
       mains.push(note);
       if (graces.length > 0) runs.push({ measure, main: note, graces });
@@ -135,10 +198,11 @@ class MeasureColumns {
     this.graceRuns.push(...runs);
   }
 
-  /** The columns in time order, with one at the start and one at the end. */
+  /** The columns in time order, with one at the start and one at the end (room before the barline). */
   sorted(end: number): Column[] {
     this.column(0);
-    this.column(end);
+    const last = this.column(end);
+    last.before = Math.max(last.before, barlineRoom);
     return [...this.columns.values()].sort((a, b) => a.at - b.at);
   }
 }
@@ -250,6 +314,10 @@ export function spaceMeasures(score: Score): void {
     const first = measures[0]?.measure;
     if (!first) return;
     const end = first.horEndPos - first.horPos;
+    for (const { measure } of measures) {
+      for (const note of measure.notes)
+        if (!note.chordPrevious && note.chordNext) shiftChordSeconds(note);
+    }
     const columns = new MeasureColumns();
     let opening = 0;
     for (const { part, measure } of measures) {

@@ -97,6 +97,11 @@ export class Note extends ScoreElement {
   fermata: "upright" | "inverted" | undefined = undefined;
   /** A rest. */
   rest = false;
+  /**
+   * How far the head stands right (+) or left (−) of its chord's column, px: the second head of
+   * a chord's second goes to the other side of the stem (set by the layout).
+   */
+  headShift = 0;
 
   /** A note of the given duration (divisions) and pitch. */
   constructor(duration = 0, step = "C", octave = "4", alter = 0) {

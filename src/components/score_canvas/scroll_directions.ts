@@ -224,7 +224,8 @@ export function _placeAttribute(
   if (measure.index === part.score.firstViewMeasure) return;
   if (key) drawKeyChange(canvas, images, part.clef, top, key.from, key.to, x + key.x);
   if (time) {
-    _placeText(canvas, String(time.beats), timeChangeStyle, x + time.x, top);
-    _placeText(canvas, String(time.beatType), timeChangeStyle, x + time.x, top + 15);
+    // each number in its half of the staff
+    _placeText(canvas, String(time.beats), timeChangeStyle, x + time.x, top + 2);
+    _placeText(canvas, String(time.beatType), timeChangeStyle, x + time.x, top + 22);
   }
 }

@@ -66,13 +66,18 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
   if (note.slur1?.type === "stop") paintSlur(canvas, part, note.slur1.id);
   if (note.slur2?.type === "stop") paintSlur(canvas, part, note.slur2.id);
   if (note.tieStop) paintTie(canvas, part, note.tieStop.id);
-  if (note.accidental !== Accidental.nul) _accidentalGlyph(canvas, images, note.accidental, x, y);
+  // A head moved left of the stem (the lower of a second, stem down) takes its accidental and
+  // ledger line along; the chord's dots stand right of its rightmost head.
+  const left = Math.min(0, note.headShift);
+  if (note.accidental !== Accidental.nul)
+    _accidentalGlyph(canvas, images, note.accidental, x + left, y);
   const dots = dotCount(note);
+  const dotsX = x + chordRightShift(note);
   for (let k = 0; k < dots; k++)
-    _noteDot(canvas, images, note.staffPosition, x + k * dotSpacing, y);
+    _noteDot(canvas, images, note.staffPosition, dotsX + k * dotSpacing, y);
   if (note.fermata) _fermataGlyph(canvas, images, part, note, x);
   if (note.staffPosition > 9 || note.staffPosition < -1) {
-    _extraStafflines(canvas, part.index, note.staffPosition, x);
+    _extraStafflines(canvas, part.index, note.staffPosition, x + left, Math.abs(note.headShift));
   }
   placeLyrics(drawing, note, x);
   // A syllable's extender runs on over the notes it is held through.
@@ -95,13 +100,25 @@ export function dotCount(note: Note): number {
 /** Distance from one augmentation dot to the next, px. */
 export const dotSpacing = 6;
 
+/** How far right of its column the rightmost head of the note's chord stands, px (0 or more). */
+function chordRightShift(note: Note): number {
+  let first = note;
+  while (first.chordPrevious) first = first.chordPrevious;
+  let shift = 0;
+  for (let member: Note | undefined = first; member; member = member.chordNext) {
+    shift = Math.max(shift, member.headShift);
+  }
+  return shift;
+}
+
 /** Head, stem (or the stem segment to the chord's previous note) and flags or beams. */
 export function _noteGlyph(canvas: Canvas, note: Note, x: number, y: number): void {
+  // The stem stays at the chord's column; a head of a second may stand beside it.
   const hx = x + headRightOfHorPos;
   const hy = y - headAboveVertPos;
   const d = note.stem;
-  _paintNotehead(canvas, note.noteType, hx, hy);
-  if (note.breve) _paintBreveBars(canvas, hx, hy);
+  _paintNotehead(canvas, note.noteType, hx + note.headShift, hy);
+  if (note.breve) _paintBreveBars(canvas, hx + note.headShift, hy);
   if (note.noteType === NoteType.whole) return;
   const previous = note.chordPrevious;
   if (previous) {
@@ -195,20 +212,22 @@ export function _noteDot(
   _placeStretchedImage(canvas, images.imgDot, x + noteDotLeft, y - (onLine ? 12.5 : 8.5), 4.5, 4.5);
 }
 
-/** Ledger lines for a note above or below the staff, 22 long from x − 1. */
+/** Ledger lines for a note above or below the staff, 22 long from x − 1 (`extra` longer for a head beside the stem). */
 export function _extraStafflines(
   canvas: Canvas,
   partIndex: number,
   position: number,
   x: number,
+  extra = 0,
 ): void {
   const bottom = staffTop(partIndex) + staffHeight;
+  const length = 22 + extra;
   // Lines lie at the even positions beyond the staff: −2, −4, … below and 10, 12, … above.
   for (let line = -2; line >= position; line -= 2) {
-    _horisontalLine(canvas, _paint, x - 1, bottom - (line / 2) * staffLineSpacing, 22);
+    _horisontalLine(canvas, _paint, x - 1, bottom - (line / 2) * staffLineSpacing, length);
   }
   for (let line = 10; line <= position; line += 2) {
-    _horisontalLine(canvas, _paint, x - 1, bottom - (line / 2) * staffLineSpacing, 22);
+    _horisontalLine(canvas, _paint, x - 1, bottom - (line / 2) * staffLineSpacing, length);
   }
 }
 

@@ -337,13 +337,14 @@ describe("time-signature and key changes", () => {
     const texts = (await paintMeasures(score))
       .ofKind("text")
       .filter((text) => text.style.fontSize === 20);
-    // right of the barline, and the measure's first note right of the digits
+    // right of the barline, each number in its half of the staff, and the measure's first
+    // note right of the digits
     const x = (i: number) => measureOf(score, i).horPos + 3;
     expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
-      ["3", x(1), staffTop(0)],
-      ["4", x(1), staffTop(0) + 15],
-      ["4", x(2), staffTop(0)],
-      ["4", x(2), staffTop(0) + 15],
+      ["3", x(1), staffTop(0) + 2],
+      ["4", x(1), staffTop(0) + 22],
+      ["4", x(2), staffTop(0) + 2],
+      ["4", x(2), staffTop(0) + 22],
     ]);
     expect(texts[0]?.style.bold).toBe(true);
     const first = measureOf(score, 1).notes[0];

@@ -1,6 +1,6 @@
 import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { xmlIntValue, xmlQuote, xmlStringValue } from "../music_xml";
+import { xmlIntAttribute, xmlIntValue, xmlQuote, xmlStringValue } from "../music_xml";
 import { Scale } from "./enums";
 import { readDivisions } from "./numeric_limits";
 import type { Part } from "./part";
@@ -69,10 +69,20 @@ export class Attributes {
         this.divisions = readDivisions(child.innerText, "<divisions>");
         if (score.divisions === 0) score.divisions = this.divisions;
         break;
-      case "clef":
-        this.clefSign = xmlStringValue(child, "sign");
-        this.clefOctaveChange = xmlIntValue(child, "clef-octave-change");
-        part.setInitialClef(this.clefSign, part.instrument, this.clefOctaveChange);
+      case "clef": {
+        const staff = xmlIntAttribute(child, "number", 1);
+        const sign = xmlStringValue(child, "sign");
+        const octaveChange = xmlIntValue(child, "clef-octave-change");
+        // The fields keep the first staff's clef; each staff's clef goes to the part.
+        if (staff <= 1) {
+          this.clefSign = sign;
+          this.clefOctaveChange = octaveChange;
+        }
+        part.setInitialClef(sign, part.instrument, octaveChange, staff);
+        break;
+      }
+      case "staves":
+        part.staves = Math.min(4, Math.max(1, Number.parseInt(child.innerText, 10) || 1));
         break;
       case "time":
         this.beats = xmlIntValue(child, "beats");
@@ -96,7 +106,6 @@ export class Attributes {
         part.transposeOctaveChange = this.transposeOctaveChange;
         part.transposeDouble = this.transposeDouble;
         break;
-      case "staves":
       case "staff":
       case "staff-details":
         break;

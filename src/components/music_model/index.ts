@@ -23,7 +23,9 @@ export {
   layoutState,
   lyricLineSpacing,
   lyricTextHeight,
+  numberStaffRows,
   staffPositionOf,
+  staffTopOf,
 } from "./layout";
 export { Lyric, lyricLineOf } from "./lyric";
 export { Measure } from "./measure";

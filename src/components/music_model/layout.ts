@@ -10,6 +10,7 @@ import {
   initCurrentTempo,
   tempoChanges,
 } from "./layout_timing";
+import { numberStaffRows } from "./layout_state";
 import { calculateDistanceBetweenParts } from "./layout_vertical";
 import type { Score } from "./score";
 
@@ -39,7 +40,13 @@ export {
   spacingFactor,
 } from "./layout_positions";
 export { graceStep, headRoom, spaceMeasures } from "./layout_spacing";
-export { heightSystemLine, heightSystemParanthese, layoutState } from "./layout_state";
+export {
+  heightSystemLine,
+  heightSystemParanthese,
+  layoutState,
+  numberStaffRows,
+  staffTopOf,
+} from "./layout_state";
 export {
   calculateTempo,
   checkInitialTempoValues,
@@ -71,6 +78,7 @@ export function calculatePositionsAndParameters(score: Score): void {
   checkInitialTempoValues(score);
   // Widths and durations are sums over the pass, so a second pass starts them afresh.
   score.width = 0;
+  numberStaffRows(score.parts);
   for (const part of score.parts) {
     part.score = score;
     part.duration = 0;

@@ -2,7 +2,7 @@
 // a chord, its start time in its voice and its x position; grace notes wait for the note
 // they precede and are placed just before it, sharing its time.
 import type { NoteType } from "./enums";
-import { layoutState, type VoiceAccumulator } from "./layout_state";
+import { layoutState, staffTopOf, type VoiceAccumulator } from "./layout_state";
 import { drawnTop, layoutStaffPosition, staffStep } from "./layout_vertical";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
@@ -164,8 +164,9 @@ export function noteCalculatePositions(
   divisionsPerQuarter: number,
 ): void {
   applyVolume(note, divisionsPerQuarter);
-  note.staffPosition = layoutStaffPosition(note, part.clef);
-  note.vertPos = measure.vertPos + (9 - note.staffPosition) * staffStep;
+  const staff = part.staffOf(note);
+  note.staffPosition = layoutStaffPosition(note, part.clefOfStaff(staff));
+  note.vertPos = staffTopOf(part, staff) + (9 - note.staffPosition) * staffStep;
   calculateSubVoiceNo(note);
   const accumulator = voiceAccumulator(note.voice);
   note.startTime = note.chordPrevious ? accumulator.start : accumulator.end;

@@ -8,8 +8,7 @@ import {
   measureDurationFromVoiceAccDuration,
   noteCalculatePositions,
 } from "./layout_notes";
-import { initPartLayoutState, layoutState } from "./layout_state";
-import { staffHeight } from "./layout_vertical";
+import { initPartLayoutState, layoutState, staffTopOf } from "./layout_state";
 import type { Measure } from "./measure";
 import { parseContext } from "./parse_context";
 import type { Part } from "./part";
@@ -17,8 +16,6 @@ import type { Score } from "./score";
 
 /** Width of a quarter note before the spacing factor, px. */
 export const baseQuarterWidth = 30;
-/** y of the top of the first part's band, px. */
-export const firstBandOffset = 40;
 
 /**
  * The spacing factor from the counts of whole … 16th notes over the whole score: the
@@ -118,7 +115,7 @@ function quarterNoteWidth(): number {
 /** Lays out the part in proportion to time: its scale and band, then each measure in order. */
 export function partCalculatePositions(part: Part, score: Score): void {
   initPartLayoutState();
-  part.vertPos = (layoutState.partDistance + staffHeight) * part.index + firstBandOffset;
+  part.vertPos = staffTopOf(part);
   for (const measure of part.measures) measureCalculatePositions(measure, part, score);
   part.horEndPos = part.horPos + part.width;
   part.setParentWidth();

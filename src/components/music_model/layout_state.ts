@@ -3,6 +3,7 @@
 // volume, the hairpin, the grace notes and the voice accumulators are reset per part or
 // per measure by the pass itself, so nothing of one part or load leaks into the next.
 import type { Note } from "./note";
+import type { Part } from "./part";
 
 /** Start and end (divisions within the current measure) of the last note of one voice. */
 export interface VoiceAccumulator {
@@ -41,6 +42,27 @@ export function initPartLayoutState(): void {
   layoutState.volumeChange = 0;
   layoutState.graces = [];
   layoutState.voiceAccumulators.clear();
+}
+
+/** y of the top of the first part's band, px. */
+export const firstBandOffset = 40;
+
+/**
+ * The y of the top line of staff `staff` (1 for the first) of the part: the drawn staves of all
+ * parts are stacked in order, each in a band of the same height, px.
+ */
+export function staffTopOf(part: Part, staff = 1): number {
+  return (layoutState.partDistance + 44) * (part.firstRow + staff - 1) + firstBandOffset;
+}
+
+/** Numbers the drawn staves: each part's first staff follows the staves of the parts before it. */
+export function numberStaffRows(parts: readonly Part[]): number {
+  let row = 0;
+  for (const part of parts) {
+    part.firstRow = row;
+    row += Math.max(1, part.staves);
+  }
+  return row;
 }
 
 /** Height from the top staff line of the first of `n` parts to the bottom line of the last, px. */

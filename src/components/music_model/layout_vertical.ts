@@ -98,7 +98,7 @@ function measureReachAbove(measure: Measure, part: Part): number {
   let top = 0;
   for (const note of measure.notes) {
     if (note.grace) continue;
-    const y = (9 - layoutStaffPosition(note, part.clef)) * staffStep;
+    const y = (9 - layoutStaffPosition(note, part.clefOfStaff(part.staffOf(note)))) * staffStep;
     top = Math.min(top, drawnTop(note, y));
   }
   return -top;
@@ -143,7 +143,7 @@ export function calculateFromUpperLower(part: Part): void {
 /** One note's share of its part's extent: its staff position, head and stem, lyric lines. */
 export function noteCalculateDistanceBetweenParts(note: Note, part: Part): void {
   if (!note.rest) {
-    note.staffPosition = staffPositionOf(note.baseTone, part.clef);
+    note.staffPosition = staffPositionOf(note.baseTone, part.clefOfStaff(part.staffOf(note)));
     checkUpperLower(part, note.staffPosition, note.stem);
   }
   // Syllables stand on the line of their verse, so a lone second-verse syllable needs two lines.

@@ -117,16 +117,18 @@ describe("attributes", () => {
     expect([score.parts[0]?.fifths, score.parts[0]?.scale]).toEqual([fifths, scale]);
   });
 
-  it("takes the first divisions and time found into the score and the last clef into the part", () => {
+  it("takes the first divisions and time found into the score, and each staff's clef into the part", () => {
     measures(
       startAttributes + fill,
       '<attributes><divisions>8</divisions><time><beats>3+2</beats><beat-type>8</beat-type></time><staves>2</staves><clef number="2"><sign>F</sign><line>4</line></clef></attributes>' +
         fill,
     );
-    expect([score.divisions, score.beats, score.beatType, score.parts[0]?.clef]).toEqual([
-      4,
-      4,
-      4,
+    const part = score.parts[0];
+    expect([score.divisions, score.beats, score.beatType, part?.staves]).toEqual([4, 4, 4, 2]);
+    // the second staff's clef is its own; the part's clef is the first staff's
+    expect([part?.clef, part?.clefOfStaff(1), part?.clefOfStaff(2)]).toEqual([
+      Clef.treble,
+      Clef.treble,
       Clef.bass,
     ]);
     expect(score.parts[0]?.measures[1]?.attributes?.beats).toBe(0);

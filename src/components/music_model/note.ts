@@ -102,6 +102,8 @@ export class Note extends ScoreElement {
    * a chord's second goes to the other side of the stem (set by the layout).
    */
   headShift = 0;
+  /** The staff of its part the note is written on (1 for the first), as its `staff` gives it. */
+  staff = 1;
 
   /** A note of the given duration (divisions) and pitch. */
   constructor(duration = 0, step = "C", octave = "4", alter = 0) {
@@ -195,8 +197,10 @@ export class Note extends ScoreElement {
       case "notehead":
         if (child.innerText.trim() === "none") this.printed = false;
         break;
-      case "tie":
       case "staff":
+        this.staff = Math.max(1, Number.parseInt(child.innerText, 10) || 1);
+        break;
+      case "tie":
       case "instrument":
         break;
       default:

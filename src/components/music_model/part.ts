@@ -79,8 +79,14 @@ export class Part extends ScoreElement {
   wedgeStart: Direction | undefined = undefined;
   /** Open hairpin stop while drawing. */
   wedgeStop: Direction | undefined = undefined;
-  /** The clef of the part. */
+  /** The clef of the part (of its first staff). */
   clef: Clef = Clef.treble;
+  /** How many staves the part is written on (its `staves`; 1 when not given). */
+  staves = 1;
+  /** The clefs of the part's second and later staves, by staff number − 1; the first is `clef`. */
+  staffClefs: Clef[] = [];
+  /** The index of the part's first staff among the drawn staves of the score (set by the layout). */
+  firstRow = 0;
   /** The key of the part. */
   scale: Scale = Scale.cMajor;
   /** Key signature: sharps positive, flats negative. */
@@ -136,13 +142,25 @@ export class Part extends ScoreElement {
 
   /**
    * Chooses the part's clef from a clef sign: G treble, F bass, C trebleTenor; a treble
-   * clef sounds an octave lower for a tenor part or when the octave change is −1.
+   * clef sounds an octave lower for a tenor part or when the octave change is −1. A clef of a
+   * second or later staff (`staff`) is that staff's own.
    */
-  setInitialClef(sign: string, instrument: Instrument, clefOctaveChange: number): void {
+  setInitialClef(sign: string, instrument: Instrument, clefOctaveChange: number, staff = 1): void {
     let clef = sign === "F" ? Clef.bass : sign === "C" ? Clef.trebleTenor : Clef.treble;
     if (clef === Clef.treble && instrument === Instrument.tenor) clef = Clef.trebleTenor;
     if (clef === Clef.treble && clefOctaveChange === -1) clef = Clef.trebleTenor;
-    this.clef = clef;
+    if (staff > 1) this.staffClefs[staff - 1] = clef;
+    else this.clef = clef;
+  }
+
+  /** The clef of staff `staff` (1 for the first) of the part. */
+  clefOfStaff(staff: number): Clef {
+    return staff > 1 ? (this.staffClefs[staff - 1] ?? this.clef) : this.clef;
+  }
+
+  /** The staff a note or direction of the part stands on: its own, within the part's staves. */
+  staffOf(element: { readonly staff: number }): number {
+    return Math.min(Math.max(1, element.staff), this.staves);
   }
 
   /** The position of the first measure numbered `number`; 0 when none is. */

@@ -11,7 +11,7 @@ import {
   NoteType,
   signatureAt,
 } from "../music_model";
-import { staffTop } from "./geometry";
+import { staffRowCount, staffTop } from "./geometry";
 import { _noteMiniGlyph } from "./note_mini_glyph";
 import { _paint } from "./paints";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
@@ -58,7 +58,7 @@ export function beatUnitNoteType(beatUnit: number): NoteType {
 /** Draws the fixed area of a score. */
 export class ScoreNoScrollPartPainter {
   private _canvas: Canvas | undefined;
-  /** Per part index, the x where its next fixed-area item goes (as many as there are parts). */
+  /** Per drawn staff, the x where its next fixed-area item goes. */
   private cursors: number[] = [];
 
   constructor(
@@ -75,28 +75,33 @@ export class ScoreNoScrollPartPainter {
   paint(canvas: Canvas, size: PaintSize): void {
     this._canvas = canvas;
     const parts = this.score.parts;
-    const n = parts.length;
-    this.cursors = parts.map(() => 0);
+    const n = staffRowCount(this.score);
+    this.cursors = new Array<number>(n).fill(0);
     const brace =
       n === 2 ? this.images.imgGrandstaff : n >= 3 ? this.images.imgCombinedStaff : undefined;
     _placeStretchedImage(canvas, brace, 0, 25, heightSystemParanthese(n), 10);
     _verticalLine(canvas, _paint, 10, 40, heightSystemLine(n));
     this._placeSpeedSignature();
-    parts.forEach((part, i) => {
-      this.advance(i, 10);
-      const top = staffTop(i);
-      _drawStaffLines(canvas, this.cursor(i), top, size.width);
-      this.advance(i, 35);
-      this._placeClef(i, part);
-      const fifths = fifthsInForce(part, this.score.firstViewMeasure);
-      for (const accidental of keySignature(part.clef, fifths)) {
-        this._placeSignatureAccidental(part, accidental);
+    for (const part of parts) {
+      // Every staff of the part has its own clef, key and time; the label stands under the first.
+      for (let staff = 1; staff <= Math.max(1, part.staves); staff++) {
+        const i = part.firstRow + staff - 1;
+        this.advance(i, 10);
+        const top = staffTop(i);
+        _drawStaffLines(canvas, this.cursor(i), top, size.width);
+        this.advance(i, 35);
+        const clef = part.clefOfStaff(staff);
+        this._placeClef(i, clef);
+        const fifths = fifthsInForce(part, this.score.firstViewMeasure);
+        for (const accidental of keySignature(clef, fifths)) {
+          this._placeSignatureAccidental(i, clef, accidental);
+        }
+        this.advance(i, 5);
+        const label = drawnVoiceLabel(part);
+        if (label !== "" && staff === 1) _placeText(canvas, label, labelStyle, 47, top + 50);
+        this._placeTimeSignature(part, i);
       }
-      this.advance(i, 5);
-      const label = drawnVoiceLabel(part);
-      if (label !== "") _placeText(canvas, label, labelStyle, 47, top + 50);
-      this._placeTimeSignature(part);
-    });
+    }
   }
 
   private cursor(i: number): number {
@@ -124,41 +129,34 @@ export class ScoreNoScrollPartPainter {
     _placeText(this.canvas, `= ${perMinute}`, tempoStyle, 66 + 4 * beatUnitDots, 10);
   }
 
-  /** The part's clef at x 10; the treble clef an octave lower carries its 8 under the tail. */
-  _placeClef(i: number, part: Part): void {
+  /** The clef of drawn staff i at x 10; the treble clef an octave lower carries its 8 under the tail. */
+  _placeClef(i: number, clef: Clef): void {
     const top = staffTop(i);
-    if (part.clef === Clef.bass) {
+    if (clef === Clef.bass) {
       _placeStretchedImage(this.canvas, this.images.imgBaseclef, 10, top - 2, 37, 30);
     } else {
       _placeStretchedImage(this.canvas, this.images.imgTrebleclef, 10, top - 20, 87, 30);
     }
-    if (part.clef === Clef.trebleTenor) {
+    if (clef === Clef.trebleTenor) {
       _placeStretchedImage(this.canvas, this.images.imgClef8, clef8Left, top + clef8Below, 11, 9);
     }
   }
 
-  /** One key-signature accidental at the part's cursor. */
-  _placeSignatureAccidental(part: Part, accidental: SignatureAccidental): void {
-    const x = this.cursor(part.index);
-    const room = drawSignatureAccidental(
-      this.canvas,
-      this.images,
-      accidental,
-      part.clef,
-      part.vertPos,
-      x,
-    );
-    this.advance(part.index, room);
+  /** One key-signature accidental at the cursor of drawn staff i. */
+  _placeSignatureAccidental(i: number, clef: Clef, accidental: SignatureAccidental): void {
+    const x = this.cursor(i);
+    const room = drawSignatureAccidental(this.canvas, this.images, accidental, clef, staffTop(i), x);
+    this.advance(i, room);
   }
 
   /**
    * The time signature in force at the window's first measure in a 30-wide column (kept empty
    * when not shown).
    */
-  _placeTimeSignature(part: Part): void {
-    const x = this.advance(part.index, 30) - 30;
+  _placeTimeSignature(part: Part, i = part.firstRow): void {
+    const x = this.advance(i, 30) - 30;
     if (!this.score.showTimeSignature) return;
-    const top = staffTop(part.index);
+    const top = staffTop(i);
     const { beats, beatType } = signatureAt(part, this.score.firstViewMeasure);
     _placeText(this.canvas, String(beats), timeSignatureStyle, x, top - 10);
     _placeText(this.canvas, String(beatType), timeSignatureStyle, x, top + 15);

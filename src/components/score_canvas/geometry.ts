@@ -1,5 +1,6 @@
 // The vertical layout of staves shared by the painters and the score view: five lines 11
 // apart, a staff 44 high, the parts stacked in order with `partDistance` between them.
+import type { Part, Score } from "../music_model";
 import { layoutState } from "../music_model";
 
 /** Distance between two staff lines, px. */
@@ -17,9 +18,22 @@ export const headRightOfHorPos = 10;
 /** Half the width of a notehead, px. */
 export const headHalfWidth = 6;
 
-/** y of the top staff line of part `index` (counting from 0), px. */
+/**
+ * y of the top staff line of drawn staff `index` (counting from 0), px. The staves of all parts
+ * are drawn one below the other; a part on one staff has the staff of its index.
+ */
 export function staffTop(index: number): number {
   return firstStaffTop + index * (staffHeight + layoutState.partDistance);
+}
+
+/** The drawn staff (its index among all staves) of a note or direction of the part. */
+export function rowOf(part: Part, element: { readonly staff: number }): number {
+  return part.firstRow + part.staffOf(element) - 1;
+}
+
+/** How many staves the score's parts are drawn on. */
+export function staffRowCount(score: Score): number {
+  return score.parts.reduce((sum, part) => sum + Math.max(1, part.staves), 0);
 }
 
 /** y of the staff position (0 = bottom line, 8 = top line) on a staff whose top line is at `top`. */

@@ -3,7 +3,7 @@
 import type { Canvas } from "../../platform/canvas";
 import type { Note, Part } from "../music_model";
 import { NoteType } from "../music_model";
-import { headAboveVertPos, headRightOfHorPos, staffHeight, staffTop } from "./geometry";
+import { headAboveVertPos, headRightOfHorPos, rowOf, staffHeight, staffTop } from "./geometry";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _placeStretchedImage, stemLength } from "./primitives";
 
@@ -55,7 +55,7 @@ export function _fermataGlyph(
   // A rest image stands about 3 left of the middle of its width.
   const centre = x + (note.rest ? note.width / 2 - 3 : headRightOfHorPos);
   const left = centre - fermataWidth / 2;
-  const staff = staffTop(part.index);
+  const staff = staffTop(rowOf(part, note));
   const [top, bottom] = noteExtent(note);
   if (note.fermata === "inverted") {
     const y = Math.max(staff + staffHeight, bottom) + fermataGap;

@@ -5,7 +5,7 @@ import type { Canvas, TextStyle } from "../../platform/canvas";
 import type { Score } from "../music_model";
 import { layoutState } from "../music_model";
 import { ScoreNoScrollPartPainter } from "./fixed_painter";
-import { firstStaffTop, staffHeight, staffTop } from "./geometry";
+import { firstStaffTop, staffHeight, staffRowCount, staffTop } from "./geometry";
 import { MeasuringCanvas, standInImages } from "./measuring_canvas";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { widthClefAndSignatures } from "./scale_signature";
@@ -62,9 +62,9 @@ const estimatedText = {
   measureText: (text: string, style: TextStyle) => [...text].length * 0.55 * style.fontSize,
 };
 
-/** The total height of the parts: parts × 44 + 40 + `partDistance` × parts, px. */
+/** The total height of the drawn staves: staves × 44 + 40 + `partDistance` × staves, px. */
 export function scoreHeight(score: Score): number {
-  const n = score.parts.length;
+  const n = staffRowCount(score);
   return n * staffHeight + firstStaffTop + layoutState.partDistance * n;
 }
 

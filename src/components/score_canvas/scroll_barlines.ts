@@ -21,12 +21,13 @@ export const segnoGlyph = "\u{E047}";
 /** The SMuFL coda glyph. */
 export const codaGlyph = "\u{E048}";
 
-/** Barline, barline decorations and endings of the measure of part i. */
+/** Barline, barline decorations and (with `endings`) endings of the measure on drawn staff i. */
 export function _barline(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   i: number,
   measure: Measure,
+  endings = true,
 ): void {
   const vs = measure.score.viewStartPos;
   const y0 = staffTop(i);
@@ -35,11 +36,11 @@ export function _barline(
   const left = measure.leftBarLine;
   if (right) {
     _barlineDecoration(canvas, images, right, measure.horEndPos - vs, y0);
-    _ending(canvas, i, measure, right);
+    if (endings) _ending(canvas, i, measure, right);
   }
   if (left) {
     _barlineDecoration(canvas, images, left, measure.horPos - vs, y0);
-    _ending(canvas, i, measure, left);
+    if (endings) _ending(canvas, i, measure, left);
   }
 }
 

@@ -14,7 +14,7 @@ import type {
 } from "../music_model";
 import { cancelledAccidentals, DirectionTextType, measureOpening } from "../music_model";
 import { beatUnitNoteType } from "./fixed_painter";
-import { headRightOfHorPos, staffHeight, staffTop } from "./geometry";
+import { headRightOfHorPos, rowOf, staffHeight, staffTop } from "./geometry";
 import { _noteMiniGlyph } from "./note_mini_glyph";
 import { _fillPaint } from "./paints";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
@@ -57,7 +57,7 @@ export function _placeDirection(
 ): void {
   const x = directionX(direction) - part.score.viewStartPos;
   const side = sideOf(direction);
-  const from = sideFrom(part.index, side);
+  const from = sideFrom(rowOf(part, direction), side);
   switch (direction.kind) {
     case "words":
     case "metronome": {
@@ -215,14 +215,15 @@ export function _placeAttribute(
   part: Part,
   measure: Measure,
   before: SignatureInForce,
+  staff = 1,
 ): void {
   const opening = measureOpening(measure, before);
   const x = measure.horPos - part.score.viewStartPos;
-  const top = staffTop(part.index);
+  const top = staffTop(part.firstRow + staff - 1);
   const { key, time } = opening;
   // The window's first measure shows its key and time in the fixed area instead.
   if (measure.index === part.score.firstViewMeasure) return;
-  if (key) drawKeyChange(canvas, images, part.clef, top, key.from, key.to, x + key.x);
+  if (key) drawKeyChange(canvas, images, part.clefOfStaff(staff), top, key.from, key.to, x + key.x);
   if (time) {
     // each number in its half of the staff
     _placeText(canvas, String(time.beats), timeChangeStyle, x + time.x, top + 2);

@@ -4,13 +4,14 @@
 import type { Canvas } from "../../platform/canvas";
 import type { Note, Part } from "../music_model";
 import { Accidental, lyricLineOf, NoteType } from "../music_model";
-import { paintSlur, paintTie } from "./arc_painter";
+import { paintSlur, paintTie, tieLeavesWindow } from "./arc_painter";
 import {
   headAboveVertPos,
   headHalfWidth,
   headRightOfHorPos,
   staffHeight,
   staffLineSpacing,
+  rowOf,
   staffTop,
 } from "./geometry";
 import type { LyricLines } from "./lyrics";
@@ -65,7 +66,14 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
   _noteGlyph(canvas, note, x, y);
   if (note.slur1?.type === "stop") paintSlur(canvas, part, note.slur1.id);
   if (note.slur2?.type === "stop") paintSlur(canvas, part, note.slur2.id);
-  if (note.tieStop) paintTie(canvas, part, note.tieStop.id);
+  const { firstViewMeasure: first, lastViewMeasure: last } = part.score;
+  const right = (part.score.measureInfos[last]?.endPos ?? 0) - part.score.viewStartPos;
+  const window = { first, last, right };
+  if (note.tieStop) paintTie(canvas, part, note.tieStop.id, window);
+  // A tie whose stop lies beyond the window is drawn from its start, up to the window's edge.
+  if (note.tieStart && tieLeavesWindow(part, note.tieStart.id, last)) {
+    paintTie(canvas, part, note.tieStart.id, window);
+  }
   // A head moved left of the stem (the lower of a second, stem down) takes its accidental and
   // ledger line along; the chord's dots stand right of its rightmost head.
   const left = Math.min(0, note.headShift);
@@ -77,7 +85,8 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
     _noteDot(canvas, images, note.staffPosition, dotsX + k * dotSpacing, y);
   if (note.fermata) _fermataGlyph(canvas, images, part, note, x);
   if (note.staffPosition > 9 || note.staffPosition < -1) {
-    _extraStafflines(canvas, part.index, note.staffPosition, x + left, Math.abs(note.headShift));
+    const row = rowOf(part, note);
+    _extraStafflines(canvas, row, note.staffPosition, x + left, Math.abs(note.headShift));
   }
   placeLyrics(drawing, note, x);
   // A syllable's extender runs on over the notes it is held through.
@@ -212,15 +221,15 @@ export function _noteDot(
   _placeStretchedImage(canvas, images.imgDot, x + noteDotLeft, y - (onLine ? 12.5 : 8.5), 4.5, 4.5);
 }
 
-/** Ledger lines for a note above or below the staff, 22 long from x − 1 (`extra` longer for a head beside the stem). */
+/** Ledger lines for a note above or below drawn staff `row`, 22 long from x − 1 (`extra` longer for a head beside the stem). */
 export function _extraStafflines(
   canvas: Canvas,
-  partIndex: number,
+  row: number,
   position: number,
   x: number,
   extra = 0,
 ): void {
-  const bottom = staffTop(partIndex) + staffHeight;
+  const bottom = staffTop(row) + staffHeight;
   const length = 22 + extra;
   // Lines lie at the even positions beyond the staff: −2, −4, … below and 10, 12, … above.
   for (let line = -2; line >= position; line -= 2) {

@@ -51,32 +51,38 @@ export class ScoreScrollPartPainter {
     const measures = (part: Part): Measure[] =>
       // A part shorter than the first has nothing to draw there.
       part.measures.slice(this.score.firstViewMeasure, this.score.lastViewMeasure + 1);
-    this.score.parts.forEach((part, i) => {
-      const top = staffTop(i);
+    // Each staff of a part is drawn as its own staff, with its own notes and lyrics.
+    const staves = this.score.parts.flatMap((part) =>
+      Array.from({ length: Math.max(1, part.staves) }, (_, k) => ({ part, staff: k + 1 })),
+    );
+    for (const { part, staff } of staves) {
+      const top = staffTop(part.firstRow + staff - 1);
       _drawStaffLines(canvas, 0, top, this.width);
       skyline.add({ left: 0, top, right: this.width, bottom: top + staffHeight });
       // Lyrics go below the room the lowest notes of any part take, clear of this part's own
       // notes; the room the next part needs above its staff lies below them.
       this.lyrics.reset(part.lyricLines, top + staffHeight + layoutState.maxSpaceBelow);
       this.tuplets.reset();
-      for (const measure of measures(part)) this._placeMeasureContent(part, measure);
+      for (const measure of measures(part)) this._placeMeasureContent(part, measure, staff);
       // An extender still running at the window's end is drawn to the last note it covers.
       this.lyrics.finish(ink);
-    });
-    this.score.parts.forEach((part, i) => {
+    }
+    for (const { part, staff } of staves) {
+      const row = part.firstRow + staff - 1;
       for (const measure of measures(part)) {
         this.guarded(part, measure, () => {
-          _measureNumber(ink, skyline, i, measure, this.keyChangeAt(part, measure));
-          _signs(ink, skyline, i, measure);
+          _measureNumber(ink, skyline, row, measure, this.keyChangeAt(part, measure));
+          if (staff === 1) _signs(ink, skyline, row, measure);
         });
       }
-    });
+    }
+    const windowEnd = this.score.measureInfos[this.score.lastViewMeasure]?.endPos ?? 0;
     this.score.parts.forEach((part) => {
       part.wedgeStart = openWedgeBefore(part, this.score.firstViewMeasure);
       for (const measure of measures(part)) {
         this.guarded(part, measure, () => this._placeDirections(skyline, part, measure));
       }
-      finishOpenWedge(ink, skyline, part, this.score.viewStartPos + this.width);
+      finishOpenWedge(ink, skyline, part, windowEnd);
     });
     this.highestInk = skyline.top;
   }
@@ -128,11 +134,15 @@ export class ScoreScrollPartPainter {
     return this.score.repaintNeeded;
   }
 
-  /** Barline, notes and signature changes of one measure (its directions come after all notes). */
-  _placeMeasureContent(part: Part, measure: Measure): void {
+  /**
+   * Barline, notes and signature changes of one measure on one staff of the part (its
+   * directions come after all notes).
+   */
+  _placeMeasureContent(part: Part, measure: Measure, staff = 1): void {
     try {
       const before = this.signaturesOf(part)[measure.index];
-      _barline(this.canvas, this.images, part.index, measure);
+      // Endings are drawn over the part's first staff only.
+      _barline(this.canvas, this.images, part.firstRow + staff - 1, measure, staff === 1);
       const drawing: NoteDrawing = {
         canvas: this.canvas,
         images: this.images,
@@ -140,6 +150,7 @@ export class ScoreScrollPartPainter {
         tuplets: this.tuplets,
       };
       for (const note of measure.notes) {
+        if (part.staffOf(note) !== staff) continue;
         try {
           _placeNote(drawing, part, note);
         } catch (error) {
@@ -151,7 +162,7 @@ export class ScoreScrollPartPainter {
       }
       if (measure.attributes) {
         try {
-          if (before) _placeAttribute(this.canvas, this.images, part, measure, before);
+          if (before) _placeAttribute(this.canvas, this.images, part, measure, before, staff);
         } catch (error) {
           debugLog(
             `_placeAttribute: ${part.id} measure: ${measure.number} error: ${errorText(error)} `,

@@ -6,7 +6,7 @@
 import type { Canvas } from "../../platform/canvas";
 import type { Note, Part } from "../music_model";
 import { NoteType } from "../music_model";
-import { headRightOfHorPos, staffHeight, staffTop } from "./geometry";
+import { headRightOfHorPos, rowOf, staffHeight, staffTop } from "./geometry";
 import { noteExtent } from "./note_marks";
 import { _paint } from "./paints";
 import { _horisontalLine, _verticalLine } from "./primitives";
@@ -122,7 +122,7 @@ function drawTuplet(
   const vs = part.score.viewStartPos;
   const left = first.horPos - vs + headRightOfHorPos - 6;
   const right = last.horPos - vs + headRightOfHorPos + 6;
-  const staff = staffTop(part.index);
+  const staff = staffTop(rowOf(part, first));
   const extents = notes.map(noteExtent);
   const lineY = above
     ? Math.min(staff, ...extents.map(([top]) => top)) - tupletGap

@@ -4,7 +4,7 @@
 // out of the window is drawn up to the window's edge.
 import type { Canvas } from "../../platform/canvas";
 import type { Direction, Part } from "../music_model";
-import { staffTop } from "./geometry";
+import { rowOf, staffTop } from "./geometry";
 import { _paint } from "./paints";
 import { markGap, type Skyline } from "./skyline";
 
@@ -86,10 +86,10 @@ export function _paintWedge(
   const vs = part.score.viewStartPos;
   const left = Math.min(openEnd, tip) - vs;
   const width = Math.abs(openEnd - tip);
+  const top = staffTop(part.wedgeStart ? rowOf(part, part.wedgeStart) : part.firstRow);
   const y = skyline
-    ? skyline.place(left, width, wedgeHeight, staffTop(part.index) - markGap, "above") +
-      wedgeHeight / 2
-    : staffTop(part.index) - 20;
+    ? skyline.place(left, width, wedgeHeight, top - markGap, "above") + wedgeHeight / 2
+    : top - 20;
   canvas.drawLine(openEnd - vs, y + 5, tip - vs, y, _paint);
   canvas.drawLine(tip - vs, y, openEnd - vs, y - 5, _paint);
 }

@@ -206,6 +206,47 @@ describe("accidentals, rests and grace notes", () => {
   });
 });
 
+describe("dotted rests and chords of a second", () => {
+  it.each([
+    ["a dotted quarter rest", "<dot/>", 6, 1],
+    ["a double-dotted quarter rest", "<dot/><dot/>", 7, 2],
+  ])("draws %s with its dots right of the rest, in a space", async (_, dots, duration, count) => {
+    const score = await loadSoprano(note("rest", dots, "quarter", duration));
+    const [rest] = notesOf(score);
+    const canvas = await paintMeasures(score);
+    const [image] = imagesNamed(canvas, "rest4.png");
+    const dotBoxes = imagesNamed(canvas, "dot.png");
+    expect(dotBoxes).toHaveLength(count);
+    const [left = 0, , width = 0] = image ?? [];
+    dotBoxes.forEach(([x = 0, y = 0], k) => {
+      // 2 right of the rest's image, the next 6 further on
+      expect(x).toBe(left + width + 2 + 6 * k);
+      // a rest in the middle space (position 5) has its dot level with the space
+      expect(y).toBe((rest?.vertPos ?? 0) - 8.5);
+    });
+  });
+
+  it("puts the heads of a second on either side of the stem, the stem between them", async () => {
+    const up = await loadSoprano(note("F4") + note("G4", "<chord/>"));
+    const down = await loadSoprano(
+      note("C5", "<stem>down</stem>") + note("D5", "<stem>down</stem><chord/>"),
+    );
+    for (const [score, lower, upper] of [
+      [up, 0, 11.5],
+      [down, -11.5, 0],
+    ] as const) {
+      const [first] = notesOf(score);
+      const canvas = await paintMeasures(score);
+      const centres = canvas.ofKind("translate").map((call) => call.dx - (first?.horPos ?? 0) - 10);
+      // heads in the order of the chord: the lower note first
+      expect(centres).toEqual([lower, upper]);
+      const stems = canvas.ofKind("line").filter((line) => line.paint === _stemPaint);
+      const stemX = (first?.horPos ?? 0) + 10 + 6 * (first?.stem ?? 1);
+      for (const stem of stems) expect(stem.x1).toBe(stemX);
+    }
+  });
+});
+
 describe("ties and slurs", () => {
   const tied = (type: string) => `<notations><tied type="${type}" orientation="over"/></notations>`;
 
@@ -252,6 +293,35 @@ describe("ties and slurs", () => {
   it("draws nothing for a tie stop that found no start", async () => {
     const score = await loadSoprano(note("A4", tied("stop")));
     expect((await paintMeasures(score)).ofKind("path")).toEqual([]);
+  });
+
+  describe("a tie over the barline, the window ending or starting between its notes", () => {
+    const whole = (extra: string) => note("A4", extra, "whole", 16);
+    const arcEnds = (canvas: RecordingCanvas) =>
+      canvas.ofKind("path").map(({ path }) => [path[0]?.x, path.at(-1)?.x]);
+
+    it("draws the half that leaves the window from its note to the window's right edge", async () => {
+      const score = await loadSoprano(whole(tied("start")), whole(tied("stop")));
+      const p = notesOf(score, 0)[0];
+      const edge = score.measureInfos[0]?.endPos ?? 0;
+      expect(arcEnds(await paintMeasures(score, 0, 0))).toEqual([[(p?.horPos ?? 0) + 9, edge]]);
+    });
+
+    it("draws the half that enters the window from its left edge to its note", async () => {
+      const score = await loadSoprano(whole(tied("start")), whole(tied("stop")));
+      const q = notesOf(score, 1)[0];
+      const canvas = await paintMeasures(score, 1, 1);
+      const x2 = (q?.horPos ?? 0) - score.viewStartPos + 9;
+      expect(arcEnds(canvas)).toEqual([[Math.max(0, x2 - 24), x2]]);
+    });
+
+    it("draws the whole tie once when the window holds both notes", async () => {
+      const score = await loadSoprano(whole(tied("start")), whole(tied("stop")));
+      const [p, q] = [notesOf(score, 0)[0], notesOf(score, 1)[0]];
+      expect(arcEnds(await paintMeasures(score))).toEqual([
+        [(p?.horPos ?? 0) + 9, (q?.horPos ?? 0) + 9],
+      ]);
+    });
   });
 });
 

@@ -4,13 +4,13 @@
 import { placeDirections } from "./layout_directions";
 import { partBeamPositions, partCalculatePositions } from "./layout_positions";
 import { spaceMeasures } from "./layout_spacing";
+import { numberStaffRows } from "./layout_state";
 import {
   calculateTempo,
   checkInitialTempoValues,
   initCurrentTempo,
   tempoChanges,
 } from "./layout_timing";
-import { numberStaffRows } from "./layout_state";
 import { calculateDistanceBetweenParts } from "./layout_vertical";
 import type { Score } from "./score";
 

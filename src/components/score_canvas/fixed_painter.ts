@@ -145,7 +145,14 @@ export class ScoreNoScrollPartPainter {
   /** One key-signature accidental at the cursor of drawn staff i. */
   _placeSignatureAccidental(i: number, clef: Clef, accidental: SignatureAccidental): void {
     const x = this.cursor(i);
-    const room = drawSignatureAccidental(this.canvas, this.images, accidental, clef, staffTop(i), x);
+    const room = drawSignatureAccidental(
+      this.canvas,
+      this.images,
+      accidental,
+      clef,
+      staffTop(i),
+      x,
+    );
     this.advance(i, room);
   }
 

@@ -62,11 +62,15 @@ export function _placeDirection(
     case "words":
     case "metronome": {
       const style = wordStyles[direction.textType];
-      // The opening mark stands in the fixed area already; words around it stay.
-      const mark = measure.index > 0 ? direction.metronomeMark : undefined;
+      // The opening mark stands in the fixed area already, unless it stands inside words.
+      const inline =
+        measure.index > 0 || (direction.text.trim() !== "" && direction.textAfter.trim() !== "");
+      const mark = inline ? direction.metronomeMark : undefined;
       const { pieces, width } = tempoLine(canvas, tempoPieces(direction, mark), style);
       if (width <= 0) break;
-      const top = skyline.place(x, width, style.fontSize + 1, from, side);
+      // The small note of a metronome mark stands its stem higher than the words.
+      const rise = pieces.some(({ piece }) => typeof piece !== "string") ? metronomeRise : 0;
+      const top = skyline.place(x, width, style.fontSize + 1 + rise, from, side) + rise;
       for (const { piece, at } of pieces) {
         if (typeof piece === "string") placeWords(canvas, piece, style, x + at, top);
         else _placeMetronome(canvas, piece, x + at, top);
@@ -134,6 +138,9 @@ function tempoLine(
   });
   return { pieces: placed, width: at };
 }
+
+/** How far a metronome mark's small note reaches above its text line, px. */
+const metronomeRise = 13;
 
 /** Room between tempo words and the metronome mark after them, px. */
 const metronomeGap = 6;

@@ -10,10 +10,16 @@ import {
   notesOf,
   paintMeasures,
 } from "../../../test/fixtures/score_drawing";
+import type { PathSegment } from "../../platform/canvas";
 import { layoutState, type Note, NoteType } from "../music_model";
 import { staffTop } from "./geometry";
 import { lyricStyle } from "./lyrics";
 import { _fillPaint, _paint, _stemPaint } from "./paints";
+
+/** The x a path segment ends at. */
+function xOf(segment: PathSegment | undefined): number | undefined {
+  return segment && segment.kind !== "close" ? segment.x : undefined;
+}
 
 /** Lines of the paint that are not staff lines (which span the whole picture). */
 function shortLines(canvas: RecordingCanvas) {
@@ -298,7 +304,7 @@ describe("ties and slurs", () => {
   describe("a tie over the barline, the window ending or starting between its notes", () => {
     const whole = (extra: string) => note("A4", extra, "whole", 16);
     const arcEnds = (canvas: RecordingCanvas) =>
-      canvas.ofKind("path").map(({ path }) => [path[0]?.x, path.at(-1)?.x]);
+      canvas.ofKind("path").map(({ path }) => [xOf(path[0]), xOf(path.at(-1))]);
 
     it("draws the half that leaves the window from its note to the window's right edge", async () => {
       const score = await loadSoprano(whole(tied("start")), whole(tied("stop")));

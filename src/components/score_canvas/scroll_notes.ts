@@ -9,9 +9,9 @@ import {
   headAboveVertPos,
   headHalfWidth,
   headRightOfHorPos,
+  rowOf,
   staffHeight,
   staffLineSpacing,
-  rowOf,
   staffTop,
 } from "./geometry";
 import type { LyricLines } from "./lyrics";

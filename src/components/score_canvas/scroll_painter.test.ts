@@ -230,8 +230,9 @@ describe("directions", () => {
     // the recorder gives each character half the font size: "mf" at 18 is 18 wide
     expect(texts.map(({ text, x }) => [text, x])).toEqual([
       ["\u{E047}", measure.horPos + 10],
-      ["dolce", x],
+      // the dynamics mark nearest the staff, the words and the rehearsal mark further out
       ["mf", x + 10 - 9],
+      ["dolce", x],
       ["A", x],
     ]);
     const boxes = texts.map(({ x, y, text, style }) => ({
@@ -241,6 +242,9 @@ describe("directions", () => {
       bottom: y + style.fontSize,
     }));
     for (const box of boxes) expect(box.bottom).toBeLessThanOrEqual(staffTop(0) - 2);
+    const [, mf, dolce, rehearsal] = boxes;
+    expect(mf?.top).toBeGreaterThan(dolce?.top ?? Infinity);
+    expect(dolce?.top).toBeGreaterThan(rehearsal?.top ?? Infinity);
     boxes.forEach((a, i) =>
       boxes.slice(i + 1).forEach((b) => {
         const apart =
@@ -253,8 +257,8 @@ describe("directions", () => {
       texts.map(({ style }) => [style.fontFamily, style.fontSize, style.bold, style.italic]),
     ).toEqual([
       ["Bravura", 18, true, true],
-      ["sans-serif", 11, false, true],
       ["sans-serif", 18, true, true],
+      ["sans-serif", 11, false, true],
       ["sans-serif", 25, true, true],
     ]);
   });

@@ -16,7 +16,7 @@ import { _placeAttribute, _placeDirection } from "./scroll_directions";
 import { _placeNote, type NoteDrawing } from "./scroll_notes";
 import { InkCanvas, Skyline } from "./skyline";
 import { TupletGroups } from "./tuplet_painter";
-import { finishOpenWedge, openWedgeBefore } from "./wedge_painter";
+import { directionsInTimeOrder, finishOpenWedge, openWedgeBefore } from "./wedge_painter";
 
 /** Draws the scrolling area of a score. */
 export class ScoreScrollPartPainter {
@@ -77,12 +77,19 @@ export class ScoreScrollPartPainter {
       }
     }
     const windowEnd = this.score.measureInfos[this.score.lastViewMeasure]?.endPos ?? 0;
+    // Dynamics and hairpins take the places nearest the staff; words and rehearsal marks
+    // stand further out.
     this.score.parts.forEach((part) => {
       part.wedgeStart = openWedgeBefore(part, this.score.firstViewMeasure);
       for (const measure of measures(part)) {
-        this.guarded(part, measure, () => this._placeDirections(skyline, part, measure));
+        this.guarded(part, measure, () => this._placeDirections(skyline, part, measure, true));
       }
       finishOpenWedge(ink, skyline, part, windowEnd);
+    });
+    this.score.parts.forEach((part) => {
+      for (const measure of measures(part)) {
+        this.guarded(part, measure, () => this._placeDirections(skyline, part, measure, false));
+      }
     });
     this.highestInk = skyline.top;
   }
@@ -108,8 +115,11 @@ export class ScoreScrollPartPainter {
     }
   }
 
-  private _placeDirections(skyline: Skyline, part: Part, measure: Measure): void {
-    for (const direction of measure.directions) {
+  /** The measure's dynamics and hairpins (`nearest`), or its other directions. */
+  private _placeDirections(skyline: Skyline, part: Part, measure: Measure, nearest: boolean): void {
+    for (const direction of directionsInTimeOrder(measure)) {
+      const dynamic = direction.kind === "dynamics" || direction.kind === "wedge";
+      if (dynamic !== nearest) continue;
       try {
         _placeDirection(this.canvas, skyline, part, measure, direction);
       } catch {

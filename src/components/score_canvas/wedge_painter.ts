@@ -3,7 +3,7 @@
 // nearest free place above the staff, and the start is cleared. A hairpin that runs into or
 // out of the window is drawn up to the window's edge.
 import type { Canvas } from "../../platform/canvas";
-import type { Direction, Part } from "../music_model";
+import type { Direction, Measure, Part } from "../music_model";
 import { rowOf, staffTop } from "./geometry";
 import { _paint } from "./paints";
 import { markGap, type Skyline } from "./skyline";
@@ -17,6 +17,16 @@ export const wedgeHeight = 10;
  */
 export function directionX(direction: Direction): number {
   return direction.horPos;
+}
+
+/**
+ * The directions of a measure in the order of their times, a hairpin's stop before a start at
+ * the same time: files write a hairpin's stop in another voice, or before the next start.
+ */
+export function directionsInTimeOrder(measure: Measure): Direction[] {
+  const rank = (direction: Direction) =>
+    direction.kind === "wedge" && direction.subType === "stop" ? 0 : 1;
+  return [...measure.directions].sort((a, b) => a.time - b.time || rank(a) - rank(b));
 }
 
 /** The ends of a hairpin from x `s` to x `e`: its open end and its tip. */
@@ -46,7 +56,7 @@ export function paintWedge(canvas: Canvas, skyline: Skyline | undefined, part: P
 export function openWedgeBefore(part: Part, firstMeasure: number): Direction | undefined {
   let open: Direction | undefined;
   for (const measure of part.measures.slice(0, firstMeasure)) {
-    for (const direction of measure.directions) {
+    for (const direction of directionsInTimeOrder(measure)) {
       if (direction.kind !== "wedge") continue;
       if (direction.subType === "stop") open = undefined;
       else if (direction.subType === "crescendo" || direction.subType === "diminuendo")

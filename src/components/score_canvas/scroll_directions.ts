@@ -88,8 +88,10 @@ export function _placeDirection(
     case "dynamics": {
       const text = direction.text || direction.subType;
       const width = canvas.measureText(text, dynamicsStyle);
-      // A dynamics mark stands centred under or over the head it belongs to.
-      const left = x + headRightOfHorPos - width / 2;
+      // A dynamics mark stands centred under or over the head it belongs to; words written
+      // with it ("p espress.") follow it.
+      const mark = text.split(" ")[0] ?? text;
+      const left = x + headRightOfHorPos - canvas.measureText(mark, dynamicsStyle) / 2;
       const top = skyline.place(left, width, dynamicsStyle.fontSize, from, side);
       _placeText(canvas, text, dynamicsStyle, left, top);
       break;

@@ -1,7 +1,14 @@
 import { describe, expect, it } from "vitest";
 
-import { loadFixture } from "../../../test/fixtures/layout_test_support";
+import {
+  attributesXml,
+  loadFixture,
+  newScore,
+  noteXml,
+} from "../../../test/fixtures/layout_test_support";
+import { partwise } from "../../../test/fixtures/partwise";
 import { headRoom } from "./layout";
+import { voiceShift } from "./layout_spacing";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
 import type { Score } from "./score";
@@ -111,5 +118,38 @@ describe("room after the barline", () => {
       [0, 1, 2, 3, 4].map((index) => measureOf(score, index, 1).horPos),
     );
     expect(score.width).toBe(widths.reduce((sum, width) => sum + width, 0));
+  });
+});
+
+describe("two voices on one staff", () => {
+  const measure = (upper: string, lower: string) => {
+    const score = newScore();
+    const voice = (pitch: string, n: number, stem: string) =>
+      noteXml(pitch, 4, "whole", `<stem>${stem}</stem>`).replace(
+        "<voice>1</voice>",
+        `<voice>${n}</voice>`,
+      );
+    score.handleXml(
+      partwise([
+        {
+          name: "Women",
+          measures: [
+            attributesXml(1) +
+              voice(upper, 1, "up") +
+              "<backup><duration>4</duration></backup>" +
+              voice(lower, 2, "down"),
+          ],
+        },
+      ]),
+    );
+    return measureOf(score, 0).notes;
+  };
+
+  it.each([
+    ["a second apart", "D5", "C5", voiceShift],
+    ["a third apart", "E5", "C5", 0],
+  ])("moves the stem-down voice a head to the right when the heads are %s", (_, a, b, shift) => {
+    const [upper, lower] = measure(a, b);
+    expect((lower?.horPos ?? 0) - (upper?.horPos ?? 0)).toBe(shift);
   });
 });

@@ -22,6 +22,8 @@ const dotStep = 6;
 export const barlineRoom = 6;
 /** How far the second head of a chord's second stands beside the first, px. */
 export const secondShift = 11.5;
+/** How far a voice steps aside from another voice's head on its staff, px: a head and a gap. */
+export const voiceShift = 13;
 /** Least distance between two grace notes' x (a small head and a gap), px. */
 export const graceStep = 10;
 /** A note's head starts this far right of its x, px. */
@@ -72,6 +74,42 @@ function rightRoom(first: Note): number {
   if (dots > 0) room = Math.max(room, dottedRoom + shift + (dots - 1) * dotStep);
   if (flagRight(first)) room = Math.max(room, flagRoom);
   return room;
+}
+
+/** Whether two heads would touch: a second apart, or a unison of a hollow and a filled head. */
+function headsTouch(a: Note, b: Note): boolean {
+  const distance = Math.abs(a.staffPosition - b.staffPosition);
+  const hollow = (note: Note) =>
+    note.noteType === NoteType.whole || note.noteType === NoteType.half;
+  return distance === 1 || (distance === 0 && hollow(a) !== hollow(b));
+}
+
+/**
+ * Where two voices of one staff start notes together whose heads would touch, the voice with
+ * its stem down (else the later one) steps aside by a head, the whole chord with its stem.
+ */
+export function shiftTouchingVoices(measure: Measure, part: Part): void {
+  const groups = new Map<string, Note[]>();
+  for (const note of measure.notes) {
+    note.columnShift = 0;
+    if (note.grace || note.chordPrevious || note.rest || !note.printObject) continue;
+    const key = `${part.staffOf(note)}:${Math.round(note.startTime * 1000)}`;
+    groups.set(key, [...(groups.get(key) ?? []), note]);
+  }
+  for (const firsts of groups.values()) {
+    firsts.forEach((first, k) => {
+      for (const other of firsts.slice(0, k)) {
+        if (other.voice === first.voice || other.columnShift !== 0) continue;
+        const touch = chordMembers(first).some((a) =>
+          chordMembers(other).some((b) => headsTouch(a, b)),
+        );
+        if (!touch) continue;
+        const moved = first.stem < 0 || other.stem > 0 ? first : other;
+        for (const member of chordMembers(moved)) member.columnShift = voiceShift;
+        return;
+      }
+    });
+  }
 }
 
 /**
@@ -179,7 +217,7 @@ class MeasureColumns {
       if (note !== first) continue;
       const column = this.column(note.horPos - measure.horPos);
       if (!note.rest || note.duration > 0) {
-        column.after = Math.max(column.after, rightRoom(note));
+        column.after = Math.max(column.after, rightRoom(note) + note.columnShift);
       }
       mains.push(note);
       if (graces.length > 0) runs.push({ measure, main: note, graces });
@@ -268,8 +306,8 @@ function placeMeasure(
     if (note.grace) continue;
     const at = note.horPos - start;
     const atEnd = note.horEndPos - start;
-    note.horPos = x + time.x(at);
-    note.horEndPos = x + time.x(atEnd);
+    note.horPos = x + time.x(at) + note.columnShift;
+    note.horEndPos = Math.max(note.horPos, x + time.x(atEnd));
     note.width = note.horEndPos - note.horPos;
   }
   for (const run of runs) {
@@ -314,7 +352,8 @@ export function spaceMeasures(score: Score): void {
     const first = measures[0]?.measure;
     if (!first) return;
     const end = first.horEndPos - first.horPos;
-    for (const { measure } of measures) {
+    for (const { part, measure } of measures) {
+      shiftTouchingVoices(measure, part);
       for (const note of measure.notes)
         if (!note.chordPrevious && note.chordNext) shiftChordSeconds(note);
     }

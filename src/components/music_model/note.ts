@@ -102,6 +102,11 @@ export class Note extends ScoreElement {
    * a chord's second goes to the other side of the stem (set by the layout).
    */
   headShift = 0;
+  /**
+   * How far the whole note stands right of the x of its time, px: a voice whose head would
+   * touch another voice's head on the same staff steps aside (set by the layout).
+   */
+  columnShift = 0;
   /** The staff of its part the note is written on (1 for the first), as its `staff` gives it. */
   staff = 1;
 

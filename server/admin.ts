@@ -13,6 +13,7 @@ import { migrate } from "./migrations";
 export const usage = `Usage: npm run service -- <command>
   add-choir <name> [access-code]           adds a choir; prints its id and access code
   set-access-code <choir> <access-code>    gives a choir a new access code
+  add-director <choir> <e-mail>            makes a registered singer a director of the choir
   add-folder <choir> <name> [picture]      adds a folder (a .png or .jpeg picture)
   add-score <folder-id> <file> [title] [composer]   adds a .mxl, .xml or .musicxml score
   add-pdf <score-id> <file.pdf>            gives a score its PDF
@@ -86,6 +87,13 @@ export async function runAdmin(
       if (!rest[1]) throw new UsageError("The access code is missing");
       await library.setAccessCode(id, rest[1]);
       return [`choir ${id}: access code changed`];
+    }
+    case "add-director": {
+      const id = await choirId(library, rest[0]);
+      if (!rest[1]) throw new UsageError("The e-mail address is missing");
+      if (!(await library.addDirector(id, rest[1])))
+        throw new UsageError(`No singer has registered with ${rest[1]}; register in the app first`);
+      return [`choir ${id}: ${rest[1].trim().toLowerCase()} is a director`];
     }
     case "add-folder": {
       const id = await choirId(library, rest[0]);

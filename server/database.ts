@@ -24,14 +24,32 @@ export interface Tables {
     language: string;
     created_at: number;
   };
-  memberships: { user_id: number; org_id: number };
+  memberships: {
+    user_id: number;
+    org_id: number;
+    /** "singer" or "director": a director keeps the choir's music, members and marks. */
+    role: Generated<string>;
+    /** The voice the singer's app last told (such as "S1"), "" before it has. */
+    voice: Generated<string>;
+    /** When the singer joined, null for memberships older than the record. */
+    joined_at: number | null;
+    /** When the singer last signed in or practised. */
+    last_active_at: number | null;
+  };
   tokens: {
     token_hash: string;
     user_id: number;
     device_id: string;
     expires_at: number;
   };
-  folders: { id: Generated<number>; org_id: number; folder_name: string; folder_image: string };
+  folders: {
+    id: Generated<number>;
+    org_id: number;
+    folder_name: string;
+    folder_image: string;
+    /** The folder's place in its choir's list (the director's order; then by id). */
+    position: Generated<number>;
+  };
   files: {
     id: Generated<number>;
     folder_id: number;
@@ -66,6 +84,16 @@ export interface Tables {
     received_at: number;
   };
   rate_hits: { bucket: string; window_start: number; hits: number };
+  rehearsal_marks: {
+    id: Generated<number>;
+    file_id: number;
+    from_measure: number;
+    to_measure: number;
+    note: string;
+    /** The voice classes it is for, comma-separated ("alto,tenor"); "" for the whole choir. */
+    voices: string;
+    updated_at: number;
+  };
 }
 
 /** Which engine a database runs on. */

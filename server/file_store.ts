@@ -2,7 +2,7 @@
 // our own; with PostgreSQL in the database, so every instance sees the same files.
 import { randomBytes } from "node:crypto";
 import { closeSync, fsyncSync, mkdirSync, openSync, writeSync } from "node:fs";
-import { readFile, rename } from "node:fs/promises";
+import { readFile, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 
 import type { Database } from "./database";
@@ -13,6 +13,8 @@ export interface FileStore {
   put(bytes: Uint8Array): Promise<string>;
   /** The bytes under a key, or undefined when there are none. */
   get(key: string): Promise<Buffer | undefined>;
+  /** Forgets the bytes under a key (nothing happens for an unknown key). */
+  remove(key: string): Promise<void>;
 }
 
 const keyPattern = /^[0-9a-f]{32}$/;
@@ -38,6 +40,14 @@ function cached(store: FileStore, maxBytes: number): FileStore {
   let total = 0;
   return {
     put: (bytes) => store.put(bytes),
+    async remove(key) {
+      const hit = kept.get(key);
+      if (hit) {
+        kept.delete(key);
+        total -= hit.length;
+      }
+      await store.remove(key);
+    },
     async get(key) {
       const hit = kept.get(key);
       if (hit) {
@@ -82,6 +92,9 @@ function folderStore(folder: string): FileStore {
       }
       return key;
     },
+    async remove(key) {
+      if (keyPattern.test(key)) await rm(join(folder, key), { force: true });
+    },
     async get(key) {
       if (!keyPattern.test(key)) return undefined;
       try {
@@ -102,6 +115,9 @@ function databaseStore({ db }: Database): FileStore {
         .values({ blob_key: key, content: Buffer.from(bytes) })
         .execute();
       return key;
+    },
+    async remove(key) {
+      await db.deleteFrom("blobs").where("blob_key", "=", key).execute();
     },
     async get(key) {
       const row = await db

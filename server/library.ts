@@ -205,4 +205,116 @@ export class Library {
       .values({ file_id: fileId, label, storage_path: suffix })
       .execute();
   }
+
+  /** Makes the singer with this e-mail address a director of a choir (joining it if need be). */
+  async addDirector(orgId: number, email: string): Promise<boolean> {
+    const user = await this.database.db
+      .selectFrom("users")
+      .select("id")
+      .where("email", "=", email.trim().toLowerCase())
+      .executeTakeFirst();
+    if (!user) return false;
+    const now = Date.now();
+    await this.database.db
+      .insertInto("memberships")
+      .values({
+        user_id: user.id,
+        org_id: orgId,
+        role: "director",
+        joined_at: now,
+        last_active_at: now,
+      })
+      .onConflict((c) => c.columns(["user_id", "org_id"]).doUpdateSet({ role: "director" }))
+      .execute();
+    return true;
+  }
+
+  /** Removes a member from a choir: from then on no token of theirs opens its music. */
+  async removeMember(orgId: number, userId: number): Promise<boolean> {
+    const removed = await this.database.db
+      .deleteFrom("memberships")
+      .where("org_id", "=", orgId)
+      .where("user_id", "=", userId)
+      .executeTakeFirst();
+    return Number(removed.numDeletedRows) > 0;
+  }
+
+  /** Removes the singers (not the directors) who joined before `time`, but `keepUserId`. */
+  async dropMembersJoinedBefore(orgId: number, time: number, keepUserId?: number): Promise<number> {
+    const removed = await this.database.db
+      .deleteFrom("memberships")
+      .where("org_id", "=", orgId)
+      .where("role", "<>", "director")
+      .where((eb) => eb.or([eb("joined_at", "is", null), eb("joined_at", "<", time)]))
+      .where("user_id", "<>", keepUserId ?? 0)
+      .executeTakeFirst();
+    return Number(removed.numDeletedRows);
+  }
+
+  /** Forgets the stored files of a choir that `names` picks, their rows and their bytes. */
+  private async removeStored(orgId: number, names: (name: string) => boolean): Promise<void> {
+    const rows = await this.database.db
+      .selectFrom("stored_files")
+      .select(["id", "name", "blob_key"])
+      .where("org_id", "=", orgId)
+      .execute();
+    for (const row of rows.filter((r) => names(r.name))) {
+      await this.database.db.deleteFrom("stored_files").where("id", "=", row.id).execute();
+      await this.store.remove(row.blob_key);
+    }
+  }
+
+  /** Removes a score with its PDF, recordings and marks. */
+  async removeScore(fileId: number): Promise<void> {
+    const { orgId, storagePath } = await this.scoreFile(fileId);
+    await this.database.db.deleteFrom("files").where("id", "=", fileId).execute();
+    await this.removeStored(
+      orgId,
+      (name) => name.startsWith(`${storagePath}.`) || name.startsWith(`${storagePath}-a`),
+    );
+  }
+
+  /** Removes one recording of a score. */
+  async removeRecording(recordingId: number): Promise<void> {
+    const row = await this.database.db
+      .selectFrom("audiofiles")
+      .select(["file_id", "storage_path"])
+      .where("id", "=", recordingId)
+      .executeTakeFirst();
+    if (!row) return;
+    const { orgId, storagePath } = await this.scoreFile(row.file_id);
+    await this.database.db.deleteFrom("audiofiles").where("id", "=", recordingId).execute();
+    await this.removeStored(orgId, (name) => name === `${storagePath}${row.storage_path}`);
+  }
+
+  /** Removes an empty folder with its picture. */
+  async removeFolder(folderId: number): Promise<void> {
+    const folder = await this.database.db
+      .selectFrom("folders")
+      .select(["org_id", "folder_image"])
+      .where("id", "=", folderId)
+      .executeTakeFirst();
+    if (!folder) return;
+    await this.database.db.deleteFrom("folders").where("id", "=", folderId).execute();
+    if (folder.folder_image !== "")
+      await this.removeStored(folder.org_id, (name) => name === folder.folder_image);
+  }
+
+  /** Gives a folder a new picture, stored under a name of its own. */
+  async setFolderPicture(folderId: number, extension: string, bytes: Uint8Array): Promise<void> {
+    const folder = await this.database.db
+      .selectFrom("folders")
+      .select(["org_id", "folder_image"])
+      .where("id", "=", folderId)
+      .executeTakeFirstOrThrow();
+    const name = `folder-${folderId}-${randomBytes(4).toString("hex")}.${extension}`;
+    await this.storeFile(folder.org_id, name, bytes);
+    await this.database.db
+      .updateTable("folders")
+      .set({ folder_image: name })
+      .where("id", "=", folderId)
+      .execute();
+    if (folder.folder_image !== "")
+      await this.removeStored(folder.org_id, (stored) => stored === folder.folder_image);
+  }
 }

@@ -2,6 +2,7 @@
 import { type Kysely, sql } from "kysely";
 
 import type { Database, Tables } from "./database";
+import { migrateDirector } from "./director_schema";
 
 /** Creates every table and index that does not exist yet. */
 export async function migrate({ db, engine }: Database): Promise<void> {
@@ -118,6 +119,7 @@ export async function migrate({ db, engine }: Database): Promise<void> {
     .column("file_id")
     .execute();
   await db.schema.createIndex("tokens_user").ifNotExists().on("tokens").column("user_id").execute();
+  await migrateDirector({ db, engine });
 }
 
 /** After rows were written with chosen ids, PostgreSQL's id counters move past them. */

@@ -12,7 +12,10 @@ import { basicHeaderAccepted, organisationHeader } from "./access";
 import type { FetcherOptions } from "./address_fetcher";
 import type { ServiceConfig } from "./config";
 import { type Database, openDatabase } from "./database";
+import { directorMusicRoutes } from "./director_music_routes";
+import { directorRoutes } from "./director_routes";
 import { type FileStore, fileStoreFor } from "./file_store";
+import { Library } from "./library";
 import { migrate } from "./migrations";
 import { musicRoutes } from "./music_routes";
 import { BadParameter } from "./parameters";
@@ -126,6 +129,9 @@ export async function buildService(
 
   syncRoute(app, database, config.publicOrgId);
   musicRoutes(app, { database, store, publicOrgId: config.publicOrgId, fetcher: options.fetcher });
+  const library = new Library(database, store);
+  directorRoutes(app, database, library, config.publicOrgId);
+  directorMusicRoutes(app, database, library);
 
   const appDir = options.appDir && resolve(options.appDir);
   if (appDir && isInside(resolve(config.dataDir), appDir)) {
@@ -146,7 +152,7 @@ export async function buildService(
     });
     const index = readFileSync(join(appDir, "index.html"));
     app.setNotFoundHandler((request, reply) => {
-      const api = /^\/(music|auth)\//.test(request.url);
+      const api = /^\/(music|auth|api)\//.test(request.url);
       if (
         request.method === "GET" &&
         !api &&

@@ -140,8 +140,10 @@ export function syncRoute(app: FastifyInstance, database: Database, publicOrgId:
         if (joining) {
           await trx
             .insertInto("memberships")
-            .values({ user_id: userId, org_id: org.id })
-            .onConflict((c) => c.columns(["user_id", "org_id"]).doNothing())
+            .values({ user_id: userId, org_id: org.id, joined_at: now, last_active_at: now })
+            .onConflict((c) =>
+              c.columns(["user_id", "org_id"]).doUpdateSet({ last_active_at: now }),
+            )
             .execute();
         }
         await trx

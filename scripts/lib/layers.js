@@ -78,7 +78,7 @@ export const layers = {
   text_page: ["util", "platform", "dictionary", "gui_functions"],
   pages: ["util", "platform", "components", "pages"],
   app: ["util", "platform", "components", "pages"],
-  server: ["util"],
+  server: ["util", "platform", "appcontext", "file_handling", "music_model"],
 };
 
 /** What a unit's tests may import besides the unit's own list (to read the corpus files, say). */

@@ -1,0 +1,56 @@
+// The tables of the director's workspace: a role and a voice on each membership, the folders'
+// order, and the rehearsal marks of a piece.
+import type { Kysely } from "kysely";
+
+import type { Database, Engine } from "./database";
+
+/** Adds the workspace's columns and tables to a database made without them. */
+export async function upDirector(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const idType = engine === "postgres" ? "serial" : "integer";
+  await db.schema
+    .alterTable("memberships")
+    .addColumn("role", "text", (c) => c.notNull().defaultTo("singer"))
+    .execute();
+  await db.schema
+    .alterTable("memberships")
+    .addColumn("voice", "text", (c) => c.notNull().defaultTo(""))
+    .execute();
+  await db.schema.alterTable("memberships").addColumn("joined_at", "bigint").execute();
+  await db.schema.alterTable("memberships").addColumn("last_active_at", "bigint").execute();
+  await db.schema
+    .alterTable("folders")
+    .addColumn("position", "integer", (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .createTable("rehearsal_marks")
+    .addColumn("id", idType, (c) =>
+      engine === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement(),
+    )
+    .addColumn("file_id", "integer", (c) => c.notNull().references("files.id").onDelete("cascade"))
+    .addColumn("from_measure", "integer", (c) => c.notNull())
+    .addColumn("to_measure", "integer", (c) => c.notNull())
+    .addColumn("note", "text", (c) => c.notNull())
+    .addColumn("voices", "text", (c) => c.notNull())
+    .addColumn("updated_at", "bigint", (c) => c.notNull())
+    .execute();
+  await db.schema
+    .createIndex("rehearsal_marks_file")
+    .on("rehearsal_marks")
+    .column("file_id")
+    .execute();
+  await db.schema
+    .createIndex("statistics_file")
+    .on("statistics")
+    .columns(["file_id", "received_at"])
+    .execute();
+}
+
+/** Brings a database up to the workspace's schema when it lacks it. */
+export async function migrateDirector(database: Database): Promise<void> {
+  const { db, engine } = database;
+  try {
+    await db.selectFrom("rehearsal_marks").select("id").limit(1).execute();
+  } catch {
+    await upDirector(db as unknown as Kysely<unknown>, engine);
+  }
+}

@@ -1,5 +1,5 @@
-import { request as httpRequest } from "node:http";
 import { readFile } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
 
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
@@ -28,7 +28,7 @@ async function api(
         ? {}
         : { "content-type": bytes ? "application/octet-stream" : "application/json" }),
     },
-    body: body === undefined ? undefined : bytes ? body : JSON.stringify(body),
+    body: body === undefined ? undefined : bytes ? Buffer.from(body) : JSON.stringify(body),
   });
   const text = await response.text();
   return {

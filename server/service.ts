@@ -151,7 +151,16 @@ export async function buildService(
       },
     });
     const index = readFileSync(join(appDir, "index.html"));
+    const workspacePage = join(appDir, "director.html");
+    const workspace = existsSync(workspacePage) ? readFileSync(workspacePage) : undefined;
     app.setNotFoundHandler((request, reply) => {
+      const path = pathOnly(request.url);
+      if (request.method === "GET" && workspace && /^\/director(\/.*)?$/.test(path)) {
+        return reply
+          .type("text/html; charset=utf-8")
+          .header("cache-control", "no-cache")
+          .send(workspace);
+      }
       const api = /^\/(music|auth|api)\//.test(request.url);
       if (
         request.method === "GET" &&

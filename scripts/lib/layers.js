@@ -79,7 +79,7 @@ export const layers = {
   text_page: ["util", "platform", "dictionary", "gui_functions"],
   pages: ["util", "platform", "components", "pages"],
   app: ["util", "platform", "components", "pages"],
-  director: ["util", "dictionary"],
+  director: ["util", "dictionary", "velmor_webserver"],
   server: ["util", "platform", "appcontext", "file_handling", "music_model"],
 };
 

@@ -75,13 +75,3 @@ export function ConfirmDialog(props: {
     </Dialog>
   );
 }
-
-/** The voice letters a mark can name, with their names in the interface's language. */
-export function voiceNames(): [string, string][] {
-  return [
-    ["S", dict.dirSoprano],
-    ["A", dict.dirAlto],
-    ["T", dict.dirTenor],
-    ["B", dict.dirBass],
-  ];
-}

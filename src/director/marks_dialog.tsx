@@ -17,22 +17,10 @@ import Typography from "@mui/material/Typography";
 import { useEffect, useState } from "react";
 
 import { dict } from "../components/dictionary";
-import { voiceNames } from "./controls";
+import { markMeasuresText, markVoiceNames, markVoicesText } from "../components/velmor_webserver";
 import type { DirectorApi, Mark, MarkFields, Piece } from "./director_api";
 
 const emptyMark: MarkFields = { from: 1, to: 1, note: "", voices: [] };
-
-/** The measure range of a mark as text ("Measures 12–14"). */
-export function measuresText(mark: { from: number; to: number }): string {
-  return dict.dirMeasures.replace("{from}", String(mark.from)).replace("{to}", String(mark.to));
-}
-
-/** The voices of a mark as text, "whole choir" when it names none. */
-export function voicesText(voices: string[]): string {
-  if (voices.length === 0) return dict.dirWholeChoir;
-  const names = new Map(voiceNames());
-  return voices.map((letter) => names.get(letter) ?? letter).join(", ");
-}
 
 /** The marks of `piece`; `onError` shows a failed call. */
 export function MarksDialog(props: {
@@ -84,7 +72,7 @@ export function MarksDialog(props: {
             {marks.map((mark) => (
               <ListItem key={mark.id} disableGutters sx={{ display: "block" }}>
                 <ListItemText
-                  primary={`${measuresText(mark)} · ${voicesText(mark.voices)}`}
+                  primary={`${markMeasuresText(mark)} · ${markVoicesText(mark.voices)}`}
                   secondary={mark.note}
                 />
                 <Button
@@ -149,7 +137,7 @@ export function MarksDialog(props: {
           <Box component="fieldset" sx={{ border: 0, p: 0, m: 0 }}>
             <FormLabel component="legend">{dict.dirForVoices}</FormLabel>
             <FormGroup row>
-              {voiceNames().map(([letter, name]) => (
+              {markVoiceNames().map(([letter, name]) => (
                 <FormControlLabel
                   key={letter}
                   label={name}

@@ -11,6 +11,7 @@ import { isoWithOffset } from "./local_time";
 import type { HandledResponse } from "./response_decoding";
 import {
   type AudioFileRow,
+  type DirectorMark,
   type FileRow,
   type FolderRow,
   type ItemInfo,
@@ -19,6 +20,7 @@ import {
   readFiles,
   readFolders,
   readItemInfo,
+  readMarks,
   readOrganisations,
   textOf,
 } from "./rows";
@@ -202,6 +204,21 @@ export class VelmorWebServer {
       milliseconds_used: Math.max(0, Math.round(millisecondsUsed)),
     };
     this.api.sendAndForget(params, this._token, keepalive);
+  }
+
+  /**
+   * The director's rehearsal marks of a piece for the singer's voice (the service keeps the
+   * voice, so its directors see it). A service without marks (an older one answers 404) or
+   * one that refuses gives none; a service that cannot be reached raises, so kept marks stay.
+   */
+  async fetchMarks(fileId: number, voice: string): Promise<DirectorMark[]> {
+    try {
+      return readMarks(await this._get(`api/v1/pieces/${fileId}/marks`, { voice }));
+    } catch (error) {
+      if (isUnreachable(error)) throw error;
+      debugLog(`fetchMarks: ${errorText(error)}`);
+      return [];
+    }
   }
 
   /** A score or PDF from a web address, fetched by the service for a site that refuses cross-origin reading. */

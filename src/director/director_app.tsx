@@ -62,7 +62,7 @@ export function DirectorApp({ api }: { api: DirectorApi }) {
   );
 
   return (
-    <Box sx={{ minHeight: "100dvh", bgcolor: "grey.50" }}>
+    <Box sx={{ minHeight: "100dvh" }}>
       <AppBar position="static">
         <Toolbar sx={{ gap: 1, flexWrap: "wrap" }}>
           <Typography variant="h6" component="h1" sx={{ flexGrow: 1 }}>

@@ -169,6 +169,24 @@ describe.each(engineCases())("the director's workspace on $engine", ({ databaseU
     expect(after.length).toBe(before.length);
   });
 
+  it("serves an uploaded score as a download in a sandbox, never as a page", async () => {
+    const row = await service.database.db
+      .selectFrom("files")
+      .select(["storage_path", "fileext_xml"])
+      .where("id", "=", pieceId)
+      .executeTakeFirstOrThrow();
+    const response = await fetch(
+      `${origin}/music/file.php?org_id=${demoId}&filename=${row.storage_path}.${row.fileext_xml}`,
+      { headers: { authorization: `Bearer ${alto}` } },
+    );
+    expect(response.status).toBe(200);
+    expect(response.headers.get("content-disposition")).toMatch(
+      /^attachment; filename="s[\w-]+\.xml"$/,
+    );
+    expect(response.headers.get("content-security-policy")).toBe("default-src 'none'; sandbox");
+    expect(response.headers.get("x-content-type-options")).toBe("nosniff");
+  });
+
   it("an upload cut off half way leaves no row behind", async () => {
     const before = await service.database.db.selectFrom("stored_files").select("id").execute();
     const url = new URL(`${origin}/api/v1/folders/${folderId}/pieces?name=cut.xml`);

@@ -126,7 +126,16 @@ export function musicRoutes(app: FastifyInstance, context: MusicContext): void {
       .executeTakeFirst();
     const bytes = row && (await store.get(row.blob_key));
     if (!row || !bytes) return refuse(reply, 404, "No such file");
-    return reply.type(row.content_type).header("cache-control", "private, max-age=300").send(bytes);
+    // A stored file is never a page of the service: downloaded, or shown inline in a sandbox
+    // where no script of it runs.
+    const inline = /^(image|audio)\/|^application\/pdf$/.test(row.content_type);
+    const filename = name.replace(/[^\w.-]+/g, "_").slice(-100);
+    return reply
+      .type(row.content_type)
+      .header("cache-control", "private, max-age=300")
+      .header("content-disposition", `${inline ? "inline" : "attachment"}; filename="${filename}"`)
+      .header("content-security-policy", "default-src 'none'; sandbox")
+      .send(bytes);
   }
 
   app.get("/music/file.php", (request, reply) => sendStored(request, reply, ""));

@@ -183,15 +183,14 @@ export async function startService(
   config: ServiceConfig,
   options: ServiceOptions = {},
 ): Promise<RunningService> {
-  let app: FastifyInstance | undefined;
+  const started: { app?: FastifyInstance } = {};
   // The pool replaces a lost connection on the next request; requests meanwhile answer 503.
   const database = openDatabase(config.dataDir, config.databaseUrl, (error) =>
-    app?.log.warn({ err: error.message }, "database connection lost"),
+    started.app?.log.warn({ err: error.message }, "database connection lost"),
   );
   await migrate(database);
-  const built = await buildService(config, database, options);
-  app = built.app;
-  const store = built.store;
+  const { app, store } = await buildService(config, database, options);
+  started.app = app;
   if ((options.seed ?? true) && (await isEmpty(database)))
     await seed(database, store, config.publicOrgId);
   // Bytes of admin writes that were killed or failed; an hour spares a write under way elsewhere.
@@ -219,7 +218,7 @@ export async function startService(
     origin: `${scheme}://${host}:${port}`,
     async close() {
       clearInterval(sweeper);
-      await app!.close();
+      await app.close();
       await database.db.destroy();
     },
   };

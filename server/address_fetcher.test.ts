@@ -10,6 +10,7 @@ import {
   type FetcherOptions,
   nonPublicAddresses,
 } from "./address_fetcher";
+import { get, startTestService, sync, type TestService } from "./service_test_support";
 
 // The test's own server stands in for a public site: 127.0.0.1 alone is let through, every
 // other non-public address (127.0.0.2 among them) stays refused.
@@ -155,5 +156,58 @@ describe("the address fetcher", () => {
     await expect(fetchAddress(`${site}/score.mxl`)).rejects.toThrow(
       "Refused address for 127.0.0.1",
     );
+  });
+});
+
+describe("music/fetch.php", () => {
+  let site: Server;
+  let siteOrigin: string;
+  let service: TestService;
+  let release: () => void = () => {};
+  beforeAll(async () => {
+    site = createServer((request, response) => {
+      if (request.url !== "/slow.pdf") return response.writeHead(404).end();
+      response.writeHead(200, { "content-type": "application/pdf" });
+      response.write(Buffer.alloc(64 * 1024, 1));
+      // The rest comes only once the singer has the first part: a fetcher that held the
+      // document whole would wait here for ever.
+      release = () => response.end(Buffer.alloc(64 * 1024, 2));
+    });
+    await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
+    siteOrigin = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    service = await startTestService(undefined, { fetcher: { refused: refusedButTheTestSite() } });
+  });
+  afterAll(async () => {
+    await service.stop();
+    await new Promise((resolve) => site.close(resolve));
+  });
+
+  it("is for members of a choir, and passes the document on to them as it comes", async () => {
+    const path = `music/fetch.php?url=${encodeURIComponent(`${siteOrigin}/slow.pdf`)}`;
+    const outsider = await sync(service.origin, { email: "out@example.org", org_slug: "" });
+    const refused = await get(service.origin, path, outsider.token);
+    expect([refused.status, refused.json()]).toEqual([403, { error: "Members of a choir only" }]);
+
+    const member = (await sync(service.origin, { email: "in@example.org" })).token!;
+    const response = await fetch(`${service.origin}/${path}`, {
+      headers: { authorization: `Bearer ${member}` },
+    });
+    expect([response.status, response.headers.get("content-type")]).toEqual([
+      200,
+      "application/pdf",
+    ]);
+    const reader = response.body!.getReader();
+    const first = await reader.read();
+    expect(first.value![0]).toBe(1);
+    release();
+    let size = first.value!.length;
+    let last = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      size += value.length;
+      last = value.at(-1)!;
+    }
+    expect([size, last]).toEqual([128 * 1024, 2]);
   });
 });

@@ -136,7 +136,9 @@ export function syncRoute(app: FastifyInstance, database: Database, publicOrgId:
         if (!knownDevice) await countFailure(database, Object.values(buckets) as string[]);
         return { ok: false, error: syncErrors.wrongPassword };
       }
-      await clearFailures(database, [buckets.account!, buckets.accountFromAddress!]);
+      // A known device is never slowed, so its success leaves the guesses beside it counted.
+      if (!knownDevice)
+        await clearFailures(database, [buckets.account!, buckets.accountFromAddress!]);
     } else {
       if (password.length < 8) return { ok: false, error: syncErrors.shortPassword };
       newHash = await hashPassword(password);

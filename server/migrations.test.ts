@@ -43,9 +43,7 @@ describe.each(engineCases())(
         await sql.raw(statement).execute(old.db);
       const day = 24 * 3600 * 1000;
       const now = Date.now();
-      const db = old.db as unknown as import("kysely").Kysely<
-        Record<string, Record<string, unknown>>
-      >;
+      const db = old.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
       await db
         .insertInto("organisations")
         .values([
@@ -138,8 +136,14 @@ describe.each(engineCases())(
         })
         .execute();
       // As the first release's seed did after writing chosen ids.
-    await resetIdCounters(old, ["organisations", "users", "folders", "stored_files", "statistics"]);
-    await old.db.destroy();
+      await resetIdCounters(old, [
+        "organisations",
+        "users",
+        "folders",
+        "stored_files",
+        "statistics",
+      ]);
+      await old.db.destroy();
       service = await startTestService(url, {}, { dataDir });
     });
     afterAll(() => service.stop());

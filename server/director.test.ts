@@ -287,7 +287,8 @@ describe.each(engineCases())("the director's workspace on $engine", ({ databaseU
     expect(
       (await api(origin, "DELETE", `choirs/${demoId}/members/${sofie.userId}`, director)).status,
     ).toBe(200);
-    expect((await api(origin, "GET", `pieces/${pieceId}/marks`, soprano)).status).toBe(403);
+    // The removed singer is signed out everywhere: their token opens nothing any more.
+    expect((await api(origin, "GET", `pieces/${pieceId}/marks`, soprano)).status).toBe(401);
   });
 
   it("sums practice per piece and voice, never per singer", async () => {

@@ -9,8 +9,8 @@ import { accessErrors, memberOf, type Role, roles, signedIn } from "./director_a
 import type { Library } from "./library";
 import { newAccessCode } from "./library";
 import { BadParameter, idParameter, refuse } from "./parameters";
-import { allowHit } from "./rate_limit";
-import { syncErrors, syncLimits } from "./sync_route";
+import { allowHit, clearFailures, countFailure, waitBefore } from "./rate_limit";
+import { bucketsOf, syncErrors, syncLimits } from "./sync_route";
 
 /** The path under which the workspace's endpoints live; a new version gets a new path. */
 export const apiRoot = "/api/v1";
@@ -52,32 +52,38 @@ export function directorRoutes(
 ): void {
   const { db } = database;
 
+  // The workspace signs in as the app does: failures slow the guesser down, per account and
+  // address, and the device keeps one token.
   app.post(`${apiRoot}/session`, async (request, reply) => {
     const body = bodyOf(request);
     const email = typeof body.email === "string" ? body.email.trim().toLowerCase() : "";
     const password = typeof body.password === "string" ? body.password : "";
-    const device = typeof body.device === "string" ? body.device.slice(0, 200) : "";
-    if (email.length > 254 || password.length > 200) return refuse(reply, 400, syncErrors.tooLong);
-    const allowed =
-      (await allowHit(database, `sync-account:${digest(email)}`, syncLimits.perAccount)) &&
-      (await allowHit(database, `sync-address:${request.ip}`, syncLimits.perAddress));
-    if (!allowed) return refuse(reply, 429, syncErrors.tooMany);
+    const device = typeof body.device === "string" ? body.device : "";
+    if (email.length > 254 || password.length > 200 || device.length > 200)
+      return refuse(reply, 400, syncErrors.tooLong);
+    if (!(await allowHit(database, `sync-address:${request.ip}`, syncLimits.attemptsPerAddress)))
+      return refuse(reply, 429, syncErrors.tooMany);
+    const buckets = bucketsOf(request, email);
+    for (const name of ["address", "account", "accountFromAddress"] as const) {
+      if ((await waitBefore(database, buckets[name]!, syncLimits[name])) > 0)
+        return refuse(reply, 429, syncErrors.tooMany);
+    }
     const user = await db
       .selectFrom("users")
       .select(["id", "fullname", "password_hash"])
       .where("email", "=", email)
       .executeTakeFirst();
-    if (!user || password === "" || !(await passwordMatches(user.password_hash, password)))
+    if (!user || password === "" || !(await passwordMatches(user.password_hash, password))) {
+      await countFailure(database, Object.values(buckets) as string[]);
       return refuse(reply, 401, syncErrors.wrongPassword);
+    }
+    await clearFailures(database, [buckets.account!, buckets.accountFromAddress!]);
     const token = newToken();
+    const values = { token_hash: digest(token), expires_at: Date.now() + tokenLifetimeMs };
     await db
       .insertInto("tokens")
-      .values({
-        token_hash: digest(token),
-        user_id: user.id,
-        device_id: device || "director-workspace",
-        expires_at: Date.now() + tokenLifetimeMs,
-      })
+      .values({ ...values, user_id: user.id, device_id: `workspace:${device}` })
+      .onConflict((c) => c.columns(["user_id", "device_id"]).doUpdateSet(values))
       .execute();
     return { token, fullname: user.fullname };
   });
@@ -173,7 +179,7 @@ export function directorRoutes(
     if (!director) return reply;
     if (userId === director.userId)
       return refuse(reply, 409, "A director cannot remove themselves");
-    const removed = await library.removeMember(orgId, userId);
+    const removed = await library.removeMemberById(orgId, userId);
     if (!removed) return refuse(reply, 404, "No such member");
     return { ok: true };
   });
@@ -192,7 +198,7 @@ export function directorRoutes(
     await library.setAccessCode(orgId, accessCode);
     const dropped =
       body.dropEarlierMembers === true
-        ? await library.dropMembersJoinedBefore(orgId, changedAt, director.userId)
+        ? await library.dropMembersJoinedBefore(orgId, changedAt)
         : 0;
     return { accessCode, dropped };
   });

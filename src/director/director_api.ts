@@ -78,6 +78,8 @@ export class ApiError extends Error {
 
 /** The storage key of the token in the tab's session storage. */
 const tokenKey = "velmor-director-token";
+/** The storage key of the browser's device id. */
+const deviceKey = "velmor-director-device";
 
 /** The director's client of the service. */
 export class DirectorApi {
@@ -85,9 +87,24 @@ export class DirectorApi {
 
   constructor(
     private readonly root: string,
+    /** Where the token is kept: the tab's session storage. */
     private readonly storage: Pick<Storage, "getItem" | "setItem" | "removeItem">,
+    /** Where this browser's device id is kept for good, so a new sign-in replaces its token. */
+    private readonly deviceStorage: Pick<Storage, "getItem" | "setItem"> = storage,
   ) {
     this._token = storage.getItem(tokenKey);
+  }
+
+  /** This browser's device id, made on the first sign-in. */
+  private get device(): string {
+    let device = this.deviceStorage.getItem(deviceKey);
+    if (!device) {
+      device = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) =>
+        b.toString(16).padStart(2, "0"),
+      ).join("");
+      this.deviceStorage.setItem(deviceKey, device);
+    }
+    return device;
   }
 
   /** Whether a token is held (it may still turn out to be expired). */
@@ -97,7 +114,7 @@ export class DirectorApi {
 
   /** Signs in with e-mail and password; keeps the token. */
   async signIn(email: string, password: string): Promise<void> {
-    const answer = await this.call("POST", "session", { email, password, device: "workspace" });
+    const answer = await this.call("POST", "session", { email, password, device: this.device });
     this._token = answer.token as string;
     this.storage.setItem(tokenKey, this._token);
   }

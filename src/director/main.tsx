@@ -6,7 +6,7 @@ import { createRoot } from "react-dom/client";
 import { DirectorApi } from "./director_api";
 import { DirectorApp } from "./director_app";
 
-const api = new DirectorApi("", sessionStorage);
+const api = new DirectorApi("", sessionStorage, localStorage);
 createRoot(document.getElementById("root")!).render(
   <StrictMode>
     <CssBaseline />

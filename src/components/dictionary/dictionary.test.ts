@@ -196,8 +196,8 @@ const sameAsEnglish = new Set([
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 220 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(220);
+  it("has 224 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(224);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

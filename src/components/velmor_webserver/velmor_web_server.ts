@@ -5,7 +5,7 @@
 import { HttpFailure } from "../../platform/http_client";
 import { debugLog, errorText } from "../../util";
 import type { Settings } from "../appcontext";
-import { type ApiService, HttpStatusError } from "./api_service";
+import { type ApiService, HttpStatusError, signOutEndpoint } from "./api_service";
 import { createOrgSlug } from "./create_org_slug";
 import { isoWithOffset } from "./local_time";
 import type { HandledResponse } from "./response_decoding";
@@ -137,6 +137,30 @@ export class VelmorWebServer {
       debugLog(`ensureUser error: ${errorText(error)}`);
       return errorText(error);
     }
+  }
+
+  /**
+   * Signs the singer out: the service revokes the token, and the settings forget it with the
+   * stored password. Answers "success", or the failure's text with nothing forgotten, so the
+   * singer can try again while the token still works at the service.
+   */
+  async signOut(): Promise<string> {
+    const settings = this.settings;
+    try {
+      if (this._token) await this.api.post({}, this._token, signOutEndpoint);
+      this.isOnline = true;
+    } catch (error) {
+      // A token the service no longer knows is signed out already.
+      if (!(error instanceof HttpStatusError && error.status === 401)) {
+        this._note(error);
+        debugLog(`signOut error: ${errorText(error)}`);
+        return errorText(error);
+      }
+    }
+    settings.token = undefined;
+    settings.password = undefined;
+    void settings.context?.saveSettings();
+    return "success";
   }
 
   /** The folders of an organisation; failures reach the caller. */

@@ -1,11 +1,11 @@
-// The tables of the director's workspace: a role and a voice on each membership, the folders'
-// order, and the rehearsal marks of a piece.
+// The director's workspace: a role and a voice on each membership with when the member joined
+// and was last active, the folders' order, and the rehearsal marks of a piece.
 import type { Kysely } from "kysely";
 
-import type { Database, Engine } from "./database";
+import { engineOf } from "../migrations";
 
-/** Adds the workspace's columns and tables to a database made without them. */
-export async function upDirector(db: Kysely<unknown>, engine: Engine): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
+  const engine = engineOf(db);
   const idType = engine === "postgres" ? "serial" : "integer";
   await db.schema
     .alterTable("memberships")
@@ -43,14 +43,4 @@ export async function upDirector(db: Kysely<unknown>, engine: Engine): Promise<v
     .on("statistics")
     .columns(["file_id", "received_at"])
     .execute();
-}
-
-/** Brings a database up to the workspace's schema when it lacks it. */
-export async function migrateDirector(database: Database): Promise<void> {
-  const { db, engine } = database;
-  try {
-    await db.selectFrom("rehearsal_marks").select("id").limit(1).execute();
-  } catch {
-    await upDirector(db as unknown as Kysely<unknown>, engine);
-  }
 }

@@ -198,10 +198,7 @@ export async function startService(
   if (leftovers) app.log.warn(`removed ${leftovers} leftover stored files`);
   const sweep = () =>
     sweepLimits(database).catch((error: unknown) =>
-      app?.log.warn(
-        { err: error instanceof Error ? error.message : String(error) },
-        "sweep failed",
-      ),
+      app.log.warn({ err: error instanceof Error ? error.message : String(error) }, "sweep failed"),
     );
   await sweep();
   const sweeper = setInterval(() => void sweep(), options.sweepEveryMs ?? 10 * 60_000);

@@ -124,10 +124,20 @@ export async function buildService(
       }
     }
   });
+  // During an outage every request fails alike: one warning each 5 s says how many did.
+  let quietUntil = 0;
+  let unlogged = 0;
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof BadParameter) return reply.code(400).send({ error: error.message });
     if (isStorageFailure(error)) {
-      request.log.warn({ err: (error as Error).message }, "storage unavailable");
+      if (Date.now() < quietUntil) unlogged++;
+      else {
+        request.log.warn(
+          { err: (error as Error).message, notLogged: unlogged },
+          "storage unavailable",
+        );
+        [quietUntil, unlogged] = [Date.now() + 5000, 0];
+      }
       return reply.code(503).header("retry-after", "5").send({ error: unavailableMessage });
     }
     const status = (error as { statusCode?: number }).statusCode;

@@ -24,6 +24,10 @@ export const barlineRoom = 6;
 export const secondShift = 11.5;
 /** How far a voice steps aside from another voice's head on its staff, px: a head and a gap. */
 export const voiceShift = 13;
+/** How far each further column of a chord's accidentals stands left of the one before, px. */
+export const accidentalColumn = 10;
+/** Accidentals of a chord closer than this many staff positions stand in different columns. */
+const accidentalClearance = 6;
 /** Least distance between two grace notes' x (a small head and a gap), px. */
 export const graceStep = 10;
 /** A note's head starts this far right of its x, px. */
@@ -52,7 +56,8 @@ const otherAccidentalLeft = 12;
 function leftReach(note: Note): number {
   const shifted = Math.min(0, note.headShift);
   if (note.rest || note.accidental === Accidental.nul) return -headLeft - shifted;
-  return (accidentalLeft.get(note.accidental) ?? otherAccidentalLeft) - shifted;
+  const reach = accidentalLeft.get(note.accidental) ?? otherAccidentalLeft;
+  return reach - shifted + note.accidentalShift;
 }
 
 /** Whether a note's drawing carries a flag right of its stem (a stem up, no beam). */
@@ -113,12 +118,33 @@ export function shiftTouchingVoices(measure: Measure, part: Part): void {
 }
 
 /**
+ * Puts a chord's accidentals, from the highest down, each into the first column (next to the
+ * heads, then further left) where no accidental stands closer than a sixth to it.
+ */
+function staggerAccidentals(members: readonly Note[]): void {
+  const columns: number[][] = [];
+  const marked = members
+    .filter((member) => member.accidental !== Accidental.nul)
+    .sort((a, b) => b.staffPosition - a.staffPosition);
+  for (const member of members) member.accidentalShift = 0;
+  for (const member of marked) {
+    let k = columns.findIndex((column) =>
+      column.every((position) => Math.abs(position - member.staffPosition) >= accidentalClearance),
+    );
+    if (k < 0) k = columns.push([]) - 1;
+    columns[k]?.push(member.staffPosition);
+    member.accidentalShift = k * accidentalColumn;
+  }
+}
+
+/**
  * Puts the upper head of each second of a chord with its stem up right of the stem, and the
  * lower head of each second of a chord with its stem down left of it; the other heads stay.
  */
 export function shiftChordSeconds(first: Note): void {
   const members = chordMembers(first);
   for (const member of members) member.headShift = 0;
+  staggerAccidentals(members);
   if (members.length < 2) return;
   const up = first.stem > 0;
   // from the stem's end of the chord: up from the lowest head, down from the highest

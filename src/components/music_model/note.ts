@@ -102,6 +102,8 @@ export class Note extends ScoreElement {
    * a chord's second goes to the other side of the stem (set by the layout).
    */
   headShift = 0;
+  /** How far further left its accidental stands, px: a chord's accidentals close together stand in columns (set by the layout). */
+  accidentalShift = 0;
   /**
    * How far the whole note stands right of the x of its time, px: a voice whose head would
    * touch another voice's head on the same staff steps aside (set by the layout).

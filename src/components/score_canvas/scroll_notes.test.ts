@@ -253,6 +253,27 @@ describe("dotted rests and chords of a second", () => {
   });
 });
 
+describe("the accidentals of a chord", () => {
+  it.each([
+    ["a third", "E4", [-9, -19]],
+    ["a sixth", "A4", [-9, -19]],
+    ["a seventh", "B4", [-9, -9]],
+  ])(
+    "puts the sharps of a chord %s apart in columns, sharing one from a seventh on",
+    async (_, upper, lefts) => {
+      const sharp = "<accidental>sharp</accidental>";
+      const score = await loadSoprano(note("C4", sharp) + note(upper, sharp + "<chord/>"));
+      const [first] = notesOf(score);
+      const canvas = await paintMeasures(score);
+      // the higher note's sharp next to the heads, the lower one's further left when they are close
+      const sharps = imagesNamed(canvas, "sharp.png").map(
+        ([left = 0]) => left - (first?.horPos ?? 0),
+      );
+      expect(sharps.sort((a, b) => b - a)).toEqual(lefts);
+    },
+  );
+});
+
 describe("ties and slurs", () => {
   const tied = (type: string) => `<notations><tied type="${type}" orientation="over"/></notations>`;
 

@@ -78,7 +78,7 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
   // ledger line along; the chord's dots stand right of its rightmost head.
   const left = Math.min(0, note.headShift);
   if (note.accidental !== Accidental.nul)
-    _accidentalGlyph(canvas, images, note.accidental, x + left, y);
+    _accidentalGlyph(canvas, images, note.accidental, x + left - note.accidentalShift, y);
   const dots = dotCount(note);
   const dotsX = x + chordRightShift(note);
   for (let k = 0; k < dots; k++)

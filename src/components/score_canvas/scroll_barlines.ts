@@ -45,7 +45,7 @@ export function _barline(
 }
 
 /**
- * The measure's number above the staff of part i, from its barline on (inside the picture for
+ * The measure's number above drawn staff i, from its barline on (inside the picture for
  * the window's first measure), raised above whatever the skyline already holds there. When a
  * key change follows the barline (`keyChange`), the number ends at the barline instead.
  */
@@ -147,7 +147,7 @@ export function _ending(canvas: Canvas, i: number, measure: Measure, barline: Ba
 
 /**
  * Segno and coda signs of the measure, from 10 right of its start (clear of a forward repeat's
- * dots), each at the nearest free place above the staff of part i.
+ * dots), each at the nearest free place above drawn staff i.
  */
 export function _signs(canvas: Canvas, skyline: Skyline, i: number, measure: Measure): void {
   const signs = [...measure.segnos.map(() => segnoGlyph), ...measure.codas.map(() => codaGlyph)];

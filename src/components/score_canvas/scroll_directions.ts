@@ -1,7 +1,8 @@
 // Directions (words, metronome marks, hairpins, dynamics, rehearsal marks), each at its own x
-// and at the nearest free place on its side of the staff, and signature changes inside the score: a key change and a time signature that differs from the one in
-// force before its measure, drawn right of the barline their measure starts at, in the room the
-// layout keeps before the measure's first note.
+// and at the nearest free place on its side of the staff, and signature changes inside the
+// score: a key change and a time signature that differs from the one in force before its
+// measure, drawn right of the barline their measure starts at, in the room the layout keeps
+// before the measure's first note.
 import type { Canvas, TextStyle } from "../../platform/canvas";
 import type {
   Clef,
@@ -39,7 +40,7 @@ function sideOf(direction: Direction): "above" | "below" {
   return direction.placement === "below" ? "below" : "above";
 }
 
-/** Where the nearest free place on the direction's side of the staff of part i starts. */
+/** Where the nearest free place on a side of drawn staff i starts. */
 function sideFrom(i: number, side: "above" | "below"): number {
   return side === "above" ? staffTop(i) - markGap : staffTop(i) + staffHeight + markGap;
 }
@@ -98,7 +99,8 @@ export function _placeDirection(
     }
     case "rehearsal": {
       const width = canvas.measureText(direction.subType, rehearsalStyle);
-      const top = skyline.place(x, width, rehearsalStyle.fontSize, from, "above");
+      const above = sideFrom(rowOf(part, direction), "above");
+      const top = skyline.place(x, width, rehearsalStyle.fontSize, above, "above");
       _placeText(canvas, direction.subType, rehearsalStyle, x, top);
       break;
     }

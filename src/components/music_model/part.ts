@@ -19,7 +19,7 @@ import type { Slur, Tie } from "./slur_tie";
 import { SoundIconColumn } from "./sound_icon_column";
 import { identifyInstrument, initSoundVolumes } from "./voices";
 
-/** A part of the score (one voice or instrument, one staff): its measures and drawing state. */
+/** A part of the score (one voice or instrument, on one or more staves): its measures and drawing state. */
 export class Part extends ScoreElement {
   /** The part's `id` attribute. */
   id = "";

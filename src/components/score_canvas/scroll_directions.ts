@@ -35,9 +35,12 @@ const dynamicsStyle = scoreTextStyle(18, { bold: true, italic: true });
 const rehearsalStyle = scoreTextStyle(25, { bold: true, italic: true });
 const timeChangeStyle = scoreTextStyle(20, { bold: true });
 
-/** The side of the staff a direction stands on: below only when it is written so. */
-function sideOf(direction: Direction): "above" | "below" {
-  return direction.placement === "below" ? "below" : "above";
+/**
+ * The side of the staff a direction stands on: below only when it is written so and the part
+ * has no lyrics, which take the room below a sung staff.
+ */
+function sideOf(direction: Direction, part: Part): "above" | "below" {
+  return direction.placement === "below" && part.lyricLines === 0 ? "below" : "above";
 }
 
 /** Where the nearest free place on a side of drawn staff i starts. */
@@ -57,7 +60,7 @@ export function _placeDirection(
   direction: Direction,
 ): void {
   const x = directionX(direction) - part.score.viewStartPos;
-  const side = sideOf(direction);
+  const side = sideOf(direction, part);
   const from = sideFrom(rowOf(part, direction), side);
   switch (direction.kind) {
     case "words":

@@ -275,6 +275,20 @@ describe("directions", () => {
   });
 
   it.each([
+    ["without lyrics below the staff", "", true],
+    ["with lyrics above it, clear of the syllables", "<lyric><text>la</text></lyric>", false],
+  ])("sets a mark written below, in a part %s", async (_, lyric, below) => {
+    const score = await load(
+      direction("<dynamics><p/></dynamics>", ' placement="below"') +
+        quarter("C5", lyric) +
+        quarter(),
+    );
+    const [mark] = (await paintMeasures(score)).ofKind("text").filter((t) => t.text === "p");
+    if (below) expect(mark?.y).toBeGreaterThanOrEqual(staffTop(0) + 44 + 2);
+    else expect((mark?.y ?? 0) + 18).toBeLessThanOrEqual(staffTop(0) - 2);
+  });
+
+  it.each([
     ["crescendo", 1, 40, 5],
     ["crescendo", 2, 85, 5],
     ["diminuendo", 2, 5, 85],

@@ -150,7 +150,10 @@ export function _ending(canvas: Canvas, i: number, measure: Measure, barline: Ba
  * dots), each at the nearest free place above drawn staff i.
  */
 export function _signs(canvas: Canvas, skyline: Skyline, i: number, measure: Measure): void {
-  const signs = [...measure.segnos.map(() => segnoGlyph), ...measure.codas.map(() => codaGlyph)];
+  // A sign written twice in a measure (above and below the staff) is drawn once.
+  const signs = [
+    ...new Set([...measure.segnos.map(() => segnoGlyph), ...measure.codas.map(() => codaGlyph)]),
+  ];
   const vs = measure.score.viewStartPos;
   const forward = measure.leftBarLine?.repeat?.repeatDirection === "forward";
   signs.forEach((sign, k) => {

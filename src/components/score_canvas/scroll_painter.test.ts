@@ -12,7 +12,7 @@ import type { Paint } from "../../platform/canvas";
 import { clearDebugLog, debugLines } from "../../util";
 import type { Measure, Score } from "../music_model";
 import { staffTop } from "./geometry";
-import { _paint, _paintHeavyLine } from "./paints";
+import { _paint, _paintHeavyLine, _stemPaint } from "./paints";
 import { ScoreScrollPartPainter } from "./scroll_painter";
 
 const quarter = (pitch = "C5", extra = "") =>
@@ -272,6 +272,23 @@ describe("directions", () => {
     // "f" at 18 is 9 wide, centred on the head 10 right of the note's x; the second mark is
     // half a quarter after the third note
     expect(marks.map((m) => m.x + 4.5 - 10)).toEqual([second, third + (fourth - third) / 2]);
+  });
+
+  it("draws a segno written twice once, right of a forward repeat's dots and above the first stem", async () => {
+    const segno = direction("<segno/>");
+    const score = await load(
+      bar,
+      barline("left", '<repeat direction="forward"/>') + segno + segno + quarter("B4") + quarter(),
+    );
+    const measure = measureOf(score, 1);
+    const canvas = await paintMeasures(score);
+    const signs = canvas.ofKind("text").filter((call) => call.text === "\u{E047}");
+    // the dots stand 4 … 8.5 right of the barline
+    expect(signs.map((sign) => sign.x)).toEqual([measure.horPos + 14]);
+    const stemX = (measure.notes[0]?.horPos ?? 0) + 16;
+    const [stem] = canvas.ofKind("line").filter((l) => l.paint === _stemPaint && l.x1 === stemX);
+    const stemTop = Math.min(stem?.y1 ?? NaN, stem?.y2 ?? NaN);
+    expect((signs[0]?.y ?? 0) + 18).toBeLessThanOrEqual(stemTop - 2);
   });
 
   it.each([

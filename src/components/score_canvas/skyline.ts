@@ -75,7 +75,12 @@ export class Skyline {
     // Each step moves the mark past a box it touches, so it ends after at most as many steps
     // as there are boxes in its way.
     for (let step = 0; step < 1000; step++) {
-      const box = { left, top: top - markGap, right: left + width, bottom: top + height + markGap };
+      const box = {
+        left: left - markGap,
+        top: top - markGap,
+        right: left + width + markGap,
+        bottom: top + height + markGap,
+      };
       const hits = this.overlapping(box);
       if (hits.length === 0) break;
       top =

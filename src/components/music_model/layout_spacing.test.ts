@@ -8,7 +8,7 @@ import {
 } from "../../../test/fixtures/layout_test_support";
 import { partwise } from "../../../test/fixtures/partwise";
 import { headRoom } from "./layout";
-import { voiceShift } from "./layout_spacing";
+import { voiceShift } from "./layout_heads";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
 import type { Score } from "./score";

@@ -4,6 +4,7 @@
 // notes' accidentals and grace notes). All parts share one map from time to x per measure, so
 // they still line up note by note, and every measure of a time line index is equally wide.
 import { Accidental, NoteType } from "./enums";
+import { chordFirst, chordMembers, shiftChordSeconds, shiftTouchingVoices } from "./layout_heads";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
 import type { Part } from "./part";
@@ -20,14 +21,6 @@ export const flagRoom = 24;
 const dotStep = 6;
 /** Room kept between the last note of a measure and its barline, beyond the note's own room, px. */
 export const barlineRoom = 6;
-/** How far the second head of a chord's second stands beside the first, px. */
-export const secondShift = 11.5;
-/** How far a voice steps aside from another voice's head on its staff, px: a head and a gap. */
-export const voiceShift = 13;
-/** How far each further column of a chord's accidentals stands left of the one before, px. */
-export const accidentalColumn = 10;
-/** Accidentals of a chord closer than this many staff positions stand in different columns. */
-const accidentalClearance = 6;
 /** Least distance between two grace notes' x (a small head and a gap), px. */
 export const graceStep = 10;
 /** A note's head starts this far right of its x, px. */
@@ -60,14 +53,17 @@ function leftReach(note: Note): number {
   return reach - shifted + note.accidentalShift;
 }
 
+/** The note values drawn with flags. */
+const flaggedTypes: ReadonlySet<NoteType> = new Set([
+  NoteType.eighth,
+  NoteType.a16th,
+  NoteType.a32th,
+  NoteType.a64th,
+]);
+
 /** Whether a note's drawing carries a flag right of its stem (a stem up, no beam). */
 function flagRight(note: Note): boolean {
-  return (
-    !note.rest &&
-    !note.beam1 &&
-    note.stem > 0 &&
-    [NoteType.eighth, NoteType.a16th, NoteType.a32th, NoteType.a64th].includes(note.noteType)
-  );
+  return !note.rest && !note.beam1 && note.stem > 0 && flaggedTypes.has(note.noteType);
 }
 
 /** The room a chord (from its first note) or rest needs right of its x up to the next column, px. */
@@ -79,88 +75,6 @@ function rightRoom(first: Note): number {
   if (dots > 0) room = Math.max(room, dottedRoom + shift + (dots - 1) * dotStep);
   if (flagRight(first)) room = Math.max(room, flagRoom);
   return room;
-}
-
-/** Whether two heads would touch: a second apart, or a unison of a hollow and a filled head. */
-function headsTouch(a: Note, b: Note): boolean {
-  const distance = Math.abs(a.staffPosition - b.staffPosition);
-  const hollow = (note: Note) =>
-    note.noteType === NoteType.whole || note.noteType === NoteType.half;
-  return distance === 1 || (distance === 0 && hollow(a) !== hollow(b));
-}
-
-/**
- * Where two voices of one staff start notes together whose heads would touch, the voice with
- * its stem down (else the later one) steps aside by a head, the whole chord with its stem.
- */
-export function shiftTouchingVoices(measure: Measure, part: Part): void {
-  const groups = new Map<string, Note[]>();
-  for (const note of measure.notes) {
-    note.columnShift = 0;
-    if (note.grace || note.chordPrevious || note.rest || !note.printObject) continue;
-    const key = `${part.staffOf(note)}:${Math.round(note.startTime * 1000)}`;
-    groups.set(key, [...(groups.get(key) ?? []), note]);
-  }
-  for (const firsts of groups.values()) {
-    firsts.forEach((first, k) => {
-      for (const other of firsts.slice(0, k)) {
-        if (other.voice === first.voice || other.columnShift !== 0) continue;
-        const touch = chordMembers(first).some((a) =>
-          chordMembers(other).some((b) => headsTouch(a, b)),
-        );
-        if (!touch) continue;
-        const moved = first.stem < 0 || other.stem > 0 ? first : other;
-        for (const member of chordMembers(moved)) member.columnShift = voiceShift;
-        return;
-      }
-    });
-  }
-}
-
-/**
- * Puts a chord's accidentals, from the highest down, each into the first column (next to the
- * heads, then further left) where no accidental stands closer than a sixth to it.
- */
-function staggerAccidentals(members: readonly Note[]): void {
-  const columns: number[][] = [];
-  const marked = members
-    .filter((member) => member.accidental !== Accidental.nul)
-    .sort((a, b) => b.staffPosition - a.staffPosition);
-  for (const member of members) member.accidentalShift = 0;
-  for (const member of marked) {
-    let k = columns.findIndex((column) =>
-      column.every((position) => Math.abs(position - member.staffPosition) >= accidentalClearance),
-    );
-    if (k < 0) k = columns.push([]) - 1;
-    columns[k]?.push(member.staffPosition);
-    member.accidentalShift = k * accidentalColumn;
-  }
-}
-
-/**
- * Puts the upper head of each second of a chord with its stem up right of the stem, and the
- * lower head of each second of a chord with its stem down left of it; the other heads stay.
- */
-export function shiftChordSeconds(first: Note): void {
-  const members = chordMembers(first);
-  for (const member of members) member.headShift = 0;
-  staggerAccidentals(members);
-  if (members.length < 2) return;
-  const up = first.stem > 0;
-  // from the stem's end of the chord: up from the lowest head, down from the highest
-  const ordered = [...members].sort((a, b) =>
-    up ? a.staffPosition - b.staffPosition : b.staffPosition - a.staffPosition,
-  );
-  ordered.forEach((member, k) => {
-    const previous = ordered[k - 1];
-    if (
-      previous &&
-      previous.headShift === 0 &&
-      Math.abs(member.staffPosition - previous.staffPosition) === 1
-    ) {
-      member.headShift = up ? secondShift : -secondShift;
-    }
-  });
 }
 
 /**
@@ -181,12 +95,7 @@ function graceOffsets(
   let right = -reach;
   for (let k = groups.length - 1; k >= 0; k--) {
     const group = groups[k] ?? [];
-    const flagged = group.some(
-      (grace) =>
-        grace.noteType !== NoteType.whole &&
-        grace.noteType !== NoteType.half &&
-        grace.noteType !== NoteType.quarter,
-    );
+    const flagged = group.some((grace) => flaggedTypes.has(grace.noteType));
     const x = right - graceGap - (flagged ? graceFlagRight : graceHeadRight);
     for (const grace of group) offsets.set(grace, x);
     const accidental = group.some((grace) => grace.accidental !== Accidental.nul);
@@ -271,12 +180,6 @@ class MeasureColumns {
   }
 }
 
-function chordFirst(note: Note): Note {
-  let first = note;
-  while (first.chordPrevious) first = first.chordPrevious;
-  return first;
-}
-
 /** Maps proportional offsets of a measure to spaced ones: exact at columns, linear between. */
 class SpacedTime {
   private readonly ats: number[];
@@ -351,13 +254,6 @@ function placeMeasure(
   measure.horPos = x;
   measure.width = width;
   measure.horEndPos = x + width;
-}
-
-function chordMembers(first: Note): Note[] {
-  const members: Note[] = [];
-  for (let member: Note | undefined = first; member; member = member.chordNext)
-    members.push(member);
-  return members;
 }
 
 /**

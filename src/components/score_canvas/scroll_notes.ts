@@ -16,7 +16,7 @@ import {
 } from "./geometry";
 import type { LyricLines } from "./lyrics";
 import { _paintNoteFlag, _paintNoteFlag2, _paintNoteFlag3 } from "./note_flags";
-import { _fermataGlyph } from "./note_marks";
+import { _fermataGlyph, chordNotes } from "./note_marks";
 import { _noteMiniGlyph } from "./note_mini_glyph";
 import { _paint } from "./paints";
 import type { PreloadedCanvasElements, ScoreImageField } from "./preloaded_canvas_elements";
@@ -111,13 +111,7 @@ export const dotSpacing = 6;
 
 /** How far right of its column the rightmost head of the note's chord stands, px (0 or more). */
 function chordRightShift(note: Note): number {
-  let first = note;
-  while (first.chordPrevious) first = first.chordPrevious;
-  let shift = 0;
-  for (let member: Note | undefined = first; member; member = member.chordNext) {
-    shift = Math.max(shift, member.headShift);
-  }
-  return shift;
+  return Math.max(0, ...chordNotes(note).map((member) => member.headShift));
 }
 
 /** Head, stem (or the stem segment to the chord's previous note) and flags or beams. */

@@ -41,7 +41,12 @@ export function drawingTop(
   lastMeasure: number,
   measure: Pick<Canvas, "measureText"> = estimatedText,
 ): number {
-  const saved = [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos] as const;
+  const saved = [
+    score.firstViewMeasure,
+    score.lastViewMeasure,
+    score.viewStartPos,
+    score.repaintNeeded,
+  ] as const;
   const wedges = score.parts.map((part) => [part.wedgeStart, part.wedgeStop] as const);
   score.firstViewMeasure = firstMeasure;
   score.lastViewMeasure = lastMeasure;
@@ -50,7 +55,7 @@ export function drawingTop(
   score.viewStartPos = start;
   const painter = new ScoreScrollPartPainter(score, standInImages(), end - start);
   painter.paint(new MeasuringCanvas(measure));
-  [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos] = saved;
+  [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos, score.repaintNeeded] = saved;
   score.parts.forEach((part, k) => {
     [part.wedgeStart, part.wedgeStop] = wedges[k] ?? [undefined, undefined];
   });

@@ -12,7 +12,7 @@ export const maxArcHeight = 60;
 /** Length of the half of a tie drawn where the tie enters or leaves the window, px. */
 export const halfTieLength = 24;
 
-/** The x range a half tie is drawn to: the picture's left edge and its right edge (canvas x). */
+/** The window a tie may run out of: its first and last measure (indexes) and its right edge (canvas x). */
 export interface ArcWindow {
   readonly first: number;
   readonly last: number;

@@ -102,7 +102,7 @@ function placeLyrics(drawing: NoteDrawing, note: Note, x: number): void {
 }
 
 /** The number of augmentation dots of a note or rest. */
-export function dotCount(note: Note): number {
+function dotCount(note: Note): number {
   return Math.max(note.dots, note.dot ? 1 : 0);
 }
 
@@ -270,6 +270,6 @@ export function _restGlyph(
 const restDotGap = 2;
 
 /** The left edge of a rest's image: centred in the rest's width. */
-export function restLeft(rest: Note, x: number): number {
+function restLeft(rest: Note, x: number): number {
   return x + rest.width / 2 - 8;
 }

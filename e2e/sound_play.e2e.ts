@@ -62,7 +62,7 @@ test.describe("playing on the note sheet", () => {
   test("on a slow network play waits for the piece's samples while the page shows the loading", async ({
     page,
   }) => {
-    await page.route("**/assets/sound/piano/*.wav", async (route) => {
+    await page.route("**/assets/sound/piano/*", async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 60));
       await route.continue();
     });

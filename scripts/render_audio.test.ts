@@ -38,7 +38,7 @@ describe("render-audio", () => {
     async (speed, spacingS) => {
       const audio = await renderScoreAudio(await spaced(), { speed });
       const rate = audio.sampleRateHz;
-      const sampleOnset = onsetAfter(pianoSample("E4"), 22050, 0, 0.002);
+      const sampleOnset = onsetAfter(await pianoSample("E4"), 22050, 0, 0.002);
       const onsets = [0, 1, 2, 3].map((k) =>
         onsetAfter(audio.samples, rate, k * spacingS - 0.02, 0.002 * 0.52 * 8),
       );
@@ -48,7 +48,7 @@ describe("render-audio", () => {
       expect(offsetsMs[0]).toBeGreaterThanOrEqual(0);
       expect(offsetsMs[0]).toBeLessThan(10);
       // volume 0.52 (the defaults) × 8 on the sample, at unit gain through the bus
-      const expected = 0.52 * 8 * peakOf(pianoSample("E4"), 22050);
+      const expected = 0.52 * 8 * peakOf(await pianoSample("E4"), 22050);
       for (const t of onsets) {
         const levelDb = 20 * Math.log10(peakOf(audio.samples, rate, t, t + 0.5) / expected);
         expect(levelDb).toBeCloseTo(0, 0);
@@ -83,7 +83,7 @@ describe("render-audio", () => {
     const score = loadFixtureScore("grace_notes_before_main_note.xml", 0);
     const from2 = await renderScoreAudio(score, { measures: { first: 2, last: 3 } });
     const rate = from2.sampleRateHz;
-    const offsetS = onsetAfter(pianoSample("F5"), 22050, 0, 0.002);
+    const offsetS = onsetAfter(await pianoSample("F5"), 22050, 0, 0.002);
     const threshold = 0.002 * 0.52 * 8;
     // measure 3 starts at 4 s; its two grace notes 200 ms and 100 ms before
     expect(from2.measures.map((m) => [m.index, m.startS])).toEqual([

@@ -47,6 +47,8 @@ export interface AudioEngine {
   deinit(): Promise<void>;
   /** The engine's clock in seconds. */
   now(): number;
+  /** Asks a clock that the system stopped (a suspended or interrupted output) to run again. */
+  resumeClock?(): Promise<void>;
   /** Loads and decodes an asset of the application ("assets/sound/piano/C4.mp3"), laid out by `layout`. */
   loadAsset(path: string, layout?: SampleLayout): Promise<AudioSource>;
   /** Decodes an audio file held in memory as a source called `name`. */

@@ -25,6 +25,9 @@ export interface WebAudioEngineOptions {
   gestureTarget?: EventTarget;
 }
 
+/** How long a resume waits for the context to run again, ms. */
+const resumeWaitMs = 2000;
+
 /** Voices beyond this many steal the oldest one. */
 export const webAudioMaxVoices = 128;
 
@@ -125,6 +128,14 @@ export class WebAudioEngine implements AudioEngine {
 
   now(): number {
     return this.options.clock?.() ?? this.ctx?.currentTime ?? 0;
+  }
+
+  async resumeClock(): Promise<void> {
+    const ctx = this.ctx;
+    if (!ctx || !("resume" in ctx) || ctx.state === "running" || ctx.state === "closed") return;
+    // An interrupted output may not come back at once: play goes on, and the clock is watched.
+    const resumed = (ctx as AudioContext).resume().catch(() => undefined);
+    await Promise.race([resumed, new Promise((resolve) => setTimeout(resolve, resumeWaitMs))]);
   }
 
   async loadAsset(path: string, layout?: SampleLayout): Promise<AudioSource> {

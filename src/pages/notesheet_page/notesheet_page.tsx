@@ -42,7 +42,12 @@ import {
 import type { Score } from "../../components/music_model";
 import type { PreloadedCanvasElements } from "../../components/score_canvas";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
-import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
+import {
+  ScoreView,
+  type ScoreViewState,
+  SoundStoppedNotice,
+  useScoreViewState,
+} from "../../components/score_view";
 import { soundLoading } from "../../components/sound";
 import { NoteSheetPageState, speedRange } from "./notesheet_page_state";
 
@@ -187,6 +192,9 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       <ButtonLine items={items} />
       <PlayingStatus view={view} playing={playing} engineReadout={props.engineReadout} />
       <SoundLoading />
+      <Box sx={{ position: "absolute", left: 0, right: 0, top: 28, px: 2, zIndex: 1 }}>
+        <SoundStoppedNotice view={view} />
+      </Box>
       {page.keyboardShown ? <NumberKeyboard page={page} width={width} /> : null}
       {page.numberListShown ? <NumberList page={page} width={width} /> : null}
       {page.slidersShown ? <SlidersPanel page={page} score={score} width={width} /> : null}

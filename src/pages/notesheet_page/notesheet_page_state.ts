@@ -67,7 +67,12 @@ export class NoteSheetPageState {
   /** Takes the score view of the piece now shown (or none). */
   attachView(view: ScoreViewState | undefined): void {
     this.view = view;
-    if (view) view.onPlaybackFinished = () => this._onPlaybackFinished();
+    if (!view) return;
+    view.onPlaybackFinished = () => this._onPlaybackFinished();
+    // The sound stopped by itself: the play is over as if paused.
+    view.soundStopped.subscribe((stopped) => {
+      if (stopped && this.view === view) this.appContext.selectedSource?.statisticsStopPlay?.();
+    });
   }
 
   _play(): void {

@@ -6,22 +6,18 @@ import { beforeAll, describe, expect, it } from "vitest";
 
 import {
   pianoSampleExtension,
+  pianoSampleHz,
   pianoSampleLayout,
   pianoSampleRateHz as rate,
 } from "../src/components/sound/piano_sample_format";
 import { onsetAfter, pianoSample } from "../test/fixtures/rendered_sound";
-import { centsBetween, equalTemperedHz, fundamentalHz, levelDb } from "./lib/piano_analysis";
+import { centsBetween, fundamentalHz, levelDb } from "./lib/piano_analysis";
 
 const pianoDir = new URL("../public/assets/sound/piano/", import.meta.url);
 const steps = ["C", "Csharp", "D", "Dsharp", "E", "F", "Fsharp", "G", "Gsharp", "A", "Asharp", "B"];
 const expectedNames = [2, 3, 4, 5, 6, 7].flatMap((octave) =>
   steps.map((step) => step.replace(/^([A-G])/, `$1${octave}`)),
 );
-
-/** MIDI number of a sample name such as "C4sharp". */
-function midiOf(name: string): number {
-  return 12 * (Number(name[1]) + 1) + steps.indexOf(name[0] + name.slice(2));
-}
 
 /** The level of the attack, dB: the loudest 50 ms in the first 200 ms. */
 function attackDb(x: Float32Array): number {
@@ -56,7 +52,7 @@ describe("piano samples", () => {
   });
 
   it.each(expectedNames)("%s: its fundamental within 5 cents of equal temperament", (name) => {
-    const nominal = equalTemperedHz(midiOf(name));
+    const nominal = pianoSampleHz(name);
     const cents = centsBetween(fundamentalHz(samples.get(name)!, rate, nominal), nominal);
     expect(Math.abs(cents), `${name}: ${cents.toFixed(1)} cents`).toBeLessThan(5);
   });

@@ -2,11 +2,6 @@
 // sample generator tunes and levels by these figures, and the asset test checks the
 // committed samples with the same ones.
 
-/** Equal-tempered frequency of a MIDI note number (A4 = 69 = 440 Hz). */
-export function equalTemperedHz(midi: number): number {
-  return 440 * 2 ** ((midi - 69) / 12);
-}
-
 /** The span whose spectrum gives a sample's fundamental, s: past the hammer, in the tone. */
 const fundamentalFromS = 0.1;
 const fundamentalToS = 2.1;

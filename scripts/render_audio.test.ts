@@ -118,4 +118,23 @@ describe("render-audio", () => {
     expect(peak).toBeGreaterThan(0.5);
     expect(peak).toBeLessThan(0.98);
   });
+
+  it("holds a note far longer than its samples to its end, clearly audible throughout", async () => {
+    // a whole note at 25 %: 16 s
+    const score = await loadTestScore(
+      [{ name: "Soprano", measures: [attributes + n("A4", 4)] }],
+      0,
+    );
+    const audio = await renderScoreAudio(score, { speed: 25 });
+    const rate = audio.sampleRateHz;
+    const rmsDb = (fromS: number, toS: number) => {
+      const part = audio.samples.subarray(Math.round(fromS * rate), Math.round(toS * rate));
+      return 10 * Math.log10(part.reduce((sum, v) => sum + v * v, 0) / part.length);
+    };
+    const attack = rmsDb(0, 0.3);
+    for (let t = 1; t < 15.5; t += 0.5) {
+      expect(rmsDb(t, t + 0.5) - attack, `at ${t} s`).toBeGreaterThan(-25);
+    }
+    expect(peakOf(audio.samples, rate, 16.4)).toBeLessThan(0.001);
+  });
 });

@@ -28,7 +28,7 @@ const outDir = join(root, "public/assets/sound/piano");
 const rateHz = pianoSampleRateHz;
 /** Length of the crossfade that closes the loop, s. */
 const crossfadeS = 0.3;
-/** The share of the recorded decay (in dB) that is taken away: 0.6 leaves 40 % of it. */
+/** The share of the recorded fall in level (in dB) that a sample keeps. */
 const decayKept = 0.4;
 /** The RMS level of every sample's first 300 ms, dBFS (the player amplifies up to 8 times). */
 const onsetLevelDb = -38;

@@ -58,8 +58,14 @@ export class ScoreSoundControl {
   private prepared: { index: number; chords: MeasureChords } | undefined = undefined;
   /** The measure after the one last handed over, as the flow graph answered it. */
   private nextAfterCurrent: number | undefined = undefined;
-  /** Where a stopped chain continues: the measure it was playing and the one after it. */
-  private resumePoint: { index: number; next: number } | undefined = undefined;
+  /**
+   * Where a stopped chain continues: the measure whose sound it stopped in, the one after it
+   * and, when that one had been handed over already, the one after that.
+   */
+  private resumePoint: ResumePoint | undefined = undefined;
+  /** The measure handed over before the current one in this chain, and whether one was handed. */
+  private previousHanded: ScheduledMeasure | undefined = undefined;
+  private handedInChain = false;
   /** Counts the chains; an interval of an earlier chain finds it changed and does nothing. */
   private generation = 0;
   private readonly timers: OneShotTimers;
@@ -100,14 +106,31 @@ export class ScoreSoundControl {
     this.generation += 1;
     if (value) {
       prevNote.clear();
+      this.handedInChain = false;
+      this.previousHanded = undefined;
       return;
     }
     this.soundPlayer.cancelPendingSounds();
-    const stoppedIn = this.currentMeasure?.index;
-    this.resumePoint =
-      stoppedIn !== undefined && this.nextAfterCurrent !== undefined
-        ? { index: stoppedIn, next: this.nextAfterCurrent }
-        : undefined;
+    // A chain stopped before it handed a measure over keeps the place it would have resumed
+    // from, so quick taps on play and pause never move on.
+    if (this.handedInChain) this.resumePoint = this._stopPoint();
+    const point = this.resumePoint;
+    if (point && point.index !== this.flowGraph.currentMeasure) this.flowGraph.setCurrent(point.index);
+  }
+
+  /**
+   * Where the sound stopped: the measure last handed over, or the one before it when the last
+   * one was handed ahead of its start and had not begun.
+   */
+  private _stopPoint(): ResumePoint | undefined {
+    const current = this.currentMeasure;
+    const next = this.nextAfterCurrent;
+    if (!current || next === undefined) return undefined;
+    const previous = this.previousHanded;
+    if (previous && current.startS > this.soundPlayer.now()) {
+      return { index: previous.index, next: current.index, then: next };
+    }
+    return { index: current.index, next };
   }
 
   /**
@@ -129,8 +152,8 @@ export class ScoreSoundControl {
     const current = this.flowGraph.currentMeasure;
     const last = this.score.measureInfos.length - 1;
     if (this.playing || current < 0 || current > last) return false;
-    const resumeNext = this.resumeMeasure === undefined ? undefined : this.resumePoint?.next;
-    this.resumePoint = undefined;
+    const resume = this.resumeMeasure === undefined ? undefined : this.resumePoint;
+    if (!resume) this.resumePoint = undefined;
     this.isPlaying = true;
     const generation = this.generation;
     // Playing waits for the samples this score needs, so no note is lost to a slow network.
@@ -138,7 +161,7 @@ export class ScoreSoundControl {
     if (generation !== this.generation) return false;
     await this.buildMeasure(current);
     if (generation !== this.generation) return false;
-    this.interval(current, last, generation, undefined, resumeNext);
+    this.interval(current, last, generation, undefined, resume?.next, resume?.then);
     return true;
   }
 
@@ -218,18 +241,19 @@ export class ScoreSoundControl {
     nextIndex: number,
     lastIndex: number,
     startS?: number,
+    resumeNext?: number,
   ): Promise<void> {
     const generation = this.generation;
     this.timers.setTimeout(
-      () => this.interval(nextIndex, lastIndex, generation, startS),
+      () => this.interval(nextIndex, lastIndex, generation, startS, resumeNext),
       Math.max(0, ms),
     );
   }
 
   /**
    * Hands measure `index` over. It is prepared here unless it already is, so that its notes
-   * and its length follow the same speed. `resumeNext` continues a stopped chain: the flow
-   * graph already stands on `index` and had answered what follows it.
+   * and its length follow the same speed. `resumeNext` (and `resumeThen` after it) continue a
+   * stopped chain: the flow graph had already answered what follows `index`.
    */
   private interval(
     index: number,
@@ -237,6 +261,7 @@ export class ScoreSoundControl {
     generation: number,
     startS = this.soundPlayer.now() + this.leadS + this.soundPlayer.nextChords.leadMs / 1000,
     resumeNext?: number,
+    resumeThen?: number,
   ): void {
     if (!this.playing || generation !== this.generation) return;
     if (last < index) {
@@ -255,15 +280,17 @@ export class ScoreSoundControl {
     this.prepared = undefined;
     const info = this.score.measureInfos[index];
     const ms = info ? adjustedMillisecondsDuration(info) : 0;
-    if (resumeNext === undefined) {
-      this.flowGraph.setCurrent(index);
-      if (this.flowGraph.currentMeasure !== this.flowGraph.previousMeasure + 1) {
-        this._setPositionToMeasure(this.flowGraph.currentMeasure);
-      }
-    } else {
-      this._setPositionToMeasure(index);
+    // A chain's first measure (a start, or a resumption in the measure already current) counts
+    // as a jump, so the line is put on its start.
+    this.flowGraph.setCurrent(index);
+    if (this.flowGraph.currentMeasure !== this.flowGraph.previousMeasure + 1) {
+      this._setPositionToMeasure(this.flowGraph.currentMeasure);
     }
+    if (resumeNext !== undefined) this.flowGraph.nextMeasure = resumeNext;
     this._animateToTargetMeasure(ms);
+    if (this.handedInChain) this.previousHanded = this.currentMeasure;
+    this.handedInChain = true;
+    this.resumePoint = undefined;
     this.currentMeasure = { index, startS, durationMs: ms };
     this.soundPlayer.currentChords = this.soundPlayer.nextChords;
     this.soundPlayer.playChords(startS);
@@ -281,6 +308,13 @@ export class ScoreSoundControl {
         : nextStartS;
     // Whole ms, never early: a hand-over in the past still runs at once.
     const delayMs = Math.ceil((handOverS - this.soundPlayer.now()) * 1000 - 1e-6);
-    void this.startPlayMeasureIntervals(delayMs, next, last, nextStartS);
+    void this.startPlayMeasureIntervals(delayMs, next, last, nextStartS, resumeThen);
   }
+}
+
+/** Where a stopped chain goes on: `index`, then `next`, then (when known) `then`. */
+interface ResumePoint {
+  index: number;
+  next: number;
+  then?: number;
 }

@@ -93,6 +93,46 @@ describe("the moving line follows the sound", () => {
   });
 });
 
+describe("pause and play", () => {
+  it("goes on from the start of the measure the sound stopped in, also when the next one was already handed over", async () => {
+    const score = await wholeNotes(6);
+    const { state } = await view(score);
+    const handed: number[] = [];
+    state.soundControl.measureScheduled.subscribe((m) => handed.push(m.index));
+    await state.playMusic();
+    // in the second measure (0.1–4.1 s is the first)
+    await vi.advanceTimersByTimeAsync(5000);
+    state.pauseMusic();
+    expect(score.flowGraph.currentMeasure).toBe(1);
+    await state.playMusic();
+    // 80 ms before the end of the second measure (5.1–9.1 s): the third is handed over
+    await vi.advanceTimersByTimeAsync(4020);
+    expect(handed.at(-1)).toBe(2);
+    state.pauseMusic();
+    expect(score.flowGraph.currentMeasure).toBe(1);
+    await state.playMusic();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(handed).toEqual([0, 1, 1, 2, 1, 2, 3, 4, 5]);
+  });
+
+  it("never moves on under quick taps, whether or not a measure was handed over", async () => {
+    const score = await wholeNotes(6);
+    const { state } = await view(score);
+    const handed: number[] = [];
+    state.soundControl.measureScheduled.subscribe((m) => handed.push(m.index));
+    await state.playMusic();
+    await vi.advanceTimersByTimeAsync(4500);
+    for (let tap = 0; tap < 10; tap++) {
+      state.pauseMusic();
+      void state.playMusic();
+      await vi.advanceTimersByTimeAsync(tap % 2 === 0 ? 0 : 150);
+    }
+    state.pauseMusic();
+    expect(score.flowGraph.currentMeasure).toBe(1);
+    expect(new Set(handed)).toEqual(new Set([0, 1]));
+  });
+});
+
 describe("moving by hand", () => {
   it("glides to a measure in one second and stops playback first", async () => {
     const score = await wholeNotes(6);

@@ -102,7 +102,7 @@ export class ScoreViewState {
     );
     // The sound control reaches its end without the view: the view's bookkeeping runs first.
     this.soundControl.onPlaybackFinished = () => {
-      this._afterStop();
+      this._afterStop(true);
       this.onPlaybackFinished?.();
     };
     this.unsubscribe = this.soundControl.measureScheduled.subscribe((measure) =>
@@ -152,7 +152,10 @@ export class ScoreViewState {
     if (this.isPlaying) this.stopPlaying();
   }
 
-  /** Stops playback: the line rests where the sound stopped, the next measure becomes current. */
+  /**
+   * Stops playback: the line rests where the sound stopped, and the measure the sound stopped
+   * in stays current, so a start goes on from its beginning.
+   */
   stopPlaying(): void {
     this.soundControl.stopPlaying();
     this._afterStop();
@@ -456,14 +459,13 @@ export class ScoreViewState {
     return this.ports.soundPlayer.now() - this.outputLatencyS();
   }
 
-  /** The stop's bookkeeping: not playing, the next measure current, the screen may sleep. */
-  private _afterStop(): void {
+  /** The stop's bookkeeping: not playing, the screen may sleep; at the piece's end the measure after it current. */
+  private _afterStop(ended = false): void {
     const wasPlaying = this.playing.value;
     this.playing.value = false;
     this.glides = [];
     if (wasPlaying) {
-      const next = this.flowGraph.nextMeasure;
-      this.flowGraph.setCurrent(next);
+      if (ended) this.flowGraph.setCurrent(this.flowGraph.nextMeasure);
       this.ports.setWakeLock?.(false);
     }
   }

@@ -249,6 +249,9 @@ export class AppContext {
   /** Fetches the singer's organisations, then rebuilds the music sources. */
   async loadOrganisationsAndMusicSources(): Promise<void> {
     const orgs = (await this.organisationFetcher?.()) ?? [];
+    // A service that cannot be reached leaves the sources as they are, with what they last
+    // showed, rather than dropping the choir's folders from the screen.
+    if (!this.serviceOnline() && this.musicSources.length > 0) return;
     // Each run replaces the organisations and rebuilds the sources in one step after its one
     // wait, so the run that finishes last decides the list.
     this.orgs = orgs;

@@ -98,8 +98,17 @@ export class MusicStoreState {
     this.revision.value += 1;
   }
 
-  /** The web service could not be reached when the sources were built: only local ones are offered. */
+  /** The web service could not be reached at the last call. */
   offline = false;
+
+  /** Whether the sources shown include the service's, kept from before it stopped answering. */
+  get serviceSourcesKept(): boolean {
+    return this.sources.some((source) => source.type === MusicSourceType.phpServer);
+  }
+
+  private _noteOnline(): void {
+    this.offline = !this.host.appContext.serviceOnline();
+  }
 
   /** Builds the source row and restores the stored selection; then fetches the folders. */
   async start(): Promise<void> {
@@ -107,7 +116,7 @@ export class MusicStoreState {
     this._changed();
     const context = this.host.appContext;
     await context.loadOrganisationsAndMusicSources();
-    this.offline = !context.serviceOnline();
+    this._noteOnline();
     // The playlists are made on the store's first visit even when another source shows first,
     // before a picked file's copy makes the app folder.
     const local = localSourceOf(context);
@@ -192,8 +201,11 @@ export class MusicStoreState {
     } catch (error) {
       if (request !== this._itemsRequest) return;
       this.items = [];
-      this.itemsError = errorText(error);
+      this.itemsError = this.host.appContext.serviceOnline()
+        ? `${dict.someError}: ${errorText(error)}`
+        : dict.text("serviceUnreachable");
     }
+    this._noteOnline();
     this._changed();
   }
 

@@ -63,7 +63,7 @@ export class MusicSourceLocalLinks extends SingersList {
 
   /** Copies the file into a playlist folder. */
   override saveToLocal(folder: string, item: ListItem, dialogs?: ScreenDialogs): Promise<string> {
-    return this.files.copyFile(item.filePath, folder, stripFileName(item.filePath), dialogs);
+    return this.files.copyFile(item.filePath, folder, this.saveFileName(item), dialogs);
   }
 }
 

@@ -106,7 +106,7 @@ describe("the web-service sources", () => {
   });
 
   it("show a piece of the public library, its PDF, its recording and its information, and report playing time", async () => {
-    const { context, score, opened, server } = await setup();
+    const { context, score, opened, server, files } = await setup();
     await server.ensureUser("a long password", demoChoir.accessCode);
     await context.loadOrganisationsAndMusicSources();
     const velmor = musicSourcesOf(context).find((s) => s.name === "Velmor") as MusicSourcePhp;
@@ -131,6 +131,14 @@ describe("the web-service sources", () => {
       ),
     ).toBe(false);
     expect([errors, score.parts.length, context.currentItem]).toEqual([[], 4, brahms]);
+    // saved under the name the save dialog shows, never the storage name
+    await files.ports.files.createDirectory("/velmor/Kept");
+    expect(velmor.saveFileName(brahms)).toBe("Marias Wallfahrt.musicxml");
+    expect(brahms.filePath).not.toContain("Marias Wallfahrt");
+    await velmor.saveToLocal("Kept", brahms);
+    expect((await files.ports.files.list("/velmor/Kept")).map((e) => e.name)).toEqual([
+      "Marias Wallfahrt.musicxml",
+    ]);
     expect(await velmor.existPdf(brahms)).toBe(true);
     await velmor.fetchPdf(brahms);
     expect(opened).toMatchObject([{ mimeType: "application/pdf", name: "Marias Wallfahrt.pdf" }]);

@@ -165,12 +165,17 @@ export class MusicSourcePhp extends MusicSource {
     try {
       if (!(item instanceof FolderItemPHP)) throw new Error("Ugyldig XML-format");
       const text = await this._fetchXmlText(item);
-      // An unpacked ".mxl" is plain XML now, so it is saved as such.
-      const extension = item.fileExtXml.toLowerCase() === "mxl" ? "musicxml" : item.fileExtXml;
-      return await this.files.saveFile(text, folder, `${item.label}.${extension}`, dialogs);
+      return await this.files.saveFile(text, folder, this.saveFileName(item), dialogs);
     } catch (error) {
       return `Feil ved henting eller parsing av filen: ${errorText(error)}`;
     }
+  }
+
+  /** The score's title with its ending; an unpacked ".mxl" is plain XML, so it is saved as such. */
+  override saveFileName(item: ListItem): string {
+    if (!(item instanceof FolderItemPHP)) return super.saveFileName(item);
+    const extension = item.fileExtXml.toLowerCase() === "mxl" ? "musicxml" : item.fileExtXml;
+    return `${item.label}.${extension}`;
   }
 
   override async existPdf(item: ListItem): Promise<boolean> {

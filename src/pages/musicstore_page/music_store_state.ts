@@ -332,7 +332,7 @@ export class MusicStoreState {
     }
     const folder = await this.host.dialogs.chooseSaveFolder(
       local.localDirectories,
-      stripFileName(item.filePath),
+      source.saveFileName(item),
     );
     if (folder !== undefined) {
       const message = await this._busy(() => source.saveToLocal(folder, item, this.host.dialogs));

@@ -243,6 +243,8 @@ export class AppContext {
   orgs: readonly OrganisationEntry[] = [];
   /** Whether the web service answered the last call; set by the composition root. */
   serviceOnline: () => boolean = () => true;
+  /** Sets the Basic headers of the service's downloads from the settings; set by the composition root. */
+  setServiceHeaders: () => void = () => {};
   /** Fetches the singer's organisations (an empty list when the service fails); set by the composition root. */
   organisationFetcher: (() => Promise<readonly OrganisationEntry[]>) | undefined = undefined;
 

@@ -69,6 +69,15 @@ describe("the music store's state", () => {
     },
   );
 
+  it("sets the service's Basic headers as it opens, before it asks the service anything", async () => {
+    const { state, context } = await setup();
+    const order: string[] = [];
+    context.setServiceHeaders = () => order.push("headers");
+    context.organisationFetcher = async () => (order.push("organisations"), []);
+    await state.start();
+    expect(order).toEqual(["headers", "organisations"]);
+  });
+
   it("drops the items of a source the singer has already left", async () => {
     const { files, state, context } = await setup();
     await state.start();

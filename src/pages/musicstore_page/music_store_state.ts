@@ -115,6 +115,8 @@ export class MusicStoreState {
     this.sourcesReady = false;
     this._changed();
     const context = this.host.appContext;
+    // The downloads from the service carry the singer's name and group as they are now.
+    context.setServiceHeaders();
     await context.loadOrganisationsAndMusicSources();
     this._noteOnline();
     // The playlists are made on the store's first visit even when another source shows first,

@@ -114,6 +114,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   useEffect(() => props.subscribePageHidden(() => view?.pauseMusic()), [props, view]);
 
   const playing = usePlaying(view);
+  const shownNumber = useShownNumber(page, view);
   useNoteSheetKeys(page);
 
   // The rows are drawn anew only when what they show changes, not with every new piece.
@@ -181,7 +182,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         sliders={page.slidersShown}
         keyboard={page.keyboardShown}
         numberList={page.numberListShown}
-        numberText={page.numberText}
+        numberText={shownNumber}
       />
       <Box sx={{ height: 10, flex: "none" }} />
       <ButtonLine items={items} />
@@ -202,6 +203,16 @@ function usePlaying(view: ScoreViewState | undefined): boolean {
     return view?.playing.subscribe(setPlaying);
   }, [view]);
   return playing;
+}
+
+/** The measure box's text, drawn anew when the line reaches another measure. */
+function useShownNumber(page: NoteSheetPageState, view: ScoreViewState | undefined): string {
+  const [, setShown] = useState("");
+  useEffect(
+    () => view?.positionChanged.subscribe(() => setShown(page.shownNumber())),
+    [page, view],
+  );
+  return page.shownNumber();
 }
 
 /** Space plays and pauses, arrows move a measure, Home and End go to the ends; digits go to an open keyboard. */

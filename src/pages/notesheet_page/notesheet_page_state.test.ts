@@ -72,6 +72,19 @@ describe("the measure-number box", () => {
     expect(JSON.parse(stored ?? "{}").stopPoints).toEqual(["3"]);
   });
 
+  it("shows the current measure's number, and what is typed while the keyboard is open", async () => {
+    const { page, view } = await sheet(12);
+    expect(page.shownNumber()).toBe("1");
+    view.movePositionsToMeasure(6);
+    expect(page.shownNumber()).toBe("7");
+    page._play();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(page.shownNumber()).toBe("8");
+    page._toggleKeyboard();
+    page._onNumberTap("3");
+    expect(page.shownNumber()).toBe("3");
+  });
+
   it("after a skip past the last measure uses the last measure's number", async () => {
     const { page, view } = await sheet(3);
     view.moveLineToEnd();
@@ -96,6 +109,28 @@ describe("the measure-number box", () => {
       false,
     ]);
   });
+});
+
+it("reports the playing time when the screen is left while playing, as a pause does", async () => {
+  const { page, score } = await sheet(8);
+  const told: string[] = [];
+  const source = {
+    name: "Choir",
+    statisticsStartPlay: () => told.push("start"),
+    statisticsStopPlay: () => told.push("stop"),
+  };
+  score.appContext.musicSources.push(source);
+  score.appContext.musicStoreSettings.selectedSourceName = "Choir";
+  page._play();
+  await vi.advanceTimersByTimeAsync(1500);
+  page._pause();
+  page._play();
+  await vi.advanceTimersByTimeAsync(1500);
+  page.dispose();
+  expect(told).toEqual(["start", "stop", "start", "stop"]);
+  // Leaving while stopped reports nothing more.
+  page.dispose();
+  expect(told).toHaveLength(4);
 });
 
 describe("the automatic restart", () => {

@@ -207,10 +207,14 @@ export class NoteSheetPageState {
     this.gone = false;
   }
 
-  /** The screen goes away: a waiting restart is cancelled and the view ends. */
+  /**
+   * The screen goes away: a waiting restart is cancelled, the playing time so far is reported
+   * (as a pause reports it) and the view ends.
+   */
   dispose(): void {
     this._cancelRepeat();
     this.gone = true;
+    if (this.view?.isPlaying) this.appContext.selectedSource?.statisticsStopPlay?.();
     this.view?.end();
     this.view = undefined;
   }
@@ -229,6 +233,11 @@ export class NoteSheetPageState {
     this.slidersShown = false;
     this[panel] = shown;
     this.changed.emit();
+  }
+
+  /** The box's text: what is typed while the keyboard is open, else the current measure's number. */
+  shownNumber(): string {
+    return this.keyboardShown ? this.numberText : this._currentMeasureNumber();
   }
 
   /** The number of the current measure; past the last measure, the last one's. */

@@ -188,8 +188,22 @@ const sameAsEnglish = new Set([
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 148 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(148);
+  it("names each entry in one group only, so no group's text hides another's", async () => {
+    const groups = [
+      ...Object.values(await import("./entries_app")),
+      ...Object.values(await import("./entries_general")),
+      ...Object.values(await import("./entries_microphone")),
+      ...Object.values(await import("./entries_music_store")),
+      ...Object.values(await import("./entries_settings")),
+      ...Object.values(await import("./entries_settings_page")),
+      ...Object.values(await import("./entries_web_files")),
+    ] as Record<string, unknown>[];
+    const counted = groups.flatMap((group) => Object.keys(group));
+    expect(counted.length + 1).toBe(names.length);
+  });
+
+  it("has 149 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(149);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -62,7 +62,7 @@ export const musicStoreEntries = {
     " - her finner du notemapper med «Public Domain»- eller «Creative Commons»-musikk som er tilgjengelig for alle brukere av Velmor. Og det hadde vært flott om gruppen deres også sendte oss musicXML (og PDF-er) som dere vil dele med andre kor.",
     " - här hittar du notmappar med ”Public Domain”- eller ”Creative Commons”-musik som är tillgänglig för alla användare av Velmor. Och det vore fint om er grupp också skickade oss musicXML (och PDF:er) som ni vill dela med andra körer.",
   ],
-  serviceUnreachable: [
+  choirServiceUnreachable: [
     "The choir's service cannot be reached: what is shown is what it gave last.",
     "Le service de la chorale est injoignable : ce qui est affiché est ce qu'il a donné en dernier.",
     "Der Dienst des Chors ist nicht erreichbar: Angezeigt wird, was er zuletzt geliefert hat.",

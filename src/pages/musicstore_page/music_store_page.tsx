@@ -208,7 +208,7 @@ export function MusicStorePage({
       )}
       {state.sourcesReady && state.offline ? (
         <Typography role="status" variant="body2" sx={{ my: 1 }}>
-          {dict.text(state.serviceSourcesKept ? "serviceUnreachable" : "serviceOffline")}
+          {dict.text(state.serviceSourcesKept ? "choirServiceUnreachable" : "serviceOffline")}
         </Typography>
       ) : null}
       {source ? (

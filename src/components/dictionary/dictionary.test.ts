@@ -202,8 +202,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 149 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(149);
+  it("has 150 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(150);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -2,6 +2,13 @@ import type { Texts } from "./texts";
 
 /** Texts of the settings screen's controls and of the answers of the registration. */
 export const settingsPageEntries = {
+  passwordNotChanged: [
+    "The password was not changed: the service keeps the password you registered with.",
+    "Le mot de passe n'a pas été changé : le service garde celui de votre inscription.",
+    "Das Passwort wurde nicht geändert: Der Dienst behält das Passwort Ihrer Registrierung.",
+    "Passordet ble ikke endret: tjenesten beholder passordet du registrerte deg med.",
+    "Lösenordet ändrades inte: tjänsten behåller lösenordet du registrerade dig med.",
+  ],
   serviceUnreachable: [
     "The service could not be reached. Check the connection and try again.",
     "Le service est injoignable. Vérifiez la connexion et réessayez.",

@@ -99,12 +99,14 @@ test("registering with the demo choir's pass code turns the person green and bri
   await expect(sources.getByRole("option", { name: demoChoir.name })).toHaveCount(0);
 });
 
-test("a wrong pass code shows the service's message and stores nothing", async ({ page }) => {
+test("a wrong pass code shows the service's message and keeps what was typed, not confirmed", async ({
+  page,
+}) => {
   await page.goto("/");
   await openSettings(page);
   await page.getByRole("radio", { name: "Alto" }).click();
-  const before = await storedUser(page);
-  await typePerson(page, uniqueEmail("wrong"), "not-the-code");
+  const email = uniqueEmail("wrong");
+  await typePerson(page, email, "not-the-code");
   await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   const alert = page.getByRole("dialog", { name: "User Settings" });
   await expect(alert).toContainText("Wrong access code");
@@ -112,7 +114,11 @@ test("a wrong pass code shows the service's message and stores nothing", async (
   await expect(
     page.getByRole("button", { name: "User information (not registered)" }),
   ).toBeVisible();
-  expect(await storedUser(page)).toBe(before);
+  expect(JSON.parse((await storedUser(page)) ?? "{}")).toMatchObject({
+    fullName: "Kari Nordmann",
+    email,
+    identityUnconfirmed: true,
+  });
   expect(
     await page.evaluate(() =>
       Object.keys(localStorage).filter((key) => /token|password/i.test(key)),

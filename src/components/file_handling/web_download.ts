@@ -83,7 +83,7 @@ export async function downloadScoreBytes(web: WebAccess, url: string): Promise<U
     debugLog(`_fetchWebXmlContent ${url} /n response: ${response.status}`);
     throw new Error(`Failed to load XML: ${response.status}`);
   }
-  if (isWebPage(response.contentType, response.body)) {
+  if (isWebPage(response.contentType ?? "", response.body)) {
     debugLog(`downloadScoreBytes: ${url} answered a web page (${response.contentType})`);
     throw new Error(`${dict.webPageNotScore} - ${url}`);
   }

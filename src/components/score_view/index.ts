@@ -3,3 +3,4 @@ export { ScoreView } from "./score_view";
 export type { ScoreViewPorts } from "./score_view_state";
 export { LastCommand, ScoreViewState } from "./score_view_state";
 export { useScoreViewState } from "./use_score_view_state";
+export { viewScale } from "./view_scale";

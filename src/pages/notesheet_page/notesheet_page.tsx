@@ -40,9 +40,14 @@ import {
   useObservable,
 } from "../../components/gui_functions";
 import type { Score } from "../../components/music_model";
-import type { PreloadedCanvasElements } from "../../components/score_canvas";
+import { type PreloadedCanvasElements, scoreHeight } from "../../components/score_canvas";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
-import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
+import {
+  ScoreView,
+  type ScoreViewState,
+  useScoreViewState,
+  viewScale,
+} from "../../components/score_view";
 import { soundLoading } from "../../components/sound";
 import { NoteSheetPageState, speedRange } from "./notesheet_page_state";
 
@@ -90,6 +95,8 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const page = useMemo(() => new NoteSheetPageState(appContext, score), [appContext, score]);
   const boxHeight = Math.max(100, height - rowsHeight);
   const hasParts = score.parts.length > 0;
+  // Smaller staves on a small screen: all of them in the height, two measures on a phone.
+  const scale = viewScale(width, boxHeight, hasParts ? scoreHeight(score) : 0);
 
   // One score view state per piece; it ends (and silences the piece) when the screen goes away.
   const view = useScoreViewState(
@@ -100,8 +107,8 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       outputLatencyS: props.outputLatencyS,
       setWakeLock: props.setWakeLock,
     },
-    width,
-    boxHeight,
+    width / scale,
+    boxHeight / scale,
     (state) => page.attachView(state),
     `${props.scoreRevision}`,
     hasParts,
@@ -166,7 +173,12 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       )}
       <Box sx={{ width, height: boxHeight, flex: "none", overflowY: "auto" }}>
         {hasParts && view ? (
-          <ScoreView state={view} images={images} showSoundIcons={page.showSoundIcons} />
+          <ScoreView
+            state={view}
+            images={images}
+            showSoundIcons={page.showSoundIcons}
+            scale={scale}
+          />
         ) : hasParts ? null : (
           almostPopUpAlert(
             dict.noMusic,

@@ -157,7 +157,7 @@ test("a reload keeps every setting", async ({ page }) => {
   await page.getByRole("combobox", { name: "Repeat" }).click();
   await page.getByRole("option", { name: "Repeat 5sec.delay" }).click();
   await page.getByRole("combobox", { name: "Language" }).click();
-  await page.getByRole("option", { name: "Svensk" }).click();
+  await page.getByRole("option", { name: "Svenska" }).click();
 
   await page.reload();
   await openSettings(page, "Inställningar");
@@ -167,7 +167,7 @@ test("a reload keeps every setting", async ({ page }) => {
   await expect(page.getByRole("combobox", { name: "Upprepa" })).toHaveText(
     "Upprepa 5sek.fördröjning",
   );
-  await expect(page.getByRole("combobox", { name: "Språk" })).toHaveText("Svensk");
+  await expect(page.getByRole("combobox", { name: "Språk" })).toHaveText("Svenska");
   await expect(page.locator("html")).toHaveAttribute("lang", "sv");
 });
 

@@ -183,6 +183,12 @@ const sameAsEnglish = new Set([
   "pause:2",
   "pause:3",
   "volume:1",
+  "outputBluetooth:1",
+  "outputBluetooth:2",
+  "outputBluetooth:3",
+  "outputBluetooth:4",
+  "outputHeadset:2",
+  "outputHeadset:4",
 ]);
 
 afterEach(() => dict.setDictionary("English"));
@@ -202,8 +208,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 150 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(150);
+  it("has 155 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(155);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);
@@ -273,13 +279,13 @@ describe("setDictionary", () => {
     expect([before, dict.source]).toEqual(["Source: ", "Quelle: "]);
   });
 
-  it("lists the languages in index order with their flag codes", () => {
+  it("lists the languages in index order with their flag codes, each shown by its own name", () => {
     expect([...languages.entries()]).toEqual([
       ["English", ["gb", "English"]],
       ["Français", ["fr", "Français"]],
-      ["German", ["de", "German"]],
+      ["German", ["de", "Deutsch"]],
       ["Norsk", ["no", "Norsk"]],
-      ["Svensk", ["se", "Svensk"]],
+      ["Svensk", ["se", "Svenska"]],
     ]);
     expect(dict.languages).toBe(languages);
   });

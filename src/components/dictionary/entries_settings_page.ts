@@ -2,6 +2,11 @@ import type { Texts } from "./texts";
 
 /** Texts of the settings screen's controls and of the answers of the registration. */
 export const settingsPageEntries = {
+  audioOutputLabel: ["Audio output", "Sortie audio", "Audioausgang", "Lydutgang", "Ljudutgång"],
+  outputEarpiece: ["Earpiece", "Écouteur", "Hörmuschel", "Øretelefon", "Lur"],
+  outputSpeaker: ["Speaker", "Haut-parleur", "Lautsprecher", "Høyttaler", "Högtalare"],
+  outputHeadset: ["Headset", "Casque", "Headset", "Hodetelefoner", "Headset"],
+  outputBluetooth: ["Bluetooth", "Bluetooth", "Bluetooth", "Bluetooth", "Bluetooth"],
   passwordNotChanged: [
     "The password was not changed: the service keeps the password you registered with.",
     "Le mot de passe n'a pas été changé : le service garde celui de votre inscription.",

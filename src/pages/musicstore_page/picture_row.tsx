@@ -130,7 +130,8 @@ export function PictureRow({
         sx={{
           display: "flex",
           gap: 1,
-          overflowX: "auto",
+          // A row too long for the screen goes on in a second line: nothing is pushed out of sight.
+          flexWrap: "wrap",
           border: 1,
           borderColor: "grey.400",
           borderRadius: 2,
@@ -158,9 +159,13 @@ export function PictureRow({
                 fontSize: 12,
                 width: model.pictureSize + 20,
                 textAlign: "center",
+                lineHeight: 1.25,
+                // Two lines for a long name ("Choral works"), broken inside a word only if it must.
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
                 overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
+                overflowWrap: "anywhere",
               }}
             >
               {picture.label}

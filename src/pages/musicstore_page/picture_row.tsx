@@ -146,7 +146,11 @@ export function PictureRow({
             aria-label={picture.label}
             onClick={() => model.onSelect(position)}
             sx={{
-              flex: "none",
+              // Equal shares of the row, at most a picture and a margin wide: a long row
+              // narrows its names before it wraps.
+              flex: "1 1 0",
+              minWidth: model.pictureSize + 6,
+              maxWidth: model.pictureSize + 26,
               flexDirection: "column",
               p: "2px",
               border: position === index ? "3px solid black" : "1px solid transparent",
@@ -157,7 +161,7 @@ export function PictureRow({
             <Typography
               sx={{
                 fontSize: 12,
-                width: model.pictureSize + 20,
+                width: "100%",
                 textAlign: "center",
                 lineHeight: 1.25,
                 // Two lines for a long name ("Choral works"), broken inside a word only if it must.

@@ -196,7 +196,7 @@ export function SettingsPage(props: SettingsPageProps) {
             direction="row"
             role="radiogroup"
             aria-labelledby="preset-label"
-            sx={{ gap: "6px", flexWrap: "wrap", py: "2px" }}
+            sx={{ gap: "4px", flexWrap: "wrap", py: "2px" }}
           >
             {state.presetItems().map(([name, image], index) => (
               <ButtonBase
@@ -220,7 +220,7 @@ export function SettingsPage(props: SettingsPageProps) {
                   alt=""
                   sx={{ width: 45, height: 45, objectFit: "cover", borderRadius: 1 }}
                 />
-                <Typography sx={{ fontSize: 10, width: 52, textAlign: "center" }}>
+                <Typography sx={{ fontSize: 10, width: 48, textAlign: "center" }}>
                   {name}
                 </Typography>
               </ButtonBase>

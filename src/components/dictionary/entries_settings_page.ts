@@ -7,6 +7,13 @@ export const settingsPageEntries = {
   outputSpeaker: ["Speaker", "Haut-parleur", "Lautsprecher", "Høyttaler", "Högtalare"],
   outputHeadset: ["Headset", "Casque", "Headset", "Hodetelefoner", "Headset"],
   outputBluetooth: ["Bluetooth", "Bluetooth", "Bluetooth", "Bluetooth", "Bluetooth"],
+  playingPosition: [
+    "Playing position",
+    "Position de lecture",
+    "Wiedergabeposition",
+    "Avspillingsposisjon",
+    "Uppspelningsposition",
+  ],
   passwordNotChanged: [
     "The password was not changed: the service keeps the password you registered with.",
     "Le mot de passe n'a pas été changé : le service garde celui de votre inscription.",

@@ -262,6 +262,18 @@ export class SoundPlayer implements ChordPlayer {
       : FilePlaybackState.playing;
   }
 
+  /** Where the playing or paused file is and how long it is, s; undefined when none plays. */
+  filePosition(): { positionS: number; durationS: number } | undefined {
+    const handle = this.fileHandle;
+    if (!handle) return undefined;
+    return { positionS: this.engine.position(handle), durationS: handle.source.durationS };
+  }
+
+  /** Moves the playing or paused file to `positionS`. */
+  seekFile(positionS: number): void {
+    if (this.fileHandle) this.engine.seek(this.fileHandle, positionS);
+  }
+
   /** Forgets the file's subscription, voice and source; the state becomes stopped. */
   async _cleanupFileSource(): Promise<void> {
     this.fileEventsSubscription?.();

@@ -32,7 +32,7 @@ async function setup(
   const files = new FileHandling({
     files: new MemoryFileSystem(),
     http: new FakeHttpClient(),
-    picker: { pick: async () => undefined },
+    picker: { pick: async () => undefined, pickMany: async () => [] },
     opener: { open: async (target) => (opened.push(target), true) },
     root: "/velmor",
   });

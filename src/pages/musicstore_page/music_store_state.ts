@@ -397,13 +397,14 @@ export class MusicStoreState {
     if (source) await this._show(source, new ListItem(pickerPlaceholder, pickerPlaceholder));
   }
 
-  /** Lets the singer pick a file and adds it to the list. */
+  /** Lets the singer pick one file or several and adds them to the list. */
   async pickAndAdd(): Promise<void> {
     const source = this.source;
     if (!source) return;
     try {
-      const path = await this._busy(() => source.files.fetchFilenameFromFilePicker());
-      this.host.appContext.musicStoreSettings.addItem(stripFileName(path), path);
+      const paths = await this._busy(() => source.files.fetchFilenamesFromFilePicker());
+      const stored = this.host.appContext.musicStoreSettings;
+      for (const path of paths) stored.addItem(stripFileName(path), path);
       await this.host.appContext.saveSettings();
     } catch (error) {
       if (!(error instanceof PickCancelled)) this._errorAlert(errorText(error));

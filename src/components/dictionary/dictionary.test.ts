@@ -208,8 +208,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 156 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(156);
+  it("has 157 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(157);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

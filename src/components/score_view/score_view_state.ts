@@ -147,6 +147,26 @@ export class ScoreViewState {
     }
   }
 
+  /**
+   * Before a start at the piece's first measure: moves past the leading measures in which no
+   * kept part has a note, so the singer does not wait through an introduction they do not
+   * hear. Answers how many measures it skipped (0 elsewhere, or when the first has notes).
+   */
+  skipLeadingRests(): number {
+    if (this.isPlaying || this.flowGraph.currentMeasure !== 0) return 0;
+    if (this.soundControl.resumeMeasure !== undefined) return 0;
+    const sings = (i: number) =>
+      this.score.parts.some((part) => part.measures[i]?.notes.some((note) => !note.rest));
+    let first = 0;
+    while (first < this.measureCount && !sings(first)) first++;
+    if (first === 0 || first >= this.measureCount) return 0;
+    this.flowGraph.setCurrent(first);
+    this.flowGraph.syncFlowStateToMeasure(first);
+    this._setPositionToMeasure(first);
+    this.positionChanged.emit(this.score.lineScorePos);
+    return first;
+  }
+
   /** Stops playback if it runs. */
   pauseMusic(): void {
     if (this.isPlaying) this.stopPlaying();

@@ -200,6 +200,24 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       <ButtonLine items={items} />
       <PlayingStatus view={view} playing={playing} engineReadout={props.engineReadout} />
       <SoundLoading />
+      {page.skippedNotice ? (
+        <Typography
+          role="status"
+          variant="body2"
+          sx={{
+            position: "absolute",
+            left: 8,
+            right: 8,
+            top: 60,
+            px: 1,
+            zIndex: 1,
+            bgcolor: "rgba(255, 255, 255, 0.9)",
+            textAlign: "center",
+          }}
+        >
+          {page.skippedNotice}
+        </Typography>
+      ) : null}
       {page.keyboardShown ? <NumberKeyboard page={page} width={width} /> : null}
       {page.numberListShown ? <NumberList page={page} width={width} /> : null}
       {page.slidersShown ? <SlidersPanel page={page} score={score} width={width} /> : null}

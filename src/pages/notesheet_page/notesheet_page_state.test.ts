@@ -6,6 +6,7 @@ import {
   n,
   oneNoteMeasures,
   preloadedEngine,
+  rest,
 } from "../../../test/fixtures/sound_scores";
 import { ScoreViewState } from "../../components/score_view";
 import { soundCache } from "../../components/sound";
@@ -131,6 +132,36 @@ it("reports the playing time when the screen is left while playing, as a pause d
   // Leaving while stopped reports nothing more.
   page.dispose();
   expect(told).toHaveLength(4);
+});
+
+it("starts past the leading measures no kept voice sings, says so, and only from the piece's start", async () => {
+  const score = await loadTestScore([
+    { name: "Soprano", measures: [attributes + rest(4), rest(4), rest(4), n("C4", 4), n("D4", 4)] },
+    { name: "Soprano", measures: [attributes + rest(4), rest(4), rest(4), n("A4", 4), n("B4", 4)] },
+  ]);
+  const engine = await preloadedEngine();
+  const view = new ScoreViewState(
+    score,
+    { appContext: score.appContext, soundPlayer: new SoundPlayer(engine) },
+    800,
+    300,
+  );
+  const page = new NoteSheetPageState(score.appContext, score);
+  page.attachView(view);
+  const handed: number[] = [];
+  view.soundControl.measureScheduled.subscribe((m) => handed.push(m.index));
+  page._play();
+  await vi.advanceTimersByTimeAsync(500);
+  expect(handed).toEqual([3]);
+  expect(page.skippedNotice).toBe(
+    "Measures 1–3 have no notes for the voices kept: playing from measure 4.",
+  );
+  page._pause();
+  expect(page.skippedNotice).toBeUndefined();
+  page._play();
+  await vi.advanceTimersByTimeAsync(500);
+  expect(handed).toEqual([3, 3]);
+  expect(page.skippedNotice).toBeUndefined();
 });
 
 describe("the automatic restart", () => {

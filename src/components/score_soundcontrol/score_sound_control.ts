@@ -12,7 +12,7 @@ import { type ChordPlayer, type OneShotTimers, platformTimers } from "./chord_pl
 import { graceLeadMs } from "./grace_timing";
 import { MeasureChords, soundVolume } from "./measure_chords";
 import { samplesNeeded } from "./needed_samples";
-import { adjustedMillisecondsDuration } from "./sound_timing";
+import { adjustedMillisecondsDuration, soundMilliseconds } from "./sound_timing";
 import { isNoSimultaneousVoiceBelow, shallPlayVoice, soundLevelFor } from "./voice_rules";
 
 /** A measure handed to the player: its index, its start on the engine clock and its length. */
@@ -20,6 +20,18 @@ export interface ScheduledMeasure {
   index: number;
   startS: number;
   durationMs: number;
+}
+
+/**
+ * A measure whose rest a speed change retimed: from `atS` on the engine clock, at `fraction`
+ * (0 to 1) of the measure, it goes on for `durationS`; `startS` was its start before.
+ */
+export interface RetimedMeasure {
+  index: number;
+  startS: number;
+  atS: number;
+  fraction: number;
+  durationS: number;
 }
 
 /** Timing choices of the chain, in seconds. */
@@ -52,6 +64,8 @@ export class ScoreSoundControl {
   readonly measureScheduled = new Emitter<ScheduledMeasure>();
   /** The measure last handed to the player; undefined before the first. */
   currentMeasure: ScheduledMeasure | undefined = undefined;
+  /** A speed change retimed the rest of the measure playing. */
+  readonly measureRetimed = new Emitter<RetimedMeasure>();
 
   private playing = false;
   /** The measure prepared into the player's next measure, and that structure. */
@@ -66,6 +80,8 @@ export class ScoreSoundControl {
   /** The measure handed over before the current one in this chain, and whether one was handed. */
   private previousHanded: ScheduledMeasure | undefined = undefined;
   private handedInChain = false;
+  /** What the hand-over planned after the current measure continues a resumption with. */
+  private plannedResumeNext: number | undefined = undefined;
   /** Counts the chains; an interval of an earlier chain finds it changed and does nothing. */
   private generation = 0;
   private readonly timers: OneShotTimers;
@@ -187,6 +203,47 @@ export class ScoreSoundControl {
     });
   }
 
+  /**
+   * The speed changed while playing: the rest of the measure last handed over is heard at the
+   * new speed from its next beat (a quarter note) on, or from its start when it has not begun;
+   * the notes sounding past that beat end as the new speed has them, and the chain goes on
+   * from the retimed end. A change in the measure's last beat is heard from the next measure.
+   */
+  speedChanged(): void {
+    const m = this.currentMeasure;
+    const info = m ? this.score.measureInfos[m.index] : undefined;
+    const measure = m ? this.score.parts[0]?.measures[m.index] : undefined;
+    if (!this.playing || !m || !info || !measure || m.durationMs <= 0) return;
+    const newMs = adjustedMillisecondsDuration(info);
+    const next = this.nextAfterCurrent;
+    if (newMs <= 0 || newMs === m.durationMs || next === undefined) return;
+    const beat = soundMilliseconds(measure, measure.divisions) / newMs;
+    const elapsed = (this.soundPlayer.now() - m.startS) / (m.durationMs / 1000);
+    const fraction = elapsed < 0 || !(beat > 0) ? 0 : (Math.floor(elapsed / beat) + 1) * beat;
+    if (fraction >= 1 - 1e-9) return;
+    const atS = m.startS + (fraction * m.durationMs) / 1000;
+    const startS = atS - (fraction * newMs) / 1000;
+    const factor = newMs / m.durationMs;
+    // The hand-over planned for the old end is dropped; the one below takes its place.
+    this.generation += 1;
+    this.soundPlayer.cancelPendingSounds(atS);
+    this.soundPlayer.retimeSounding?.(atS, factor);
+    this.soundPlayer.currentChords = this.soundPlayer.currentChords.retimed(
+      fraction * m.durationMs - 0.5,
+      factor,
+    );
+    this.soundPlayer.playChords(startS);
+    this.currentMeasure = { index: m.index, startS, durationMs: newMs };
+    this.measureRetimed.emit({
+      index: m.index,
+      startS: m.startS,
+      atS,
+      fraction,
+      durationS: ((1 - fraction) * newMs) / 1000,
+    });
+    this._planHandOver(startS + newMs / 1000, next, this.score.measureInfos.length - 1);
+  }
+
   /** Prepares measure `index` at the speed and with the preset in force now. */
   private prepareMeasure(index: number): void {
     const chords = new MeasureChords();
@@ -297,18 +354,24 @@ export class ScoreSoundControl {
     this.measureScheduled.emit(this.currentMeasure);
     const next = resumeNext ?? this.flowGraph.nextMeasureIndex();
     this.nextAfterCurrent = next;
+    this.plannedResumeNext = resumeThen;
     // Each measure starts where the one before ends, however late the timers run.
-    const nextStartS = startS + ms / 1000;
-    // The next measure is handed over a little ahead of its start (and of its grace notes
-    // before the barline); the end is told on time. It is prepared at its hand-over, so its
-    // notes and its length follow the same speed.
+    this._planHandOver(startS + ms / 1000, next, last);
+  }
+
+  /**
+   * Plans the hand-over of measure `next`, which starts at `nextStartS`: a little ahead of its
+   * start (and of its grace notes before the barline); the end is told on time. It is
+   * prepared at its hand-over, so its notes and its length follow the same speed.
+   */
+  private _planHandOver(nextStartS: number, next: number, last: number): void {
     const handOverS =
       next <= last
         ? nextStartS - this.lookAheadS - graceLeadMs(this.score, next) / 1000
         : nextStartS;
     // Whole ms, never early: a hand-over in the past still runs at once.
     const delayMs = Math.ceil((handOverS - this.soundPlayer.now()) * 1000 - 1e-6);
-    void this.startPlayMeasureIntervals(delayMs, next, last, nextStartS, resumeThen);
+    void this.startPlayMeasureIntervals(delayMs, next, last, nextStartS, this.plannedResumeNext);
   }
 }
 

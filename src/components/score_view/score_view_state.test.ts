@@ -133,6 +133,50 @@ describe("pause and play", () => {
   });
 });
 
+describe("a speed change while playing", () => {
+  it("is heard from the next beat of a long measure, and the line takes the new pace there", async () => {
+    const score = await loadTestScore([
+      {
+        name: "Soprano",
+        measures: [attributes + n("C4") + n("D4") + n("E4") + n("F4"), n("G4", 4)],
+      },
+    ]);
+    score.speedValue = 10;
+    const { state, engine } = await view(score);
+    const x0 = score.measureStartPos(0);
+    const x1 = score.measureStartPos(1);
+    await state.playMusic();
+    // 2 s into the first quarter, which lasts 10 s at 10 % (0.1–10.1 s)
+    await vi.advanceTimersByTimeAsync(2000);
+    score.speedValue = 200;
+    state.soundControl.speedChanged();
+    await vi.advanceTimersByTimeAsync(3000);
+    state.tick();
+    // until the next beat the line keeps the old pace
+    expect(score.lineScorePos).toBeCloseTo(x0 + ((5 - 0.1) / 40) * (x1 - x0), 3);
+    await vi.advanceTimersByTimeAsync(5350);
+    state.tick();
+    // 0.25 s after the beat at 10.1 s: a quarter and an eighth into the measure
+    expect(score.lineScorePos).toBeCloseTo(x0 + 0.375 * (x1 - x0), 3);
+    await vi.advanceTimersByTimeAsync(20_000);
+    // the notes that sound: those not stopped before their start
+    const cancelled = (voice: number, atS: number) =>
+      engine.callsOf("stop").some((c) => c.voice === voice && c.atS < atS);
+    const starts = (pitch: string) =>
+      engine
+        .callsOf("play")
+        .filter((c) => c.source.endsWith(`/${pitch}.wav`) && !cancelled(c.voice, c.atS))
+        .map((c) => +c.atS.toFixed(3));
+    expect([starts("C4"), starts("D4"), starts("E4"), starts("F4"), starts("G4")]).toEqual([
+      [0.1],
+      [10.1],
+      [10.6],
+      [11.1],
+      [11.6],
+    ]);
+  });
+});
+
 describe("moving by hand", () => {
   it("glides to a measure in one second and stops playback first", async () => {
     const score = await wholeNotes(6);

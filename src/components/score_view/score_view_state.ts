@@ -10,6 +10,7 @@ import { scoreHeight, widthClefAndSignatures } from "../score_canvas";
 import {
   type ChordPlayer,
   type OneShotTimers,
+  type RetimedMeasure,
   type ScheduledMeasure,
   ScoreSoundControl,
 } from "../score_soundcontrol";
@@ -76,6 +77,7 @@ export class ScoreViewState {
   private dragStart: { x: number; scroll: number; line: number; wasPlaying: boolean } | undefined;
   private verticalDrag: { y: number; offset: number } | undefined;
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeRetimed: () => void;
   private readonly wallClockS: () => number;
   private readonly outputLatencyS: () => number;
   private ended = false;
@@ -107,6 +109,9 @@ export class ScoreViewState {
     };
     this.unsubscribe = this.soundControl.measureScheduled.subscribe((measure) =>
       this._timeGlides(measure),
+    );
+    this.unsubscribeRetimed = this.soundControl.measureRetimed.subscribe((measure) =>
+      this._retimeGlide(measure),
     );
     this._measure();
     this.score.initViewportParameters(this.width, this.fixedWidth);
@@ -374,6 +379,7 @@ export class ScoreViewState {
     this.ended = true;
     this.glides = [];
     this.unsubscribe();
+    this.unsubscribeRetimed();
   }
 
   /**
@@ -446,6 +452,25 @@ export class ScoreViewState {
     for (const glide of this.glides) {
       if (glide.clock === "audio" && Number.isNaN(glide.startS)) glide.startS = measure.startS;
     }
+  }
+
+  /**
+   * A speed change retimed the rest of a measure: its glide runs on as planned until the
+   * change is heard, then a glide from that point takes over at the new pace.
+   */
+  private _retimeGlide(measure: RetimedMeasure): void {
+    const glide = this.glides.findLast((g) => g.clock === "audio" && g.startS === measure.startS);
+    if (!glide) return;
+    const at = (from: number, to: number) => from + (to - from) * measure.fraction;
+    this.glides.push({
+      fromLine: at(glide.fromLine, glide.toLine),
+      toLine: glide.toLine,
+      fromScroll: at(glide.fromScroll, glide.toScroll),
+      toScroll: glide.toScroll,
+      startS: measure.atS,
+      durationS: measure.durationS,
+      clock: "audio",
+    });
   }
 
   /** The glide of this moment: the latest that has started; older ones are done with. */

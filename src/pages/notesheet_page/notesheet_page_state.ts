@@ -181,6 +181,8 @@ export class NoteSheetPageState {
 
   _onSpeedChange(value: number): void {
     this.score.speedValue = Math.min(speedRange.max, Math.max(speedRange.min, value));
+    // Heard from the next beat, not only from the next measure (long at a slow speed).
+    this.view?.soundControl.speedChanged();
     this.changed.emit();
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 
-import { dict, Dictionary, type EntryName, entryTexts } from "./dictionary";
+import { besideNorwegian, dict, Dictionary, type EntryName, entryTexts } from "./dictionary";
 import { languages } from "./languages";
 
 const names = Object.keys(entryTexts) as EntryName[];
@@ -208,8 +208,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 157 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(157);
+  it("has 162 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(162);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);
@@ -254,6 +254,14 @@ describe("Dictionary entries", () => {
       expect(text).toContain("Ziduv Aruzava");
     }
   });
+});
+
+it("puts the interface language beside a text shown in Norwegian, except in Norwegian", () => {
+  expect(besideNorwegian("Mappe", "folderLabel")).toBe("Mappe (Folder)");
+  dict.setDictionary("Svensk");
+  expect(besideNorwegian("Mappe", "folderLabel")).toBe("Mappe (Mapp)");
+  dict.setDictionary("Norsk");
+  expect(besideNorwegian("Mappe", "folderLabel")).toBe("Mappe");
 });
 
 describe("setDictionary", () => {

@@ -1,5 +1,6 @@
 import { errorText } from "../../util";
 import { ImageListItem, ListItem } from "../appcontext";
+import { besideNorwegian } from "../dictionary";
 import { PickCancelled, type ScreenDialogs, stripFileName } from "../file_handling";
 import { type Score } from "../music_model";
 import { looksLikeUrl, MusicSource, MusicSourceType } from "./music_source";
@@ -85,7 +86,7 @@ export class MusicSourceWebLinks extends SingersList {
     stillWanted?: () => boolean,
   ): Promise<boolean> {
     if (!looksLikeUrl(item.filePath)) {
-      onError("Legg inn en gyldig URL");
+      onError(besideNorwegian("Legg inn en gyldig URL", "enterValidUrl"));
       return false;
     }
     return this._load(item, score, onError, stillWanted);

@@ -131,7 +131,8 @@ export class ScoreSoundControl {
     // from, so quick taps on play and pause never move on.
     if (this.handedInChain) this.resumePoint = this._stopPoint();
     const point = this.resumePoint;
-    if (point && point.index !== this.flowGraph.currentMeasure) this.flowGraph.setCurrent(point.index);
+    if (point && point.index !== this.flowGraph.currentMeasure)
+      this.flowGraph.setCurrent(point.index);
   }
 
   /**

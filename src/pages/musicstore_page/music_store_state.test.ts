@@ -166,7 +166,10 @@ describe("the music store's state", () => {
     await state.addUrl();
     state.urlText = "HTTPS://example.org/b.xml";
     await state.addUrl();
-    expect(alerts).toEqual(["Noe manglet: Legg inn en web-adresse i URL-feltet"]);
+    expect(alerts).toEqual([
+      "Noe manglet (Something is missing): " +
+        "Legg inn en web-adresse i URL-feltet (Type a web address in the URL field)",
+    ]);
     expect(context.musicStoreSettings.webItems.map((item) => item.filePath)).toEqual([
       "HTTPS://example.org/b.xml",
     ]);

@@ -3,7 +3,7 @@
 // every change bumps `revision`, which the view listens to.
 
 import { type AppContext, FolderItemPHP, ListItem } from "../../components/appcontext";
-import { dict } from "../../components/dictionary";
+import { besideNorwegian, dict } from "../../components/dictionary";
 import { PickCancelled, type ScreenDialogs, stripFileName } from "../../components/file_handling";
 import type { Score } from "../../components/music_model";
 import {
@@ -382,7 +382,10 @@ export class MusicStoreState {
   async addUrl(): Promise<void> {
     const text = this.urlText.trim();
     if (!text.toLowerCase().startsWith("http")) {
-      await this.host.dialogs.alert("Noe manglet", "Legg inn en web-adresse i URL-feltet");
+      await this.host.dialogs.alert(
+        besideNorwegian("Noe manglet", "somethingMissing"),
+        besideNorwegian("Legg inn en web-adresse i URL-feltet", "enterWebAddress"),
+      );
       return;
     }
     this.host.appContext.musicStoreSettings.addWebItem(text, text);

@@ -176,7 +176,7 @@ test("where the browser switches outputs, the audio output field offers the spea
 }) => {
   await page.goto("/");
   await openSettings(page);
-  await expect(page.getByRole("combobox", { name: "Audio Output" })).toHaveText("Speaker");
+  await expect(page.getByRole("combobox", { name: "Audio output" })).toHaveText("Speaker");
 });
 
 test("the settings screen and its person dialog have no accessibility violation", async ({

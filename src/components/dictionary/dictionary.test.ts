@@ -158,6 +158,14 @@ const fixedTexts: [EntryName, string[]][] = [
 
 /** Texts that are the same word as the English one in that language (index 1–4). */
 const sameAsEnglish = new Set([
+  "dirName:2",
+  "dirSoprano:1",
+  "dirAlto:1",
+  "dirTenor:2",
+  "dirTenor:3",
+  "dirTenor:4",
+  "dirBass:2",
+  "dirBass:3",
   "appTitle:1",
   "appTitle:2",
   "appTitle:3",
@@ -197,6 +205,7 @@ describe("Dictionary entries", () => {
   it("names each entry in one group only, so no group's text hides another's", async () => {
     const groups = [
       ...Object.values(await import("./entries_app")),
+      ...Object.values(await import("./entries_director")),
       ...Object.values(await import("./entries_general")),
       ...Object.values(await import("./entries_microphone")),
       ...Object.values(await import("./entries_music_store")),
@@ -208,8 +217,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 162 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(162);
+  it("has 239 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(239);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -49,6 +49,7 @@ import {
   viewScale,
 } from "../../components/score_view";
 import { soundLoading } from "../../components/sound";
+import { DirectorMarksList, DirectorMarksOverlay, useDirectorMarks } from "./director_marks";
 import { NoteSheetPageState, speedRange } from "./notesheet_page_state";
 
 /** A bundled piece the notice card offers while nothing is loaded. */
@@ -123,6 +124,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const playing = usePlaying(view);
   const shownNumber = useShownNumber(page, view);
   useNoteSheetKeys(page);
+  const marks = useDirectorMarks(appContext, props.scoreRevision);
 
   // The rows are drawn anew only when what they show changes, not with every new piece.
   const language = dict.languageIndex;
@@ -159,7 +161,15 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         <Typography
           component="h1"
           noWrap
-          sx={{ height: 28, lineHeight: "28px", fontSize: 18, textAlign: "center", flex: "none" }}
+          sx={{
+            height: 28,
+            lineHeight: "28px",
+            fontSize: 18,
+            textAlign: "center",
+            flex: "none",
+            // Clear of the "From the director" button when the piece has marks.
+            pr: marks.length > 0 ? "11rem" : 0,
+          }}
         >
           {score.title}
         </Typography>
@@ -178,6 +188,13 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
             images={images}
             showSoundIcons={page.showSoundIcons}
             scale={scale}
+            overlay={
+              <DirectorMarksOverlay
+                score={score}
+                marks={marks}
+                measureIndexOf={(number) => page.measureIndexOf(number)}
+              />
+            }
           />
         ) : hasParts ? null : (
           almostPopUpAlert(
@@ -218,6 +235,11 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
           {page.skippedNotice}
         </Typography>
       ) : null}
+      <DirectorMarksList
+        marks={marks}
+        width={width}
+        onJump={(mark) => page._selectNumber(String(mark.from))}
+      />
       {page.keyboardShown ? <NumberKeyboard page={page} width={width} /> : null}
       {page.numberListShown ? <NumberList page={page} width={width} /> : null}
       {page.slidersShown ? <SlidersPanel page={page} score={score} width={width} /> : null}

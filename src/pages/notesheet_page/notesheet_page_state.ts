@@ -176,7 +176,7 @@ export class NoteSheetPageState {
 
   /** Glides to the measure whose number is in the box (the first measure when none has it). */
   moveToTargetMeasure(): void {
-    this._moveOrPlay((view) => view.movePositionsToMeasure(this._measureIndexOf(this.numberText)));
+    this._moveOrPlay((view) => view.movePositionsToMeasure(this.measureIndexOf(this.numberText)));
   }
 
   _onSpeedChange(value: number): void {
@@ -270,7 +270,7 @@ export class NoteSheetPageState {
   }
 
   /** The first measure written with this number; else the first equal as an integer ("07" is 7); else 0. */
-  private _measureIndexOf(text: string): number {
+  measureIndexOf(text: string): number {
     const measures = this.score.parts[0]?.measures ?? [];
     const exact = measures.findIndex((m) => m.number === text);
     if (exact >= 0) return exact;

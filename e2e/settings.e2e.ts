@@ -112,7 +112,7 @@ test("a wrong pass code shows the service's message and keeps what was typed, no
   await expect(alert).toContainText("Wrong access code");
   await alert.getByRole("button", { name: "OK" }).click();
   await expect(
-    page.getByRole("button", { name: "User information (not registered)" }),
+    page.getByRole("button", { name: "User information (not confirmed by the service)" }),
   ).toBeVisible();
   expect(JSON.parse((await storedUser(page)) ?? "{}")).toMatchObject({
     fullName: "Kari Nordmann",

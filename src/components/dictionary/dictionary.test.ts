@@ -217,8 +217,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 239 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(239);
+  it("has 240 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(240);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -71,6 +71,13 @@ export const settingsPageEntries = {
     "Brukerinformasjon (ikke registrert)",
     "Användaruppgifter (inte registrerad)",
   ],
+  settingsPersonUnconfirmed: [
+    "User information (not confirmed by the service)",
+    "Informations utilisateur (non confirmées par le service)",
+    "Benutzerinformationen (vom Dienst nicht bestätigt)",
+    "Brukerinformasjon (ikke bekreftet av tjenesten)",
+    "Användaruppgifter (inte bekräftade av tjänsten)",
+  ],
   settingsPianoOn: ["piano on", "piano activé", "Klavier an", "piano på", "piano på"],
   settingsPianoOff: ["piano off", "piano désactivé", "Klavier aus", "piano av", "piano av"],
   settingsSoundLevel: ["sound level", "niveau sonore", "Lautstärke", "lydnivå", "ljudnivå"],

@@ -140,7 +140,9 @@ export function SettingsPage(props: SettingsPageProps) {
   const registered = state.isRegistered;
   const personName = registered
     ? dict.text("settingsPersonRegistered")
-    : dict.text("settingsPersonNotRegistered");
+    : dict.text(
+        settings.identityUnconfirmed ? "settingsPersonUnconfirmed" : "settingsPersonNotRegistered",
+      );
 
   return (
     <Box

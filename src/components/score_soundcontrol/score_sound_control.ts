@@ -187,6 +187,11 @@ export class ScoreSoundControl {
     this.isPlaying = false;
   }
 
+  /** A move by hand: a start begins where the flow graph then stands, not where a stop was. */
+  forgetResumePoint(): void {
+    this.resumePoint = undefined;
+  }
+
   /** Prepares the sounds of measure `index` into the player's next measure. */
   async buildMeasure(index: number): Promise<void> {
     this.prepareMeasure(index);

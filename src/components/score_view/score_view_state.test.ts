@@ -115,6 +115,29 @@ describe("pause and play", () => {
     expect(handed).toEqual([0, 1, 1, 2, 1, 2, 3, 4, 5]);
   });
 
+  it("after a pause and a move by hand back to the same measure, starts there afresh", async () => {
+    const forward = '<barline location="left"><repeat direction="forward"/></barline>';
+    const backward = '<barline location="right"><repeat direction="backward"/></barline>';
+    const score = await loadTestScore([
+      {
+        name: "Soprano",
+        measures: [forward + attributes + n("C4", 4), n("D4", 4) + backward, n("E4", 4)],
+      },
+    ]);
+    const { state } = await view(score);
+    const handed: number[] = [];
+    state.soundControl.measureScheduled.subscribe((m) => handed.push(m.index));
+    await state.playMusic();
+    // in the second measure's second pass (0, 1, 0, then 1 from 12.1 s)
+    await vi.advanceTimersByTimeAsync(13_000);
+    state.pauseMusic();
+    state.movePositionsToMeasure(1);
+    await state.playMusic();
+    await vi.advanceTimersByTimeAsync(30_000);
+    // the repeat is taken again from its first pass, as a start at measure 2 does
+    expect(handed).toEqual([0, 1, 0, 1, 1, 0, 1, 2]);
+  });
+
   it("never moves on under quick taps, whether or not a measure was handed over", async () => {
     const score = await wholeNotes(6);
     const { state } = await view(score);

@@ -238,6 +238,7 @@ export class ScoreViewState {
   /** Moves line and view to measure `index` in a one-second glide; stops playback first. */
   movePositionsToMeasure(index: number): void {
     if (this.isPlaying) this.stopPlaying();
+    this.soundControl.forgetResumePoint();
     const flow = this.flowGraph;
     flow.nextMeasure = index;
     if (flow.currentMeasure !== flow.previousMeasure + 1) {
@@ -332,6 +333,7 @@ export class ScoreViewState {
       this.measureCount - 1,
     );
     if (start.wasPlaying && this.isPlaying) this.stopPlaying();
+    this.soundControl.forgetResumePoint();
     if (this.score.viewRebuildNeeded(measure, measure)) {
       this.viewOffset = this.score.viewScrollPosition;
       this.changed.emit();

@@ -9,6 +9,8 @@ import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
 import { devices, expect, type Page, test } from "@playwright/test";
 
+import { writeWav } from "../src/platform/audio_engine_wav";
+
 const root = fileURLToPath(new URL("..", import.meta.url));
 const dataDir = `${root}dist-e2e/data-${process.env.VELMOR_E2E_PORT}`;
 const score = readFileSync(`${root}test/corpus/hensel_op3_5_abendlich.xml`);
@@ -22,25 +24,6 @@ function admin(...args: string[]): string[] {
     encoding: "utf8",
   });
   return out.trim().split("\n");
-}
-
-/** A one-second silent WAV (8 kHz, 16-bit mono). */
-function silentWav(): Buffer {
-  const samples = 8000;
-  const header = Buffer.alloc(44);
-  header.write("RIFF", 0);
-  header.writeUInt32LE(36 + samples * 2, 4);
-  header.write("WAVEfmt ", 8);
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(1, 22);
-  header.writeUInt32LE(8000, 24);
-  header.writeUInt32LE(16000, 28);
-  header.writeUInt16LE(2, 32);
-  header.writeUInt16LE(16, 34);
-  header.write("data", 36);
-  header.writeUInt32LE(samples * 2, 40);
-  return Buffer.concat([header, Buffer.alloc(samples * 2)]);
 }
 
 const minimalPdf = Buffer.from(
@@ -113,7 +96,7 @@ test("a director puts up a piece with a mark for the altos; an alto of the choir
   await recording.getByLabel("Add recording").setInputFiles({
     name: "alto.wav",
     mimeType: "audio/wav",
-    buffer: silentWav(),
+    buffer: Buffer.from(writeWav([new Float32Array(8000)], 8000)),
   });
   await expect(piece.getByText("Alto line")).toBeVisible();
   expect(await violations(page)).toEqual([]);

@@ -82,18 +82,8 @@ export function directorMusicRoutes(
 ): void {
   const { db } = database;
 
-  async function folderChoir(folderId: number): Promise<number | undefined> {
-    return library.folderOrganisation(folderId);
-  }
-  async function pieceChoir(fileId: number): Promise<number | undefined> {
-    const row = await db
-      .selectFrom("files")
-      .innerJoin("folders", "folders.id", "files.folder_id")
-      .select("folders.org_id")
-      .where("files.id", "=", fileId)
-      .executeTakeFirst();
-    return row?.org_id;
-  }
+  const folderChoir = (folderId: number) => library.folderOrganisation(folderId);
+  const pieceChoir = (fileId: number) => library.scoreOrganisation(fileId);
   async function markPiece(markId: number): Promise<number | undefined> {
     const row = await db
       .selectFrom("rehearsal_marks")

@@ -208,6 +208,17 @@ export class Library {
     return row?.org_id;
   }
 
+  /** The choir a score belongs to. */
+  async scoreOrganisation(fileId: number): Promise<number | undefined> {
+    const row = await this.database.db
+      .selectFrom("files")
+      .innerJoin("folders", "folders.id", "files.folder_id")
+      .select("folders.org_id")
+      .where("files.id", "=", fileId)
+      .executeTakeFirst();
+    return row?.org_id;
+  }
+
   /** Adds a score to a folder: its bytes are stored as "<storage path>.<extension>". */
   async addScore(
     folderId: number,

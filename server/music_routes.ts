@@ -7,6 +7,7 @@ import { fetchAddress, type FetcherOptions, FetchRefused } from "./address_fetch
 import { digest } from "./credentials";
 import { type Database, serviceKey } from "./database";
 import type { FileStore } from "./file_store";
+import { Library } from "./library";
 import { idParameter, queryOf, refuse, textParameter } from "./parameters";
 import { allowHit } from "./rate_limit";
 
@@ -151,16 +152,10 @@ export function musicRoutes(app: FastifyInstance, context: MusicContext): void {
   app.get("/music/file.php", (request, reply) => sendStored(request, reply, ""));
   app.get("/music/image.php", (request, reply) => sendStored(request, reply, "img0001.png"));
 
-  /** The organisation of a score, for the membership check. */
-  async function scoreOrganisation(fileId: number): Promise<number> {
-    const row = await db
-      .selectFrom("files")
-      .innerJoin("folders", "folders.id", "files.folder_id")
-      .select("folders.org_id")
-      .where("files.id", "=", fileId)
-      .executeTakeFirst();
-    return row?.org_id ?? 0;
-  }
+  /** The organisation of a score, for the membership check (0: none). */
+  const library = new Library(database, store);
+  const scoreOrganisation = async (fileId: number) =>
+    (await library.scoreOrganisation(fileId)) ?? 0;
 
   app.get("/music/audiofiles.php", async (request, reply) => {
     const fileId = idParameter(queryOf(request), "file_id");

@@ -127,10 +127,20 @@ export async function buildService(
       }
     }
   });
+  // During an outage every request fails alike: one warning each 5 s says how many did.
+  let quietUntil = 0;
+  let unlogged = 0;
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof BadParameter) return reply.code(400).send({ error: error.message });
     if (isStorageFailure(error)) {
-      request.log.warn({ err: (error as Error).message }, "storage unavailable");
+      if (Date.now() < quietUntil) unlogged++;
+      else {
+        request.log.warn(
+          { err: (error as Error).message, notLogged: unlogged },
+          "storage unavailable",
+        );
+        [quietUntil, unlogged] = [Date.now() + 5000, 0];
+      }
       return reply.code(503).header("retry-after", "5").send({ error: unavailableMessage });
     }
     const status = (error as { statusCode?: number }).statusCode;
@@ -213,10 +223,7 @@ export async function startService(
   if (leftovers) app.log.warn(`removed ${leftovers} leftover stored files`);
   const sweep = () =>
     sweepLimits(database).catch((error: unknown) =>
-      app?.log.warn(
-        { err: error instanceof Error ? error.message : String(error) },
-        "sweep failed",
-      ),
+      app.log.warn({ err: error instanceof Error ? error.message : String(error) }, "sweep failed"),
     );
   await sweep();
   const sweeper = setInterval(() => void sweep(), options.sweepEveryMs ?? 10 * 60_000);

@@ -344,6 +344,8 @@ describe("the person information", () => {
 
     http.serve(syncAddress, '{"ok":true,"token":"tok-2"}', 200, "application/json");
     await state._managePersonInfo();
+    // the token still held can be signed out while the identity is not confirmed
+    expect(dialogs.shown.at(-2)?.[2]).toBe("true");
     await settle();
     expect(state.isRegistered).toBe(true);
     expect(await storedUser()).not.toHaveProperty("identityUnconfirmed");

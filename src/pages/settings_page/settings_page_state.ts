@@ -274,7 +274,8 @@ export class SettingsPageState {
         groupName: settings.groupName,
         passCode: "",
       },
-      this.isRegistered,
+      // A token held for an identity not yet confirmed can be signed out too.
+      Boolean(settings.token),
     );
     if (button === "save") await this._registerPerson(fields);
     else if (button === "delete") await this._deletePerson();

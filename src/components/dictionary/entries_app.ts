@@ -50,6 +50,13 @@ export const appEntries = {
     "Stemmer som klinger",
     "Stämmor som hörs",
   ],
+  skippedSilentStart: [
+    "Measures {first}–{last} have no notes for the voices kept: playing from measure {from}.",
+    "Les mesures {first} à {last} n'ont pas de notes pour les voix gardées : lecture à partir de la mesure {from}.",
+    "Die Takte {first}–{last} haben keine Noten für die behaltenen Stimmen: Wiedergabe ab Takt {from}.",
+    "Taktene {first}–{last} har ingen noter for stemmene som er med: spiller fra takt {from}.",
+    "Takterna {first}–{last} har inga noter för stämmorna som är med: spelar från takt {from}.",
+  ],
   measureNumber: ["Measure number", "Numéro de mesure", "Taktnummer", "Taktnummer", "Taktnummer"],
   numberKeyboard: [
     "Number keys",

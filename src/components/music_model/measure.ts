@@ -1,13 +1,13 @@
 import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { xmlStringAttribute } from "../music_xml";
+import { xmlStringAttribute, xmlSubElement } from "../music_xml";
 import { Attributes } from "./attributes";
 import { BarLine } from "./barline";
 import { Direction, soundTempoAttribute } from "./direction";
 import { BarlineLocation } from "./enums";
 import { MeasureInfo } from "./measure_info";
 import { Note } from "./note";
-import { tempoInRange } from "./numeric_limits";
+import { readDuration, tempoInRange } from "./numeric_limits";
 import type { Part } from "./part";
 import { ScoreElement } from "./score_element";
 import type { Coda, Segno } from "./segno_coda";
@@ -37,12 +37,12 @@ export class Measure extends ScoreElement {
    * here, 0 until the part gives one (the layout then fills in the score's).
    */
   divisions = 0;
+  /** Where the reading stands in the measure, in divisions: notes and forwards move it on, backups back. */
+  private cursor = 0;
   /** Milliseconds per division (set by the layout). */
   msPerDivision = 0;
   /** Top of what is drawn in the measure, px (set by the layout). */
   topPos = 5000;
-  /** While reading: the time the next element starts at, divisions from the measure's start. */
-  private readCursor = 0;
 
   /** A measure of the part (index = measures already in it); empty until read. */
   constructor(part?: Part) {
@@ -80,8 +80,8 @@ export class Measure extends ScoreElement {
     switch (child.localName) {
       case "note": {
         const note = new Note().parseXml(child, this);
+        if (!note.chordPrevious && !note.grace) this.cursor += note.duration;
         this.notes.push(note);
-        if (!note.grace && !note.chordPrevious) this.readCursor += note.duration;
         break;
       }
       case "attributes":
@@ -96,26 +96,25 @@ export class Measure extends ScoreElement {
       }
       case "forward": {
         const spacer = new Note().insertRest(child, this);
+        this.cursor += spacer.duration;
+        // Without a voice of its own, a forward moves the cursor of whatever voice follows.
+        if (!child.firstChild("voice")) spacer.forwardTo = this.cursor;
         this.notes.push(spacer);
-        this.readCursor += spacer.duration;
         break;
       }
+      case "backup":
+        this.cursor = Math.max(0, this.cursor - backupDuration(child));
+        break;
       case "direction": {
         const direction = new Direction(this);
-        direction.time = this.readCursor;
+        direction.time = this.cursor;
         this.directions.push(direction.parseXml(child, this.score, part, this));
         break;
       }
       case "sound": {
         const sound = new Direction(this, tempoInRange(soundTempoAttribute(child)));
-        sound.time = this.readCursor;
+        sound.time = this.cursor;
         this.directions.push(sound);
-        break;
-      }
-      case "backup": {
-        // Only directions are placed by it; a malformed one costs their place, not the load.
-        const back = Number.parseInt(child.firstChild("duration")?.innerText ?? "", 10);
-        this.readCursor = Math.max(0, this.readCursor - (Number.isFinite(back) ? back : 0));
         break;
       }
       case "print":
@@ -134,15 +133,27 @@ export class Measure extends ScoreElement {
     const previous = this.divisions;
     this.divisions = divisions;
     if (previous <= 0 || previous === divisions) return;
-    for (const note of this.notes) note.duration = (note.duration * divisions) / previous;
-    for (const direction of this.directions)
-      direction.time = (direction.time * divisions) / previous;
-    this.readCursor = (this.readCursor * divisions) / previous;
+    const scale = (value: number) => (value * divisions) / previous;
+    this.cursor = scale(this.cursor);
+    for (const note of this.notes) {
+      note.duration = scale(note.duration);
+      if (note.forwardTo !== undefined) note.forwardTo = scale(note.forwardTo);
+    }
+    for (const direction of this.directions) direction.time = scale(direction.time);
   }
 
   /** "Measure 1,  4 noter " with each note's text on its own line. */
   override toString(): string {
     const notes = this.notes.map((note) => `\n -- ${note.toString()}`).join("");
     return `Measure ${this.number},  ${this.notes.length} noter ${notes} `;
+  }
+}
+
+/** How far a `backup` moves the cursor back; one without a readable duration moves it nowhere. */
+function backupDuration(element: XmlElement): number {
+  try {
+    return readDuration(xmlSubElement(element, "duration"));
+  } catch {
+    return 0;
   }
 }

@@ -111,6 +111,11 @@ export class Note extends ScoreElement {
   columnShift = 0;
   /** The staff of its part the note is written on (1 for the first), as its `staff` gives it. */
   staff = 1;
+  /**
+   * For the spacer of a `forward` without a voice: where it moves the measure's cursor, in
+   * divisions; the note after it starts there, whatever its voice.
+   */
+  forwardTo: number | undefined = undefined;
 
   /** A note of the given duration (divisions) and pitch. */
   constructor(duration = 0, step = "C", octave = "4", alter = 0) {

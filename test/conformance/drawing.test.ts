@@ -45,22 +45,26 @@ function staffAt(score: Score, y: number): number {
 
 function where(score: Score, box: Box): string {
   const part = score.parts[staffAt(score, (box.top + box.bottom) / 2)];
-  return `measure ${measureAt(score, box.left)} of ${part?.partName ?? "?"}`;
+  return `measure ${measureAt(score, box.left + score.viewStartPos)} of ${part?.partName ?? "?"}`;
 }
 
 function name(box: DrawnBox, kind: string): string {
   return box.text === undefined ? kind : `"${box.text}"`;
 }
 
-/** The whole score drawn in one window, from its first measure to its last. */
-async function paintWhole(score: Score): Promise<RecordingCanvas> {
-  score.firstViewMeasure = 0;
-  score.lastViewMeasure = score.measureInfos.length - 1;
-  score.viewStartPos = 0;
+/** Measures first … last (indexes) drawn as the window, as the score view draws it. */
+async function paintWindow(score: Score, first: number, last: number): Promise<RecordingCanvas> {
+  score.firstViewMeasure = first;
+  score.lastViewMeasure = last;
+  score.viewStartPos = score.measureInfos[first]?.startPos ?? 0;
+  const width = (score.measureInfos[last]?.endPos ?? 0) - score.viewStartPos;
   const canvas = new RecordingCanvas();
-  new ScoreScrollPartPainter(score, await namedImages(), score.width).paint(canvas);
+  new ScoreScrollPartPainter(score, await namedImages(), width).paint(canvas);
   return canvas;
 }
+
+/** Measures a window holds in the checks: a phone shows two to four. */
+const windowMeasures = 4;
 
 /** What covers what in a drawing, one line per fault. */
 function collisions(score: Score, canvas: RecordingCanvas): string[] {
@@ -126,7 +130,15 @@ describe("the corpus drawn", () => {
     async (file) => {
       const score = await loadScoreFile(`${corpus}${file}`);
       if (score.parts.length === 0) return;
-      expect(collisions(score, await paintWhole(score))).toEqual([]);
+      const count = score.measureInfos.length;
+      // The whole piece in one window, then windows of a few measures, whose edges cut ties
+      // and hairpins.
+      const faults = collisions(score, await paintWindow(score, 0, count - 1));
+      for (let first = 0; first < count; first += windowMeasures) {
+        const last = Math.min(count - 1, first + windowMeasures - 1);
+        faults.push(...collisions(score, await paintWindow(score, first, last)));
+      }
+      expect([...new Set(faults)]).toEqual([]);
     },
   );
 

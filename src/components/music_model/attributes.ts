@@ -1,7 +1,7 @@
 import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
 import { xmlIntAttribute, xmlIntValue, xmlQuote, xmlStringValue } from "../music_xml";
-import { Scale } from "./enums";
+import { Clef, Instrument, Scale } from "./enums";
 import { readDivisions } from "./numeric_limits";
 import type { Part } from "./part";
 import type { Score } from "./score";
@@ -27,6 +27,16 @@ export function scaleOfFifths(fifths: number): Scale {
   return scaleByFifths.get(fifths) ?? Scale.cMajor;
 }
 
+/**
+ * The clef of a clef sign: G treble, F bass, C trebleTenor; a treble clef sounds an octave
+ * lower for a tenor part or when the octave change is −1.
+ */
+export function clefFromSign(sign: string, instrument: Instrument, clefOctaveChange: number): Clef {
+  const clef = sign === "F" ? Clef.bass : sign === "C" ? Clef.trebleTenor : Clef.treble;
+  if (clef !== Clef.treble) return clef;
+  return instrument === Instrument.tenor || clefOctaveChange === -1 ? Clef.trebleTenor : clef;
+}
+
 /** One `attributes` element of a measure: divisions, clef, time, key and transposition. */
 export class Attributes {
   /** Divisions per quarter note. */
@@ -43,6 +53,8 @@ export class Attributes {
   clefSign = "";
   /** Octave change of the clef (−1 for a treble clef sounding an octave lower). */
   clefOctaveChange = 0;
+  /** The clefs this element sets, by staff (1 for the first). */
+  clefs = new Map<number, Clef>();
   /** Transposition in semitones. */
   transposeChromatic = 0;
   /** Transposition in octaves. */
@@ -73,12 +85,17 @@ export class Attributes {
         const staff = xmlIntAttribute(child, "number", 1);
         const sign = xmlStringValue(child, "sign");
         const octaveChange = xmlIntValue(child, "clef-octave-change");
-        // The fields keep the first staff's clef; each staff's clef goes to the part.
+        // The fields keep the first staff's clef; a staff's first clef is the part's for it,
+        // a later one changes the staff's clef from its measure on.
         if (staff <= 1) {
           this.clefSign = sign;
           this.clefOctaveChange = octaveChange;
         }
-        part.setInitialClef(sign, part.instrument, octaveChange, staff);
+        this.clefs.set(Math.max(1, staff), clefFromSign(sign, part.instrument, octaveChange));
+        if (!part.clefsRead.has(staff)) {
+          part.clefsRead.add(staff);
+          part.setInitialClef(sign, part.instrument, octaveChange, staff);
+        }
         break;
       }
       case "staves":

@@ -37,6 +37,7 @@ export { Score } from "./score";
 export type { MeasureOpening, SignatureInForce } from "./signature_changes";
 export {
   cancelledAccidentals,
+  clefAt,
   measureOpening,
   openingFifths,
   signatureAt,

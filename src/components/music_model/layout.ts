@@ -5,6 +5,7 @@ import { placeDirections } from "./layout_directions";
 import { partBeamPositions, partCalculatePositions } from "./layout_positions";
 import { spaceMeasures } from "./layout_spacing";
 import { numberStaffRows } from "./layout_state";
+import { setClefsInForce } from "./signature_changes";
 import {
   calculateTempo,
   checkInitialTempoValues,
@@ -79,6 +80,7 @@ export function calculatePositionsAndParameters(score: Score): void {
   // Widths and durations are sums over the pass, so a second pass starts them afresh.
   score.width = 0;
   numberStaffRows(score.parts);
+  for (const part of score.parts) setClefsInForce(part);
   for (const part of score.parts) {
     part.score = score;
     part.duration = 0;

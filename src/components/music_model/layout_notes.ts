@@ -3,6 +3,7 @@
 // they precede and are placed just before it, sharing its time.
 import type { NoteType } from "./enums";
 import { layoutState, staffTopOf, type VoiceAccumulator } from "./layout_state";
+import { clefAt } from "./signature_changes";
 import { drawnTop, layoutStaffPosition, staffStep } from "./layout_vertical";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
@@ -165,7 +166,7 @@ export function noteCalculatePositions(
 ): void {
   applyVolume(note, divisionsPerQuarter);
   const staff = part.staffOf(note);
-  note.staffPosition = layoutStaffPosition(note, part.clefOfStaff(staff));
+  note.staffPosition = layoutStaffPosition(note, clefAt(part, measure, staff));
   note.vertPos = staffTopOf(part, staff) + (9 - note.staffPosition) * staffStep;
   calculateSubVoiceNo(note);
   const accumulator = voiceAccumulator(note.voice);

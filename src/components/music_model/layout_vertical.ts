@@ -7,6 +7,7 @@ import { lyricLineOf } from "./lyric";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
 import type { Part } from "./part";
+import { clefAt } from "./signature_changes";
 import { baseTones } from "./tables";
 
 /** Distance between a staff line and the next space, px. */
@@ -98,7 +99,8 @@ function measureReachAbove(measure: Measure, part: Part): number {
   let top = 0;
   for (const note of measure.notes) {
     if (note.grace) continue;
-    const y = (9 - layoutStaffPosition(note, part.clefOfStaff(part.staffOf(note)))) * staffStep;
+    const clef = clefAt(part, measure, part.staffOf(note));
+    const y = (9 - layoutStaffPosition(note, clef)) * staffStep;
     top = Math.min(top, drawnTop(note, y));
   }
   return -top;
@@ -143,7 +145,8 @@ export function calculateFromUpperLower(part: Part): void {
 /** One note's share of its part's extent: its staff position, head and stem, lyric lines. */
 export function noteCalculateDistanceBetweenParts(note: Note, part: Part): void {
   if (!note.rest) {
-    note.staffPosition = staffPositionOf(note.baseTone, part.clefOfStaff(part.staffOf(note)));
+    const clef = clefAt(part, note.parent as Measure | undefined, part.staffOf(note));
+    note.staffPosition = staffPositionOf(note.baseTone, clef);
     checkUpperLower(part, note.staffPosition, note.stem);
   }
   // Syllables stand on the line of their verse, so a lone second-verse syllable needs two lines.

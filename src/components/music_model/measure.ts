@@ -4,7 +4,7 @@ import { xmlStringAttribute, xmlSubElement } from "../music_xml";
 import { Attributes } from "./attributes";
 import { BarLine } from "./barline";
 import { Direction, soundTempoAttribute } from "./direction";
-import { BarlineLocation } from "./enums";
+import { BarlineLocation, type Clef } from "./enums";
 import { MeasureInfo } from "./measure_info";
 import { Note } from "./note";
 import { readDuration, tempoInRange } from "./numeric_limits";
@@ -43,6 +43,8 @@ export class Measure extends ScoreElement {
   msPerDivision = 0;
   /** Top of what is drawn in the measure, px (set by the layout). */
   topPos = 5000;
+  /** The clef of each staff in force in the measure, by staff − 1 (set by the layout). */
+  staffClefs: Clef[] = [];
 
   /** A measure of the part (index = measures already in it); empty until read. */
   constructor(part?: Part) {

@@ -9,6 +9,7 @@ import {
 } from "../music_xml";
 import type { Beam } from "./beam";
 import type { Direction } from "./direction";
+import { clefFromSign } from "./attributes";
 import { Clef, Instrument, Scale } from "./enums";
 import { Measure } from "./measure";
 import { OpenSlurParts, PieceQueue } from "./open_pieces";
@@ -87,6 +88,8 @@ export class Part extends ScoreElement {
   staffClefs: Clef[] = [];
   /** The index of the part's first staff among the drawn staves of the score (set by the layout). */
   firstRow = 0;
+  /** The staves whose opening clef has been read. */
+  readonly clefsRead = new Set<number>();
   /** The key of the part. */
   scale: Scale = Scale.cMajor;
   /** Key signature: sharps positive, flats negative. */
@@ -146,9 +149,7 @@ export class Part extends ScoreElement {
    * second or later staff (`staff`) is that staff's own.
    */
   setInitialClef(sign: string, instrument: Instrument, clefOctaveChange: number, staff = 1): void {
-    let clef = sign === "F" ? Clef.bass : sign === "C" ? Clef.trebleTenor : Clef.treble;
-    if (clef === Clef.treble && instrument === Instrument.tenor) clef = Clef.trebleTenor;
-    if (clef === Clef.treble && clefOctaveChange === -1) clef = Clef.trebleTenor;
+    const clef = clefFromSign(sign, instrument, clefOctaveChange);
     if (staff > 1) this.staffClefs[staff - 1] = clef;
     else this.clef = clef;
   }

@@ -1,8 +1,28 @@
 // Key and time signatures in force measure by measure, and the room that a change of either,
 // or a forward repeat sign, takes right after the barline where it stands: the layout keeps
 // that room free of notes and the painter draws the signs into it.
+import type { Clef } from "./enums";
 import type { Measure } from "./measure";
 import type { Part } from "./part";
+
+/**
+ * Gives every measure of the part the clef of each staff in force in it: the staff's opening
+ * clef, changed by a clef of the measure's attributes from that measure on.
+ */
+export function setClefsInForce(part: Part): void {
+  const current = Array.from({ length: Math.max(1, part.staves) }, (_, k) => part.clefOfStaff(k + 1));
+  for (const measure of part.measures) {
+    for (const [staff, clef] of measure.attributes?.clefs ?? []) {
+      if (staff <= current.length) current[staff - 1] = clef;
+    }
+    measure.staffClefs = [...current];
+  }
+}
+
+/** The clef of staff `staff` (1 for the first) of the part in force in the measure. */
+export function clefAt(part: Part, measure: Measure | undefined, staff = 1): Clef {
+  return measure?.staffClefs[staff - 1] ?? part.clefOfStaff(staff);
+}
 
 /** The time signature and key in force at the start of one measure. */
 export interface SignatureInForce {
@@ -87,8 +107,13 @@ export function keyChangeWidth(from: number, to: number): number {
   return cancelledAccidentals(from, to) * flatSignatureRoom + count * room;
 }
 
+/** Room of a clef change after the barline, px. */
+export const clefChangeRoom = 22;
+
 /** What a measure changes and where each sign goes, in px right of the measure's barline. */
 export interface MeasureOpening {
+  /** The clef changes, by staff (1 for the first), when the measure changes a clef. */
+  readonly clefs?: { readonly staff: number; readonly clef: Clef; readonly x: number }[];
   /** The key change, when the measure changes the key. */
   readonly key?: { readonly from: number; readonly to: number; readonly x: number };
   /** The time-signature change, when the measure changes it. */
@@ -112,6 +137,19 @@ export function measureOpening(
   let room = forwardRepeat ? forwardRepeatRoom : 0;
   const attributes = measure.attributes;
   if (measure.index < 1 || !attributes || !before) return { forwardRepeat, room };
+  // A clef changed by the measure: every staff whose clef differs from the measure before's.
+  const previous = measure.part?.measures[measure.index - 1]?.staffClefs ?? [];
+  const changed = measure.staffClefs.flatMap((clef, k) =>
+    attributes.clefs.has(k + 1) && previous[k] !== undefined && previous[k] !== clef
+      ? [{ staff: k + 1, clef }]
+      : [],
+  );
+  let clefs: MeasureOpening["clefs"];
+  if (changed.length > 0) {
+    const x = room + signatureGap;
+    clefs = changed.map((change) => ({ ...change, x }));
+    room = x + clefChangeRoom;
+  }
   let key: MeasureOpening["key"];
   if (attributes.keyGiven && attributes.fifths !== before.fifths) {
     const width = keyChangeWidth(before.fifths, attributes.fifths);
@@ -125,5 +163,5 @@ export function measureOpening(
     time = { beats, beatType, x: room + signatureGap };
     room = time.x + digits * timeDigitRoom;
   }
-  return { key, time, forwardRepeat, room };
+  return { clefs, key, time, forwardRepeat, room };
 }

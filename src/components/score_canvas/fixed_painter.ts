@@ -1,10 +1,11 @@
 // The fixed area left of the scrolling measures: brace or bracket, the system's left line,
-// the tempo mark, and per part the start of its staff, clef, key signature (the key in force at
-// the window's first measure), voice label and time signature. A painter lives for one build of the score view.
+// the tempo mark, and per staff its start, clef, key signature and time signature (those in
+// force at the window's first measure), and each part's voice label. A painter lives for one build of the score view.
 import type { Canvas } from "../../platform/canvas";
 import type { Part, Score } from "../music_model";
 import {
   Clef,
+  clefAt,
   drawnVoiceLabel,
   heightSystemLine,
   heightSystemParanthese,
@@ -90,7 +91,7 @@ export class ScoreNoScrollPartPainter {
         const top = staffTop(i);
         _drawStaffLines(canvas, this.cursor(i), top, size.width);
         this.advance(i, 35);
-        const clef = part.clefOfStaff(staff);
+        const clef = clefAt(part, part.measures[this.score.firstViewMeasure], staff);
         this._placeClef(i, clef);
         const fifths = fifthsInForce(part, this.score.firstViewMeasure);
         for (const accidental of keySignature(clef, fifths)) {

@@ -5,7 +5,6 @@
 // before the measure's first note.
 import type { Canvas, TextStyle } from "../../platform/canvas";
 import type {
-  Clef,
   Direction,
   Measure,
   MetronomeMark,
@@ -13,7 +12,13 @@ import type {
   Part,
   SignatureInForce,
 } from "../music_model";
-import { cancelledAccidentals, DirectionTextType, measureOpening } from "../music_model";
+import {
+  cancelledAccidentals,
+  Clef,
+  clefAt,
+  DirectionTextType,
+  measureOpening,
+} from "../music_model";
 import { beatUnitNoteType } from "./fixed_painter";
 import { headRightOfHorPos, rowOf, staffHeight, staffTop } from "./geometry";
 import { _noteMiniGlyph } from "./note_mini_glyph";
@@ -192,6 +197,27 @@ function placeMetronomeUnit(canvas: Canvas, unit: MetronomeUnit, x: number, y: n
 }
 
 /**
+ * A clef change after the barline, three quarters of the opening clef's size, its left edge at
+ * x on the staff whose top line is at `top`; the octave treble clef with its 8.
+ */
+export function _placeClefChange(
+  canvas: Canvas,
+  images: PreloadedCanvasElements,
+  clef: Clef,
+  x: number,
+  top: number,
+): void {
+  if (clef === Clef.bass) {
+    _placeStretchedImage(canvas, images.imgBaseclef, x, top, 28, 22);
+    return;
+  }
+  _placeStretchedImage(canvas, images.imgTrebleclef, x, top - 10, 65, 22);
+  if (clef === Clef.trebleTenor) {
+    _placeStretchedImage(canvas, images.imgClef8, x + 7, top + 55, 8, 7);
+  }
+}
+
+/**
  * Draws a change of key from `from` to `to` fifths starting at x: naturals for the old key's
  * accidentals the new key drops, then the new key's accidentals as the fixed area places them.
  */
@@ -235,9 +261,12 @@ export function _placeAttribute(
   const x = measure.horPos - part.score.viewStartPos;
   const top = staffTop(part.firstRow + staff - 1);
   const { key, time } = opening;
-  // The window's first measure shows its key and time in the fixed area instead.
+  // The window's first measure shows its clef, key and time in the fixed area instead.
   if (measure.index === part.score.firstViewMeasure) return;
-  if (key) drawKeyChange(canvas, images, part.clefOfStaff(staff), top, key.from, key.to, x + key.x);
+  const clef = clefAt(part, measure, staff);
+  const clefChange = opening.clefs?.find((change) => change.staff === staff);
+  if (clefChange) _placeClefChange(canvas, images, clef, x + clefChange.x, top);
+  if (key) drawKeyChange(canvas, images, clef, top, key.from, key.to, x + key.x);
   if (time) {
     // each number in its half of the staff
     _placeText(canvas, String(time.beats), timeChangeStyle, x + time.x, top + 2);

@@ -88,3 +88,56 @@ describe("a part written on two staves", () => {
     expect(texts.filter((text) => text === "SA" || text === "TB")).toEqual(["SA", "TB"]);
   });
 });
+
+describe("a clef changed inside a part", () => {
+  const clefsDrawn = (canvas: RecordingCanvas) =>
+    canvas
+      .ofKind("image")
+      .filter((call) => imageName(call.image).endsWith("clef.png"))
+      .map((call) => imageName(call.image));
+
+  it("places the notes by the clef in force in their measure", async () => {
+    const score = await loadFixtureScore("clef_change_in_part.xml");
+    const part = score.parts[0];
+    // C4 on the first ledger line above the bass staff, then in the third space of the octave treble staff
+    expect(part?.measures.map((measure) => measure.notes[0]?.staffPosition)).toEqual([
+      10, 10, 5, 5,
+    ]);
+    expect(part?.clef).toBe(Clef.bass);
+  });
+
+  it("shows in the fixed area the clef in force at the window's first measure", async () => {
+    const score = await loadFixtureScore("clef_change_in_part.xml");
+    const drawn: string[][] = [];
+    for (const first of [0, 1, 2, 3]) {
+      score.firstViewMeasure = first;
+      const canvas = new RecordingCanvas();
+      new ScoreNoScrollPartPainter(score, await namedImages()).paint(canvas, {
+        width: 120,
+        height: 200,
+      });
+      drawn.push(clefsDrawn(canvas));
+    }
+    expect(drawn).toEqual([
+      ["baseclef.png"],
+      ["baseclef.png"],
+      ["trebleclef.png"],
+      ["trebleclef.png"],
+    ]);
+  });
+
+  it("draws the change after the barline, the measure's note right of it, and not at the window's start", async () => {
+    const score = await loadFixtureScore("clef_change_in_part.xml");
+    const canvas = await paintMeasures(score);
+    const measure = score.parts[0]?.measures[2];
+    const [change] = canvas
+      .ofKind("image")
+      .filter((call) => imageName(call.image) === "trebleclef.png");
+    expect(change?.left).toBe((measure?.horPos ?? 0) + 3);
+    // the whole note's head starts 4 right of its x
+    expect((measure?.notes[0]?.horPos ?? 0) + 4).toBeGreaterThan(
+      (change?.left ?? 0) + (change?.width ?? 0),
+    );
+    expect(clefsDrawn(await paintMeasures(score, 2, 3))).toEqual([]);
+  });
+});

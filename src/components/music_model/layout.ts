@@ -5,7 +5,6 @@ import { placeDirections } from "./layout_directions";
 import { partBeamPositions, partCalculatePositions } from "./layout_positions";
 import { spaceMeasures } from "./layout_spacing";
 import { numberStaffRows } from "./layout_state";
-import { setClefsInForce } from "./signature_changes";
 import {
   calculateTempo,
   checkInitialTempoValues,
@@ -14,6 +13,7 @@ import {
 } from "./layout_timing";
 import { calculateDistanceBetweenParts } from "./layout_vertical";
 import type { Score } from "./score";
+import { setClefsInForce } from "./signature_changes";
 
 export {
   endNoteHorPos,

@@ -3,11 +3,11 @@
 // they precede and are placed just before it, sharing its time.
 import type { NoteType } from "./enums";
 import { layoutState, staffTopOf, type VoiceAccumulator } from "./layout_state";
-import { clefAt } from "./signature_changes";
 import { drawnTop, layoutStaffPosition, staffStep } from "./layout_vertical";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
 import type { Part } from "./part";
+import { clefAt } from "./signature_changes";
 import { soundMidiIdentity } from "./sound_identity";
 import { noteLengthList, noteTypes } from "./tables";
 

@@ -7,9 +7,9 @@ import {
   xmlStringValue,
   xmlSubElement,
 } from "../music_xml";
+import { clefFromSign } from "./attributes";
 import type { Beam } from "./beam";
 import type { Direction } from "./direction";
-import { clefFromSign } from "./attributes";
 import { Clef, Instrument, Scale } from "./enums";
 import { Measure } from "./measure";
 import { OpenSlurParts, PieceQueue } from "./open_pieces";

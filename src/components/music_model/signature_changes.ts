@@ -10,7 +10,9 @@ import type { Part } from "./part";
  * clef, changed by a clef of the measure's attributes from that measure on.
  */
 export function setClefsInForce(part: Part): void {
-  const current = Array.from({ length: Math.max(1, part.staves) }, (_, k) => part.clefOfStaff(k + 1));
+  const current = Array.from({ length: Math.max(1, part.staves) }, (_, k) =>
+    part.clefOfStaff(k + 1),
+  );
   for (const measure of part.measures) {
     for (const [staff, clef] of measure.attributes?.clefs ?? []) {
       if (staff <= current.length) current[staff - 1] = clef;

@@ -1,6 +1,7 @@
 // The fixed area left of the scrolling measures: brace or bracket, the system's left line,
 // the tempo mark, and per staff its start, clef, key signature and time signature (those in
-// force at the window's first measure), and each part's voice label. A painter lives for one build of the score view.
+// force at the window's first measure), and each part's voice label. A painter lives for one
+// build of the score view.
 import type { Canvas } from "../../platform/canvas";
 import type { Part, Score } from "../music_model";
 import {

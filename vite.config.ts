@@ -61,17 +61,13 @@ export default defineConfig({
       },
       workbox: {
         // The app shell, the score images, the font, the pictures and the demo pieces are kept
-        // at install; the piano samples and recordings are kept as they are first played.
+        // at install; recordings are kept as they are first played. The piano samples are kept
+        // by the page itself as they load ("velmor-piano-samples"), from the first visit on.
         globPatterns: ["**/*.{js,css,html,woff2,png,jpeg,svg,mxl}"],
         globIgnores: ["**/e2e-harness.html", "**/assets/harness-*.js"],
         navigateFallbackDenylist: [/^\/e2e-harness/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.includes("/assets/sound/piano/"),
-            handler: "CacheFirst",
-            options: { cacheName: "velmor-piano-samples", expiration: { maxEntries: 100 } },
-          },
           {
             urlPattern: ({ url }) => /\/assets\/scores\/.*\.wav$/.test(url.pathname),
             handler: "CacheFirst",

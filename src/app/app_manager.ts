@@ -24,6 +24,7 @@ import {
   webServiceConfig,
   withAddressFetcher,
 } from "../components/velmor_webserver";
+import { cachedAssetFetcher } from "../platform/asset_cache.browser";
 import { SinkAudioOutput } from "../platform/audio_output.browser";
 import type { CredentialStore } from "../platform/credential_store";
 import { CryptoCredentialStore } from "../platform/crypto_credential_store.browser";
@@ -43,6 +44,9 @@ import type { PreferencesStore } from "../platform/preferences_store";
 import { BrowserWakeLock } from "../platform/wake_lock.browser";
 import { WebAudioEngine } from "../platform/web_audio_engine.browser";
 import { debugLog, Emitter, errorText } from "../util";
+
+/** The cache storage that keeps the piano samples as they load, for playing offline. */
+const pianoSampleCache = "velmor-piano-samples";
 
 /** The stores of the page, or in-memory ones when the browser refuses to keep site data. */
 interface Stores {
@@ -141,6 +145,7 @@ export class AppManager {
         sink.attach(ctx);
         return ctx;
       },
+      fetchAsset: cachedAssetFetcher(pianoSampleCache),
     });
     const soundPlayer = new SoundPlayer(engine);
     const images = new PreloadedCanvasElements(new BrowserImageSource());

@@ -3,9 +3,14 @@ export { Sound } from "./sound";
 export type { SoundLoadingProgress } from "./sound_cache";
 export {
   disposePreloadedSounds,
-  getSound,
   loadSoundsFirst,
+  missingSound,
+  nearestSound,
+  parallelSampleLoads,
   preloadSounds,
+  sampleFileExtension,
   soundCache,
+  soundFailed,
   soundLoading,
+  soundWaiting,
 } from "./sound_cache";

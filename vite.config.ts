@@ -6,6 +6,8 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
+import { compressedBuild } from "./scripts/lib/compress_build.ts";
+
 const packageJson = JSON.parse(
   readFileSync(new URL("./package.json", import.meta.url), "utf8"),
 ) as {
@@ -76,6 +78,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last: the service sends the compressed forms of the finished files.
+    compressedBuild(),
   ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },

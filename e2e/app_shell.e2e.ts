@@ -1,5 +1,7 @@
 // The app as a singer first meets it: the start screen, the menu, the notices, and the app
 // installed by its service worker so that it starts and plays without a network.
+import { readFileSync } from "node:fs";
+
 import { expect, test } from "@playwright/test";
 
 import { countSounds, linePosition, soundsStarted } from "./app_page";
@@ -50,40 +52,73 @@ test.describe("the home screen", () => {
   });
 });
 
-test("after one visit the app starts and plays a demo piece without a network", async ({
-  page,
+test("after one visit the app starts without a network and plays a demo piece and a playlist piece with sound", async ({
+  page: visit,
   context,
 }) => {
-  await countSounds(page);
-  await page.goto("/");
-  await page.evaluate(async () => {
+  const hymn = readFileSync(
+    new URL("../test/fixtures/work_without_work_title.xml", import.meta.url),
+    "utf8",
+  ).replace("Abendlied", "Hymne");
+  await visit.goto("/");
+  // The one visit: the worker installs, the page keeps every sample as it loads, and a piece
+  // is kept in a playlist.
+  await visit.evaluate(async (text) => {
     await navigator.serviceWorker.ready;
-  });
-  // The first visit installs the worker; from the next load on it serves the page and keeps
-  // the samples as they are fetched.
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const root = await navigator.storage.getDirectory();
+    const app = await root.getDirectoryHandle("velmor", { create: true });
+    const list = await app.getDirectoryHandle("Choir", { create: true });
+    const file = await (await list.getFileHandle("Hymne.xml", { create: true })).createWritable();
+    await file.write(text);
+    await file.close();
+  }, hymn);
   await expect
     .poll(
       () =>
-        page.evaluate(async () =>
+        visit.evaluate(async () =>
           (await caches.open("velmor-piano-samples")).keys().then((k) => k.length),
         ),
-      {
-        timeout: 30_000,
-      },
+      { timeout: 60_000 },
     )
-    .toBeGreaterThanOrEqual(72);
-
+    .toBe(72);
+  // The visit ends, its audio with it; the singer comes back without a network.
+  await visit.close();
   await context.setOffline(true);
-  await page.reload();
+  const page = await context.newPage();
+  await countSounds(page);
+  await page.goto("/");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Velmor");
+  const status = page.getByTestId("play-status");
+  const heard = async () => {
+    const peak = () => status.getAttribute("data-peak").then(Number);
+    await expect(status).toHaveAttribute("data-playing", "true");
+    await expect.poll(peak, { timeout: 20_000 }).toBeGreaterThan(0.01);
+    await expect(page.getByTestId("sound-missing")).toHaveCount(0);
+  };
   await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
   await page.getByRole("button", { name: /Brahms/ }).click();
   await page.getByRole("button", { name: "Play", exact: true }).click();
-  const status = page.getByTestId("play-status");
-  await expect(status).toHaveAttribute("data-playing", "true");
+  await heard();
   // Samples from the cache start sounding, and the line moves on with them.
-  await expect.poll(() => soundsStarted(page)).toBeGreaterThan(0);
+  expect(await soundsStarted(page)).toBeGreaterThan(0);
   await expect.poll(() => linePosition(page)).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "Pause" }).click();
+
+  await page.getByRole("navigation").getByRole("button", { name: "Music store" }).click();
+  await page
+    .getByRole("listbox", { name: "Source:" })
+    .getByRole("option", { name: "Playlists" })
+    .click();
+  await page
+    .getByRole("listbox", { name: "Playlists" })
+    .getByRole("option", { name: "Choir" })
+    .click();
+  await page
+    .getByRole("list", { name: "Music store" })
+    .getByRole("button", { name: "Hymne.xml" })
+    .click();
+  await page.getByRole("button", { name: "Show score" }).click();
+  await expect(page.getByRole("main").getByRole("heading", { level: 1 })).toHaveText("Hymne");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await heard();
 });

@@ -256,8 +256,11 @@ export class AppManager {
     setTimeout(() => void this.loadImages(), 0);
   }
 
-  /** The page is hidden for good or frozen: playback stops, the screen and the sound rest. */
-  async dispose(): Promise<void> {
+  /**
+   * The page is hidden for good or frozen: playback stops, the screen and the sound rest. A
+   * page that is gone (`leaving`, not kept in the back/forward cache) gives its audio back.
+   */
+  async dispose(leaving = false): Promise<void> {
     this.pageHidden.emit();
     // A piece playing as the page goes: its playing time still reaches the service.
     this.appContext.selectedSource?.statisticsStopPlay?.(true);
@@ -268,8 +271,9 @@ export class AppManager {
       debugLog(`AppManager.dispose: ${errorText(error)}`);
     }
     await this.wakeLock.set(false);
-    // Suspended, not closed: the page may come back from the back/forward cache.
-    await this._audioContext?.suspend().catch(() => undefined);
+    // Suspended, not closed, while the page may come back from the back/forward cache.
+    if (leaving) await this._audioContext?.close().catch(() => undefined);
+    else await this._audioContext?.suspend().catch(() => undefined);
   }
 
   /** Seconds from a sound's time on the engine clock to its sound at the speaker. */

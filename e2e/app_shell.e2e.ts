@@ -2,9 +2,10 @@
 // installed by its service worker so that it starts and plays without a network.
 import { readFileSync } from "node:fs";
 
-import { expect, test } from "@playwright/test";
+import { chromium, expect, test } from "@playwright/test";
 
 import { countSounds, linePosition, soundsStarted } from "./app_page";
+import { chromiumPath, sharedChromiumArgs } from "./chromium";
 
 test.describe("the home screen", () => {
   test("first start shows the start screen with its title and version; a tap shows the about text", async ({
@@ -34,6 +35,54 @@ test.describe("the home screen", () => {
     await menu.getByRole("button", { name: "Microphone" }).click();
     await expect(page.getByRole("button", { name: "Microphone off" })).toBeVisible();
     await expect(page.getByRole("heading", { level: 1 })).toHaveText("Scala");
+  });
+
+  test("the page comes with its security policy, and nothing on the five screens, in playing or listening breaks it", async ({
+    baseURL,
+  }) => {
+    // A browser of its own, with a fake microphone, so that the listening loads its worklet.
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        ...sharedChromiumArgs,
+        "--autoplay-policy=no-user-gesture-required",
+        "--use-fake-device-for-media-stream",
+      ],
+    });
+    try {
+      const context = await browser.newContext({ baseURL, permissions: ["microphone"] });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { violations: string[] }).violations = seen;
+        document.addEventListener("securitypolicyviolation", (event) =>
+          seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+        );
+      });
+      const response = await page.goto("/");
+      expect(response?.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
+      const menu = page.getByRole("navigation");
+      for (const name of ["Settings", "Music store", "Home", "Note sheet"]) {
+        await menu.getByRole("button", { name }).click();
+        await expect(menu.getByRole("button", { name })).toHaveAttribute("aria-current", "page");
+      }
+      await page.getByRole("button", { name: /Brahms/ }).click();
+      await page.getByRole("button", { name: "Play", exact: true }).click();
+      await expect(page.getByTestId("play-status")).toHaveAttribute("data-playing", "true");
+      await page.getByRole("button", { name: "Pause" }).click();
+      await menu.getByRole("button", { name: "Microphone" }).click();
+      await page.getByTestId("mic-switch").click();
+      await expect(page.getByTestId("mic-switch")).toHaveAttribute("aria-label", "Microphone on");
+      await expect
+        .poll(() => page.getByTestId("listening-status").getAttribute("data-stream-start-s"))
+        .not.toBeNull();
+      const violations = await page.evaluate(
+        () => (window as unknown as { violations: string[] }).violations,
+      );
+      expect(violations).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
 
   test("when the browser refuses storage the app starts and says once that nothing is kept", async ({

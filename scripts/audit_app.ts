@@ -72,7 +72,7 @@ async function launchChromium(): Promise<{ port: number; close(): Promise<void> 
 
 /** Runs Lighthouse on the served app and prints what it found. */
 export async function auditApp(): Promise<void> {
-  const app = await serveBuiltApp("preview");
+  const app = await serveBuiltApp();
   let browser: { port: number; close(): Promise<void> } | undefined;
   try {
     browser = await launchChromium();

@@ -26,6 +26,8 @@ const timings = [
   "total-blocking-time",
   "cumulative-layout-shift",
   "speed-index",
+  "interactive",
+  "total-byte-weight",
 ];
 
 /** A headless Chromium listening for DevTools on a free port. */

@@ -270,7 +270,7 @@ async function timeFirstNotes(browser: Browser, origin: string): Promise<void> {
       await page.goto(origin);
       await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
       await page.getByRole("button", { name: demoButton }).click();
-      await page.getByRole("button", { name: "Play", exact: true }).waitFor();
+      await page.getByTestId("score-view").waitFor();
       times.push(await timePlay(page));
       if (times === first) {
         // The first visit stays until its worker is installed, as a singer's would.

@@ -125,33 +125,21 @@ async function controlsUnder(page: Page, notice: Locator): Promise<string[]> {
   }, box);
 }
 
-/** How many piano samples the app has kept for use without a network. */
-function samplesKept(page: Page): Promise<number> {
-  return page.evaluate(async () =>
-    (await caches.open("velmor-piano-samples")).keys().then((keys) => keys.length),
-  );
-}
-
 test("a new version waits behind its notice while a piece plays, until the singer reloads", async ({
   page,
 }, testInfo) => {
   const site = testInfo.outputPath("site");
   cpSync(buildDir, site, { recursive: true });
-  const samples = readdirSync(join(site, "assets/sound/piano")).length;
   const { origin, server } = await serveFolder(site);
   try {
     const notice = page.getByRole("alert").filter({ hasText: "A new version is ready — reload" });
     const version = page.getByText(/^v\. \d/);
 
-    // The first visit installs the worker and keeps the samples as the app fetches them; from
-    // the next load on the worker serves the page. A page left while its worker still streams
-    // it responses can stall that worker's lifecycle in Chromium, so the first page is left
-    // once it has them all.
+    // The first visit installs the worker; from the next load on it serves the page.
     await page.goto(`${origin}/`);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
     });
-    await expect.poll(() => samplesKept(page), { timeout: 30_000 }).toBe(samples);
     await page.reload();
     await expect.poll(() => workerState(page)).toEqual({ controlled: true, waiting: false });
     await expect(version).toHaveText(new RegExp(`^v\\. ${appVersion} \\(b\\.\\d+\\)$`));

@@ -273,8 +273,20 @@ async function timeFirstNotes(browser: Browser, origin: string): Promise<void> {
       await page.getByTestId("score-view").waitFor();
       times.push(await timePlay(page));
       if (times === first) {
-        // The first visit stays until its worker is installed, as a singer's would.
+        // The first visit stays until its worker is installed and the samples are kept, as a
+        // singer's practice would (the network unthrottled, once timed, to save minutes).
+        await cdp.send("Network.emulateNetworkConditions", {
+          offline: false,
+          latency: 0,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
         await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await page.waitForFunction(
+          async () => (await (await caches.open("velmor-piano-samples")).keys()).length >= 72,
+          undefined,
+          { timeout: 120_000, polling: 1000 },
+        );
       }
       await page.close();
     }

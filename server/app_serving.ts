@@ -48,7 +48,7 @@ function setPageHeaders(res: { setHeader(name: string, value: string): unknown }
 }
 
 /** The cache rule of a file of the build, by its path from the build's root ("/sw.js"). */
-export function cacheControlFor(name: string): string {
+function cacheControlFor(name: string): string {
   if (freshFiles.has(name) || name.endsWith(".html")) return "no-cache";
   if (hashedFile.test(name)) return "public, max-age=31536000, immutable";
   // Files kept under their own names (samples, pictures, scores): checked against their ETag.

@@ -15,6 +15,7 @@ import {
   segnoGlyph,
 } from "../components/score_canvas";
 import { PitchMonitor } from "../components/score_pitch_extension";
+import { sampleFileExtension } from "../components/sound";
 import { SoundPlayer } from "../components/soundplayer";
 import {
   ApiService,
@@ -145,7 +146,8 @@ export class AppManager {
         sink.attach(ctx);
         return ctx;
       },
-      fetchAsset: cachedAssetFetcher(pianoSampleCache),
+      // Samples of another file type were kept by an earlier version.
+      fetchAsset: cachedAssetFetcher(pianoSampleCache, (url) => url.endsWith(sampleFileExtension)),
     });
     const soundPlayer = new SoundPlayer(engine);
     const images = new PreloadedCanvasElements(new BrowserImageSource());
@@ -232,9 +234,9 @@ export class AppManager {
     });
     // The stored output is taken again, where the page can switch outputs and still has it.
     void manager.audioOutputs.restoreAudioOutput(appContext.settings.audioOutput);
-    // The engine starts now; the samples (11 MB) once the first screen has shown, so its
-    // picture is not queued behind them. A piece played before then starts them itself.
-    soundPlayer.initSoundPlayer(firstScreenShown()).catch((error: unknown) => {
+    // The engine starts now; the samples (11 MB) at the first piece played, so that neither
+    // the first screen nor that piece's first notes are queued behind them.
+    soundPlayer.initSoundPlayer().catch((error: unknown) => {
       debugLog(`AppManager.init: initSoundPlayer: ${errorText(error)}`);
     });
     return manager;
@@ -287,25 +289,6 @@ export class AppManager {
   async resume(): Promise<void> {
     await this._audioContext?.resume().catch(() => undefined);
   }
-}
-
-/** Seconds after the page's load that the sound waits for when the singer does nothing. */
-const soundStartDelayMs = 2000;
-
-/** Settles at the singer's first touch or key, or a while after the page has loaded. */
-function firstScreenShown(): Promise<void> {
-  return new Promise((resolve) => {
-    const shown = () => {
-      window.removeEventListener("pointerdown", shown, true);
-      window.removeEventListener("keydown", shown, true);
-      resolve();
-    };
-    window.addEventListener("pointerdown", shown, true);
-    window.addEventListener("keydown", shown, true);
-    const later = () => setTimeout(shown, soundStartDelayMs);
-    if (document.readyState === "complete") later();
-    else window.addEventListener("load", later, { once: true });
-  });
 }
 
 /**

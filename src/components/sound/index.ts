@@ -11,6 +11,6 @@ export {
   sampleFileExtension,
   soundCache,
   soundFailed,
-  soundLoading,
+  soundLoadsSettled,
   soundWaiting,
 } from "./sound_cache";

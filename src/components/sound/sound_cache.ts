@@ -43,17 +43,11 @@ function sampleAssetPath(name: string): string {
   return `assets/sound/piano/${name}${sampleFileExtension}`;
 }
 
-/** How far the loading of samples has come: samples loaded or failed, of how many. */
+/** How far the loading of a piece's first samples has come: loaded or failed, of how many. */
 export interface SoundLoadingProgress {
   done: number;
   total: number;
 }
-
-/** The progress of the background load of all samples. */
-export const soundLoading = new Observable<SoundLoadingProgress>({
-  done: 0,
-  total: preloadOrder.length,
-});
 
 /** While a piece waits for its first samples: how far they have come; undefined otherwise. */
 export const soundWaiting = new Observable<SoundLoadingProgress | undefined>(undefined);
@@ -84,14 +78,6 @@ const loader = {
   /** Resolves the promise of `preloadSounds` once the line is empty. */
   idle: [] as (() => void)[],
 };
-
-/** The names of the line that have loaded or failed, of all of them. */
-function publishProgress(): void {
-  soundLoading.value = {
-    done: preloadOrder.filter((n) => soundCache.has(`piano/${n}`) || loader.failed.has(n)).length,
-    total: preloadOrder.length,
-  };
-}
 
 /** Starts loads from the front of the line until `parallelSampleLoads` are in flight. */
 function pump(): void {
@@ -124,7 +110,6 @@ function settle(generation: number, name: string, source: AudioSource | undefine
   } else {
     loader.failed.add(name);
   }
-  publishProgress();
   for (const w of [...loader.waiting]) {
     w.names.delete(name);
     if (w.names.size > 0) continue;
@@ -157,7 +142,6 @@ export function preloadSounds(engine: AudioEngine): Promise<void> {
   for (const name of preloadOrder) {
     if (!soundCache.has(`piano/${name}`) && !lined.has(name)) loader.queue.push(name);
   }
-  publishProgress();
   const done = new Promise<void>((resolve) => loader.idle.push(resolve));
   // The first loads start after this turn, so that a piece asking at once goes first.
   queueMicrotask(pump);
@@ -196,6 +180,12 @@ export function loadSoundsFirst(
         });
   pump();
   return result;
+}
+
+/** Resolves once no sample is being loaded or waits to be (at once when none is). */
+export function soundLoadsSettled(): Promise<void> {
+  if (loader.inFlight.size === 0 && loader.queue.length === 0) return Promise.resolve();
+  return new Promise((resolve) => loader.idle.push(resolve));
 }
 
 /** Whether the latest load of a key's sample failed (it is not on its way). */

@@ -13,7 +13,7 @@ import {
 import { clearDebugLog } from "../../util";
 import type { Score } from "../music_model";
 import { samplesNeeded, ScoreSoundControl } from "../score_soundcontrol";
-import { disposePreloadedSounds, soundCache, soundLoading, soundWaiting } from "../sound";
+import { disposePreloadedSounds, soundCache, soundWaiting } from "../sound";
 import { SoundPlayer } from "./sound_player";
 
 const forward = '<barline location="left"><repeat direction="forward"/></barline>';
@@ -231,18 +231,16 @@ describe("the chain of measures", () => {
     expect(e4.volume).toBeCloseTo(2.08, 6);
   });
 
-  it("play waits only for the samples of its first seconds; the rest of the piece loads next, four at a time", async () => {
+  it("play waits only for the samples of its first seconds; the rest of the piece loads next, then the others", async () => {
     // Every sample takes 100 ms to arrive.
     const engine = new RecordingAudioEngine({
       readAsset: () => new Promise((resolve) => setTimeout(() => resolve(toneWav(0.5)), 100)),
     });
     const player = new SoundPlayer(engine);
-    const progress: number[] = [];
     const waiting: string[] = [];
-    const unsubscribe = [
-      soundLoading.subscribe((p) => progress.push(p.done)),
-      soundWaiting.subscribe((p) => waiting.push(p ? `${p.done} of ${p.total}` : "none")),
-    ];
+    const unsubscribe = soundWaiting.subscribe((p) =>
+      waiting.push(p ? `${p.done} of ${p.total}` : "none"),
+    );
     await player.initSoundPlayer();
     const score = await loadTestScore([
       {
@@ -253,28 +251,11 @@ describe("the chain of measures", () => {
     const sc = silentControl(score, player);
     let started: boolean | undefined;
     void sc.startPlaying().then((s) => (started = s));
-    await vi.advanceTimersByTimeAsync(150);
+    await vi.advanceTimersByTimeAsync(50);
     expect(started).toBeUndefined();
     expect(engine.callsOf("play")).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
     expect(started).toBe(true);
-    const loads = engine.callsOf("loadAsset").map((c) => c.name.slice(19, -4));
-    // C3 … F3 were on their way; then the first measure's two notes, the octaves around them
-    // (E3 had come), and the later measures' notes
-    expect(loads.slice(0, 12)).toEqual([
-      "C3",
-      "D3",
-      "E3",
-      "F3",
-      "E4",
-      "G4",
-      "E5",
-      "G5",
-      "G3",
-      "A4",
-      "A5",
-      "A3",
-    ]);
     expect(waiting).toEqual(["0 of 2", "1 of 2", "none"]);
     // The second measure's whole note has its layered octave by its time.
     await vi.advanceTimersByTimeAsync(5000);
@@ -286,8 +267,24 @@ describe("the chain of measures", () => {
     ]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(soundCache.size).toBe(72);
-    expect(progress.slice(-3)).toEqual([70, 71, 72]);
-    for (const stop of unsubscribe) stop();
+    const loads = engine.callsOf("loadAsset").map((c) => c.name.slice(19, -4));
+    // Nothing loaded before the piece asked; then the first measure's two notes, the octaves
+    // around them, and the later measures' notes
+    expect(loads.slice(0, 12)).toEqual([
+      "E4",
+      "G4",
+      "E5",
+      "E3",
+      "G5",
+      "G3",
+      "A4",
+      "A5",
+      "A3",
+      "B4",
+      "B5",
+      "B3",
+    ]);
+    unsubscribe();
   });
 
   it.each([

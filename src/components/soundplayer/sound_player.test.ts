@@ -14,6 +14,7 @@ import {
   sampleFileExtension,
   Sound,
   soundCache,
+  soundLoadsSettled,
 } from "../sound";
 import { FilePlaybackState } from "./file_playback_state";
 import { SoundPlayer } from "./sound_player";
@@ -226,28 +227,25 @@ describe("playChords", () => {
 });
 
 describe("samples held back at start-up", () => {
-  it("load none until the first screen has shown, unless a piece asks for its samples first", async () => {
+  it("load none until a piece asks for its samples, which come first; the others follow once", async () => {
     void disposePreloadedSounds();
     const engine = new RecordingAudioEngine();
     const p = new SoundPlayer(engine);
-    let shown = () => {};
-    void p.initSoundPlayer(new Promise<void>((resolve) => (shown = resolve)));
-    await vi.advanceTimersByTimeAsync(10);
+    await p.initSoundPlayer();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(engine.isInitialized).toBe(true);
     expect(engine.callsOf("loadAsset")).toEqual([]);
     await p.loadSamples(["piano/A5", "piano/C2"]);
     expect(soundCache.has("piano/A5")).toBe(true);
     expect(soundCache.has("piano/C2")).toBe(true);
-    // The two asked for jumped the queue of 72 (late in it otherwise).
-    const order = engine.callsOf("loadAsset").map((c) => c.name);
-    expect(order.indexOf("assets/sound/piano/A5.wav")).toBeLessThan(4);
-    expect(order.indexOf("assets/sound/piano/C2.wav")).toBeLessThan(4);
-    shown();
-    await vi.advanceTimersByTimeAsync(10);
-    // The screen showing later starts no second load.
-    expect(new Set(engine.callsOf("loadAsset").map((c) => c.name)).size).toBe(
-      engine.callsOf("loadAsset").length,
-    );
+    // The two asked for are the first asked of the engine (late in the line otherwise).
+    const order = engine.callsOf("loadAsset").map((c) => c.name.slice(19, -4));
+    expect(order.slice(0, 2)).toEqual(["A5", "C2"]);
+    await p.loadSamples(["piano/B5"]);
+    await soundLoadsSettled();
+    // The second piece starts no second load of all 72.
+    expect(soundCache.size).toBe(72);
+    expect(engine.callsOf("loadAsset")).toHaveLength(72);
   });
 });
 

@@ -59,16 +59,11 @@ export class SoundPlayer implements ChordPlayer {
     public engine: AudioEngine,
   ) {}
 
-  /**
-   * Initialises the engine and, once `samplesFrom` settles, starts loading the samples without
-   * waiting for them.
-   */
-  async initSoundPlayer(samplesFrom: Promise<void> = Promise.resolve()): Promise<void> {
+  /** Initialises the engine; the samples start loading at the first `loadSamples`. */
+  async initSoundPlayer(): Promise<void> {
     this.initBegun = true;
     this.initialised = this.engine.init();
     await this.initialised;
-    await samplesFrom;
-    this.startSamples();
   }
 
   /** Starts the load of all samples, once. */
@@ -85,8 +80,7 @@ export class SoundPlayer implements ChordPlayer {
    */
   async loadSamples(keys: readonly string[], waitFor = keys.length): Promise<void> {
     await this.initialised.catch(() => undefined);
-    // Start-up may hold the samples back until the first screen has shown; a piece asked for
-    // before then starts them.
+    // The first piece played starts the load of all samples, its own first.
     if (this.initBegun) this.startSamples();
     await loadSoundsFirst(keys, waitFor);
   }

@@ -15,9 +15,10 @@ export interface NeededSamples {
 /**
  * The cache keys of the samples playing `score` from measure `from` may use, in the order it
  * needs them: each sounding note's own sample for the first `firstMs` of music from the first
- * note played (at the current speed), which a start waits for; then the ones an octave away that short and long notes
- * layer or take; then those of the later measures, measure by measure, and last the measures
- * before `from` (a repeat may go back to them). `sounds` tells whether a note is played.
+ * note played (at the current speed), which a start waits for; then the ones an octave away
+ * that short and long notes layer or take; then those of the later measures, measure by
+ * measure, and last the measures before `from` (a repeat may go back to them). `sounds` tells
+ * whether a note is played.
  */
 export function samplesNeeded(
   score: Score,

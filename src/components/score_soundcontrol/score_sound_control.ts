@@ -121,9 +121,9 @@ export class ScoreSoundControl {
 
   /**
    * The view's start: from the flow graph's current measure, unless already playing, once the
-   * samples of its first seconds are loaded (false when a stop came first). After a stop it plays the
-   * stopped measure again and goes on as the flow graph had decided then, so no repeat pass
-   * is counted twice.
+   * samples of its first seconds are loaded (false when a stop came first). After a stop it
+   * plays the stopped measure again and goes on as the flow graph had decided then, so no
+   * repeat pass is counted twice.
    */
   async startPlaying(): Promise<boolean> {
     const current = this.flowGraph.currentMeasure;

@@ -38,6 +38,11 @@ const preloadOrder: readonly string[] = loadOctaves.flatMap((octave) =>
 );
 const sampleNames = new Set(preloadOrder);
 
+/** The sample name of a cache key ("piano/C4" → "C4"); a bare name stays as it is. */
+function nameOf(key: string): string {
+  return key.startsWith("piano/") ? key.slice(6) : key;
+}
+
 /** Asset path of a sample name: "assets/sound/piano/C4sharp.wav". */
 function sampleAssetPath(name: string): string {
   return `assets/sound/piano/${name}${sampleFileExtension}`;
@@ -158,16 +163,15 @@ export function loadSoundsFirst(
   keys: readonly string[],
   waitFor: number = keys.length,
 ): Promise<void> {
+  if (!loader.engine) return Promise.resolve();
   const names: string[] = [];
-  for (const key of keys) {
-    const name = key.startsWith("piano/") ? key.slice(6) : key;
+  for (const name of keys.map(nameOf)) {
     if (sampleNames.has(name) && !soundCache.has(`piano/${name}`) && !names.includes(name)) {
       names.push(name);
     }
   }
-  const firstKeys = new Set(keys.slice(0, waitFor));
-  const awaited = new Set(names.filter((n) => firstKeys.has(`piano/${n}`) || firstKeys.has(n)));
-  if (!loader.engine) return Promise.resolve();
+  const first = new Set(keys.slice(0, waitFor).map(nameOf));
+  const awaited = new Set(names.filter((name) => first.has(name)));
   const front = new Set(names);
   loader.queue = [...names, ...loader.queue.filter((n) => !front.has(n))];
   for (const name of names) loader.failed.delete(name);
@@ -190,7 +194,7 @@ export function soundLoadsSettled(): Promise<void> {
 
 /** Whether the latest load of a key's sample failed (it is not on its way). */
 export function soundFailed(key: string): boolean {
-  return loader.failed.has(key.startsWith("piano/") ? key.slice(6) : key);
+  return loader.failed.has(nameOf(key));
 }
 
 /** The semitone of a sample name counted from C0 ("C4sharp" → 49); NaN for no sample name. */
@@ -208,7 +212,7 @@ const nameBySemitone = new Map(preloadOrder.map((name) => [semitoneOf(name), nam
  * tie) and the playback rate that brings it to the key's pitch; undefined when none is loaded.
  */
 export function nearestSound(key: string): { source: AudioSource; rate: number } | undefined {
-  const semitone = semitoneOf(key.startsWith("piano/") ? key.slice(6) : key);
+  const semitone = semitoneOf(nameOf(key));
   if (Number.isNaN(semitone)) return undefined;
   for (let distance = 1; distance <= 12; distance++) {
     for (const offset of [-distance, distance]) {

@@ -57,7 +57,8 @@ function cacheControlFor(name: string): string {
 
 /**
  * Serves the build in `appDir` at "/" and, for a page address of the app that is no file, its
- * page; other unknown addresses get a JSON 404.
+ * page (the director's workspace page under "/director"); other unknown addresses get a JSON
+ * 404.
  */
 export async function serveApp(
   app: FastifyInstance,
@@ -86,8 +87,13 @@ export async function serveApp(
       reply.header("strict-transport-security", "max-age=31536000");
     });
   }
+  const workspace = existsSync(join(appDir, "director.html"));
   app.setNotFoundHandler((request, reply) => {
-    const api = /^\/(music|auth)\//.test(request.url);
+    const path = request.url.split("?")[0]!;
+    if (request.method === "GET" && workspace && /^\/director(\/.*)?$/.test(path)) {
+      return reply.sendFile("director.html");
+    }
+    const api = /^\/(music|auth|api)\//.test(request.url);
     if (request.method === "GET" && !api && (request.headers.accept ?? "").includes("text/html")) {
       return reply.sendFile("index.html");
     }

@@ -15,7 +15,7 @@ import {
   segnoGlyph,
 } from "../components/score_canvas";
 import { PitchMonitor } from "../components/score_pitch_extension";
-import { sampleFileExtension } from "../components/sound";
+import { pianoSampleExtension } from "../components/sound";
 import { SoundPlayer } from "../components/soundplayer";
 import {
   ApiService,
@@ -147,7 +147,7 @@ export class AppManager {
         return ctx;
       },
       // Samples of another file type were kept by an earlier version.
-      fetchAsset: cachedAssetFetcher(pianoSampleCache, (url) => url.endsWith(sampleFileExtension)),
+      fetchAsset: cachedAssetFetcher(pianoSampleCache, (url) => url.endsWith(`.${pianoSampleExtension}`)),
     });
     const soundPlayer = new SoundPlayer(engine);
     const images = new PreloadedCanvasElements(new BrowserImageSource());
@@ -183,9 +183,12 @@ export class AppManager {
       webServer,
       serviceConfig.publicOrgId,
     );
-    const fetchScore = (path: string) => {
+    appContext.setServiceHeaders = () => {
       const settings = appContext.settings;
       setBasicAuth(serviceConfig, settings.fullName, settings.groupName);
+    };
+    const fetchScore = (path: string) => {
+      appContext.setServiceHeaders();
       return files.fetchXmlContent(path);
     };
     // The microphone joins the page's one audio context, made by the engine when it starts.

@@ -1,3 +1,4 @@
+export { pianoSampleExtension, pianoSamplePath } from "./piano_sample_format";
 export { prevNote } from "./prev_note";
 export { Sound } from "./sound";
 export type { SoundLoadingProgress } from "./sound_cache";
@@ -8,7 +9,6 @@ export {
   nearestSound,
   parallelSampleLoads,
   preloadSounds,
-  sampleFileExtension,
   soundCache,
   soundFailed,
   soundLoadsSettled,

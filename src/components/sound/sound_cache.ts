@@ -6,9 +6,8 @@
 
 import type { AudioEngine, AudioSource } from "../../platform/audio_engine";
 import { debugLog, Observable } from "../../util";
+import { pianoSampleLayout, pianoSamplePath } from "./piano_sample_format";
 
-/** The file type of the piano samples: the one place that names it. */
-export const sampleFileExtension = ".wav";
 /** How many samples are asked for at the same time. */
 export const parallelSampleLoads = 4;
 
@@ -41,11 +40,6 @@ const sampleNames = new Set(preloadOrder);
 /** The sample name of a cache key ("piano/C4" → "C4"); a bare name stays as it is. */
 function nameOf(key: string): string {
   return key.startsWith("piano/") ? key.slice(6) : key;
-}
-
-/** Asset path of a sample name: "assets/sound/piano/C4sharp.wav". */
-function sampleAssetPath(name: string): string {
-  return `assets/sound/piano/${name}${sampleFileExtension}`;
 }
 
 /** How far the loading of a piece's first samples has come: loaded or failed, of how many. */
@@ -93,7 +87,7 @@ function pump(): void {
     if (soundCache.has(`piano/${name}`) || loader.inFlight.has(name)) continue;
     loader.inFlight.add(name);
     const generation = loader.generation;
-    void engine.loadAsset(sampleAssetPath(name)).then(
+    void engine.loadAsset(pianoSamplePath(name), pianoSampleLayout(name)).then(
       (source) => settle(generation, name, source),
       (error: unknown) => {
         debugLog(`preloadSounds : ${String(error)}`);

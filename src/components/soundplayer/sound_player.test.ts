@@ -10,8 +10,8 @@ import {
   loadSoundsFirst,
   missingSound,
   parallelSampleLoads,
+  pianoSamplePath,
   preloadSounds,
-  sampleFileExtension,
   Sound,
   soundCache,
   soundLoadsSettled,
@@ -56,7 +56,7 @@ function voices(engine: RecordingAudioEngine): string[] {
     const rate = engine.callsOf("setRate").find((c) => c.voice === play.voice);
     const fade = engine.callsOf("fadeVolume").find((c) => c.voice === play.voice);
     const stop = engine.callsOf("stop").find((c) => c.voice === play.voice);
-    const name = play.source.replace("assets/sound/piano/", "").replace(".wav", "");
+    const name = play.source.replace("assets/sound/piano/", "").replace(/\.\w+$/, "");
     return [
       `${name} vol ${+play.volume.toFixed(3)} at ${+play.atS.toFixed(3)}`,
       rate ? `rate ${rate.rate} at ${+rate.atS.toFixed(3)}` : "",
@@ -183,8 +183,8 @@ describe("playChords", () => {
 
     // E4 cannot be had: D4sharp stands in, and the first such note is the one reported.
     engine.calls.length = 0;
-    engine.failingAssets.add("assets/sound/piano/E4.wav");
-    engine.failingAssets.add("assets/sound/piano/F4.wav");
+    engine.failingAssets.add(pianoSamplePath("E4"));
+    engine.failingAssets.add(pianoSamplePath("F4"));
     soundCache.delete("piano/E4");
     soundCache.delete("piano/F4");
     await loadSoundsFirst(["piano/E4", "piano/F4"]);
@@ -273,11 +273,9 @@ describe("preloadSounds", () => {
     expect(most).toBe(parallelSampleLoads);
     const names = engine.callsOf("loadAsset").map((c) => c.name);
     expect(names.slice(0, 8)).toEqual(
-      ["C3", "D3", "E3", "F3", "G3", "A3", "B3", "C3sharp"].map(
-        (s) => `assets/sound/piano/${s}${sampleFileExtension}`,
-      ),
+      ["C3", "D3", "E3", "F3", "G3", "A3", "B3", "C3sharp"].map((s) => pianoSamplePath(s)),
     );
-    expect(names.at(-1)).toBe(`assets/sound/piano/A2sharp${sampleFileExtension}`);
+    expect(names.at(-1)).toBe(pianoSamplePath("A2sharp"));
     expect(soundCache.size).toBe(72);
     expect([...soundCache.keys()].filter((k) => !/^piano\/[A-G][2-7](sharp)?$/.test(k))).toEqual(
       [],
@@ -287,12 +285,12 @@ describe("preloadSounds", () => {
   it("logs a sample that fails and goes on with the next", async () => {
     const engine = new RecordingAudioEngine();
     await engine.init();
-    engine.failingAssets.add("assets/sound/piano/E3.wav");
+    engine.failingAssets.add(pianoSamplePath("E3"));
     await preloadSounds(engine);
     expect(soundCache.size).toBe(71);
     expect(soundCache.has("piano/F3")).toBe(true);
     expect(debugLines()).toEqual([
-      "preloadSounds : Error: loadAsset: cannot load assets/sound/piano/E3.wav",
+      `preloadSounds : Error: loadAsset: cannot load ${pianoSamplePath("E3")}`,
     ]);
   });
 });

@@ -147,7 +147,9 @@ export class AppManager {
         return ctx;
       },
       // Samples of another file type were kept by an earlier version.
-      fetchAsset: cachedAssetFetcher(pianoSampleCache, (url) => url.endsWith(`.${pianoSampleExtension}`)),
+      fetchAsset: cachedAssetFetcher(pianoSampleCache, (url) =>
+        url.endsWith(`.${pianoSampleExtension}`),
+      ),
     });
     const soundPlayer = new SoundPlayer(engine);
     const images = new PreloadedCanvasElements(new BrowserImageSource());

@@ -288,24 +288,30 @@ describe("the chain of measures", () => {
   });
 
   it.each([
-    ["from the start, the first seconds counted from the first note", 0, ["C4", "D4"]],
-    ["from a later measure, a repeat's measures before it last", 2, ["E4"]],
-  ])("a start waits for its first seconds: %s", async (_, from, waited) => {
+    ["from the start, the first seconds counted from the first note", 0, 100, ["C4", "D4"]],
+    ["at 200 %, where they take in a measure more", 0, 200, ["C4", "D4", "E4"]],
+    ["from a later measure, a repeat's measures before it last", 2, 100, ["E4"]],
+  ])("a start waits for its first seconds: %s", async (_, from, speed, waited) => {
     const score = await loadTestScore([
       {
         name: "Soprano",
         measures: [attributes + rest(4), n("C4", 2) + n("D4", 2), n("E4", 4), n("F4", 4)],
       },
     ]);
-    const needed = samplesNeeded(score, from);
-    expect(needed.keys.slice(0, needed.waitFor)).toEqual(waited.map((w) => `piano/${w}`));
-    expect(new Set(needed.keys).size).toBe(needed.keys.length);
-    const own = needed.keys.filter((k) => ["C4", "D4", "E4", "F4"].includes(k.slice(6)));
-    expect(own).toEqual(
-      from === 0
-        ? ["piano/C4", "piano/D4", "piano/E4", "piano/F4"]
-        : ["piano/E4", "piano/F4", "piano/C4", "piano/D4"],
-    );
+    score.speedValue = speed;
+    try {
+      const needed = samplesNeeded(score, from);
+      expect(needed.keys.slice(0, needed.waitFor)).toEqual(waited.map((w) => `piano/${w}`));
+      expect(new Set(needed.keys).size).toBe(needed.keys.length);
+      const own = needed.keys.filter((k) => ["C4", "D4", "E4", "F4"].includes(k.slice(6)));
+      expect(own).toEqual(
+        from === 0
+          ? ["piano/C4", "piano/D4", "piano/E4", "piano/F4"]
+          : ["piano/E4", "piano/F4", "piano/C4", "piano/D4"],
+      );
+    } finally {
+      score.speedValue = 100;
+    }
   });
 
   it("a measure of rests lasts its full length and sounds nothing", async () => {

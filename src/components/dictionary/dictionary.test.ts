@@ -217,8 +217,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 241 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(241);
+  it("has 242 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(242);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -2,12 +2,14 @@ import { readFileSync } from "node:fs";
 
 import { describe, expect, it } from "vitest";
 
-import { codaGlyph, segnoGlyph } from "../src/components/score_canvas";
+import { codaGlyph, segnoGlyph, wordMusicSymbols } from "../src/components/score_canvas";
 import { drawnMusicGlyphs, makeMusicFont, musicFontFile } from "./make_music_font";
 
 describe("the app's music font", () => {
-  it("holds the glyphs the painters draw as text", () => {
-    expect(drawnMusicGlyphs()).toEqual([segnoGlyph, codaGlyph]);
+  it("holds the glyphs the painters draw as text, and those words may hold", () => {
+    const codes = [segnoGlyph, codaGlyph, ...wordMusicSymbols].map((g) => g.codePointAt(0) ?? 0);
+    const glyphs = [...new Set(codes)].sort((a, b) => a - b).map((c) => String.fromCodePoint(c));
+    expect(drawnMusicGlyphs()).toEqual(glyphs);
   });
 
   it("is committed as the script makes it from the painters' glyphs now", async () => {

@@ -35,6 +35,7 @@ export {
   scoreFontFamily,
   scoreTextStyle,
   textFontFamily,
+  wordMusicSymbols,
 } from "./text";
 export { VisibleRangeCanvas } from "./visible_range_canvas";
 export { _paintWedge, paintWedge } from "./wedge_painter";

@@ -43,6 +43,16 @@ export function _placeText(
   canvas.drawText(text, x, y, style, textMaxWidth);
 }
 
+/**
+ * The SMuFL symbols files write inside words and syllables, which the app's music font keeps:
+ * the metronome notes and their dot, the single notes, the fermatas and the dynamics letters.
+ */
+export const wordMusicSymbols =
+  "\u{ECA0}\u{ECA1}\u{ECA2}\u{ECA3}\u{ECA4}\u{ECA5}\u{ECA6}\u{ECA7}\u{ECA8}\u{ECA9}\u{ECAA}" +
+  "\u{ECAB}\u{ECAC}\u{ECAD}\u{ECAE}\u{ECAF}\u{ECB0}\u{ECB1}\u{ECB2}\u{ECB3}\u{ECB4}\u{ECB5}" +
+  "\u{ECB6}\u{ECB7}\u{E1D0}\u{E1D1}\u{E1D2}\u{E1D3}\u{E1D4}\u{E1D5}\u{E1D6}\u{E1D7}\u{E1D8}" +
+  "\u{E1D9}\u{E1E7}\u{E4C0}\u{E4C1}\u{E520}\u{E521}\u{E522}\u{E523}\u{E524}\u{E525}\u{E526}";
+
 /** Whether a character is a music symbol of the music font (SMuFL's private-use range). */
 function isMusicSymbol(char: string): boolean {
   const code = char.codePointAt(0) ?? 0;

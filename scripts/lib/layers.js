@@ -63,6 +63,15 @@ export const layers = {
     "score_view",
     "score_pitch_extension",
   ],
+  practice: [
+    "util",
+    "platform",
+    "dictionary",
+    "appcontext",
+    "music_model",
+    "measure_flowgraph",
+    "score_soundcontrol",
+  ],
   velmor_webserver: ["util", "platform", "dictionary", "appcontext"],
   gui_functions: ["util", "platform", "dictionary", "appcontext"],
   music_source: [

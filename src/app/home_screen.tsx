@@ -320,6 +320,7 @@ function content(key: string, props: ContentProps): ReactNode {
           subscribePageHidden={(listener) => manager.pageHidden.subscribe(listener)}
           demoPieces={props.demoPieces}
           scoreRevision={props.scoreRevision}
+          practiceRecords={manager.practiceRecords}
           engineReadout={() => ({
             clockS: manager.engine.now(),
             voices: manager.engine.voiceCount,

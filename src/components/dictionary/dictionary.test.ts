@@ -183,13 +183,16 @@ const sameAsEnglish = new Set([
   "pause:2",
   "pause:3",
   "volume:1",
+  "solo:1",
+  "solo:3",
+  "solo:4",
 ]);
 
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 147 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(147);
+  it("has 173 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(173);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

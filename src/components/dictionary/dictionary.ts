@@ -3,6 +3,7 @@ import { appEntries } from "./entries_app";
 import { generalEntries } from "./entries_general";
 import { microphoneEntries } from "./entries_microphone";
 import { fileEntries, musicStoreEntries } from "./entries_music_store";
+import { practiceEntries } from "./entries_practice";
 import { settingsEntries } from "./entries_settings";
 import { settingsPageEntries } from "./entries_settings_page";
 import { webFileEntries } from "./entries_web_files";
@@ -20,6 +21,7 @@ export const entryTexts = {
   ...appEntries,
   ...webFileEntries,
   ...microphoneEntries,
+  ...practiceEntries,
 } satisfies Record<string, Texts>;
 
 /** The name of a dictionary entry ("errorParsingXML"). */

@@ -40,11 +40,20 @@ import {
   useObservable,
 } from "../../components/gui_functions";
 import type { Score } from "../../components/music_model";
+import type { PracticeRecords } from "../../components/practice";
 import type { PreloadedCanvasElements } from "../../components/score_canvas";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
 import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
 import { soundLoading } from "../../components/sound";
-import { NoteSheetPageState, speedRange } from "./notesheet_page_state";
+import { NoteSheetPageState, platformTimers, speedRange } from "./notesheet_page_state";
+import {
+  MyPartChooser,
+  PracticeRow,
+  practiceRowHeight,
+  transposeText,
+  VoicesRow,
+  voicesRowHeight,
+} from "./practice_row";
 
 /** A bundled piece the notice card offers while nothing is loaded. */
 export interface DemoPiece {
@@ -71,6 +80,8 @@ export interface NoteSheetPageProps {
   readonly scoreRevision: number;
   /** The engine's clock, voices and output peak, shown to tests beside the playing state. */
   readonly engineReadout?: () => EngineReadout;
+  /** Where the practice of each piece is kept; nothing is kept without it. */
+  readonly practiceRecords?: PracticeRecords;
 }
 
 /** What the engine is doing: its clock (s), its voices and its output peak (0 to 1). */
@@ -80,15 +91,21 @@ export interface EngineReadout {
   readonly peak: number;
 }
 
-/** The height the title, the tool row, the gap and the playback row take, px. */
-const rowsHeight = 28 + 48 + 10 + 48;
+/** The height the title, the practice row, the tool row, the gap and the playback row take, px. */
+const rowsHeight = 28 + practiceRowHeight + 48 + 10 + 48;
 
 /** The note sheet screen. */
 export function NoteSheetPage(props: NoteSheetPageProps) {
   const { width, height, appContext, score, images } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const page = useMemo(() => new NoteSheetPageState(appContext, score), [appContext, score]);
-  const boxHeight = Math.max(100, height - rowsHeight);
+  const records = props.practiceRecords;
+  const page = useMemo(
+    () => new NoteSheetPageState(appContext, score, platformTimers, records),
+    [appContext, score, records],
+  );
+  const practice = page.practice;
+  const [voicesShown, setVoicesShown] = useState(false);
+  const boxHeight = Math.max(100, height - rowsHeight - (voicesShown ? voicesRowHeight : 0));
   const hasParts = score.parts.length > 0;
 
   // One score view state per piece; it ends (and silences the piece) when the screen goes away.
@@ -103,10 +120,13 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
     width,
     boxHeight,
     (state) => page.attachView(state),
-    `${props.scoreRevision}`,
+    `${props.scoreRevision}/${practice.readingRevision}`,
     hasParts,
   );
   useEffect(() => page.changed.subscribe(() => redraw()), [page]);
+  useEffect(() => practice.changed.subscribe(() => redraw()), [practice]);
+  // Each new piece brings its kept practice (and may be read again transposed).
+  useEffect(() => void practice.pieceLoaded(), [practice, props.scoreRevision]);
   useEffect(() => {
     page.open();
     return () => page.dispose();
@@ -154,6 +174,11 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
           sx={{ height: 28, lineHeight: "28px", fontSize: 18, textAlign: "center", flex: "none" }}
         >
           {score.title}
+          {practice.transposeSemitones !== 0 ? (
+            <Box component="span" data-testid="transposed" sx={{ ml: 1, color: "primary.main" }}>
+              {transposeText(practice.transposeSemitones)}
+            </Box>
+          ) : null}
         </Typography>
       ) : (
         <Box sx={{ height: 28, flex: "none" }}>
@@ -170,10 +195,22 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
           almostPopUpAlert(
             dict.noMusic,
             [dict.missingXMLorParts, dict.possiblyNoInternet, dict.goMusicStore],
-            <DemoPieces pieces={props.demoPieces} />,
+            <>
+              <MyPartChooser practice={practice} score={score} />
+              <DemoPieces pieces={props.demoPieces} />
+            </>,
           )
         )}
       </Box>
+      <PracticeRow
+        practice={practice}
+        view={view}
+        score={score}
+        width={width}
+        voicesShown={voicesShown}
+        onToggleVoices={() => setVoicesShown((shown) => !shown)}
+      />
+      {voicesShown && hasParts ? <VoicesRow practice={practice} score={score} /> : null}
       <ToolRow
         page={page}
         language={language}

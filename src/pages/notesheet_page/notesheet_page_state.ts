@@ -3,6 +3,7 @@
 // piece has ended. Every action that moves or plays first cancels a restart still waiting.
 import type { AppContext } from "../../components/appcontext";
 import type { Score } from "../../components/music_model";
+import { type PracticeRecords,PracticeState } from "../../components/practice";
 import type { ScoreViewState } from "../../components/score_view";
 import { Emitter } from "../../util";
 
@@ -44,6 +45,8 @@ export class NoteSheetPageState {
   readonly changed = new Emitter<void>();
   /** The score view's state while a piece is shown. */
   view: ScoreViewState | undefined = undefined;
+  /** The practice of the piece shown: loop, voices, transposition, ladder. */
+  readonly practice: PracticeState;
 
   private repeatTimer: unknown = undefined;
   private gone = false;
@@ -52,7 +55,10 @@ export class NoteSheetPageState {
     readonly appContext: AppContext,
     readonly score: Score,
     private readonly timers: Timers = platformTimers,
-  ) {}
+    records?: PracticeRecords,
+  ) {
+    this.practice = new PracticeState(appContext, score, records);
+  }
 
   /** The stored stop points (measure numbers as written in the score). */
   get stopPoints(): readonly string[] {
@@ -67,11 +73,13 @@ export class NoteSheetPageState {
   /** Takes the score view of the piece now shown (or none). */
   attachView(view: ScoreViewState | undefined): void {
     this.view = view;
+    this.practice.attachView(view);
     if (view) view.onPlaybackFinished = () => this._onPlaybackFinished();
   }
 
   _play(): void {
     this._moveOrPlay((view) => {
+      this.practice.beforePlay(view);
       this.appContext.getSelectedSource()?.statisticsStartPlay?.();
       void view.playMusic();
     });
@@ -175,11 +183,15 @@ export class NoteSheetPageState {
     this.changed.emit();
   }
 
-  /** The piece has ended: with a repeat delay, it starts again from the start after it. */
+  /**
+   * The piece has ended: with a repeat delay, it starts again from the start after it. A loop
+   * starts again from its first measure after the delay, or at once without one.
+   */
   _onPlaybackFinished(): void {
     this.appContext.selectedSource?.statisticsStopPlay?.();
     if (this.gone) return;
-    const delay = repeatDelaysMs[this.appContext.settings.repeat];
+    const repeat = repeatDelaysMs[this.appContext.settings.repeat];
+    const delay = this.practice.loop ? (repeat ?? 0) : repeat;
     if (delay !== undefined) {
       this._cancelRepeat();
       this.repeatTimer = this.timers.setTimeout(() => this._restartPlayback(), delay);
@@ -190,7 +202,8 @@ export class NoteSheetPageState {
   _restartPlayback(): void {
     this.repeatTimer = undefined;
     if (this.gone || !this.view) return;
-    this.view.moveLineToStart();
+    if (this.practice.loop) this.practice.goToLoopStart(this.view);
+    else this.view.moveLineToStart();
     this.appContext.getSelectedSource()?.statisticsStartPlay?.();
     void this.view.playMusic();
     this.changed.emit();
@@ -213,6 +226,7 @@ export class NoteSheetPageState {
     this.gone = true;
     this.view?.end();
     this.view = undefined;
+    this.practice.attachView(undefined);
   }
 
   /** An action that moves or plays: a restart still waiting is cancelled first. */

@@ -1,0 +1,456 @@
+// The note sheet's practice row: where playback is (measure and time), the loop, the row of
+// voices with mute and solo, and the panel of transposition, ladder and the singer's own part.
+// Drawn from the page's practice state; the readout follows every frame without a redraw.
+import Groups from "@mui/icons-material/Groups";
+import Person from "@mui/icons-material/Person";
+import Repeat from "@mui/icons-material/Repeat";
+import Tune from "@mui/icons-material/Tune";
+import {
+  Box,
+  Button,
+  IconButton,
+  MenuItem,
+  Stack,
+  Switch,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Tooltip,
+  Typography,
+} from "@mui/material";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+
+import { instrumentNames } from "../../components/appcontext";
+import { dict, type EntryName } from "../../components/dictionary";
+import {
+  drawnVoiceLabel,
+  Instrument,
+  maxTransposeSemitones,
+  type Score,
+} from "../../components/music_model";
+import {
+  choosableVoices,
+  clockText,
+  type PracticeState,
+  type Rung,
+  rungs,
+  sungPartsLeftOut,
+} from "../../components/practice";
+import type { ScoreViewState } from "../../components/score_view";
+
+/** The height of the practice row, px, and of the voices row when it is shown. */
+export const practiceRowHeight = 40;
+export const voicesRowHeight = 44;
+
+const rungNames: Record<Rung, EntryName> = {
+  lead: "rungLead",
+  equal: "rungEqual",
+  soft: "rungSoft",
+  alone: "rungAlone",
+};
+
+/** The transposition as the title shows it: "+2", "−3"; "" when the piece is as written. */
+export function transposeText(semitones: number): string {
+  if (semitones === 0) return "";
+  return semitones > 0 ? `+${semitones}` : `−${-semitones}`;
+}
+
+type Panel = "loop" | "tools" | undefined;
+
+/** The practice row with its two panels; `voicesShown` switches the voices row. */
+export function PracticeRow({
+  practice,
+  view,
+  score,
+  width,
+  voicesShown,
+  onToggleVoices,
+}: {
+  practice: PracticeState;
+  view: ScoreViewState | undefined;
+  score: Score;
+  width: number;
+  voicesShown: boolean;
+  onToggleVoices: () => void;
+}) {
+  const [panel, setPanel] = useState<Panel>(undefined);
+  const toggle = (p: Panel) => setPanel((open) => (open === p ? undefined : p));
+  const loop = practice.loop;
+  const measures = score.parts[0]?.measures ?? [];
+  const loopText = loop
+    ? dict
+        .text("loopShown")
+        .replace("{from}", measures[loop.from]?.number ?? String(loop.from + 1))
+        .replace("{to}", measures[loop.to]?.number ?? String(loop.to + 1))
+    : dict.text("loop");
+  return (
+    <>
+      <Stack
+        direction="row"
+        sx={{ height: practiceRowHeight, flex: "none", alignItems: "center", px: 1, gap: 0.5 }}
+      >
+        <PlayReadout practice={practice} view={view} score={score} />
+        <Tooltip title={dict.text("loop")} slotProps={{ popper: { disablePortal: true } }}>
+          <Button
+            size="small"
+            variant={loop ? "contained" : "text"}
+            color="inherit"
+            startIcon={<Repeat />}
+            aria-pressed={panel === "loop"}
+            aria-label={loopText}
+            onClick={() => toggle("loop")}
+            sx={{ minHeight: 40, whiteSpace: "nowrap" }}
+          >
+            {loop ? loopText.replace(dict.text("loop"), "").trim() : null}
+          </Button>
+        </Tooltip>
+        {tool(dict.text("voicesRow"), <Groups />, onToggleVoices, voicesShown)}
+        {tool(dict.text("practiceTools"), <Tune />, () => toggle("tools"), panel === "tools")}
+      </Stack>
+      {panel === "loop" && view ? (
+        <LoopPanel practice={practice} view={view} score={score} width={width} />
+      ) : null}
+      {panel === "tools" ? <ToolsPanel practice={practice} score={score} width={width} /> : null}
+    </>
+  );
+}
+
+function tool(label: string, icon: ReactNode, onClick: () => void, pressed: boolean) {
+  return (
+    <Tooltip title={label} slotProps={{ popper: { disablePortal: true } }}>
+      <IconButton
+        aria-label={label}
+        aria-pressed={pressed}
+        onClick={onClick}
+        sx={{ width: 40, height: 40 }}
+      >
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** "Measure 12 · 0:34 / 2:10": the measure under the line and the time heard, every frame. */
+function PlayReadout({
+  practice,
+  view,
+  score,
+}: {
+  practice: PracticeState;
+  view: ScoreViewState | undefined;
+  score: Score;
+}) {
+  const ref = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    if (!view) return;
+    const show = () => {
+      const element = ref.current;
+      if (!element) return;
+      const current = view.soundControl.currentMeasure;
+      const index = view.isPlaying && current ? current.index : view.flowGraph.currentMeasure;
+      const measures = score.parts[0]?.measures ?? [];
+      const number = measures[Math.min(Math.max(0, index), measures.length - 1)]?.number ?? "";
+      const time = practice.playTime;
+      const into = view.isPlaying && current ? (view.heardNowS() - current.startS) * 1000 : 0;
+      const elapsed =
+        time && view.isPlaying
+          ? clockText(time.elapsedAtSpeedMs(Math.min(into, current?.durationMs ?? 0)))
+          : undefined;
+      const total = time ? clockText(time.totalAtSpeedMs) : "";
+      const text =
+        `${dict.text("practiceMeasure").replace("{number}", number)}` +
+        (total ? ` · ${elapsed ?? "0:00"} / ${total}` : "");
+      if (element.textContent !== text) element.textContent = text;
+    };
+    show();
+    const stopFrames = view.positionChanged.subscribe(show);
+    const stopPlaying = view.playing.subscribe(show);
+    const stopPractice = practice.changed.subscribe(show);
+    return () => {
+      stopFrames();
+      stopPlaying();
+      stopPractice();
+    };
+  }, [practice, view, score]);
+  return (
+    <Typography
+      component="span"
+      ref={ref}
+      data-testid="play-readout"
+      noWrap
+      sx={{ flex: 1, fontSize: 14, fontVariantNumeric: "tabular-nums" }}
+    />
+  );
+}
+
+/** The loop: from and to by the line's measure or the stop points, and its end. */
+function LoopPanel({
+  practice,
+  view,
+  score,
+  width,
+}: {
+  practice: PracticeState;
+  view: ScoreViewState;
+  score: Score;
+  width: number;
+}) {
+  const measures = score.parts[0]?.measures ?? [];
+  const loop = practice.loop;
+  const here = () => Math.max(0, Math.min(view.flowGraph.currentMeasure, measures.length - 1));
+  const stopPoints = practice.appContext.musicStoreSettings.stopPoints;
+  const choices = [...new Set(stopPoints)].filter((n) => measures.some((m) => m.number === n));
+  const select = (label: string, value: number | undefined, onPick: (index: number) => void) => (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={value === undefined ? "" : String(value)}
+      onChange={(event) => onPick(Number(event.target.value))}
+      sx={{ minWidth: 90 }}
+      slotProps={{ select: { MenuProps: { disablePortal: true } } }}
+    >
+      {measures.map((measure, index) =>
+        choices.length === 0 || choices.includes(measure.number) || index === value ? (
+          <MenuItem key={index} value={String(index)}>
+            {measure.number}
+          </MenuItem>
+        ) : null,
+      )}
+    </TextField>
+  );
+  return (
+    <Box role="group" aria-label={dict.text("loop")} sx={practicePanelSx(width)}>
+      <Stack direction="row" sx={{ gap: 1, flexWrap: "wrap" }}>
+        <Button
+          variant="outlined"
+          size="small"
+          onClick={() => practice.setLoop(here(), Math.max(here(), loop?.to ?? here()))}
+        >
+          {dict.text("loopFromHere")}
+        </Button>
+        <Button
+          variant="outlined"
+          size="small"
+          onClick={() => practice.setLoop(Math.min(loop?.from ?? here(), here()), here())}
+        >
+          {dict.text("loopToHere")}
+        </Button>
+      </Stack>
+      <Stack direction="row" sx={{ gap: 1, mt: 1.5, alignItems: "center" }}>
+        {select(dict.text("loopFrom"), loop?.from, (i) => practice.setLoop(i, loop?.to ?? i))}
+        {select(dict.text("loopTo"), loop?.to, (i) => practice.setLoop(loop?.from ?? i, i))}
+        <Button size="small" disabled={!loop} onClick={() => practice.clearLoop()}>
+          {dict.text("loopOff")}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+/** Transposition, the ladder and the part the singer chose as their own. */
+function ToolsPanel({
+  practice,
+  score,
+  width,
+}: {
+  practice: PracticeState;
+  score: Score;
+  width: number;
+}) {
+  const semitones = practice.transposeSemitones;
+  const chosen = practice.record.myPart;
+  const offers = sungPartsLeftOut(score, chosen?.partId);
+  return (
+    <Box role="group" aria-label={dict.text("practiceTools")} sx={practicePanelSx(width)}>
+      <Stack direction="row" sx={{ alignItems: "center", gap: 1 }}>
+        <Typography sx={{ flex: 1 }}>{dict.text("transpose")}</Typography>
+        <Button
+          variant="outlined"
+          aria-label={dict.text("transposeDown")}
+          disabled={semitones <= -maxTransposeSemitones}
+          onClick={() => practice.setTranspose(semitones - 1)}
+          sx={{ minWidth: 44, minHeight: 44 }}
+        >
+          −
+        </Button>
+        <Typography data-testid="transpose-value" sx={{ width: 32, textAlign: "center" }}>
+          {transposeText(semitones) || "0"}
+        </Typography>
+        <Button
+          variant="outlined"
+          aria-label={dict.text("transposeUp")}
+          disabled={semitones >= maxTransposeSemitones}
+          onClick={() => practice.setTranspose(semitones + 1)}
+          sx={{ minWidth: 44, minHeight: 44 }}
+        >
+          +
+        </Button>
+      </Stack>
+      <Typography sx={{ mt: 1.5 }}>{dict.text("ladder")}</Typography>
+      <ToggleButtonGroup
+        exclusive
+        size="small"
+        value={practice.rung}
+        aria-label={dict.text("ladder")}
+        onChange={(_event, value: Rung | null) => value && practice.setRung(value)}
+        sx={{ mt: 0.5, display: "flex" }}
+      >
+        {rungs.map((rung) => (
+          <ToggleButton key={rung} value={rung} sx={{ flex: 1, minHeight: 40 }}>
+            {dict.text(rungNames[rung])}
+          </ToggleButton>
+        ))}
+      </ToggleButtonGroup>
+      <Stack direction="row" component="label" sx={{ alignItems: "center", mt: 0.5 }}>
+        <Switch
+          checked={practice.record.ladderOn}
+          onChange={(_event, on) => practice.setLadderOn(on)}
+        />
+        <Typography variant="body2">{dict.text("ladderMode")}</Typography>
+      </Stack>
+      {offers.length > 0 ? <MyPartChooser practice={practice} score={score} /> : null}
+    </Box>
+  );
+}
+
+/** Chooses a part the app left out as the singer's own, and the voice it is sung as. */
+export function MyPartChooser({ practice, score }: { practice: PracticeState; score: Score }) {
+  const chosen = practice.record.myPart;
+  const offers = sungPartsLeftOut(score, chosen?.partId);
+  const [voice, setVoice] = useState<Instrument>(chosen?.instrument ?? Instrument.soprano);
+  if (offers.length === 0) return null;
+  return (
+    <Box sx={{ mt: 1.5 }}>
+      {score.parts.length === 0 ? (
+        <Typography variant="body2" sx={{ mb: 1 }}>
+          {dict.text("myPartOffer")}
+        </Typography>
+      ) : null}
+      <Stack direction="row" sx={{ gap: 1 }}>
+        <TextField
+          select
+          size="small"
+          label={dict.text("myPart")}
+          value={chosen?.partId ?? ""}
+          onChange={(event) =>
+            practice.chooseMyPart(event.target.value, event.target.value ? voice : undefined)
+          }
+          sx={{ flex: 1 }}
+          slotProps={{ select: { MenuProps: { disablePortal: true } } }}
+        >
+          <MenuItem value="">{dict.text("myPartNone")}</MenuItem>
+          {offers.map((offer) => (
+            <MenuItem key={offer.partId} value={offer.partId}>
+              {offer.name}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          select
+          size="small"
+          label={dict.text("myPartVoice")}
+          value={voice}
+          onChange={(event) => {
+            const next = event.target.value as Instrument;
+            setVoice(next);
+            if (chosen) practice.chooseMyPart(chosen.partId, next);
+          }}
+          sx={{ width: 120 }}
+          slotProps={{ select: { MenuProps: { disablePortal: true } } }}
+        >
+          {choosableVoices.map((instrument, i) => (
+            <MenuItem key={instrument} value={instrument}>
+              {instrumentNames[i]}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Stack>
+    </Box>
+  );
+}
+
+/** The row of the piece's voices: each with mute and solo, the singer's own marked. */
+export function VoicesRow({ practice, score }: { practice: PracticeState; score: Score }) {
+  const mixer = practice.mixer;
+  return (
+    <Stack
+      direction="row"
+      role="group"
+      aria-label={dict.text("voicesRow")}
+      sx={{
+        height: voicesRowHeight,
+        flex: "none",
+        gap: 1,
+        px: 1,
+        overflowX: "auto",
+        alignItems: "center",
+      }}
+    >
+      {score.parts.map((part) => {
+        const label = drawnVoiceLabel(part) || part.partName;
+        const own = practice.isOwnPart(part);
+        const muted = mixer.isMuted(part);
+        const soloed = mixer.isSoloed(part);
+        return (
+          <Stack
+            key={part.id}
+            direction="row"
+            data-testid={`voice-${part.id}`}
+            sx={{
+              alignItems: "center",
+              border: 1,
+              borderColor: own ? "primary.main" : "divider",
+              borderRadius: 1,
+              pl: 0.5,
+              flex: "none",
+              opacity: mixer.audible(part) ? 1 : 0.5,
+            }}
+          >
+            {own ? (
+              <Person fontSize="small" color="primary" titleAccess={dict.text("myVoice")} />
+            ) : null}
+            <Typography variant="body2" sx={{ px: 0.5, whiteSpace: "nowrap" }}>
+              {label}
+            </Typography>
+            <ToggleButton
+              value="mute"
+              size="small"
+              selected={muted}
+              aria-label={dict.text("mute").replace("{voice}", label)}
+              onChange={() => mixer.toggleMute(part)}
+              sx={{ minWidth: 36, height: 36, border: 0 }}
+            >
+              M
+            </ToggleButton>
+            <ToggleButton
+              value="solo"
+              size="small"
+              selected={soloed}
+              aria-label={dict.text("solo").replace("{voice}", label)}
+              onChange={() => mixer.toggleSolo(part)}
+              sx={{ minWidth: 36, height: 36, border: 0 }}
+            >
+              S
+            </ToggleButton>
+          </Stack>
+        );
+      })}
+    </Stack>
+  );
+}
+
+function practicePanelSx(width: number) {
+  const panelWidth = Math.min(360, width);
+  return {
+    position: "absolute",
+    left: Math.max(0, width - panelWidth),
+    bottom: 100,
+    width: panelWidth,
+    bgcolor: "white",
+    border: "2px solid black",
+    zIndex: 2,
+    p: 1.5,
+    boxSizing: "border-box",
+  } as const;
+}

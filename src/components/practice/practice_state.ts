@@ -70,10 +70,9 @@ export class PracticeState {
   record = new PieceRecord();
   /** Counts the re-readings of the piece (transposed, a part chosen): the view is made anew. */
   readingRevision = 0;
-  /** The playing time of the piece shown. */
-  playTime: PlayTime | undefined = undefined;
 
   private key = "";
+  private _playTime: PlayTime | undefined = undefined;
   private view: PracticeView | undefined = undefined;
   private unsubscribeView: (() => void) | undefined = undefined;
 
@@ -95,7 +94,7 @@ export class PracticeState {
   async pieceLoaded(): Promise<boolean> {
     this.loop = undefined;
     this.mixer.clear();
-    this.playTime = undefined;
+    this._playTime = undefined;
     if (!this.score.musicXml?.root) return false;
     const key = pieceKey(this.score);
     this.key = key;
@@ -118,11 +117,9 @@ export class PracticeState {
     control.partAudible = (part) => this.mixer.audible(part);
     control.endMeasure = this.loop?.to;
     this._applyRung();
-    if (!this.playTime && !view.isPlaying) this.playTime = this._playTime(view);
-    const started = control.measureScheduled.subscribe((measure) => {
+    this.unsubscribeView = control.measureScheduled.subscribe((measure) => {
       this.playTime?.measureStarted(measure.index);
     });
-    this.unsubscribeView = started;
   }
 
   /** The semitones the piece is moved by. */
@@ -254,12 +251,21 @@ export class PracticeState {
       debugLog(`PracticeState._reread: ${errorText(error)}`);
     }
     this.loop = undefined;
-    this.playTime = undefined;
+    this._playTime = undefined;
     this.readingRevision += 1;
   }
 
-  /** The playing time along the order; the order is read where the view stands, then restored. */
-  private _playTime(view: PracticeView): PlayTime | undefined {
+  /**
+   * The playing time of the piece shown, once a view shows it. Its playback order is read
+   * while nothing plays (reading it walks the flow graph, which is then put back).
+   */
+  get playTime(): PlayTime | undefined {
+    const view = this.view;
+    if (!this._playTime && view && !view.isPlaying) this._playTime = this._readPlayTime(view);
+    return this._playTime;
+  }
+
+  private _readPlayTime(view: PracticeView): PlayTime | undefined {
     if (this.score.measureInfos.length === 0) return undefined;
     const flow = view.flowGraph;
     const current = flow.currentMeasure;

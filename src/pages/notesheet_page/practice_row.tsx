@@ -445,7 +445,8 @@ function practicePanelSx(width: number) {
   return {
     position: "absolute",
     left: Math.max(0, width - panelWidth),
-    bottom: 100,
+    // Above the practice row, the tool row and the playback row.
+    bottom: 100 + practiceRowHeight + 8,
     width: panelWidth,
     bgcolor: "white",
     border: "2px solid black",

@@ -52,6 +52,7 @@ export {
 export {
   drawnVoiceLabel,
   initScoreSoundVolumes,
+  initSoundVolumes,
   setListenVoice,
   soundFileIdentity,
   soundMidiIdentity,

@@ -1,6 +1,7 @@
 // The independence ladder: how loud the singer's own voice sounds against the others, from
 // leading them to silent. The other voices keep the levels of the singer's preset; a rung
-// sets only the own voice's level, measured against theirs.
+// sets only the own voice's level, measured against theirs. Below the first rung the others
+// must sound, so the sheet switches their piano on for those rungs.
 import { InstrumentGroup, Preset } from "../appcontext";
 
 /** The rungs from most help to none. */
@@ -35,7 +36,7 @@ export function nextRung(rung: Rung, inTuneShare: number): Rung {
 export function rungPreset(preset: Preset, ownVoice: number | undefined, rung: Rung): Preset {
   const own = ownVoice === undefined ? undefined : preset.instruments[ownVoice];
   if (!own || rung === "lead") return preset;
-  const others = preset.instruments.filter((group, i) => i !== ownVoice && group.piano);
+  const others = preset.instruments.filter((_group, i) => i !== ownVoice);
   const othersLevel = Math.max(0, ...others.map((group) => group.soundLevel));
   const level = rung === "equal" ? othersLevel : rung === "soft" ? othersLevel / 2 : 0;
   const instruments = preset.instruments.map((group, i) =>

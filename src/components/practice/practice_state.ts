@@ -6,6 +6,7 @@ import { debugLog, Emitter, errorText } from "../../util";
 import type { AppContext } from "../appcontext";
 import { type MeasureFlowGraph, playOrder } from "../measure_flowgraph";
 import {
+  initSoundVolumes,
   Instrument,
   maxTransposeSemitones,
   type Part,
@@ -157,7 +158,7 @@ export class PracticeState {
   setRung(rung: Rung): void {
     if (rung === this.record.rung) return;
     this.record.rung = rung;
-    this._applyRung();
+    this._applyRung(true);
     this._save();
     this.changed.emit();
   }
@@ -227,11 +228,23 @@ export class PracticeState {
     return classes[letter]?.includes(part.instrument) ?? false;
   }
 
-  /** The rung's preset on the view's sound control. */
-  private _applyRung(): void {
+  /**
+   * The rung's preset on the view's sound control. On the first rung every part sounds as the
+   * preset's switches say; below it every part sounds, since the singer stands among the others.
+   */
+  private _applyRung(rungChanged = false): void {
     const control = this.view?.soundControl;
     if (!control) return;
     try {
+      const below = this.record.rung !== "lead";
+      for (const part of this.score.parts) {
+        if (!below && !rungChanged) continue;
+        // In place: the sound icons show this very array.
+        const flags = part.soundFlags;
+        initSoundVolumes(part);
+        flags.splice(0, flags.length, ...(below ? [true, true, true] : part.soundFlags));
+        part.soundFlags = flags;
+      }
       control.preset = rungPreset(
         this.appContext.settings.selectedPreset,
         this.ownVoiceIndex,

@@ -93,6 +93,7 @@ export const layers = {
 /** What a unit's tests may import besides the unit's own list (to read the corpus files, say). */
 export const testLayers = {
   measure_flowgraph: ["file_handling"],
+  practice: ["file_handling"],
   velmor_webserver: ["server"],
   music_source: ["server"],
 };

@@ -47,6 +47,7 @@ export const layers = {
     "soundplayer",
   ],
   audiocapture: ["util", "platform"],
+  singing_judgement: [],
   score_pitch_extension: [
     "util",
     "platform",
@@ -54,6 +55,7 @@ export const layers = {
     "music_model",
     "audiocapture",
     "score_view",
+    "singing_judgement",
   ],
   pitch_graph: [
     "util",

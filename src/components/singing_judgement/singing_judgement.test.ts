@@ -10,7 +10,7 @@ import {
 
 /** Frames are heard every 1024 samples at 22050 Hz. */
 const hopS = 1024 / 22050;
-const noteS = 0.6;
+const noteS = 0.375;
 const scale = [60, 62, 64, 65, 67, 65, 64, 62, 60];
 
 /** Five measures of a scale, each a semitone above the one before. */
@@ -28,7 +28,7 @@ const hz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
 
 /**
  * A take: at each frame the singer sings `sung(note, index)` semitones (undefined = silent),
- * with 30 cents of vibrato at 5.5 Hz, gliding from the note before over the first 80 ms.
+ * with 40 cents of vibrato at 5.5 Hz, gliding from the note before over the first 80 ms.
  */
 function take(sung: (note: TargetNote, index: number) => number | undefined): PitchReading[] {
   const readings: PitchReading[] = [];
@@ -44,7 +44,7 @@ function take(sung: (note: TargetNote, index: number) => number | undefined): Pi
     const into = t - note.startS;
     const glided =
       before !== undefined && into < 0.08 ? before + (midi - before) * (into / 0.08) : midi;
-    const vibrato = 0.3 * Math.sin(2 * Math.PI * 5.5 * t);
+    const vibrato = 0.4 * Math.sin(2 * Math.PI * 5.5 * t);
     readings.push({ timeS: t, hz: hz(glided + vibrato), clarity: 0.9 });
   }
   return readings;
@@ -133,15 +133,8 @@ describe("judgeTake on synthetic takes", () => {
     expect(count(judge(readings, 10), "inTune")).toBe(0);
     // Outside the settings' range the tolerance is held to 10–50 cents.
     expect(count(judge(readings, 0), "inTune")).toBe(0);
-    expect(
-      count(
-        judge(
-          take((n) => n.midi + 0.45),
-          400,
-        ),
-        "inTune",
-      ),
-    ).toBe(45);
+    const nearlyHalf = take((n) => n.midi + 0.4);
+    expect(count(judge(nearlyHalf, 400), "inTune")).toBe(45);
   });
 
   it("skips a note's first 100 ms, so a late arrival on the note is not held against it", () => {
@@ -159,8 +152,8 @@ describe("judgeTake on synthetic takes", () => {
         const into = (r.timeS % noteS) - 0.1;
         return into >= 0 && into >= share * (noteS - 0.1) ? { ...r, hz: 0, clarity: 0 } : r;
       });
-    expect(count(judge(voicedOn(0.35)), "missing")).toBe(45);
-    expect(count(judge(voicedOn(0.7)), "missing")).toBe(0);
+    expect(count(judge(voicedOn(0.3)), "missing")).toBe(45);
+    expect(count(judge(voicedOn(0.75)), "missing")).toBe(0);
   });
 
   it("judges a take an octave high on pitch classes, and a single note an octave off as off", () => {

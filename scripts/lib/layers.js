@@ -26,7 +26,7 @@ export const layers = {
     "measure_flowgraph",
     "file_handling",
   ],
-  vocal_exercises: ["util", "dictionary", "appcontext", "music_model"],
+  vocal_exercises: ["util", "dictionary", "appcontext", "music_model", "singing_judgement"],
   score_canvas: ["util", "platform", "music_model"],
   sound: ["util", "platform", "music_model"],
   score_soundcontrol: ["util", "appcontext", "music_model", "measure_flowgraph", "sound"],

@@ -47,8 +47,8 @@ describe("ExerciseRangeMemory", () => {
     const again = new ExerciseRangeMemory();
     again.recordTake("T2", "down");
     again.restore({ ...memory.toJson(), B1: 9 });
-    expect([again.extensionFor("S1"), again.extensionFor("B1"), again.extensionFor("T2")]).toEqual(
-      [1, 3, 0],
-    );
+    expect([again.extensionFor("S1"), again.extensionFor("B1"), again.extensionFor("T2")]).toEqual([
+      1, 3, 0,
+    ]);
   });
 });

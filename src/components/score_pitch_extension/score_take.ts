@@ -2,7 +2,7 @@
 // at its speed, and the pitch history's frames timed the same way, from where the line stood
 // when each was sung. The line glides evenly through each measure, so a position inside a
 // measure gives its time.
-import { type Note, type Score, soundMidiIdentity } from "../music_model";
+import { type Measure, type Note, type Score, soundMidiIdentity } from "../music_model";
 import {
   type JudgementOptions,
   judgeTake,
@@ -36,9 +36,9 @@ function measureStartsS(score: Score): number[] {
 }
 
 /**
- * The notes the singer follows, timed from the score's start: the first followed part's notes
- * one per place, a note tied on from the one before lengthening it. With `scoreNotes` the
- * score's note of each target, in the same order.
+ * The notes the singer follows, timed from the score's start: at each place the first followed
+ * part's note (an exercise moves between a treble and a bass staff), a note tied on from the
+ * one before lengthening it. With `scoreNotes` the score's note of each target, in order.
  */
 export function scoreTargets(
   score: Score,
@@ -46,19 +46,26 @@ export function scoreTargets(
 ): { targets: TargetNote[]; scoreNotes: Note[] } {
   const targets: TargetNote[] = [];
   const scoreNotes: Note[] = [];
-  const part = score.parts.find((p) => p.listenSubVoice > 0);
-  if (!part) return { targets, scoreNotes };
+  const parts = score.parts.filter((p) => p.listenSubVoice > 0);
   const starts = measureStartsS(score);
   const factor = speedFactor(score);
-  for (const measure of part.measures) {
-    const startS = starts[measure.index] ?? 0;
-    const perDivisionS = (measure.msPerDivision * factor) / 1000;
-    for (const note of listenedNotesInMeasure(part, measure, voiceCode)) {
-      if (!note.pitch) continue;
+  for (let m = 0; m < score.measureInfos.length; m++) {
+    const atPlace = new Map<number, { note: Note; measure: Measure }>();
+    for (const part of parts) {
+      const measure = part.measures[m];
+      if (!measure) continue;
+      for (const note of listenedNotesInMeasure(part, measure, voiceCode)) {
+        if (note.pitch && !atPlace.has(note.startTime))
+          atPlace.set(note.startTime, { note, measure });
+      }
+    }
+    const startS = starts[m] ?? 0;
+    for (const [startTime, { note, measure }] of [...atPlace].sort(([a], [b]) => a - b)) {
+      const perDivisionS = (measure.msPerDivision * factor) / 1000;
       const midi = soundMidiIdentity(note);
       const target: TargetNote = {
-        measureIndex: measure.index,
-        startS: startS + note.startTime * perDivisionS,
+        measureIndex: m,
+        startS: startS + startTime * perDivisionS,
         durationS: note.duration * perDivisionS,
         midi,
       };

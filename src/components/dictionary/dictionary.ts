@@ -5,6 +5,7 @@ import { microphoneEntries } from "./entries_microphone";
 import { fileEntries, musicStoreEntries } from "./entries_music_store";
 import { settingsEntries } from "./entries_settings";
 import { settingsPageEntries } from "./entries_settings_page";
+import { singingEntries } from "./entries_singing";
 import { webFileEntries } from "./entries_web_files";
 import { type LanguageEntry, type LanguageIndex, languageIndexOf, languages } from "./languages";
 import type { Texts } from "./texts";
@@ -20,6 +21,7 @@ export const entryTexts = {
   ...appEntries,
   ...webFileEntries,
   ...microphoneEntries,
+  ...singingEntries,
 } satisfies Record<string, Texts>;
 
 /** The name of a dictionary entry ("errorParsingXML"). */

@@ -26,7 +26,7 @@ export const layers = {
     "measure_flowgraph",
     "file_handling",
   ],
-  vocal_exercises: ["util", "dictionary", "appcontext", "music_model"],
+  vocal_exercises: ["util", "dictionary", "appcontext", "music_model", "singing_judgement"],
   score_canvas: ["util", "platform", "music_model"],
   sound: ["util", "platform", "music_model"],
   score_soundcontrol: ["util", "appcontext", "music_model", "measure_flowgraph", "sound"],
@@ -47,6 +47,7 @@ export const layers = {
     "soundplayer",
   ],
   audiocapture: ["util", "platform"],
+  singing_judgement: [],
   score_pitch_extension: [
     "util",
     "platform",
@@ -54,6 +55,7 @@ export const layers = {
     "music_model",
     "audiocapture",
     "score_view",
+    "singing_judgement",
   ],
   pitch_graph: [
     "util",

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 
 import { dict, Dictionary, type EntryName, entryTexts } from "./dictionary";
+import { fillText } from "./entries_singing";
 import { languages } from "./languages";
 
 const names = Object.keys(entryTexts) as EntryName[];
@@ -191,8 +192,8 @@ const sameAsEnglish = new Set([
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 173 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(173);
+  it("has 192 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(192);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);
@@ -271,5 +272,12 @@ describe("setDictionary", () => {
       ["Svensk", ["se", "Svensk"]],
     ]);
     expect(dict.languages).toBe(languages);
+  });
+});
+
+describe("fillText", () => {
+  it("fills the named places and leaves an unknown one as it stands", () => {
+    expect(fillText(entryTexts.takeInTune[0], { n: 31, total: 45 })).toBe("31 of 45 in tune");
+    expect(fillText("{n} and {m}", { n: 1 })).toBe("1 and {m}");
   });
 });

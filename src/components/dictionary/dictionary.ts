@@ -6,6 +6,7 @@ import { fileEntries, musicStoreEntries } from "./entries_music_store";
 import { practiceEntries } from "./entries_practice";
 import { settingsEntries } from "./entries_settings";
 import { settingsPageEntries } from "./entries_settings_page";
+import { singingEntries } from "./entries_singing";
 import { webFileEntries } from "./entries_web_files";
 import { type LanguageEntry, type LanguageIndex, languageIndexOf, languages } from "./languages";
 import type { Texts } from "./texts";
@@ -22,6 +23,7 @@ export const entryTexts = {
   ...webFileEntries,
   ...microphoneEntries,
   ...practiceEntries,
+  ...singingEntries,
 } satisfies Record<string, Texts>;
 
 /** The name of a dictionary entry ("errorParsingXML"). */

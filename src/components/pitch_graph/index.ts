@@ -1,12 +1,5 @@
 export type { TunerReading } from "./gauges";
 export { gaugeColors, tunerRangeSemitones, tunerReading, volumeReading } from "./gauges";
-export type { MeasurePitchDiagnosis } from "./measure_pitch_issues";
-export {
-  analyzeMeasureIssues,
-  attemptHasVoice,
-  MeasurePitchIssue,
-  minValidSamples,
-} from "./measure_pitch_issues";
 export {
   PitchGraphOverlayPainter,
   semitonePx,

@@ -5,7 +5,6 @@ import { loadFixtureScore } from "../../../test/fixtures/sound_scores";
 import { setListenVoice } from "../music_model";
 import { PitchHistory, PitchMonitorController, type PitchSample } from "../score_pitch_extension";
 import { gaugeColors, tunerReading, volumeReading } from "./gauges";
-import { analyzeMeasureIssues, attemptHasVoice, MeasurePitchIssue } from "./measure_pitch_issues";
 import {
   PitchGraphOverlayPainter,
   semitonePx,
@@ -20,7 +19,6 @@ const sample = (sungHz: number, level = 0.5, scorePos = 10, pass = 0): PitchSamp
   level,
   pass,
 });
-const cents = (c: number) => 440 * 2 ** (c / 1200);
 
 function historyOf(measures: Record<number, PitchSample[]>): PitchHistory {
   const history = new PitchHistory();
@@ -29,49 +27,6 @@ function historyOf(measures: Record<number, PitchSample[]>): PitchHistory {
   }
   return history;
 }
-
-describe("analyzeMeasureIssues", () => {
-  const { wrongPitch, unstablePitch } = MeasurePitchIssue;
-  it.each([
-    ["in tune", [0, 10, -10, 5, -5].map((c) => sample(cents(c))), []],
-    ["three valid samples, however wrong", [sample(880), sample(880), sample(880), sample(0)], []],
-    ["four samples 0.6 semitones sharp", Array(4).fill(sample(cents(60))), [wrongPitch]],
-    ["70 cents flat", Array(8).fill(sample(cents(-70))), [wrongPitch]],
-    [
-      "alternating ±1.2 semitones",
-      [120, -120, 120, -120].map((c) => sample(cents(c))),
-      [unstablePitch],
-    ],
-    [
-      "levels alternating 0.1 and 0.5",
-      [0.1, 0.5, 0.1, 0.5].map((l) => sample(440, l)),
-      [unstablePitch],
-    ],
-    ["steady but quiet", [0.04, 0.05, 0.04, 0.05].map((l) => sample(440, l)), []],
-    [
-      // Frames that straddle a change of note carry the next note's target for a moment.
-      "in tune, with four frames at changes of note two semitones off",
-      [...Array(10).fill(0), 200, 200, -200, 200].map((c) => sample(cents(c))),
-      [],
-    ],
-  ])("%s", (_, samples, expected) => {
-    const diagnoses = analyzeMeasureIssues(historyOf({ 2: samples }));
-    expect(diagnoses.map((d) => [...d.issues])).toEqual(expected.length ? [expected] : []);
-  });
-
-  it("answers the measures with issues in ascending order", () => {
-    const off = Array(4).fill(sample(cents(-80)));
-    const history = historyOf({ 5: off, 1: off, 3: Array(4).fill(sample(440)) });
-    expect(analyzeMeasureIssues(history).map((d) => d.measureIndex)).toEqual([1, 5]);
-  });
-
-  it("tells an attempt with a voice from an empty one (fewer than 4 voiced frames in every measure)", () => {
-    expect(
-      attemptHasVoice(historyOf({ 0: [sample(440), sample(440), sample(440), sample(0)] })),
-    ).toBe(false);
-    expect(attemptHasVoice(historyOf({ 0: Array(4).fill(sample(440)) }))).toBe(true);
-  });
-});
 
 describe("PitchGraphOverlayPainter", () => {
   // The women's staff: E5 over C5 at 0–90, D5 over B4 at 90–180, G4 over E4 at 180–360.

@@ -41,21 +41,21 @@ function result(scorePos: number, frequencyHz: number, targetHz: number): PitchR
 beforeEach(() => clearDebugLog());
 
 describe("PitchHistory", () => {
-  it("keeps a measure's newest 200 samples and tells every add and clear", () => {
+  it("keeps a measure's newest 600 samples and tells every add and clear", () => {
     const history = new PitchHistory();
     let told = 0;
     history.changed.subscribe(() => told++);
-    for (let i = 0; i < 201; i++) {
+    for (let i = 0; i < 601; i++) {
       history.add(3, { scorePos: i, targetHz: 1, sungHz: 1, level: 0, pass: 0 });
     }
     expect(history.samplesByMeasure.get(3)![0]!.scorePos).toBe(1);
-    expect(history.samplesByMeasure.get(3)).toHaveLength(200);
+    expect(history.samplesByMeasure.get(3)).toHaveLength(600);
     expect(history.beginNewPass()).toBe(0);
-    expect([history.pass, told]).toEqual([1, 201]);
+    expect([history.pass, told]).toEqual([1, 601]);
     history.add(1, { scorePos: 0, targetHz: 1, sungHz: 1, level: 0, pass: 1 });
     expect(history.measuresWithData).toEqual([1, 3]);
     history.clear();
-    expect([history.pass, history.measuresWithData, told]).toEqual([0, [], 203]);
+    expect([history.pass, history.measuresWithData, told]).toEqual([0, [], 603]);
   });
 });
 

@@ -45,6 +45,11 @@ export class PitchMonitor {
   settings: Settings | undefined = undefined;
   score: Score | undefined = undefined;
   lastScorePos: number | undefined = undefined;
+  /**
+   * The next start of listening goes on with the history (a paused take played on) instead of
+   * starting it anew; it holds for that one start.
+   */
+  resumeTake = false;
 
   /** The engine time at which the followed line was last placed, s. */
   private lineAtS: number | undefined = undefined;
@@ -131,11 +136,15 @@ export class PitchMonitor {
     if (view.isPlaying) this.startListening();
   }
 
-  /** Starts recording an attempt; false while the microphone is off. */
+  /** Starts recording a take, or goes on with a paused one; false while the microphone is off. */
   startListening(): boolean {
     if (!this.isMicOn) return false;
-    this.history.clear();
-    this.lastScorePos = undefined;
+    // A take played on keeps its last position: played on from further back, it begins a pass.
+    if (!this.resumeTake) {
+      this.history.clear();
+      this.lastScorePos = undefined;
+    }
+    this.resumeTake = false;
     this.controller.updateMeasurement("", 0, 0);
     this.controller.setListening(true);
     return true;

@@ -8,7 +8,6 @@ import { VocalExercises } from "./vocal_exercises";
 
 /** MIDI number of C1, position 0 of the exercises' note names. */
 const midiOfC1 = 24;
-const issues = [{ measureIndex: 0 }];
 
 /** What is sung, measure by measure: the note of each position, from whichever staff holds it. */
 function sung(score: Score): Note[][] {
@@ -86,7 +85,7 @@ describe("VocalExercises: the scale", () => {
   });
 
   it("starts on E2, on the bass staff, for B3 moved down three semitones", () => {
-    for (let i = 0; i < 3; i++) memory.recordAttempt("B3", issues);
+    for (let i = 0; i < 3; i++) memory.recordTake("B3", "down");
     exercises.rebuildScore(score, false, "B3");
     const first = sung(score)[0]?.[0];
     expect(first && noteText(first)).toBe("E2-a-12");
@@ -94,7 +93,7 @@ describe("VocalExercises: the scale", () => {
   });
 
   it("moves a semitone up for the next exercise after a clean attempt", () => {
-    memory.recordAttempt("S1", []);
+    memory.recordTake("S1", "up");
     exercises.rebuildScore(score, false, "S1");
     expect(sung(score)[0]?.map(noteText).slice(0, 3)).toEqual(["C4#-a-12", "D4#-a-12", "F4-a-12"]);
   });

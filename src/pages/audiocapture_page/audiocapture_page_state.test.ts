@@ -8,7 +8,8 @@ import { Score } from "../../components/music_model";
 import {
   _formatNoteName,
   PitchMonitor,
-  type PitchSample,
+  scorePositionTimeS,
+  scoreTargets,
 } from "../../components/score_pitch_extension";
 import { ScoreViewState } from "../../components/score_view";
 import { preloadSounds, soundCache } from "../../components/sound";
@@ -114,31 +115,153 @@ describe("the microphone screen's timers", () => {
   });
 });
 
-describe("the microphone switch and the range memory", () => {
-  const samples = (cents: number, count: number): PitchSample[] =>
-    Array.from({ length: count }, (_, i) => ({
-      scorePos: i,
-      targetHz: 440,
-      sungHz: 440 * 2 ** (cents / 1200),
-      level: 0.5,
-      pass: 0,
-    }));
+describe("the takes and the range memory", () => {
+  /**
+   * Sings the exercise now in the score into the monitor's history, as the line glides evenly
+   * through each measure: `sung(midi)` gives the Hz sung on a written note (0 = silence).
+   */
+  function sing(
+    score: Score,
+    monitor: PitchMonitor,
+    sung: (midi: number, measure: number) => number,
+  ) {
+    const { targets } = scoreTargets(score, "S1");
+    score.measureInfos.forEach((info, m) => {
+      for (let k = 0; k < 70; k++) {
+        const share = (k + 0.5) / 70;
+        const scorePos = info.startPos + share * (info.endPos - info.startPos);
+        const timeS = scorePositionTimeS(score, scorePos);
+        const note = targets.find((n) => n.startS <= timeS && timeS < n.startS + n.durationS);
+        const sungHz = note ? sung(note.midi, m) : 0;
+        monitor.history.add(m, { scorePos, targetHz: 0, sungHz, level: 0.5, pass: 0 });
+      }
+    });
+  }
+  const hz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
+
+  /** A take played from the start to the end of the exercise, sung as `sung` says. */
+  async function playTake(
+    s: Awaited<ReturnType<typeof screen>>,
+    sung: (midi: number, measure: number) => number,
+  ) {
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    sing(s.score, s.monitor, sung);
+    s.view.stopPlaying();
+    s.page._onPlaybackFinished();
+  }
 
   it.each([
-    ["a clean attempt moves the exercise up", samples(5, 20), 1, "C4#"],
-    ["a sloppy attempt moves it down", samples(-70, 20), -1, "B3"],
-    ["an empty attempt leaves it", samples(0, 3), 0, "C4"],
-  ])("%s", async (_, attempt, shift, first) => {
-    const { page, monitor, rangeMemory, score } = await screen();
-    await page._toggleMic();
-    expect([page.settings.isMicOn, monitor.isMicOn]).toEqual([true, true]);
-    for (const s of attempt) monitor.history.add(0, s);
-    await page._toggleMic();
-    expect([page.settings.isMicOn, monitor.isMicOn]).toEqual([false, false]);
-    expect(rangeMemory.extensionFor("S1")).toBe(shift);
-    expect(monitor.history.measuresWithData).toEqual([]);
-    page._beginNextRepeat();
-    expect(firstNote(score)).toBe(first);
+    { name: "an in-tune take moves the exercise up", sung: hz, shift: 1, first: "C4#" },
+    {
+      name: "a take 35 cents flat moves it down",
+      sung: (midi: number) => hz(midi - 0.35),
+      shift: -1,
+      first: "B3",
+    },
+    {
+      name: "a take sung an octave low moves it up",
+      sung: (midi: number) => hz(midi - 12),
+      shift: 1,
+      first: "C4#",
+    },
+  ])("$name, stored with the settings, and the next take starts there", async (c) => {
+    const s = await screen();
+    await s.page._toggleMic();
+    await playTake(s, c.sung);
+    expect(s.rangeMemory.extensionFor("S1")).toBe(c.shift);
+    expect(s.appContext.settings.exerciseShifts).toEqual({ S1: c.shift });
+    expect(s.page.lastTake?.result.voiceHeard).toBe(true);
+    // The result stays through the repeat delay, and goes when the next take is built.
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(s.page.lastTake).toBeDefined();
+    expect(s.monitor.history.measuresWithData).not.toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.page.lastTake).toBeUndefined();
+    expect(firstNote(s.score)).toBe(c.first);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(s.view.isPlaying).toBe(true);
+    expect(s.page.takeUnderWay).toBe(true);
+    s.view.stopPlaying();
+  });
+
+  it("gives a silent take no verdict and leaves the exercise where it was", async () => {
+    const s = await screen();
+    await s.page._toggleMic();
+    await playTake(s, () => 0);
+    expect(s.page.lastTake?.result).toMatchObject({ voiceHeard: false, next: "same" });
+    expect(s.rangeMemory.extensions.size).toBe(0);
+    expect(s.appContext.settings.exerciseShifts).toEqual({});
+  });
+
+  it("applies the verdict when Play starts the next take after the end", async () => {
+    const s = await screen();
+    s.appContext.settings.repeat = "none";
+    await s.page._toggleMic();
+    await playTake(s, hz);
+    expect(s.page.restartPending).toBe(false);
+    expect(firstNote(s.score)).toBe("C4");
+    s.page._play();
+    expect(firstNote(s.score)).toBe("C4#");
+    expect([s.view.isPlaying, s.page.lastTake]).toEqual([true, undefined]);
+    s.view.stopPlaying();
+  });
+
+  it("keeps a paused take, and Play goes on with what was sung", async () => {
+    const s = await screen();
+    await s.page._toggleMic();
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    sing(s.score, s.monitor, hz);
+    s.page._pause();
+    expect(s.page.takeUnderWay).toBe(true);
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.monitor.history.measuresWithData).not.toEqual([]);
+    s.view.stopPlaying();
+    s.page._onPlaybackFinished();
+    expect(s.rangeMemory.extensionFor("S1")).toBe(1);
+  });
+
+  it.each([
+    ["the microphone switched off", (s: Awaited<ReturnType<typeof screen>>) => s.page._toggleMic()],
+    ["Start again", (s: Awaited<ReturnType<typeof screen>>) => s.page._beginNextRepeat()],
+    ["leaving the screen", (s: Awaited<ReturnType<typeof screen>>) => s.page.dispose()],
+  ])("drops a take without a verdict on %s", async (_, drop) => {
+    const s = await screen();
+    await s.page._toggleMic();
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    sing(s.score, s.monitor, hz);
+    await drop(s);
+    expect(s.page.takeUnderWay).toBe(false);
+    s.view.stopPlaying();
+    s.page._onPlaybackFinished();
+    expect(s.rangeMemory.extensions.size).toBe(0);
+    expect(s.page.lastTake).toBeUndefined();
+  });
+
+  it("keeps the graph when the microphone is switched off after a take", async () => {
+    const s = await screen();
+    await s.page._toggleMic();
+    await playTake(s, hz);
+    await s.page._toggleMic();
+    expect(s.monitor.history.measuresWithData).not.toEqual([]);
+    expect(s.page.lastTake).toBeDefined();
+    s.page._clearTake();
+    expect([s.monitor.history.measuresWithData, s.page.lastTake]).toEqual([[], undefined]);
+  });
+
+  it("starts from the range memory stored with the settings", async () => {
+    const engine = new RecordingAudioEngine();
+    await engine.init();
+    const appContext = memoryAppContext();
+    appContext.settings.exerciseShifts = { S1: -2 };
+    const score = new Score(appContext);
+    const rangeMemory = new ExerciseRangeMemory();
+    const monitor = new PitchMonitor(new PlayedMicrophone(new Float32Array(0), 22050));
+    new AudioCapturePageState({ appContext, score, monitor, rangeMemory });
+    expect(firstNote(score)).toBe("A3#");
   });
 
   it("puts the switch back off when the microphone is refused, the memory unchanged", async () => {

@@ -13,14 +13,16 @@ import {
   type ReadingChoices,
   type Score,
 } from "../music_model";
+import type { FollowedView, PitchMonitor } from "../score_pitch_extension";
 import type { ScoreSoundControl } from "../score_soundcontrol";
 import { nextRung, type Rung, rungPreset } from "./ladder";
-import { pieceKey, PieceRecord, type PracticeRecords } from "./piece_record";
+import { type PassRecord, pieceKey, PieceRecord, type PracticeRecords } from "./piece_record";
 import { PlayTime } from "./play_time";
+import { SingAlong } from "./sing_along";
 import { VoiceMixer } from "./voice_mixer";
 
 /** What the practice needs of a score view: its sound control, its playback order and its moves. */
-export interface PracticeView {
+export interface PracticeView extends FollowedView {
   readonly soundControl: ScoreSoundControl;
   readonly flowGraph: MeasureFlowGraph;
   readonly isPlaying: boolean;
@@ -71,6 +73,8 @@ export class PracticeState {
   record = new PieceRecord();
   /** Counts the re-readings of the piece (transposed, a part chosen): the view is made anew. */
   readingRevision = 0;
+  /** Singing along: the microphone, the judged passes, the weak spots. */
+  readonly singAlong: SingAlong;
 
   private key = "";
   private _playTime: PlayTime | undefined = undefined;
@@ -81,7 +85,10 @@ export class PracticeState {
     readonly appContext: AppContext,
     readonly score: Score,
     private readonly records: PracticeRecords | undefined,
+    monitor?: PitchMonitor,
+    now?: () => Date,
   ) {
+    this.singAlong = new SingAlong(this, monitor, now);
     this.mixer.changed.subscribe(() => {
       this.view?.soundControl.soundVolumeChanged();
       this.changed.emit();
@@ -113,6 +120,7 @@ export class PracticeState {
     this.unsubscribeView?.();
     this.unsubscribeView = undefined;
     this.view = view;
+    this.singAlong.attachView(view);
     if (!view) return;
     const control = view.soundControl;
     control.partAudible = (part) => this.mixer.audible(part);
@@ -170,9 +178,22 @@ export class PracticeState {
     this.changed.emit();
   }
 
-  /** A judged pass ended with `inTuneShare` (0 to 1) of the own notes in tune: in ladder mode the rung moves. */
-  passJudged(inTuneShare: number): void {
-    if (this.record.ladderOn) this.setRung(nextRung(this.record.rung, inTuneShare));
+  /**
+   * A judged pass ended with `inTuneShare` (0 to 1) of the own notes in tune: it is kept with
+   * the piece, and in ladder mode the rung moves.
+   */
+  passJudged(inTuneShare: number, pass: PassRecord): void {
+    this.record.addPass(pass);
+    if (this.record.ladderOn) this.record.rung = nextRung(this.record.rung, inTuneShare);
+    this._applyRung(true);
+    this._save();
+    this.changed.emit();
+  }
+
+  /** The sheet goes away: the view is let go and the microphone closes. */
+  dispose(): void {
+    this.attachView(undefined);
+    this.singAlong.dispose();
   }
 
   /** Loops measures `from` … `to` (indexes, in either order) until the loop is cleared. */

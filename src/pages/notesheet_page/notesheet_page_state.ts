@@ -3,7 +3,8 @@
 // piece has ended. Every action that moves or plays first cancels a restart still waiting.
 import type { AppContext } from "../../components/appcontext";
 import type { Score } from "../../components/music_model";
-import { type PracticeRecords,PracticeState } from "../../components/practice";
+import { type PracticeRecords, PracticeState } from "../../components/practice";
+import type { PitchMonitor } from "../../components/score_pitch_extension";
 import type { ScoreViewState } from "../../components/score_view";
 import { Emitter } from "../../util";
 
@@ -56,8 +57,9 @@ export class NoteSheetPageState {
     readonly score: Score,
     private readonly timers: Timers = platformTimers,
     records?: PracticeRecords,
+    monitor?: PitchMonitor,
   ) {
-    this.practice = new PracticeState(appContext, score, records);
+    this.practice = new PracticeState(appContext, score, records, monitor);
   }
 
   /** The stored stop points (measure numbers as written in the score). */
@@ -190,6 +192,7 @@ export class NoteSheetPageState {
   _onPlaybackFinished(): void {
     this.appContext.selectedSource?.statisticsStopPlay?.();
     if (this.gone) return;
+    this.practice.singAlong.passEnded();
     const repeat = repeatDelaysMs[this.appContext.settings.repeat];
     const delay = this.practice.loop ? (repeat ?? 0) : repeat;
     if (delay !== undefined) {
@@ -226,7 +229,7 @@ export class NoteSheetPageState {
     this.gone = true;
     this.view?.end();
     this.view = undefined;
-    this.practice.attachView(undefined);
+    this.practice.dispose();
   }
 
   /** An action that moves or plays: a restart still waiting is cancelled first. */

@@ -321,6 +321,7 @@ function content(key: string, props: ContentProps): ReactNode {
           demoPieces={props.demoPieces}
           scoreRevision={props.scoreRevision}
           practiceRecords={manager.practiceRecords}
+          pitchMonitor={manager.pitchMonitor}
           engineReadout={() => ({
             clockS: manager.engine.now(),
             voices: manager.engine.voiceCount,

@@ -192,8 +192,8 @@ const sameAsEnglish = new Set([
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 192 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(192);
+  it("has 199 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(199);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

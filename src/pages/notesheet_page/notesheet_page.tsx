@@ -40,12 +40,15 @@ import {
   useObservable,
 } from "../../components/gui_functions";
 import type { Score } from "../../components/music_model";
+import { PitchGraphOverlay } from "../../components/pitch_graph";
 import type { PracticeRecords } from "../../components/practice";
 import type { PreloadedCanvasElements } from "../../components/score_canvas";
+import type { PitchMonitor } from "../../components/score_pitch_extension";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
 import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
 import { soundLoading } from "../../components/sound";
 import { NoteSheetPageState, platformTimers, speedRange } from "./notesheet_page_state";
+import { PracticeOverlay } from "./practice_overlay";
 import {
   MyPartChooser,
   PracticeRow,
@@ -82,6 +85,8 @@ export interface NoteSheetPageProps {
   readonly engineReadout?: () => EngineReadout;
   /** Where the practice of each piece is kept; nothing is kept without it. */
   readonly practiceRecords?: PracticeRecords;
+  /** The application's pitch monitor, for singing along; none offers no microphone. */
+  readonly pitchMonitor?: PitchMonitor;
 }
 
 /** What the engine is doing: its clock (s), its voices and its output peak (0 to 1). */
@@ -99,9 +104,10 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const { width, height, appContext, score, images } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const records = props.practiceRecords;
+  const monitor = props.pitchMonitor;
   const page = useMemo(
-    () => new NoteSheetPageState(appContext, score, platformTimers, records),
-    [appContext, score, records],
+    () => new NoteSheetPageState(appContext, score, platformTimers, records, monitor),
+    [appContext, score, records, monitor],
   );
   const practice = page.practice;
   const [voicesShown, setVoicesShown] = useState(false);
@@ -134,6 +140,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   useEffect(() => props.subscribePageHidden(() => view?.pauseMusic()), [props, view]);
 
   const playing = usePlaying(view);
+  const voiceCode = useMemo(() => () => appContext.settings.subVoice, [appContext]);
   useNoteSheetKeys(page);
 
   // The rows are drawn anew only when what they show changes, not with every new piece.
@@ -190,7 +197,33 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       )}
       <Box sx={{ width, height: boxHeight, flex: "none", overflowY: "auto" }}>
         {hasParts && view ? (
-          <ScoreView state={view} images={images} showSoundIcons={page.showSoundIcons} />
+          <ScoreView
+            state={view}
+            images={images}
+            showSoundIcons={page.showSoundIcons}
+            overlay={
+              <>
+                <PracticeOverlay
+                  practice={practice}
+                  score={score}
+                  windowChanged={view.changed}
+                  height={view.totalHeight}
+                />
+                {monitor && practice.singAlong.micOn ? (
+                  <PitchGraphOverlay
+                    monitor={monitor}
+                    score={score}
+                    width={Math.max(
+                      1,
+                      score.measureEndPos(score.lastViewMeasure) - score.viewStartPos,
+                    )}
+                    height={view.totalHeight}
+                    voiceCode={voiceCode}
+                  />
+                ) : null}
+              </>
+            }
+          />
         ) : hasParts ? null : (
           almostPopUpAlert(
             dict.noMusic,

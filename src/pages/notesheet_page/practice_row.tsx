@@ -1,7 +1,10 @@
 // The note sheet's practice row: where playback is (measure and time), the loop, the row of
 // voices with mute and solo, and the panel of transposition, ladder and the singer's own part.
 // Drawn from the page's practice state; the readout follows every frame without a redraw.
+import GpsFixed from "@mui/icons-material/GpsFixed";
 import Groups from "@mui/icons-material/Groups";
+import Mic from "@mui/icons-material/Mic";
+import MicOff from "@mui/icons-material/MicOff";
 import Person from "@mui/icons-material/Person";
 import Repeat from "@mui/icons-material/Repeat";
 import Tune from "@mui/icons-material/Tune";
@@ -21,7 +24,7 @@ import {
 import { type ReactNode, useEffect, useRef, useState } from "react";
 
 import { instrumentNames } from "../../components/appcontext";
-import { dict, type EntryName } from "../../components/dictionary";
+import { dict, type EntryName, fillText } from "../../components/dictionary";
 import {
   drawnVoiceLabel,
   Instrument,
@@ -34,9 +37,11 @@ import {
   type PracticeState,
   type Rung,
   rungs,
+  stillWeakMeasures,
   sungPartsLeftOut,
 } from "../../components/practice";
 import type { ScoreViewState } from "../../components/score_view";
+import type { TakeSummary } from "../../components/singing_judgement";
 
 /** The height of the practice row, px, and of the voices row when it is shown. */
 export const practiceRowHeight = 40;
@@ -104,6 +109,29 @@ export function PracticeRow({
             {loop ? loopText.replace(dict.text("loop"), "").trim() : null}
           </Button>
         </Tooltip>
+        {practice.singAlong.monitor
+          ? tool(
+              practice.singAlong.micOn ? dict.text("micOnSheet") : dict.text("micOffSheet"),
+              practice.singAlong.micOn ? <Mic color="error" /> : <MicOff />,
+              () => void practice.singAlong.toggleMic(),
+              practice.singAlong.micOn,
+              "sheet-mic",
+            )
+          : null}
+        {practice.singAlong.lastPass.value
+          ? tool(
+              practice.singAlong.weakQueue.length > 0
+                ? dict.text("weakSpotsStop")
+                : dict.text("weakSpots"),
+              <GpsFixed color={practice.singAlong.weakQueue.length > 0 ? "primary" : "inherit"} />,
+              () =>
+                practice.singAlong.weakQueue.length > 0
+                  ? practice.singAlong.stopWeakSpots()
+                  : practice.singAlong.practiseWeakSpots(),
+              practice.singAlong.weakQueue.length > 0,
+              "weak-spots",
+            )
+          : null}
         {tool(dict.text("voicesRow"), <Groups />, onToggleVoices, voicesShown)}
         {tool(dict.text("practiceTools"), <Tune />, () => toggle("tools"), panel === "tools")}
       </Stack>
@@ -115,10 +143,17 @@ export function PracticeRow({
   );
 }
 
-function tool(label: string, icon: ReactNode, onClick: () => void, pressed: boolean) {
+function tool(
+  label: string,
+  icon: ReactNode,
+  onClick: () => void,
+  pressed: boolean,
+  testId?: string,
+) {
   return (
     <Tooltip title={label} slotProps={{ popper: { disablePortal: true } }}>
       <IconButton
+        data-testid={testId}
         aria-label={label}
         aria-pressed={pressed}
         onClick={onClick}
@@ -157,16 +192,21 @@ function PlayReadout({
           ? clockText(time.elapsedAtSpeedMs(Math.min(into, current?.durationMs ?? 0)))
           : undefined;
       const total = time ? clockText(time.totalAtSpeedMs) : "";
+      const pass = practice.singAlong.lastPass.value;
       const text =
-        `${dict.text("practiceMeasure").replace("{number}", number)}` +
-        (total ? ` · ${elapsed ?? "0:00"} / ${total}` : "");
+        pass && !view.isPlaying
+          ? passSummaryText(pass.summary)
+          : `${dict.text("practiceMeasure").replace("{number}", number)}` +
+            (total ? ` · ${elapsed ?? "0:00"} / ${total}` : "");
       if (element.textContent !== text) element.textContent = text;
     };
     show();
     const stopFrames = view.positionChanged.subscribe(show);
     const stopPlaying = view.playing.subscribe(show);
     const stopPractice = practice.changed.subscribe(show);
+    const stopPass = practice.singAlong.lastPass.subscribe(show);
     return () => {
+      stopPass();
       stopFrames();
       stopPlaying();
       stopPractice();
@@ -310,6 +350,7 @@ function ToolsPanel({
         <Typography variant="body2">{dict.text("ladderMode")}</Typography>
       </Stack>
       {offers.length > 0 ? <MyPartChooser practice={practice} score={score} /> : null}
+      <Progress practice={practice} score={score} />
     </Box>
   );
 }
@@ -454,4 +495,71 @@ function practicePanelSx(width: number) {
     p: 1.5,
     boxSizing: "border-box",
   } as const;
+}
+
+/** "31 of 45 in tune — mostly flat, median −35 cents · 2 not heard": one line on a judged pass. */
+export function passSummaryText(summary: TakeSummary): string {
+  let text = fillText(dict.text("takeInTune"), { n: summary.inTune, total: summary.total });
+  const tendency = {
+    flat: "takeMostlyFlat",
+    sharp: "takeMostlySharp",
+    mixed: "takeMixed",
+  } as const;
+  if (summary.tendency) {
+    text += ` — ${dict.text(tendency[summary.tendency])}`;
+    if (summary.medianOffCents !== null) {
+      const cents = Math.round(summary.medianOffCents);
+      text += `, ${fillText(dict.text("takeMedianCents"), { cents: cents > 0 ? `+${cents}` : `${cents}`.replace("-", "−") })}`;
+    }
+  }
+  if (summary.missing > 0)
+    text += ` · ${fillText(dict.text("takeMissing"), { n: summary.missing })}`;
+  return text;
+}
+
+/** The piece's progress: the share in tune of each kept pass as a bar, and the measures still weak. */
+function Progress({ practice, score }: { practice: PracticeState; score: Score }) {
+  const passes = practice.record.passes.slice(-30);
+  if (passes.length === 0) return null;
+  const measures = score.parts[0]?.measures ?? [];
+  const weak = stillWeakMeasures(practice.record.passes).map(
+    (index) => measures[index]?.number ?? String(index + 1),
+  );
+  return (
+    <Box sx={{ mt: 1.5 }}>
+      <Typography variant="body2">{dict.text("progress")}</Typography>
+      <Stack
+        direction="row"
+        role="img"
+        data-testid="progress-chart"
+        aria-label={passes
+          .map((p) => `${Math.round((100 * p.inTune) / Math.max(1, p.notes))} %`)
+          .join(", ")}
+        sx={{
+          height: 40,
+          alignItems: "flex-end",
+          gap: "2px",
+          borderBottom: 1,
+          borderColor: "divider",
+        }}
+      >
+        {passes.map((pass, i) => (
+          <Box
+            key={i}
+            title={`${new Date(pass.at).toLocaleString()}: ${pass.inTune}/${pass.notes}`}
+            sx={{
+              width: 8,
+              height: `${Math.max(4, (100 * pass.inTune) / Math.max(1, pass.notes))}%`,
+              bgcolor: "primary.main",
+            }}
+          />
+        ))}
+      </Stack>
+      <Typography variant="caption" data-testid="still-weak">
+        {weak.length > 0
+          ? dict.text("stillWeak").replace("{measures}", weak.slice(0, 12).join(", "))
+          : dict.text("noneWeak")}
+      </Typography>
+    </Box>
+  );
 }

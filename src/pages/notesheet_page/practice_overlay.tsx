@@ -1,0 +1,90 @@
+// What the practice lays over the scrolling score: the loop's measures shaded, and each note of
+// the last judged pass ringed in its verdict's colour (in tune green, off orange, missing red).
+// Placed in score coordinates less the window's start, redrawn when the window moves.
+import { Box } from "@mui/material";
+import { useEffect, useReducer } from "react";
+
+import type { Score } from "../../components/music_model";
+import type { PracticeState } from "../../components/practice";
+import type { NoteVerdict } from "../../components/singing_judgement";
+
+/** The ring colour of each verdict. */
+export const verdictColours: Readonly<Record<NoteVerdict, string>> = {
+  inTune: "#2E7D32",
+  off: "#EF6C00",
+  missing: "#C62828",
+};
+
+/** A note head's middle lies this far above the note's vertPos, px. */
+const headAboveVertPos = 6;
+
+/** The loop and the last pass's verdicts over the picture of the score. */
+export function PracticeOverlay({
+  practice,
+  score,
+  windowChanged,
+  height,
+}: {
+  practice: PracticeState;
+  score: Score;
+  /** Told when the view's window moves (its picture is built anew). */
+  windowChanged: { subscribe(listener: () => void): () => void };
+  height: number;
+}) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => windowChanged.subscribe(() => redraw()), [windowChanged]);
+  useEffect(() => practice.singAlong.lastPass.subscribe(() => redraw()), [practice]);
+  useEffect(() => practice.changed.subscribe(() => redraw()), [practice]);
+  const start = score.viewStartPos;
+  const inWindow = (index: number) =>
+    index >= score.firstViewMeasure && index <= score.lastViewMeasure;
+  const loop = practice.loop;
+  const pass = practice.singAlong.lastPass.value;
+  return (
+    <>
+      {loop ? (
+        <Box
+          data-testid="loop-band"
+          data-from={loop.from}
+          data-to={loop.to}
+          sx={{
+            position: "absolute",
+            top: 0,
+            height,
+            left: score.measureStartPos(loop.from) - start,
+            width: Math.max(0, score.measureEndPos(loop.to) - score.measureStartPos(loop.from)),
+            bgcolor: "rgba(25, 118, 210, 0.08)",
+            borderLeft: "2px solid rgba(25, 118, 210, 0.6)",
+            borderRight: "2px solid rgba(25, 118, 210, 0.6)",
+            pointerEvents: "none",
+          }}
+        />
+      ) : null}
+      {pass?.take.scoreNotes.map((note, i) => {
+        const judged = pass.take.result.notes[i];
+        const measure = judged?.target.measureIndex ?? -1;
+        if (!judged || !inWindow(measure)) return null;
+        return (
+          <Box
+            key={i}
+            data-testid="judged-note"
+            data-verdict={judged.verdict}
+            data-measure={measure}
+            title={judged.cents === null ? undefined : `${Math.round(judged.cents)} cents`}
+            sx={{
+              position: "absolute",
+              left: note.horPos - start - 3,
+              top: note.vertPos - headAboveVertPos - 9,
+              width: 18,
+              height: 18,
+              borderRadius: "50%",
+              border: `3px solid ${verdictColours[judged.verdict]}`,
+              boxSizing: "border-box",
+              pointerEvents: "none",
+            }}
+          />
+        );
+      })}
+    </>
+  );
+}

@@ -48,7 +48,7 @@ import type { ChordPlayer } from "../../components/score_soundcontrol";
 import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
 import { soundLoading } from "../../components/sound";
 import { NoteSheetPageState, platformTimers, speedRange } from "./notesheet_page_state";
-import { PracticeOverlay } from "./practice_overlay";
+import { PracticeOverlay, SingingClocks } from "./practice_overlay";
 import {
   MyPartChooser,
   PracticeRow,
@@ -256,6 +256,9 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       <Box sx={{ height: 10, flex: "none" }} />
       <ButtonLine items={items} />
       <PlayingStatus view={view} playing={playing} engineReadout={props.engineReadout} />
+      {monitor && practice.singAlong.micOn ? (
+        <SingingClocks view={view} monitor={monitor} outputLatencyS={props.outputLatencyS} />
+      ) : null}
       <SoundLoading />
       {page.keyboardShown ? <NumberKeyboard page={page} width={width} /> : null}
       {page.numberListShown ? <NumberList page={page} width={width} /> : null}

@@ -2,10 +2,12 @@
 // the last judged pass ringed in its verdict's colour (in tune green, off orange, missing red).
 // Placed in score coordinates less the window's start, redrawn when the window moves.
 import { Box } from "@mui/material";
-import { useEffect, useReducer } from "react";
+import { useEffect, useReducer, useRef } from "react";
 
 import type { Score } from "../../components/music_model";
 import type { PracticeState } from "../../components/practice";
+import type { PitchMonitor } from "../../components/score_pitch_extension";
+import type { ScoreViewState } from "../../components/score_view";
 import type { NoteVerdict } from "../../components/singing_judgement";
 
 /** The ring colour of each verdict. */
@@ -87,4 +89,44 @@ export function PracticeOverlay({
       })}
     </>
   );
+}
+
+/**
+ * Hidden figures of the clocks while singing along, for tests that hold a sung recording to the
+ * piece: the heard moment, the microphone stream's start, the delays assumed and each
+ * measure's heard start.
+ */
+export function SingingClocks({
+  view,
+  monitor,
+  outputLatencyS,
+}: {
+  view: ScoreViewState | undefined;
+  monitor: PitchMonitor;
+  outputLatencyS: () => number;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (!view) return;
+    const off = view.soundControl.measureScheduled.subscribe((measure) => {
+      if (ref.current) ref.current.dataset.measureHeardS = measure.startS.toFixed(4);
+    });
+    let frame = 0;
+    const loop = () => {
+      const element = ref.current;
+      if (element) {
+        element.dataset.heardS = view.heardNowS().toFixed(4);
+        element.dataset.streamStartS = monitor.capture.firstSampleTimeS.toFixed(4);
+        element.dataset.inputLatencyS = monitor.capture.inputLatencyS.toFixed(4);
+        element.dataset.outputLatencyS = outputLatencyS().toFixed(4);
+      }
+      frame = requestAnimationFrame(loop);
+    };
+    frame = requestAnimationFrame(loop);
+    return () => {
+      off();
+      cancelAnimationFrame(frame);
+    };
+  }, [view, monitor, outputLatencyS]);
+  return <div ref={ref} data-testid="listening-status" hidden />;
 }

@@ -199,6 +199,11 @@ function PlayReadout({
           : `${dict.text("practiceMeasure").replace("{number}", number)}` +
             (total ? ` · ${elapsed ?? "0:00"} / ${total}` : "");
       if (element.textContent !== text) element.textContent = text;
+      // The samples of the measure playing, for tests that hear a transposition.
+      if (current && element.dataset.soundsOf !== String(current.startS)) {
+        element.dataset.soundsOf = String(current.startS);
+        element.dataset.sounds = soundIdentities(view).join(" ");
+      }
     };
     show();
     const stopFrames = view.positionChanged.subscribe(show);
@@ -562,4 +567,17 @@ function Progress({ practice, score }: { practice: PracticeState; score: Score }
       </Typography>
     </Box>
   );
+}
+
+/** The sample names of the measure the view's player plays now. */
+function soundIdentities(view: ScoreViewState): string[] {
+  const names: string[] = [];
+  for (const groups of view.soundControl.soundPlayer.currentChords.chordGroups.values()) {
+    for (const group of groups) {
+      for (const chords of group.chords.values()) {
+        for (const chord of chords) for (const sound of chord.sounds) names.push(sound.identity);
+      }
+    }
+  }
+  return names;
 }

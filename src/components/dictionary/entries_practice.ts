@@ -2,12 +2,12 @@ import type { Texts } from "./texts";
 
 /** The note sheet's practice tools: time, loop, voices, transposition, ladder and the singer's own part. */
 export const practiceEntries = {
-  practiceMeasure: [
-    "Measure {number}",
-    "Mesure {number}",
-    "Takt {number}",
-    "Takt {number}",
-    "Takt {number}",
+  practiceMeasureShort: [
+    "m. {number}",
+    "mes. {number}",
+    "T. {number}",
+    "t. {number}",
+    "t. {number}",
   ],
   loop: ["Loop", "Boucle", "Schleife", "Løkke", "Slinga"],
   loopFrom: ["From", "De", "Von", "Fra", "Från"],

@@ -95,20 +95,13 @@ export function PracticeRow({
         sx={{ height: practiceRowHeight, flex: "none", alignItems: "center", px: 1, gap: 0.5 }}
       >
         <PlayReadout practice={practice} view={view} score={score} />
-        <Tooltip title={dict.text("loop")} slotProps={{ popper: { disablePortal: true } }}>
-          <Button
-            size="small"
-            variant={loop ? "contained" : "text"}
-            color="inherit"
-            startIcon={<Repeat />}
-            aria-pressed={panel === "loop"}
-            aria-label={loopText}
-            onClick={() => toggle("loop")}
-            sx={{ minHeight: 40, whiteSpace: "nowrap" }}
-          >
-            {loop ? loopText.replace(dict.text("loop"), "").trim() : null}
-          </Button>
-        </Tooltip>
+        {tool(
+          loopText,
+          <Repeat color={loop ? "primary" : "inherit"} />,
+          () => toggle("loop"),
+          panel === "loop",
+          "loop-button",
+        )}
         {practice.singAlong.monitor
           ? tool(
               practice.singAlong.micOn ? dict.text("micOnSheet") : dict.text("micOffSheet"),
@@ -157,7 +150,7 @@ function tool(
         aria-label={label}
         aria-pressed={pressed}
         onClick={onClick}
-        sx={{ width: 40, height: 40 }}
+        sx={{ width: 36, height: 40 }}
       >
         {icon}
       </IconButton>
@@ -176,6 +169,7 @@ function PlayReadout({
   score: Score;
 }) {
   const ref = useRef<HTMLSpanElement>(null);
+  const summaryRef = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     if (!view) return;
     const show = () => {
@@ -192,13 +186,17 @@ function PlayReadout({
           ? clockText(time.elapsedAtSpeedMs(Math.min(into, current?.durationMs ?? 0)))
           : undefined;
       const total = time ? clockText(time.totalAtSpeedMs) : "";
-      const pass = practice.singAlong.lastPass.value;
       const text =
-        pass && !view.isPlaying
-          ? passSummaryText(pass.summary)
-          : `${dict.text("practiceMeasure").replace("{number}", number)}` +
-            (total ? ` · ${elapsed ?? "0:00"} / ${total}` : "");
+        `${dict.text("practiceMeasureShort").replace("{number}", number)}` +
+        (total ? ` · ${elapsed ?? "0:00"}/${total}` : "");
       if (element.textContent !== text) element.textContent = text;
+      const pass = practice.singAlong.lastPass.value;
+      const summary = pass ? passSummaryText(pass.summary) : "";
+      const line = summaryRef.current;
+      if (line && line.textContent !== summary) {
+        line.textContent = summary;
+        line.title = summary;
+      }
       // The samples of the measure playing, for tests that hear a transposition.
       if (current && element.dataset.soundsOf !== String(current.startS)) {
         element.dataset.soundsOf = String(current.startS);
@@ -218,13 +216,23 @@ function PlayReadout({
     };
   }, [practice, view, score]);
   return (
-    <Typography
-      component="span"
-      ref={ref}
-      data-testid="play-readout"
-      noWrap
-      sx={{ flex: 1, fontSize: 14, fontVariantNumeric: "tabular-nums" }}
-    />
+    <Stack sx={{ flex: 1, minWidth: 0, lineHeight: 1.2 }}>
+      <Typography
+        component="span"
+        ref={ref}
+        data-testid="play-readout"
+        noWrap
+        sx={{ fontSize: 13, fontVariantNumeric: "tabular-nums" }}
+      />
+      <Typography
+        component="span"
+        ref={summaryRef}
+        role="status"
+        data-testid="pass-summary"
+        noWrap
+        sx={{ fontSize: 11, color: "text.secondary" }}
+      />
+    </Stack>
   );
 }
 
@@ -332,6 +340,11 @@ function ToolsPanel({
           +
         </Button>
       </Stack>
+      {practice.singAlong.lastPass.value ? (
+        <Typography variant="body2" sx={{ mt: 1 }}>
+          {passSummaryText(practice.singAlong.lastPass.value.summary)}
+        </Typography>
+      ) : null}
       <Typography sx={{ mt: 1.5 }}>{dict.text("ladder")}</Typography>
       <ToggleButtonGroup
         exclusive

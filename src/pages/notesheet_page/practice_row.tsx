@@ -456,6 +456,7 @@ export function VoicesRow({ practice, score }: { practice: PracticeState; score:
             key={part.id}
             direction="row"
             data-testid={`voice-${part.id}`}
+            data-own={own}
             sx={{
               alignItems: "center",
               border: 1,

@@ -64,6 +64,7 @@ export const layers = {
     "score_canvas",
     "score_view",
     "score_pitch_extension",
+    "singing_judgement",
   ],
   velmor_webserver: ["util", "platform", "dictionary", "appcontext"],
   gui_functions: ["util", "platform", "dictionary", "appcontext"],

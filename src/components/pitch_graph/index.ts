@@ -1,6 +1,7 @@
 export type { TunerReading } from "./gauges";
 export { gaugeColors, tunerRangeSemitones, tunerReading, volumeReading } from "./gauges";
 export {
+  centsLabel,
   PitchGraphOverlayPainter,
   semitonePx,
   sungPaint,

@@ -3,13 +3,20 @@ import { describe, expect, it } from "vitest";
 import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import { loadFixtureScore } from "../../../test/fixtures/sound_scores";
 import { setListenVoice } from "../music_model";
-import { PitchHistory, PitchMonitorController, type PitchSample } from "../score_pitch_extension";
+import {
+  PitchHistory,
+  PitchMonitorController,
+  type PitchSample,
+  scoreTargets,
+} from "../score_pitch_extension";
+import { judgeTake } from "../singing_judgement";
 import { gaugeColors, tunerReading, volumeReading } from "./gauges";
 import {
   PitchGraphOverlayPainter,
   semitonePx,
   sungPaint,
   targetPaint,
+  verdictPaints,
 } from "./pitch_graph_painter";
 
 const sample = (sungHz: number, level = 0.5, scorePos = 10, pass = 0): PitchSample => ({
@@ -90,6 +97,46 @@ describe("PitchGraphOverlayPainter", () => {
       [60, 70],
       [65, 75],
     ]);
+  });
+
+  it("marks each judged note of the window: in tune, off with its cents, missing", () => {
+    paint(new PitchHistory());
+    const { targets, scoreNotes } = scoreTargets(score, "S1");
+    const verdicts = ["inTune", "off", "missing"] as const;
+    const result = judgeTake(targets, [], { toleranceCents: 25 });
+    const judged = {
+      result: {
+        ...result,
+        voiceHeard: true,
+        notes: result.notes.slice(0, 3).map((n, i) => ({
+          ...n,
+          verdict: verdicts[i]!,
+          cents: i === 1 ? -35.4 : i === 0 ? 3 : null,
+        })),
+      },
+      scoreNotes,
+    };
+    const canvas = new RecordingCanvas();
+    new PitchGraphOverlayPainter(
+      new PitchHistory(),
+      score,
+      () => "S1",
+      () => judged,
+    ).paint(canvas);
+    const ovals = canvas.ofKind("oval");
+    expect(ovals.map((o) => o.paint)).toEqual(verdicts.map((v) => verdictPaints[v]));
+    expect(ovals[0]).toMatchObject({ cx: e5().horPos + 10, cy: e5().vertPos - 6 });
+    expect(canvas.texts()).toEqual(["\u221235"]);
+    // A silent take marks nothing.
+    const silent = { result: { ...judged.result, voiceHeard: false }, scoreNotes };
+    const none = new RecordingCanvas();
+    new PitchGraphOverlayPainter(
+      new PitchHistory(),
+      score,
+      () => "S1",
+      () => silent,
+    ).paint(none);
+    expect(none.ofKind("oval")).toEqual([]);
   });
 
   it("draws the alto's curve against the alto's note", () => {

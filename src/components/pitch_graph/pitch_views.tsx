@@ -5,7 +5,11 @@ import { useEffect, useReducer, useRef } from "react";
 
 import { Context2DCanvas } from "../../platform/canvas_context2d";
 import type { Score } from "../music_model";
-import type { PitchMonitor, PitchMonitorController } from "../score_pitch_extension";
+import type {
+  PitchMonitor,
+  PitchMonitorController,
+  ScoreTakeResult,
+} from "../score_pitch_extension";
 import { gaugeColors, tunerReading, tunerStops, volumeReading, volumeStops } from "./gauges";
 import { PitchGraphOverlayPainter } from "./pitch_graph_painter";
 
@@ -22,18 +26,21 @@ export function PitchGraphOverlay({
   width,
   height,
   voiceCode,
+  take,
 }: {
   monitor: PitchMonitor;
   score: Score;
   width: number;
   height: number;
   voiceCode: () => string;
+  /** The last judged take, marked on its notes. */
+  take?: ScoreTakeResult | undefined;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     const element = canvas.current;
     if (!element) return;
-    const painter = new PitchGraphOverlayPainter(monitor.history, score, voiceCode);
+    const painter = new PitchGraphOverlayPainter(monitor.history, score, voiceCode, () => take);
     const ratio = window.devicePixelRatio || 1;
     element.width = Math.max(1, Math.ceil(width * ratio));
     element.height = Math.max(1, Math.ceil(height * ratio));
@@ -60,11 +67,14 @@ export function PitchGraphOverlay({
       cancelAnimationFrame(frame);
       offHistory();
     };
-  }, [monitor, score, width, height, voiceCode]);
+  }, [monitor, score, width, height, voiceCode, take]);
   return (
     <canvas
       ref={canvas}
       data-testid="pitch-graph"
+      data-verdicts={
+        take?.result.voiceHeard ? take.result.notes.map((n) => n.verdict).join(" ") : ""
+      }
       style={{ position: "absolute", left: 0, top: 0, width, height, pointerEvents: "none" }}
     />
   );

@@ -1,6 +1,7 @@
 // The microphone screen: the exercise score with the pitch graph over it, the gauges, the
 // exercise, transposition and tempo choices and the control row. Its state and the score view's
 // state live while the screen is shown; leaving it ends playback and closes the microphone.
+import Close from "@mui/icons-material/Close";
 import Mic from "@mui/icons-material/Mic";
 import MicOff from "@mui/icons-material/MicOff";
 import Pause from "@mui/icons-material/Pause";
@@ -46,6 +47,7 @@ import { ScoreView, type ScoreViewState, useScoreViewState } from "../../compone
 import { type MicrophoneFailureKind, microphoneRateHz } from "../../platform/microphone_stream";
 import { Observable } from "../../util";
 import { AudioCapturePageState, voiceCodes } from "./audiocapture_page_state";
+import { takeSummaryText } from "./take_summary";
 
 /** The playing state shown while no score view exists. */
 const notPlaying = new Observable(false);
@@ -153,6 +155,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
                 width={Math.max(1, score.measureEndPos(score.lastViewMeasure) - score.viewStartPos)}
                 height={view.totalHeight}
                 voiceCode={voiceCode}
+                take={page.lastTake}
               />
             }
           />
@@ -165,6 +168,24 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         )}
       </Box>
       <PitchMeters monitor={monitor} />
+      {page.lastTake ? (
+        <Stack
+          direction="row"
+          sx={{ alignItems: "center", justifyContent: "center", minHeight: 24 }}
+        >
+          <Typography variant="caption" data-testid="take-summary" sx={{ textAlign: "center" }}>
+            {takeSummaryText(page.lastTake.result)}
+          </Typography>
+          <IconButton
+            size="small"
+            aria-label={dict.text("clearTake")}
+            onClick={() => page._clearTake()}
+            sx={{ p: "2px" }}
+          >
+            <Close fontSize="small" />
+          </IconButton>
+        </Stack>
+      ) : null}
       {page.calibrating ? (
         <Typography variant="caption" data-testid="calibration" sx={{ textAlign: "center" }}>
           {dict.text("calibrateListening")}
@@ -181,7 +202,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         <Alert severity="warning" data-testid="mic-failure" sx={{ py: 0 }}>
           {dict.text(failureTexts[failure])}
         </Alert>
-      ) : micOn ? (
+      ) : micOn && !page.lastTake ? (
         <Typography variant="caption" sx={{ textAlign: "center" }}>
           {dict.text("micHeadphones")}
         </Typography>

@@ -60,6 +60,7 @@ export const layers = {
   pitch_graph: [
     "util",
     "platform",
+    "dictionary",
     "music_model",
     "score_canvas",
     "score_view",

@@ -11,7 +11,6 @@ import {
   noTarget,
   type PitchResult,
   type ScoreSnapshot,
-  semitonesOff,
   type Target,
 } from "../audiocapture";
 import { type Score, setListenVoice } from "../music_model";
@@ -145,7 +144,7 @@ export class PitchMonitor {
       this.lastScorePos = undefined;
     }
     this.resumeTake = false;
-    this.controller.updateMeasurement("", 0, 0);
+    this.controller.clearReading();
     this.controller.setListening(true);
     return true;
   }
@@ -200,11 +199,12 @@ export class PitchMonitor {
       level: result.level,
       pass: this.history.pass,
     });
-    this.controller.updateMeasurement(
-      result.targetNoteName,
-      semitonesOff(sung, result.targetHz),
-      result.level,
-    );
+    this.controller.updateMeasurement({
+      noteName: result.targetNoteName,
+      targetHz: result.targetHz,
+      sungHz: sung,
+      levelDbfs: result.levelDbfs,
+    });
   }
 
   /** The stream ended by itself (the device went away): the microphone is off. */

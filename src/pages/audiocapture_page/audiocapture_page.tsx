@@ -42,7 +42,12 @@ import {
   type LatencyCalibrationPorts,
   type PitchMonitor,
 } from "../../components/score_pitch_extension";
-import type { ChordPlayer } from "../../components/score_soundcontrol";
+import {
+  type ChordPlayer,
+  CountIn,
+  type CountInEngine,
+  type CountInPlan,
+} from "../../components/score_soundcontrol";
 import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
 import { type MicrophoneFailureKind, microphoneRateHz } from "../../platform/microphone_stream";
 import { Observable } from "../../util";
@@ -61,8 +66,8 @@ export interface AudioCapturePageProps {
   readonly soundPlayer: ChordPlayer;
   readonly monitor: PitchMonitor;
   readonly outputLatencyS: () => number;
-  /** The page's one audio engine, which plays the calibration's clicks. */
-  readonly engine: LatencyCalibrationPorts["engine"];
+  /** The page's one audio engine, which plays the calibration's clicks and the count-in. */
+  readonly engine: LatencyCalibrationPorts["engine"] & CountInEngine;
   readonly setWakeLock: (on: boolean) => void;
   readonly subscribePageHidden: (listener: () => void) => () => void;
 }
@@ -98,9 +103,10 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The screen's own score for the exercises, made with the screen.
   const score = useMemo(() => new Score(appContext), [appContext]);
+  const engine = props.engine;
   const page = useMemo(
-    () => new AudioCapturePageState({ appContext, score, monitor }),
-    [appContext, score, monitor],
+    () => new AudioCapturePageState({ appContext, score, monitor, countIn: new CountIn(engine) }),
+    [appContext, score, monitor, engine],
   );
   const boxHeight = Math.max(120, height - rowsHeight);
   const hasParts = score.parts.length > 0;
@@ -300,7 +306,12 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         </Select>
       </Stack>
       {page.showSliders ? <SlidersPanel page={page} width={width} /> : null}
-      <ListeningStatus view={view} monitor={monitor} outputLatencyS={props.outputLatencyS} />
+      <ListeningStatus
+        view={view}
+        monitor={monitor}
+        outputLatencyS={props.outputLatencyS}
+        countIn={page.lastCountIn}
+      />
     </Box>
   );
 }
@@ -313,10 +324,12 @@ function ListeningStatus({
   view,
   monitor,
   outputLatencyS,
+  countIn,
 }: {
   view: ScoreViewState | undefined;
   monitor: PitchMonitor;
   outputLatencyS: () => number;
+  countIn: CountInPlan | undefined;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -364,7 +377,17 @@ function ListeningStatus({
       cancelAnimationFrame(frame);
     };
   }, [view, monitor, outputLatencyS]);
-  return <div ref={ref} data-testid="listening-status" hidden />;
+  // The last count-in: its clicks and the first note's start on the engine clock.
+  const clicks = countIn?.clicksS.map((t) => t.toFixed(4)).join(" ") ?? "";
+  return (
+    <div
+      ref={ref}
+      data-testid="listening-status"
+      data-count-in-clicks={clicks}
+      data-count-in-end-s={countIn?.endS.toFixed(4) ?? ""}
+      hidden
+    />
+  );
 }
 
 /** The name of the exercise's first note. */

@@ -29,7 +29,14 @@ export const layers = {
   vocal_exercises: ["util", "dictionary", "appcontext", "music_model", "singing_judgement"],
   score_canvas: ["util", "platform", "music_model"],
   sound: ["util", "platform", "music_model"],
-  score_soundcontrol: ["util", "appcontext", "music_model", "measure_flowgraph", "sound"],
+  score_soundcontrol: [
+    "util",
+    "platform",
+    "appcontext",
+    "music_model",
+    "measure_flowgraph",
+    "sound",
+  ],
   audio_output: ["util", "platform"],
   soundplayer: ["util", "platform", "music_model", "sound", "score_soundcontrol"],
   audio_player_popup: ["util", "platform", "dictionary", "soundplayer", "gui_functions"],
@@ -60,10 +67,12 @@ export const layers = {
   pitch_graph: [
     "util",
     "platform",
+    "dictionary",
     "music_model",
     "score_canvas",
     "score_view",
     "score_pitch_extension",
+    "singing_judgement",
   ],
   practice: [
     "util",

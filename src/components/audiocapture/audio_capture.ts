@@ -12,7 +12,7 @@ import { MicrophoneError, microphoneRateHz } from "../../platform/microphone_str
 import { debugLog, Emitter, errorText } from "../../util";
 import { fallbackLatencyS } from "./input_latency";
 import { noTarget, ScoreClock, type Target } from "./score_clock";
-import { frameLevel, YinDetector } from "./yin_detector";
+import { frameDbfs, frameLevel, YinDetector } from "./yin_detector";
 
 /** Samples per analysis frame. */
 export const frameSize = 2048;
@@ -50,6 +50,8 @@ export interface PitchResult {
   readonly frequencyHz: number;
   /** Input level 0–1 (10 × RMS). */
   readonly level: number;
+  /** Input level, dB relative to full scale (RMS; −120 for silence). */
+  readonly levelDbfs: number;
   /** A frequency was found with clarity ≥ 0.6. */
   readonly voiced: boolean;
   readonly clarity: number;
@@ -264,6 +266,7 @@ export class AudioCapture {
       this.pitchStream.emit({
         frequencyHz,
         level,
+        levelDbfs: frameDbfs(frame),
         voiced: frequencyHz > 0 && clarity >= clarityThreshold,
         clarity,
         scorePos,

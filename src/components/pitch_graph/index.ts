@@ -1,6 +1,14 @@
-export type { TunerReading } from "./gauges";
-export { gaugeColors, tunerRangeSemitones, tunerReading, volumeReading } from "./gauges";
+export type { TunerReading, TunerRemark } from "./gauges";
 export {
+  gaugeColors,
+  sungNoteName,
+  tunerRangeCents,
+  tunerReading,
+  volumeReading,
+  volumeShare,
+} from "./gauges";
+export {
+  centsLabel,
   PitchGraphOverlayPainter,
   semitonePx,
   sungPaint,

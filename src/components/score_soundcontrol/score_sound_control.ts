@@ -22,6 +22,13 @@ export interface ScheduledMeasure {
   durationMs: number;
 }
 
+/**
+ * What sounds before the first measure (a count-in): given the first measure's start as
+ * planned, s of the engine clock, it schedules itself and answers when the first measure is to
+ * start instead.
+ */
+export type LeadIn = (plannedStartS: number) => Promise<number>;
+
 /** Timing choices of the chain, in seconds. */
 export interface ScoreSoundControlOptions {
   /** The timers of the chain; the platform's by default. */
@@ -127,9 +134,9 @@ export class ScoreSoundControl {
    * The view's start: from the flow graph's current measure, unless already playing, once the
    * score's samples are loaded (false when a stop came first). After a stop it plays the
    * stopped measure again and goes on as the flow graph had decided then, so no repeat pass
-   * is counted twice.
+   * is counted twice. A `leadIn` sounds first, and the first measure follows it.
    */
-  async startPlaying(): Promise<boolean> {
+  async startPlaying(leadIn?: LeadIn): Promise<boolean> {
     const current = this.flowGraph.currentMeasure;
     const last = this.score.measureInfos.length - 1;
     if (this.playing || current < 0 || current > last) return false;
@@ -142,7 +149,14 @@ export class ScoreSoundControl {
     if (generation !== this.generation) return false;
     await this.buildMeasure(current);
     if (generation !== this.generation) return false;
-    this.interval(current, last, generation, undefined, resumeNext);
+    let startS: number | undefined;
+    if (leadIn) {
+      const planned =
+        this.soundPlayer.now() + this.leadS + this.soundPlayer.nextChords.leadMs / 1000;
+      startS = await leadIn(planned);
+      if (generation !== this.generation) return false;
+    }
+    this.interval(current, last, generation, startS, resumeNext);
     return true;
   }
 

@@ -9,6 +9,7 @@ import { Instrument, type Part, type Score } from "../music_model";
 import { scoreHeight, widthClefAndSignatures } from "../score_canvas";
 import {
   type ChordPlayer,
+  type LeadIn,
   type OneShotTimers,
   type ScheduledMeasure,
   ScoreSoundControl,
@@ -126,8 +127,8 @@ export class ScoreViewState {
     return this.score.measureInfos.length;
   }
 
-  /** Starts playback at the flow graph's current measure. */
-  async playMusic(): Promise<void> {
+  /** Starts playback at the flow graph's current measure, after `leadIn` (a count-in) if given. */
+  async playMusic(leadIn?: LeadIn): Promise<void> {
     if (this.isPlaying || this.ended) return;
     const current = this.flowGraph.currentMeasure;
     if (current < 0 || current >= this.measureCount) return;
@@ -139,7 +140,7 @@ export class ScoreViewState {
     this.score.speedValue = speed;
     this.ports.setWakeLock?.(true);
     try {
-      const started = await this.soundControl.startPlaying();
+      const started = await this.soundControl.startPlaying(leadIn);
       if (!started) this._afterStop();
     } catch (error) {
       debugLog(`playMusic - error - ${errorText(error)}`);

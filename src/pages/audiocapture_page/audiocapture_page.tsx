@@ -1,6 +1,7 @@
 // The microphone screen: the exercise score with the pitch graph over it, the gauges, the
 // exercise, transposition and tempo choices and the control row. Its state and the score view's
 // state live while the screen is shown; leaving it ends playback and closes the microphone.
+import Close from "@mui/icons-material/Close";
 import Mic from "@mui/icons-material/Mic";
 import MicOff from "@mui/icons-material/MicOff";
 import Pause from "@mui/icons-material/Pause";
@@ -41,11 +42,17 @@ import {
   type LatencyCalibrationPorts,
   type PitchMonitor,
 } from "../../components/score_pitch_extension";
-import type { ChordPlayer } from "../../components/score_soundcontrol";
+import {
+  type ChordPlayer,
+  CountIn,
+  type CountInEngine,
+  type CountInPlan,
+} from "../../components/score_soundcontrol";
 import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
 import { type MicrophoneFailureKind, microphoneRateHz } from "../../platform/microphone_stream";
 import { Observable } from "../../util";
 import { AudioCapturePageState, voiceCodes } from "./audiocapture_page_state";
+import { takeSummaryText } from "./take_summary";
 
 /** The playing state shown while no score view exists. */
 const notPlaying = new Observable(false);
@@ -59,8 +66,8 @@ export interface AudioCapturePageProps {
   readonly soundPlayer: ChordPlayer;
   readonly monitor: PitchMonitor;
   readonly outputLatencyS: () => number;
-  /** The page's one audio engine, which plays the calibration's clicks. */
-  readonly engine: LatencyCalibrationPorts["engine"];
+  /** The page's one audio engine, which plays the calibration's clicks and the count-in. */
+  readonly engine: LatencyCalibrationPorts["engine"] & CountInEngine;
   readonly setWakeLock: (on: boolean) => void;
   readonly subscribePageHidden: (listener: () => void) => () => void;
 }
@@ -96,9 +103,10 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The screen's own score for the exercises, made with the screen.
   const score = useMemo(() => new Score(appContext), [appContext]);
+  const engine = props.engine;
   const page = useMemo(
-    () => new AudioCapturePageState({ appContext, score, monitor }),
-    [appContext, score, monitor],
+    () => new AudioCapturePageState({ appContext, score, monitor, countIn: new CountIn(engine) }),
+    [appContext, score, monitor, engine],
   );
   const boxHeight = Math.max(120, height - rowsHeight);
   const hasParts = score.parts.length > 0;
@@ -153,6 +161,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
                 width={Math.max(1, score.measureEndPos(score.lastViewMeasure) - score.viewStartPos)}
                 height={view.totalHeight}
                 voiceCode={voiceCode}
+                take={page.lastTake}
               />
             }
           />
@@ -165,6 +174,24 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         )}
       </Box>
       <PitchMeters monitor={monitor} />
+      {page.lastTake ? (
+        <Stack
+          direction="row"
+          sx={{ alignItems: "center", justifyContent: "center", minHeight: 24 }}
+        >
+          <Typography variant="caption" data-testid="take-summary" sx={{ textAlign: "center" }}>
+            {takeSummaryText(page.lastTake.result)}
+          </Typography>
+          <IconButton
+            size="small"
+            aria-label={dict.text("clearTake")}
+            onClick={() => page._clearTake()}
+            sx={{ p: "2px" }}
+          >
+            <Close fontSize="small" />
+          </IconButton>
+        </Stack>
+      ) : null}
       {page.calibrating ? (
         <Typography variant="caption" data-testid="calibration" sx={{ textAlign: "center" }}>
           {dict.text("calibrateListening")}
@@ -181,7 +208,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         <Alert severity="warning" data-testid="mic-failure" sx={{ py: 0 }}>
           {dict.text(failureTexts[failure])}
         </Alert>
-      ) : micOn ? (
+      ) : micOn && !page.lastTake ? (
         <Typography variant="caption" sx={{ textAlign: "center" }}>
           {dict.text("micHeadphones")}
         </Typography>
@@ -279,7 +306,12 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         </Select>
       </Stack>
       {page.showSliders ? <SlidersPanel page={page} width={width} /> : null}
-      <ListeningStatus view={view} monitor={monitor} outputLatencyS={props.outputLatencyS} />
+      <ListeningStatus
+        view={view}
+        monitor={monitor}
+        outputLatencyS={props.outputLatencyS}
+        countIn={page.lastCountIn}
+      />
     </Box>
   );
 }
@@ -292,10 +324,12 @@ function ListeningStatus({
   view,
   monitor,
   outputLatencyS,
+  countIn,
 }: {
   view: ScoreViewState | undefined;
   monitor: PitchMonitor;
   outputLatencyS: () => number;
+  countIn: CountInPlan | undefined;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -343,7 +377,17 @@ function ListeningStatus({
       cancelAnimationFrame(frame);
     };
   }, [view, monitor, outputLatencyS]);
-  return <div ref={ref} data-testid="listening-status" hidden />;
+  // The last count-in: its clicks and the first note's start on the engine clock.
+  const clicks = countIn?.clicksS.map((t) => t.toFixed(4)).join(" ") ?? "";
+  return (
+    <div
+      ref={ref}
+      data-testid="listening-status"
+      data-count-in-clicks={clicks}
+      data-count-in-end-s={countIn?.endS.toFixed(4) ?? ""}
+      hidden
+    />
+  );
 }
 
 /** The name of the exercise's first note. */

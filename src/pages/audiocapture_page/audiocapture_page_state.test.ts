@@ -11,6 +11,7 @@ import {
   scorePositionTimeS,
   scoreTargets,
 } from "../../components/score_pitch_extension";
+import { CountIn } from "../../components/score_soundcontrol";
 import { ScoreViewState } from "../../components/score_view";
 import { preloadSounds, soundCache } from "../../components/sound";
 import { SoundPlayer } from "../../components/soundplayer";
@@ -18,7 +19,10 @@ import { ExerciseRangeMemory } from "../../components/vocal_exercises";
 import { AudioCapturePageState } from "./audiocapture_page_state";
 
 /** A microphone screen over the recording engine, with its score view attached. */
-async function screen(microphone = new PlayedMicrophone(new Float32Array(0), 22050)) {
+async function screen(
+  microphone = new PlayedMicrophone(new Float32Array(0), 22050),
+  { countIn = false } = {},
+) {
   const engine = new RecordingAudioEngine();
   await engine.init();
   await preloadSounds(engine);
@@ -30,7 +34,13 @@ async function screen(microphone = new PlayedMicrophone(new Float32Array(0), 220
   const score = new Score(appContext);
   const monitor = new PitchMonitor(microphone);
   const rangeMemory = new ExerciseRangeMemory();
-  const page = new AudioCapturePageState({ appContext, score, monitor, rangeMemory });
+  const page = new AudioCapturePageState({
+    appContext,
+    score,
+    monitor,
+    rangeMemory,
+    ...(countIn ? { countIn: new CountIn(engine) } : {}),
+  });
   const view = new ScoreViewState(
     score,
     { appContext, soundPlayer: player, wallClockS: () => Date.now() / 1000 },
@@ -38,7 +48,7 @@ async function screen(microphone = new PlayedMicrophone(new Float32Array(0), 220
     400,
   );
   page.attachView(view);
-  return { page, view, monitor, rangeMemory, appContext, microphone, score };
+  return { page, view, monitor, rangeMemory, appContext, microphone, score, engine };
 }
 
 /** The first note name of the exercise now in the score. */
@@ -304,6 +314,67 @@ describe("the takes and the range memory", () => {
     page._onSubVoiceChange(" ");
     expect(appContext.settings.subVoice).toBe(" ");
     expect(score.parts.every((p) => p.listenSubVoice === 0)).toBe(true);
+  });
+});
+
+describe("the count-in", () => {
+  const clicks = (engine: RecordingAudioEngine) =>
+    engine.callsOf("play").filter((p) => p.source === "count-in-click.wav");
+
+  it("comes before a new take: the first measure starts one measure of clicks later", async () => {
+    const s = await screen(undefined, { countIn: true });
+    await s.page._toggleMic();
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    const plan = s.page.lastCountIn!;
+    expect(plan.clicksS).toHaveLength(4);
+    expect(plan.endS - plan.clicksS[3]!).toBeCloseTo(0.75, 9);
+    expect(s.view.soundControl.currentMeasure?.startS).toBe(plan.endS);
+    expect(clicks(s.engine).map((c) => c.atS)).toEqual(plan.clicksS);
+    // A paused take played on has no count-in; the clicks still to come are stopped.
+    s.page._pause();
+    const stops = s.engine.callsOf("stop").length;
+    expect(stops).toBeGreaterThanOrEqual(4);
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(clicks(s.engine)).toHaveLength(4);
+    s.view.stopPlaying();
+  });
+
+  it("files no frame heard while it sounds", async () => {
+    const s = await screen(undefined, { countIn: true });
+    await s.page._toggleMic();
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    const start = s.score.measureViewStartPos(0);
+    const frame = (scorePos: number) => ({
+      frequencyHz: 262,
+      level: 0.5,
+      levelDbfs: -20,
+      voiced: true,
+      clarity: 0.9,
+      scorePos,
+      targetHz: 262,
+      targetNoteName: "C4",
+      centreSample: 0,
+    });
+    s.monitor._onPitchResult(frame(start));
+    expect(s.monitor.history.measuresWithData).toEqual([]);
+    expect(s.monitor.controller.sungHz).toBe(262);
+    s.monitor._onPitchResult(frame(start + 2));
+    s.monitor._onPitchResult(frame(start));
+    expect(s.monitor.history.samplesByMeasure.get(0)).toHaveLength(2);
+    s.view.stopPlaying();
+  });
+
+  it("is left out when the settings switch it off", async () => {
+    const s = await screen(undefined, { countIn: true });
+    s.appContext.settings.countIn = false;
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.page.lastCountIn, clicks(s.engine)]).toEqual([undefined, []]);
+    expect(s.view.isPlaying).toBe(true);
+    s.view.stopPlaying();
   });
 });
 

@@ -12,7 +12,9 @@ import {
   measureInputDelay,
   type PitchMonitor,
   type ScoreTakeResult,
+  scoreTargets,
 } from "../../components/score_pitch_extension";
+import type { CountIn, CountInPlan } from "../../components/score_soundcontrol";
 import type { ScoreViewState } from "../../components/score_view";
 import {
   type ExerciseRangeMemory,
@@ -55,6 +57,8 @@ export interface AudioCapturePageDeps {
   readonly vocalExercises?: VocalExercises;
   readonly rangeMemory?: ExerciseRangeMemory;
   readonly timers?: Timers;
+  /** The count-in before each take, when the settings ask for one. */
+  readonly countIn?: CountIn;
 }
 
 /** The state of the microphone screen. */
@@ -73,10 +77,13 @@ export class AudioCapturePageState {
   view: ScoreViewState | undefined = undefined;
   /** The last judged take, shown on the score until the next take starts or the singer clears it. */
   lastTake: ScoreTakeResult | undefined = undefined;
+  /** The clicks of the last count-in and the first note's start, s of the engine clock. */
+  lastCountIn: CountInPlan | undefined = undefined;
 
   private readonly appContext: AppContext;
   private readonly rangeMemory: ExerciseRangeMemory;
   private readonly timers: Timers;
+  private readonly countIn: CountIn | undefined;
   private repeatTimer: unknown = undefined;
   /** The delayed calls still waiting (line to start, replay). */
   private readonly pending = new Set<unknown>();
@@ -92,6 +99,7 @@ export class AudioCapturePageState {
   private takeFrom: number | undefined = undefined;
   /** A verdict moved the range memory after the score was built: the next take rebuilds it. */
   private rebuildBeforeTake = false;
+  private offPlaying: (() => void) | undefined = undefined;
 
   constructor(deps: AudioCapturePageDeps) {
     this.appContext = deps.appContext;
@@ -101,6 +109,7 @@ export class AudioCapturePageState {
     this.rangeMemory = deps.rangeMemory ?? exerciseRangeMemory;
     this.vocalExercises = deps.vocalExercises ?? new VocalExercises(dict, this.rangeMemory);
     this.timers = deps.timers ?? platformTimers;
+    this.countIn = deps.countIn;
     this.rangeMemory.restore(this.settings.exerciseShifts);
     this.vocalExercises.rebuildScore(this.score, this.settings.isMicOn, this.settings.subVoice);
     this._applyListeningVolume();
@@ -122,10 +131,16 @@ export class AudioCapturePageState {
 
   /** Takes the score view now shown; a microphone left on opens again for it. */
   attachView(view: ScoreViewState | undefined): void {
+    this.offPlaying?.();
+    this.offPlaying = undefined;
     this.view = view;
     this.monitor.follow(view);
     if (!view) return;
     view.onPlaybackFinished = () => this._onPlaybackFinished();
+    // However playback stops (a pause, the page hidden), a count-in still sounding stops too.
+    this.offPlaying = view.playing.subscribe((playing) => {
+      if (!playing) this._endCountIn();
+    });
     if (this.settings.isMicOn && !this.monitor.isMicOn) {
       void this.monitor.setMicOn(this.appContext, this.score).then((on) => {
         if (!on && !this.gone) this._micRefused();
@@ -145,15 +160,38 @@ export class AudioCapturePageState {
   _play(): void {
     this._cancelRepeat();
     const view = this.view;
+    if (!view || view.isPlaying) return;
     if (this.takeFrom !== undefined) {
       this.monitor.resumeTake = true;
-    } else if (view) {
+      void view.playMusic();
+    } else {
       if (this.rebuildBeforeTake) this._rebuildNow();
       else if (view.flowGraph.currentMeasure >= view.measureCount) view.moveLineToStart();
       this._beginTake();
+      const countIn = this.settings.countIn ? this.countIn : undefined;
+      void view.playMusic(countIn ? (startS) => this._countIn(countIn, startS) : undefined);
     }
-    void view?.playMusic();
     this.changed.emit();
+  }
+
+  /**
+   * The count-in before a new take: one measure of clicks and the starting note from `startS`;
+   * the frames heard meanwhile are not filed. Answers when the first written note sounds.
+   */
+  private async _countIn(countIn: CountIn, startS: number): Promise<number> {
+    const from = Math.max(0, this.view?.flowGraph.currentMeasure ?? 0);
+    const { scoreNotes, targets } = scoreTargets(this.score, this.settings.subVoice);
+    const first = scoreNotes[targets.findIndex((t) => t.measureIndex >= from)];
+    this.monitor.holdUntilPast = this.score.measureViewStartPos(from);
+    const plan = await countIn.schedule(this.score, startS, first);
+    this.lastCountIn = plan;
+    this.changed.emit();
+    return plan.endS;
+  }
+
+  private _endCountIn(): void {
+    this.countIn?.cancel();
+    this.monitor.holdUntilPast = undefined;
   }
 
   /** Pause: the take under way is kept, and Play goes on with it. */
@@ -401,6 +439,8 @@ export class AudioCapturePageState {
   dispose(): void {
     this.gone = true;
     this._dropTake();
+    this._endCountIn();
+    this.offPlaying?.();
     this.endCalibration();
     this._cancelRepeat();
     this.monitor.follow(undefined);

@@ -322,6 +322,7 @@ function content(key: string, props: ContentProps): ReactNode {
           scoreRevision={props.scoreRevision}
           practiceRecords={manager.practiceRecords}
           pitchMonitor={manager.pitchMonitor}
+          countInEngine={manager.engine}
           engineReadout={() => ({
             clockS: manager.engine.now(),
             voices: manager.engine.voiceCount,

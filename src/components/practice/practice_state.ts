@@ -12,9 +12,10 @@ import {
   type Part,
   type ReadingChoices,
   type Score,
+  setListenVoice,
 } from "../music_model";
-import type { FollowedView, PitchMonitor } from "../score_pitch_extension";
-import type { ScoreSoundControl } from "../score_soundcontrol";
+import { type FollowedView, type PitchMonitor, scoreTargets } from "../score_pitch_extension";
+import type { CountIn, LeadIn, ScoreSoundControl } from "../score_soundcontrol";
 import { nextRung, type Rung, rungPreset } from "./ladder";
 import { type PassRecord, pieceKey, PieceRecord, type PracticeRecords } from "./piece_record";
 import { PlayTime } from "./play_time";
@@ -80,12 +81,15 @@ export class PracticeState {
   private _playTime: PlayTime | undefined = undefined;
   private view: PracticeView | undefined = undefined;
   private unsubscribeView: (() => void) | undefined = undefined;
+  private offPlaying: (() => void) | undefined = undefined;
 
   constructor(
     readonly appContext: AppContext,
     readonly score: Score,
     private readonly records: PracticeRecords | undefined,
     monitor?: PitchMonitor,
+    /** The count-in before each pass, when the settings ask for one. */
+    private readonly countIn?: CountIn,
     now?: () => Date,
   ) {
     this.singAlong = new SingAlong(this, monitor, now);
@@ -121,6 +125,11 @@ export class PracticeState {
     this.unsubscribeView = undefined;
     this.view = view;
     this.singAlong.attachView(view);
+    this.offPlaying?.();
+    // However playback stops, a count-in still sounding stops with it.
+    this.offPlaying = view?.playing.subscribe((playing) => {
+      if (!playing) this._endCountIn();
+    });
     if (!view) return;
     const control = view.soundControl;
     control.partAudible = (part) => this.mixer.audible(part);
@@ -212,6 +221,34 @@ export class PracticeState {
     this.loop = undefined;
     if (this.view) this.view.soundControl.endMeasure = undefined;
     this.changed.emit();
+  }
+
+  /**
+   * What sounds before playback starts: with the settings' count-in, one measure of clicks and
+   * the singer's first note from where the line stands (moved with a transposition); the
+   * frames heard meanwhile are not the singer's. Undefined for none.
+   */
+  leadIn(): LeadIn | undefined {
+    const countIn = this.countIn;
+    if (!countIn || !this.appContext.settings.countIn) return undefined;
+    return async (startS) => {
+      const score = this.score;
+      const from = Math.max(0, this.view?.flowGraph.currentMeasure ?? 0);
+      const voice = this.appContext.settings.subVoice;
+      setListenVoice(score, voice);
+      const { scoreNotes, targets } = scoreTargets(score, voice);
+      const first = scoreNotes[targets.findIndex((t) => t.measureIndex >= from)];
+      const monitor = this.singAlong.monitor;
+      if (monitor) monitor.holdUntilPast = score.measureStartPos(from);
+      const plan = await countIn.schedule(score, startS, first);
+      return plan.endS;
+    };
+  }
+
+  private _endCountIn(): void {
+    this.countIn?.cancel();
+    const monitor = this.singAlong.monitor;
+    if (monitor) monitor.holdUntilPast = undefined;
   }
 
   /** Before Play: with a loop, playback starts at its first measure unless the line is inside it. */

@@ -44,7 +44,7 @@ import { PitchGraphOverlay } from "../../components/pitch_graph";
 import type { PracticeRecords } from "../../components/practice";
 import type { PreloadedCanvasElements } from "../../components/score_canvas";
 import type { PitchMonitor } from "../../components/score_pitch_extension";
-import type { ChordPlayer } from "../../components/score_soundcontrol";
+import { type ChordPlayer, CountIn, type CountInEngine } from "../../components/score_soundcontrol";
 import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
 import { soundLoading } from "../../components/sound";
 import { NoteSheetPageState, platformTimers, speedRange } from "./notesheet_page_state";
@@ -87,6 +87,8 @@ export interface NoteSheetPageProps {
   readonly practiceRecords?: PracticeRecords;
   /** The application's pitch monitor, for singing along; none offers no microphone. */
   readonly pitchMonitor?: PitchMonitor;
+  /** The engine the count-in clicks on; none plays no count-in. */
+  readonly countInEngine?: CountInEngine;
 }
 
 /** What the engine is doing: its clock (s), its voices and its output peak (0 to 1). */
@@ -105,9 +107,18 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const records = props.practiceRecords;
   const monitor = props.pitchMonitor;
+  const engine = props.countInEngine;
   const page = useMemo(
-    () => new NoteSheetPageState(appContext, score, platformTimers, records, monitor),
-    [appContext, score, records, monitor],
+    () =>
+      new NoteSheetPageState(
+        appContext,
+        score,
+        platformTimers,
+        records,
+        monitor,
+        engine ? new CountIn(engine) : undefined,
+      ),
+    [appContext, score, records, monitor, engine],
   );
   const practice = page.practice;
   const [voicesShown, setVoicesShown] = useState(false);

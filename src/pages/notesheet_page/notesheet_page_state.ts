@@ -5,6 +5,7 @@ import type { AppContext } from "../../components/appcontext";
 import type { Score } from "../../components/music_model";
 import { type PracticeRecords, PracticeState } from "../../components/practice";
 import type { PitchMonitor } from "../../components/score_pitch_extension";
+import type { CountIn } from "../../components/score_soundcontrol";
 import type { ScoreViewState } from "../../components/score_view";
 import { Emitter } from "../../util";
 
@@ -58,8 +59,9 @@ export class NoteSheetPageState {
     private readonly timers: Timers = platformTimers,
     records?: PracticeRecords,
     monitor?: PitchMonitor,
+    countIn?: CountIn,
   ) {
-    this.practice = new PracticeState(appContext, score, records, monitor);
+    this.practice = new PracticeState(appContext, score, records, monitor, countIn);
   }
 
   /** The stored stop points (measure numbers as written in the score). */
@@ -83,7 +85,7 @@ export class NoteSheetPageState {
     this._moveOrPlay((view) => {
       this.practice.beforePlay(view);
       this.appContext.getSelectedSource()?.statisticsStartPlay?.();
-      void view.playMusic();
+      void view.playMusic(this.practice.leadIn());
     });
   }
 
@@ -208,7 +210,7 @@ export class NoteSheetPageState {
     if (this.practice.loop) this.practice.goToLoopStart(this.view);
     else this.view.moveLineToStart();
     this.appContext.getSelectedSource()?.statisticsStartPlay?.();
-    void this.view.playMusic();
+    void this.view.playMusic(this.practice.leadIn());
     this.changed.emit();
   }
 

@@ -12,6 +12,7 @@ import {
 } from "../../../test/fixtures/sound_scores";
 import { type Score, soundMidiIdentity } from "../../components/music_model";
 import { PracticeRecords } from "../../components/practice";
+import { CountIn } from "../../components/score_soundcontrol";
 import { ScoreViewState } from "../../components/score_view";
 import { soundCache } from "../../components/sound";
 import { SoundPlayer } from "../../components/soundplayer";
@@ -28,9 +29,18 @@ function sixMeasures(preset: PresetIndex = 4): Promise<Score> {
 }
 
 /** The note sheet over `score` with a view, and what is handed to the player measure by measure. */
-async function sheet(score: Score, records?: PracticeRecords) {
-  const player = new SoundPlayer(await preloadedEngine());
-  const page = new NoteSheetPageState(score.appContext, score, platformTimers, records);
+async function sheet(score: Score, records?: PracticeRecords, withCountIn = false) {
+  const engine = await preloadedEngine();
+  const player = new SoundPlayer(engine);
+  const countIn = withCountIn ? new CountIn(engine) : undefined;
+  const page = new NoteSheetPageState(
+    score.appContext,
+    score,
+    platformTimers,
+    records,
+    undefined,
+    countIn,
+  );
   const view = new ScoreViewState(
     score,
     { appContext: score.appContext, soundPlayer: player },
@@ -47,7 +57,7 @@ async function sheet(score: Score, records?: PracticeRecords) {
       ),
     }),
   );
-  return { page, view, handed };
+  return { page, view, handed, engine };
 }
 
 beforeEach(() => {
@@ -89,6 +99,32 @@ describe("the loop", () => {
     page._play();
     await vi.advanceTimersByTimeAsync(7000);
     expect(handed.map((m) => m.index).slice(-6)).toEqual([0, 1, 2, 3, 4, 5]);
+  });
+});
+
+describe("the count-in", () => {
+  it("comes before each pass of a loop, with the singer's first note moved with the piece", async () => {
+    const score = await sixMeasures();
+    const { page } = await sheet(score, undefined, true);
+    page.practice.setTranspose(2);
+    // The piece was read again: the sheet makes a new view for it.
+    const again = await sheet(score, undefined, true);
+    again.page.practice.setLoop(1, 2);
+    again.page._play();
+    await vi.advanceTimersByTimeAsync(4000 + 300 + 2000);
+    const plays = again.engine.callsOf("play");
+    const clicks = plays.filter((p) => p.source === "count-in-click.wav");
+    // Two passes, each counted in by a measure of four clicks.
+    expect(clicks).toHaveLength(8);
+    const firstNote = plays.find((p) => p.source !== "count-in-click.wav");
+    expect(firstNote?.source).toMatch(/D4\.wav$/);
+    expect(again.handed.map((m) => m.index).slice(0, 2)).toEqual([1, 2]);
+    // The first measure starts as the count-in's measure ends.
+    const firstClick = clicks[0]!.atS!;
+    const firstMeasure = again.engine
+      .callsOf("play")
+      .find((p) => p.source !== "count-in-click.wav" && p.atS! > firstClick + 3.5);
+    expect(firstMeasure?.atS).toBeCloseTo(firstClick + 4, 3);
   });
 });
 

@@ -94,6 +94,10 @@ test("transposing by +2 draws and plays the piece a tone higher, kept for the pi
 });
 
 test("the voices row solos a part and marks the singer's own", async ({ page }) => {
+  // The choir's preset: every voice sounds.
+  await page.addInitScript(() =>
+    localStorage.setItem("User", JSON.stringify({ currentPreset: "4" })),
+  );
   await openDemo(page);
   await page.getByRole("button", { name: "Mute and solo" }).click();
   await expect(page.getByTestId("voice-P1")).toHaveAttribute("data-own", "true");

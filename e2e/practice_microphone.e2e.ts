@@ -17,6 +17,9 @@ import { sungTake } from "../test/doubles/sung_takes";
 import { openDemo } from "./app_page";
 import { chromiumPath, sharedChromiumArgs } from "./chromium";
 
+// Each test sings through a loop of several seconds, a few times over while the timing settles.
+test.describe.configure({ timeout: 180_000 });
+
 const piece = "brahms_op22_3_marias_wallfahrt.mxl";
 const rateHz = 44100;
 /** The silence before the loop's first note in each pass of the recording, s. */
@@ -204,10 +207,23 @@ test("a measure sung a whole tone off is the weak spot, and the weak spots' butt
     await singTheLoop(page, lengthS);
     const verdicts = await verdictsByMeasure(page);
     expect([...verdicts.keys()].sort()).toEqual([1, 2, 3, 4]);
-    expect(verdicts.get(3)!.every((v) => v === "off")).toBe(true);
+    const frames = (await clocks(page)).frames ?? "";
+    const seen =
+      JSON.stringify([...verdicts]) +
+      "\n" +
+      frames
+        .split(";")
+        .filter((f) => f.startsWith("3|") || f.startsWith("2|"))
+        .join(" ");
+    expect(
+      verdicts.get(3)!.every((v) => v === "off"),
+      seen,
+    ).toBe(true);
     for (const m of [1, 2, 4]) {
       const list = verdicts.get(m)!;
-      expect(list.filter((v) => v === "inTune").length / list.length).toBeGreaterThanOrEqual(0.75);
+      expect(list.filter((v) => v === "inTune").length / list.length, seen).toBeGreaterThanOrEqual(
+        0.75,
+      );
     }
     await page.getByRole("button", { name: "Practise the weak spots" }).click();
     // The weak measure with a measure of lead-in.
@@ -226,14 +242,16 @@ test("an in-tune pass in ladder mode moves the singer's voice down a rung", asyn
     await openLoopWithMicrophone(page);
     const tools = page.getByRole("button", { name: "Transpose, ladder and my part" });
     await tools.click();
-    await page.getByRole("checkbox", { name: "Move after each pass" }).check();
+    await page.getByRole("switch", { name: "Move after each pass" }).check();
     await expect(page.getByRole("button", { name: "Lead" })).toHaveAttribute(
       "aria-pressed",
       "true",
     );
     await tools.click();
     await singTheLoop(page, lengthS);
+    await expect(page.getByTestId("pass-summary")).toHaveText(/^(\d+) of \1 in tune/);
     await tools.click();
+    await expect(page.getByRole("switch", { name: "Move after each pass" })).toBeChecked();
     await expect(page.getByRole("button", { name: "Equal" })).toHaveAttribute(
       "aria-pressed",
       "true",

@@ -111,6 +111,16 @@ export function SingingClocks({
     const off = view.soundControl.measureScheduled.subscribe((measure) => {
       if (ref.current) ref.current.dataset.measureHeardS = measure.startS.toFixed(4);
     });
+    // Each frame filed while recording: the measure, the pass, the position and the pitch sung.
+    const frames: string[] = [];
+    const offFrames = monitor.capture.pitchStream.subscribe((r) => {
+      const element = ref.current;
+      if (!element || !monitor.controller.isListening) return;
+      const hz = r.voiced ? r.frequencyHz.toFixed(1) : "0";
+      frames.push(`${view.score.measureAtPosition(r.scorePos)}|${r.scorePos.toFixed(1)}|${hz}`);
+      if (frames.length > 2000) frames.shift();
+      element.dataset.frames = frames.join(";");
+    });
     let frame = 0;
     const loop = () => {
       const element = ref.current;
@@ -125,6 +135,7 @@ export function SingingClocks({
     frame = requestAnimationFrame(loop);
     return () => {
       off();
+      offFrames();
       cancelAnimationFrame(frame);
     };
   }, [view, monitor, outputLatencyS]);

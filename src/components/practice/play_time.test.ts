@@ -22,6 +22,7 @@ describe("the playing time", () => {
     time.reset();
     time.measureStarted(1);
     expect(time.elapsedAtSpeedMs(0)).toBe(2000);
+    expect([time.measureStartAtSpeedMs(2), time.measureStartAtSpeedMs(7)]).toEqual([8000, 0]);
   });
 
   it.each([

@@ -42,6 +42,12 @@ export class PlayTime {
     this.cursor = -1;
   }
 
+  /** Where measure `index` first begins along the order, at the speed in force, ms (0 when never). */
+  measureStartAtSpeedMs(index: number): number {
+    const at = this.order.indexOf(index);
+    return at < 0 ? 0 : (this.starts[at] ?? 0) * modelState.speedFactor;
+  }
+
   /** How far playback has come at the speed in force, ms, `intoMeasureMs` into the current measure. */
   elapsedAtSpeedMs(intoMeasureMs: number): number {
     const start = this.starts[this.cursor] ?? 0;

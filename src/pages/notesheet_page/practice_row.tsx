@@ -181,10 +181,12 @@ function PlayReadout({
       const number = measures[Math.min(Math.max(0, index), measures.length - 1)]?.number ?? "";
       const time = practice.playTime;
       const into = view.isPlaying && current ? (view.heardNowS() - current.startS) * 1000 : 0;
-      const elapsed =
-        time && view.isPlaying
+      // Stopped, the time is where the line's measure first begins.
+      const elapsed = !time
+        ? undefined
+        : view.isPlaying
           ? clockText(time.elapsedAtSpeedMs(Math.min(into, current?.durationMs ?? 0)))
-          : undefined;
+          : clockText(time.measureStartAtSpeedMs(index));
       const total = time ? clockText(time.totalAtSpeedMs) : "";
       const text =
         `${dict.text("practiceMeasureShort").replace("{number}", number)}` +

@@ -48,7 +48,12 @@ import {
   type CountInEngine,
   type CountInPlan,
 } from "../../components/score_soundcontrol";
-import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
+import {
+  ScoreView,
+  type ScoreViewState,
+  SoundStoppedNotice,
+  useScoreViewState,
+} from "../../components/score_view";
 import { type MicrophoneFailureKind, microphoneRateHz } from "../../platform/microphone_stream";
 import { Observable } from "../../util";
 import { AudioCapturePageState, voiceCodes } from "./audiocapture_page_state";
@@ -192,6 +197,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
           </IconButton>
         </Stack>
       ) : null}
+      <SoundStoppedNotice view={view} />
       {page.calibrating ? (
         <Typography variant="caption" data-testid="calibration" sx={{ textAlign: "center" }}>
           {dict.text("calibrateListening")}

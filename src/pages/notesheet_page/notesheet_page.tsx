@@ -42,11 +42,18 @@ import {
 import type { Score } from "../../components/music_model";
 import { PitchGraphOverlay } from "../../components/pitch_graph";
 import type { PracticeRecords } from "../../components/practice";
-import type { PreloadedCanvasElements } from "../../components/score_canvas";
+import { type PreloadedCanvasElements, scoreHeight } from "../../components/score_canvas";
 import type { PitchMonitor } from "../../components/score_pitch_extension";
 import { type ChordPlayer, CountIn, type CountInEngine } from "../../components/score_soundcontrol";
-import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
+import {
+  ScoreView,
+  type ScoreViewState,
+  SoundStoppedNotice,
+  useScoreViewState,
+  viewScale,
+} from "../../components/score_view";
 import { soundLoading } from "../../components/sound";
+import { DirectorMarksList, DirectorMarksOverlay, useDirectorMarks } from "./director_marks";
 import { NoteSheetPageState, platformTimers, speedRange } from "./notesheet_page_state";
 import { PracticeOverlay, SingingClocks } from "./practice_overlay";
 import {
@@ -124,6 +131,8 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const [voicesShown, setVoicesShown] = useState(false);
   const boxHeight = Math.max(100, height - rowsHeight - (voicesShown ? voicesRowHeight : 0));
   const hasParts = score.parts.length > 0;
+  // Smaller staves on a small screen: all of them in the height, two measures on a phone.
+  const scale = viewScale(width, boxHeight, hasParts ? scoreHeight(score) : 0);
 
   // One score view state per piece; it ends (and silences the piece) when the screen goes away.
   const view = useScoreViewState(
@@ -134,8 +143,8 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       outputLatencyS: props.outputLatencyS,
       setWakeLock: props.setWakeLock,
     },
-    width,
-    boxHeight,
+    width / scale,
+    boxHeight / scale,
     (state) => page.attachView(state),
     `${props.scoreRevision}/${practice.readingRevision}`,
     hasParts,
@@ -152,7 +161,9 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
 
   const playing = usePlaying(view);
   const voiceCode = useMemo(() => () => appContext.settings.subVoice, [appContext]);
+  const shownNumber = useShownNumber(page, view);
   useNoteSheetKeys(page);
+  const marks = useDirectorMarks(appContext, props.scoreRevision);
 
   // The rows are drawn anew only when what they show changes, not with every new piece.
   const language = dict.languageIndex;
@@ -189,7 +200,15 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         <Typography
           component="h1"
           noWrap
-          sx={{ height: 28, lineHeight: "28px", fontSize: 18, textAlign: "center", flex: "none" }}
+          sx={{
+            height: 28,
+            lineHeight: "28px",
+            fontSize: 18,
+            textAlign: "center",
+            flex: "none",
+            // Clear of the "From the director" button when the piece has marks.
+            pr: marks.length > 0 ? "11rem" : 0,
+          }}
         >
           {score.title}
           {practice.transposeSemitones !== 0 ? (
@@ -212,8 +231,14 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
             state={view}
             images={images}
             showSoundIcons={page.showSoundIcons}
+            scale={scale}
             overlay={
               <>
+                <DirectorMarksOverlay
+                  score={score}
+                  marks={marks}
+                  measureIndexOf={(number) => page.measureIndexOf(number)}
+                />
                 <PracticeOverlay
                   practice={practice}
                   score={score}
@@ -262,7 +287,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         sliders={page.slidersShown}
         keyboard={page.keyboardShown}
         numberList={page.numberListShown}
-        numberText={page.numberText}
+        numberText={shownNumber}
       />
       <Box sx={{ height: 10, flex: "none" }} />
       <ButtonLine items={items} />
@@ -271,6 +296,32 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         <SingingClocks view={view} monitor={monitor} outputLatencyS={props.outputLatencyS} />
       ) : null}
       <SoundLoading />
+      <Box sx={{ position: "absolute", left: 0, right: 0, top: 28, px: 2, zIndex: 1 }}>
+        <SoundStoppedNotice view={view} />
+      </Box>
+      {page.skippedNotice ? (
+        <Typography
+          role="status"
+          variant="body2"
+          sx={{
+            position: "absolute",
+            left: 8,
+            right: 8,
+            top: 60,
+            px: 1,
+            zIndex: 1,
+            bgcolor: "rgba(255, 255, 255, 0.9)",
+            textAlign: "center",
+          }}
+        >
+          {page.skippedNotice}
+        </Typography>
+      ) : null}
+      <DirectorMarksList
+        marks={marks}
+        width={width}
+        onJump={(mark) => page._selectNumber(String(mark.from))}
+      />
       {page.keyboardShown ? <NumberKeyboard page={page} width={width} /> : null}
       {page.numberListShown ? <NumberList page={page} width={width} /> : null}
       {page.slidersShown ? <SlidersPanel page={page} score={score} width={width} /> : null}
@@ -286,6 +337,16 @@ function usePlaying(view: ScoreViewState | undefined): boolean {
     return view?.playing.subscribe(setPlaying);
   }, [view]);
   return playing;
+}
+
+/** The measure box's text, drawn anew when the line reaches another measure. */
+function useShownNumber(page: NoteSheetPageState, view: ScoreViewState | undefined): string {
+  const [, setShown] = useState("");
+  useEffect(
+    () => view?.positionChanged.subscribe(() => setShown(page.shownNumber())),
+    [page, view],
+  );
+  return page.shownNumber();
 }
 
 /** Space plays and pauses, arrows move a measure, Home and End go to the ends; digits go to an open keyboard. */

@@ -117,7 +117,7 @@ describe("the count-in", () => {
     // Two passes, each counted in by a measure of four clicks.
     expect(clicks).toHaveLength(8);
     const firstNote = plays.find((p) => p.source !== "count-in-click.wav");
-    expect(firstNote?.source).toMatch(/D4\.wav$/);
+    expect(firstNote?.source).toMatch(/\/D4\.\w+$/);
     expect(again.handed.map((m) => m.index).slice(0, 2)).toEqual([1, 2]);
     // The first measure starts as the count-in's measure ends.
     const firstClick = clicks[0]!.atS!;

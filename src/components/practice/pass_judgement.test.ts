@@ -1,11 +1,7 @@
-import { readFileSync } from "node:fs";
-
 import { describe, expect, it } from "vitest";
 
-import { memoryAppContext } from "../../../test/doubles/memory_app_context";
-import { scoreTextFromBytes } from "../file_handling";
-import { Instrument, Score, setListenVoice } from "../music_model";
-import { PitchHistory, scoreTargets } from "../score_pitch_extension";
+import { corpusPiece, sungHistory } from "../../../test/fixtures/sung_history";
+import { Instrument } from "../music_model";
 import type { TakeResult } from "../singing_judgement";
 import {
   cleanPass,
@@ -16,50 +12,6 @@ import {
   stillWeakMeasures,
   weakPassages,
 } from "./pass_judgement";
-
-/** A corpus piece with the singer following `voice`. */
-function corpusPiece(file: string, voice: string): Score {
-  const score = new Score(memoryAppContext());
-  score.handleXml(
-    scoreTextFromBytes(
-      readFileSync(new URL(`../../../test/corpus/${file}`, import.meta.url)),
-      file,
-    ),
-  );
-  setListenVoice(score, voice);
-  return score;
-}
-
-/**
- * The frames a singer leaves in the history singing the followed notes of `score` through
- * measures `from` … `to`, `offBy(m)` semitones away in measure m; 21.5 frames a second, each
- * filed at the line's place when it was sung.
- */
-function sungHistory(
-  score: Score,
-  voice: string,
-  from: number,
-  to: number,
-  offBy: (m: number) => number,
-): PitchHistory {
-  const { targets } = scoreTargets(score, voice);
-  const history = new PitchHistory();
-  let startS = 0;
-  for (let m = 0; m <= to; m++) {
-    const info = score.measureInfos[m]!;
-    const lengthS = info.durationMs / 1000;
-    if (m >= from) {
-      for (let t = startS; t < startS + lengthS; t += 1 / 21.5) {
-        const target = targets.find((n) => n.startS <= t && t < n.startS + n.durationS);
-        const sungHz = target ? 440 * 2 ** ((target.midi + offBy(m) - 69) / 12) : 0;
-        const scorePos = info.startPos + ((t - startS) / lengthS) * (info.endPos - info.startPos);
-        history.add(m, { scorePos, targetHz: 0, sungHz, level: 0.5, pass: 0 });
-      }
-    }
-    startS += lengthS;
-  }
-  return history;
-}
 
 describe("a pass on a real piece", () => {
   const file = "brahms_op22_3_marias_wallfahrt.mxl";

@@ -193,8 +193,11 @@ export class PracticeState {
    */
   passJudged(inTuneShare: number, pass: PassRecord): void {
     this.record.addPass(pass);
-    if (this.record.ladderOn) this.record.rung = nextRung(this.record.rung, inTuneShare);
-    this._applyRung(true);
+    const rung = this.record.ladderOn ? nextRung(this.record.rung, inTuneShare) : this.record.rung;
+    if (rung !== this.record.rung) {
+      this.record.rung = rung;
+      this._applyRung(true);
+    }
     this._save();
     this.changed.emit();
   }

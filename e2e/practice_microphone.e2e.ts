@@ -118,7 +118,11 @@ async function openLoopWithMicrophone(page: Page): Promise<void> {
  * measured, then Play is pressed so the loop's first measure is heard as a pass of the
  * recording begins; answers once the pass has ended and been judged.
  */
-async function singTheLoop(page: Page, lengthS: number): Promise<void> {
+async function singTheLoop(
+  page: Page,
+  lengthS: number,
+  whileSinging?: () => Promise<void>,
+): Promise<void> {
   const play = page.getByRole("button", { name: "Play", exact: true });
   const restart = async () => {
     await page.getByRole("button", { name: "Pause" }).click();
@@ -138,6 +142,7 @@ async function singTheLoop(page: Page, lengthS: number): Promise<void> {
     if (Math.abs(timing.offsetS) < 0.02) break;
     leadS = timing.leadS;
   }
+  await whileSinging?.();
   await expect(page.getByTestId("play-status")).toHaveAttribute("data-playing", "false", {
     timeout: 30_000,
   });
@@ -236,19 +241,25 @@ test("a measure sung a whole tone off is the weak spot, and the weak spots' butt
   });
 });
 
-test("an in-tune pass in ladder mode moves the singer's voice down a rung", async ({ baseURL }) => {
+test("an in-tune pass in ladder mode moves down a rung, and its recording plays back from its first measure", async ({
+  baseURL,
+}) => {
   const { path, lengthS } = sungLoop("soprano_in_tune", () => 0);
   await withRecordingPage(path, baseURL, async (page) => {
     await openLoopWithMicrophone(page);
     const tools = page.getByRole("button", { name: "Transpose, ladder and my part" });
     await tools.click();
     await page.getByRole("switch", { name: "Move after each pass" }).check();
+    await page.getByRole("switch", { name: "Record each pass sung along" }).check();
     await expect(page.getByRole("button", { name: "Lead" })).toHaveAttribute(
       "aria-pressed",
       "true",
     );
     await tools.click();
-    await singTheLoop(page, lengthS);
+    await singTheLoop(page, lengthS, () =>
+      expect(page.getByTestId("recording")).toHaveText(/Recording/),
+    );
+    await expect(page.getByTestId("recording")).not.toBeAttached();
     await expect(page.getByTestId("pass-summary")).toHaveText(/^(\d+) of \1 in tune/);
     await tools.click();
     await expect(page.getByRole("switch", { name: "Move after each pass" })).toBeChecked();
@@ -257,5 +268,16 @@ test("an in-tune pass in ladder mode moves the singer's voice down a rung", asyn
       "true",
     );
     await expect(page.getByTestId("progress-chart")).toBeVisible();
+    // The pass was kept as a take; played back, it goes through the loop's measures and stops.
+    const takes = page.getByTestId("takes").getByRole("listitem");
+    await expect(takes).toHaveCount(1);
+    await expect(takes.first()).toContainText(/(\d+) of \1 in tune/);
+    await takes.first().getByRole("button", { name: "Play the take" }).click();
+    const status = page.getByTestId("play-status");
+    await expect(status).toHaveAttribute("data-playing", "true", { timeout: 15_000 });
+    await expect(status).toHaveAttribute("data-measure", "1", { timeout: 15_000 });
+    await expect(status).toHaveAttribute("data-measure", "4", { timeout: 30_000 });
+    await expect(status).toHaveAttribute("data-playing", "false", { timeout: 15_000 });
+    await expect(takes).toHaveCount(1);
   });
 });

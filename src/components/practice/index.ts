@@ -15,8 +15,12 @@ export {
 export type { MyPart, PassRecord } from "./piece_record";
 export { pieceKey, PieceRecord, PracticeRecords } from "./piece_record";
 export { clockText, PlayTime } from "./play_time";
-export type { PracticeLoop, PracticeView } from "./practice_state";
+export type { PracticeLoop, PracticePorts, PracticeView } from "./practice_state";
 export { choosableVoices, PracticeState } from "./practice_state";
 export type { JudgedPass } from "./sing_along";
 export { SingAlong } from "./sing_along";
+export type { TakeRecord } from "./take_recorder";
+export { TakeFiles, TakeRecorder } from "./take_recorder";
+export type { TakeEngine } from "./takes";
+export { PracticeTakes } from "./takes";
 export { VoiceMixer } from "./voice_mixer";

@@ -5,6 +5,7 @@ import type { FileSystem } from "../../platform/file_system";
 import { debugLog, errorText } from "../../util";
 import { Instrument, maxTransposeSemitones, type ReadingChoices, type Score } from "../music_model";
 import { isRung, type Rung } from "./ladder";
+import { TakeFiles, type TakeRecord } from "./take_recorder";
 
 /** A part the singer chose as their own, with the voice class it is read as. */
 export interface MyPart {
@@ -37,6 +38,8 @@ export class PieceRecord {
   myPart: MyPart | undefined = undefined;
   /** The judged passes, oldest first. */
   passes: PassRecord[] = [];
+  /** The recorded takes, oldest first. */
+  takes: TakeRecord[] = [];
 
   /** How the piece is read under this record. */
   get readingChoices(): ReadingChoices {
@@ -60,6 +63,7 @@ export class PieceRecord {
       ladderOn: this.ladderOn,
       myPart: this.myPart ?? null,
       passes: this.passes,
+      takes: this.takes,
     };
   }
 
@@ -75,6 +79,7 @@ export class PieceRecord {
     record.ladderOn = fields.ladderOn === true;
     record.myPart = readMyPart(fields.myPart);
     if (Array.isArray(fields.passes)) record.passes = fields.passes.filter(isPassRecord);
+    if (Array.isArray(fields.takes)) record.takes = fields.takes.filter(isTakeRecord);
     return record;
   }
 }
@@ -98,6 +103,17 @@ function isPassRecord(value: unknown): value is PassRecord {
     Number.isInteger(inTune) &&
     typeof measures === "object" &&
     measures !== null
+  );
+}
+
+function isTakeRecord(value: unknown): value is TakeRecord {
+  if (typeof value !== "object" || value === null) return false;
+  const { file, at, notes, inTune, from, to } = value as Record<string, unknown>;
+  return (
+    typeof file === "string" &&
+    /^[\w-]+\.wav$/.test(file) &&
+    typeof at === "string" &&
+    [notes, inTune, from, to].every((n) => Number.isInteger(n))
   );
 }
 
@@ -142,6 +158,11 @@ export class PracticeRecords {
 
   private get folder(): string {
     return `${this.root}/.practice`;
+  }
+
+  /** Where the pieces' takes are kept, beside their records. */
+  takeFiles(): TakeFiles {
+    return new TakeFiles(this.files, this.root);
   }
 
   /** The piece's record; a new one when none is kept or it cannot be read. */

@@ -20,6 +20,8 @@ import { nextRung, type Rung, rungPreset } from "./ladder";
 import { type PassRecord, pieceKey, PieceRecord, type PracticeRecords } from "./piece_record";
 import { PlayTime } from "./play_time";
 import { SingAlong } from "./sing_along";
+import type { TakeFiles } from "./take_recorder";
+import { PracticeTakes, type TakeEngine } from "./takes";
 import { VoiceMixer } from "./voice_mixer";
 
 /** What the practice needs of a score view: its sound control, its playback order and its moves. */
@@ -29,6 +31,23 @@ export interface PracticeView extends FollowedView {
   readonly isPlaying: boolean;
   movePositionsToMeasure(index: number): void;
   pauseMusic(): void;
+  playMusic(leadIn?: LeadIn): Promise<void>;
+  /** The engine time heard now, s. */
+  heardNowS(): number;
+}
+
+/** What the practice works with besides the context and the score; each is optional. */
+export interface PracticePorts {
+  /** Where each piece's practice is kept; nothing is kept without it. */
+  readonly records?: PracticeRecords;
+  /** The application's pitch monitor, for singing along. */
+  readonly monitor?: PitchMonitor;
+  /** The count-in before each pass, when the settings ask for one. */
+  readonly countIn?: CountIn;
+  /** The engine takes play back on, and where they are kept. */
+  readonly takeEngine?: TakeEngine;
+  readonly takeFiles?: TakeFiles;
+  readonly now?: () => Date;
 }
 
 /** A passage played over and over: measure indexes, both included. */
@@ -76,6 +95,8 @@ export class PracticeState {
   readingRevision = 0;
   /** Singing along: the microphone, the judged passes, the weak spots. */
   readonly singAlong: SingAlong;
+  /** The recorded takes of the piece. */
+  readonly takes: PracticeTakes;
 
   private key = "";
   private _playTime: PlayTime | undefined = undefined;
@@ -83,16 +104,18 @@ export class PracticeState {
   private unsubscribeView: (() => void) | undefined = undefined;
   private offPlaying: (() => void) | undefined = undefined;
 
+  private readonly records: PracticeRecords | undefined;
+  private readonly countIn: CountIn | undefined;
+
   constructor(
     readonly appContext: AppContext,
     readonly score: Score,
-    private readonly records: PracticeRecords | undefined,
-    monitor?: PitchMonitor,
-    /** The count-in before each pass, when the settings ask for one. */
-    private readonly countIn?: CountIn,
-    now?: () => Date,
+    ports: PracticePorts = {},
   ) {
-    this.singAlong = new SingAlong(this, monitor, now);
+    this.records = ports.records;
+    this.countIn = ports.countIn;
+    this.takes = new PracticeTakes(this, ports.monitor, ports.takeEngine, ports.takeFiles);
+    this.singAlong = new SingAlong(this, ports.monitor, this.takes, ports.now);
     this.mixer.changed.subscribe(() => {
       this.view?.soundControl.soundVolumeChanged();
       this.changed.emit();
@@ -153,7 +176,7 @@ export class PracticeState {
     );
     if (value === this.record.transposeSemitones) return;
     this.record.transposeSemitones = value;
-    this._save();
+    this.saveRecord();
     this._reread();
     this.changed.emit();
   }
@@ -161,7 +184,7 @@ export class PracticeState {
   /** Takes part `partId` as the singer's own, read as `instrument`; undefined gives it back. */
   chooseMyPart(partId: string, instrument: Instrument | undefined): void {
     this.record.myPart = instrument ? { partId, instrument } : undefined;
-    this._save();
+    this.saveRecord();
     this._reread();
     this.changed.emit();
   }
@@ -176,14 +199,14 @@ export class PracticeState {
     if (rung === this.record.rung) return;
     this.record.rung = rung;
     this._applyRung(true);
-    this._save();
+    this.saveRecord();
     this.changed.emit();
   }
 
   /** Switches the ladder's moves after each judged pass on or off. */
   setLadderOn(on: boolean): void {
     this.record.ladderOn = on;
-    this._save();
+    this.saveRecord();
     this.changed.emit();
   }
 
@@ -198,7 +221,7 @@ export class PracticeState {
       this.record.rung = rung;
       this._applyRung(true);
     }
-    this._save();
+    this.saveRecord();
     this.changed.emit();
   }
 
@@ -351,7 +374,18 @@ export class PracticeState {
     return new PlayTime(this.score, order);
   }
 
-  private _save(): void {
+  /** The name the shown piece's record and takes are kept under ("" before a piece). */
+  get pieceKeyShown(): string {
+    return this.key;
+  }
+
+  /** The loop's end is the chain's end again (after a take played to its own). */
+  restoreEndMeasure(): void {
+    if (this.view) this.view.soundControl.endMeasure = this.loop?.to;
+  }
+
+  /** Writes the shown piece's record. */
+  saveRecord(): void {
     if (!this.records || this.key === "") return;
     void this.records.save(this.key, this.record);
   }

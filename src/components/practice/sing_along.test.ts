@@ -23,14 +23,11 @@ describe("singing along", () => {
     const score = corpusPiece("brahms_op22_3_marias_wallfahrt.mxl", "S1");
     const files = new MemoryFileSystem();
     const { monitor, sing } = listeningMonitor();
-    const practice = new PracticeState(
-      score.appContext,
-      score,
-      new PracticeRecords(files, "/velmor"),
+    const practice = new PracticeState(score.appContext, score, {
+      records: new PracticeRecords(files, "/velmor"),
       monitor,
-      undefined,
-      () => new Date("2027-01-03T12:00:00Z"),
-    );
+      now: () => new Date("2027-01-03T12:00:00Z"),
+    });
     await practice.pieceLoaded();
     practice.setLadderOn(true);
     const along = practice.singAlong;

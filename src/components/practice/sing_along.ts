@@ -15,6 +15,7 @@ import {
   weakPassages,
 } from "./pass_judgement";
 import type { PracticeState, PracticeView } from "./practice_state";
+import type { PracticeTakes } from "./takes";
 
 /** The judged pass last ended: the judgement, its summary and the span it covered. */
 export interface JudgedPass {
@@ -39,6 +40,7 @@ export class SingAlong {
     private readonly practice: PracticeState,
     /** The application's pitch monitor; none where there is no microphone. */
     readonly monitor: PitchMonitor | undefined,
+    private readonly takes: PracticeTakes,
     private readonly now: () => Date = () => new Date(),
   ) {}
 
@@ -53,9 +55,22 @@ export class SingAlong {
    */
   attachView(view: PracticeView | undefined): void {
     this.unsubscribe?.();
-    this.unsubscribe = view?.playing.subscribe((playing) => {
-      if (playing) this.passStarted(view.flowGraph.currentMeasure);
+    const offPlaying = view?.playing.subscribe((playing) => {
+      if (!playing) {
+        this.takes.playbackStopped();
+        return;
+      }
+      this.takes.playbackStarted();
+      // A take playing back is heard, not sung: no pass begins.
+      if (!this.takes.playing) this.passStarted(view.flowGraph.currentMeasure);
     });
+    const offMeasures = view?.soundControl.measureScheduled.subscribe((measure) =>
+      this.takes.measureStarted(measure.startS),
+    );
+    this.unsubscribe = () => {
+      offPlaying?.();
+      offMeasures?.();
+    };
     this.view = view;
     this.passSpan = undefined;
     if (this.micOn) this.monitor?.follow(view);
@@ -91,6 +106,7 @@ export class SingAlong {
     }
     const last = this.practice.score.measureInfos.length - 1;
     this.passSpan = { from, to: this.practice.loop?.to ?? last };
+    this.takes.passStarted();
   }
 
   /**
@@ -114,7 +130,10 @@ export class SingAlong {
     if (take.result.notes.length === 0) return undefined;
     const pass: JudgedPass = { take, summary: summarizeTake(take.result), span };
     this.lastPass.value = pass;
-    this.practice.passJudged(inTuneShare(take.result), passRecordOf(take.result, this.now()));
+    const at = this.now();
+    const kept = passRecordOf(take.result, at);
+    this.practice.passJudged(inTuneShare(take.result), kept);
+    if (this.view) void this.takes.passJudged(span, kept.notes, kept.inTune, at, this.view);
     if (this.weakQueue.length > 0 && cleanPass(take.result)) this._nextWeakSpot();
     this.practice.changed.emit();
     return pass;

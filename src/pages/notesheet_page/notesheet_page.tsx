@@ -117,14 +117,13 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const engine = props.countInEngine;
   const page = useMemo(
     () =>
-      new NoteSheetPageState(
-        appContext,
-        score,
-        platformTimers,
+      new NoteSheetPageState(appContext, score, platformTimers, {
         records,
         monitor,
-        engine ? new CountIn(engine) : undefined,
-      ),
+        countIn: engine ? new CountIn(engine) : undefined,
+        takeEngine: engine,
+        takeFiles: records?.takeFiles(),
+      }),
     [appContext, score, records, monitor, engine],
   );
   const practice = page.practice;

@@ -4,9 +4,7 @@
 import type { AppContext } from "../../components/appcontext";
 import { dict } from "../../components/dictionary";
 import type { Score } from "../../components/music_model";
-import { type PracticeRecords, PracticeState } from "../../components/practice";
-import type { PitchMonitor } from "../../components/score_pitch_extension";
-import type { CountIn } from "../../components/score_soundcontrol";
+import { type PracticePorts, PracticeState } from "../../components/practice";
 import type { ScoreViewState } from "../../components/score_view";
 import { Emitter } from "../../util";
 
@@ -60,11 +58,9 @@ export class NoteSheetPageState {
     readonly appContext: AppContext,
     readonly score: Score,
     private readonly timers: Timers = platformTimers,
-    records?: PracticeRecords,
-    monitor?: PitchMonitor,
-    countIn?: CountIn,
+    practicePorts?: PracticePorts,
   ) {
-    this.practice = new PracticeState(appContext, score, records, monitor, countIn);
+    this.practice = new PracticeState(appContext, score, practicePorts);
   }
 
   /** The stored stop points (measure numbers as written in the score). */
@@ -222,6 +218,11 @@ export class NoteSheetPageState {
   _onPlaybackFinished(): void {
     this.appContext.selectedSource?.statisticsStopPlay?.();
     if (this.gone) return;
+    // A take played back to its end starts nothing again.
+    if (this.practice.takes.endedTakePlayback()) {
+      this.changed.emit();
+      return;
+    }
     this.practice.singAlong.passEnded();
     const repeat = repeatDelaysMs[this.appContext.settings.repeat];
     const delay = this.practice.loop ? (repeat ?? 0) : repeat;

@@ -33,14 +33,10 @@ async function sheet(score: Score, records?: PracticeRecords, withCountIn = fals
   const engine = await preloadedEngine();
   const player = new SoundPlayer(engine);
   const countIn = withCountIn ? new CountIn(engine) : undefined;
-  const page = new NoteSheetPageState(
-    score.appContext,
-    score,
-    platformTimers,
+  const page = new NoteSheetPageState(score.appContext, score, platformTimers, {
     records,
-    undefined,
     countIn,
-  );
+  });
   const view = new ScoreViewState(
     score,
     { appContext: score.appContext, soundPlayer: player },

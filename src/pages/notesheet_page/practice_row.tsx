@@ -1,11 +1,14 @@
 // The note sheet's practice row: where playback is (measure and time), the loop, the row of
 // voices with mute and solo, and the panel of transposition, ladder and the singer's own part.
 // Drawn from the page's practice state; the readout follows every frame without a redraw.
+import Delete from "@mui/icons-material/Delete";
+import Download from "@mui/icons-material/Download";
 import GpsFixed from "@mui/icons-material/GpsFixed";
 import Groups from "@mui/icons-material/Groups";
 import Mic from "@mui/icons-material/Mic";
 import MicOff from "@mui/icons-material/MicOff";
 import Person from "@mui/icons-material/Person";
+import PlayArrow from "@mui/icons-material/PlayArrow";
 import Repeat from "@mui/icons-material/Repeat";
 import Tune from "@mui/icons-material/Tune";
 import {
@@ -13,6 +16,7 @@ import {
   Button,
   IconButton,
   MenuItem,
+  Slider,
   Stack,
   Switch,
   TextField,
@@ -39,6 +43,7 @@ import {
   rungs,
   stillWeakMeasures,
   sungPartsLeftOut,
+  type TakeRecord,
 } from "../../components/practice";
 import type { ScoreViewState } from "../../components/score_view";
 import type { TakeSummary } from "../../components/singing_judgement";
@@ -111,6 +116,15 @@ export function PracticeRow({
               "sheet-mic",
             )
           : null}
+        {practice.takes.recording && view?.isPlaying ? (
+          <Typography
+            data-testid="recording"
+            role="status"
+            sx={{ color: "error.main", fontSize: 11, fontWeight: "bold", whiteSpace: "nowrap" }}
+          >
+            ● {dict.text("recordingNow")}
+          </Typography>
+        ) : null}
         {practice.singAlong.lastPass.value
           ? tool(
               practice.singAlong.weakQueue.length > 0
@@ -131,7 +145,9 @@ export function PracticeRow({
       {panel === "loop" && view ? (
         <LoopPanel practice={practice} view={view} score={score} width={width} />
       ) : null}
-      {panel === "tools" ? <ToolsPanel practice={practice} score={score} width={width} /> : null}
+      {panel === "tools" ? (
+        <ToolsPanel practice={practice} score={score} view={view} width={width} />
+      ) : null}
     </>
   );
 }
@@ -307,10 +323,12 @@ function LoopPanel({
 function ToolsPanel({
   practice,
   score,
+  view,
   width,
 }: {
   practice: PracticeState;
   score: Score;
+  view: ScoreViewState | undefined;
   width: number;
 }) {
   const semitones = practice.transposeSemitones;
@@ -371,6 +389,7 @@ function ToolsPanel({
       </Stack>
       {offers.length > 0 ? <MyPartChooser practice={practice} score={score} /> : null}
       <Progress practice={practice} score={score} />
+      {practice.takes.available ? <Takes practice={practice} view={view} /> : null}
     </Box>
   );
 }
@@ -596,4 +615,72 @@ function soundIdentities(view: ScoreViewState): string[] {
     }
   }
   return names;
+}
+
+/** The piece's takes: record the passes, and each take's date, result, playback and file. */
+function Takes({ practice, view }: { practice: PracticeState; view: ScoreViewState | undefined }) {
+  const takes = practice.takes;
+  const [pianoShare, setPianoShare] = useState(0);
+  const [recordOn, setRecordOn] = useState(takes.recordOn);
+  const save = async (take: TakeRecord) => {
+    const bytes = await takes.bytes(take);
+    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "audio/wav" }));
+    const link = document.createElement("a");
+    link.href = url;
+    link.download = `${practice.score.title || "take"} ${take.file}`;
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), 10_000);
+  };
+  return (
+    <Box sx={{ mt: 1.5 }}>
+      <Stack direction="row" component="label" sx={{ alignItems: "center" }}>
+        <Switch
+          checked={recordOn}
+          onChange={(_event, on) => {
+            takes.recordOn = on;
+            setRecordOn(on);
+          }}
+        />
+        <Typography variant="body2">{dict.text("recordPasses")}</Typography>
+      </Stack>
+      {practice.record.takes.length > 0 ? (
+        <>
+          <Typography variant="body2" sx={{ mt: 1 }}>
+            {dict.text("takes")}
+          </Typography>
+          <Stack direction="row" sx={{ alignItems: "center", gap: 1 }}>
+            <Typography variant="caption" sx={{ whiteSpace: "nowrap" }}>
+              {dict.text("pianoShare")}
+            </Typography>
+            <Slider
+              size="small"
+              min={0}
+              max={100}
+              value={pianoShare}
+              aria-label={dict.text("pianoShare")}
+              onChange={(_event, value) => setPianoShare(Array.isArray(value) ? value[0]! : value)}
+            />
+          </Stack>
+          <Box role="list" data-testid="takes" sx={{ maxHeight: 160, overflowY: "auto" }}>
+            {[...practice.record.takes].reverse().map((take) => (
+              <Stack key={take.file} role="listitem" direction="row" sx={{ alignItems: "center" }}>
+                <Typography variant="caption" sx={{ flex: 1 }}>
+                  {new Date(take.at).toLocaleString()} ·{" "}
+                  {fillText(dict.text("takeInTune"), { n: take.inTune, total: take.notes })}
+                </Typography>
+                {tool(
+                  dict.text("playTake"),
+                  <PlayArrow />,
+                  () => view && void takes.play(take, pianoShare / 100, view),
+                  takes.playing === take,
+                )}
+                {tool(dict.text("saveTake"), <Download />, () => void save(take), false)}
+                {tool(dict.text("deleteTake"), <Delete />, () => void takes.remove(take), false)}
+              </Stack>
+            ))}
+          </Box>
+        </>
+      ) : null}
+    </Box>
+  );
 }

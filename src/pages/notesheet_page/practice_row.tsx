@@ -534,6 +534,8 @@ function practicePanelSx(width: number) {
     zIndex: 2,
     p: 1.5,
     boxSizing: "border-box",
+    maxHeight: `calc(100% - ${100 + practiceRowHeight + 16}px)`,
+    overflowY: "auto",
   } as const;
 }
 

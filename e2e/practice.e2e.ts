@@ -131,3 +131,26 @@ function semitone(name: string): number {
   const steps: Record<string, number> = { C: 0, D: 2, E: 4, F: 5, G: 7, A: 9, B: 11 };
   return 12 * (Number(match[2]) + 1) + (steps[match[1]!] ?? 0) + (match[3] ? 1 : 0);
 }
+
+test("a drag over the score chooses the loop's measures without moving the score", async ({
+  page,
+}) => {
+  await openDemo(page);
+  await page.getByTestId("loop-button").click();
+  await page.getByRole("button", { name: "Drag over the score" }).click();
+  await page.getByTestId("loop-button").click();
+  const before = await readout(page).textContent();
+  const box = (await page.getByTestId("loop-drag").boundingBox())!;
+  const y = box.y + 60;
+  await page.mouse.move(box.x + 20, y);
+  await page.mouse.down();
+  for (let x = 20; x <= 300; x += 20) await page.mouse.move(box.x + x, y);
+  await page.mouse.up();
+  const band = page.getByTestId("loop-band");
+  await expect(band).toBeAttached();
+  const from = Number(await band.getAttribute("data-from"));
+  const to = Number(await band.getAttribute("data-to"));
+  expect(to).toBeGreaterThan(from);
+  await expect(page.getByTestId("loop-drag")).not.toBeAttached();
+  await expect(readout(page)).toHaveText(before ?? "");
+});

@@ -223,8 +223,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 300 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(300);
+  it("has 301 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(301);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -20,6 +20,13 @@ export const practiceEntries = {
     "Slinga härifrån",
   ],
   loopToHere: ["Loop to here", "Boucle jusqu'ici", "Schleife bis hier", "Løkke hit", "Slinga hit"],
+  loopByDrag: [
+    "Drag over the score",
+    "Glisser sur la partition",
+    "Über die Noten ziehen",
+    "Dra over notene",
+    "Dra över noterna",
+  ],
   loopOff: [
     "End the loop",
     "Arrêter la boucle",

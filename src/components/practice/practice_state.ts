@@ -89,6 +89,8 @@ export class PracticeState {
   readonly mixer = new VoiceMixer();
   /** The loop in force, or none. */
   loop: PracticeLoop | undefined = undefined;
+  /** The next drag over the score chooses the loop's measures. */
+  choosingLoop = false;
   /** The record of the piece shown. */
   record = new PieceRecord();
   /** Counts the re-readings of the piece (transposed, a part chosen): the view is made anew. */
@@ -239,6 +241,12 @@ export class PracticeState {
     const b = Math.max(0, Math.min(last, Math.max(from, to)));
     this.loop = { from: a, to: b };
     if (this.view) this.view.soundControl.endMeasure = b;
+    this.changed.emit();
+  }
+
+  /** Whether the next drag over the score chooses the loop (it then stops choosing). */
+  setChoosingLoop(on: boolean): void {
+    this.choosingLoop = on;
     this.changed.emit();
   }
 

@@ -2,7 +2,7 @@
 // the last judged pass ringed in its verdict's colour (in tune green, off orange, missing red).
 // Placed in score coordinates less the window's start, redrawn when the window moves.
 import { Box } from "@mui/material";
-import { useEffect, useReducer, useRef } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
 
 import type { Score } from "../../components/music_model";
 import type { PracticeState } from "../../components/practice";
@@ -44,6 +44,9 @@ export function PracticeOverlay({
   const pass = practice.singAlong.lastPass.value;
   return (
     <>
+      {practice.choosingLoop ? (
+        <LoopDrag practice={practice} score={score} height={height} />
+      ) : null}
       {loop ? (
         <Box
           data-testid="loop-band"
@@ -140,4 +143,73 @@ export function SingingClocks({
     };
   }, [view, monitor, outputLatencyS]);
   return <div ref={ref} data-testid="listening-status" hidden />;
+}
+
+/**
+ * While the loop is being chosen: a drag over the score marks the measures from where it began
+ * to where it ends, and lets go of the score's own drag.
+ */
+function LoopDrag({
+  practice,
+  score,
+  height,
+}: {
+  practice: PracticeState;
+  score: Score;
+  height: number;
+}) {
+  const [span, setSpan] = useState<[number, number] | undefined>(undefined);
+  const measureAt = (event: React.PointerEvent<HTMLDivElement>) =>
+    Math.min(
+      score.measureAtPosition(event.nativeEvent.offsetX + score.viewStartPos),
+      score.measureInfos.length - 1,
+    );
+  const start = score.viewStartPos;
+  const [a, b] = span ? [Math.min(...span), Math.max(...span)] : [0, -1];
+  return (
+    <Box
+      data-testid="loop-drag"
+      onPointerDown={(event) => {
+        event.stopPropagation();
+        event.currentTarget.setPointerCapture(event.pointerId);
+        const m = measureAt(event);
+        setSpan([m, m]);
+      }}
+      onPointerMove={(event) => {
+        event.stopPropagation();
+        if (span) setSpan([span[0], measureAt(event)]);
+      }}
+      onPointerUp={(event) => {
+        event.stopPropagation();
+        if (span) practice.setLoop(span[0], measureAt(event));
+        setSpan(undefined);
+        practice.setChoosingLoop(false);
+      }}
+      sx={{
+        position: "absolute",
+        left: 0,
+        top: 0,
+        width: Math.max(0, score.measureEndPos(score.lastViewMeasure) - start),
+        height,
+        cursor: "col-resize",
+        touchAction: "none",
+        bgcolor: "rgba(25, 118, 210, 0.04)",
+        zIndex: 1,
+      }}
+    >
+      {span ? (
+        <Box
+          sx={{
+            position: "absolute",
+            top: 0,
+            height,
+            left: score.measureStartPos(a) - start,
+            width: Math.max(0, score.measureEndPos(b) - score.measureStartPos(a)),
+            bgcolor: "rgba(25, 118, 210, 0.2)",
+            pointerEvents: "none",
+          }}
+        />
+      ) : null}
+    </Box>
+  );
 }

@@ -307,6 +307,14 @@ function LoopPanel({
         >
           {dict.text("loopToHere")}
         </Button>
+        <Button
+          variant={practice.choosingLoop ? "contained" : "outlined"}
+          size="small"
+          aria-pressed={practice.choosingLoop}
+          onClick={() => practice.setChoosingLoop(!practice.choosingLoop)}
+        >
+          {dict.text("loopByDrag")}
+        </Button>
       </Stack>
       <Stack direction="row" sx={{ gap: 1, mt: 1.5, alignItems: "center" }}>
         {select(dict.text("loopFrom"), loop?.from, (i) => practice.setLoop(i, loop?.to ?? i))}

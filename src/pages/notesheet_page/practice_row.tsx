@@ -1,69 +1,31 @@
-// The note sheet's practice row: where playback is (measure and time), the loop, the row of
-// voices with mute and solo, and the panel of transposition, ladder and the singer's own part.
-// Drawn from the page's practice state; the readout follows every frame without a redraw.
-import Delete from "@mui/icons-material/Delete";
-import Download from "@mui/icons-material/Download";
+// The note sheet's practice row: where playback is (measure and time), the loop, the sing-along
+// microphone, the weak spots, the row of voices with mute and solo, and the button of the tools
+// panel. Drawn from the page's practice state; the readout follows every frame without a redraw.
 import GpsFixed from "@mui/icons-material/GpsFixed";
 import Groups from "@mui/icons-material/Groups";
 import Mic from "@mui/icons-material/Mic";
 import MicOff from "@mui/icons-material/MicOff";
 import Person from "@mui/icons-material/Person";
-import PlayArrow from "@mui/icons-material/PlayArrow";
 import Repeat from "@mui/icons-material/Repeat";
 import Tune from "@mui/icons-material/Tune";
-import {
-  Box,
-  Button,
-  IconButton,
-  MenuItem,
-  Slider,
-  Stack,
-  Switch,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Tooltip,
-  Typography,
-} from "@mui/material";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { Box, Button, MenuItem, Stack, TextField, ToggleButton, Typography } from "@mui/material";
+import { useEffect, useRef, useState } from "react";
 
-import { instrumentNames } from "../../components/appcontext";
-import { dict, type EntryName, fillText } from "../../components/dictionary";
-import {
-  drawnVoiceLabel,
-  Instrument,
-  maxTransposeSemitones,
-  type Score,
-} from "../../components/music_model";
-import {
-  choosableVoices,
-  clockText,
-  type PracticeState,
-  type Rung,
-  rungs,
-  stillWeakMeasures,
-  sungPartsLeftOut,
-  type TakeRecord,
-} from "../../components/practice";
+import { dict } from "../../components/dictionary";
+import { drawnVoiceLabel, type Score } from "../../components/music_model";
+import { clockText, type PracticeState } from "../../components/practice";
 import type { ScoreViewState } from "../../components/score_view";
-import type { TakeSummary } from "../../components/singing_judgement";
+import {
+  passSummaryText,
+  practicePanelSx,
+  practiceRowHeight,
+  tool,
+  voicesRowHeight,
+} from "./practice_controls";
+import { ToolsPanel } from "./practice_tools";
 
-/** The height of the practice row, px, and of the voices row when it is shown. */
-export const practiceRowHeight = 40;
-export const voicesRowHeight = 44;
-
-const rungNames: Record<Rung, EntryName> = {
-  lead: "rungLead",
-  equal: "rungEqual",
-  soft: "rungSoft",
-  alone: "rungAlone",
-};
-
-/** The transposition as the title shows it: "+2", "−3"; "" when the piece is as written. */
-export function transposeText(semitones: number): string {
-  if (semitones === 0) return "";
-  return semitones > 0 ? `+${semitones}` : `−${-semitones}`;
-}
+export { practiceRowHeight, transposeText, voicesRowHeight } from "./practice_controls";
+export { MyPartChooser } from "./practice_tools";
 
 type Panel = "loop" | "tools" | undefined;
 
@@ -149,28 +111,6 @@ export function PracticeRow({
         <ToolsPanel practice={practice} score={score} view={view} width={width} />
       ) : null}
     </>
-  );
-}
-
-function tool(
-  label: string,
-  icon: ReactNode,
-  onClick: () => void,
-  pressed: boolean,
-  testId?: string,
-) {
-  return (
-    <Tooltip title={label} slotProps={{ popper: { disablePortal: true } }}>
-      <IconButton
-        data-testid={testId}
-        aria-label={label}
-        aria-pressed={pressed}
-        onClick={onClick}
-        sx={{ width: 36, height: 40 }}
-      >
-        {icon}
-      </IconButton>
-    </Tooltip>
   );
 }
 
@@ -327,137 +267,6 @@ function LoopPanel({
   );
 }
 
-/** Transposition, the ladder and the part the singer chose as their own. */
-function ToolsPanel({
-  practice,
-  score,
-  view,
-  width,
-}: {
-  practice: PracticeState;
-  score: Score;
-  view: ScoreViewState | undefined;
-  width: number;
-}) {
-  const semitones = practice.transposeSemitones;
-  const chosen = practice.record.myPart;
-  const offers = sungPartsLeftOut(score, chosen?.partId);
-  return (
-    <Box role="group" aria-label={dict.text("practiceTools")} sx={practicePanelSx(width)}>
-      <Stack direction="row" sx={{ alignItems: "center", gap: 1 }}>
-        <Typography sx={{ flex: 1 }}>{dict.text("transpose")}</Typography>
-        <Button
-          variant="outlined"
-          aria-label={dict.text("transposeDown")}
-          disabled={semitones <= -maxTransposeSemitones}
-          onClick={() => practice.setTranspose(semitones - 1)}
-          sx={{ minWidth: 44, minHeight: 44 }}
-        >
-          −
-        </Button>
-        <Typography data-testid="transpose-value" sx={{ width: 32, textAlign: "center" }}>
-          {transposeText(semitones) || "0"}
-        </Typography>
-        <Button
-          variant="outlined"
-          aria-label={dict.text("transposeUp")}
-          disabled={semitones >= maxTransposeSemitones}
-          onClick={() => practice.setTranspose(semitones + 1)}
-          sx={{ minWidth: 44, minHeight: 44 }}
-        >
-          +
-        </Button>
-      </Stack>
-      {practice.singAlong.lastPass.value ? (
-        <Typography variant="body2" sx={{ mt: 1 }}>
-          {passSummaryText(practice.singAlong.lastPass.value.summary)}
-        </Typography>
-      ) : null}
-      <Typography sx={{ mt: 1.5 }}>{dict.text("ladder")}</Typography>
-      <ToggleButtonGroup
-        exclusive
-        size="small"
-        value={practice.rung}
-        aria-label={dict.text("ladder")}
-        onChange={(_event, value: Rung | null) => value && practice.setRung(value)}
-        sx={{ mt: 0.5, display: "flex" }}
-      >
-        {rungs.map((rung) => (
-          <ToggleButton key={rung} value={rung} sx={{ flex: 1, minHeight: 40 }}>
-            {dict.text(rungNames[rung])}
-          </ToggleButton>
-        ))}
-      </ToggleButtonGroup>
-      <Stack direction="row" component="label" sx={{ alignItems: "center", mt: 0.5 }}>
-        <Switch
-          checked={practice.record.ladderOn}
-          onChange={(_event, on) => practice.setLadderOn(on)}
-        />
-        <Typography variant="body2">{dict.text("ladderMode")}</Typography>
-      </Stack>
-      {offers.length > 0 ? <MyPartChooser practice={practice} score={score} /> : null}
-      <Progress practice={practice} score={score} />
-      {practice.takes.available ? <Takes practice={practice} view={view} /> : null}
-    </Box>
-  );
-}
-
-/** Chooses a part the app left out as the singer's own, and the voice it is sung as. */
-export function MyPartChooser({ practice, score }: { practice: PracticeState; score: Score }) {
-  const chosen = practice.record.myPart;
-  const offers = sungPartsLeftOut(score, chosen?.partId);
-  const [voice, setVoice] = useState<Instrument>(chosen?.instrument ?? Instrument.soprano);
-  if (offers.length === 0) return null;
-  return (
-    <Box sx={{ mt: 1.5 }}>
-      {score.parts.length === 0 ? (
-        <Typography variant="body2" sx={{ mb: 1 }}>
-          {dict.text("myPartOffer")}
-        </Typography>
-      ) : null}
-      <Stack direction="row" sx={{ gap: 1 }}>
-        <TextField
-          select
-          size="small"
-          label={dict.text("myPart")}
-          value={chosen?.partId ?? ""}
-          onChange={(event) =>
-            practice.chooseMyPart(event.target.value, event.target.value ? voice : undefined)
-          }
-          sx={{ flex: 1 }}
-          slotProps={{ select: { MenuProps: { disablePortal: true } } }}
-        >
-          <MenuItem value="">{dict.text("myPartNone")}</MenuItem>
-          {offers.map((offer) => (
-            <MenuItem key={offer.partId} value={offer.partId}>
-              {offer.name}
-            </MenuItem>
-          ))}
-        </TextField>
-        <TextField
-          select
-          size="small"
-          label={dict.text("myPartVoice")}
-          value={voice}
-          onChange={(event) => {
-            const next = event.target.value as Instrument;
-            setVoice(next);
-            if (chosen) practice.chooseMyPart(chosen.partId, next);
-          }}
-          sx={{ width: 120 }}
-          slotProps={{ select: { MenuProps: { disablePortal: true } } }}
-        >
-          {choosableVoices.map((instrument, i) => (
-            <MenuItem key={instrument} value={instrument}>
-              {instrumentNames[i]}
-            </MenuItem>
-          ))}
-        </TextField>
-      </Stack>
-    </Box>
-  );
-}
-
 /** The row of the piece's voices: each with mute and solo, the singer's own marked. */
 export function VoicesRow({ practice, score }: { practice: PracticeState; score: Score }) {
   const mixer = practice.mixer;
@@ -529,91 +338,6 @@ export function VoicesRow({ practice, score }: { practice: PracticeState; score:
   );
 }
 
-function practicePanelSx(width: number) {
-  const panelWidth = Math.min(360, width);
-  return {
-    position: "absolute",
-    left: Math.max(0, width - panelWidth),
-    // Above the practice row, the tool row and the playback row.
-    bottom: 100 + practiceRowHeight + 8,
-    width: panelWidth,
-    bgcolor: "white",
-    border: "2px solid black",
-    zIndex: 2,
-    p: 1.5,
-    boxSizing: "border-box",
-    maxHeight: `calc(100% - ${100 + practiceRowHeight + 16}px)`,
-    overflowY: "auto",
-  } as const;
-}
-
-/** "31 of 45 in tune — mostly flat, median −35 cents · 2 not heard": one line on a judged pass. */
-export function passSummaryText(summary: TakeSummary): string {
-  let text = fillText(dict.text("takeInTune"), { n: summary.inTune, total: summary.total });
-  const tendency = {
-    flat: "takeMostlyFlat",
-    sharp: "takeMostlySharp",
-    mixed: "takeMixed",
-  } as const;
-  if (summary.tendency) {
-    text += ` — ${dict.text(tendency[summary.tendency])}`;
-    if (summary.medianOffCents !== null) {
-      const cents = Math.round(summary.medianOffCents);
-      text += `, ${fillText(dict.text("takeMedianCents"), { cents: cents > 0 ? `+${cents}` : `${cents}`.replace("-", "−") })}`;
-    }
-  }
-  if (summary.missing > 0)
-    text += ` · ${fillText(dict.text("takeMissing"), { n: summary.missing })}`;
-  return text;
-}
-
-/** The piece's progress: the share in tune of each kept pass as a bar, and the measures still weak. */
-function Progress({ practice, score }: { practice: PracticeState; score: Score }) {
-  const passes = practice.record.passes.slice(-30);
-  if (passes.length === 0) return null;
-  const measures = score.parts[0]?.measures ?? [];
-  const weak = stillWeakMeasures(practice.record.passes).map(
-    (index) => measures[index]?.number ?? String(index + 1),
-  );
-  return (
-    <Box sx={{ mt: 1.5 }}>
-      <Typography variant="body2">{dict.text("progress")}</Typography>
-      <Stack
-        direction="row"
-        role="img"
-        data-testid="progress-chart"
-        aria-label={passes
-          .map((p) => `${Math.round((100 * p.inTune) / Math.max(1, p.notes))} %`)
-          .join(", ")}
-        sx={{
-          height: 40,
-          alignItems: "flex-end",
-          gap: "2px",
-          borderBottom: 1,
-          borderColor: "divider",
-        }}
-      >
-        {passes.map((pass, i) => (
-          <Box
-            key={i}
-            title={`${new Date(pass.at).toLocaleString()}: ${pass.inTune}/${pass.notes}`}
-            sx={{
-              width: 8,
-              height: `${Math.max(4, (100 * pass.inTune) / Math.max(1, pass.notes))}%`,
-              bgcolor: "primary.main",
-            }}
-          />
-        ))}
-      </Stack>
-      <Typography variant="caption" data-testid="still-weak">
-        {weak.length > 0
-          ? dict.text("stillWeak").replace("{measures}", weak.slice(0, 12).join(", "))
-          : dict.text("noneWeak")}
-      </Typography>
-    </Box>
-  );
-}
-
 /** The sample names of the measure the view's player plays now. */
 function soundIdentities(view: ScoreViewState): string[] {
   const names: string[] = [];
@@ -625,72 +349,4 @@ function soundIdentities(view: ScoreViewState): string[] {
     }
   }
   return names;
-}
-
-/** The piece's takes: record the passes, and each take's date, result, playback and file. */
-function Takes({ practice, view }: { practice: PracticeState; view: ScoreViewState | undefined }) {
-  const takes = practice.takes;
-  const [pianoShare, setPianoShare] = useState(0);
-  const [recordOn, setRecordOn] = useState(takes.recordOn);
-  const save = async (take: TakeRecord) => {
-    const bytes = await takes.bytes(take);
-    const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: "audio/wav" }));
-    const link = document.createElement("a");
-    link.href = url;
-    link.download = `${practice.score.title || "take"} ${take.file}`;
-    link.click();
-    setTimeout(() => URL.revokeObjectURL(url), 10_000);
-  };
-  return (
-    <Box sx={{ mt: 1.5 }}>
-      <Stack direction="row" component="label" sx={{ alignItems: "center" }}>
-        <Switch
-          checked={recordOn}
-          onChange={(_event, on) => {
-            takes.recordOn = on;
-            setRecordOn(on);
-          }}
-        />
-        <Typography variant="body2">{dict.text("recordPasses")}</Typography>
-      </Stack>
-      {practice.record.takes.length > 0 ? (
-        <>
-          <Typography variant="body2" sx={{ mt: 1 }}>
-            {dict.text("takes")}
-          </Typography>
-          <Stack direction="row" sx={{ alignItems: "center", gap: 1 }}>
-            <Typography variant="caption" sx={{ whiteSpace: "nowrap" }}>
-              {dict.text("pianoShare")}
-            </Typography>
-            <Slider
-              size="small"
-              min={0}
-              max={100}
-              value={pianoShare}
-              aria-label={dict.text("pianoShare")}
-              onChange={(_event, value) => setPianoShare(Array.isArray(value) ? value[0]! : value)}
-            />
-          </Stack>
-          <Box role="list" data-testid="takes" sx={{ maxHeight: 160, overflowY: "auto" }}>
-            {[...practice.record.takes].reverse().map((take) => (
-              <Stack key={take.file} role="listitem" direction="row" sx={{ alignItems: "center" }}>
-                <Typography variant="caption" sx={{ flex: 1 }}>
-                  {new Date(take.at).toLocaleString()} ·{" "}
-                  {fillText(dict.text("takeInTune"), { n: take.inTune, total: take.notes })}
-                </Typography>
-                {tool(
-                  dict.text("playTake"),
-                  <PlayArrow />,
-                  () => view && void takes.play(take, pianoShare / 100, view),
-                  takes.playing === take,
-                )}
-                {tool(dict.text("saveTake"), <Download />, () => void save(take), false)}
-                {tool(dict.text("deleteTake"), <Delete />, () => void takes.remove(take), false)}
-              </Stack>
-            ))}
-          </Box>
-        </>
-      ) : null}
-    </Box>
-  );
 }

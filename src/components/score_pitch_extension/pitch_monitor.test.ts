@@ -162,14 +162,13 @@ describe("PitchMonitor", () => {
     expect(monitor.history.measuresWithData).toEqual([]);
   });
 
-  it("starts a new pass only when the position goes back by more than 24 px", async () => {
+  it("starts a new pass only when the position goes back by more than 0.5 px", async () => {
     const monitor = new PitchMonitor(silence());
     const view = fakeView();
     monitor.follow(view);
     await monitor.setMicOn(memoryAppContext(), view.score);
     view.playing.value = true;
-    // A stamp a few px back is jitter; a repeat goes back a measure.
-    for (const pos of [100, 97, 72.5, 120]) monitor._onPitchResult(result(pos, 440, 440));
+    for (const pos of [100, 99.5, 98.9, 120]) monitor._onPitchResult(result(pos, 440, 440));
     expect(monitor.history.samplesByMeasure.get(0)!.map((s) => s.pass)).toEqual([0, 0, 1, 1]);
   });
 

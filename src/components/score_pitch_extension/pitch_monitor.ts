@@ -27,12 +27,8 @@ export interface FollowedView {
   readonly isPlaying: boolean;
 }
 
-/**
- * A move of the line further back than this, px, is a new pass (a repeat or a restart, which go
- * back at least a measure). Less is the jitter of the frames' stamps on a busy machine (a few
- * px seen), which must not cut a measure's frames in two.
- */
-export const newPassDistance = 24;
+/** A move of the line further back than this, px, is a new pass (a repeat or a restart). */
+const newPassDistance = 0.5;
 
 /** Follows the singer against the score. */
 export class PitchMonitor {

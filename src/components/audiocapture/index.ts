@@ -5,6 +5,7 @@ export {
   frameSize,
   hopSize,
   levelGate,
+  inVoiceBand,
   maxFrequencyHz,
   minFrequencyHz,
 } from "./audio_capture";

@@ -4,8 +4,8 @@ export {
   clarityThreshold,
   frameSize,
   hopSize,
-  levelGate,
   inVoiceBand,
+  levelGate,
   maxFrequencyHz,
   minFrequencyHz,
 } from "./audio_capture";

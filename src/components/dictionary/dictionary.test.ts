@@ -189,8 +189,8 @@ const sameAsEnglish = new Set([
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 166 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(166);
+  it("has 167 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(167);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -218,9 +218,7 @@ export function TunerMeter({
       <Box sx={{ ...labelSx, left: 0, right: 0, textAlign: "center" }} data-testid="tuner-note">
         {reading.noteName}
       </Box>
-      <Box sx={{ ...labelSx, left: "6px", fontWeight: "normal", fontSize: 10 }}>
-        {"\u221250"}
-      </Box>
+      <Box sx={{ ...labelSx, left: "6px", fontWeight: "normal", fontSize: 10 }}>{"\u221250"}</Box>
       <Box sx={{ ...labelSx, right: "6px", color: reading.labelColor }} data-testid="tuner-offset">
         {reading.label}
       </Box>

@@ -26,7 +26,7 @@ import { useCallback, useEffect, useMemo, useReducer, useRef } from "react";
 
 import type { AppContext } from "../../components/appcontext";
 import { nearestNote, semitonesOff } from "../../components/audiocapture";
-import { dict, type EntryName } from "../../components/dictionary";
+import { dict, type EntryName, fillText } from "../../components/dictionary";
 import {
   almostPopUpAlert,
   SliderItem,
@@ -90,6 +90,9 @@ function calibrationText(result: CalibrationResult): { text: string; warn: boole
   }
   if (result.reason === "tooFewClicks") return { text: dict.text("delayTooFewClicks"), warn: true };
   if (result.reason === "noClock") return { text: dict.text("delayNoClock"), warn: true };
+  if (result.reason === "implausibleDelay") {
+    return { text: fillText(dict.text("delayImplausible"), { ms: result.delayMs }), warn: true };
+  }
   return { text: dict.text(failureTexts[result.reason]), warn: true };
 }
 

@@ -107,6 +107,56 @@ describe("the voice band", () => {
   });
 });
 
+describe("AudioCapture on held notes in breath noise at −10 dB, over the whole band", () => {
+  // Each row: held notes spread over the range, every vowel, three vibratos; the frames from
+  // 150 ms into each note to its end, read with no target (the whole band).
+  it.each([
+    { range: [65, 131], minShare: 0.98 },
+    { range: [131, 262], minShare: 0.98 },
+    { range: [262, 523], minShare: 0.98 },
+    { range: [523, 1109], minShare: 0.98 },
+  ] as const)(
+    "reads $range Hz within 50 cents beyond the vibrato's swing on at least 98 % of the frames, never an octave off",
+    async ({ range: [low, high], minShare }) => {
+      let frames = 0;
+      let within = 0;
+      let octaves = 0;
+      for (let k = 0; k < 15; k++) {
+        const hz = low * (high / low) ** (k / 14);
+        const vowel = (["a", "e", "i", "o", "u"] as const)[k % 5];
+        const recording = singNotes(
+          [
+            { hz: 0, durationS: 0.2 },
+            { hz, durationS: 0.8 },
+          ],
+          rate,
+          {
+            vowel,
+            vibratoCents: [0, 20, 40][k % 3],
+            breathDb: -10,
+            seed: k + 1,
+          },
+        );
+        const microphone = new PlayedMicrophone(recording, rate);
+        const capture = new AudioCapture(microphone);
+        capture.pitchStream.subscribe((r) => {
+          const t = r.centreSample / rate;
+          if (t < 0.35 || t > 0.95) return;
+          frames++;
+          const off = r.voiced ? Math.abs(1200 * Math.log2(r.frequencyHz / hz)) : Infinity;
+          if (off <= 50 + [0, 20, 40][k % 3]!) within++;
+          if (r.voiced && off > 600) octaves++;
+        });
+        await capture.start();
+        microphone.sendAll();
+      }
+      expect(frames).toBeGreaterThan(150);
+      expect(within / frames).toBeGreaterThanOrEqual(minShare);
+      expect(octaves).toBe(0);
+    },
+  );
+});
+
 describe("ScoreClock", () => {
   it("interpolates, extrapolates and holds one anchor's position", () => {
     const clock = new ScoreClock();

@@ -159,6 +159,12 @@ const fixedTexts: [EntryName, string[]][] = [
 
 /** Texts that are the same word as the English one in that language (index 1–4). */
 const sameAsEnglish = new Set([
+  "transpositionChoice:1",
+  "transpositionChoice:2",
+  "tempoChoice:1",
+  "tempoChoice:2",
+  "tempoChoice:3",
+  "tempoChoice:4",
   "appTitle:1",
   "appTitle:2",
   "appTitle:3",
@@ -189,8 +195,8 @@ const sameAsEnglish = new Set([
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 167 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(167);
+  it("has 170 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(170);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -131,6 +131,15 @@ export const singingEntries = {
     "Forsinkelsen som ble målt ({ms} ms), kan ikke stemme, så den ble ikke lagret. Skru opp lyden, vær stille mellom klikkene og prøv igjen.",
     "Den uppmätta fördröjningen ({ms} ms) kan inte stämma och sparades inte. Höj ljudet, var tyst mellan klicken och försök igen.",
   ],
+  exerciseChoice: ["Exercise", "Exercice", "Übung", "Øvelse", "Övning"],
+  transpositionChoice: [
+    "Transposition",
+    "Transposition",
+    "Transposition",
+    "Transponering",
+    "Transponering",
+  ],
+  tempoChoice: ["Tempo", "Tempo", "Tempo", "Tempo", "Tempo"],
   settingsTolerance: [
     "In tune within (cents)",
     "Juste à moins de (cents)",

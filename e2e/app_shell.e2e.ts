@@ -19,11 +19,13 @@ test.describe("the home screen", () => {
     await expect(page.getByRole("main").locator("img")).toBeVisible();
   });
 
-  test("each of the five menu icons has its name and shows its screen", async ({ page }) => {
+  test("each of the five menu icons has its name under it and shows its screen", async ({
+    page,
+  }) => {
     await page.goto("/");
     const menu = page.getByRole("navigation");
     const names = ["Home", "Settings", "Music store", "Note sheet", "Microphone"];
-    await expect(menu.getByRole("button")).toHaveText(["", "", "", "", ""]);
+    await expect(menu.getByRole("button")).toHaveText(names);
     for (const name of names) {
       await menu.getByRole("button", { name }).click();
       await expect(menu.getByRole("button", { name })).toHaveAttribute("aria-current", "page");

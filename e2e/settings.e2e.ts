@@ -99,20 +99,62 @@ test("registering with the demo choir's pass code turns the person green and bri
   await expect(sources.getByRole("option", { name: demoChoir.name })).toHaveCount(0);
 });
 
-test("a wrong pass code shows the service's message and stores nothing", async ({ page }) => {
+test("signing out revokes the token at the service and keeps the name for the next sign-in", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await openSettings(page);
+  await typePerson(page, uniqueEmail("sign-out"), demoChoir.accessCode);
+  const signedIn = page.waitForResponse((r) => r.url().endsWith("/auth/mobile-sync.php"));
+  await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+  const { token } = (await (await signedIn).json()) as { token: string };
+  await page
+    .getByRole("dialog", { name: "User Settings" })
+    .getByRole("button", { name: "OK" })
+    .click();
+
+  await page.getByRole("button", { name: "User information (registered)" }).click();
+  const dialog = page.getByRole("dialog", { name: "User Settings" });
+  await expect(dialog.getByRole("button", { name: "Sign out" })).toBeVisible();
+  if (process.env.VELMOR_SCREENSHOT) await page.screenshot({ path: process.env.VELMOR_SCREENSHOT });
+  await dialog.getByRole("button", { name: "Sign out" }).click();
+  const notice = page.getByRole("dialog", { name: "Sign out" });
+  await expect(notice).toContainText("You are signed out on this device.");
+  await notice.getByRole("button", { name: "OK" }).click();
+  await expect(
+    page.getByRole("button", { name: "User information (not registered)" }),
+  ).toBeVisible();
+  await expect(page.getByRole("main")).toContainText("Kari Nordmann");
+  const answer = await page.request.get("/music/organisations.php", {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(answer.status()).toBe(401);
+  // Signed out, the dialog offers no sign-out, and the password is no longer filled in.
+  await page.getByRole("button", { name: "User information (not registered)" }).click();
+  await expect(page.getByRole("dialog").getByRole("button", { name: "Sign out" })).toHaveCount(0);
+  await expect(page.getByRole("dialog").getByLabel("Password")).toHaveValue("");
+});
+
+test("a wrong pass code shows the service's message and keeps what was typed, not confirmed", async ({
+  page,
+}) => {
   await page.goto("/");
   await openSettings(page);
   await page.getByRole("radio", { name: "Alto" }).click();
-  const before = await storedUser(page);
-  await typePerson(page, uniqueEmail("wrong"), "not-the-code");
+  const email = uniqueEmail("wrong");
+  await typePerson(page, email, "not-the-code");
   await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   const alert = page.getByRole("dialog", { name: "User Settings" });
   await expect(alert).toContainText("Wrong access code");
   await alert.getByRole("button", { name: "OK" }).click();
   await expect(
-    page.getByRole("button", { name: "User information (not registered)" }),
+    page.getByRole("button", { name: "User information (not confirmed by the service)" }),
   ).toBeVisible();
-  expect(await storedUser(page)).toBe(before);
+  expect(JSON.parse((await storedUser(page)) ?? "{}")).toMatchObject({
+    fullName: "Kari Nordmann",
+    email,
+    identityUnconfirmed: true,
+  });
   expect(
     await page.evaluate(() =>
       Object.keys(localStorage).filter((key) => /token|password/i.test(key)),
@@ -151,7 +193,7 @@ test("a reload keeps every setting", async ({ page }) => {
   await page.getByRole("combobox", { name: "Repeat" }).click();
   await page.getByRole("option", { name: "Repeat 5sec.delay" }).click();
   await page.getByRole("combobox", { name: "Language" }).click();
-  await page.getByRole("option", { name: "Svensk" }).click();
+  await page.getByRole("option", { name: "Svenska" }).click();
 
   await page.reload();
   await openSettings(page, "Inställningar");
@@ -161,7 +203,7 @@ test("a reload keeps every setting", async ({ page }) => {
   await expect(page.getByRole("combobox", { name: "Upprepa" })).toHaveText(
     "Upprepa 5sek.fördröjning",
   );
-  await expect(page.getByRole("combobox", { name: "Språk" })).toHaveText("Svensk");
+  await expect(page.getByRole("combobox", { name: "Språk" })).toHaveText("Svenska");
   await expect(page.locator("html")).toHaveAttribute("lang", "sv");
 });
 
@@ -170,7 +212,7 @@ test("where the browser switches outputs, the audio output field offers the spea
 }) => {
   await page.goto("/");
   await openSettings(page);
-  await expect(page.getByRole("combobox", { name: "Audio Output" })).toHaveText("Speaker");
+  await expect(page.getByRole("combobox", { name: "Audio output" })).toHaveText("Speaker");
 });
 
 test("the settings screen and its person dialog have no accessibility violation", async ({

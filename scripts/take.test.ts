@@ -1,15 +1,13 @@
-import { readFileSync } from "node:fs";
-
 import { describe, expect, it } from "vitest";
 
-import { readWav, writeWav } from "../src/platform/audio_engine_wav";
-import { resample } from "../src/platform/resampler";
+import { writeWav } from "../src/platform/audio_engine_wav";
 import {
-  pianoSampleFile,
+  pianoSampleName,
   sungTake,
   takeSingings,
   withPianoBleed,
 } from "../test/doubles/sung_takes";
+import { pianoSample } from "../test/fixtures/rendered_sound";
 import { exerciseTargets, judgeTakeFile, parseTakeArgs, takeJson, takeText } from "./take";
 
 const scale = exerciseTargets({ exercise: "scala", voice: "S1" });
@@ -66,10 +64,13 @@ describe("the take tool", () => {
   ] as const)(
     "judges the $take take with the app's piano at −6 dB in the microphone: $next",
     async ({ take, next, octaveOffset }) => {
-      const piano = (midi: number) => {
-        const wav = readWav(readFileSync(pianoSampleFile(midi)));
-        return resample(Float32Array.from(wav.channels[0]!), wav.sampleRateHz, 22050);
-      };
+      const samples = new Map<number, Float32Array>();
+      for (const target of scale.targets) {
+        if (!samples.has(target.midi)) {
+          samples.set(target.midi, await pianoSample(pianoSampleName(target.midi)));
+        }
+      }
+      const piano = (midi: number) => samples.get(midi)!;
       const reference = sungTake(scale.targets, takeSingings.inTune);
       const sung = sungTake(scale.targets, takeSingings[take]);
       const bled = withPianoBleed(sung, reference, scale.targets, piano);

@@ -176,9 +176,12 @@ export class AppManager {
       webServer,
       serviceConfig.publicOrgId,
     );
-    const fetchScore = (path: string) => {
+    appContext.setServiceHeaders = () => {
       const settings = appContext.settings;
       setBasicAuth(serviceConfig, settings.fullName, settings.groupName);
+    };
+    const fetchScore = (path: string) => {
+      appContext.setServiceHeaders();
       return files.fetchXmlContent(path);
     };
     // The microphone joins the page's one audio context, made by the engine when it starts.

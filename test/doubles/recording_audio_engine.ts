@@ -7,10 +7,12 @@ import {
   type AudioSource,
   type AudioVoice,
   clampVolume,
+  type SampleLayout,
   type VoiceEndedListener,
 } from "../../src/platform/audio_engine";
 import {
   positionAt,
+  positionInLoop,
   type RateChange,
   withRateFrom,
 } from "../../src/platform/audio_engine_position";
@@ -28,7 +30,8 @@ export type RecordedAudioCall =
   | { op: "stop"; voice: number; atS: number }
   | { op: "stopAll"; atS: number }
   | { op: "pause"; voice: number; atS: number }
-  | { op: "resume"; voice: number; atS: number };
+  | { op: "resume"; voice: number; atS: number }
+  | { op: "seek"; voice: number; positionS: number; atS: number };
 
 /** Options of the recording engine. */
 export interface RecordingAudioEngineOptions {
@@ -36,7 +39,7 @@ export interface RecordingAudioEngineOptions {
   clock?: () => number;
   /** Bytes of an asset; by default every asset is a silent source of `assetDurationS`. */
   readAsset?: (path: string) => Promise<Uint8Array>;
-  /** Length of an asset when no bytes are read; 3.5 s by default. */
+  /** Length of an asset when no bytes are read (before a layout's lead is left out); 3.5 s by default. */
   assetDurationS?: number;
 }
 
@@ -97,13 +100,15 @@ export class RecordingAudioEngine implements AudioEngine {
     return this.clock();
   }
 
-  async loadAsset(path: string): Promise<AudioSource> {
+  async loadAsset(path: string, layout?: SampleLayout): Promise<AudioSource> {
     this.calls.push({ op: "loadAsset", name: path });
     this.requireInit("loadAsset");
     if (this.failingAssets.has(path)) throw new Error(`loadAsset: cannot load ${path}`);
-    if (!this.options.readAsset)
-      return { name: path, durationS: this.options.assetDurationS ?? 3.5 };
-    return this.decode("loadAsset", path, await this.options.readAsset(path));
+    const source = this.options.readAsset
+      ? this.decode("loadAsset", path, await this.options.readAsset(path))
+      : { name: path, durationS: this.options.assetDurationS ?? 3.5 };
+    if (!layout) return source;
+    return { ...source, durationS: source.durationS - layout.leadS, loop: layout.loop };
   }
 
   async loadBytes(name: string, bytes: Uint8Array): Promise<AudioSource> {
@@ -187,7 +192,7 @@ export class RecordingAudioEngine implements AudioEngine {
     this.calls.push({ op: "pause", voice: voice.id, atS: now });
     const state = this.voices.get(voice.id);
     if (!state || state.pausedAtPositionS !== undefined || now < state.startS) return;
-    state.pausedAtPositionS = positionAt(state, now);
+    state.pausedAtPositionS = positionInLoop(positionAt(state, now), state.voice.source.loop);
     this.schedule(state);
   }
 
@@ -208,6 +213,32 @@ export class RecordingAudioEngine implements AudioEngine {
     return this.voices.get(voice.id)?.pausedAtPositionS !== undefined;
   }
 
+  position(voice: AudioVoice): number {
+    const state = this.voices.get(voice.id);
+    if (!state) return 0;
+    if (state.pausedAtPositionS !== undefined) return state.pausedAtPositionS;
+    const now = this.now();
+    if (now < state.startS) return state.offsetS;
+    return Math.min(voice.source.durationS, positionAt(state, now));
+  }
+
+  seek(voice: AudioVoice, positionS: number): void {
+    const now = this.now();
+    this.calls.push({ op: "seek", voice: voice.id, positionS, atS: now });
+    const state = this.voices.get(voice.id);
+    if (!state) return;
+    const to = Math.min(Math.max(0, positionS), voice.source.durationS);
+    if (state.pausedAtPositionS !== undefined) {
+      state.pausedAtPositionS = to;
+      return;
+    }
+    if (now < state.startS) return;
+    state.offsetS = to;
+    state.startS = now;
+    state.rates = [{ fromS: now, rate: state.rates[state.rates.length - 1]?.rate ?? 1 }];
+    this.schedule(state);
+  }
+
   onVoiceEnded(source: AudioSource, listener: VoiceEndedListener): () => void {
     return this.listeners.add(source, listener);
   }
@@ -224,6 +255,8 @@ export class RecordingAudioEngine implements AudioEngine {
 
   /** When a running voice reaches the end of its source. */
   private naturalEndS(state: VoiceState): number {
+    // A looping voice plays until it is stopped.
+    if (state.voice.source.loop) return Infinity;
     let position = state.offsetS;
     for (let i = 0; i < state.rates.length; i++) {
       const r = state.rates[i]!;

@@ -60,11 +60,11 @@ const pianoSampleSteps = [
   "B",
 ];
 
-/** The file of the app's piano sample of a MIDI note ("public/assets/sound/piano/C4sharp.wav"). */
-export function pianoSampleFile(midi: number): string {
+/** The name of the app's piano sample of a MIDI note ("C4", "C4sharp"). */
+export function pianoSampleName(midi: number): string {
   const step = pianoSampleSteps[midi % 12]!;
   const octave = Math.floor(midi / 12) - 1;
-  return `public/assets/sound/piano/${step.replace("sharp", "")}${octave}${step.endsWith("sharp") ? "sharp" : ""}.wav`;
+  return `${step.charAt(0)}${octave}${step.slice(1)}`;
 }
 
 /**

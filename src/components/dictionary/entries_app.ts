@@ -50,6 +50,13 @@ export const appEntries = {
     "Stemmer som klinger",
     "Stämmor som hörs",
   ],
+  skippedSilentStart: [
+    "Measures {first}–{last} have no notes for the voices kept: playing from measure {from}.",
+    "Les mesures {first} à {last} n'ont pas de notes pour les voix gardées : lecture à partir de la mesure {from}.",
+    "Die Takte {first}–{last} haben keine Noten für die behaltenen Stimmen: Wiedergabe ab Takt {from}.",
+    "Taktene {first}–{last} har ingen noter for stemmene som er med: spiller fra takt {from}.",
+    "Takterna {first}–{last} har inga noter för stämmorna som är med: spelar från takt {from}.",
+  ],
   measureNumber: ["Measure number", "Numéro de mesure", "Taktnummer", "Taktnummer", "Taktnummer"],
   numberKeyboard: [
     "Number keys",
@@ -75,5 +82,12 @@ export const appEntries = {
     "Klang wird geladen: {done} von {total}",
     "Laster lyd {done} av {total}",
     "Laddar ljud {done} av {total}",
+  ],
+  soundStopped: [
+    "The sound stopped. Play goes on from this measure.",
+    "Le son s'est arrêté. Lecture reprend à cette mesure.",
+    "Der Klang ist verstummt. Wiedergabe geht ab diesem Takt weiter.",
+    "Lyden stoppet. Spill fortsetter fra denne takten.",
+    "Ljudet stannade. Spela fortsätter från den här takten.",
   ],
 } satisfies Record<string, Texts>;

@@ -9,26 +9,26 @@ export interface PictureChoice {
   readonly key: string;
   /** The caption, and the name a screen reader says. */
   readonly label: string;
-  /** The picture's address; undefined for a choice shown by its caption alone. */
+  /** The picture's address (the page's base included); undefined for a caption alone. */
   readonly image?: string;
   /** The box's fill in the column. */
   readonly color?: string;
 }
 
-/** The picture shown where a choice's own cannot be loaded. */
+/** The picture shown where a choice's own cannot be loaded, under the page's base. */
 export const placeholderPicture = "assets/images/pict/folder.png";
-
-const assetBase = import.meta.env.BASE_URL;
 const frame = (selected: boolean) => (selected ? "3px solid black" : "1px solid #CFD8DC");
 
 /** A choice's picture, the placeholder after a loading error. */
 function ChoicePicture({
   image,
+  placeholder,
   width,
   height,
   fit,
 }: {
   image: string;
+  placeholder: string;
   width: number;
   height: number;
   fit: "cover" | "contain";
@@ -37,7 +37,7 @@ function ChoicePicture({
   return (
     <Box
       component="img"
-      src={`${assetBase}${failed ? placeholderPicture : image}`}
+      src={failed ? placeholder : image}
       alt=""
       onError={() => setFailed(true)}
       sx={{ width, height, objectFit: fit, borderRadius: "4px", display: "block" }}
@@ -54,12 +54,15 @@ export function ImageChoiceRow({
   items,
   selected,
   size,
+  placeholder,
   onSelect,
 }: {
   label: string;
   items: readonly PictureChoice[];
   selected: string;
   size: number;
+  /** The address of the picture shown for one that fails to load. */
+  placeholder: string;
   onSelect: (key: string) => void;
 }) {
   if (items.length === 0) return null;
@@ -97,7 +100,13 @@ export function ImageChoiceRow({
           }}
         >
           {item.image ? (
-            <ChoicePicture image={item.image} width={size} height={size} fit="cover" />
+            <ChoicePicture
+              image={item.image}
+              placeholder={placeholder}
+              width={size}
+              height={size}
+              fit="cover"
+            />
           ) : null}
           <Typography
             sx={{
@@ -129,6 +138,7 @@ export function TempoChoiceColumn({
   selected,
   width,
   itemHeight,
+  placeholder,
   onSelect,
 }: {
   label: string;
@@ -136,6 +146,8 @@ export function TempoChoiceColumn({
   selected: string;
   width: number;
   itemHeight: number;
+  /** The address of the picture shown for one that fails to load. */
+  placeholder: string;
   onSelect: (key: string) => void;
 }) {
   if (items.length === 0) return null;
@@ -171,6 +183,7 @@ export function TempoChoiceColumn({
             {item.image ? (
               <ChoicePicture
                 image={item.image}
+                placeholder={placeholder}
                 width={width - 10}
                 height={itemHeight - 8}
                 fit="contain"

@@ -7,6 +7,7 @@ import {
   initVoiceAccDuration,
   measureDurationFromVoiceAccDuration,
   noteCalculatePositions,
+  voiceAccumulator,
 } from "./layout_notes";
 import { initPartLayoutState, layoutState } from "./layout_state";
 import { staffHeight } from "./layout_vertical";
@@ -88,8 +89,14 @@ export function measureCalculatePositions(measure: Measure, part: Part, score: S
   part.divisionWidth = quarterNoteWidth() / part.divisions;
   initVoiceAccDuration();
   applyDirections(measure);
+  let forwardTo: number | undefined;
   for (const note of measure.notes) {
+    if (forwardTo !== undefined && !note.chordPrevious) {
+      voiceAccumulator(note.voice).end = forwardTo;
+      forwardTo = undefined;
+    }
     noteCalculatePositions(note, part, measure, part.divisions);
+    forwardTo = note.forwardTo ?? forwardTo;
   }
   measure.duration = measureDurationFromVoiceAccDuration();
   measure.width = measure.duration * part.divisionWidth;

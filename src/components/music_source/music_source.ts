@@ -3,6 +3,7 @@ import { type AppContext, type ContextMusicSource, ImageListItem, ListItem } fro
 import { dict } from "../dictionary";
 import { type FileHandling, type ScreenDialogs, stripFileName } from "../file_handling";
 import type { Score } from "../music_model";
+import type { DirectorMark } from "../velmor_webserver";
 import { DropdownAndPictures, pictureSize } from "./dropdown_and_pictures";
 
 /** The kinds of music source. */
@@ -116,7 +117,12 @@ export abstract class MusicSource implements ContextMusicSource {
 
   /** Saves the item into a playlist folder; answers the message for the singer. */
   saveToLocal(folder: string, item: ListItem, dialogs?: ScreenDialogs): Promise<string> {
-    return this.files.copyWebFile(item.filePath, folder, stripFileName(item.filePath), dialogs);
+    return this.files.copyWebFile(item.filePath, folder, this.saveFileName(item), dialogs);
+  }
+
+  /** The name `saveToLocal` writes the item's file under. */
+  saveFileName(item: ListItem): string {
+    return stripFileName(item.filePath);
   }
 
   /** Whether the item has a PDF. */
@@ -146,6 +152,11 @@ export abstract class MusicSource implements ContextMusicSource {
   /** Shows what is known about the item. */
   async fetchItemInfo(dialogs: ScreenDialogs, item: ListItem): Promise<void> {
     await dialogs.alert(item.label, "No additional information available for this item.");
+  }
+
+  /** The director's rehearsal marks of an item; only a choir's own pieces have them. */
+  async fetchDirectorMarks(_item: ListItem): Promise<DirectorMark[]> {
+    return [];
   }
 
   /** Playing of the current item started. */

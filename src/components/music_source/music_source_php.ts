@@ -8,7 +8,12 @@ import {
   unpackMxlContent,
 } from "../file_handling";
 import type { Score } from "../music_model";
-import type { FileRow, VelmorWebServer } from "../velmor_webserver";
+import {
+  type DirectorMark,
+  type FileRow,
+  readMarks,
+  type VelmorWebServer,
+} from "../velmor_webserver";
 import { DropdownAndPictures, pictureSize } from "./dropdown_and_pictures";
 import { type AudioTarget, looksLikeUrl, MusicSource, MusicSourceType } from "./music_source";
 import { PhpMusicImageProvider } from "./php_music_image_provider";
@@ -48,6 +53,8 @@ export class MusicSourcePhp extends MusicSource {
   /** Fetches the folder and organisation pictures. */
   readonly imageProvider: PhpMusicImageProvider;
   private _startMs: number | undefined = undefined;
+  /** The items each folder (by id) last gave, shown again while the service cannot be reached. */
+  private readonly _itemsByFolder = new Map<number, ListItem[]>();
 
   constructor(
     appContext: AppContext,
@@ -86,14 +93,21 @@ export class MusicSourcePhp extends MusicSource {
     return new DropdownAndPictures(`${this.name}: `, pictures, pictureSize);
   }
 
-  /** The scores of folder `index`; a failure reaches the screen, which says what went wrong. */
+  /**
+   * The scores of folder `index`. While the service cannot be reached, the items the folder
+   * gave last (the service's `isOnline` then tells it); any other failure reaches the screen.
+   */
   async fetchFolderItems(index: number): Promise<ListItem[]> {
     const folder = this.folders[index];
     if (!(folder instanceof FolderPHP)) return [];
     try {
-      return (await this.webServer.fetchFiles(folder.id)).map(folderItemOf);
+      const items = (await this.webServer.fetchFiles(folder.id)).map(folderItemOf);
+      this._itemsByFolder.set(folder.id, items);
+      return items;
     } catch (error) {
       debugLog(`fetchPhpItems error: ${errorText(error)}`);
+      const kept = this._itemsByFolder.get(folder.id);
+      if (kept && !this.webServer.isOnline) return kept;
       throw error;
     }
   }
@@ -156,12 +170,17 @@ export class MusicSourcePhp extends MusicSource {
     try {
       if (!(item instanceof FolderItemPHP)) throw new Error("Ugyldig XML-format");
       const text = await this._fetchXmlText(item);
-      // An unpacked ".mxl" is plain XML now, so it is saved as such.
-      const extension = item.fileExtXml.toLowerCase() === "mxl" ? "musicxml" : item.fileExtXml;
-      return await this.files.saveFile(text, folder, `${item.label}.${extension}`, dialogs);
+      return await this.files.saveFile(text, folder, this.saveFileName(item), dialogs);
     } catch (error) {
       return `Feil ved henting eller parsing av filen: ${errorText(error)}`;
     }
+  }
+
+  /** The score's title with its ending; an unpacked ".mxl" is plain XML, so it is saved as such. */
+  override saveFileName(item: ListItem): string {
+    if (!(item instanceof FolderItemPHP)) return super.saveFileName(item);
+    const extension = item.fileExtXml.toLowerCase() === "mxl" ? "musicxml" : item.fileExtXml;
+    return `${item.label}.${extension}`;
   }
 
   override async existPdf(item: ListItem): Promise<boolean> {
@@ -220,6 +239,30 @@ export class MusicSourcePhp extends MusicSource {
       `${dict.composer}: ${info.composer}\n${dict.lyricist}: ${info.lyricist}\n` +
         `${dict.arranger}: ${info.arranger}\n\n${info.description}`,
     );
+  }
+
+  /**
+   * The director's marks of a piece for the singer's voice. Each answer is kept on the device,
+   * so the marks are there offline as the piece is; the kept ones serve while the service
+   * cannot be reached.
+   */
+  override async fetchDirectorMarks(item: ListItem): Promise<DirectorMark[]> {
+    if (!(item instanceof FolderItemPHP)) return [];
+    const key = `DirectorMarks-${this.organisationId}-${item.id}`;
+    const preferences = this.appContext.ports.preferences;
+    try {
+      const marks = await this.webServer.fetchMarks(item.id, this.appContext.settings.subVoice);
+      await preferences.write(key, JSON.stringify({ marks }));
+      return marks;
+    } catch (error) {
+      debugLog(`fetchDirectorMarks: ${errorText(error)}`);
+      try {
+        const kept = await preferences.read(key);
+        return kept ? readMarks(JSON.parse(kept)) : [];
+      } catch {
+        return [];
+      }
+    }
   }
 
   override statisticsStartPlay(): void {

@@ -18,6 +18,36 @@ export class MeasureChords {
   }
 
   /**
+   * The part of the measure from `fromMs` on (measured from its start) at `factor` times its
+   * length, for a speed change inside it: the groups starting there or later, their delays
+   * and their chords' lengths scaled.
+   */
+  retimed(fromMs: number, factor: number): MeasureChords {
+    const out = new MeasureChords();
+    for (const [delay, groups] of this.chordGroups) {
+      if (delay < fromMs) continue;
+      const scaled = Math.round(delay * factor);
+      const target = out.chordGroups.get(scaled) ?? [];
+      out.chordGroups.set(scaled, target);
+      for (const group of groups) {
+        const copy = new ChordGroup(scaled);
+        for (const [ms, chords] of group.chords) {
+          const length = Math.round(ms * factor);
+          const list = copy.chords.get(length) ?? [];
+          copy.chords.set(length, list);
+          for (const chord of chords) {
+            const retimed = new Chord(length);
+            retimed.sounds.push(...chord.sounds);
+            list.push(retimed);
+          }
+        }
+        target.push(copy);
+      }
+    }
+    return out;
+  }
+
+  /**
    * Adds a note in a new group under its start delay; `level` is group level × score volume.
    * A grace note starts just before its main note (before the barline it has a negative delay).
    */
@@ -102,10 +132,15 @@ function follows(note: Note, next: Note): boolean {
   return nextMeasure.index === measure.index + 1 && next.startTime === 0;
 }
 
-/** A note that can continue the sound of `note`: same pitch, a tie stop, right after it. */
+/**
+ * A note that can continue the sound of `note`: same voice and pitch, a tie stop, right
+ * after it. A tie joins the notes of one voice, whichever tie of another voice the drawing
+ * paired its stop with.
+ */
 function continues(note: Note, next: Note): boolean {
   return (
     !next.grace &&
+    next.voice === note.voice &&
     next.tieStop !== undefined &&
     soundFileIdentity(next) === soundFileIdentity(note) &&
     follows(note, next)
@@ -114,9 +149,9 @@ function continues(note: Note, next: Note): boolean {
 
 /**
  * The note that the tie starting on `note` reaches: the one carrying the tie's stop, when it
- * has the same pitch and begins where `note` ends. When the stop was joined to another start
- * (a tie elsewhere left open), the note of that pitch in the same voice that begins there
- * and carries a tie stop is the one reached.
+ * is in its voice, has the same pitch and begins where `note` ends. When the stop was joined
+ * to another start (a tie elsewhere left open, or one of another voice), the note of that
+ * pitch in the same voice that begins there and carries a tie stop is the one reached.
  */
 function reachedBy(note: Note): Note | undefined {
   const tie = note.tieStart && note.part?.ties.get(note.tieStart.id);

@@ -31,15 +31,21 @@ export interface ScoreViewProps {
   readonly soundSwitchLabel?: (part: string, subVoice: number) => string;
   /** Drawn over the scrolling picture, in its coordinates (score x − view start), moving with it. */
   readonly overlay?: ReactNode;
+  /**
+   * The size the score is shown at (1: full size); the state's width and height are in the
+   * score's own px, the view takes them × the scale on the page.
+   */
+  readonly scale?: number;
 }
 
-/** Draws one canvas of `width` × `height` CSS px at the page's pixel ratio. */
+/** Draws one canvas of `width` × `height` score px, shown at `scale`, at the page's pixel ratio. */
 function prepareCanvas(
   element: HTMLCanvasElement,
   width: number,
   height: number,
+  scale: number,
 ): CanvasRenderingContext2D | undefined {
-  const ratio = window.devicePixelRatio || 1;
+  const ratio = (window.devicePixelRatio || 1) * scale;
   element.width = Math.max(1, Math.ceil(width * ratio));
   element.height = Math.max(1, Math.ceil(height * ratio));
   element.style.width = `${width}px`;
@@ -147,6 +153,7 @@ export function ScoreView({
   showSoundIcons,
   soundSwitchLabel,
   overlay,
+  scale = 1,
 }: ScoreViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fixedCanvas = useRef<HTMLCanvasElement>(null);
@@ -166,7 +173,7 @@ export function ScoreView({
     const box = tilesBox.current;
     if (!fixed || !box || score.parts.length === 0) return;
     const height = state.totalHeight;
-    const fixedCtx = prepareCanvas(fixed, state.fixedWidth, height);
+    const fixedCtx = prepareCanvas(fixed, state.fixedWidth, height, scale);
     if (fixedCtx) {
       new ScoreNoScrollPartPainter(score, images).paint(new Context2DCanvas(fixedCtx), {
         width: state.fixedWidth,
@@ -194,7 +201,7 @@ export function ScoreView({
         return { ...range, element, painted: false };
       }),
       (tile) => {
-        const ctx = prepareCanvas(tile.element, tile.width, height);
+        const ctx = prepareCanvas(tile.element, tile.width, height, scale);
         if (!ctx) return;
         ctx.translate(-tile.x, 0);
         const canvas = new VisibleRangeCanvas(
@@ -211,7 +218,7 @@ export function ScoreView({
     score.repaintNeeded = false;
     return () => current.stop();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the window key says when to repaint
-  }, [windowKey, images, state]);
+  }, [windowKey, images, state, scale]);
 
   // Each frame places the line and the picture, and paints a tile that comes into view unpainted.
   useEffect(() => {
@@ -247,34 +254,39 @@ export function ScoreView({
     return () => cancelAnimationFrame(frame);
   }, [state, score]);
 
-  // Drags: locked to the first direction the finger moves.
+  // Drags: locked to the first direction the finger moves, followed in the score's px.
+  const at = (event: React.PointerEvent) => ({
+    x: event.clientX / scale,
+    y: event.clientY / scale,
+  });
   const drag = useRef<{ id: number; x: number; y: number; axis?: "x" | "y" } | undefined>(
     undefined,
   );
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || drag.current) return;
-    drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    drag.current = { id: event.pointerId, ...at(event) };
     event.currentTarget.setPointerCapture(event.pointerId);
   };
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== event.pointerId) return;
+    const { x, y } = at(event);
     if (!d.axis) {
-      const dx = Math.abs(event.clientX - d.x);
-      const dy = Math.abs(event.clientY - d.y);
+      const dx = Math.abs(x - d.x) * scale;
+      const dy = Math.abs(y - d.y) * scale;
       if (Math.max(dx, dy) < dragLockPx) return;
       d.axis = dx >= dy ? "x" : "y";
       if (d.axis === "x") state.horizontalDragStart(d.x);
       else state.verticalDragStart(d.y);
     }
-    if (d.axis === "x") state.horizontalDragUpdate(event.clientX);
-    else state.verticalDragUpdate(event.clientY);
+    if (d.axis === "x") state.horizontalDragUpdate(x);
+    else state.verticalDragUpdate(y);
   };
   const onPointerEnd = (event: React.PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== event.pointerId) return;
     drag.current = undefined;
-    if (d.axis === "x") state.horizontalDragEnd(event.clientX);
+    if (d.axis === "x") state.horizontalDragEnd(at(event).x);
     else if (d.axis === "y") state.verticalDragEnd();
   };
 
@@ -286,8 +298,8 @@ export function ScoreView({
       data-testid="score-view"
       sx={{
         position: "relative",
-        width: state.width,
-        height: state.height,
+        width: state.width * scale,
+        height: state.height * scale,
         overflow: "hidden",
         bgcolor: "white",
         touchAction: "none",
@@ -298,123 +310,133 @@ export function ScoreView({
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      <Box ref={content} sx={{ position: "absolute", left: 0, top: 0, height: total }}>
-        <canvas
-          ref={fixedCanvas}
-          style={{ position: "absolute", left: 0, top: 0 }}
-          role="img"
-          aria-label={score.title}
-        />
-        <Box
-          sx={{
-            position: "absolute",
-            left: fixedWidth,
-            top: 0,
-            width: Math.max(0, state.width - fixedWidth),
-            height: total,
-            overflow: "hidden",
-          }}
-        >
+      <Box
+        sx={{
+          position: "absolute",
+          width: state.width,
+          height: state.height,
+          transform: scale === 1 ? undefined : `scale(${scale})`,
+          transformOrigin: "0 0",
+        }}
+      >
+        <Box ref={content} sx={{ position: "absolute", left: 0, top: 0, height: total }}>
+          <canvas
+            ref={fixedCanvas}
+            style={{ position: "absolute", left: 0, top: 0 }}
+            role="img"
+            aria-label={score.title}
+          />
           <Box
-            ref={picture}
-            data-testid="score-picture"
-            sx={{ position: "absolute", left: 0, top: 0, willChange: "transform" }}
+            sx={{
+              position: "absolute",
+              left: fixedWidth,
+              top: 0,
+              width: Math.max(0, state.width - fixedWidth),
+              height: total,
+              overflow: "hidden",
+            }}
           >
-            <Box ref={tilesBox} />
-            {overlay}
             <Box
-              ref={line}
-              data-testid="moving-line"
-              sx={{
-                position: "absolute",
-                willChange: "transform",
-                left: 0,
-                top: 0,
-                width: 2,
-                height: total,
-                bgcolor: "red",
-              }}
-            />
-          </Box>
-        </Box>
-        {showSoundIcons
-          ? score.parts.map((part, p) => (
+              ref={picture}
+              data-testid="score-picture"
+              sx={{ position: "absolute", left: 0, top: 0, willChange: "transform" }}
+            >
+              <Box ref={tilesBox} />
+              {overlay}
               <Box
-                key={p}
+                ref={line}
+                data-testid="moving-line"
                 sx={{
                   position: "absolute",
-                  left: fixedWidth - 35,
-                  top: part.vertPos - 24,
-                  width: 30,
+                  willChange: "transform",
+                  left: 0,
+                  top: 0,
+                  width: 2,
+                  height: total,
+                  bgcolor: "red",
                 }}
-              >
-                {part.soundIcons.flags.map((on, v) => (
-                  <IconButton
-                    key={v}
-                    size="small"
-                    aria-pressed={on}
-                    aria-label={
-                      soundSwitchLabel?.(part.voiceLabel, v + 1) ?? `${part.voiceLabel} ${v + 1}`
-                    }
-                    onPointerDown={(e) => e.stopPropagation()}
-                    onClick={() => {
-                      part.soundIcons.flags[v] = !on;
-                      redraw();
-                    }}
-                    sx={{ width: 30, height: 30, p: 0 }}
-                  >
-                    {on ? <VolumeUp fontSize="small" /> : <VolumeOff fontSize="small" />}
-                  </IconButton>
-                ))}
-              </Box>
-            ))
-          : null}
-        {flow.inRepeat && flow.repeatStartMeasure >= 0 ? (
-          <ButtonBase
-            aria-label={`repeat ${flow.currentRepeatId}`}
-            onPointerDown={(e) => e.stopPropagation()}
-            onClick={() => state.nextRepeatPass()}
-            data-testid="repeat-indicator"
-            sx={{
-              position: "absolute",
-              left: fixedWidth - 50,
-              top: total / 2 - 40,
-              width: 50,
-              height: 50,
-              backgroundImage: `url(${import.meta.env.BASE_URL}assets/images/score/circle.png)`,
-              backgroundSize: "100% 100%",
-              color: "#d32f2f",
-              fontSize: 35,
-              fontWeight: "bold",
-            }}
-          >
-            {flow.currentRepeatId}
-          </ButtonBase>
-        ) : null}
-        {flow.codaPending ? (
-          <ButtonBase
-            aria-label={`to coda ${flow.codaToken}`}
-            onPointerDown={(e) => e.stopPropagation()}
-            onClick={() => state.jumpToCoda()}
-            data-testid="coda-indicator"
-            sx={{
-              position: "absolute",
-              left: fixedWidth - 50,
-              top: total / 2 + 90,
-              width: 50,
-              height: 50,
-              backgroundImage: `url(${import.meta.env.BASE_URL}assets/images/score/arrowright.png)`,
-              backgroundSize: "contain",
-              backgroundRepeat: "no-repeat",
-              color: "#3B1717",
-              fontSize: 9,
-              fontWeight: "bold",
-              alignItems: "flex-start",
-            }}
-          >
-            {flow.codaToken}
-          </ButtonBase>
-        ) : null}
+              />
+            </Box>
+          </Box>
+          {showSoundIcons
+            ? score.parts.map((part, p) => (
+                <Box
+                  key={p}
+                  sx={{
+                    position: "absolute",
+                    left: fixedWidth - 35,
+                    top: part.vertPos - 24,
+                    width: 30,
+                  }}
+                >
+                  {part.soundIcons.flags.map((on, v) => (
+                    <IconButton
+                      key={v}
+                      size="small"
+                      aria-pressed={on}
+                      aria-label={
+                        soundSwitchLabel?.(part.voiceLabel, v + 1) ?? `${part.voiceLabel} ${v + 1}`
+                      }
+                      onPointerDown={(e) => e.stopPropagation()}
+                      onClick={() => {
+                        part.soundIcons.flags[v] = !on;
+                        redraw();
+                      }}
+                      sx={{ width: 30, height: 30, p: 0 }}
+                    >
+                      {on ? <VolumeUp fontSize="small" /> : <VolumeOff fontSize="small" />}
+                    </IconButton>
+                  ))}
+                </Box>
+              ))
+            : null}
+          {flow.inRepeat && flow.repeatStartMeasure >= 0 ? (
+            <ButtonBase
+              aria-label={`repeat ${flow.currentRepeatId}`}
+              onPointerDown={(e) => e.stopPropagation()}
+              onClick={() => state.nextRepeatPass()}
+              data-testid="repeat-indicator"
+              sx={{
+                position: "absolute",
+                left: fixedWidth - 50,
+                top: total / 2 - 40,
+                width: 50,
+                height: 50,
+                backgroundImage: `url(${import.meta.env.BASE_URL}assets/images/score/circle.png)`,
+                backgroundSize: "100% 100%",
+                color: "#d32f2f",
+                fontSize: 35,
+                fontWeight: "bold",
+              }}
+            >
+              {flow.currentRepeatId}
+            </ButtonBase>
+          ) : null}
+          {flow.codaPending ? (
+            <ButtonBase
+              aria-label={`to coda ${flow.codaToken}`}
+              onPointerDown={(e) => e.stopPropagation()}
+              onClick={() => state.jumpToCoda()}
+              data-testid="coda-indicator"
+              sx={{
+                position: "absolute",
+                left: fixedWidth - 50,
+                top: total / 2 + 90,
+                width: 50,
+                height: 50,
+                backgroundImage: `url(${import.meta.env.BASE_URL}assets/images/score/arrowright.png)`,
+                backgroundSize: "contain",
+                backgroundRepeat: "no-repeat",
+                color: "#3B1717",
+                fontSize: 9,
+                fontWeight: "bold",
+                alignItems: "flex-start",
+              }}
+            >
+              {flow.codaToken}
+            </ButtonBase>
+          ) : null}
+        </Box>
       </Box>
     </Box>
   );

@@ -11,6 +11,8 @@ import {
   type ChordPlayer,
   type LeadIn,
   type OneShotTimers,
+  platformTimers,
+  type RetimedMeasure,
   type ScheduledMeasure,
   ScoreSoundControl,
 } from "../score_soundcontrol";
@@ -50,6 +52,10 @@ export interface ScoreViewPorts {
 
 /** Duration of a move to a measure made by hand, ms. */
 const moveDurationMs = 1000;
+/** While playing, the audio clock counts as stopped once it stands still this long, s. */
+const clockStallS = 0.5;
+/** How often the audio clock is looked at while playing, ms. */
+const clockCheckMs = 100;
 
 /** The state of a score view: window, line, scroll, drags and playback. */
 export class ScoreViewState {
@@ -62,6 +68,11 @@ export class ScoreViewState {
   readonly changed = new Emitter<void>();
   /** Told at every frame the line moved, for score following. */
   readonly positionChanged = new Emitter<number>();
+  /**
+   * True from when the audio clock stopped while playing (the output suspended or taken
+   * away) until the next play; playback paused at the measure heard last.
+   */
+  readonly soundStopped = new Observable(false);
   /** Horizontal translation of the scrolling picture, px. */
   viewOffset = 0;
   /** Vertical translation of both areas, px. */
@@ -77,9 +88,14 @@ export class ScoreViewState {
   private dragStart: { x: number; scroll: number; line: number; wasPlaying: boolean } | undefined;
   private verticalDrag: { y: number; offset: number } | undefined;
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeRetimed: () => void;
   private readonly wallClockS: () => number;
   private readonly outputLatencyS: () => number;
   private ended = false;
+  /** The measures handed over in this play, the latest last (a few). */
+  private handedOver: ScheduledMeasure[] = [];
+  /** The audio clock when it last moved on, and the wall clock then; undefined unless watched. */
+  private clockWatch: { clockS: number; wallS: number } | undefined;
 
   constructor(
     score: Score,
@@ -103,11 +119,15 @@ export class ScoreViewState {
     );
     // The sound control reaches its end without the view: the view's bookkeeping runs first.
     this.soundControl.onPlaybackFinished = () => {
-      this._afterStop();
+      this._afterStop(true);
       this.onPlaybackFinished?.();
     };
-    this.unsubscribe = this.soundControl.measureScheduled.subscribe((measure) =>
-      this._timeGlides(measure),
+    this.unsubscribe = this.soundControl.measureScheduled.subscribe((measure) => {
+      this._timeGlides(measure);
+      this._watchClock(measure);
+    });
+    this.unsubscribeRetimed = this.soundControl.measureRetimed.subscribe((measure) =>
+      this._retimeGlide(measure),
     );
     this._measure();
     this.score.initViewportParameters(this.width, this.fixedWidth);
@@ -133,14 +153,17 @@ export class ScoreViewState {
     const current = this.flowGraph.currentMeasure;
     if (current < 0 || current >= this.measureCount) return;
     this.playing.value = true;
+    this.soundStopped.value = false;
     this.glides = [];
+    this.handedOver = [];
     // One speed factor serves the whole app (another score's load resets it): this score's
     // speed is put in force again whenever it plays.
     const speed = this.score.speedValue;
     this.score.speedValue = speed;
     this.ports.setWakeLock?.(true);
     try {
-      const started = await this.soundControl.startPlaying(leadIn);
+      await this.ports.soundPlayer.resumeClock?.();
+      const started = this.isPlaying && (await this.soundControl.startPlaying(leadIn));
       if (!started) this._afterStop();
     } catch (error) {
       debugLog(`playMusic - error - ${errorText(error)}`);
@@ -148,12 +171,35 @@ export class ScoreViewState {
     }
   }
 
+  /**
+   * Before a start at the piece's first measure: moves past the leading measures in which no
+   * kept part has a note, so the singer does not wait through an introduction they do not
+   * hear. Answers how many measures it skipped (0 elsewhere, or when the first has notes).
+   */
+  skipLeadingRests(): number {
+    if (this.isPlaying || this.flowGraph.currentMeasure !== 0) return 0;
+    if (this.soundControl.resumeMeasure !== undefined) return 0;
+    const sings = (i: number) =>
+      this.score.parts.some((part) => part.measures[i]?.notes.some((note) => !note.rest));
+    let first = 0;
+    while (first < this.measureCount && !sings(first)) first++;
+    if (first === 0 || first >= this.measureCount) return 0;
+    this.flowGraph.setCurrent(first);
+    this.flowGraph.syncFlowStateToMeasure(first);
+    this._setPositionToMeasure(first);
+    this.positionChanged.emit(this.score.lineScorePos);
+    return first;
+  }
+
   /** Stops playback if it runs. */
   pauseMusic(): void {
     if (this.isPlaying) this.stopPlaying();
   }
 
-  /** Stops playback: the line rests where the sound stopped, the next measure becomes current. */
+  /**
+   * Stops playback: the line rests where the sound stopped, and the measure the sound stopped
+   * in stays current, so a start goes on from its beginning.
+   */
   stopPlaying(): void {
     this.soundControl.stopPlaying();
     this._afterStop();
@@ -211,6 +257,7 @@ export class ScoreViewState {
   /** Moves line and view to measure `index` in a one-second glide; stops playback first. */
   movePositionsToMeasure(index: number): void {
     if (this.isPlaying) this.stopPlaying();
+    this.soundControl.forgetResumePoint();
     const flow = this.flowGraph;
     flow.nextMeasure = index;
     if (flow.currentMeasure !== flow.previousMeasure + 1) {
@@ -305,6 +352,7 @@ export class ScoreViewState {
       this.measureCount - 1,
     );
     if (start.wasPlaying && this.isPlaying) this.stopPlaying();
+    this.soundControl.forgetResumePoint();
     if (this.score.viewRebuildNeeded(measure, measure)) {
       this.viewOffset = this.score.viewScrollPosition;
       this.changed.emit();
@@ -352,6 +400,7 @@ export class ScoreViewState {
     this.ended = true;
     this.glides = [];
     this.unsubscribe();
+    this.unsubscribeRetimed();
   }
 
   /**
@@ -419,11 +468,79 @@ export class ScoreViewState {
     }
   }
 
+  /** Watches the audio clock from the first measure handed over while the view plays. */
+  private _watchClock(measure: ScheduledMeasure): void {
+    this.handedOver = [...this.handedOver.slice(-3), measure];
+    if (this.clockWatch) return;
+    this.clockWatch = { clockS: this.ports.soundPlayer.now(), wallS: this.wallClockS() };
+    const check = () => {
+      const watch = this.clockWatch;
+      if (!watch || !this.isPlaying || this.ended) {
+        this.clockWatch = undefined;
+        return;
+      }
+      const clockS = this.ports.soundPlayer.now();
+      const wallS = this.wallClockS();
+      if (clockS > watch.clockS) this.clockWatch = { clockS, wallS };
+      else if (wallS - watch.wallS >= clockStallS) {
+        this.clockWatch = undefined;
+        this._clockStopped(clockS);
+        return;
+      }
+      (this.ports.timers ?? platformTimers).setTimeout(check, clockCheckMs);
+    };
+    (this.ports.timers ?? platformTimers).setTimeout(check, clockCheckMs);
+  }
+
+  /**
+   * The audio clock stopped at `clockS` while playing: playback pauses at the measure heard
+   * then (the latest handed over that had begun), the line rests at its start, and a play goes
+   * on from there.
+   */
+  private _clockStopped(clockS: number): void {
+    const heardS = clockS - this.outputLatencyS();
+    const heard =
+      [...this.handedOver].reverse().find((m) => m.startS <= heardS) ?? this.handedOver[0];
+    debugLog(`the audio clock stopped at ${clockS.toFixed(3)} s, in measure ${heard?.index}`);
+    this.soundControl.stopPlaying();
+    this.playing.value = false;
+    this.glides = [];
+    this.ports.setWakeLock?.(false);
+    if (heard) {
+      if (heard.index !== this.flowGraph.currentMeasure) {
+        this.flowGraph.setCurrent(heard.index);
+        this.flowGraph.syncFlowStateToMeasure(heard.index);
+      }
+      this._setPositionToMeasure(heard.index);
+      this.positionChanged.emit(this.score.lineScorePos);
+    }
+    this.soundStopped.value = true;
+  }
+
   /** The measures the sound control hands over carry their start on the engine clock. */
   private _timeGlides(measure: ScheduledMeasure): void {
     for (const glide of this.glides) {
       if (glide.clock === "audio" && Number.isNaN(glide.startS)) glide.startS = measure.startS;
     }
+  }
+
+  /**
+   * A speed change retimed the rest of a measure: its glide runs on as planned until the
+   * change is heard, then a glide from that point takes over at the new pace.
+   */
+  private _retimeGlide(measure: RetimedMeasure): void {
+    const glide = this.glides.findLast((g) => g.clock === "audio" && g.startS === measure.startS);
+    if (!glide) return;
+    const at = (from: number, to: number) => from + (to - from) * measure.fraction;
+    this.glides.push({
+      fromLine: at(glide.fromLine, glide.toLine),
+      toLine: glide.toLine,
+      fromScroll: at(glide.fromScroll, glide.toScroll),
+      toScroll: glide.toScroll,
+      startS: measure.atS,
+      durationS: measure.durationS,
+      clock: "audio",
+    });
   }
 
   /** The glide of this moment: the latest that has started; older ones are done with. */
@@ -457,14 +574,13 @@ export class ScoreViewState {
     return this.ports.soundPlayer.now() - this.outputLatencyS();
   }
 
-  /** The stop's bookkeeping: not playing, the next measure current, the screen may sleep. */
-  private _afterStop(): void {
+  /** The stop's bookkeeping: not playing, the screen may sleep; at the piece's end the measure after it current. */
+  private _afterStop(ended = false): void {
     const wasPlaying = this.playing.value;
     this.playing.value = false;
     this.glides = [];
     if (wasPlaying) {
-      const next = this.flowGraph.nextMeasure;
-      this.flowGraph.setCurrent(next);
+      if (ended) this.flowGraph.setCurrent(this.flowGraph.nextMeasure);
       this.ports.setWakeLock?.(false);
     }
   }

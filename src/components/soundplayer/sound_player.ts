@@ -94,6 +94,11 @@ export class SoundPlayer implements ChordPlayer {
     return this.engine.now();
   }
 
+  /** Asks an engine clock that the system stopped to run again. */
+  async resumeClock(): Promise<void> {
+    await this.engine.resumeClock?.();
+  }
+
   /** Plays `currentChords` as a measure starting at `measureStartS` (default now). */
   playChords(measureStartS?: number): void {
     try {
@@ -199,15 +204,28 @@ export class SoundPlayer implements ChordPlayer {
     }
   }
 
-  /** Cancels the measure voices that have not started yet. */
-  cancelPendingSounds(): void {
+  /** Cancels the measure voices that have not started yet (only those from `fromS` on, if given). */
+  cancelPendingSounds(fromS?: number): void {
     const now = this.engine.now();
+    const cancels = (startS: number) => startS > now && (fromS === undefined || startS >= fromS);
     for (const { voice, startS } of this.pending) {
-      if (startS > now) this.engine.stop(voice);
+      if (cancels(startS)) this.engine.stop(voice);
     }
-    const cancelled = new Set(this.pending.filter((p) => p.startS > now).map((p) => p.voice));
+    const cancelled = new Set(this.pending.filter((p) => cancels(p.startS)).map((p) => p.voice));
     this.sounding = this.sounding.filter((s) => !cancelled.has(s.voice));
-    this.pending = [];
+    this.pending = fromS === undefined ? [] : this.pending.filter((p) => !cancels(p.startS));
+  }
+
+  /** Ends the measure voices sounding past `fromS` earlier, `factor` (below 1) times as far after it. */
+  retimeSounding(fromS: number, factor: number): void {
+    for (const s of this.sounding) {
+      if (s.endS <= fromS) continue;
+      const endS = fromS + (s.endS - fromS) * factor;
+      // A stop cannot be moved later, so a slower speed leaves a voice its planned end.
+      if (endS >= s.endS) continue;
+      s.endS = endS;
+      this.endVoice(s.voice, endS);
+    }
   }
 
   /**
@@ -260,6 +278,18 @@ export class SoundPlayer implements ChordPlayer {
     this.fileState.value = this.engine.isPaused(handle)
       ? FilePlaybackState.paused
       : FilePlaybackState.playing;
+  }
+
+  /** Where the playing or paused file is and how long it is, s; undefined when none plays. */
+  filePosition(): { positionS: number; durationS: number } | undefined {
+    const handle = this.fileHandle;
+    if (!handle) return undefined;
+    return { positionS: this.engine.position(handle), durationS: handle.source.durationS };
+  }
+
+  /** Moves the playing or paused file to `positionS`. */
+  seekFile(positionS: number): void {
+    if (this.fileHandle) this.engine.seek(this.fileHandle, positionS);
   }
 
   /** Forgets the file's subscription, voice and source; the state becomes stopped. */

@@ -11,15 +11,7 @@ import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
 import Speed from "@mui/icons-material/Speed";
 import Timer from "@mui/icons-material/Timer";
 import VolumeUp from "@mui/icons-material/VolumeUp";
-import {
-  Alert,
-  Box,
-  IconButton,
-  MenuItem,
-  Select,
-  Stack,
-  Typography,
-} from "@mui/material";
+import { Alert, Box, IconButton, MenuItem, Select, Stack, Typography } from "@mui/material";
 import { useCallback, useEffect, useMemo, useReducer, useRef } from "react";
 
 import type { AppContext } from "../../components/appcontext";
@@ -29,6 +21,7 @@ import {
   almostPopUpAlert,
   ImageChoiceRow,
   type PictureChoice,
+  placeholderPicture,
   SliderItem,
   SliderRow,
   TempoChoiceColumn,
@@ -49,11 +42,20 @@ import {
   type CountInEngine,
   type CountInPlan,
 } from "../../components/score_soundcontrol";
-import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
+import {
+  ScoreView,
+  type ScoreViewState,
+  SoundStoppedNotice,
+  useScoreViewState,
+} from "../../components/score_view";
 import { type MicrophoneFailureKind, microphoneRateHz } from "../../platform/microphone_stream";
 import { Observable } from "../../util";
 import { AudioCapturePageState, voiceCodes } from "./audiocapture_page_state";
 import { takeSummaryText } from "./take_summary";
+
+/** Where the app's assets are served from, and the choosers' placeholder picture there. */
+const assetBase = import.meta.env.BASE_URL;
+const placeholder = `${assetBase}${placeholderPicture}`;
 
 /** The playing state shown while no score view exists. */
 const notPlaying = new Observable(false);
@@ -196,6 +198,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
           </IconButton>
         </Stack>
       ) : null}
+      <SoundStoppedNotice view={view} />
       {page.calibrating ? (
         <Typography variant="caption" data-testid="calibration" sx={{ textAlign: "center" }}>
           {dict.text("calibrateListening")}
@@ -222,10 +225,11 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         items={[...exercises.sequenceNames].map(([key, name]) => ({
           key,
           label: name,
-          image: `assets/icons/sequence_${key}.png`,
+          image: `${assetBase}assets/icons/sequence_${key}.png`,
         }))}
         selected={exercises.currentSequenceKey}
         size={56}
+        placeholder={placeholder}
         onSelect={(key) => page._onSequenceChange(key)}
       />
       <Box sx={{ height: 6 }} />
@@ -235,10 +239,11 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
           items={[...exercises.transpositionsNames].map(([key, name]) => ({
             key,
             label: name,
-            image: `assets/icons/transposition_${key}.png`,
+            image: `${assetBase}assets/icons/transposition_${key}.png`,
           }))}
           selected={exercises.currentTranspositionsKey}
           size={44}
+          placeholder={placeholder}
           onSelect={(key) => page._onTranspositionChange(key)}
         />
         <TempoChoiceColumn
@@ -247,6 +252,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
           selected={exercises.currentTempoId}
           width={58}
           itemHeight={26}
+          placeholder={placeholder}
           onSelect={(key) => page._onTempoChange(key)}
         />
       </Stack>
@@ -416,9 +422,9 @@ function firstNoteName(score: Score): string {
 /** The three tempi with their pictures and colours: fast, normal (its caption), slow. */
 function tempoChoices(exercises: AudioCapturePageState["vocalExercises"]): PictureChoice[] {
   const look: Record<string, { image?: string; color: string }> = {
-    hare: { image: "assets/icons/tempo_hare.png", color: "#E1F5FE" },
+    hare: { image: `${assetBase}assets/icons/tempo_hare.png`, color: "#E1F5FE" },
     normal: { color: "#E8F5E9" },
-    skilpadde: { image: "assets/icons/tempo_turtle.png", color: "#ECEFF1" },
+    skilpadde: { image: `${assetBase}assets/icons/tempo_turtle.png`, color: "#ECEFF1" },
   };
   return [...exercises.tempoNames].map(([key, name]) => ({ key, label: name, ...look[key] }));
 }

@@ -141,6 +141,9 @@ export class AudioCapturePageState {
     this.offPlaying = view.playing.subscribe((playing) => {
       if (!playing) this._endCountIn();
     });
+    view.soundStopped.subscribe((stopped) => {
+      if (stopped && this.view === view) void this._soundStopped();
+    });
     if (this.settings.isMicOn && !this.monitor.isMicOn) {
       void this.monitor.setMicOn(this.appContext, this.score).then((on) => {
         if (!on && !this.gone) this._micRefused();
@@ -363,6 +366,16 @@ export class AudioCapturePageState {
     if (!on) this._micRefused();
     else void this.appContext.saveSettings();
     this._applyListeningVolume();
+    this.changed.emit();
+  }
+
+  /**
+   * The sound stopped by itself and playback paused: no restart, and the take ends without a
+   * verdict (the microphone switches off, which drops it).
+   */
+  async _soundStopped(): Promise<void> {
+    this._cancelRepeat();
+    if (this.settings.isMicOn) await this._toggleMic();
     this.changed.emit();
   }
 

@@ -40,10 +40,17 @@ import {
   useObservable,
 } from "../../components/gui_functions";
 import type { Score } from "../../components/music_model";
-import type { PreloadedCanvasElements } from "../../components/score_canvas";
+import { type PreloadedCanvasElements, scoreHeight } from "../../components/score_canvas";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
-import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
+import {
+  ScoreView,
+  type ScoreViewState,
+  SoundStoppedNotice,
+  useScoreViewState,
+  viewScale,
+} from "../../components/score_view";
 import { soundLoading } from "../../components/sound";
+import { DirectorMarksList, DirectorMarksOverlay, useDirectorMarks } from "./director_marks";
 import { NoteSheetPageState, speedRange } from "./notesheet_page_state";
 
 /** A bundled piece the notice card offers while nothing is loaded. */
@@ -90,6 +97,8 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const page = useMemo(() => new NoteSheetPageState(appContext, score), [appContext, score]);
   const boxHeight = Math.max(100, height - rowsHeight);
   const hasParts = score.parts.length > 0;
+  // Smaller staves on a small screen: all of them in the height, two measures on a phone.
+  const scale = viewScale(width, boxHeight, hasParts ? scoreHeight(score) : 0);
 
   // One score view state per piece; it ends (and silences the piece) when the screen goes away.
   const view = useScoreViewState(
@@ -100,8 +109,8 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       outputLatencyS: props.outputLatencyS,
       setWakeLock: props.setWakeLock,
     },
-    width,
-    boxHeight,
+    width / scale,
+    boxHeight / scale,
     (state) => page.attachView(state),
     `${props.scoreRevision}`,
     hasParts,
@@ -114,7 +123,9 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   useEffect(() => props.subscribePageHidden(() => view?.pauseMusic()), [props, view]);
 
   const playing = usePlaying(view);
+  const shownNumber = useShownNumber(page, view);
   useNoteSheetKeys(page);
+  const marks = useDirectorMarks(appContext, props.scoreRevision);
 
   // The rows are drawn anew only when what they show changes, not with every new piece.
   const language = dict.languageIndex;
@@ -151,7 +162,15 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         <Typography
           component="h1"
           noWrap
-          sx={{ height: 28, lineHeight: "28px", fontSize: 18, textAlign: "center", flex: "none" }}
+          sx={{
+            height: 28,
+            lineHeight: "28px",
+            fontSize: 18,
+            textAlign: "center",
+            flex: "none",
+            // Clear of the "From the director" button when the piece has marks.
+            pr: marks.length > 0 ? "11rem" : 0,
+          }}
         >
           {score.title}
         </Typography>
@@ -165,7 +184,19 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       )}
       <Box sx={{ width, height: boxHeight, flex: "none", overflowY: "auto" }}>
         {hasParts && view ? (
-          <ScoreView state={view} images={images} showSoundIcons={page.showSoundIcons} />
+          <ScoreView
+            state={view}
+            images={images}
+            showSoundIcons={page.showSoundIcons}
+            scale={scale}
+            overlay={
+              <DirectorMarksOverlay
+                score={score}
+                marks={marks}
+                measureIndexOf={(number) => page.measureIndexOf(number)}
+              />
+            }
+          />
         ) : hasParts ? null : (
           almostPopUpAlert(
             dict.noMusic,
@@ -181,12 +212,38 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         sliders={page.slidersShown}
         keyboard={page.keyboardShown}
         numberList={page.numberListShown}
-        numberText={page.numberText}
+        numberText={shownNumber}
       />
       <Box sx={{ height: 10, flex: "none" }} />
       <ButtonLine items={items} />
       <PlayingStatus view={view} playing={playing} engineReadout={props.engineReadout} />
       <SoundLoading />
+      <Box sx={{ position: "absolute", left: 0, right: 0, top: 28, px: 2, zIndex: 1 }}>
+        <SoundStoppedNotice view={view} />
+      </Box>
+      {page.skippedNotice ? (
+        <Typography
+          role="status"
+          variant="body2"
+          sx={{
+            position: "absolute",
+            left: 8,
+            right: 8,
+            top: 60,
+            px: 1,
+            zIndex: 1,
+            bgcolor: "rgba(255, 255, 255, 0.9)",
+            textAlign: "center",
+          }}
+        >
+          {page.skippedNotice}
+        </Typography>
+      ) : null}
+      <DirectorMarksList
+        marks={marks}
+        width={width}
+        onJump={(mark) => page._selectNumber(String(mark.from))}
+      />
       {page.keyboardShown ? <NumberKeyboard page={page} width={width} /> : null}
       {page.numberListShown ? <NumberList page={page} width={width} /> : null}
       {page.slidersShown ? <SlidersPanel page={page} score={score} width={width} /> : null}
@@ -202,6 +259,16 @@ function usePlaying(view: ScoreViewState | undefined): boolean {
     return view?.playing.subscribe(setPlaying);
   }, [view]);
   return playing;
+}
+
+/** The measure box's text, drawn anew when the line reaches another measure. */
+function useShownNumber(page: NoteSheetPageState, view: ScoreViewState | undefined): string {
+  const [, setShown] = useState("");
+  useEffect(
+    () => view?.positionChanged.subscribe(() => setShown(page.shownNumber())),
+    [page, view],
+  );
+  return page.shownNumber();
 }
 
 /** Space plays and pauses, arrows move a measure, Home and End go to the ends; digits go to an open keyboard. */

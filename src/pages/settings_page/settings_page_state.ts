@@ -19,7 +19,7 @@ export interface PersonFields {
 }
 
 /** The button that closed the person-information dialog. */
-export type PersonButton = "save" | "delete" | "cancel";
+export type PersonButton = "save" | "delete" | "signOut" | "cancel";
 
 /** The dialogs the screen shows. */
 export interface SettingsDialogs {
@@ -27,8 +27,14 @@ export interface SettingsDialogs {
   alert(title: string, text: string): Promise<void>;
   /** A question; true when the singer answered "OK". */
   confirm(title: string, text: string): Promise<boolean>;
-  /** The person-information dialog: the button pressed and the fields as the singer left them. */
-  personInfo(fields: PersonFields): Promise<{ button: PersonButton; fields: PersonFields }>;
+  /**
+   * The person-information dialog (with a sign-out button when `registered`): the button
+   * pressed and the fields as the singer left them.
+   */
+  personInfo(
+    fields: PersonFields,
+    registered: boolean,
+  ): Promise<{ button: PersonButton; fields: PersonFields }>;
 }
 
 /** What the screen uses of the web service. */
@@ -40,6 +46,8 @@ export interface PersonService {
    * the service's error text or the failure's text.
    */
   ensureUser(password: string, organisationAccessCode: string): Promise<string>;
+  /** Revokes the token at the service and forgets it here; answers "success" or the failure's text. */
+  signOut(): Promise<string>;
 }
 
 /** What the screen is given by the home screen. */
@@ -128,9 +136,9 @@ export class SettingsPageState {
     this._unsubscribeDevices = undefined;
   }
 
-  /** The person holds a token from the service. */
+  /** The person holds a token from the service, for the identity shown. */
   get isRegistered(): boolean {
-    return Boolean(this.settings.token);
+    return Boolean(this.settings.token) && !this.settings.identityUnconfirmed;
   }
 
   /** The repeat field's items: key → shown text, in the current language. */
@@ -273,20 +281,27 @@ export class SettingsPageState {
   /** Shows the person-information dialog and does what its button asks. */
   async _managePersonInfo(): Promise<void> {
     const settings = this.settings;
-    const { button, fields } = await this.host.dialogs.personInfo({
-      fullName: settings.fullName,
-      email: settings.email,
-      password: settings.password ?? "",
-      groupName: settings.groupName,
-      passCode: "",
-    });
+    const { button, fields } = await this.host.dialogs.personInfo(
+      {
+        fullName: settings.fullName,
+        email: settings.email,
+        password: settings.password ?? "",
+        groupName: settings.groupName,
+        passCode: "",
+      },
+      // A token held for an identity not yet confirmed can be signed out too.
+      Boolean(settings.token),
+    );
     if (button === "save") await this._registerPerson(fields);
     else if (button === "delete") await this._deletePerson();
+    else if (button === "signOut") await this._signOut();
   }
 
   /**
-   * Registers the typed person with the service. The stored identity changes only when the
-   * service accepts it: the settings hold the typed values just while the request is formed.
+   * Registers the typed person with the service. What was typed is kept whatever the answer,
+   * shown as not confirmed until the service accepts it. The service keeps the password a
+   * registered singer chose, so a new one typed on the same device is not stored and the
+   * singer is told it was not changed.
    */
   private async _registerPerson(fields: PersonFields): Promise<void> {
     const { appContext, webServer, dialogs } = this.host;
@@ -312,18 +327,36 @@ export class SettingsPageState {
     } finally {
       this.registering = false;
     }
-    if (answer === "success") {
-      Object.assign(settings, typed);
-      await appContext.saveSettings();
-    }
+    const accepted = answer === "success";
+    const passwordKept = accepted && isPasswordChange(before, typed);
+    Object.assign(settings, typed, passwordKept ? { password: before.password } : {});
+    settings.identityUnconfirmed = !accepted;
+    await appContext.saveSettings();
     this._redraw();
     void appContext.loadOrganisationsAndMusicSources();
-    await dialogs.alert(dict.settingsUserInfoHeading, this._answerText(answer));
+    const text = this._answerText(answer);
+    await dialogs.alert(
+      dict.settingsUserInfoHeading,
+      passwordKept ? `${text}\n${dict.text("passwordNotChanged")}` : text,
+    );
+  }
+
+  /** Signs out at the service; the name, address and group stay for the next sign-in. */
+  private async _signOut(): Promise<void> {
+    const { appContext, webServer, dialogs } = this.host;
+    const answer = await webServer.signOut();
+    this._redraw();
+    if (answer === "success") void appContext.loadOrganisationsAndMusicSources();
+    await dialogs.alert(
+      dict.text("settingsSignOut"),
+      answer === "success" ? dict.text("settingsSignedOut") : this._answerText(answer),
+    );
   }
 
   /** The text shown for the service's answer. */
   private _answerText(answer: string): string {
     if (answer === "success") return dict.settingsUserInfoSaved;
+    if (answer === "HTTP 503") return dict.text("serviceUnavailable");
     // A request that never reached the service says so in the app's words, not the browser's.
     if (!this.host.webServer.isOnline || answer === "") return dict.text("serviceUnreachable");
     return answer;
@@ -356,6 +389,22 @@ export class SettingsPageState {
   }
 }
 
+/**
+ * Whether a registration asks for a new password of the account this device is signed in to
+ * (same e-mail, a token), which the service does not change.
+ */
+function isPasswordChange(
+  before: ReturnType<typeof identityOf>,
+  typed: { email: string; password: string },
+): boolean {
+  return (
+    before.token !== undefined &&
+    before.password !== undefined &&
+    before.email.trim().toLowerCase() === typed.email.toLowerCase() &&
+    before.password !== typed.password
+  );
+}
+
 /** The part of the settings that the person-information dialog changes. */
 function identityOf(settings: SettingsPageState["settings"]) {
   return {
@@ -363,6 +412,7 @@ function identityOf(settings: SettingsPageState["settings"]) {
     groupName: settings.groupName,
     email: settings.email,
     password: settings.password,
+    token: settings.token,
     appInstanceId: settings.appInstanceId,
   };
 }

@@ -84,6 +84,7 @@ export function PitchGraphOverlay({
       data-verdicts={
         take?.result.voiceHeard ? take.result.notes.map((n) => n.verdict).join(" ") : ""
       }
+      data-cents={take?.result.notes.map((n) => n.cents?.toFixed(0) ?? "-").join(" ") ?? ""}
       style={{ position: "absolute", left: 0, top: 0, width, height, pointerEvents: "none" }}
     />
   );

@@ -357,7 +357,7 @@ test.describe("a whole take sung in tune", () => {
       expect(marked.filter((v) => v === "missing")).toEqual([]);
       expect(line).toMatch(/^4\d of 45 in tune/);
       expect(line).toContain("Next: a semitone higher");
-      expect(await nextFirstNote(page)).toBe("C4#");
+      expect(await nextFirstNote(page)).toBe("D4b");
     });
   });
 });

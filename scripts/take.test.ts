@@ -1,7 +1,13 @@
 import { describe, expect, it } from "vitest";
 
 import { writeWav } from "../src/platform/audio_engine_wav";
-import { sungTake, takeSingings } from "../test/doubles/sung_takes";
+import {
+  pianoSampleName,
+  sungTake,
+  takeSingings,
+  withPianoBleed,
+} from "../test/doubles/sung_takes";
+import { pianoSample } from "../test/fixtures/rendered_sound";
 import { exerciseTargets, judgeTakeFile, parseTakeArgs, takeJson, takeText } from "./take";
 
 const scale = exerciseTargets({ exercise: "scala", voice: "S1" });
@@ -50,6 +56,28 @@ describe("the take tool", () => {
     const silent = takeText(await judge(takeFile("silence")));
     expect(silent.slice(-2)).toEqual(["No voice was heard in the take.", "next: same"]);
   });
+
+  it.each([
+    { take: "inTune", next: "up", octaveOffset: 0 },
+    { take: "octaveLow", next: "up", octaveOffset: -1 },
+    { take: "flat35", next: "down", octaveOffset: 0 },
+  ] as const)(
+    "judges the $take take with the app's piano at −6 dB in the microphone: $next",
+    async ({ take, next, octaveOffset }) => {
+      const samples = new Map<number, Float32Array>();
+      for (const target of scale.targets) {
+        if (!samples.has(target.midi)) {
+          samples.set(target.midi, await pianoSample(pianoSampleName(target.midi)));
+        }
+      }
+      const piano = (midi: number) => samples.get(midi)!;
+      const reference = sungTake(scale.targets, takeSingings.inTune);
+      const sung = sungTake(scale.targets, takeSingings[take]);
+      const bled = withPianoBleed(sung, reference, scale.targets, piano);
+      const { result } = await judge(writeWav([bled], 22050));
+      expect([result.next, result.octaveOffset]).toEqual([next, octaveOffset]);
+    },
+  );
 
   it("finds the first written note at --start", async () => {
     const late = takeFile("inTune", 1.25);

@@ -44,3 +44,54 @@ export function sungTake(
   notes.push({ hz: 0, durationS: tailS });
   return singNotes(notes, rateHz, voice);
 }
+
+const pianoSampleSteps = [
+  "C",
+  "Csharp",
+  "D",
+  "Dsharp",
+  "E",
+  "F",
+  "Fsharp",
+  "G",
+  "Gsharp",
+  "A",
+  "Asharp",
+  "B",
+];
+
+/** The name of the app's piano sample of a MIDI note ("C4", "C4sharp"). */
+export function pianoSampleName(midi: number): string {
+  const step = pianoSampleSteps[midi % 12]!;
+  const octave = Math.floor(midi / 12) - 1;
+  return `${step.charAt(0)}${octave}${step.slice(1)}`;
+}
+
+/**
+ * The take with the app's own piano bleeding into the microphone: each written note's sample
+ * (given by `pianoSample`, at the take's rate) from its start to its end, `db` below the RMS of
+ * the voice singing in tune (`reference`), after the same lead-in.
+ */
+export function withPianoBleed(
+  take: Float32Array,
+  reference: Float32Array,
+  targets: readonly TargetNote[],
+  pianoSample: (midi: number) => Float32Array,
+  { rateHz = 22050, leadS = 0.5, db = -6 }: { rateHz?: number; leadS?: number; db?: number } = {},
+): Float32Array {
+  const piano = new Float32Array(take.length);
+  for (const target of targets) {
+    const sample = pianoSample(target.midi);
+    const at = Math.round((leadS + target.startS) * rateHz);
+    const length = Math.min(sample.length, Math.round(target.durationS * rateHz));
+    // Released at the note's end over 10 ms, as the player does.
+    const release = Math.round(0.01 * rateHz);
+    for (let i = 0; i < length && at + i < piano.length; i++) {
+      piano[at + i] = piano[at + i]! + sample[i]! * Math.min(1, (length - i) / release);
+    }
+  }
+  const rms = (samples: Float32Array) =>
+    Math.sqrt(samples.reduce((sum, v) => sum + v * v, 0) / Math.max(1, samples.length));
+  const gain = (rms(reference) / Math.max(1e-9, rms(piano))) * 10 ** (db / 20);
+  return take.map((v, i) => v + gain * piano[i]!);
+}

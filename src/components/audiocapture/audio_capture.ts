@@ -18,16 +18,28 @@ import { frameDbfs, frameLevel, YinDetector } from "./yin_detector";
 export const frameSize = 2048;
 /** Samples between the starts of two frames. */
 export const hopSize = 1024;
-/** Lower edge of the search band, Hz: below C2 (65.4 Hz), with room for vibrato around it. */
-export const minFrequencyHz = 60;
-/** Upper edge of the search band, Hz. */
-export const maxFrequencyHz = 1100;
+/**
+ * Lower edge of the voice band, Hz: below C2 (65.4 Hz) with room for vibrato, above 50 Hz
+ * mains hum. Nothing below it is a voice.
+ */
+export const minFrequencyHz = 55;
+/** Upper edge of the voice band, Hz: above C♯6 (1109 Hz) with room for vibrato. */
+export const maxFrequencyHz = 1400;
 /** Frames with a lower level are not analysed. */
 export const levelGate = 0.04;
 /** The least clarity of a voiced result. */
 export const clarityThreshold = 0.6;
 /** The high-pass filter's coefficient: RC / (RC + 1/22050) with RC = 1 / (2π × 60 Hz). */
 const highPassCoefficient = 0.9831902943894707;
+
+/**
+ * Whether a reading can be a voice: within 55–1400 Hz, and within the band searched widened
+ * by an octave either way (where a singer an octave from the written notes sings). A hum, a
+ * click or an attack's noise read outside it is no voice, however clear the detector found it.
+ */
+export function inVoiceBand(hz: number, low: number, high: number): boolean {
+  return hz >= Math.max(minFrequencyHz, low / 2) && hz <= Math.min(maxFrequencyHz, high * 2);
+}
 
 /** Where in a frame the detector's answer belongs: the middle of its first half and a period. */
 const heardCentre = 600;
@@ -259,8 +271,9 @@ export class AudioCapture {
       this._updateTarget(usual.target);
       const [low, high] = this._searchBand();
       const found = level >= levelGate ? this.detector.detect(frame, low, high) : undefined;
-      const frequencyHz = found?.frequencyHz ?? 0;
-      const clarity = found?.clarity ?? 0;
+      const inBand = found !== undefined && inVoiceBand(found.frequencyHz, low, high);
+      const frequencyHz = inBand ? found.frequencyHz : 0;
+      const clarity = inBand ? found.clarity : 0;
       const centre =
         frequencyHz > 0
           ? frameStart + Math.round((hopSize + microphoneRateHz / frequencyHz) / 2)

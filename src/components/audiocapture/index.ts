@@ -4,6 +4,7 @@ export {
   clarityThreshold,
   frameSize,
   hopSize,
+  inVoiceBand,
   levelGate,
   maxFrequencyHz,
   minFrequencyHz,

@@ -159,6 +159,12 @@ const fixedTexts: [EntryName, string[]][] = [
 
 /** Texts that are the same word as the English one in that language (index 1–4). */
 const sameAsEnglish = new Set([
+  "transpositionChoice:1",
+  "transpositionChoice:2",
+  "tempoChoice:1",
+  "tempoChoice:2",
+  "tempoChoice:3",
+  "tempoChoice:4",
   "dirName:2",
   "dirSoprano:1",
   "dirAlto:1",
@@ -223,8 +229,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 301 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(301);
+  it("has 305 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(305);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -124,6 +124,22 @@ export const singingEntries = {
     "{n} halvtoner over",
     "{n} halvtoner över",
   ],
+  delayImplausible: [
+    "The delay measured ({ms} ms) cannot be right, so it was not kept. Turn the sound up, keep quiet between the clicks and try again.",
+    "Le délai mesuré ({ms} ms) ne peut pas être juste ; il n'a pas été gardé. Montez le son, restez silencieux entre les clics et réessayez.",
+    "Die gemessene Verzögerung ({ms} ms) kann nicht stimmen und wurde nicht übernommen. Drehen Sie den Ton lauter, bleiben Sie zwischen den Klicks still und versuchen Sie es erneut.",
+    "Forsinkelsen som ble målt ({ms} ms), kan ikke stemme, så den ble ikke lagret. Skru opp lyden, vær stille mellom klikkene og prøv igjen.",
+    "Den uppmätta fördröjningen ({ms} ms) kan inte stämma och sparades inte. Höj ljudet, var tyst mellan klicken och försök igen.",
+  ],
+  exerciseChoice: ["Exercise", "Exercice", "Übung", "Øvelse", "Övning"],
+  transpositionChoice: [
+    "Transposition",
+    "Transposition",
+    "Transposition",
+    "Transponering",
+    "Transponering",
+  ],
+  tempoChoice: ["Tempo", "Tempo", "Tempo", "Tempo", "Tempo"],
   settingsTolerance: [
     "In tune within (cents)",
     "Juste à moins de (cents)",

@@ -84,6 +84,7 @@ export function PitchGraphOverlay({
       data-verdicts={
         take?.result.voiceHeard ? take.result.notes.map((n) => n.verdict).join(" ") : ""
       }
+      data-cents={take?.result.notes.map((n) => n.cents?.toFixed(0) ?? "-").join(" ") ?? ""}
       style={{ position: "absolute", left: 0, top: 0, width, height, pointerEvents: "none" }}
     />
   );
@@ -218,7 +219,7 @@ export function TunerMeter({
       <Box sx={{ ...labelSx, left: 0, right: 0, textAlign: "center" }} data-testid="tuner-note">
         {reading.noteName}
       </Box>
-      <Box sx={{ ...labelSx, left: "6px", fontWeight: "normal", fontSize: 10 }}>\u221250</Box>
+      <Box sx={{ ...labelSx, left: "6px", fontWeight: "normal", fontSize: 10 }}>{"\u221250"}</Box>
       <Box sx={{ ...labelSx, right: "6px", color: reading.labelColor }} data-testid="tuner-offset">
         {reading.label}
       </Box>

@@ -81,20 +81,35 @@ describe("a take on a score", () => {
     expect(scoreNotes[0]!.pitch?.step).toBe("C");
   });
 
-  it("reads a measure sung twice from its latest pass", () => {
+  it("reads a stretch sung again from its later pass, and the rest of the measure from the first", () => {
+    const score = scaleScore();
+    const history = sungHistory(score, () => hz(50));
+    const info = score.measureInfos[0]!;
+    const width = info.endPos - info.startPos;
+    // The line was set back a little at two thirds of the measure: a pass of a few frames.
+    const again = history.beginNewPass() + 1;
+    for (const share of [0.66, 0.68, 0.7]) {
+      const scorePos = info.startPos + share * width;
+      history.add(0, { scorePos, targetHz: 0, sungHz: 440, level: 0.5, pass: again });
+    }
+    const first = historyReadings(score, history).filter((r) => r.timeS < 3.375);
+    expect(first.filter((r) => r.hz === 440)).toHaveLength(3);
+    expect(first.filter((r) => r.timeS < 0.65 * 3.375 && r.hz !== 440)).toHaveLength(45);
+  });
+
+  it("reads a measure played again after a pause from its later pass", () => {
     const score = scaleScore();
     const history = sungHistory(score, () => hz(50));
     const info = score.measureInfos[0]!;
     const again = history.beginNewPass() + 1;
-    history.add(0, {
-      scorePos: info.startPos + 1,
-      targetHz: 0,
-      sungHz: 440,
-      level: 0.5,
-      pass: again,
-    });
+    for (let k = 0; k <= 60; k++) {
+      const scorePos = info.startPos + (k / 60) * (info.endPos - info.startPos);
+      history.add(0, { scorePos, targetHz: 0, sungHz: 440, level: 0.5, pass: again });
+    }
     const readings = historyReadings(score, history);
-    expect(readings.filter((r) => r.timeS < 3.375).map((r) => r.hz)).toEqual([440]);
-    expect(readings.filter((r) => r.timeS >= 3.375)).toHaveLength(70);
+    expect(new Set(readings.filter((r) => r.timeS <= 3.375).map((r) => r.hz))).toEqual(
+      new Set([440]),
+    );
+    expect(readings.filter((r) => r.timeS > 3.375)).toHaveLength(70);
   });
 });

@@ -10,7 +10,7 @@ import {
   type TakeResult,
   type TargetNote,
 } from "../singing_judgement";
-import type { PitchHistory } from "./pitch_history";
+import type { PitchHistory, PitchSample } from "./pitch_history";
 import { listenedNotesInMeasure } from "./score_pitch_tracking";
 
 /** A judged take on a score: the judgement and the score's note for each of its notes. */
@@ -100,17 +100,23 @@ export function scorePositionTimeS(
 }
 
 /**
- * The history's frames as readings timed from the score's start. A measure sung more than once
- * in the take (played again after a pause) counts with its latest pass.
+ * The history's frames as readings timed from the score's start. Where the take went over a
+ * stretch again (played on from further back after a pause, or the line set back a little),
+ * the later pass stands for the stretch it covers and the earlier one for the rest.
  */
 export function historyReadings(score: Score, history: PitchHistory): PitchReading[] {
   const starts = measureStartsS(score);
   const readings: PitchReading[] = [];
   for (const m of history.measuresWithData) {
     const samples = history.samplesByMeasure.get(m) ?? [];
-    const latest = Math.max(...samples.map((s) => s.pass));
-    for (const sample of samples) {
-      if (sample.pass !== latest) continue;
+    let kept: PitchSample[] = [];
+    for (const pass of [...new Set(samples.map((s) => s.pass))].sort((a, b) => a - b)) {
+      const again = samples.filter((s) => s.pass === pass);
+      const from = Math.min(...again.map((s) => s.scorePos));
+      const to = Math.max(...again.map((s) => s.scorePos));
+      kept = [...kept.filter((s) => s.scorePos < from || s.scorePos > to), ...again];
+    }
+    for (const sample of kept) {
       readings.push({
         timeS: scorePositionTimeS(score, sample.scorePos, starts),
         hz: sample.sungHz,
@@ -118,7 +124,7 @@ export function historyReadings(score: Score, history: PitchHistory): PitchReadi
       });
     }
   }
-  return readings;
+  return readings.sort((a, b) => a.timeS - b.timeS);
 }
 
 /** How a take on a score is judged. */

@@ -50,7 +50,7 @@ describe("the count-in", () => {
       [3.25, 0.6],
     ]);
     const piano = plays.find((p) => p.source !== "count-in-click.wav")!;
-    expect(piano).toMatchObject({ source: expect.stringMatching(/\/C4\.\w+$/), atS: 1 });
+    expect(piano).toMatchObject({ source: expect.stringMatching(/piano\/C4\.[a-z0-9]+$/), atS: 1 });
     expect(engine.callsOf("stop")).toEqual([{ op: "stop", voice: piano.voice, atS: 3.95 }]);
     // The click is made once for the engine.
     await countIn.schedule(score, 5);

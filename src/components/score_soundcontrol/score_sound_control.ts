@@ -23,13 +23,6 @@ export interface ScheduledMeasure {
 }
 
 /**
- * What sounds before the first measure (a count-in): given the first measure's start as
- * planned, s of the engine clock, it schedules itself and answers when the first measure is to
- * start instead.
- */
-export type LeadIn = (plannedStartS: number) => Promise<number>;
-
-/**
  * A measure whose rest a speed change retimed: from `atS` on the engine clock, at `fraction`
  * (0 to 1) of the measure, it goes on for `durationS`; `startS` was its start before.
  */
@@ -40,6 +33,13 @@ export interface RetimedMeasure {
   fraction: number;
   durationS: number;
 }
+
+/**
+ * What sounds before the first measure (a count-in): given the first measure's start as
+ * planned, s of the engine clock, it schedules itself and answers when the first measure is to
+ * start instead.
+ */
+export type LeadIn = (plannedStartS: number) => Promise<number>;
 
 /** Timing choices of the chain, in seconds. */
 export interface ScoreSoundControlOptions {

@@ -11,26 +11,20 @@ import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
 import Speed from "@mui/icons-material/Speed";
 import Timer from "@mui/icons-material/Timer";
 import VolumeUp from "@mui/icons-material/VolumeUp";
-import {
-  Alert,
-  Box,
-  IconButton,
-  MenuItem,
-  Select,
-  Stack,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from "@mui/material";
+import { Alert, Box, IconButton, MenuItem, Select, Stack, Typography } from "@mui/material";
 import { useCallback, useEffect, useMemo, useReducer, useRef } from "react";
 
 import type { AppContext } from "../../components/appcontext";
 import { nearestNote, semitonesOff } from "../../components/audiocapture";
-import { dict, type EntryName } from "../../components/dictionary";
+import { dict, type EntryName, fillText } from "../../components/dictionary";
 import {
   almostPopUpAlert,
+  ImageChoiceRow,
+  type PictureChoice,
+  placeholderPicture,
   SliderItem,
   SliderRow,
+  TempoChoiceColumn,
   useObservable,
 } from "../../components/gui_functions";
 import { Score } from "../../components/music_model";
@@ -59,6 +53,10 @@ import { Observable } from "../../util";
 import { AudioCapturePageState, voiceCodes } from "./audiocapture_page_state";
 import { takeSummaryText } from "./take_summary";
 
+/** Where the app's assets are served from, and the choosers' placeholder picture there. */
+const assetBase = import.meta.env.BASE_URL;
+const placeholder = `${assetBase}${placeholderPicture}`;
+
 /** The playing state shown while no score view exists. */
 const notPlaying = new Observable(false);
 
@@ -77,8 +75,8 @@ export interface AudioCapturePageProps {
   readonly subscribePageHidden: (listener: () => void) => () => void;
 }
 
-/** The height of the title, gauges, choice rows and control row, px. */
-const rowsHeight = 28 + 130 + 48 + 6 + 48 + 10 + 48 + 40;
+/** The height of the title, gauges, choice rows, control row and the line below them, px. */
+const rowsHeight = 28 + 130 + 90 + 6 + 80 + 10 + 48 + 40;
 
 const failureTexts: Record<MicrophoneFailureKind, EntryName> = {
   denied: "micDenied",
@@ -95,6 +93,9 @@ function calibrationText(result: CalibrationResult): { text: string; warn: boole
   }
   if (result.reason === "tooFewClicks") return { text: dict.text("delayTooFewClicks"), warn: true };
   if (result.reason === "noClock") return { text: dict.text("delayNoClock"), warn: true };
+  if (result.reason === "implausibleDelay") {
+    return { text: fillText(dict.text("delayImplausible"), { ms: result.delayMs }), warn: true };
+  }
   return { text: dict.text(failureTexts[result.reason]), warn: true };
 }
 
@@ -219,25 +220,40 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
           {dict.text("micHeadphones")}
         </Typography>
       ) : null}
-      <ChoiceRow
-        label="exercise"
-        options={[...exercises.sequenceNames]}
-        value={exercises.currentSequenceKey}
-        onChange={(key) => page._onSequenceChange(key)}
+      <ImageChoiceRow
+        label={dict.text("exerciseChoice")}
+        items={[...exercises.sequenceNames].map(([key, name]) => ({
+          key,
+          label: name,
+          image: `${assetBase}assets/icons/sequence_${key}.png`,
+        }))}
+        selected={exercises.currentSequenceKey}
+        size={56}
+        placeholder={placeholder}
+        onSelect={(key) => page._onSequenceChange(key)}
       />
       <Box sx={{ height: 6 }} />
-      <Stack direction="row" spacing="6px" sx={{ justifyContent: "center" }}>
-        <ChoiceRow
-          label="transposition"
-          options={[...exercises.transpositionsNames]}
-          value={exercises.currentTranspositionsKey}
-          onChange={(key) => page._onTranspositionChange(key)}
+      <Stack direction="row" spacing="6px" sx={{ justifyContent: "center", flex: "none" }}>
+        <ImageChoiceRow
+          label={dict.text("transpositionChoice")}
+          items={[...exercises.transpositionsNames].map(([key, name]) => ({
+            key,
+            label: name,
+            image: `${assetBase}assets/icons/transposition_${key}.png`,
+          }))}
+          selected={exercises.currentTranspositionsKey}
+          size={44}
+          placeholder={placeholder}
+          onSelect={(key) => page._onTranspositionChange(key)}
         />
-        <ChoiceRow
-          label="tempo"
-          options={[...exercises.tempoNames]}
-          value={exercises.currentTempoId}
-          onChange={(key) => page._onTempoChange(key)}
+        <TempoChoiceColumn
+          label={dict.text("tempoChoice")}
+          items={tempoChoices(exercises)}
+          selected={exercises.currentTempoId}
+          width={58}
+          itemHeight={26}
+          placeholder={placeholder}
+          onSelect={(key) => page._onTempoChange(key)}
         />
       </Stack>
       <Box sx={{ height: 10 }} />
@@ -403,34 +419,14 @@ function firstNoteName(score: Score): string {
   return first ? _formatNoteName(first) : "";
 }
 
-/** A row of exclusive choices by key. */
-function ChoiceRow({
-  label,
-  options,
-  value,
-  onChange,
-}: {
-  label: string;
-  options: [string, string][];
-  value: string;
-  onChange: (key: string) => void;
-}) {
-  return (
-    <ToggleButtonGroup
-      exclusive
-      size="small"
-      aria-label={label}
-      value={value}
-      onChange={(_, key: string | null) => key && onChange(key)}
-      sx={{ justifyContent: "center", flexWrap: "wrap" }}
-    >
-      {options.map(([key, name]) => (
-        <ToggleButton key={key} value={key} sx={{ textTransform: "none", px: 1 }}>
-          {name}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
-  );
+/** The three tempi with their pictures and colours: fast, normal (its caption), slow. */
+function tempoChoices(exercises: AudioCapturePageState["vocalExercises"]): PictureChoice[] {
+  const look: Record<string, { image?: string; color: string }> = {
+    hare: { image: `${assetBase}assets/icons/tempo_hare.png`, color: "#E1F5FE" },
+    normal: { color: "#E8F5E9" },
+    skilpadde: { image: `${assetBase}assets/icons/tempo_turtle.png`, color: "#ECEFF1" },
+  };
+  return [...exercises.tempoNames].map(([key, name]) => ({ key, label: name, ...look[key] }));
 }
 
 /** Speed and volume: a 300 × 100 box, 400 px from the right, 100 px above the bottom. */

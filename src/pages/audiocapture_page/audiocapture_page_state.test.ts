@@ -162,7 +162,7 @@ describe("the takes and the range memory", () => {
   }
 
   it.each([
-    { name: "an in-tune take moves the exercise up", sung: hz, shift: 1, first: "C4#" },
+    { name: "an in-tune take moves the exercise up", sung: hz, shift: 1, first: "D4b" },
     {
       name: "a take 35 cents flat moves it down",
       sung: (midi: number) => hz(midi - 0.35),
@@ -173,7 +173,7 @@ describe("the takes and the range memory", () => {
       name: "a take sung an octave low moves it up",
       sung: (midi: number) => hz(midi - 12),
       shift: 1,
-      first: "C4#",
+      first: "D4b",
     },
   ])("$name, stored with the settings, and the next take starts there", async (c) => {
     const s = await screen();
@@ -212,7 +212,7 @@ describe("the takes and the range memory", () => {
     expect(s.page.restartPending).toBe(false);
     expect(firstNote(s.score)).toBe("C4");
     s.page._play();
-    expect(firstNote(s.score)).toBe("C4#");
+    expect(firstNote(s.score)).toBe("D4b");
     expect([s.view.isPlaying, s.page.lastTake]).toEqual([true, undefined]);
     s.view.stopPlaying();
   });
@@ -271,7 +271,7 @@ describe("the takes and the range memory", () => {
     const rangeMemory = new ExerciseRangeMemory();
     const monitor = new PitchMonitor(new PlayedMicrophone(new Float32Array(0), 22050));
     new AudioCapturePageState({ appContext, score, monitor, rangeMemory });
-    expect(firstNote(score)).toBe("A3#");
+    expect(firstNote(score)).toBe("B3b");
   });
 
   it("puts the switch back off when the microphone is refused, the memory unchanged", async () => {

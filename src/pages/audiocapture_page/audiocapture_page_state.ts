@@ -369,7 +369,10 @@ export class AudioCapturePageState {
     this.changed.emit();
   }
 
-  /** The sound stopped by itself and playback paused: no restart, and the take ends. */
+  /**
+   * The sound stopped by itself and playback paused: no restart, and the take ends without a
+   * verdict (the microphone switches off, which drops it).
+   */
   async _soundStopped(): Promise<void> {
     this._cancelRepeat();
     if (this.settings.isMicOn) await this._toggleMic();

@@ -229,8 +229,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 305 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(305);
+  it("has 306 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(306);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

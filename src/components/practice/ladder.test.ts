@@ -35,6 +35,13 @@ describe("the preset a rung plays", () => {
     expect(levels(rung)).toEqual(expected);
   });
 
+  it("halves the own voice's level while the microphone listens", () => {
+    expect(rungPreset(alto, 1, "lead", 0.5).instruments.map((g) => g.soundLevel)).toEqual([
+      20, 50, 20, 20,
+    ]);
+    expect(rungPreset(alto, 1, "soft", 0.5).instruments[1]!.soundLevel).toBe(5);
+  });
+
   it("leaves the singer's stored preset as it was", () => {
     rungPreset(alto, 1, "alone");
     expect(alto.instruments[1]!.soundLevel).toBe(100);

@@ -30,15 +30,30 @@ export function nextRung(rung: Rung, inTuneShare: number): Rung {
 
 /**
  * The preset a rung plays: `preset` with the own voice (group index 0 soprano … 3 basso) at
- * its rung's level. Lead keeps the preset's own level; equal gives the own voice the loudest
- * level of the others, soft half of it, alone silence. Without an own voice it is `preset`.
+ * its rung's level, times `ownShare` (0 to 1; less while the microphone listens, so that it
+ * hears the singer more than the piano). Lead keeps the preset's own level; equal gives the own
+ * voice the loudest level of the others, soft half of it, alone silence. Without an own voice,
+ * or on lead at the whole share, it is `preset`.
  */
-export function rungPreset(preset: Preset, ownVoice: number | undefined, rung: Rung): Preset {
+export function rungPreset(
+  preset: Preset,
+  ownVoice: number | undefined,
+  rung: Rung,
+  ownShare = 1,
+): Preset {
   const own = ownVoice === undefined ? undefined : preset.instruments[ownVoice];
-  if (!own || rung === "lead") return preset;
+  if (!own || (rung === "lead" && ownShare === 1)) return preset;
   const others = preset.instruments.filter((_group, i) => i !== ownVoice);
   const othersLevel = Math.max(0, ...others.map((group) => group.soundLevel));
-  const level = rung === "equal" ? othersLevel : rung === "soft" ? othersLevel / 2 : 0;
+  const rungLevel =
+    rung === "lead"
+      ? own.soundLevel
+      : rung === "equal"
+        ? othersLevel
+        : rung === "soft"
+          ? othersLevel / 2
+          : 0;
+  const level = rungLevel * ownShare;
   const instruments = preset.instruments.map((group, i) =>
     i === ownVoice
       ? new InstrumentGroup("", group.instrumentName, {

@@ -66,6 +66,9 @@ const voiceIndexOfClass: ReadonlyMap<Instrument, number> = new Map([
   [Instrument.basso, 3],
 ]);
 
+/** The share of its level the own voice keeps while the microphone listens. */
+export const listeningOwnShare = 0.5;
+
 /** The voice classes a part may be chosen as. */
 export const choosableVoices: readonly Instrument[] = [
   Instrument.soprano,
@@ -320,6 +323,12 @@ export class PracticeState {
     return classes[letter]?.includes(part.instrument) ?? false;
   }
 
+  /** The microphone went on or off: the own voice's level follows from the next measure. */
+  micChanged(): void {
+    this._applyRung();
+    this.view?.soundControl.soundVolumeChanged();
+  }
+
   /**
    * The rung's preset on the view's sound control. On the first rung every part sounds as the
    * preset's switches say; below it every part sounds, since the singer stands among the others.
@@ -341,6 +350,7 @@ export class PracticeState {
         this.appContext.settings.selectedPreset,
         this.ownVoiceIndex,
         this.record.rung,
+        this.singAlong.micOn ? listeningOwnShare : 1,
       );
     } catch (error) {
       debugLog(`PracticeState._applyRung: ${errorText(error)}`);

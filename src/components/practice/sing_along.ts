@@ -84,6 +84,7 @@ export class SingAlong {
     if (monitor.isMicOn) {
       await monitor.setMicOff();
       monitor.follow(undefined);
+      this.practice.micChanged();
       this.practice.changed.emit();
       return false;
     }
@@ -94,6 +95,7 @@ export class SingAlong {
       debugLog(`SingAlong.toggleMic: ${errorText(error)}`);
     }
     if (on) monitor.follow(this.view);
+    this.practice.micChanged();
     this.practice.changed.emit();
     return on;
   }

@@ -154,3 +154,15 @@ test("a drag over the score chooses the loop's measures without moving the score
   await expect(page.getByTestId("loop-drag")).not.toBeAttached();
   await expect(readout(page)).toHaveText(before ?? "");
 });
+
+test("singing along without a microphone allowed says why, and the switch stays off", async ({
+  page,
+}) => {
+  await openDemo(page);
+  await page.getByTestId("sheet-mic").click();
+  await expect(page.getByTestId("pass-summary")).toHaveText(/microphone/i, { timeout: 15_000 });
+  await expect(page.getByTestId("sheet-mic")).toHaveAttribute(
+    "aria-label",
+    "Sing along: microphone off",
+  );
+});

@@ -2,6 +2,7 @@
 // each pass judged when it ends, kept with the piece, moving the ladder, and the weak spots
 // looped one by one until each is sung clean. Owned by the note sheet's practice state; the
 // microphone closes when the sheet goes away.
+import type { MicrophoneFailureKind } from "../../platform/microphone_stream";
 import { debugLog, errorText, Observable } from "../../util";
 import type { PitchMonitor } from "../score_pitch_extension";
 import type { ScoreTakeResult } from "../score_pitch_extension";
@@ -30,6 +31,8 @@ export class SingAlong {
   readonly lastPass = new Observable<JudgedPass | undefined>(undefined);
   /** The weak passages still to be sung clean, the one looped now first; empty: not working them. */
   weakQueue: MeasureSpan[] = [];
+  /** Why the microphone could not be opened the last time it was switched on; none after a success. */
+  micFailure: MicrophoneFailureKind | undefined = undefined;
 
   /** The span of the pass under way; undefined while none is (or the microphone is off). */
   private passSpan: MeasureSpan | undefined = undefined;
@@ -95,6 +98,7 @@ export class SingAlong {
       debugLog(`SingAlong.toggleMic: ${errorText(error)}`);
     }
     if (on) monitor.follow(this.view);
+    this.micFailure = on ? undefined : (monitor.failure.value ?? "notReadable");
     this.practice.micChanged();
     this.practice.changed.emit();
     return on;

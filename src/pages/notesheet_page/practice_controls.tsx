@@ -3,8 +3,17 @@
 import { IconButton, Tooltip } from "@mui/material";
 import type { ReactNode } from "react";
 
-import { dict, fillText } from "../../components/dictionary";
+import { dict, type EntryName, fillText } from "../../components/dictionary";
 import type { TakeSummary } from "../../components/singing_judgement";
+import type { MicrophoneFailureKind } from "../../platform/microphone_stream";
+
+/** Why the microphone did not open, as the singer reads it. */
+export const microphoneFailureTexts: Record<MicrophoneFailureKind, EntryName> = {
+  denied: "micDenied",
+  notFound: "micNotFound",
+  notReadable: "micNotReadable",
+  unsupported: "micUnsupported",
+};
 
 /** The height of the practice row, px, and of the voices row when it is shown. */
 export const practiceRowHeight = 40;

@@ -16,6 +16,7 @@ import { drawnVoiceLabel, type Score } from "../../components/music_model";
 import { clockText, type PracticeState } from "../../components/practice";
 import type { ScoreViewState } from "../../components/score_view";
 import {
+  microphoneFailureTexts,
   passSummaryText,
   practicePanelSx,
   practiceRowHeight,
@@ -149,7 +150,12 @@ function PlayReadout({
         (total ? ` · ${elapsed ?? "0:00"}/${total}` : "");
       if (element.textContent !== text) element.textContent = text;
       const pass = practice.singAlong.lastPass.value;
-      const summary = pass ? passSummaryText(pass.summary) : "";
+      const failure = practice.singAlong.micFailure;
+      const summary = failure
+        ? dict.text(microphoneFailureTexts[failure])
+        : pass
+          ? passSummaryText(pass.summary)
+          : "";
       const line = summaryRef.current;
       if (line && line.textContent !== summary) {
         line.textContent = summary;

@@ -4,6 +4,7 @@ export {
   clarityThreshold,
   frameSize,
   hopSize,
+  inVoiceBand,
   levelGate,
   maxFrequencyHz,
   minFrequencyHz,
@@ -16,4 +17,12 @@ export { nearestNote, semitonesOff } from "./note_names";
 export type { Target } from "./score_clock";
 export { noTarget, ScoreClock } from "./score_clock";
 export type { FramePitch, YinResult } from "./yin_detector";
-export { detectPitch, emptyYinResult, frameLevel, YinDetector, yinThreshold } from "./yin_detector";
+export {
+  detectPitch,
+  emptyYinResult,
+  frameDbfs,
+  frameLevel,
+  silenceDbfs,
+  YinDetector,
+  yinThreshold,
+} from "./yin_detector";

@@ -247,12 +247,25 @@ export class YinDetector {
   }
 }
 
-/** The input level of a frame: 10 × its RMS, within 0–1. */
-export function frameLevel(frame: ArrayLike<number>): number {
+/** The RMS of a frame (1 = a full-scale square wave). */
+export function frameRms(frame: ArrayLike<number>): number {
   let sum = 0;
   for (let i = 0; i < frame.length; i++) sum += (frame[i] ?? 0) ** 2;
-  const rms = frame.length > 0 ? Math.sqrt(sum / frame.length) : 0;
-  return Math.min(1, Math.max(0, 10 * rms));
+  return frame.length > 0 ? Math.sqrt(sum / frame.length) : 0;
+}
+
+/** The input level of a frame: 10 × its RMS, within 0–1. */
+export function frameLevel(frame: ArrayLike<number>): number {
+  return Math.min(1, Math.max(0, 10 * frameRms(frame)));
+}
+
+/** The lowest level reported, dBFS: what lies below is silence. */
+export const silenceDbfs = -120;
+
+/** A frame's RMS in dB relative to full scale, no lower than −120 dBFS. */
+export function frameDbfs(frame: ArrayLike<number>): number {
+  const rms = frameRms(frame);
+  return rms > 0 ? Math.max(silenceDbfs, 20 * Math.log10(rms)) : silenceDbfs;
 }
 
 /** One frame analysed: frequency (0 = none), clarity and level. */

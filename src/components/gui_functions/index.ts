@@ -1,6 +1,8 @@
 export { almostPopUpAlert } from "./almost_pop_up_alert";
 export type { ButtonItem } from "./button_line";
 export { ButtonLine } from "./button_line";
+export type { PictureChoice } from "./choice_rows";
+export { ImageChoiceRow, placeholderPicture, TempoChoiceColumn } from "./choice_rows";
 export type { DialogContext } from "./dialog_host";
 export { useDialogHost } from "./dialog_host";
 export {

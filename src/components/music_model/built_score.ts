@@ -76,7 +76,7 @@ export function manualMeasure(part: Part, index: number): Measure {
 }
 
 /**
- * A built note from its note name ("C4", "F3#"), lyric syllable ("" for none) and duration
+ * A built note from its note name ("C4", "F3#", "B3b"), lyric syllable ("" for none) and duration
  * in divisions; appended to nothing (the caller adds it to the measure's notes).
  */
 export function manualNote(
@@ -93,6 +93,7 @@ export function manualNote(
   note.dot = written.dot;
   note.baseTone = baseToneOf(name.step, name.octave);
   if (name.alter === 1) note.accidental = Accidental.sharp;
+  if (name.alter === -1) note.accidental = Accidental.flat;
   if (lyric !== "") {
     const syllable = new Lyric();
     syllable.lyricSyllabic = LyricSyllabic.nul;

@@ -1,13 +1,14 @@
-export type { TunerReading } from "./gauges";
-export { gaugeColors, tunerRangeSemitones, tunerReading, volumeReading } from "./gauges";
-export type { MeasurePitchDiagnosis } from "./measure_pitch_issues";
+export type { TunerReading, TunerRemark } from "./gauges";
 export {
-  analyzeMeasureIssues,
-  attemptHasVoice,
-  MeasurePitchIssue,
-  minValidSamples,
-} from "./measure_pitch_issues";
+  gaugeColors,
+  sungNoteName,
+  tunerRangeCents,
+  tunerReading,
+  volumeReading,
+  volumeShare,
+} from "./gauges";
 export {
+  centsLabel,
   PitchGraphOverlayPainter,
   semitonePx,
   sungPaint,

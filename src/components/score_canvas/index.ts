@@ -2,7 +2,16 @@ export { paintSlur, paintTie } from "./arc_painter";
 export { paintBeam } from "./beam_painter";
 export type { PaintSize } from "./fixed_painter";
 export { beatUnitNoteType, ScoreNoScrollPartPainter } from "./fixed_painter";
-export { firstStaffTop, staffHeight, staffLineSpacing, staffPositionY, staffTop } from "./geometry";
+export {
+  firstStaffTop,
+  headAboveVertPos,
+  headHalfWidth,
+  headRightOfHorPos,
+  staffHeight,
+  staffLineSpacing,
+  staffPositionY,
+  staffTop,
+} from "./geometry";
 export { _noteMiniGlyph } from "./note_mini_glyph";
 export { _fillPaint, _paint, _paintHeavyLine, _stemPaint, _whitePaint } from "./paints";
 export type { ScoreImageField } from "./preloaded_canvas_elements";

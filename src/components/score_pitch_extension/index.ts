@@ -16,3 +16,5 @@ export {
   targetNoteAtPosition,
 } from "./score_pitch_tracking";
 export { measureNotifier, notifyMeasurePositionChanged } from "./score_position_notifier";
+export type { ScoreJudgementOptions, ScoreTakeResult } from "./score_take";
+export { historyReadings, judgeScoreTake, scorePositionTimeS, scoreTargets } from "./score_take";

@@ -225,8 +225,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 264 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(264);
+  it("has 265 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(265);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

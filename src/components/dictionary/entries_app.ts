@@ -83,6 +83,13 @@ export const appEntries = {
     "Laster lyd {done} av {total}",
     "Laddar ljud {done} av {total}",
   ],
+  soundNotOffline: [
+    "The piano sound for this note is not available offline",
+    "Le son de piano de cette note n'est pas disponible hors ligne",
+    "Der Klavierklang dieser Note ist offline nicht verfügbar",
+    "Pianolyden for denne noten er ikke tilgjengelig uten nett",
+    "Pianoljudet för den här noten är inte tillgängligt offline",
+  ],
   soundStopped: [
     "The sound stopped. Play goes on from this measure.",
     "Le son s'est arrêté. Lecture reprend à cette mesure.",

@@ -21,8 +21,11 @@ export interface ChordPlayer {
    * `volumeOf` now gives their sound; a player that sounds nothing has no need of it.
    */
   changeSoundVolumes?(volumeOf: (sound: Sound) => number): void;
-  /** Resolves once the samples of `keys` are loaded (or failed), loading them before the others. */
-  loadSamples?(keys: readonly string[]): Promise<void>;
+  /**
+   * Loads the samples of `keys` before the others, in their order, and resolves once the first
+   * `waitFor` of them (by default all) are loaded or have failed.
+   */
+  loadSamples?(keys: readonly string[], waitFor?: number): Promise<void>;
   /** Asks an engine clock that the system stopped (suspended, interrupted) to run again. */
   resumeClock?(): Promise<void>;
   /** The engine clock in seconds. */

@@ -168,9 +168,9 @@ export class ScoreSoundControl {
 
   /**
    * The view's start: from the flow graph's current measure, unless already playing, once the
-   * score's samples are loaded (false when a stop came first). After a stop it plays the
-   * stopped measure again and goes on as the flow graph had decided then, so no repeat pass
-   * is counted twice. A `leadIn` sounds first, and the first measure follows it.
+   * samples of its first seconds are loaded (false when a stop came first). After a stop it
+   * plays the stopped measure again and goes on as the flow graph had decided then, so no
+   * repeat pass is counted twice. A `leadIn` sounds first, and the first measure follows it.
    */
   async startPlaying(leadIn?: LeadIn): Promise<boolean> {
     const current = this.flowGraph.currentMeasure;
@@ -180,8 +180,14 @@ export class ScoreSoundControl {
     if (!resume) this.resumePoint = undefined;
     this.isPlaying = true;
     const generation = this.generation;
-    // Playing waits for the samples this score needs, so no note is lost to a slow network.
-    await this.soundPlayer.loadSamples?.(samplesNeeded(this.score));
+    // Playing waits for the samples of its first seconds; the rest load while it plays, in the
+    // order it needs them.
+    const needed = samplesNeeded(
+      this.score,
+      current,
+      (part, note) => soundLevelFor(part, note, this.preset) !== undefined,
+    );
+    await this.soundPlayer.loadSamples?.(needed.keys, needed.waitFor);
     if (generation !== this.generation) return false;
     await this.buildMeasure(current);
     if (generation !== this.generation) return false;

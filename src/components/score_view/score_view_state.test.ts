@@ -11,7 +11,7 @@ import {
   rest,
 } from "../../../test/fixtures/sound_scores";
 import type { Score } from "../music_model";
-import { pianoSamplePath, preloadSounds, soundCache } from "../sound";
+import { disposePreloadedSounds, pianoSamplePath, preloadSounds } from "../sound";
 import { SoundPlayer } from "../soundplayer";
 import { ScoreViewState } from "./score_view_state";
 
@@ -41,7 +41,7 @@ const wholeNotes = (count: number, pitch = "C4") => oneNoteMeasures(count, pitch
 
 beforeEach(() => {
   vi.useFakeTimers();
-  soundCache.clear();
+  void disposePreloadedSounds();
 });
 afterEach(() => vi.useRealTimers());
 

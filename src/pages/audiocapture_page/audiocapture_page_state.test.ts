@@ -13,7 +13,7 @@ import {
 } from "../../components/score_pitch_extension";
 import { CountIn } from "../../components/score_soundcontrol";
 import { ScoreViewState } from "../../components/score_view";
-import { preloadSounds, soundCache } from "../../components/sound";
+import { disposePreloadedSounds, preloadSounds } from "../../components/sound";
 import { SoundPlayer } from "../../components/soundplayer";
 import { ExerciseRangeMemory } from "../../components/vocal_exercises";
 import { AudioCapturePageState } from "./audiocapture_page_state";
@@ -60,7 +60,7 @@ const firstNote = (score: Score) => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  soundCache.clear();
+  void disposePreloadedSounds();
 });
 afterEach(() => vi.useRealTimers());
 

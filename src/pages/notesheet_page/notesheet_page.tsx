@@ -18,6 +18,7 @@ import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
 import Speed from "@mui/icons-material/Speed";
 import VolumeUp from "@mui/icons-material/VolumeUp";
 import {
+  Alert,
   Box,
   Button,
   ButtonBase,
@@ -49,7 +50,7 @@ import {
   useScoreViewState,
   viewScale,
 } from "../../components/score_view";
-import { soundLoading } from "../../components/sound";
+import { missingSound, soundWaiting } from "../../components/sound";
 import { DirectorMarksList, DirectorMarksOverlay, useDirectorMarks } from "./director_marks";
 import { NoteSheetPageState, speedRange } from "./notesheet_page_state";
 
@@ -548,14 +549,31 @@ function PlayingStatus({
 /** The status element, with the line's place and the heard time of the latest frame. */
 type PlayStatusElement = HTMLElement & { playFrame?: { line: number; heard: number } };
 
-/** While the piano samples load: how far they have come. Play waits for the ones a piece needs. */
+/**
+ * While Play waits for the samples of the piece's first seconds: how far they have come. Once
+ * a note's sample could not be had (offline before the samples were kept), that is said, once.
+ */
 function SoundLoading() {
-  const loading = useObservable(soundLoading);
-  if (loading.done >= loading.total) return null;
+  const waiting = useObservable(soundWaiting);
+  const missing = useObservable(missingSound);
+  const [missingSeen, setMissingSeen] = useState(false);
+  if (missing && !missingSeen) {
+    return (
+      <Alert
+        data-testid="sound-missing"
+        severity="warning"
+        onClose={() => setMissingSeen(true)}
+        sx={{ position: "absolute", left: 0, right: 0, top: 28, zIndex: 1, py: 0 }}
+      >
+        {dict.text("soundNotOffline")}
+      </Alert>
+    );
+  }
+  if (!waiting) return null;
   const text = dict
     .text("loadingSound")
-    .replace("{done}", String(loading.done))
-    .replace("{total}", String(loading.total));
+    .replace("{done}", String(waiting.done))
+    .replace("{total}", String(waiting.total));
   return (
     <Box
       data-testid="sound-loading"
@@ -565,7 +583,7 @@ function SoundLoading() {
       <LinearProgress
         variant="determinate"
         aria-label={text}
-        value={(100 * loading.done) / loading.total}
+        value={(100 * waiting.done) / waiting.total}
       />
     </Box>
   );

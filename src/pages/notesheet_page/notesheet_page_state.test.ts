@@ -9,7 +9,7 @@ import {
   rest,
 } from "../../../test/fixtures/sound_scores";
 import { ScoreViewState } from "../../components/score_view";
-import { soundCache } from "../../components/sound";
+import { disposePreloadedSounds } from "../../components/sound";
 import { SoundPlayer } from "../../components/soundplayer";
 import { NoteSheetPageState } from "./notesheet_page_state";
 
@@ -31,7 +31,7 @@ async function sheet(count: number, numbers?: (i: number) => string) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  soundCache.clear();
+  void disposePreloadedSounds();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -76,6 +76,18 @@ export const layers = {
     "score_pitch_extension",
     "singing_judgement",
   ],
+  practice: [
+    "util",
+    "platform",
+    "dictionary",
+    "appcontext",
+    "music_model",
+    "measure_flowgraph",
+    "score_soundcontrol",
+    "audiocapture",
+    "score_pitch_extension",
+    "singing_judgement",
+  ],
   velmor_webserver: ["util", "platform", "dictionary", "appcontext"],
   gui_functions: ["util", "platform", "dictionary", "appcontext"],
   music_source: [
@@ -98,6 +110,7 @@ export const layers = {
 /** What a unit's tests may import besides the unit's own list (to read the corpus files, say). */
 export const testLayers = {
   measure_flowgraph: ["file_handling"],
+  practice: ["file_handling"],
   velmor_webserver: ["server"],
   music_source: ["server"],
 };

@@ -94,6 +94,8 @@ export class AudioCapture {
   readonly pitchStream = new Emitter<PitchResult>();
   /** Told when the stream ended by itself. */
   readonly streamEnded = new Emitter<void>();
+  /** Every chunk the microphone delivers, as it comes (a take's recording listens here). */
+  readonly chunkReceived = new Emitter<MicrophoneChunk>();
   isRunning = false;
   /** Why the last start failed, if it did. */
   lastFailure: MicrophoneError | undefined = undefined;
@@ -206,6 +208,7 @@ export class AudioCapture {
 
   /** Filters a chunk into the buffer, anchors the clock and analyses every whole frame. */
   _onAudioChunk(chunk: MicrophoneChunk): void {
+    this.chunkReceived.emit(chunk);
     const snapshot = this.onScorePosition?.() ?? { scorePos: 0, targetHz: 0, targetNoteName: "" };
     const bytes = chunk.bytes;
     const n = bytes.length >> 1;

@@ -198,6 +198,9 @@ const sameAsEnglish = new Set([
   "pause:2",
   "pause:3",
   "volume:1",
+  "solo:1",
+  "solo:3",
+  "solo:4",
   "outputBluetooth:1",
   "outputBluetooth:2",
   "outputBluetooth:3",
@@ -216,6 +219,7 @@ describe("Dictionary entries", () => {
       ...Object.values(await import("./entries_general")),
       ...Object.values(await import("./entries_microphone")),
       ...Object.values(await import("./entries_music_store")),
+      ...Object.values(await import("./entries_practice")),
       ...Object.values(await import("./entries_settings")),
       ...Object.values(await import("./entries_settings_page")),
       ...Object.values(await import("./entries_singing")),
@@ -225,8 +229,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 265 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(265);
+  it("has 306 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(306);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -4,6 +4,7 @@ import { directorEntries } from "./entries_director";
 import { generalEntries } from "./entries_general";
 import { microphoneEntries } from "./entries_microphone";
 import { fileEntries, musicStoreEntries } from "./entries_music_store";
+import { practiceEntries } from "./entries_practice";
 import { settingsEntries } from "./entries_settings";
 import { settingsPageEntries } from "./entries_settings_page";
 import { singingEntries } from "./entries_singing";
@@ -22,6 +23,7 @@ export const entryTexts = {
   ...appEntries,
   ...webFileEntries,
   ...microphoneEntries,
+  ...practiceEntries,
   ...singingEntries,
   ...directorEntries,
 } satisfies Record<string, Texts>;

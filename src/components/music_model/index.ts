@@ -31,7 +31,8 @@ export { MeasureInfo } from "./measure_info";
 export { modelState } from "./model_state";
 export { Note } from "./note";
 export { Part } from "./part";
-export { Score } from "./score";
+export type { ReadingChoices } from "./score";
+export { asWritten, Score } from "./score";
 export type { MeasureOpening, SignatureInForce } from "./signature_changes";
 export {
   cancelledAccidentals,
@@ -41,9 +42,17 @@ export {
 } from "./signature_changes";
 export { Slur, Tie } from "./slur_tie";
 export { baseTones } from "./tables";
+export type { SpelledPitch } from "./transposition";
+export {
+  fifthsShift,
+  maxTransposeSemitones,
+  transposePitch,
+  transposeScore,
+} from "./transposition";
 export {
   drawnVoiceLabel,
   initScoreSoundVolumes,
+  initSoundVolumes,
   setListenVoice,
   soundFileIdentity,
   soundMidiIdentity,

@@ -21,7 +21,17 @@ import { parseContext } from "./parse_context";
 import { Part } from "./part";
 import { ScoreElement } from "./score_element";
 import * as viewport from "./score_viewport";
+import { transposeScore } from "./transposition";
 import { identifyInstrumentEnum } from "./voices";
+
+/** How the singer chose to read a piece: moved by semitones, and voice classes given to parts by id. */
+export interface ReadingChoices {
+  readonly transposeSemitones: number;
+  readonly partVoices: ReadonlyMap<string, Instrument>;
+}
+
+/** A piece read as written. */
+export const asWritten: ReadingChoices = { transposeSemitones: 0, partVoices: new Map() };
 
 /** Reads a score's XML text from a file path or web address ("" when there is nothing to load). */
 export type ScoreLoader = (path: string) => Promise<string>;
@@ -121,6 +131,8 @@ export class Score extends ScoreElement {
   flowGraph = new MeasureFlowGraph();
   /** The view range changed and must be painted again. */
   repaintNeeded = true;
+  /** How the piece now loaded is read; every new load reads as written. */
+  readingChoices: ReadingChoices = asWritten;
 
   private _speedValue = 100;
 
@@ -214,8 +226,26 @@ export class Score extends ScoreElement {
     }
   }
 
+  /**
+   * Reads the loaded document again with other reading choices (speed and volume stay);
+   * false when no document was loaded from text.
+   */
+  reread(choices: ReadingChoices): boolean {
+    const root = this.musicXml?.root;
+    if (!root) return false;
+    const speed = this.speedValue;
+    const volume = this.soundVolume;
+    this.readingChoices = choices;
+    this.initScore();
+    this.parseXml(root);
+    this.speedValue = speed;
+    this.soundVolume = volume;
+    return true;
+  }
+
   private _load(text: string): void {
     checkScoreText(text);
+    this.readingChoices = asWritten;
     this.initScore();
     const musicXml = new MusicXml(text);
     this.musicXml = musicXml;
@@ -244,6 +274,7 @@ export class Score extends ScoreElement {
           debugLog(`Score.parseXml : unknown child-element : ${child.localName}`);
         }
       }
+      transposeScore(this, this.readingChoices.transposeSemitones);
       calculatePositionsAndParameters(this);
       this.flowGraph.lastMeasure = this.measureInfos.length - 1;
       this.flowGraph.initPlayerStatus();
@@ -258,7 +289,8 @@ export class Score extends ScoreElement {
     const scorePart = xmlFindSubElement(xmlSubElement(root, "part-list"), id);
     const name = xmlStringValue(scorePart, "part-name");
     const abbreviation = xmlStringValue(scorePart, "part-abbreviation");
-    if (identifyInstrumentEnum(name, abbreviation) === Instrument.instrumental) return;
+    const chosen = this.readingChoices.partVoices.has(id);
+    if (!chosen && identifyInstrumentEnum(name, abbreviation) === Instrument.instrumental) return;
     this.parts.push(new Part().parseXml(element, this));
   }
 

@@ -71,6 +71,10 @@ export class ScoreSoundControl {
   readonly measureScheduled = new Emitter<ScheduledMeasure>();
   /** The measure last handed to the player; undefined before the first. */
   currentMeasure: ScheduledMeasure | undefined = undefined;
+  /** Whether a part sounds at all (the singer's mute and solo); every part by default. */
+  partAudible: (part: Part) => boolean = () => true;
+  /** The last measure a chain plays before it ends (a loop's end); the piece's last by default. */
+  endMeasure: number | undefined = undefined;
   /** A speed change retimed the rest of the measure playing. */
   readonly measureRetimed = new Emitter<RetimedMeasure>();
 
@@ -224,7 +228,8 @@ export class ScoreSoundControl {
   soundVolumeChanged(): void {
     this.soundPlayer.changeSoundVolumes?.((sound) => {
       const part = sound.note.part;
-      const level = part ? soundLevelFor(part, sound.note, this.preset) : undefined;
+      const level =
+        part && this.partAudible(part) ? soundLevelFor(part, sound.note, this.preset) : undefined;
       return level === undefined ? 0 : soundVolume(level * this.score.soundVolume, sound.note);
     });
   }
@@ -279,7 +284,7 @@ export class ScoreSoundControl {
     for (const part of this.score.parts) {
       // A part shorter than the first sounds nothing where its measures are missing.
       const measure = part.measures[index];
-      if (!measure) continue;
+      if (!measure || !this.partAudible(part)) continue;
       for (const note of measure.notes) {
         // An unprinted grace note only anchors a drawn tie; it is not played.
         if (note.rest || (note.grace && !note.printed)) continue;
@@ -378,7 +383,8 @@ export class ScoreSoundControl {
     this.soundPlayer.currentChords = this.soundPlayer.nextChords;
     this.soundPlayer.playChords(startS);
     this.measureScheduled.emit(this.currentMeasure);
-    const next = resumeNext ?? this.flowGraph.nextMeasureIndex();
+    const next =
+      index === this.endMeasure ? last + 1 : (resumeNext ?? this.flowGraph.nextMeasureIndex());
     this.nextAfterCurrent = next;
     this.plannedResumeNext = resumeThen;
     // Each measure starts where the one before ends, however late the timers run.

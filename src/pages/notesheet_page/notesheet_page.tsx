@@ -321,6 +321,13 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         marks={marks}
         width={width}
         onJump={(mark) => page._selectNumber(String(mark.from))}
+        onLoop={(mark) => {
+          practice.setLoop(
+            page.measureIndexOf(String(mark.from)),
+            page.measureIndexOf(String(mark.to)),
+          );
+          page._selectNumber(String(mark.from));
+        }}
       />
       {page.keyboardShown ? <NumberKeyboard page={page} width={width} /> : null}
       {page.numberListShown ? <NumberList page={page} width={width} /> : null}

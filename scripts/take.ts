@@ -7,7 +7,7 @@
 //      [--tolerance 25] [--json]
 import { readFileSync } from "node:fs";
 
-import { AudioCapture, type PitchResult } from "../src/components/audiocapture";
+import { AudioCapture, nearestNote, type PitchResult } from "../src/components/audiocapture";
 import { dict } from "../src/components/dictionary";
 import { type Note, Score } from "../src/components/music_model";
 import {
@@ -16,6 +16,7 @@ import {
   scoreTargets,
 } from "../src/components/score_pitch_extension";
 import {
+  centsLabel,
   defaultToleranceCents,
   judgeTake,
   maxToleranceCents,
@@ -33,6 +34,11 @@ import { microphoneRateHz } from "../src/platform/microphone_stream";
 import { errorText, setDebugEcho } from "../src/util";
 import { memoryAppContext } from "../test/doubles/memory_app_context";
 import { PlayedMicrophone, wavMono } from "../test/doubles/played_microphone";
+
+const round1 = (value: number) => Math.round(value * 10) / 10;
+const midiHz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
+/** A MIDI number's note name as the screen writes it ("C4", "C4#"). */
+const midiName = (midi: number) => nearestNote(midiHz(midi)).name;
 
 /** The exercises by key, as the microphone screen offers them. */
 export const exerciseKeys = ["scala", "arpeggio", "senora", "miamariam", "siren"] as const;
@@ -114,7 +120,7 @@ export async function takeReadings(
   const targetAt = (ms: number) => {
     const t = ms / 1000;
     const note = targets.find((n) => n.startS <= t && t < n.startS + n.durationS);
-    return note ? { hz: 440 * 2 ** ((note.midi - 69) / 12), name: String(note.midi) } : undefined;
+    return note ? { hz: midiHz(note.midi), name: midiName(note.midi) } : undefined;
   };
   capture.onScorePosition = () => {
     const ms = (nowS() - startS) * 1000;
@@ -154,14 +160,6 @@ export async function judgeTakeFile(
   };
 }
 
-const round1 = (value: number) => Math.round(value * 10) / 10;
-const signed = (value: number) => `${value >= 0 ? "+" : "−"}${Math.abs(value).toFixed(0)}`;
-const midiName = (midi: number) => {
-  const names = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
-  const nearest = Math.round(midi);
-  return `${names[((nearest % 12) + 12) % 12]}${Math.floor(nearest / 12) - 1}`;
-};
-
 /** The take as one JSON object: its notes, its measures and the decision. */
 export function takeJson({ result, scoreNotes }: JudgedTakeFile) {
   return {
@@ -171,7 +169,7 @@ export function takeJson({ result, scoreNotes }: JudgedTakeFile) {
       writtenHz: scoreNotes[i] ? round1(noteFrequencyHz(scoreNotes[i])) : undefined,
       startS: Math.round(note.target.startS * 1000) / 1000,
       sung: note.sungMidi === null ? null : midiName(note.sungMidi),
-      sungHz: note.sungMidi === null ? null : round1(440 * 2 ** ((note.sungMidi - 69) / 12)),
+      sungHz: note.sungMidi === null ? null : round1(midiHz(note.sungMidi)),
       cents: note.cents === null ? null : round1(note.cents),
       verdict: note.verdict,
     })),
@@ -193,11 +191,11 @@ export function takeText(judged: JudgedTakeFile): string[] {
   const lines = ["measure\twritten\tsung\tcents\tverdict"];
   for (const n of json.notes) {
     const sung = n.sung === null ? "—" : `${n.sung} (${n.sungHz} Hz)`;
-    const cents = n.cents === null ? "—" : signed(n.cents);
+    const cents = n.cents === null ? "—" : centsLabel(n.cents);
     lines.push(`${n.measure}\t${n.written}\t${sung}\t${cents}\t${n.verdict}`);
   }
   for (const m of json.measures) {
-    const median = m.medianCents === null ? "" : `, median ${signed(m.medianCents)} cents`;
+    const median = m.medianCents === null ? "" : `, median ${centsLabel(m.medianCents)} cents`;
     lines.push(
       `measure ${m.measure}: ${m.inTune} in tune, ${m.off} off, ${m.missing} missing${median}`,
     );

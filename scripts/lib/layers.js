@@ -69,6 +69,7 @@ export const layers = {
     "util",
     "platform",
     "dictionary",
+    "audiocapture",
     "music_model",
     "score_canvas",
     "score_view",

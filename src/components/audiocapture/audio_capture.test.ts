@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { beforeEach, describe, expect, it } from "vitest";
 
 import { PlayedMicrophone, wavMono } from "../../../test/doubles/played_microphone";
-import { midiHz, sine, singNotes } from "../../../test/doubles/synthesized_singer";
+import { midiHz, seededRandom, sine, singNotes } from "../../../test/doubles/synthesized_singer";
 import { microphoneRateHz, pcm16Bytes } from "../../platform/microphone_stream";
 import { clearDebugLog, debugLines } from "../../util";
 import { AudioCapture, inVoiceBand, type PitchResult } from "./audio_capture";
@@ -155,6 +155,51 @@ describe("AudioCapture on held notes in breath noise at −10 dB, over the whole
       expect(octaves).toBe(0);
     },
   );
+});
+
+describe("AudioCapture on a held 'u' in loud low breath noise", () => {
+  // Breath noise low-passed at about 1 kHz, 6 dB below the voice: no dip passes the threshold,
+  // and the dips at two and three periods are a little deeper than the period's own. Frames
+  // more than 80 cents off (sub-multiples such as 220 and 147 Hz for 440 Hz), before and after
+  // taking the first dip nearly as deep as the deepest and looking for a third of the period:
+  // 220 Hz 68 % → 3 %, 440 Hz 78 % → 17 %, 880 Hz 86 % → 22 %.
+  it.each([
+    [220, 0.05],
+    [440, 0.2],
+    [880, 0.25],
+  ])("reads %f Hz within 80 cents on all but %f of its frames", async (hz, share) => {
+    const voice = singNotes(
+      [
+        { hz: 0, durationS: 0.3 },
+        { hz, durationS: 3 },
+      ],
+      rate,
+      {
+        vowel: "u",
+        vibratoCents: 30,
+        amplitude: 0.3,
+      },
+    );
+    const random = seededRandom(4);
+    let low = 0;
+    const noise = Float32Array.from(voice, () => (low += 0.15 * (random() - 0.5 - low)));
+    const rms = (x: Float32Array) => Math.sqrt(x.reduce((sum, v) => sum + v * v, 0) / x.length);
+    const gain = (rms(voice.subarray(Math.round(0.3 * rate))) / rms(noise)) * 10 ** (-6 / 20);
+    const microphone = new PlayedMicrophone(
+      voice.map((v, i) => v + gain * noise[i]!),
+      rate,
+    );
+    const capture = new AudioCapture(microphone);
+    const offs: number[] = [];
+    capture.pitchStream.subscribe((r) => {
+      const t = r.centreSample / rate;
+      if (t > 0.45 && t < 3.2) offs.push(Math.abs(1200 * Math.log2(r.frequencyHz / hz)));
+    });
+    await capture.start();
+    microphone.sendAll();
+    expect(offs.length).toBeGreaterThan(50);
+    expect(offs.filter((c) => !(c <= 80)).length / offs.length).toBeLessThanOrEqual(share);
+  });
 });
 
 describe("ScoreClock", () => {

@@ -20,6 +20,9 @@ export const yinThreshold = 0.15;
 /** How much less exactly a half period may repeat than the whole and still count as the period. */
 const octaveSlack = 0.02;
 
+/** How much shallower than the deepest dip, as a share of its depth, a first dip may be and still be the period. */
+const nearDip = 0.25;
+
 /** How far past a dip's first hollow its bottom is looked for, as a share of the lag. */
 const dipWidth = 0.04;
 
@@ -73,6 +76,11 @@ export class YinDetector {
       let best = tauMin;
       for (let t = tauMin + 1; t <= tauMax; t++) if (dn[t]! < dn[best]!) best = t;
       const bestValue = dn[best]!;
+      // In strong noise no dip passes, and the normalisation makes the dips at two and three
+      // periods a little deeper than the period's own: the first dip nearly as deep as the
+      // deepest is the period, not a sub-multiple of the frequency.
+      const near = this._firstDipNear(tauMin + 1, best, bestValue);
+      if (near >= 0) best = near;
       // Nothing in the band passes. A voice below the band repeats far more exactly beyond it
       // than anywhere inside; a voice in the band that noise kept above the threshold does not.
       limit = this.window - 1;
@@ -99,6 +107,20 @@ export class YinDetector {
       frequencyHz: rate / estimate,
       clarity: Math.min(1, Math.max(0, 1 - dn[tau]!)),
     };
+  }
+
+  /**
+   * The first local minimum from `from` to `to` within `nearDip` of `value` (its depth beside the
+   * deepest), −1 if none lies before `to`.
+   */
+  private _firstDipNear(from: number, to: number, value: number): number {
+    const dn = this.normalized;
+    for (let t = from; t < to; t++) {
+      if (dn[t]! <= dn[t - 1]! && dn[t]! <= dn[t + 1]! && dn[t]! <= value * (1 + nearDip)) {
+        return t;
+      }
+    }
+    return -1;
   }
 
   /** The first lag from `from` to `to` below the threshold, walked down to its dip's bottom; −1 if none. */
@@ -148,27 +170,34 @@ export class YinDetector {
   }
 
   /**
-   * A voice an octave above the band repeats at half the lag as well, about as exactly: when
-   * d' at τ/2 is below the threshold and not much above d'(τ), the period is τ/2 (repeated for
-   * two octaves and more).
+   * A voice an octave (or a twelfth) above the band repeats at half (a third of) the lag as
+   * well, about as exactly: when d' there is below the threshold and not much above d'(τ), the
+   * period is the shorter one (repeated for two octaves and more).
    */
   private _octaveUp(tau: number, limit: number): number {
-    const dn = this.normalized;
     let current = tau;
-    while (current >= 4) {
-      const centre = Math.round(current / 2);
-      let best = centre;
-      for (const t of [centre - 1, centre + 1]) if (t >= 2 && dn[t]! < dn[best]!) best = t;
-      // The half period's dip lies at τ/2 itself; a walk that leaves its neighbourhood found none.
-      while (best - 1 >= 2 && dn[best - 1]! < dn[best]!) best--;
-      while (best + 1 < current && dn[best + 1]! < dn[best]!) best++;
-      if (Math.abs(best - current / 2) > 2) break;
-      const half = this._dipValue(best, limit);
-      if (!(half < this.threshold)) break;
-      if (half > 2 * this._dipValue(current, limit) + octaveSlack) break;
-      current = best;
+    for (;;) {
+      const shorter = this._subPeriod(current, 2, limit) ?? this._subPeriod(current, 3, limit);
+      if (shorter === undefined) return current;
+      current = shorter;
     }
-    return current;
+  }
+
+  /** The dip at τ/`divisor` when the voice repeats there as well: below the threshold and not much above d'(τ). */
+  private _subPeriod(current: number, divisor: number, limit: number): number | undefined {
+    const dn = this.normalized;
+    if (current < 2 * divisor) return undefined;
+    const centre = Math.round(current / divisor);
+    let best = centre;
+    for (const t of [centre - 1, centre + 1]) if (t >= 2 && dn[t]! < dn[best]!) best = t;
+    // The sub-period's dip lies at τ/divisor itself; a walk that leaves its neighbourhood found none.
+    while (best - 1 >= 2 && dn[best - 1]! < dn[best]!) best--;
+    while (best + 1 < current && dn[best + 1]! < dn[best]!) best++;
+    if (Math.abs(best - current / divisor) > 2) return undefined;
+    const value = this._dipValue(best, limit);
+    if (!(value < this.threshold)) return undefined;
+    if (value > 2 * this._dipValue(current, limit) + octaveSlack) return undefined;
+    return best;
   }
 
   /** The bottom of the dip at τ between its integer lags (the parabola's least value). */

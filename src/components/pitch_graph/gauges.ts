@@ -1,5 +1,7 @@
 // What the tuner and the volume gauge show, as plain figures: the views draw from these.
+import { nearestNote } from "../audiocapture";
 import type { PitchMonitorController } from "../score_pitch_extension";
+import { centsLabel } from "../singing_judgement";
 
 /** The gauges' colours; the zones carry the meaning. */
 export const gaugeColors = {
@@ -79,15 +81,6 @@ export interface TunerReading {
   readonly band: readonly [number, number];
 }
 
-const stepNames = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
-
-/** The name of the note nearest to `hz`, in the tuner's spelling ("C4", "F4#"). */
-export function sungNoteName(hz: number): string {
-  const nearest = Math.round(69 + 12 * Math.log2(hz / 440));
-  const step = stepNames[((nearest % 12) + 12) % 12]!;
-  return `${step.charAt(0)}${Math.floor(nearest / 12) - 1}${step.slice(1)}`;
-}
-
 const shareOf = (cents: number) => 0.5 + Math.max(-1, Math.min(1, cents / tunerRangeCents)) / 2;
 
 /** The tuner's reading from the controller, with the singer's tolerance in cents. */
@@ -122,8 +115,7 @@ export function tunerReading(
     remark = { kind: offset < 0 ? "semitonesBelow" : "semitonesAbove", semitones };
   }
   // The target's own spelling stands when the note sung is the target (B3b, not A3#).
-  const sungName = Math.round(offset) === 0 ? "" : sungNoteName(controller.sungHz);
-  const rounded = Math.round(cents);
+  const sungName = Math.round(offset) === 0 ? "" : nearestNote(controller.sungHz).name;
   const labelColor =
     Math.abs(cents) <= toleranceCents
       ? "#2E7D32"
@@ -135,7 +127,7 @@ export function tunerReading(
     sungName,
     remark,
     cents,
-    label: `${rounded >= 0 ? "+" : "\u2212"}${Math.abs(rounded)} \u00a2`,
+    label: `${centsLabel(cents)} \u00a2`,
     labelColor,
     needle: shareOf(cents),
     pinned,

@@ -1,14 +1,6 @@
 export type { TunerReading, TunerRemark } from "./gauges";
+export { gaugeColors, tunerRangeCents, tunerReading, volumeReading, volumeShare } from "./gauges";
 export {
-  gaugeColors,
-  sungNoteName,
-  tunerRangeCents,
-  tunerReading,
-  volumeReading,
-  volumeShare,
-} from "./gauges";
-export {
-  centsLabel,
   PitchGraphOverlayPainter,
   semitonePx,
   sungPaint,

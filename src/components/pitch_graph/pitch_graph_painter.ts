@@ -11,7 +11,7 @@ import {
   type ScoreTakeResult,
   targetNoteAtPosition,
 } from "../score_pitch_extension";
-import type { NoteVerdict } from "../singing_judgement";
+import { centsLabel, type NoteVerdict } from "../singing_judgement";
 
 /** One semitone of deviation, px: an octave spans seven staff steps of 5.5 px. */
 export const semitonePx = 38.5 / 12;
@@ -36,12 +36,6 @@ export const centsStyle: TextStyle = {
   italic: false,
   color: "#BF360C",
 };
-
-/** The cents of an off note as written above it ("−35", "+60"). */
-export function centsLabel(cents: number): string {
-  const rounded = Math.round(cents);
-  return `${rounded >= 0 ? "+" : "\u2212"}${Math.abs(rounded)}`;
-}
 
 /** Paints the history of one take over the window of the score now built. */
 export class PitchGraphOverlayPainter {

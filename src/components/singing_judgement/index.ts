@@ -11,6 +11,7 @@ export type {
   TargetNote,
 } from "./singing_judgement";
 export {
+  centsLabel,
   clampTolerance,
   decide,
   defaultToleranceCents,

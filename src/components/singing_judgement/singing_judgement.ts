@@ -99,6 +99,12 @@ export function hzToMidi(hz: number): number {
   return 69 + 12 * Math.log2(hz / 440);
 }
 
+/** Cents with their sign as the app writes them ("−35", "+12"; a true minus sign). */
+export function centsLabel(cents: number): string {
+  const rounded = Math.round(cents);
+  return `${rounded >= 0 ? "+" : "\u2212"}${Math.abs(rounded)}`;
+}
+
 /** The tolerance held to the range the settings offer, cents. */
 export function clampTolerance(cents: number): number {
   if (!Number.isFinite(cents)) return defaultToleranceCents;

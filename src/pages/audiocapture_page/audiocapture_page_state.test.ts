@@ -382,6 +382,22 @@ describe("the count-in", () => {
     s.view.stopPlaying();
   });
 
+  it("comes before playing from the start without the microphone, not before playing on", async () => {
+    const s = await screen(undefined, { countIn: true });
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(clicks(s.engine)).toHaveLength(4);
+    // The count-in's measure (3 s), the first measure (3.375 s) and into the second.
+    await vi.advanceTimersByTimeAsync(8000);
+    s.page._pause();
+    expect(s.score.flowGraph.currentMeasure).toBeGreaterThan(0);
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(clicks(s.engine)).toHaveLength(4);
+    expect(s.view.isPlaying).toBe(true);
+    s.view.stopPlaying();
+  });
+
   it("is left out when the settings switch it off", async () => {
     const s = await screen(undefined, { countIn: true });
     s.appContext.settings.countIn = false;

@@ -171,7 +171,9 @@ export class AudioCapturePageState {
       if (this.rebuildBeforeTake) this._rebuildNow();
       else if (view.flowGraph.currentMeasure >= view.measureCount) view.moveLineToStart();
       this._beginTake();
-      const countIn = this.settings.countIn ? this.countIn : undefined;
+      // Without the microphone there is no take: playing on from where it paused needs no count-in.
+      const fromStart = this.takeFrom !== undefined || view.flowGraph.currentMeasure === 0;
+      const countIn = this.settings.countIn && fromStart ? this.countIn : undefined;
       void view.playMusic(countIn ? (startS) => this._countIn(countIn, startS) : undefined);
     }
     this.changed.emit();

@@ -1,8 +1,7 @@
 // The one line that sums up a judged take, in the interface's language:
 // "31 of 45 in tune — mostly flat, median −35 cents. Next: the same again".
 import { dict, fillText } from "../../components/dictionary";
-import { centsLabel } from "../../components/pitch_graph";
-import { summarizeTake, type TakeResult } from "../../components/singing_judgement";
+import { centsLabel, summarizeTake, type TakeResult } from "../../components/singing_judgement";
 
 const nextEntries = { up: "takeNextUp", same: "takeNextSame", down: "takeNextDown" } as const;
 const tendencyEntries = {

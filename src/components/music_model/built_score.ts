@@ -5,7 +5,7 @@
 import { errorText } from "../../util";
 import { BeamPart } from "./beam";
 import { manualDuration } from "./built_score_durations";
-import { Accidental, Clef, Instrument, LyricSyllabic, type NoteType } from "./enums";
+import { Accidental, Clef, Instrument, LyricSyllabic } from "./enums";
 import { calculatePositionsAndParameters } from "./layout";
 import { Lyric } from "./lyric";
 import { Measure } from "./measure";
@@ -13,7 +13,6 @@ import { MeasureInfo } from "./measure_info";
 import { Notation } from "./notation";
 import { Note } from "./note";
 import { noteNameOctave, parseNoteName, parseNoteText } from "./note_text";
-import { countNoteType } from "./parse_context";
 import { Part } from "./part";
 import type { Score } from "./score";
 import { baseToneOf } from "./tables";
@@ -26,9 +25,9 @@ export const manualDivisions = 24;
 export const manualTrebleOctave = 4;
 
 /** Counts a built note in the score's per-value note counts; a value without a counter fails the build. */
-function countBuiltNoteType(noteType: NoteType, operation: string, duration: number): void {
+function countBuiltNoteType(note: Note, operation: string, duration: number): void {
   try {
-    countNoteType(noteType);
+    note.score.parseContext.countNoteType(note.noteType);
   } catch (error) {
     throw new Error(`${operation} : duration: ${duration} : ${errorText(error)}`);
   }
@@ -99,7 +98,7 @@ export function manualNote(
     syllable.text = lyric;
     note.lyrics.push(syllable);
   }
-  countBuiltNoteType(note.noteType, "manualNote", duration);
+  countBuiltNoteType(note, "manualNote", duration);
   return note;
 }
 
@@ -111,7 +110,7 @@ export function manualRest(measure: Measure, duration: number): Note {
   rest.rest = true;
   rest.noteType = written.type;
   rest.dot = written.dot;
-  countBuiltNoteType(rest.noteType, "manualRest", duration);
+  countBuiltNoteType(rest, "manualRest", duration);
   return rest;
 }
 

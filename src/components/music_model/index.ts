@@ -20,7 +20,7 @@ export {
 export {
   heightSystemLine,
   heightSystemParanthese,
-  layoutState,
+  LayoutState,
   lyricLineSpacing,
   lyricTextHeight,
   staffPositionOf,
@@ -28,7 +28,6 @@ export {
 export { Lyric, lyricLineOf } from "./lyric";
 export { Measure } from "./measure";
 export { MeasureInfo } from "./measure_info";
-export { modelState } from "./model_state";
 export { Note } from "./note";
 export { Part } from "./part";
 export { Score } from "./score";

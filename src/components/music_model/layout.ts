@@ -37,7 +37,7 @@ export {
   spacingFactor,
 } from "./layout_positions";
 export { graceStep, headRoom, spaceMeasures } from "./layout_spacing";
-export { heightSystemLine, heightSystemParanthese, layoutState } from "./layout_state";
+export { heightSystemLine, heightSystemParanthese, LayoutState } from "./layout_state";
 export {
   calculateTempo,
   checkInitialTempoValues,

@@ -2,7 +2,7 @@
 // a chord, its start time in its voice and its x position; grace notes wait for the note
 // they precede and are placed just before it, sharing its time.
 import type { NoteType } from "./enums";
-import { layoutState, type VoiceAccumulator } from "./layout_state";
+import type { LayoutState, VoiceAccumulator } from "./layout_state";
 import { drawnTop, layoutStaffPosition, staffStep } from "./layout_vertical";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
@@ -17,7 +17,7 @@ export const maxVolume = 100;
 export const hairpinQuarters = 2.5;
 
 /** The accumulators of a voice number, created at 0 on first use in a measure. */
-export function voiceAccumulator(voice: number): VoiceAccumulator {
+export function voiceAccumulator(layoutState: LayoutState, voice: number): VoiceAccumulator {
   let accumulator = layoutState.voiceAccumulators.get(voice);
   if (!accumulator) {
     accumulator = { start: 0, end: 0 };
@@ -27,19 +27,23 @@ export function voiceAccumulator(voice: number): VoiceAccumulator {
 }
 
 /** Starts a measure: every voice's time is 0 again. */
-export function initVoiceAccDuration(): void {
+export function initVoiceAccDuration(layoutState: LayoutState): void {
   layoutState.voiceAccumulators.clear();
 }
 
 /** A note of `duration` follows in `voice`: it starts where the voice ended. */
-export function updateVoiceAccDuration(voice: number, duration: number): void {
-  const accumulator = voiceAccumulator(voice);
+export function updateVoiceAccDuration(
+  layoutState: LayoutState,
+  voice: number,
+  duration: number,
+): void {
+  const accumulator = voiceAccumulator(layoutState, voice);
   accumulator.start = accumulator.end;
   accumulator.end += duration;
 }
 
 /** The measure's duration: the longest of its voices, in divisions. */
-export function measureDurationFromVoiceAccDuration(): number {
+export function measureDurationFromVoiceAccDuration(layoutState: LayoutState): number {
   let longest = 0;
   for (const accumulator of layoutState.voiceAccumulators.values()) {
     longest = Math.max(longest, accumulator.end);
@@ -52,7 +56,7 @@ export function measureDurationFromVoiceAccDuration(): number {
  * sounded note (chord members after the first and grace notes share it); the volume stays
  * within 60 … 100.
  */
-function applyVolume(note: Note, divisionsPerQuarter: number): void {
+function applyVolume(note: Note, divisionsPerQuarter: number, layoutState: LayoutState): void {
   if (!note.chordPrevious && !note.grace && divisionsPerQuarter > 0) {
     layoutState.currentVolume += Math.trunc(
       (layoutState.volumeChange * note.duration) / (hairpinQuarters * divisionsPerQuarter),
@@ -137,6 +141,7 @@ export function calculateGracePositions(
   start: number,
   type: NoteType,
   duration: number,
+  layoutState: LayoutState,
 ): void {
   let end = start;
   for (let index = layoutState.graces.length - 1; index >= 0; index -= 1) {
@@ -162,12 +167,13 @@ export function noteCalculatePositions(
   part: Part,
   measure: Measure,
   divisionsPerQuarter: number,
+  layoutState: LayoutState,
 ): void {
-  applyVolume(note, divisionsPerQuarter);
+  applyVolume(note, divisionsPerQuarter, layoutState);
   note.staffPosition = layoutStaffPosition(note, part.clef);
   note.vertPos = measure.vertPos + (9 - note.staffPosition) * staffStep;
   calculateSubVoiceNo(note);
-  const accumulator = voiceAccumulator(note.voice);
+  const accumulator = voiceAccumulator(layoutState, note.voice);
   note.startTime = note.chordPrevious ? accumulator.start : accumulator.end;
   note.width = note.duration * part.divisionWidth;
   if (note.grace) {
@@ -175,10 +181,17 @@ export function noteCalculatePositions(
     return;
   }
   if (layoutState.graces.length > 0) {
-    calculateGracePositions(measure, part, note.startTime, note.noteType, note.duration);
+    calculateGracePositions(
+      measure,
+      part,
+      note.startTime,
+      note.noteType,
+      note.duration,
+      layoutState,
+    );
   }
   note.horPos = measure.horPos + note.startTime * part.divisionWidth;
   note.horEndPos = note.horPos + note.width;
   measure.topPos = Math.min(measure.topPos, drawnTop(note, note.vertPos));
-  if (!note.chordPrevious) updateVoiceAccDuration(note.voice, note.duration);
+  if (!note.chordPrevious) updateVoiceAccDuration(layoutState, note.voice, note.duration);
 }

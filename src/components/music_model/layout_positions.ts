@@ -8,10 +8,9 @@ import {
   measureDurationFromVoiceAccDuration,
   noteCalculatePositions,
 } from "./layout_notes";
-import { initPartLayoutState, layoutState } from "./layout_state";
+import type { LayoutState } from "./layout_state";
 import { staffHeight } from "./layout_vertical";
 import type { Measure } from "./measure";
-import { parseContext } from "./parse_context";
 import type { Part } from "./part";
 import type { Score } from "./score";
 
@@ -49,7 +48,7 @@ const dynamicsVolumes: ReadonlyMap<string, number> = new Map([
 ]);
 
 /** Applies the measure's hairpins and dynamics marks; each takes effect from the measure's start. */
-function applyDirections(measure: Measure): void {
+function applyDirections(measure: Measure, layoutState: LayoutState): void {
   for (const direction of measure.directions) {
     const subType = direction.subType;
     if (subType === "crescendo") layoutState.volumeChange = 20;
@@ -85,13 +84,14 @@ export function measureCalculatePositions(measure: Measure, part: Part, score: S
   if (measure.divisions > 0) part.divisions = measure.divisions;
   if (part.divisions <= 0) part.divisions = score.divisions;
   measure.divisions = part.divisions;
-  part.divisionWidth = quarterNoteWidth() / part.divisions;
-  initVoiceAccDuration();
-  applyDirections(measure);
+  part.divisionWidth = quarterNoteWidth(score) / part.divisions;
+  const state = score.layoutState;
+  initVoiceAccDuration(state);
+  applyDirections(measure, state);
   for (const note of measure.notes) {
-    noteCalculatePositions(note, part, measure, part.divisions);
+    noteCalculatePositions(note, part, measure, part.divisions, state);
   }
-  measure.duration = measureDurationFromVoiceAccDuration();
+  measure.duration = measureDurationFromVoiceAccDuration(state);
   measure.width = measure.duration * part.divisionWidth;
   measure.horEndPos = measure.horPos + measure.width;
   if (part.index > 0 && Math.abs(measure.horEndPos - info.endPos) > 0.1) {
@@ -111,14 +111,14 @@ export function measureCalculatePositions(measure: Measure, part: Part, score: S
 }
 
 /** Width of a quarter note in every part, px: the base width by the score's spacing factor. */
-function quarterNoteWidth(): number {
-  return baseQuarterWidth * spacingFactor(parseContext.noteTypeCount);
+function quarterNoteWidth(score: Score): number {
+  return baseQuarterWidth * spacingFactor(score.parseContext.noteTypeCount);
 }
 
 /** Lays out the part in proportion to time: its scale and band, then each measure in order. */
 export function partCalculatePositions(part: Part, score: Score): void {
-  initPartLayoutState();
-  part.vertPos = (layoutState.partDistance + staffHeight) * part.index + firstBandOffset;
+  score.layoutState.initPart();
+  part.vertPos = (score.layoutState.partDistance + staffHeight) * part.index + firstBandOffset;
   for (const measure of part.measures) measureCalculatePositions(measure, part, score);
   part.horEndPos = part.horPos + part.width;
   part.setParentWidth();

@@ -1,8 +1,9 @@
-// Working state of the layout pass. The spacing maxima live for the whole run (they only
-// grow, so a score loaded after a larger one keeps the larger part distance); the running
-// volume, the hairpin, the grace notes and the voice accumulators are reset per part or
-// per measure by the pass itself, so nothing of one part or load leaks into the next.
+// Working state of the layout pass, one per score. The spacing maxima live as long as their
+// score (they only grow, so a piece loaded after a larger one keeps the larger part distance);
+// the running volume, the hairpin, the grace notes and the voice accumulators are reset per
+// part or per measure by the pass itself, so nothing of one part or load leaks into the next.
 import type { Note } from "./note";
+import type { Score } from "./score";
 
 /** Start and end (divisions within the current measure) of the last note of one voice. */
 export interface VoiceAccumulator {
@@ -15,40 +16,40 @@ export interface VoiceAccumulator {
 /** The volume a part's layout starts from (60 … 100). */
 export const startVolume = 80;
 
-/** Run-wide and per-pass values of the layout. */
-export const layoutState = {
+/** A score's layout values: those kept from pass to pass and those of the running pass. */
+export class LayoutState {
   /** Running playback volume of the part being laid out, 60 … 100. */
-  currentVolume: startVolume,
+  currentVolume = startVolume;
   /** +20 during a crescendo, −20 during a diminuendo, 0 otherwise (per two and a half quarters). */
-  volumeChange: 0,
+  volumeChange = 0;
   /** Per voice number: the time accumulators of the current measure. */
-  voiceAccumulators: new Map<number, VoiceAccumulator>(),
+  voiceAccumulators = new Map<number, VoiceAccumulator>();
   /** Grace notes waiting for the note they precede. */
-  graces: [] as Note[],
+  graces: Note[] = [];
   /** Height of one part band beyond the staff height, px; only ever grows. */
-  partDistance: 0,
+  partDistance = 0;
   /** Largest room above a staff seen so far, px; only ever grows. */
-  maxSpaceAbove: 0,
+  maxSpaceAbove = 0;
   /** Largest room below a staff seen so far, px; only ever grows. */
-  maxSpaceBelow: 0,
+  maxSpaceBelow = 0;
   /** Largest lyric band of a part seen so far, px; only ever grows. */
-  maxLyricSpace: 0,
-};
+  maxLyricSpace = 0;
 
-/** Starts a part's layout: volume 80, no hairpin running, no grace note waiting. */
-export function initPartLayoutState(): void {
-  layoutState.currentVolume = startVolume;
-  layoutState.volumeChange = 0;
-  layoutState.graces = [];
-  layoutState.voiceAccumulators.clear();
+  /** Starts a part's layout: volume 80, no hairpin running, no grace note waiting. */
+  initPart(): void {
+    this.currentVolume = startVolume;
+    this.volumeChange = 0;
+    this.graces = [];
+    this.voiceAccumulators.clear();
+  }
 }
 
 /** Height from the top staff line of the first of `n` parts to the bottom line of the last, px. */
-export function heightSystemLine(n: number): number {
-  return 44 * n + layoutState.partDistance * (n - 1);
+export function heightSystemLine(score: Score, n: number): number {
+  return 44 * n + score.layoutState.partDistance * (n - 1);
 }
 
 /** `heightSystemLine` + 30: the height of the bracket before a system of `n` parts, px. */
-export function heightSystemParanthese(n: number): number {
-  return heightSystemLine(n) + 30;
+export function heightSystemParanthese(score: Score, n: number): number {
+  return heightSystemLine(score, n) + 30;
 }

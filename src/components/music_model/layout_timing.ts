@@ -4,7 +4,6 @@
 import { debugLog, roundHalfAwayFromZero } from "../../util";
 import type { MetronomeTempo } from "./direction";
 import type { Measure } from "./measure";
-import { modelState } from "./model_state";
 import type { Part } from "./part";
 import type { Score } from "./score";
 
@@ -86,7 +85,7 @@ export function getMillisecondsPerDivision(part: Part): number {
 
 /** A time in divisions of the measure as whole milliseconds at the current speed. */
 export function convertToMilliseconds(measure: Measure, divisions: number): number {
-  return roundHalfAwayFromZero(divisions * measure.msPerDivision * modelState.speedFactor);
+  return roundHalfAwayFromZero(divisions * measure.msPerDivision * measure.score.speedFactor);
 }
 
 /** A tempo set from a measure on: a metronome mark with its number, or a sound tempo in quarter notes per minute. */

@@ -2,7 +2,6 @@
 // how many lyric lines it carries, which together fix the height of every part band.
 import { debugLog, errorText } from "../../util";
 import { BaseTone, Clef } from "./enums";
-import { layoutState } from "./layout_state";
 import { lyricLineOf } from "./lyric";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
@@ -119,8 +118,9 @@ export function roomForMarksAbove(part: Part): number {
   return room;
 }
 
-/** Turns the part's extent into its spacing and lets the run-wide spacing maxima grow. */
+/** Turns the part's extent into its spacing and lets the score's spacing maxima grow. */
 export function calculateFromUpperLower(part: Part): void {
+  const layoutState = part.score.layoutState;
   const notesAbove = part.highestPos > 0 ? 6 : 6 - part.highestPos;
   part.spaceAbove = Math.max(notesAbove, roomForMarksAbove(part));
   layoutState.maxSpaceAbove = Math.max(layoutState.maxSpaceAbove, part.spaceAbove);

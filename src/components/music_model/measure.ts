@@ -9,6 +9,7 @@ import { MeasureInfo } from "./measure_info";
 import { Note } from "./note";
 import { tempoInRange } from "./numeric_limits";
 import type { Part } from "./part";
+import { fractionalZero } from "./score_element";
 import { ScoreElement } from "./score_element";
 import type { Coda, Segno } from "./segno_coda";
 
@@ -38,7 +39,7 @@ export class Measure extends ScoreElement {
    */
   divisions = 0;
   /** Milliseconds per division (set by the layout). */
-  msPerDivision = 0;
+  msPerDivision = fractionalZero;
   /** Top of what is drawn in the measure, px (set by the layout). */
   topPos = 5000;
 

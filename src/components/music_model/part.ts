@@ -12,7 +12,6 @@ import type { Direction } from "./direction";
 import { Clef, Instrument, Scale } from "./enums";
 import { Measure } from "./measure";
 import { OpenSlurParts, PieceQueue } from "./open_pieces";
-import { parseContext } from "./parse_context";
 import type { Score } from "./score";
 import { ScoreElement } from "./score_element";
 import type { Slur, Tie } from "./slur_tie";
@@ -111,8 +110,8 @@ export class Part extends ScoreElement {
   parseXml(element: XmlElement, score: Score): this {
     try {
       this._attach(score);
-      parseContext.openTieParts = new PieceQueue();
-      parseContext.openSlurParts = new OpenSlurParts();
+      score.parseContext.openTieParts = new PieceQueue();
+      score.parseContext.openSlurParts = new OpenSlurParts();
       this.id = xmlStringAttribute(element, "id");
       const partList = xmlSubElement(xmlParentElement(element), "part-list");
       const scorePart = xmlFindSubElement(partList, this.id);

@@ -15,9 +15,9 @@ import {
 } from "../music_xml";
 import { Instrument } from "./enums";
 import { calculatePositionsAndParameters } from "./layout";
+import { LayoutState } from "./layout_state";
 import type { MeasureInfo } from "./measure_info";
-import { modelState } from "./model_state";
-import { parseContext } from "./parse_context";
+import { ParseContext } from "./parse_context";
 import { Part } from "./part";
 import { ScoreElement } from "./score_element";
 import * as viewport from "./score_viewport";
@@ -121,6 +121,10 @@ export class Score extends ScoreElement {
   flowGraph = new MeasureFlowGraph();
   /** The view range changed and must be painted again. */
   repaintNeeded = true;
+  /** The import's working state; a new one for every load. */
+  parseContext = new ParseContext();
+  /** The layout's working state and its part-distance maxima, kept from load to load. */
+  readonly layoutState = new LayoutState();
 
   private _speedValue = 100;
 
@@ -134,14 +138,18 @@ export class Score extends ScoreElement {
     this.score = this;
   }
 
-  /** Playback speed in percent; setting it also sets the model's speed factor (100 / speed). */
+  /** Playback speed in percent. */
   get speedValue(): number {
     return this._speedValue;
   }
 
   set speedValue(value: number) {
     this._speedValue = value;
-    modelState.speedFactor = 100 / value;
+  }
+
+  /** 100 / `speedValue`, which turns divisions into milliseconds at the score's speed; 1 at normal speed. */
+  get speedFactor(): number {
+    return 100 / this._speedValue;
   }
 
   /** Sets the score's sound tempo unless one was found already. */
@@ -153,9 +161,7 @@ export class Score extends ScoreElement {
   initScore(): void {
     this.parts.length = 0;
     this.measureInfos.length = 0;
-    parseContext.noteTypeCount.fill(0);
-    parseContext.lastParsedNote = undefined;
-    parseContext.slurTieCounter = 0;
+    this.parseContext = new ParseContext();
     this.flowGraph.initValues();
     this.flowGraph.initPlayerStatus();
     this.beats = 0;

@@ -78,12 +78,12 @@ export class ScoreNoScrollPartPainter {
     this.cursors = parts.map(() => 0);
     const brace =
       n === 2 ? this.images.imgGrandstaff : n >= 3 ? this.images.imgCombinedStaff : undefined;
-    _placeStretchedImage(canvas, brace, 0, 25, heightSystemParanthese(n), 10);
-    _verticalLine(canvas, _paint, 10, 40, heightSystemLine(n));
+    _placeStretchedImage(canvas, brace, 0, 25, heightSystemParanthese(this.score, n), 10);
+    _verticalLine(canvas, _paint, 10, 40, heightSystemLine(this.score, n));
     this._placeSpeedSignature();
     parts.forEach((part, i) => {
       this.advance(i, 10);
-      const top = staffTop(i);
+      const top = staffTop(this.score, i);
       _drawStaffLines(canvas, this.cursor(i), top, size.width);
       this.advance(i, 35);
       this._placeClef(i, part);
@@ -125,7 +125,7 @@ export class ScoreNoScrollPartPainter {
 
   /** The part's clef at x 10; the treble clef an octave lower carries its 8 under the tail. */
   _placeClef(i: number, part: Part): void {
-    const top = staffTop(i);
+    const top = staffTop(this.score, i);
     if (part.clef === Clef.bass) {
       _placeStretchedImage(this.canvas, this.images.imgBaseclef, 10, top - 2, 37, 30);
     } else {
@@ -154,7 +154,7 @@ export class ScoreNoScrollPartPainter {
   _placeTimeSignature(part: Part): void {
     const x = this.advance(part.index, 30) - 30;
     if (!this.score.showTimeSignature) return;
-    const top = staffTop(part.index);
+    const top = staffTop(this.score, part.index);
     _placeText(this.canvas, String(part.beats), timeSignatureStyle, x, top - 10);
     _placeText(this.canvas, String(part.beatType), timeSignatureStyle, x, top + 15);
   }

@@ -1,6 +1,6 @@
 // The vertical layout of staves shared by the painters and the score view: five lines 11
 // apart, a staff 44 high, the parts stacked in order with `partDistance` between them.
-import { layoutState } from "../music_model";
+import type { Score } from "../music_model";
 
 /** Distance between two staff lines, px. */
 export const staffLineSpacing = 11;
@@ -18,8 +18,8 @@ export const headRightOfHorPos = 10;
 export const headHalfWidth = 6;
 
 /** y of the top staff line of part `index` (counting from 0), px. */
-export function staffTop(index: number): number {
-  return firstStaffTop + index * (staffHeight + layoutState.partDistance);
+export function staffTop(score: Score, index: number): number {
+  return firstStaffTop + index * (staffHeight + score.layoutState.partDistance);
 }
 
 /** y of the staff position (0 = bottom line, 8 = top line) on a staff whose top line is at `top`. */

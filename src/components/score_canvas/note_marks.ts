@@ -55,7 +55,7 @@ export function _fermataGlyph(
   // A rest image stands about 3 left of the middle of its width.
   const centre = x + (note.rest ? note.width / 2 - 3 : headRightOfHorPos);
   const left = centre - fermataWidth / 2;
-  const staff = staffTop(part.index);
+  const staff = staffTop(part.score, part.index);
   const [top, bottom] = noteExtent(note);
   if (note.fermata === "inverted") {
     const y = Math.max(staff + staffHeight, bottom) + fermataGap;

@@ -3,7 +3,6 @@
 // start page).
 import type { Canvas } from "../../platform/canvas";
 import type { Score } from "../music_model";
-import { layoutState } from "../music_model";
 import { ScoreNoScrollPartPainter } from "./fixed_painter";
 import { firstStaffTop, staffHeight, staffTop } from "./geometry";
 import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
@@ -36,7 +35,7 @@ export const topPadding = 2;
  * area's tempo mark stays within the first band offset).
  */
 export function drawingTop(score: Score, firstMeasure: number, lastMeasure: number): number {
-  let top = staffTop(0) - 15;
+  let top = staffTop(score, 0) - 15;
   const measures = score.parts[0]?.measures.slice(firstMeasure, lastMeasure + 1) ?? [];
   for (const measure of measures) {
     top = Math.min(top, measure.topPos);
@@ -54,7 +53,7 @@ export function drawingTop(score: Score, firstMeasure: number, lastMeasure: numb
 /** The total height of the parts: parts × 44 + 40 + `partDistance` × parts, px. */
 export function scoreHeight(score: Score): number {
   const n = score.parts.length;
-  return n * staffHeight + firstStaffTop + layoutState.partDistance * n;
+  return n * staffHeight + firstStaffTop + score.layoutState.partDistance * n;
 }
 
 /** The layout of a picture of measures first … last of the score's time line. */

@@ -32,7 +32,7 @@ export function _barline(
   keyChange = false,
 ): void {
   const vs = measure.score.viewStartPos;
-  const y0 = staffTop(i);
+  const y0 = staffTop(measure.score, i);
   if (measure.index !== 0) {
     const barlineX = measure.horPos - vs - 2;
     const x = keyChange

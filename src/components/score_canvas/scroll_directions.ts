@@ -167,7 +167,7 @@ export function _placeAttribute(
 ): void {
   const opening = measureOpening(measure, before);
   const x = measure.horPos - part.score.viewStartPos;
-  const top = staffTop(part.index);
+  const top = staffTop(part.score, part.index);
   const { key, time } = opening;
   if (key && measure.index !== part.score.firstViewMeasure) {
     drawKeyChange(canvas, images, part.clef, top, key.from, key.to, x + key.x);

@@ -10,7 +10,7 @@ import {
   notesOf,
   paintMeasures,
 } from "../../../test/fixtures/score_drawing";
-import { layoutState, type Note, NoteType } from "../music_model";
+import { type Note, NoteType } from "../music_model";
 import { staffTop } from "./geometry";
 import { lyricStyle } from "./lyrics";
 import { _fillPaint, _paint, _stemPaint } from "./paints";
@@ -110,7 +110,7 @@ describe("note glyphs", () => {
     const score = await loadSoprano(note(pitch));
     const [n] = notesOf(score);
     const canvas = await paintMeasures(score);
-    const bottom = staffTop(0) + 44;
+    const bottom = staffTop(score, 0) + 44;
     const ledgers = shortLines(canvas).filter(
       (line) => line.paint === _paint && line.y1 === line.y2,
     );
@@ -270,7 +270,7 @@ describe("lyrics", () => {
     const w = first?.width ?? 0;
     expect([width("abcdefghij"), w]).toEqual([70, 45]);
     const texts = canvas.ofKind("text");
-    const top = staffTop(0) + 44 + layoutState.maxSpaceBelow;
+    const top = staffTop(score, 0) + 44 + score.layoutState.maxSpaceBelow;
     expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
       ["abcdefghij", x + w - 70 - 5, top],
       ["la", Math.max(second?.horPos ?? 0, x + w - 5 + 6), top],
@@ -301,7 +301,7 @@ describe("lyrics", () => {
         note("C5", lyric("a") + lyric("b")),
     );
     const canvas = await paintMeasures(score);
-    const top = staffTop(0) + 44 + layoutState.maxSpaceBelow;
+    const top = staffTop(score, 0) + 44 + score.layoutState.maxSpaceBelow;
     expect(canvas.ofKind("text").map(({ text, y }) => [text, y - top])).toEqual([
       ["one", 0],
       ["two", 13],
@@ -327,7 +327,7 @@ describe("lyrics", () => {
       ]),
     );
     const canvas = await paintMeasures(score);
-    const between = (staffTop(0) + 44 + staffTop(1)) / 2;
+    const between = (staffTop(score, 0) + 44 + staffTop(score, 1)) / 2;
     const stems = canvas.ofKind("line").filter((line) => line.paint === _stemPaint);
     const [soprano, alto] = [
       stems.filter((s) => s.y1 < between),

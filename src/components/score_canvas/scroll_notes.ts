@@ -68,7 +68,7 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
     _noteDot(canvas, images, note.staffPosition, x + k * dotSpacing, y);
   if (note.fermata) _fermataGlyph(canvas, images, part, note, x);
   if (note.staffPosition > 9 || note.staffPosition < -1) {
-    _extraStafflines(canvas, part.index, note.staffPosition, x);
+    _extraStafflines(canvas, part, note.staffPosition, x);
   }
   note.lyrics.forEach((lyric, position) => {
     const line = lyricLineOf(lyric, position);
@@ -180,13 +180,8 @@ export function _noteDot(
 }
 
 /** Ledger lines for a note above or below the staff, 22 long from x − 1. */
-export function _extraStafflines(
-  canvas: Canvas,
-  partIndex: number,
-  position: number,
-  x: number,
-): void {
-  const bottom = staffTop(partIndex) + staffHeight;
+export function _extraStafflines(canvas: Canvas, part: Part, position: number, x: number): void {
+  const bottom = staffTop(part.score, part.index) + staffHeight;
   // Lines lie at the even positions beyond the staff: −2, −4, … below and 10, 12, … above.
   for (let line = -2; line >= position; line -= 2) {
     _horisontalLine(canvas, _paint, x - 1, bottom - (line / 2) * staffLineSpacing, 22);

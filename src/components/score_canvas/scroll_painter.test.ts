@@ -69,10 +69,10 @@ describe("measure numbers and barlines", () => {
     const numbers = canvas.ofKind("text").map(({ text, x, y }) => [text, x, y]);
     const x = (i: number) => measureOf(score, i).horPos - 6;
     expect(numbers).toEqual([
-      ["2", x(1), staffTop(0) - 15],
-      ["3a", x(2), staffTop(0) - 15],
-      ["2", x(1), staffTop(1) - 15],
-      ["3", x(2), staffTop(1) - 15],
+      ["2", x(1), staffTop(score, 0) - 15],
+      ["3a", x(2), staffTop(score, 0) - 15],
+      ["2", x(1), staffTop(score, 1) - 15],
+      ["3", x(2), staffTop(score, 1) - 15],
     ]);
   });
 
@@ -115,7 +115,7 @@ describe("measure numbers and barlines", () => {
     const score = await load(bar, barline("left", '<repeat direction="forward"/>') + bar);
     const start = measureOf(score, 1).horPos;
     const canvas = await paintMeasures(score);
-    expect(repeatDots(canvas)).toEqual([[start + 4, staffTop(0) + 13, 4.5, 18]]);
+    expect(repeatDots(canvas)).toEqual([[start + 4, staffTop(score, 0) + 13, 4.5, 18]]);
     expect(barlines(canvas).filter(([, paint]) => paint === _paintHeavyLine)).toEqual([]);
   });
 
@@ -139,7 +139,9 @@ describe("measure numbers and barlines", () => {
     const measure = measureOf(score, 0);
     const canvas = await paintMeasures(score);
     const at = (dx: number) => (dx > 0 ? measure.horPos + dx : measure.horEndPos + dx);
-    expect(repeatDots(canvas)).toEqual(dotsAt.map((dx) => [at(dx), staffTop(0) + 13, 4.5, 18]));
+    expect(repeatDots(canvas)).toEqual(
+      dotsAt.map((dx) => [at(dx), staffTop(score, 0) + 13, 4.5, 18]),
+    );
     // one heavy line: the repeat's own
     expect(barlines(canvas).filter(([, paint]) => paint === _paintHeavyLine)).toHaveLength(1);
   });
@@ -260,7 +262,7 @@ describe("directions", () => {
       const [first, second] = (await paintMeasures(score))
         .ofKind("line")
         .filter((line) => line.y1 !== line.y2 && line.x1 !== line.x2);
-      const y = staffTop(0) - 20;
+      const y = staffTop(score, 0) - 20;
       const openEnd = s + open;
       const tipX = s + tip;
       expect([first?.x1, first?.y1, first?.x2, first?.y2]).toEqual([openEnd, y + 5, tipX, y]);
@@ -311,10 +313,10 @@ describe("time-signature and key changes", () => {
     // right of the barline, and the measure's first note right of the digits
     const x = (i: number) => measureOf(score, i).horPos + 3;
     expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
-      ["3", x(1), staffTop(0)],
-      ["4", x(1), staffTop(0) + 15],
-      ["4", x(2), staffTop(0)],
-      ["4", x(2), staffTop(0) + 15],
+      ["3", x(1), staffTop(score, 0)],
+      ["4", x(1), staffTop(score, 0) + 15],
+      ["4", x(2), staffTop(score, 0)],
+      ["4", x(2), staffTop(score, 0) + 15],
     ]);
     expect(texts[0]?.style.bold).toBe(true);
     const first = measureOf(score, 1).notes[0];
@@ -323,7 +325,7 @@ describe("time-signature and key changes", () => {
 
   it("cancels the old key's accidentals with naturals when the key changes to fewer", async () => {
     const score = await load(key(3) + bar, key(0) + bar, key(1) + bar);
-    const top = staffTop(0);
+    const top = staffTop(score, 0);
     const drawn = (await paintMeasures(score))
       .ofKind("image")
       .filter((call) => ["natural.png", "sharp.png"].includes(imageName(call.image)))
@@ -354,7 +356,7 @@ describe("time-signature and key changes", () => {
   it("draws a key change after its measure's barline, clear of the first note", async () => {
     const score = await load(key(2) + bar, key(-2) + bar, key(-2) + bar);
     const start = measureOf(score, 1).horPos;
-    const top = staffTop(0);
+    const top = staffTop(score, 0);
     const flats = (await paintMeasures(score))
       .ofKind("image")
       .filter((call) => imageName(call.image) === "flat.png")

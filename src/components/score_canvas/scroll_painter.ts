@@ -5,7 +5,7 @@
 import type { Canvas } from "../../platform/canvas";
 import { debugLog, errorText } from "../../util";
 import type { Measure, Part, Score, SignatureInForce } from "../music_model";
-import { layoutState, measureOpening, signaturesBefore } from "../music_model";
+import { measureOpening, signaturesBefore } from "../music_model";
 import type { PaintSize } from "./fixed_painter";
 import { staffHeight, staffTop } from "./geometry";
 import { LyricLines } from "./lyrics";
@@ -42,11 +42,11 @@ export class ScoreScrollPartPainter {
     this.signatures.clear();
     const { firstViewMeasure, lastViewMeasure } = this.score;
     this.score.parts.forEach((part, i) => {
-      const top = staffTop(i);
+      const top = staffTop(this.score, i);
       _drawStaffLines(canvas, 0, top, this.width);
       // Lyrics go below the room the lowest notes of any part take, clear of this part's own
       // notes; the room the next part needs above its staff lies below them.
-      this.lyrics.reset(part.lyricLines, top + staffHeight + layoutState.maxSpaceBelow);
+      this.lyrics.reset(part.lyricLines, top + staffHeight + this.score.layoutState.maxSpaceBelow);
       this.tuplets.reset();
       for (let j = firstViewMeasure; j <= lastViewMeasure; j++) {
         // A part shorter than the first has nothing to draw there.

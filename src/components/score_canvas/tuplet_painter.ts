@@ -122,7 +122,7 @@ function drawTuplet(
   const vs = part.score.viewStartPos;
   const left = first.horPos - vs + headRightOfHorPos - 6;
   const right = last.horPos - vs + headRightOfHorPos + 6;
-  const staff = staffTop(part.index);
+  const staff = staffTop(part.score, part.index);
   const extents = notes.map(noteExtent);
   const lineY = above
     ? Math.min(staff, ...extents.map(([top]) => top)) - tupletGap

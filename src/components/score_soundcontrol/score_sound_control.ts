@@ -254,7 +254,7 @@ export class ScoreSoundControl {
     }
     this.prepared = undefined;
     const info = this.score.measureInfos[index];
-    const ms = info ? adjustedMillisecondsDuration(info) : 0;
+    const ms = info ? adjustedMillisecondsDuration(this.score, info) : 0;
     if (resumeNext === undefined) {
       this.flowGraph.setCurrent(index);
       if (this.flowGraph.currentMeasure !== this.flowGraph.previousMeasure + 1) {

@@ -133,10 +133,6 @@ export class ScoreViewState {
     if (current < 0 || current >= this.measureCount) return;
     this.playing.value = true;
     this.glides = [];
-    // One speed factor serves the whole app (another score's load resets it): this score's
-    // speed is put in force again whenever it plays.
-    const speed = this.score.speedValue;
-    this.score.speedValue = speed;
     this.ports.setWakeLock?.(true);
     try {
       const started = await this.soundControl.startPlaying();

@@ -117,6 +117,12 @@ describe.each(engineCases())("what the service refuses, on $engine", ({ database
         ]);
       }
     }
+    const countUsers = async () =>
+      Number(
+        (await sql<{ n: number }>`select count(*) as n from users`.execute(service.database.db))
+          .rows[0]!.n,
+      );
+    const usersBefore = await countUsers();
     for (const value of values) {
       const file = await get(
         origin,
@@ -135,10 +141,8 @@ describe.each(engineCases())("what the service refuses, on $engine", ({ database
         }),
       ).toMatchObject({ ok: true });
     }
-    const users = await sql<{ n: number }>`select count(*) as n from users`.execute(
-      service.database.db,
-    );
-    expect(Number(users.rows[0]!.n)).toBe(2 + values.length);
+    // Each value registered one new singer, and no value did anything else to the table.
+    expect(await countUsers()).toBe(usersBefore + values.length);
   });
 
   it("refuses another choir's organisation, folder and file ids", async () => {

@@ -119,8 +119,11 @@ export class Score extends ScoreElement {
   soundVolume = 50;
   /** The playback order of the measures. */
   flowGraph = new MeasureFlowGraph();
-  /** The view range changed and must be painted again. */
-  repaintNeeded = true;
+  /**
+   * Raised by whatever changes what is drawn (a load, a moved window of measures); a view
+   * paints again when it differs from the one it painted.
+   */
+  drawingVersion = 0;
   /** The import's working state; a new one for every load. */
   parseContext = new ParseContext();
   /** The layout's working state and its part-distance maxima, kept from load to load. */
@@ -184,6 +187,7 @@ export class Score extends ScoreElement {
 
   /** Resets the view position before another item is shown. */
   initNewScore(): void {
+    this.drawingChanged();
     this.lineScorePos = 0;
     this.firstViewMeasure = 0;
     this.lastViewMeasure = 8;
@@ -253,6 +257,7 @@ export class Score extends ScoreElement {
       calculatePositionsAndParameters(this);
       this.flowGraph.lastMeasure = this.measureInfos.length - 1;
       this.flowGraph.initPlayerStatus();
+      this.drawingChanged();
     } catch (error) {
       debugLog(`Score.parseXml: ${errorText(error)}`);
       throw new Error(`${dict.errorParsingXML}: ${errorText(error)}`);
@@ -266,6 +271,11 @@ export class Score extends ScoreElement {
     const abbreviation = xmlStringValue(scorePart, "part-abbreviation");
     if (identifyInstrumentEnum(name, abbreviation) === Instrument.instrumental) return;
     this.parts.push(new Part().parseXml(element, this));
+  }
+
+  /** Raises `drawingVersion`: what is drawn changed. */
+  drawingChanged(): void {
+    this.drawingVersion += 1;
   }
 
   /** Score x of measure i's start (0 before the first, the score's end past the last). */

@@ -116,7 +116,7 @@ export function paintScorePicture(
   score.firstViewMeasure = layout.firstMeasure;
   score.lastViewMeasure = layout.lastMeasure;
   score.viewStartPos = layout.viewStartPos;
-  score.repaintNeeded = true;
+  score.drawingChanged();
   const height = layout.height - layout.top;
   canvas.save();
   canvas.translate(0, layout.top);

@@ -458,16 +458,4 @@ describe("window, guards and repaint", () => {
     expect(canvas.ofKind("oval")).toHaveLength(7);
     expect(canvas.texts()).toContain("2");
   });
-
-  it("repaints only when the window changed since the last paint", async () => {
-    const score = await load(bar);
-    const painter = new ScoreScrollPartPainter(score, await namedImages(), 500);
-    expect(painter.shouldRepaint()).toBe(true);
-    painter.paint(new RecordingCanvas());
-    expect(painter.shouldRepaint(painter)).toBe(false);
-    score.repaintNeeded = true;
-    expect(new ScoreScrollPartPainter(score, await namedImages(), 500).shouldRepaint(painter)).toBe(
-      true,
-    );
-  });
 });

@@ -37,7 +37,6 @@ export class ScoreScrollPartPainter {
 
   /** Draws the window's measures of every part. */
   paint(canvas: Canvas, _size?: PaintSize): void {
-    this.score.repaintNeeded = false;
     this._canvas = canvas;
     this.signatures.clear();
     const { firstViewMeasure, lastViewMeasure } = this.score;
@@ -65,11 +64,6 @@ export class ScoreScrollPartPainter {
       this.signatures.set(part, signatures);
     }
     return signatures;
-  }
-
-  /** Whether the window changed since the last paint. */
-  shouldRepaint(_oldPainter?: ScoreScrollPartPainter): boolean {
-    return this.score.repaintNeeded;
   }
 
   /** Barline, notes, directions and signature changes of one measure. */

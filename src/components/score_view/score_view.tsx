@@ -159,7 +159,7 @@ export function ScoreView({
   // The picture follows the state's changes (window moved, new piece, indicators).
   useEffect(() => state.changed.subscribe(() => redraw()), [state]);
 
-  const windowKey = `${score.firstViewMeasure}:${score.lastViewMeasure}:${score.viewStartPos}:${score.width}:${score.parts.length}:${state.width}`;
+  const drawingVersion = score.drawingVersion;
   const tiles = useRef<Tiles | undefined>(undefined);
   useEffect(() => {
     const fixed = fixedCanvas.current;
@@ -208,10 +208,9 @@ export function ScoreView({
     tiles.current = current;
     current.paintVisible(state.viewOffset, state.width - state.fixedWidth);
     current.paintRestSoon(state.viewOffset);
-    score.repaintNeeded = false;
     return () => current.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the window key says when to repaint
-  }, [windowKey, images, state]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the score's drawing version and the view's width say when to repaint
+  }, [drawingVersion, state.width, images, state]);
 
   // Each frame places the line and the picture, and paints a tile that comes into view unpainted.
   useEffect(() => {

@@ -230,7 +230,7 @@ export class ScoreViewState {
     this.score.setLinePosition(this.score.measureViewStartPos(this.flowGraph.currentMeasure));
     this._autoVerticalPosition();
     this._pointSoundIcons();
-    this.score.repaintNeeded = true;
+    this.score.drawingChanged();
     this.changed.emit();
   }
 

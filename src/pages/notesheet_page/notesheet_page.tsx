@@ -419,7 +419,10 @@ function panelSx(left: number, width: number) {
   } as const;
 }
 
-/** Announces play and pause to screen readers; its data attributes let tests read the clock. */
+/**
+ * Announces play and pause to screen readers; its data attributes and `readEngine` (read when a
+ * test asks, never on a timer) let tests follow the clock and the sound.
+ */
 function PlayingStatus({
   view,
   playing,
@@ -431,16 +434,10 @@ function PlayingStatus({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!engineReadout) return;
-    const timer = setInterval(() => {
-      const element = ref.current;
-      if (!element) return;
-      const readout = engineReadout();
-      element.dataset.clock = readout.clockS.toFixed(3);
-      element.dataset.voices = String(readout.voices);
-      element.dataset.peak = readout.peak.toFixed(4);
-    }, 100);
-    return () => clearInterval(timer);
+    const element = ref.current as PlayStatusElement | null;
+    if (!element) return;
+    element.readEngine = engineReadout;
+    return () => void (element.readEngine = undefined);
   }, [engineReadout]);
   useEffect(() => {
     if (!view) return;
@@ -478,8 +475,11 @@ function PlayingStatus({
   );
 }
 
-/** The status element, with the line's place and the heard time of the latest frame. */
-type PlayStatusElement = HTMLElement & { playFrame?: { line: number; heard: number } };
+/** The status element: the line's place and the heard time of the latest frame, and the engine's readout. */
+type PlayStatusElement = HTMLElement & {
+  playFrame?: { line: number; heard: number };
+  readEngine?: () => EngineReadout;
+};
 
 /** While the piano samples load: how far they have come. Play waits for the ones a piece needs. */
 function SoundLoading() {

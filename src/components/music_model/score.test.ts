@@ -118,7 +118,6 @@ describe("Score.handleXml", () => {
       ],
       durationsMs: [1000, 1000],
     });
-    expect(score.musicXml?.root?.localName).toBe("score-timewise");
   });
 
   it("builds the failure message from the outside in", () => {

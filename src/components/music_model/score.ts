@@ -67,8 +67,6 @@ export class Score extends ScoreElement {
   measureInfos: MeasureInfo[] = [];
   /** The parts kept from the file, in file order. */
   parts: Part[] = [];
-  /** The document of the last load from text. */
-  musicXml: MusicXml | undefined = undefined;
   /** First metronome per-minute value found. */
   perMinute = 0;
   /** Whether the time signature is drawn. */
@@ -227,8 +225,9 @@ export class Score extends ScoreElement {
   private _load(text: string): void {
     checkScoreText(text);
     this.initScore();
+    // The parsed tree is read once, into the model, and dropped with this function's frame: a
+    // long score's tree takes twenty times the model's memory.
     const musicXml = new MusicXml(text);
-    this.musicXml = musicXml;
     if (!musicXml.root) {
       throw new Error(
         musicXml.overLimit

@@ -198,9 +198,12 @@ export class AppManager {
           baseS: manager?._audioContext?.baseLatency,
         }),
     });
+    const score = new Score(appContext, fetchScore);
+    // A long score is read in slices, so the page answers while it loads.
+    score.slices = {};
     manager = new AppManager(
       appContext,
-      new Score(appContext, fetchScore),
+      score,
       images,
       soundPlayer,
       engine,

@@ -29,6 +29,7 @@ import type { AppManager } from "./app_manager";
 import { bundledScores, fetchAssetBytes, scoreFromPageAddress } from "./bundled_scores";
 import { LinkOfferDialog } from "./link_offer_dialog";
 import { restoreLastPiece } from "./restore_piece";
+import { ScoreReading } from "./score_reading";
 import { reloadToNewVersion, updateReady } from "./service_worker";
 import { useWindowSize } from "./window_size";
 
@@ -99,8 +100,8 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
   const loadBundled = useCallback(
     async (path: string) => {
       try {
-        manager.score.handleXml(scoreTextFromBytes(await fetchAssetBytes(path), path));
-        setScoreRevision((n) => n + 1);
+        const text = scoreTextFromBytes(await fetchAssetBytes(path), path);
+        if (await manager.score.loadXml(text)) setScoreRevision((n) => n + 1);
       } catch (error) {
         debugLog(`loadBundled: ${errorText(error)}`);
       }
@@ -153,6 +154,7 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
   const width = Math.max(0, size.width - 40);
   return (
     <Box sx={{ height: "100dvh", overflowY: "auto", display: "flex", flexDirection: "column" }}>
+      <ScoreReading score={manager.score} />
       <Box component="main" sx={{ px: "20px", py: "8px", flex: "none" }}>
         <Box sx={{ height, width }}>
           <Suspense fallback={<ScreenLoading />}>

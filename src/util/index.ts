@@ -8,3 +8,5 @@ export {
 } from "./numbers";
 export type { Listener } from "./observable";
 export { Emitter, Observable } from "./observable";
+export type { SlicedJob, SliceOptions } from "./slices";
+export { nextTask, runInSlices, runToEnd } from "./slices";

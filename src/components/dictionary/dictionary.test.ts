@@ -188,8 +188,8 @@ const sameAsEnglish = new Set([
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 147 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(147);
+  it("has 148 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(148);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -76,4 +76,11 @@ export const appEntries = {
     "Laster lyd {done} av {total}",
     "Laddar ljud {done} av {total}",
   ],
+  readingScore: [
+    "Reading the score: {percent} %",
+    "Lecture de la partition : {percent} %",
+    "Die Noten werden gelesen: {percent} %",
+    "Leser notene: {percent} %",
+    "Läser noterna: {percent} %",
+  ],
 } satisfies Record<string, Texts>;

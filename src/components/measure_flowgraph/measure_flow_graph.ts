@@ -137,6 +137,16 @@ export class MeasureFlowGraph {
     this.codas.set(token, measure.index);
   }
 
+  /** Takes the marks another graph was given while a score was read into it. */
+  takeMarksFrom(other: MeasureFlowGraph): void {
+    this.flowStates = other.flowStates;
+    this.codas = other.codas;
+    this.segnos = other.segnos;
+    this._firstSegno = other._firstSegno;
+    this.fineMeasure = other.fineMeasure;
+    this._structure = undefined;
+  }
+
   /** Forgets every mark (before a load). */
   initValues(): void {
     this.flowStates.clear();

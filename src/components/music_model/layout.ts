@@ -1,8 +1,9 @@
 // The layout pass over a read or built score: settles tempo and metre, measures the
 // vertical room of every part before any y is given (so all parts use the final part
 // distance), lays out every part in time and space, then times every measure.
+import { runToEnd, type SlicedJob } from "../../util";
 import { partBeamPositions, partCalculatePositions } from "./layout_positions";
-import { spaceMeasures } from "./layout_spacing";
+import { spaceMeasureSteps } from "./layout_spacing";
 import {
   calculateTempo,
   checkInitialTempoValues,
@@ -66,6 +67,11 @@ export {
  * are thrown to the caller, which fails the load.
  */
 export function calculatePositionsAndParameters(score: Score): void {
+  runToEnd(layoutSteps(score));
+}
+
+/** `calculatePositionsAndParameters` as a job that may pause after each part and measure column. */
+export function* layoutSteps(score: Score): SlicedJob<void> {
   checkInitialTempoValues(score);
   // Widths and durations are sums over the pass, so a second pass starts them afresh.
   score.width = 0;
@@ -75,9 +81,13 @@ export function calculatePositionsAndParameters(score: Score): void {
     part.width = 0;
     initCurrentTempo(part, score);
     calculateDistanceBetweenParts(part);
+    yield;
   }
-  for (const part of score.parts) partCalculatePositions(part, score);
-  spaceMeasures(score);
+  for (const part of score.parts) {
+    partCalculatePositions(part, score);
+    yield;
+  }
+  yield* spaceMeasureSteps(score);
   for (const part of score.parts) partBeamPositions(part);
   const changes = tempoChanges(score);
   for (const part of score.parts) {

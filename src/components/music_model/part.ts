@@ -1,4 +1,4 @@
-import { debugLog, errorText } from "../../util";
+import { debugLog, errorText, runToEnd, type SlicedJob } from "../../util";
 import type { XmlElement } from "../music_xml";
 import {
   xmlFindSubElement,
@@ -108,6 +108,11 @@ export class Part extends ScoreElement {
 
   /** Reads a `part` element and its measures; the caller appends the part to the score. */
   parseXml(element: XmlElement, score: Score): this {
+    return runToEnd(this.parseXmlSteps(element, score));
+  }
+
+  /** `parseXml` as a job that may pause after each measure. */
+  *parseXmlSteps(element: XmlElement, score: Score): SlicedJob<this> {
     try {
       this._attach(score);
       score.parseContext.openTieParts = new PieceQueue();
@@ -121,6 +126,7 @@ export class Part extends ScoreElement {
       for (const child of element.childElements) {
         if (child.localName === "measure") {
           this.measures.push(new Measure().parseXml(child, this));
+          yield;
         } else {
           debugLog(`Part.parseXml : unknown child-element : ${child.localName}`);
         }

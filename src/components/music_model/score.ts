@@ -1,4 +1,12 @@
-import { debugLog, errorText } from "../../util";
+import {
+  debugLog,
+  errorText,
+  Observable,
+  runInSlices,
+  runToEnd,
+  type SlicedJob,
+  type SliceOptions,
+} from "../../util";
 import type { AppContext } from "../appcontext";
 import { dict } from "../dictionary";
 import { MeasureFlowGraph } from "../measure_flowgraph";
@@ -14,7 +22,7 @@ import {
   xmlSubElementStringValue,
 } from "../music_xml";
 import { Instrument } from "./enums";
-import { calculatePositionsAndParameters } from "./layout";
+import { layoutSteps } from "./layout";
 import { LayoutState } from "./layout_state";
 import type { MeasureInfo } from "./measure_info";
 import { ParseContext } from "./parse_context";
@@ -53,6 +61,23 @@ function partwiseRoot(root: XmlElement): XmlElement {
   if (root.localName === "score-partwise") return root;
   if (root.localName === "score-timewise") return partwiseFromTimewise(root);
   throw new Error(`not a MusicXML score: root element ${root.localName}`);
+}
+
+/** Runs `job`, telling `report` after each of its pauses the share done of about `expected`. */
+function* reported<T>(
+  job: SlicedJob<T>,
+  expected: number,
+  report: (fraction: number) => void,
+): SlicedJob<T> {
+  let shown = -1;
+  for (let done = 1; ; done++) {
+    const step = job.next();
+    if (step.done) return step.value;
+    // Only whole percents are told, so that a listener is not called at every measure.
+    const percent = Math.min(100, Math.floor((100 * done) / Math.max(1, expected)));
+    if (percent !== shown) report((shown = percent) / 100);
+    yield;
+  }
 }
 
 /**
@@ -127,7 +152,17 @@ export class Score extends ScoreElement {
   /** The layout's working state and its part-distance maxima, kept from load to load. */
   readonly layoutState = new LayoutState();
 
+  /**
+   * How loads from text run: in slices with pauses between them (a page, which then stays
+   * responsive while a long score is read), or, when unset, at once.
+   */
+  slices: SliceOptions | undefined = undefined;
+  /** How far the load under way has come, 0 … 1; 1 when none runs. */
+  readonly loadProgress = new Observable<number>(1);
+
   private _speedValue = 100;
+  /** Counts the loads begun, so that one overtaken by a later one changes nothing. */
+  private _loads = 0;
 
   constructor(
     /** The application context (settings and presets). */
@@ -206,6 +241,19 @@ export class Score extends ScoreElement {
   }
 
   /**
+   * `handleXml` run as `slices` says; answers false, changing nothing, for an empty text and
+   * for a load overtaken by a later one.
+   */
+  async loadXml(text: string, stillWanted: () => boolean = () => true): Promise<boolean> {
+    if (text === "") return false;
+    try {
+      return await this._loadInSlices(text, stillWanted);
+    } catch (error) {
+      throw new Error(`${dict.errorHandlingXML}: ${errorText(error)}`);
+    }
+  }
+
+  /**
    * Loads a score from a file path or address through the loader; answers whether a piece
    * was loaded (empty content leaves the score as it was and answers false).
    */
@@ -215,19 +263,83 @@ export class Score extends ScoreElement {
       const text = await this.loader(path);
       // A load overtaken while it read (the singer chose something else) changes nothing.
       if (text === "" || !stillWanted()) return false;
-      this._load(text);
-      return true;
+      return await this._loadInSlices(text, stillWanted);
     } catch (error) {
       throw new Error(`${dict.errorReadingXML}: ${errorText(error)}`);
     }
   }
 
   private _load(text: string): void {
+    runToEnd(this._loadSteps(text));
+  }
+
+  /**
+   * Reads the text into a score of its own, in slices, and takes its piece over at the end:
+   * until then every holder of this score sees the piece it had, whole.
+   */
+  private async _loadInSlices(text: string, stillWanted: () => boolean): Promise<boolean> {
+    const load = ++this._loads;
+    const reading = new Score(this.appContext, this.loader);
+    // The part distance only grows from piece to piece, as in a load in place.
+    Object.assign(reading.layoutState, this.layoutState);
+    const report = (fraction: number) => {
+      if (load === this._loads) this.loadProgress.value = fraction;
+    };
+    report(0);
+    try {
+      const job = reading._loadSteps(text, report);
+      if (this.slices) await runInSlices(job, this.slices);
+      else runToEnd(job);
+    } finally {
+      report(1);
+    }
+    if (load !== this._loads || !stillWanted()) return false;
+    this._takePieceOf(reading);
+    return true;
+  }
+
+  /** Takes over the piece another score has read: its parts, time line, marks and values. */
+  private _takePieceOf(reading: Score): void {
+    this.initScore();
+    this.title = reading.title;
+    this.parts = reading.parts;
+    this.measureInfos = reading.measureInfos;
+    this.perMinute = reading.perMinute;
+    this.beats = reading.beats;
+    this.beatType = reading.beatType;
+    this.beatUnit = reading.beatUnit;
+    this.beatUnitDots = reading.beatUnitDots;
+    this.tempo = reading.tempo;
+    this.divisions = reading.divisions;
+    this.width = reading.width;
+    this.horEndPos = reading.horEndPos;
+    this.parseContext = reading.parseContext;
+    Object.assign(this.layoutState, reading.layoutState);
+    for (const part of this.parts) {
+      part.parent = this;
+      part.score = this;
+      for (const measure of part.measures) {
+        measure.score = this;
+        for (const note of measure.notes) note.score = this;
+      }
+    }
+    this.flowGraph.takeMarksFrom(reading.flowGraph);
+    this.flowGraph.lastMeasure = this.measureInfos.length - 1;
+    this.flowGraph.initPlayerStatus();
+    this.drawingChanged();
+  }
+
+  /** The load from text as a job that may pause; `report` is told the share done, 0 … 1. */
+  private *_loadSteps(
+    text: string,
+    report: (fraction: number) => void = () => {},
+  ): SlicedJob<void> {
     checkScoreText(text);
     this.initScore();
-    // The parsed tree is read once, into the model, and dropped with this function's frame: a
-    // long score's tree takes twenty times the model's memory.
-    const musicXml = new MusicXml(text);
+    // The parsed tree is read once, into the model, and dropped when the load ends: a long
+    // score's tree takes twenty times the model's memory.
+    const pieces = Math.ceil(text.length / (1 << 16));
+    const musicXml = yield* reported(MusicXml.readSteps(text), pieces, (f) => report(f * 0.5));
     if (!musicXml.root) {
       throw new Error(
         musicXml.overLimit
@@ -235,7 +347,9 @@ export class Score extends ScoreElement {
           : `MusicXml: the text is not well-formed XML: ${musicXml.error}`,
       );
     }
-    this.parseXml(musicXml.root);
+    const root = musicXml.root;
+    const measures = root.childElements.reduce((n, part) => n + part.childElements.length, 0);
+    yield* reported(this.parseXmlSteps(root), measures * 1.2, (f) => report(0.5 + f * 0.5));
   }
 
   /**
@@ -243,17 +357,22 @@ export class Score extends ScoreElement {
    * document is read in its partwise form, any other root is refused.
    */
   parseXml(documentRoot: XmlElement): void {
+    runToEnd(this.parseXmlSteps(documentRoot));
+  }
+
+  /** `parseXml` as a job that may pause after each measure read or laid out. */
+  *parseXmlSteps(documentRoot: XmlElement): SlicedJob<void> {
     try {
       const root = partwiseRoot(documentRoot);
       this.score = this;
       this.title = xmlSubElementStringValue(root) || xmlStringValue(root, "movement-title");
       for (const child of root.childElements) {
-        if (child.localName === "part") this._readPart(root, child);
+        if (child.localName === "part") yield* this._readPart(root, child);
         else if (!ignoredRootChildren.has(child.localName)) {
           debugLog(`Score.parseXml : unknown child-element : ${child.localName}`);
         }
       }
-      calculatePositionsAndParameters(this);
+      yield* layoutSteps(this);
       this.flowGraph.lastMeasure = this.measureInfos.length - 1;
       this.flowGraph.initPlayerStatus();
       this.drawingChanged();
@@ -263,13 +382,13 @@ export class Score extends ScoreElement {
     }
   }
 
-  private _readPart(root: XmlElement, element: XmlElement): void {
+  private *_readPart(root: XmlElement, element: XmlElement): SlicedJob<void> {
     const id = xmlStringAttribute(element, "id");
     const scorePart = xmlFindSubElement(xmlSubElement(root, "part-list"), id);
     const name = xmlStringValue(scorePart, "part-name");
     const abbreviation = xmlStringValue(scorePart, "part-abbreviation");
     if (identifyInstrumentEnum(name, abbreviation) === Instrument.instrumental) return;
-    this.parts.push(new Part().parseXml(element, this));
+    this.parts.push(yield* new Part().parseXmlSteps(element, this));
   }
 
   /** Raises `drawingVersion`: what is drawn changed. */

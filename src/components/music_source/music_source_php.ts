@@ -138,7 +138,7 @@ export class MusicSourcePhp extends MusicSource {
       if (!(item instanceof FolderItemPHP)) throw new Error("Ugyldig XML-format");
       const text = await this._fetchXmlText(item);
       if (stillWanted && !stillWanted()) return false;
-      const loaded = score.handleXml(text);
+      const loaded = await score.loadXml(text, stillWanted);
       if (loaded) this.appContext.setCurrentItem(this, item);
       return loaded;
     } catch (error) {

@@ -282,12 +282,17 @@ async function longScoreFigures(): Promise<void> {
     asset: "assets/scores/mendelssohn_op63_5_volkslied.mxl",
     button: /Mendelssohn/,
   };
+  const played = { asset: "assets/scores/davies_op23_4_a_little_old_man.mxl", button: /Davies/ };
   const browser = await launch(gpuCompositing);
   try {
     for (const measures of [1000, 5000]) {
       const model = modelMegabytes(measures);
-      const app = await serveBuiltApp("static", { [replaced.asset]: longScoreMxl(measures) });
+      const app = await serveBuiltApp("static", {
+        [replaced.asset]: longScoreMxl(measures),
+        [played.asset]: longScoreMxl(67),
+      });
       try {
+        if (measures === 1000) await playbackFrames(browser, app.origin, played.button);
         const times: number[] = [];
         const longest: number[] = [];
         const kept: number[] = [];
@@ -331,6 +336,34 @@ async function longScoreFigures(): Promise<void> {
   } finally {
     await browser.close();
   }
+}
+
+/**
+ * Over 30 s of playback of a generated four-part piece of 67 measures (the window of measures
+ * moves several times): the main thread's busy time per frame, all its tasks counted.
+ */
+async function playbackFrames(browser: Browser, origin: string, button: RegExp): Promise<void> {
+  const page = await phonePage(browser, origin);
+  await timeChoice(page, button);
+  await play(page);
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "toplevel", "disabled-by-default-devtools.timeline.frame"],
+  });
+  await page.waitForTimeout(30_000);
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+    traceEvents: TraceEvent[];
+  };
+  await page.context().close();
+  const busy = scriptPerFrame(
+    trace.traceEvents,
+    new Set(["RunTask", "ThreadControllerImpl::RunTask"]),
+  );
+  console.log(
+    `app: main thread busy per frame over 30 s of playback, generated 67 measures × 4 parts: ` +
+      `median ${ms(median(busy))}, 99th percentile ${ms(percentile(busy, 0.99))}, largest ` +
+      `${ms(Math.max(...busy))}, ${busy.filter((b) => b > 16).length} of ${busy.length} frames ` +
+      `over 16 ms (aim: none)`,
+  );
 }
 
 async function main(): Promise<void> {

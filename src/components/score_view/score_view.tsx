@@ -15,6 +15,7 @@ import {
   VisibleRangeCanvas,
 } from "../score_canvas";
 import type { ScoreViewState } from "./score_view_state";
+import { type Tile, TileSchedule, type TileSet } from "./tile_schedule";
 
 /** Phones refuse canvases larger than this many device pixels on a side. */
 const maxTileDevicePixels = 4096;
@@ -53,14 +54,15 @@ function prepareCanvas(
 }
 
 /**
- * The x ranges of the tiles a picture `width` wide is drawn in, CSS px: about as wide as the
- * view, so that a new piece shows after painting little more than one screen.
+ * The x ranges of the tiles a picture `width` wide is drawn in, CSS px: about half as wide as
+ * the view, so that painting one (a frame's work while a moved window is painted ahead) stays
+ * well within a frame.
  */
 function tileRanges(width: number, viewWidth: number): { x: number; width: number }[] {
   const ratio = window.devicePixelRatio || 1;
   const tile = Math.min(
     Math.floor(maxTileDevicePixels / ratio),
-    Math.max(512, Math.ceil(viewWidth)),
+    Math.max(256, Math.ceil(viewWidth / 2)),
   );
   const tiles: { x: number; width: number }[] = [];
   for (let x = 0; x < width; x += tile) tiles.push({ x, width: Math.min(tile, width - x) });
@@ -72,59 +74,78 @@ function windowWidth(score: Score): number {
   return Math.max(1, score.measureEndPos(score.lastViewMeasure) - score.viewStartPos);
 }
 
-/** One tile of the scrolling picture: its x range in the picture, CSS px. */
-interface Tile {
-  readonly x: number;
-  readonly width: number;
+/** One tile of the scrolling picture: its x range in its window, CSS px, and its canvas. */
+interface CanvasTile extends Tile {
   readonly element: HTMLCanvasElement;
-  painted: boolean;
 }
 
 /**
- * The tiles of one built window. The ones in view are painted at once; the others one a
- * frame after that, nearest first, so that a new piece shows after painting one screen, not
- * the whole window (at pixel ratio 3 that is tens of millions of pixels).
+ * The tiles of the window of measures the score has now, in a box of their own in `parent`,
+ * hidden until the schedule shows them. Each is laid out at once and painted when the schedule
+ * says: until then it is hidden (a canvas used again still holds another window's tile).
  */
-class Tiles {
-  private cancelNext: (() => void) | undefined;
-
-  constructor(
-    readonly list: readonly Tile[],
-    private readonly paintTile: (tile: Tile) => void,
-  ) {}
-
-  /** Paints the unpainted tiles that overlap the visible range [offset, offset + width). */
-  paintVisible(offset: number, width: number): void {
-    for (const tile of this.list) {
-      if (!tile.painted && tile.x < offset + width && tile.x + tile.width > offset) {
-        this.paint(tile);
+function windowTiles(
+  parent: HTMLElement,
+  score: Score,
+  images: PreloadedCanvasElements,
+  viewWidth: number,
+  height: number,
+  /** Canvases of tiles gone, used again: a new canvas each time would keep the collector busy. */
+  spare: HTMLCanvasElement[],
+): TileSet<CanvasTile> {
+  const box = document.createElement("div");
+  Object.assign(box.style, { position: "absolute", left: "0", top: "0", visibility: "hidden" });
+  parent.appendChild(box);
+  const width = windowWidth(score);
+  // The painter draws the window the score has now; by the time a tile is painted the score
+  // may have moved on to another, so this one's is kept and put back around each paint.
+  const built = {
+    first: score.firstViewMeasure,
+    last: score.lastViewMeasure,
+    start: score.viewStartPos,
+  };
+  const painter = new ScoreScrollPartPainter(score, images, width);
+  const tiles = tileRanges(width, viewWidth).map((range) => {
+    const element = spare.pop() ?? document.createElement("canvas");
+    Object.assign(element.style, {
+      visibility: "hidden",
+      position: "absolute",
+      left: `${range.x}px`,
+      top: "0",
+      width: `${range.width}px`,
+      height: `${height}px`,
+    });
+    box.appendChild(element);
+    return { ...range, element };
+  });
+  return {
+    tiles,
+    windowStart: built.start,
+    paint(tile) {
+      const ctx = prepareCanvas(tile.element, tile.width, height);
+      if (!ctx) return;
+      tile.element.style.visibility = "";
+      ctx.translate(-tile.x, 0);
+      const canvas = new VisibleRangeCanvas(new Context2DCanvas(ctx), tile.x, tile.x + tile.width);
+      const shown = [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos] as const;
+      score.firstViewMeasure = built.first;
+      score.lastViewMeasure = built.last;
+      score.viewStartPos = built.start;
+      try {
+        painter.paint(canvas, { width, height });
+      } finally {
+        [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos] = shown;
       }
-    }
-  }
-
-  /** Paints the others one a frame, nearest to `offset` first. */
-  paintRestSoon(offset: number): void {
-    const next = () => {
-      this.cancelNext = undefined;
-      const rest = this.list.filter((tile) => !tile.painted);
-      if (rest.length === 0) return;
-      const distance = (tile: Tile) => Math.max(0, tile.x - offset, offset - (tile.x + tile.width));
-      this.paint(rest.reduce((a, b) => (distance(b) < distance(a) ? b : a)));
-      this.cancelNext = afterNextFrame(next);
-    };
-    this.cancelNext = afterNextFrame(next);
-  }
-
-  /** Stops painting: the window changed or the view went away. */
-  stop(): void {
-    this.cancelNext?.();
-    this.cancelNext = undefined;
-  }
-
-  private paint(tile: Tile): void {
-    tile.painted = true;
-    this.paintTile(tile);
-  }
+    },
+    show(shift) {
+      box.style.transform = shift === 0 ? "" : `translateX(${shift}px)`;
+      box.style.visibility = "visible";
+    },
+    remove() {
+      box.remove();
+      for (const tile of tiles) spare.push(tile.element);
+    },
+  };
 }
 
 /**
@@ -160,11 +181,24 @@ export function ScoreView({
   useEffect(() => state.changed.subscribe(() => redraw()), [state]);
 
   const drawingVersion = score.drawingVersion;
-  const tiles = useRef<Tiles | undefined>(undefined);
+  const schedule = useRef<TileSchedule<CanvasTile> | undefined>(undefined);
+  const spareCanvases = useRef<HTMLCanvasElement[]>([]);
+  // What the tiles shown were painted for: a window moved within the same piece and view is
+  // painted ahead; a new piece or a new view width shows at once.
+  const shownFor = useRef<{ piece: unknown; width: number } | undefined>(undefined);
+  useEffect(() => {
+    const tiles = (schedule.current ??= new TileSchedule<CanvasTile>(afterNextFrame));
+    return () => {
+      tiles.dispose();
+      schedule.current = undefined;
+      shownFor.current = undefined;
+    };
+  }, [state]);
   useEffect(() => {
     const fixed = fixedCanvas.current;
     const box = tilesBox.current;
-    if (!fixed || !box || score.parts.length === 0) return;
+    const tiles = schedule.current;
+    if (!fixed || !box || !tiles || score.parts.length === 0) return;
     const height = state.totalHeight;
     const fixedCtx = prepareCanvas(fixed, state.fixedWidth, height);
     if (fixedCtx) {
@@ -173,42 +207,16 @@ export function ScoreView({
         height,
       });
     }
-    const width = windowWidth(score);
-    const ranges = tileRanges(width, state.width - state.fixedWidth);
-    while (box.children.length > ranges.length) box.lastChild?.remove();
-    while (box.children.length < ranges.length) box.appendChild(document.createElement("canvas"));
-    const painter = new ScoreScrollPartPainter(score, images, width);
-    const current = new Tiles(
-      ranges.map((range, i) => {
-        const element = box.children[i] as HTMLCanvasElement;
-        // Laid out at once, painted when seen or when the page has time: until then it is blank.
-        element.width = 1;
-        element.height = 1;
-        Object.assign(element.style, {
-          position: "absolute",
-          left: `${range.x}px`,
-          top: "0",
-          width: `${range.width}px`,
-          height: `${height}px`,
-        });
-        return { ...range, element, painted: false };
-      }),
-      (tile) => {
-        const ctx = prepareCanvas(tile.element, tile.width, height);
-        if (!ctx) return;
-        ctx.translate(-tile.x, 0);
-        const canvas = new VisibleRangeCanvas(
-          new Context2DCanvas(ctx),
-          tile.x,
-          tile.x + tile.width,
-        );
-        painter.paint(canvas, { width, height });
-      },
+    const viewWidth = state.width - state.fixedWidth;
+    const piece = { piece: score.parseContext, width: state.width };
+    const ahead = shownFor.current?.piece === piece.piece && shownFor.current.width === piece.width;
+    shownFor.current = piece;
+    tiles.replace(
+      windowTiles(box, score, images, viewWidth, height, spareCanvases.current),
+      state.viewOffset,
+      viewWidth,
+      ahead,
     );
-    tiles.current = current;
-    current.paintVisible(state.viewOffset, state.width - state.fixedWidth);
-    current.paintRestSoon(state.viewOffset);
-    return () => current.stop();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the score's drawing version and the view's width say when to repaint
   }, [drawingVersion, state.width, images, state]);
 
@@ -226,7 +234,7 @@ export function ScoreView({
       set(picture.current, "picture", `translateX(${-state.viewOffset}px)`);
       set(line.current, "line", `translateX(${score.linePosition - 1}px)`);
       set(content.current, "content", `translateY(${-state.verticalOffset}px)`);
-      tiles.current?.paintVisible(state.viewOffset, state.width - state.fixedWidth);
+      schedule.current?.paintVisible(state.viewOffset, state.width - state.fixedWidth);
     };
     const flow = state.flowGraph;
     const indicators = () => `${flow.inRepeat}:${flow.currentRepeatId}:${flow.codaPending}`;

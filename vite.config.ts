@@ -63,8 +63,14 @@ export default defineConfig({
         // The app shell, the score images, the font, the pictures and the demo pieces are kept
         // at install; the piano samples and recordings are kept as they are first played.
         globPatterns: ["**/*.{js,css,html,woff2,png,jpeg,svg,mxl}"],
-        globIgnores: ["**/e2e-harness.html", "**/assets/harness-*.js"],
-        navigateFallbackDenylist: [/^\/e2e-harness/],
+        // The director's workspace is a page of the service, not part of the installed app.
+        globIgnores: [
+          "**/e2e-harness.html",
+          "**/assets/harness-*.js",
+          "**/director.html",
+          "**/assets/director-*.js",
+        ],
+        navigateFallbackDenylist: [/^\/e2e-harness/, /^\/director/],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: [
           {
@@ -91,6 +97,7 @@ export default defineConfig({
       // page), so it is built only for them.
       input: {
         main: fileURLToPath(new URL("./index.html", import.meta.url)),
+        director: fileURLToPath(new URL("./director.html", import.meta.url)),
         ...(harness
           ? { harness: fileURLToPath(new URL("./e2e-harness.html", import.meta.url)) }
           : {}),

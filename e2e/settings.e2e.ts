@@ -99,6 +99,42 @@ test("registering with the demo choir's pass code turns the person green and bri
   await expect(sources.getByRole("option", { name: demoChoir.name })).toHaveCount(0);
 });
 
+test("signing out revokes the token at the service and keeps the name for the next sign-in", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await openSettings(page);
+  await typePerson(page, uniqueEmail("sign-out"), demoChoir.accessCode);
+  const signedIn = page.waitForResponse((r) => r.url().endsWith("/auth/mobile-sync.php"));
+  await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
+  const { token } = (await (await signedIn).json()) as { token: string };
+  await page
+    .getByRole("dialog", { name: "User Settings" })
+    .getByRole("button", { name: "OK" })
+    .click();
+
+  await page.getByRole("button", { name: "User information (registered)" }).click();
+  const dialog = page.getByRole("dialog", { name: "User Settings" });
+  await expect(dialog.getByRole("button", { name: "Sign out" })).toBeVisible();
+  if (process.env.VELMOR_SCREENSHOT) await page.screenshot({ path: process.env.VELMOR_SCREENSHOT });
+  await dialog.getByRole("button", { name: "Sign out" }).click();
+  const notice = page.getByRole("dialog", { name: "Sign out" });
+  await expect(notice).toContainText("You are signed out on this device.");
+  await notice.getByRole("button", { name: "OK" }).click();
+  await expect(
+    page.getByRole("button", { name: "User information (not registered)" }),
+  ).toBeVisible();
+  await expect(page.getByRole("main")).toContainText("Kari Nordmann");
+  const answer = await page.request.get("/music/organisations.php", {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  expect(answer.status()).toBe(401);
+  // Signed out, the dialog offers no sign-out, and the password is no longer filled in.
+  await page.getByRole("button", { name: "User information (not registered)" }).click();
+  await expect(page.getByRole("dialog").getByRole("button", { name: "Sign out" })).toHaveCount(0);
+  await expect(page.getByRole("dialog").getByLabel("Password")).toHaveValue("");
+});
+
 test("a wrong pass code shows the service's message and stores nothing", async ({ page }) => {
   await page.goto("/");
   await openSettings(page);

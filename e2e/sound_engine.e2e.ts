@@ -55,7 +55,7 @@ test("renders a short score through the real engine in Chromium: onsets and leve
     xml,
   );
   const rate = audio.sampleRateHz;
-  const sample = pianoSample("E4");
+  const sample = await pianoSample("E4");
   const sampleOnset = onsetAfter(sample, 22050, 0, 0.002);
   const volume = 0.52 * 8;
   const offsetsMs = [0, 1, 2, 3].map(

@@ -62,7 +62,7 @@ test.describe("playing on the note sheet", () => {
   test("on a slow network play waits for the piece's samples while the page shows the loading", async ({
     page,
   }) => {
-    await page.route("**/assets/sound/piano/*.wav", async (route) => {
+    await page.route("**/assets/sound/piano/*", async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 60));
       await route.continue();
     });
@@ -73,5 +73,57 @@ test.describe("playing on the note sheet", () => {
     await expect(status(page)).toHaveAttribute("data-playing", "true");
     await expect.poll(() => engine(page, "voices"), { timeout: 20_000 }).toBeGreaterThan(0);
     await expect(loading).toBeHidden({ timeout: 20_000 });
+  });
+
+  test("a suspended audio context pauses playback with a notice; play goes on from the measure heard", async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const Original = AudioContext;
+      window.AudioContext = class extends Original {
+        constructor(options?: AudioContextOptions) {
+          super(options);
+          (window as unknown as { pageContext: AudioContext }).pageContext = this;
+        }
+      };
+    });
+    await openDemo(page);
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await expect
+      .poll(() => numberOf(status(page), "data-measure"), { timeout: 20_000 })
+      .toBeGreaterThan(1);
+    // Suspended well inside a measure, so that the measure heard is the one handed over.
+    const heard = await page.evaluate(async () => {
+      const ctx = (window as unknown as { pageContext: AudioContext }).pageContext;
+      const element = document.querySelector<HTMLElement>('[data-testid="play-status"]')!;
+      for (;;) {
+        const startS = Number(element.dataset.measureStartS);
+        const lengthS = Number(element.dataset.measureMs) / 1000;
+        const t = ctx.currentTime;
+        if (t > startS + 0.3 && t < startS + lengthS - 0.6) {
+          await ctx.suspend();
+          return { measure: Number(element.dataset.measure), startS };
+        }
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    });
+    await expect(page.getByTestId("sound-stopped")).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId("sound-stopped")).toContainText("The sound stopped");
+    await expect(status(page)).toHaveAttribute("data-playing", "false");
+    await expect(page.getByRole("button", { name: "Play", exact: true })).toBeVisible();
+    expect(await numberOf(status(page), "data-measure")).toBe(heard.measure);
+
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await expect(status(page)).toHaveAttribute("data-playing", "true");
+    await expect(page.getByTestId("sound-stopped")).toBeHidden();
+    // the first measure handed over after play is the one heard when the sound stopped
+    await expect
+      .poll(() => numberOf(status(page), "data-measure-start-s"), { timeout: 10_000 })
+      .not.toBe(heard.startS);
+    expect(await numberOf(status(page), "data-measure")).toBe(heard.measure);
+    const clock = await numberOf(status(page), "data-clock");
+    await expect
+      .poll(() => numberOf(status(page), "data-clock"), { timeout: 10_000 })
+      .toBeGreaterThan(clock + 0.5);
   });
 });

@@ -18,6 +18,7 @@ const types: Record<string, string> = {
   ".svg": "image/svg+xml",
   ".woff2": "font/woff2",
   ".wav": "audio/wav",
+  ".mp3": "audio/mpeg",
   ".mxl": "application/vnd.recordare.musicxml",
   ".xml": "application/xml",
   ".md": "text/markdown; charset=utf-8",

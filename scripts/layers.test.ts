@@ -52,7 +52,7 @@ describe("the layering rule", () => {
       "audio_player_popup may not import score_view",
     ],
     ["src/pages/notesheet_page/x.tsx", "../../app", "pages may not import app"],
-    ["server/x.ts", "../src/components/music_model", "server may not import music_model"],
+    ["server/x.ts", "../src/components/score_view", "server may not import score_view"],
     [
       "src/components/music_model/x.ts",
       "../music_xml/xml_access",

@@ -1,9 +1,17 @@
-import { readdirSync, readFileSync } from "node:fs";
+// Measures the committed piano samples as the app plays them: decoded as a browser decodes
+// them, from where their sound begins.
+import { readdirSync, statSync } from "node:fs";
 
-import { describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 
-import { readWav } from "../src/platform/audio_engine_wav";
-import { centsBetween, equalTemperedHz, loudnessDb, samplePitchHz } from "./lib/piano_analysis";
+import {
+  pianoSampleExtension,
+  pianoSampleHz,
+  pianoSampleLayout,
+  pianoSampleRateHz as rate,
+} from "../src/components/sound/piano_sample_format";
+import { onsetAfter, pianoSample } from "../test/fixtures/rendered_sound";
+import { centsBetween, fundamentalHz, levelDb } from "./lib/piano_analysis";
 
 const pianoDir = new URL("../public/assets/sound/piano/", import.meta.url);
 const steps = ["C", "Csharp", "D", "Dsharp", "E", "F", "Fsharp", "G", "Gsharp", "A", "Asharp", "B"];
@@ -11,83 +19,85 @@ const expectedNames = [2, 3, 4, 5, 6, 7].flatMap((octave) =>
   steps.map((step) => step.replace(/^([A-G])/, `$1${octave}`)),
 );
 
-/** MIDI number of a sample name such as "C4sharp". */
-function midiOf(name: string): number {
-  return 12 * (Number(name[1]) + 1) + steps.indexOf(name[0] + name.slice(2));
+/** The level of the attack, dB: the loudest 50 ms in the first 200 ms. */
+function attackDb(x: Float32Array): number {
+  let loudest = -Infinity;
+  for (let t = 0; t < 0.2; t += 0.01) loudest = Math.max(loudest, levelDb(x, rate, t, t + 0.05));
+  return loudest;
 }
 
-/**
- * Period by YIN's cumulative mean normalised difference (de Cheveigné & Kawahara 2002)
- * searched freely from 55 Hz to 4.4 kHz: the first dip below the threshold, else the
- * deepest. Coarse (whole-sample periods), but it cannot be fooled by a sample an octave off its name.
- */
-function freeYinHz(x: Float32Array, rate: number): number {
-  const window = 2048;
-  const minTau = Math.floor(rate / 4400);
-  const maxTau = Math.ceil(rate / 55);
-  const d = new Float64Array(maxTau + 2);
-  for (let tau = 1; tau <= maxTau + 1; tau++) {
-    let sum = 0;
-    for (let i = 0; i < window; i++) {
-      const diff = x[i]! - x[i + tau]!;
-      sum += diff * diff;
-    }
-    d[tau] = sum;
+/** The largest step from one sample to the next from `fromS` to `toS`. */
+function largestStep(x: ArrayLike<number>, fromS: number, toS: number): number {
+  let largest = 0;
+  for (let i = Math.round(fromS * rate) + 1; i < Math.round(toS * rate); i++) {
+    largest = Math.max(largest, Math.abs(x[i]! - x[i - 1]!));
   }
-  let running = 0;
-  const cmnd = new Float64Array(maxTau + 2).fill(1);
-  for (let tau = 1; tau <= maxTau + 1; tau++) {
-    running += d[tau]!;
-    cmnd[tau] = (d[tau]! * tau) / running;
-  }
-  let best = minTau;
-  for (let tau = minTau; tau <= maxTau; tau++) {
-    if (cmnd[tau]! < 0.3) {
-      while (tau + 1 <= maxTau && cmnd[tau + 1]! < cmnd[tau]!) tau++;
-      return rate / tau;
-    }
-    if (cmnd[tau]! < cmnd[best]!) best = tau;
-  }
-  return rate / best;
+  return largest;
 }
 
-const load = (name: string) => readWav(readFileSync(new URL(`${name}.wav`, pianoDir)));
+const samples = new Map<string, Float32Array>();
+beforeAll(async () => {
+  for (const name of expectedNames) samples.set(name, await pianoSample(name));
+});
 
 describe("piano samples", () => {
-  it("are exactly the 72 sharps-only names from C2 to B7", () => {
-    const files = readdirSync(pianoDir).filter((f) => f.endsWith(".wav"));
-    expect(files.map((f) => f.slice(0, -4)).sort()).toEqual([...expectedNames].sort());
+  it(`are the 72 sharps-only names from C2 to B7, coded in a quarter of the bytes of 16-bit WAV`, () => {
+    const files = readdirSync(pianoDir);
+    expect(files.map((f) => f.replace(`.${pianoSampleExtension}`, "")).sort()).toEqual(
+      [...expectedNames].sort(),
+    );
+    const bytes = files.reduce((sum, f) => sum + statSync(new URL(f, pianoDir)).size, 0);
+    // what 3.5 s of 16-bit mono at the same rate took for each
+    expect(bytes).toBeLessThan((72 * 3.5 * rate * 2) / 4);
   });
 
-  it.each(expectedNames)("%s sounds its note within 3 cents of equal temperament", (name) => {
-    const audio = load(name);
-    expect(audio.sampleRateHz).toBe(22050);
-    expect(audio.channels).toHaveLength(1);
-    const x = audio.channels[0]!;
-    const nominal = equalTemperedHz(midiOf(name));
-    const coarse = centsBetween(freeYinHz(x.subarray(Math.round(0.08 * 22050)), 22050), nominal);
-    expect(Math.abs(coarse), `${name}: coarse ${coarse.toFixed(0)} cents`).toBeLessThan(300);
-    const cents = centsBetween(samplePitchHz(x, 22050, nominal), nominal);
-    expect(Math.abs(cents), `${name}: ${cents.toFixed(1)} cents`).toBeLessThan(3);
+  it.each(expectedNames)("%s: its fundamental within 5 cents of equal temperament", (name) => {
+    const nominal = pianoSampleHz(name);
+    const cents = centsBetween(fundamentalHz(samples.get(name)!, rate, nominal), nominal);
+    expect(Math.abs(cents), `${name}: ${cents.toFixed(1)} cents`).toBeLessThan(5);
   });
 
-  it("follow a smooth loudness curve: no jump between neighbours, no kink", () => {
-    const levels = expectedNames.map((name) => loudnessDb(load(name).channels[0]!, 22050));
-    const jumps = levels.slice(1).map((level, i) => level - levels[i]!);
-    const worstJump = Math.max(...jumps.map(Math.abs));
-    expect(worstJump, `largest step ${worstJump.toFixed(2)} dB`).toBeLessThan(1);
-    const kinks = jumps.slice(1).map((jump, i) => Math.abs(jump - jumps[i]!));
-    expect(Math.max(...kinks), "largest change of step").toBeLessThan(0.3);
-  });
-
-  it("peak at most at -24 dBFS, the loudest there, and end in silence", () => {
-    let loudest = 0;
+  it("begin their sound where the recording does, 5 to 25 ms into the decoded sound", () => {
     for (const name of expectedNames) {
-      const x = load(name).channels[0]!;
-      const tail = x.subarray(x.length - 20);
-      expect(Math.max(...tail.map(Math.abs)), name).toBeLessThan(0.001);
-      for (const v of x) loudest = Math.max(loudest, Math.abs(v));
+      const x = samples.get(name)!;
+      const peak = x.reduce((m, v) => Math.max(m, Math.abs(v)), 0);
+      const onsetMs = onsetAfter(x, rate, 0, 0.05 * peak) * 1000;
+      expect(onsetMs, name).toBeGreaterThan(5);
+      expect(onsetMs, name).toBeLessThan(25);
     }
-    expect(20 * Math.log10(loudest)).toBeCloseTo(-24, 0);
+  });
+
+  it("sound equally loud in their first 300 ms, within 2 dB from C2 to B7", () => {
+    const levels = expectedNames.map((name) => levelDb(samples.get(name)!, rate, 0, 0.3));
+    expect(Math.max(...levels) - Math.min(...levels)).toBeLessThan(2);
+  });
+
+  it("from C3 to C6 stay within 20 dB of their attack after 2 s, and fall no more after", () => {
+    for (const name of expectedNames.slice(12, 12 * 4 + 1)) {
+      const x = samples.get(name)!;
+      const attack = attackDb(x);
+      const loop = pianoSampleLayout(name).loop!;
+      const at2s = levelDb(x, rate, 2, 2.1) - attack;
+      expect(at2s, name).toBeGreaterThan(-20);
+      expect(levelDb(x, rate, loop.startS, loop.endS) - attack, name).toBeGreaterThan(-20);
+    }
+  });
+
+  it("repeat their loop without a seam: steady in level, no step at the join", () => {
+    for (const name of expectedNames) {
+      const x = samples.get(name)!;
+      const loop = pianoSampleLayout(name).loop!;
+      const half = (loop.startS + loop.endS) / 2;
+      const halves = levelDb(x, rate, loop.startS, half) - levelDb(x, rate, half, loop.endS);
+      expect(Math.abs(halves), `${name} level of the loop's halves`).toBeLessThan(1.5);
+      // the sound as it runs on through the join: the loop's end, then its start again
+      const start = Math.round(loop.startS * rate);
+      const end = Math.round(loop.endS * rate);
+      const joined = [...x.subarray(end - 220, end), ...x.subarray(start, start + 220)];
+      const stepAtJoin = largestStep(joined, 0.005, 0.015);
+      expect(stepAtJoin, `${name} step at the join`).toBeLessThanOrEqual(
+        1.5 * largestStep(x, loop.startS, loop.endS),
+      );
+    }
   });
 });

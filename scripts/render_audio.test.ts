@@ -38,7 +38,7 @@ describe("render-audio", () => {
     async (speed, spacingS) => {
       const audio = await renderScoreAudio(await spaced(), { speed });
       const rate = audio.sampleRateHz;
-      const sampleOnset = onsetAfter(pianoSample("E4"), 22050, 0, 0.002);
+      const sampleOnset = onsetAfter(await pianoSample("E4"), 22050, 0, 0.002);
       const onsets = [0, 1, 2, 3].map((k) =>
         onsetAfter(audio.samples, rate, k * spacingS - 0.02, 0.002 * 0.52 * 8),
       );
@@ -48,7 +48,7 @@ describe("render-audio", () => {
       expect(offsetsMs[0]).toBeGreaterThanOrEqual(0);
       expect(offsetsMs[0]).toBeLessThan(10);
       // volume 0.52 (the defaults) × 8 on the sample, at unit gain through the bus
-      const expected = 0.52 * 8 * peakOf(pianoSample("E4"), 22050);
+      const expected = 0.52 * 8 * peakOf(await pianoSample("E4"), 22050);
       for (const t of onsets) {
         const levelDb = 20 * Math.log10(peakOf(audio.samples, rate, t, t + 0.5) / expected);
         expect(levelDb).toBeCloseTo(0, 0);
@@ -83,7 +83,7 @@ describe("render-audio", () => {
     const score = loadFixtureScore("grace_notes_before_main_note.xml", 0);
     const from2 = await renderScoreAudio(score, { measures: { first: 2, last: 3 } });
     const rate = from2.sampleRateHz;
-    const offsetS = onsetAfter(pianoSample("F5"), 22050, 0, 0.002);
+    const offsetS = onsetAfter(await pianoSample("F5"), 22050, 0, 0.002);
     const threshold = 0.002 * 0.52 * 8;
     // measure 3 starts at 4 s; its two grace notes 200 ms and 100 ms before
     expect(from2.measures.map((m) => [m.index, m.startS])).toEqual([
@@ -117,5 +117,24 @@ describe("render-audio", () => {
     const peak = peakOf(audio.samples, audio.sampleRateHz);
     expect(peak).toBeGreaterThan(0.5);
     expect(peak).toBeLessThan(0.98);
+  });
+
+  it("holds a note far longer than its samples to its end, clearly audible throughout", async () => {
+    // a whole note at 25 %: 16 s
+    const score = await loadTestScore(
+      [{ name: "Soprano", measures: [attributes + n("A4", 4)] }],
+      0,
+    );
+    const audio = await renderScoreAudio(score, { speed: 25 });
+    const rate = audio.sampleRateHz;
+    const rmsDb = (fromS: number, toS: number) => {
+      const part = audio.samples.subarray(Math.round(fromS * rate), Math.round(toS * rate));
+      return 10 * Math.log10(part.reduce((sum, v) => sum + v * v, 0) / part.length);
+    };
+    const attack = rmsDb(0, 0.3);
+    for (let t = 1; t < 15.5; t += 0.5) {
+      expect(rmsDb(t, t + 0.5) - attack, `at ${t} s`).toBeGreaterThan(-25);
+    }
+    expect(peakOf(audio.samples, rate, 16.4)).toBeLessThan(0.001);
   });
 });

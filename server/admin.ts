@@ -12,7 +12,13 @@ import { migrate } from "./migrations";
 /** The usage text the command prints for help or a wrong call. */
 export const usage = `Usage: npm run service -- <command>
   add-choir <name> [access-code]           adds a choir; prints its id and access code
-  set-access-code <choir> <access-code>    gives a choir a new access code
+  set-access-code <choir> <access-code> [--remove-members]
+                                           gives a choir a new access code; with
+                                           --remove-members everyone who joined with an
+                                           earlier code leaves the choir
+  remove-member <choir> <e-mail>           removes a singer from a choir (signs them out)
+  prune-statistics <YYYY-MM-DD>            deletes the statistics received before that day
+  add-director <choir> <e-mail>            makes a registered singer a director of the choir
   add-folder <choir> <name> [picture]      adds a folder (a .png or .jpeg picture)
   add-score <folder-id> <file> [title] [composer]   adds a .mxl, .xml or .musicxml score
   add-pdf <score-id> <file.pdf>            gives a score its PDF
@@ -83,9 +89,38 @@ export async function runAdmin(
     }
     case "set-access-code": {
       const id = await choirId(library, rest[0]);
-      if (!rest[1]) throw new UsageError("The access code is missing");
-      await library.setAccessCode(id, rest[1]);
-      return [`choir ${id}: access code changed`];
+      if (!rest[1] || rest[1].startsWith("--")) throw new UsageError("The access code is missing");
+      if (rest[2] !== undefined && rest[2] !== "--remove-members")
+        throw new UsageError(`Unknown option "${rest[2]}"`);
+      const removed = await library.setAccessCode(id, rest[1], rest[2] === "--remove-members");
+      return [
+        `choir ${id}: access code changed`,
+        ...(rest[2] ? [`${removed} member${removed === 1 ? "" : "s"} removed`] : []),
+      ];
+    }
+    case "remove-member": {
+      const id = await choirId(library, rest[0]);
+      if (!rest[1]) throw new UsageError("The singer's e-mail address is missing");
+      if (!(await library.removeMember(id, rest[1])))
+        throw new UsageError(`${rest[1]} is no member of choir ${id}`);
+      return [`choir ${id}: ${rest[1]} removed and signed out`];
+    }
+    case "prune-statistics": {
+      const day = rest[0] ?? "";
+      if (!/^\d{4}-\d\d-\d\d$/.test(day) || Number.isNaN(Date.parse(day)))
+        throw new UsageError("The day is a date such as 2026-09-01");
+      const result = await database.db
+        .deleteFrom("statistics")
+        .where("received_at", "<", Date.parse(`${day}T00:00:00Z`))
+        .executeTakeFirst();
+      return [`${Number(result.numDeletedRows)} statistics rows deleted`];
+    }
+    case "add-director": {
+      const id = await choirId(library, rest[0]);
+      if (!rest[1]) throw new UsageError("The e-mail address is missing");
+      if (!(await library.addDirector(id, rest[1])))
+        throw new UsageError(`No singer has registered with ${rest[1]}; register in the app first`);
+      return [`choir ${id}: ${rest[1].trim().toLowerCase()} is a director`];
     }
     case "add-folder": {
       const id = await choirId(library, rest[0]);

@@ -26,16 +26,22 @@ export function newToken(): string {
   return randomBytes(16).toString("base64url");
 }
 
-/** The SHA-256 hex digest under which a token or access code is stored. */
+/** The SHA-256 hex digest under which a token is stored (128 random bits need no slower hash). */
 export function digest(text: string): string {
   return createHash("sha256").update(text, "utf8").digest("hex");
 }
 
-/** Whether a typed access code matches a stored digest, in time that does not depend on the text. */
-export function accessCodeMatches(storedDigest: string, code: string): boolean {
-  const given = Buffer.from(digest(code), "hex");
-  const stored = Buffer.from(storedDigest, "hex");
-  return stored.length === given.length && timingSafeEqual(stored, given);
+/**
+ * What is stored of an access code: argon2id over its SHA-256 digest, so a leaked database does
+ * not give the codes away (a 10-character code is too short to survive a fast digest alone).
+ */
+export function hashAccessCode(code: string): Promise<string> {
+  return hash(digest(code));
+}
+
+/** Whether a typed access code matches what is stored of it. */
+export function accessCodeMatches(stored: string, code: string): Promise<boolean> {
+  return passwordMatches(stored, digest(code));
 }
 
 /** Whether two texts are equal, compared in time that depends only on their lengths. */

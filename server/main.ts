@@ -28,13 +28,31 @@ if (workers > 1 && cluster.isPrimary) {
     await seed(database, fileStoreFor(database, config.dataDir), config.publicOrgId);
   await database.db.destroy();
   let listening = 0;
+  let stopping = false;
   for (let i = 0; i < workers; i++) {
     cluster.fork().on("listening", () => {
       if (++listening === workers)
         announce(`${config.tlsCert ? "https" : "http"}://${config.host}:${config.port}`);
     });
   }
+  // A worker that dies is started again, after a pause that grows while they keep dying.
+  let restarts = 0;
+  let lastRestart = 0;
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) return;
+    const now = Date.now();
+    restarts = now - lastRestart > 60_000 ? 0 : restarts + 1;
+    lastRestart = now;
+    const pause = Math.min(10_000, 100 * 2 ** restarts);
+    console.warn(
+      `Worker ${worker.process.pid} ended (${signal ?? `exit ${code}`}); another starts in ${pause} ms`,
+    );
+    setTimeout(() => {
+      if (!stopping) cluster.fork();
+    }, pause);
+  });
   const stopAll = () => {
+    stopping = true;
     for (const worker of Object.values(cluster.workers ?? {})) worker?.kill("SIGTERM");
     process.exit(0);
   };

@@ -1,123 +1,46 @@
-// The schema, written once with Kysely's schema builder so both engines get the same tables.
-import { type Kysely, sql } from "kysely";
+// The schema's versions: every file of server/migrations/ is one step, applied once and in the
+// order of its name ("0001_…", "0002_…"), each recorded in the table "kysely_migration". A
+// change of the schema is a new file there; files already released are never edited.
+import { readdir } from "node:fs/promises";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 
-import type { Database, Tables } from "./database";
+import { type Kysely, type Migration, Migrator, PostgresAdapter, sql } from "kysely";
 
-/** Creates every table and index that does not exist yet. */
-export async function migrate({ db, engine }: Database): Promise<void> {
-  const idType = engine === "postgres" ? "serial" : "integer";
-  const bytes = engine === "postgres" ? "bytea" : "blob";
-  const id = (table: string) =>
-    db.schema
-      .createTable(table)
-      .ifNotExists()
-      .addColumn("id", idType, (c) =>
-        engine === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement(),
-      );
+import type { Database, Engine, Tables } from "./database";
 
-  await id("organisations")
-    .addColumn("slug", "text", (c) => c.notNull().unique())
-    .addColumn("org_name", "text", (c) => c.notNull())
-    .addColumn("org_image", "text", (c) => c.notNull())
-    .addColumn("access_code_hash", "text", (c) => c.notNull())
-    .execute();
-  await id("users")
-    .addColumn("email", "text", (c) => c.notNull().unique())
-    .addColumn("fullname", "text", (c) => c.notNull())
-    .addColumn("password_hash", "text", (c) => c.notNull())
-    .addColumn("language", "text", (c) => c.notNull())
-    .addColumn("created_at", "bigint", (c) => c.notNull())
-    .execute();
-  await db.schema
-    .createTable("memberships")
-    .ifNotExists()
-    .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
-    .addColumn("org_id", "integer", (c) =>
-      c.notNull().references("organisations.id").onDelete("cascade"),
-    )
-    .addPrimaryKeyConstraint("memberships_pk", ["user_id", "org_id"])
-    .execute();
-  await db.schema
-    .createTable("tokens")
-    .ifNotExists()
-    .addColumn("token_hash", "text", (c) => c.primaryKey())
-    .addColumn("user_id", "integer", (c) => c.notNull().references("users.id").onDelete("cascade"))
-    .addColumn("device_id", "text", (c) => c.notNull())
-    .addColumn("expires_at", "bigint", (c) => c.notNull())
-    .execute();
-  await id("folders")
-    .addColumn("org_id", "integer", (c) =>
-      c.notNull().references("organisations.id").onDelete("cascade"),
-    )
-    .addColumn("folder_name", "text", (c) => c.notNull())
-    .addColumn("folder_image", "text", (c) => c.notNull())
-    .execute();
-  await id("files")
-    .addColumn("folder_id", "integer", (c) =>
-      c.notNull().references("folders.id").onDelete("cascade"),
-    )
-    .addColumn("title", "text", (c) => c.notNull())
-    .addColumn("storage_path", "text", (c) => c.notNull())
-    .addColumn("fileext_xml", "text", (c) => c.notNull())
-    .addColumn("fileext_pdf", "text", (c) => c.notNull())
-    .addColumn("composer", "text")
-    .addColumn("lyricist", "text", (c) => c.notNull())
-    .addColumn("arranger", "text", (c) => c.notNull())
-    .addColumn("description", "text", (c) => c.notNull())
-    .execute();
-  await id("audiofiles")
-    .addColumn("file_id", "integer", (c) => c.notNull().references("files.id").onDelete("cascade"))
-    .addColumn("label", "text", (c) => c.notNull())
-    .addColumn("storage_path", "text", (c) => c.notNull())
-    .execute();
-  await id("stored_files")
-    .addColumn("org_id", "integer", (c) =>
-      c.notNull().references("organisations.id").onDelete("cascade"),
-    )
-    .addColumn("name", "text", (c) => c.notNull())
-    .addColumn("blob_key", "text", (c) => c.notNull())
-    .addColumn("content_type", "text", (c) => c.notNull())
-    .addColumn("size", "bigint", (c) => c.notNull())
-    .addColumn("created_at", "bigint", (c) => c.notNull())
-    .addUniqueConstraint("stored_files_name", ["org_id", "name"])
-    .execute();
-  await db.schema
-    .createTable("blobs")
-    .ifNotExists()
-    .addColumn("blob_key", "text", (c) => c.primaryKey())
-    .addColumn("content", bytes, (c) => c.notNull())
-    .execute();
-  await id("statistics")
-    .addColumn("user_id", "integer")
-    .addColumn("org_id", "integer", (c) => c.notNull())
-    .addColumn("folder_id", "integer", (c) => c.notNull())
-    .addColumn("file_id", "integer", (c) => c.notNull())
-    .addColumn("start_time", "text", (c) => c.notNull())
-    .addColumn("milliseconds_used", "bigint", (c) => c.notNull())
-    .addColumn("received_at", "bigint", (c) => c.notNull())
-    .execute();
-  await db.schema
-    .createTable("rate_hits")
-    .ifNotExists()
-    .addColumn("bucket", "text", (c) => c.notNull())
-    .addColumn("window_start", "bigint", (c) => c.notNull())
-    .addColumn("hits", "integer", (c) => c.notNull())
-    .addPrimaryKeyConstraint("rate_hits_pk", ["bucket", "window_start"])
-    .execute();
-  await db.schema.createIndex("folders_org").ifNotExists().on("folders").column("org_id").execute();
-  await db.schema
-    .createIndex("files_folder")
-    .ifNotExists()
-    .on("files")
-    .column("folder_id")
-    .execute();
-  await db.schema
-    .createIndex("audiofiles_file")
-    .ifNotExists()
-    .on("audiofiles")
-    .column("file_id")
-    .execute();
-  await db.schema.createIndex("tokens_user").ifNotExists().on("tokens").column("user_id").execute();
+const migrationFolder = fileURLToPath(new URL("./migrations", import.meta.url));
+
+/** The engine a migration runs on, from the connection it is given. */
+export function engineOf(db: Kysely<unknown>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? "postgres" : "sqlite";
+}
+
+/** Every step of the folder by its name without extension (imported here, so tests load them too). */
+async function steps(): Promise<Record<string, Migration>> {
+  const found: Record<string, Migration> = {};
+  for (const file of (await readdir(migrationFolder)).sort()) {
+    const name = /^(\d{4}_[a-z0-9_]+)\.(ts|js)$/.exec(file)?.[1];
+    if (name) found[name] = (await import(join(migrationFolder, file))) as Migration;
+  }
+  return found;
+}
+
+/** Brings the database to the newest version; a step that fails is rolled back and raised. */
+export async function migrate({ db }: Database): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: steps },
+  });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) {
+    const failed = results?.find((r) => r.status === "Error")?.migrationName;
+    throw new Error(
+      `The database could not be brought up to date${failed ? ` (step ${failed})` : ""}: ${
+        error instanceof Error ? error.message : String(error)
+      }`,
+    );
+  }
 }
 
 /** After rows were written with chosen ids, PostgreSQL's id counters move past them. */

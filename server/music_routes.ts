@@ -4,8 +4,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { type Caller, callerOf, maySee } from "./access";
 import { fetchAddress, type FetcherOptions, FetchRefused } from "./address_fetcher";
-import type { Database } from "./database";
+import { digest } from "./credentials";
+import { type Database, serviceKey } from "./database";
 import type { FileStore } from "./file_store";
+import { Library } from "./library";
 import { idParameter, queryOf, refuse, textParameter } from "./parameters";
 import { allowHit } from "./rate_limit";
 
@@ -19,10 +21,19 @@ export interface MusicContext {
 
 const notMember = "Not a member of this organisation";
 
+/** Statistics calls per hour: from one address without a token, and from one singer. */
+export const statisticsLimits = {
+  anonymous: { hits: 300, windowMs: 3600_000 },
+  singer: { hits: 1000, windowMs: 3600_000 },
+};
+
 /** Registers the music endpoints under /music/. */
 export function musicRoutes(app: FastifyInstance, context: MusicContext): void {
   const { database, store, publicOrgId } = context;
   const { db } = database;
+  let key: Promise<string> | undefined;
+  /** The installation's own key, so a device key tells nobody the address it came from. */
+  const statisticsKey = () => (key ??= serviceKey(database, "statistics"));
 
   /** The caller, or an answered 401 when their token is unknown or expired. */
   async function caller(request: FastifyRequest, reply: FastifyReply): Promise<Caller | undefined> {
@@ -126,22 +137,25 @@ export function musicRoutes(app: FastifyInstance, context: MusicContext): void {
       .executeTakeFirst();
     const bytes = row && (await store.get(row.blob_key));
     if (!row || !bytes) return refuse(reply, 404, "No such file");
-    return reply.type(row.content_type).header("cache-control", "private, max-age=300").send(bytes);
+    // A stored file is never a page of the service: downloaded, or shown inline in a sandbox
+    // where no script of it runs.
+    const inline = /^(image|audio)\/|^application\/pdf$/.test(row.content_type);
+    const filename = name.replace(/[^\w.-]+/g, "_").slice(-100);
+    return reply
+      .type(row.content_type)
+      .header("cache-control", "private, max-age=300")
+      .header("content-disposition", `${inline ? "inline" : "attachment"}; filename="${filename}"`)
+      .header("content-security-policy", "default-src 'none'; sandbox")
+      .send(bytes);
   }
 
   app.get("/music/file.php", (request, reply) => sendStored(request, reply, ""));
   app.get("/music/image.php", (request, reply) => sendStored(request, reply, "img0001.png"));
 
-  /** The organisation of a score, for the membership check. */
-  async function scoreOrganisation(fileId: number): Promise<number> {
-    const row = await db
-      .selectFrom("files")
-      .innerJoin("folders", "folders.id", "files.folder_id")
-      .select("folders.org_id")
-      .where("files.id", "=", fileId)
-      .executeTakeFirst();
-    return row?.org_id ?? 0;
-  }
+  /** The organisation of a score, for the membership check (0: none). */
+  const library = new Library(database, store);
+  const scoreOrganisation = async (fileId: number) =>
+    (await library.scoreOrganisation(fileId)) ?? 0;
 
   app.get("/music/audiofiles.php", async (request, reply) => {
     const fileId = idParameter(queryOf(request), "file_id");
@@ -194,17 +208,37 @@ export function musicRoutes(app: FastifyInstance, context: MusicContext): void {
       return refuse(reply, 403, notMember);
     const found = await member(request, reply, orgId);
     if (!found) return reply;
+    const now = Date.now();
+    const who = found.userId === undefined ? `address:${request.ip}` : `user:${found.userId}`;
+    const limit = found.userId === undefined ? statisticsLimits.anonymous : statisticsLimits.singer;
+    if (!(await allowHit(database, `statistics:${who}`, limit, now)))
+      return refuse(reply, 429, "Too many requests");
+    const row = {
+      user_id: found.userId ?? null,
+      org_id: orgId,
+      folder_id: folderId,
+      file_id: fileId,
+      start_time: startTime,
+      milliseconds_used: used,
+      received_at: now,
+    };
+    if (found.userId !== undefined) {
+      await db.insertInto("statistics").values(row).execute();
+      return { ok: true };
+    }
+    // Anonymous plays of the public library: one row per piece, day and device, summed.
+    const day = new Date(now).toISOString().slice(0, 10);
+    const deviceKey = digest(`${await statisticsKey()}|${day}|${request.ip}`).slice(0, 32);
     await db
       .insertInto("statistics")
-      .values({
-        user_id: found.userId ?? null,
-        org_id: orgId,
-        folder_id: folderId,
-        file_id: fileId,
-        start_time: startTime,
-        milliseconds_used: used,
-        received_at: Date.now(),
-      })
+      .values({ ...row, day, device_key: deviceKey })
+      .onConflict((c) =>
+        c.columns(["file_id", "day", "device_key"]).doUpdateSet((eb) => ({
+          milliseconds_used: eb("statistics.milliseconds_used", "+", used),
+          plays: eb("statistics.plays", "+", 1),
+          received_at: now,
+        })),
+      )
       .execute();
     return { ok: true };
   });
@@ -213,13 +247,21 @@ export function musicRoutes(app: FastifyInstance, context: MusicContext): void {
     const found = await caller(request, reply);
     if (!found) return reply;
     if (found.userId === undefined) return refuse(reply, 401, "Registered singers only");
+    const inChoir = await db
+      .selectFrom("memberships")
+      .select("org_id")
+      .where("user_id", "=", found.userId)
+      .where("org_id", "<>", publicOrgId)
+      .executeTakeFirst();
+    if (!inChoir) return refuse(reply, 403, "Members of a choir only");
     if (!(await allowHit(database, `fetch:${found.userId}`, { hits: 60, windowMs: 3600_000 }))) {
       return refuse(reply, 429, "Too many requests");
     }
     const address = textParameter(queryOf(request), "url", 2000);
     try {
       const fetched = await fetchAddress(address, context.fetcher);
-      return reply.type(fetched.contentType).send(fetched.bytes);
+      if (fetched.length !== undefined) reply.header("content-length", fetched.length);
+      return reply.type(fetched.contentType).send(fetched.body);
     } catch (error) {
       const message =
         error instanceof FetchRefused ? error.message : "The address could not be fetched";

@@ -1,3 +1,7 @@
+// Limits kept in the database, so every instance of the service behind a balancer shares them:
+// counted events per window, and failed sign-ins that slow further guesses down.
+import { sql } from "kysely";
+
 import type { Database } from "./database";
 
 /** A limit: at most `hits` counted events per window of `windowMs` milliseconds. */
@@ -6,10 +10,7 @@ export interface RateLimit {
   windowMs: number;
 }
 
-/**
- * Counts one event for a bucket and tells whether it is still inside the limit. The counts
- * live in the database, so every instance of the service behind a balancer shares them.
- */
+/** Counts one event for a bucket and tells whether it is still inside the limit. */
 export async function allowHit(
   { db }: Database,
   bucket: string,
@@ -27,10 +28,76 @@ export async function allowHit(
     )
     .returning("hits")
     .executeTakeFirstOrThrow();
-  if (Math.random() < 0.01)
-    await db
-      .deleteFrom("rate_hits")
-      .where("window_start", "<", windowStart - 24 * 3600 * 1000)
-      .execute();
   return row.hits <= limit.hits;
+}
+
+/**
+ * How failures slow a bucket down: the first `free` cost nothing, then each one doubles the
+ * wait before the next attempt, from `firstWaitMs` up to `longestWaitMs`.
+ */
+export interface SlowDown {
+  free: number;
+  firstWaitMs: number;
+  longestWaitMs: number;
+}
+
+/** A day without a failure forgets a bucket's failures. */
+export const failuresForgottenAfterMs = 24 * 3600 * 1000;
+
+/** The wait still ahead before a bucket may try again, in milliseconds (0: it may). */
+export async function waitBefore(
+  { db }: Database,
+  bucket: string,
+  slowDown: SlowDown,
+  now = Date.now(),
+): Promise<number> {
+  const row = await db
+    .selectFrom("sign_in_failures")
+    .select(["failures", "last_failure_at"])
+    .where("bucket", "=", bucket)
+    .executeTakeFirst();
+  if (!row || row.failures < slowDown.free || row.last_failure_at < now - failuresForgottenAfterMs)
+    return 0;
+  const wait = Math.min(
+    slowDown.longestWaitMs,
+    slowDown.firstWaitMs * 2 ** Math.min(30, row.failures - slowDown.free),
+  );
+  return Math.max(0, row.last_failure_at + wait - now);
+}
+
+/** Counts one failure for each bucket. */
+export async function countFailure(
+  { db }: Database,
+  buckets: string[],
+  now = Date.now(),
+): Promise<void> {
+  for (const bucket of buckets) {
+    await db
+      .insertInto("sign_in_failures")
+      .values({ bucket, failures: 1, last_failure_at: now })
+      .onConflict((c) =>
+        c.column("bucket").doUpdateSet({
+          failures: sql<number>`case when sign_in_failures.last_failure_at < ${now - failuresForgottenAfterMs} then 1 else sign_in_failures.failures + 1 end`,
+          last_failure_at: now,
+        }),
+      )
+      .execute();
+  }
+}
+
+/** Forgets the failures of the buckets (after a right password). */
+export async function clearFailures({ db }: Database, buckets: string[]): Promise<void> {
+  await db.deleteFrom("sign_in_failures").where("bucket", "in", buckets).execute();
+}
+
+/** Removes windows and failures old enough to count for nothing; run on a schedule. */
+export async function sweepLimits({ db }: Database, now = Date.now()): Promise<void> {
+  await db
+    .deleteFrom("rate_hits")
+    .where("window_start", "<", now - 24 * 3600 * 1000)
+    .execute();
+  await db
+    .deleteFrom("sign_in_failures")
+    .where("last_failure_at", "<", now - failuresForgottenAfterMs)
+    .execute();
 }

@@ -1,10 +1,15 @@
+import { createHash } from "node:crypto";
+import { readdirSync, statSync } from "node:fs";
+import { join } from "node:path";
+
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
+import { configFromEnvironment, trustedProxies } from "./config";
 import { engineCases } from "./engines_test_support";
 import { Library } from "./library";
 import { get, startTestService, sync, type TestService } from "./service_test_support";
-import { syncErrors } from "./sync_route";
+import { syncErrors, syncLimits } from "./sync_route";
 
 const notMember = { error: "Not a member of this organisation" };
 
@@ -18,7 +23,12 @@ describe.each(engineCases())("what the service refuses, on $engine", ({ database
   let demoFile: { folderId: number; fileId: number; storagePath: string };
 
   beforeAll(async () => {
-    service = await startTestService(await databaseUrl());
+    service = await startTestService(
+      await databaseUrl(),
+      {},
+      // One proxy hop is trusted, so a test names the address a request comes from.
+      { logLevel: "info", trustProxy: 1 },
+    );
     origin = service.origin;
     const library = new Library(service.database, service.store);
     const orgId = await library.addOrganisation("Other Choir", "other-code", "");
@@ -78,6 +88,14 @@ describe.each(engineCases())("what the service refuses, on $engine", ({ database
       `music/file.php?org_id=6&filename=${demoFile.storagePath}.mxl%00`,
     );
     expect([nul.status, nul.json()]).toEqual([400, { error: "Bad parameter filename" }]);
+    for (const query of [
+      "filename=%00&filename=a",
+      "filename=a&filename=%00",
+      "org_id=6%00&org_id=6",
+    ]) {
+      const repeated = await get(origin, `music/file.php?org_id=6&${query}`);
+      expect([query, repeated.status]).toEqual([query, 400]);
+    }
     expect(await sync(origin, { email: "nul\u0000@example.org" })).toEqual({
       error: "Bad parameter email",
     });
@@ -265,6 +283,16 @@ describe.each(engineCases())("what the service refuses, on $engine", ({ database
     }
   });
 
+  it("keeps access codes as argon2id hashes that do not give the code away", async () => {
+    const rows = await service.database.db
+      .selectFrom("organisations")
+      .select("access_code_hash")
+      .execute();
+    expect(rows.every((r) => r.access_code_hash.startsWith("$argon2id$"))).toBe(true);
+    const plainDigest = createHash("sha256").update("other-code").digest("hex");
+    expect(rows.some((r) => r.access_code_hash.includes(plainDigest))).toBe(false);
+  });
+
   it("logs neither query strings nor tokens", async () => {
     await get(origin, `music/folders.php?org_id=6&token=${ada}`, ada);
     await sync(origin, { email: "ada@example.org" });
@@ -276,13 +304,196 @@ describe.each(engineCases())("what the service refuses, on $engine", ({ database
     expect(log.toLowerCase()).not.toContain("authorization");
   });
 
-  it("limits sign-in attempts per account", async () => {
-    const attempt = (password: string) =>
-      sync(origin, { email: "limit@example.org", org_slug: "", password });
-    expect((await attempt("right pass 1")).ok).toBe(true);
-    const answers = [];
-    for (let i = 0; i < 10; i++) answers.push((await attempt("wrong pass")).error);
-    expect(answers).toEqual([...Array(9).fill(syncErrors.wrongPassword), syncErrors.tooMany]);
-    expect(await attempt("right pass 1")).toEqual({ ok: false, error: syncErrors.tooMany });
+  it("slows guesses at an account down where they come from, without locking its owner out", async () => {
+    const attempt = (
+      password: string,
+      address: string,
+      fields: Record<string, string> = {},
+      token?: string,
+    ) =>
+      sync(origin, { email: "limit@example.org", org_slug: "", password, ...fields }, token, {
+        "x-forwarded-for": address,
+      });
+    const room = "198.51.100.7";
+    const owner = (await attempt("right pass 1", room, { device_id: "owner-phone" })).token!;
+    const guesses = [];
+    for (let i = 0; i < 7; i++) guesses.push((await attempt("wrong pass", room)).error);
+    // Five free failures; then each waits twice as long as the one before, refused unchecked.
+    expect(guesses).toEqual([
+      ...Array(5).fill(syncErrors.wrongPassword),
+      syncErrors.tooMany,
+      syncErrors.tooMany,
+    ]);
+    expect(await attempt("right pass 1", room)).toEqual({ ok: false, error: syncErrors.tooMany });
+    // The owner's phone, known by its id and its token (expired or not), is never slowed.
+    await service.database.db
+      .updateTable("tokens")
+      .set({ expires_at: 1 })
+      .where("device_id", "=", "owner-phone")
+      .execute();
+    expect(await attempt("wrong pass", room, { device_id: "owner-phone" }, owner)).toEqual({
+      ok: false,
+      error: syncErrors.wrongPassword,
+    });
+    expect((await attempt("right pass 1", room, { device_id: "owner-phone" }, owner)).ok).toBe(
+      true,
+    );
+    // From another address the owner gets in on a new device too.
+    expect((await attempt("right pass 1", "192.0.2.50", { device_id: "laptop" })).ok).toBe(true);
+    // When the wait has run out one guess is checked, and the next wait is twice as long.
+    const back = (ms: number) =>
+      service.database.db
+        .updateTable("sign_in_failures")
+        .set({ last_failure_at: Date.now() - ms })
+        .where("bucket", "like", `%:${room}`)
+        .execute();
+    await back(1100);
+    expect((await attempt("wrong pass", room)).error).toBe(syncErrors.wrongPassword);
+    await back(1500);
+    expect((await attempt("wrong pass", room)).error).toBe(syncErrors.tooMany);
+    await back(2100);
+    expect((await attempt("right pass 1", room, { device_id: "tablet" })).ok).toBe(true);
+  });
+
+  it("slows guesses at one account from many addresses, and access-code guesses from one", async () => {
+    const email = "many@example.org";
+    const owner = (
+      await sync(origin, { email, org_slug: "", password: "right pass 2", device_id: "mine" })
+    ).token!;
+    const answers: (string | undefined)[] = [];
+    for (let i = 1; i <= 22; i++) {
+      const answer = await sync(
+        origin,
+        { email, org_slug: "", password: "wrong pass" },
+        undefined,
+        {
+          "x-forwarded-for": `192.0.2.${i}`,
+        },
+      );
+      answers.push(answer.error);
+    }
+    expect(answers).toEqual([
+      ...Array(20).fill(syncErrors.wrongPassword),
+      syncErrors.tooMany,
+      syncErrors.tooMany,
+    ]);
+    expect(
+      (
+        await sync(
+          origin,
+          { email, org_slug: "", password: "right pass 2", device_id: "mine" },
+          owner,
+        )
+      ).ok,
+    ).toBe(true);
+
+    const free = syncLimits.address.free;
+    syncLimits.address.free = 3;
+    try {
+      const codes: (string | undefined)[] = [];
+      for (let i = 0; i < 5; i++) {
+        const answer = await sync(
+          origin,
+          { email: `joiner${i}@example.org`, org_accesscode: `guess-${i}` },
+          undefined,
+          // A client's own X-Forwarded-For entry is not believed: one proxy hop is trusted.
+          { "x-forwarded-for": `10.${i}.0.1, 203.0.113.77` },
+        );
+        codes.push(answer.error);
+      }
+      expect(codes).toEqual([
+        ...Array(3).fill(syncErrors.accessCode),
+        syncErrors.tooMany,
+        syncErrors.tooMany,
+      ]);
+    } finally {
+      syncLimits.address.free = free;
+    }
+    const buckets = await service.database.db
+      .selectFrom("sign_in_failures")
+      .select("bucket")
+      .where("bucket", "like", "address:%")
+      .execute();
+    expect(buckets.map((b) => b.bucket)).toContain("address:203.0.113.77");
+    expect(buckets.map((b) => b.bucket).some((b) => b.startsWith("address:10."))).toBe(false);
+  });
+});
+
+describe("what the service keeps to itself", () => {
+  it("makes the data folder 0700 and the database and stored files 0600", async () => {
+    const service = await startTestService();
+    try {
+      const dir = service.config.dataDir;
+      const mode = (path: string) => statSync(join(dir, path)).mode & 0o777;
+      const blob = readdirSync(join(dir, "files"))[0]!;
+      expect([
+        mode("."),
+        mode("velmor.sqlite"),
+        mode("velmor.sqlite-wal"),
+        mode("files"),
+        mode(`files/${blob}`),
+      ]).toEqual([0o700, 0o600, 0o600, 0o700, 0o600]);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it("logs warnings and errors by default, and every request with LOG_LEVEL=info", async () => {
+    expect(configFromEnvironment({}).logLevel).toBe("warn");
+    expect(configFromEnvironment({ LOG_LEVEL: "info" }).logLevel).toBe("info");
+    const service = await startTestService();
+    try {
+      expect((await get(service.origin, "music/folders.php?org_id=6")).status).toBe(200);
+      expect((await get(service.origin, "music/folders.php?org_id=x")).status).toBe(400);
+      expect(service.logs.lines).toEqual([]);
+    } finally {
+      await service.stop();
+    }
+  });
+
+  it.each([
+    ["", false],
+    ["0", false],
+    ["1", 1],
+    ["2", 2],
+    ["10.0.0.5", ["10.0.0.5"]],
+    ["10.0.0.5, 192.168.1.0/24,::1", ["10.0.0.5", "192.168.1.0/24", "::1"]],
+    ["fd00::/8", ["fd00::/8"]],
+  ] as const)("reads TRUST_PROXY=%j as %j", (text, trusted) => {
+    expect(trustedProxies(text)).toEqual(trusted);
+  });
+
+  it.each(["true", "yes", "10.0.0.0/33", "10.0.0.300", "1.2.3.4/8/1", "-1"])(
+    "refuses TRUST_PROXY=%j",
+    (text) => {
+      expect(() => trustedProxies(text)).toThrow("TRUST_PROXY is a number of proxy hops");
+    },
+  );
+
+  it("believes X-Forwarded-For only from the listed proxies", async () => {
+    for (const [trustProxy, expected] of [
+      [["127.0.0.1"], "address:203.0.113.8"],
+      [["10.0.0.1"], "address:127.0.0.1"],
+      [false, "address:127.0.0.1"],
+    ] as const) {
+      const service = await startTestService(undefined, {}, { trustProxy: trustProxy as never });
+      try {
+        await sync(
+          service.origin,
+          { email: "ada@example.org", org_accesscode: "wrong" },
+          undefined,
+          {
+            "x-forwarded-for": "6.6.6.6, 203.0.113.8",
+          },
+        );
+        const buckets = await service.database.db
+          .selectFrom("sign_in_failures")
+          .select("bucket")
+          .execute();
+        expect([trustProxy, buckets.map((b) => b.bucket)]).toEqual([trustProxy, [expected]]);
+      } finally {
+        await service.stop();
+      }
+    }
   });
 });

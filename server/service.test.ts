@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 
 import { engineCases } from "./engines_test_support";
+import { statisticsLimits } from "./music_routes";
 import { get, startTestService, sync, type TestService } from "./service_test_support";
 import { syncErrors } from "./sync_route";
 
@@ -67,13 +68,53 @@ describe.each(engineCases())("the music service on $engine", ({ databaseUrl }) =
   });
 
   it("signs in again with the password, or with the account's own token but not another's", async () => {
-    expect((await sync(origin, {})).ok).toBe(true);
+    expect((await sync(origin, { device_id: "device-2" })).ok).toBe(true);
     expect((await sync(origin, { password: "" }, token)).ok).toBe(true);
     const other = await sync(origin, { email: "eve@example.org", org_slug: "" });
     expect(await sync(origin, { password: "" }, other.token)).toEqual({
       ok: false,
       error: syncErrors.wrongPassword,
     });
+    token = (await sync(origin, {})).token!;
+  });
+
+  it("keeps one token per device: a new sign-in from it replaces the old one, others stay", async () => {
+    const tokensOf = async () =>
+      (
+        await service.database.db
+          .selectFrom("tokens")
+          .innerJoin("users", "users.id", "tokens.user_id")
+          .select("device_id")
+          .where("users.email", "=", "gus@example.org")
+          .orderBy("device_id")
+          .execute()
+      ).map((t) => t.device_id);
+    const phone = (await sync(origin, { email: "gus@example.org", device_id: "phone" })).token!;
+    const tablet = (await sync(origin, { email: "gus@example.org", device_id: "tablet" })).token!;
+    const again = (await sync(origin, { email: "gus@example.org", device_id: "phone" })).token!;
+    expect(await tokensOf()).toEqual(["phone", "tablet"]);
+    expect((await get(origin, "music/organisations.php", phone)).status).toBe(401);
+    expect((await get(origin, "music/organisations.php", tablet)).status).toBe(200);
+    expect((await get(origin, "music/organisations.php", again)).status).toBe(200);
+  });
+
+  it("signs out: the token is revoked at the service, and the device signs in again with the password", async () => {
+    const own = (await sync(origin, { email: "hal@example.org", device_id: "hal-phone" })).token!;
+    const signOut = (bearer?: string) =>
+      fetch(`${origin}/auth/sign-out.php`, {
+        method: "POST",
+        headers: bearer ? { authorization: `Bearer ${bearer}` } : {},
+      });
+    const out = await signOut(own);
+    expect([out.status, await out.json()]).toEqual([200, { ok: true }]);
+    expect((await get(origin, "music/organisations.php", own)).status).toBe(401);
+    expect(await sync(origin, { email: "hal@example.org", password: "" }, own)).toEqual({
+      ok: false,
+      error: syncErrors.wrongPassword,
+    });
+    expect((await signOut(own)).status).toBe(200);
+    const none = await signOut();
+    expect([none.status, await none.json()]).toEqual([401, { ok: false, error: "No token" }]);
   });
 
   it("lists the public folders to anyone and the choir's folders to its members only", async () => {
@@ -168,5 +209,48 @@ describe.each(engineCases())("the music service on $engine", ({ databaseUrl }) =
     expect(rows.map((r) => [r.start_time, r.milliseconds_used])).toEqual([
       ["2026-12-20T09:15:00.000+01:00", 61250],
     ]);
+  });
+
+  it("sums anonymous plays of the public library per piece, day and device, within a limit per address", async () => {
+    const [folder] = (await get(origin, "music/folders.php?org_id=6")).json().folders as {
+      id: number;
+    }[];
+    const files = (await get(origin, `music/files.php?folder_id=${folder!.id}`)).json().files as {
+      id: number;
+    }[];
+    const play = (fileId: number, ms: number) =>
+      get(
+        origin,
+        `music/statistics.php?group_id=6&folder_id=${folder!.id}&file_id=${fileId}&start_time=2026-12-20T09:15:00Z&milliseconds_used=${ms}`,
+      );
+    const limit = statisticsLimits.anonymous.hits;
+    statisticsLimits.anonymous.hits = 5;
+    try {
+      const answers = [];
+      for (const [fileId, ms] of [
+        [files[0]!.id, 1000],
+        [files[0]!.id, 2000],
+        [files[1]!.id, 500],
+        [files[0]!.id, 4000],
+        [files[1]!.id, 250],
+        [files[1]!.id, 125],
+      ] as const)
+        answers.push((await play(fileId, ms)).status);
+      expect(answers).toEqual([200, 200, 200, 200, 200, 429]);
+    } finally {
+      statisticsLimits.anonymous.hits = limit;
+    }
+    const rows = await service.database.db
+      .selectFrom("statistics")
+      .select(["file_id", "milliseconds_used", "plays", "day", "device_key", "user_id"])
+      .where("org_id", "=", 6)
+      .orderBy("file_id")
+      .execute();
+    expect(rows).toEqual([
+      expect.objectContaining({ file_id: files[0]!.id, milliseconds_used: 7000, plays: 3 }),
+      expect.objectContaining({ file_id: files[1]!.id, milliseconds_used: 750, plays: 2 }),
+    ]);
+    expect(rows[0]!.day).toBe(new Date().toISOString().slice(0, 10));
+    expect(rows[0]!.device_key).toMatch(/^[0-9a-f]{32}$/);
   });
 });

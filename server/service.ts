@@ -12,10 +12,15 @@ import { basicHeaderAccepted, organisationHeader } from "./access";
 import type { FetcherOptions } from "./address_fetcher";
 import type { ServiceConfig } from "./config";
 import { type Database, openDatabase } from "./database";
+import { directorMusicRoutes } from "./director_music_routes";
+import { directorRoutes } from "./director_routes";
+import { isStorageFailure, unavailableMessage } from "./faults";
 import { type FileStore, fileStoreFor } from "./file_store";
+import { Library } from "./library";
 import { migrate } from "./migrations";
 import { musicRoutes } from "./music_routes";
 import { BadParameter } from "./parameters";
+import { sweepLimits } from "./rate_limit";
 import { isEmpty, seed } from "./seed";
 import { syncRoute } from "./sync_route";
 
@@ -29,6 +34,8 @@ export interface ServiceOptions {
   seed?: boolean;
   /** Limits of the address fetcher (tests narrow the refused addresses). */
   fetcher?: FetcherOptions;
+  /** How often old limit windows and forgotten failures are swept (default 10 minutes). */
+  sweepEveryMs?: number;
 }
 
 /** A running service. */
@@ -79,7 +86,11 @@ export async function buildService(
         };
   const app = Fastify({
     logger,
-    trustProxy: config.trustProxy,
+    // A number of hops is the nearest proxies, counted from the connection's own address.
+    trustProxy:
+      typeof config.trustProxy === "number"
+        ? (_address: string, hop: number) => hop < (config.trustProxy as number)
+        : config.trustProxy,
     bodyLimit: 64 * 1024,
     ...https,
   }) as unknown as FastifyInstance;
@@ -104,19 +115,34 @@ export async function buildService(
       return reply.code(400).send({ error: "Bad X-Organization header" });
     }
   });
-  // No stored text holds a NUL, and PostgreSQL refuses one in a bound text: refuse it early.
+  // No stored text holds a NUL, and PostgreSQL refuses one in a bound text: refuse it early,
+  // in every value of a repeated parameter too.
   app.addHook("preValidation", async (request, reply) => {
     for (const values of [request.query, request.body]) {
       if (!values || typeof values !== "object") continue;
       for (const [name, value] of Object.entries(values as Record<string, unknown>)) {
-        if (typeof value === "string" && value.includes("\u0000")) {
+        if ([value].flat().some((v) => typeof v === "string" && v.includes("\u0000"))) {
           return reply.code(400).send({ error: `Bad parameter ${name}` });
         }
       }
     }
   });
+  // During an outage every request fails alike: one warning each 5 s says how many did.
+  let quietUntil = 0;
+  let unlogged = 0;
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof BadParameter) return reply.code(400).send({ error: error.message });
+    if (isStorageFailure(error)) {
+      if (Date.now() < quietUntil) unlogged++;
+      else {
+        request.log.warn(
+          { err: (error as Error).message, notLogged: unlogged },
+          "storage unavailable",
+        );
+        [quietUntil, unlogged] = [Date.now() + 5000, 0];
+      }
+      return reply.code(503).header("retry-after", "5").send({ error: unavailableMessage });
+    }
     const status = (error as { statusCode?: number }).statusCode;
     if (status && status >= 400 && status < 500)
       return reply.code(status).send({ error: "Bad request" });
@@ -126,6 +152,9 @@ export async function buildService(
 
   syncRoute(app, database, config.publicOrgId);
   musicRoutes(app, { database, store, publicOrgId: config.publicOrgId, fetcher: options.fetcher });
+  const library = new Library(database, store);
+  directorRoutes(app, database, library, config.publicOrgId);
+  directorMusicRoutes(app, database, library);
 
   const appDir = options.appDir && resolve(options.appDir);
   if (appDir && isInside(resolve(config.dataDir), appDir)) {
@@ -145,8 +174,17 @@ export async function buildService(
       },
     });
     const index = readFileSync(join(appDir, "index.html"));
+    const workspacePage = join(appDir, "director.html");
+    const workspace = existsSync(workspacePage) ? readFileSync(workspacePage) : undefined;
     app.setNotFoundHandler((request, reply) => {
-      const api = /^\/(music|auth)\//.test(request.url);
+      const path = pathOnly(request.url);
+      if (request.method === "GET" && workspace && /^\/director(\/.*)?$/.test(path)) {
+        return reply
+          .type("text/html; charset=utf-8")
+          .header("cache-control", "no-cache")
+          .send(workspace);
+      }
+      const api = /^\/(music|auth|api)\//.test(request.url);
       if (
         request.method === "GET" &&
         !api &&
@@ -170,11 +208,26 @@ export async function startService(
   config: ServiceConfig,
   options: ServiceOptions = {},
 ): Promise<RunningService> {
-  const database = openDatabase(config.dataDir, config.databaseUrl);
+  const started: { app?: FastifyInstance } = {};
+  // The pool replaces a lost connection on the next request; requests meanwhile answer 503.
+  const database = openDatabase(config.dataDir, config.databaseUrl, (error) =>
+    started.app?.log.warn({ err: error.message }, "database connection lost"),
+  );
   await migrate(database);
   const { app, store } = await buildService(config, database, options);
+  started.app = app;
   if ((options.seed ?? true) && (await isEmpty(database)))
     await seed(database, store, config.publicOrgId);
+  // Bytes of admin writes that were killed or failed; an hour spares a write under way elsewhere.
+  const leftovers = await store.sweep(3600_000);
+  if (leftovers) app.log.warn(`removed ${leftovers} leftover stored files`);
+  const sweep = () =>
+    sweepLimits(database).catch((error: unknown) =>
+      app.log.warn({ err: error instanceof Error ? error.message : String(error) }, "sweep failed"),
+    );
+  await sweep();
+  const sweeper = setInterval(() => void sweep(), options.sweepEveryMs ?? 10 * 60_000);
+  sweeper.unref();
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : config.port;
@@ -186,6 +239,7 @@ export async function startService(
     store,
     origin: `${scheme}://${host}:${port}`,
     async close() {
+      clearInterval(sweeper);
       await app.close();
       await database.db.destroy();
     },

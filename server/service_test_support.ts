@@ -21,6 +21,9 @@ export interface Cluster {
   reason?: string;
   /** A new, empty database of the cluster, as a DATABASE_URL. */
   newDatabase(): Promise<string>;
+  /** Stops the server, keeping its databases (an outage); `resume` starts it again. */
+  halt(): void;
+  resume(): void;
   stop(): void;
 }
 
@@ -42,6 +45,14 @@ export function startCluster(): Cluster {
       await client.query(`create database ${name}`);
       await client.end();
       return url.replace(/\/postgres$/, `/${name}`);
+    },
+    halt() {
+      if (spawnSync("bash", [clusterScript, "halt", dir]).status !== 0)
+        throw new Error("The cluster did not halt");
+    },
+    resume() {
+      if (spawnSync("bash", [clusterScript, "resume", dir]).status !== 0)
+        throw new Error("The cluster did not start again");
     },
     stop() {
       if (url) spawnSync("bash", [clusterScript, "stop", dir]);
@@ -70,14 +81,16 @@ export interface TestService extends RunningService {
 export async function startTestService(
   databaseUrl?: string,
   options: ServiceOptions = {},
+  settings: Partial<ServiceConfig> = {},
 ): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), "velmor-service-"));
+  const dataDir = settings.dataDir ?? mkdtempSync(join(tmpdir(), "velmor-service-"));
   const config: ServiceConfig = {
     ...configFromEnvironment({}),
     host: "127.0.0.1",
     port: 0,
     dataDir,
     databaseUrl,
+    ...settings,
   };
   const logs = new LogLines();
   const service = await startService(config, { logStream: logs, ...options });
@@ -111,16 +124,48 @@ export async function sync(
   origin: string,
   fields: Record<string, string>,
   token?: string,
+  headers: Record<string, string> = {},
 ): Promise<{ ok: boolean; token?: string; error?: string }> {
-  const response = await fetch(`${origin}/auth/mobile-sync.php`, {
+  return (await syncAnswer(origin, fields, token, headers)).json() as Promise<{
+    ok: boolean;
+    token?: string;
+    error?: string;
+  }>;
+}
+
+/** Posts a sign-in form; gives the response itself. */
+export function syncAnswer(
+  origin: string,
+  fields: Record<string, string>,
+  token?: string,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  return fetch(`${origin}/auth/mobile-sync.php`, {
     method: "POST",
     headers: {
       "content-type": "application/x-www-form-urlencoded",
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
     body: syncForm(fields).toString(),
   });
-  return (await response.json()) as { ok: boolean; token?: string; error?: string };
+}
+
+/** Tries `attempt` every 100 ms until `done` holds of its result (at most `ms`); gives every result. */
+export async function eventually<T>(
+  attempt: () => Promise<T>,
+  done: (result: T) => boolean,
+  ms = 30_000,
+): Promise<T[]> {
+  const results: T[] = [];
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const result = await attempt();
+    results.push(result);
+    if (done(result)) return results;
+    if (Date.now() > deadline) throw new Error(`Still not done after ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** GET of an endpoint with an optional token; gives the status, type and body text. */

@@ -1,8 +1,9 @@
 // Registration and sign-in: one form that creates the singer or checks their password (or
-// their own token), joins a choir with its access code and hands out a new token.
-import type { FastifyInstance } from "fastify";
+// their own token), joins a choir with its access code and hands out the device's token; and
+// sign-out, which revokes it.
+import type { FastifyInstance, FastifyRequest } from "fastify";
 
-import { callerOf } from "./access";
+import { bearerToken } from "./access";
 import {
   accessCodeMatches,
   digest,
@@ -12,12 +13,33 @@ import {
   tokenLifetimeMs,
 } from "./credentials";
 import type { Database } from "./database";
-import { allowHit, type RateLimit } from "./rate_limit";
+import { isUniqueViolation } from "./faults";
+import {
+  allowHit,
+  clearFailures,
+  countFailure,
+  type RateLimit,
+  type SlowDown,
+  waitBefore,
+} from "./rate_limit";
 
-/** Sign-in attempts per account and per network address. */
-export const syncLimits: { perAccount: RateLimit; perAddress: RateLimit } = {
-  perAccount: { hits: 10, windowMs: 10 * 60_000 },
-  perAddress: { hits: 200, windowMs: 10 * 60_000 },
+/**
+ * The limits of sign-in. Only failures slow anyone down, and each where it was made: an
+ * account guessed at from one address, an account guessed at from many, one address guessing
+ * at many accounts or access codes. A device that signed in to the account before (it sends
+ * its token, even an expired one) is never slowed, so its owner keeps getting in. Every
+ * attempt from one address counts towards a wide limit that only spares the CPU.
+ */
+export const syncLimits: {
+  accountFromAddress: SlowDown;
+  account: SlowDown;
+  address: SlowDown;
+  attemptsPerAddress: RateLimit;
+} = {
+  accountFromAddress: { free: 5, firstWaitMs: 1000, longestWaitMs: 15 * 60_000 },
+  account: { free: 20, firstWaitMs: 1000, longestWaitMs: 15 * 60_000 },
+  address: { free: 50, firstWaitMs: 1000, longestWaitMs: 15 * 60_000 },
+  attemptsPerAddress: { hits: 1000, windowMs: 10 * 60_000 },
 };
 
 /** The texts of the answers that say why a sign-in failed. */
@@ -41,9 +63,42 @@ const limits: Record<string, number> = {
   language: 20,
 };
 
-/** Registers POST /auth/mobile-sync.php. */
+/** The failure buckets of an attempt on an account (or on none) from the request's address. */
+export function bucketsOf(
+  request: FastifyRequest,
+  accountEmail?: string,
+): { address: string; account?: string; accountFromAddress?: string } {
+  const address = `address:${request.ip}`;
+  if (accountEmail === undefined) return { address };
+  const account = `account:${digest(accountEmail)}`;
+  return { address, account, accountFromAddress: `${account}:${request.ip}` };
+}
+
+/** Registers POST /auth/mobile-sync.php and POST /auth/sign-out.php. */
 export function syncRoute(app: FastifyInstance, database: Database, publicOrgId: number): void {
   const { db } = database;
+
+  /** The token the request sends, as its row, expired or not. */
+  async function sentToken(request: FastifyRequest) {
+    const token = bearerToken(request);
+    if (token === undefined) return undefined;
+    return db
+      .selectFrom("tokens")
+      .select(["user_id", "device_id", "expires_at"])
+      .where("token_hash", "=", digest(token))
+      .executeTakeFirst();
+  }
+
+  /** The longest wait any bucket still asks for. */
+  async function waitOf(buckets: ReturnType<typeof bucketsOf>): Promise<number> {
+    let wait = 0;
+    for (const name of ["address", "account", "accountFromAddress"] as const) {
+      const bucket = buckets[name];
+      if (bucket) wait = Math.max(wait, await waitBefore(database, bucket, syncLimits[name]));
+    }
+    return wait;
+  }
+
   app.post("/auth/mobile-sync.php", async (request) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const field = (name: string) => (typeof body[name] === "string" ? (body[name] as string) : "");
@@ -53,33 +108,37 @@ export function syncRoute(app: FastifyInstance, database: Database, publicOrgId:
     const email = field("email").trim().toLowerCase();
     if (!/^[^\s@]+@[^\s@]+$/.test(email)) return { ok: false, error: syncErrors.email };
     const password = field("password");
-    const perAccount = await allowHit(
-      database,
-      `sync-account:${digest(email)}`,
-      syncLimits.perAccount,
-    );
-    const perAddress = await allowHit(
-      database,
-      `sync-address:${request.ip}`,
-      syncLimits.perAddress,
-    );
-    if (!perAccount || !perAddress) return { ok: false, error: syncErrors.tooMany };
+    const deviceId = field("device_id");
+    const now = Date.now();
+    if (!(await allowHit(database, `sync-address:${request.ip}`, syncLimits.attemptsPerAddress)))
+      return { ok: false, error: syncErrors.tooMany };
 
     const existing = await db
       .selectFrom("users")
       .selectAll()
       .where("email", "=", email)
       .executeTakeFirst();
+    const sent = existing && (await sentToken(request));
+    const ownToken = sent?.user_id === existing?.id && sent !== undefined;
+    const knownDevice = ownToken && sent.device_id === deviceId;
+    const buckets = bucketsOf(request, existing?.email);
+    // Guesses are refused unchecked while they have to wait, so waiting is all they can do.
+    if (!knownDevice && (await waitOf(buckets)) > 0)
+      return { ok: false, error: syncErrors.tooMany };
+
     let newHash: string | undefined;
     if (existing) {
-      const caller = await callerOf(database, request);
-      const ownToken = caller.userId === existing.id;
+      const tokenValid = ownToken && sent.expires_at > now;
       if (
-        !ownToken &&
+        !tokenValid &&
         !(password !== "" && (await passwordMatches(existing.password_hash, password)))
       ) {
+        if (!knownDevice) await countFailure(database, Object.values(buckets) as string[]);
         return { ok: false, error: syncErrors.wrongPassword };
       }
+      // A known device is never slowed, so its success leaves the guesses beside it counted.
+      if (!knownDevice)
+        await clearFailures(database, [buckets.account!, buckets.accountFromAddress!]);
     } else {
       if (password.length < 8) return { ok: false, error: syncErrors.shortPassword };
       newHash = await hashPassword(password);
@@ -104,13 +163,13 @@ export function syncRoute(app: FastifyInstance, database: Database, publicOrgId:
           .where("user_id", "=", existing.id)
           .where("org_id", "=", org.id)
           .executeTakeFirst());
-      if (!already && !accessCodeMatches(org.access_code_hash, field("org_accesscode"))) {
+      if (!already && !(await accessCodeMatches(org.access_code_hash, field("org_accesscode")))) {
+        if (!knownDevice) await countFailure(database, [buckets.address]);
         return { ok: false, error: syncErrors.accessCode };
       }
     }
 
     const token = newToken();
-    const now = Date.now();
     try {
       await db.transaction().execute(async (trx) => {
         let userId = existing?.id;
@@ -140,18 +199,18 @@ export function syncRoute(app: FastifyInstance, database: Database, publicOrgId:
         if (joining) {
           await trx
             .insertInto("memberships")
-            .values({ user_id: userId, org_id: org.id })
-            .onConflict((c) => c.columns(["user_id", "org_id"]).doNothing())
+            .values({ user_id: userId, org_id: org.id, joined_at: now, last_active_at: now })
+            .onConflict((c) =>
+              c.columns(["user_id", "org_id"]).doUpdateSet({ last_active_at: now }),
+            )
             .execute();
         }
+        // One token per device: signing in again from it replaces the one it had.
+        const values = { token_hash: digest(token), expires_at: now + tokenLifetimeMs };
         await trx
           .insertInto("tokens")
-          .values({
-            token_hash: digest(token),
-            user_id: userId,
-            device_id: field("device_id"),
-            expires_at: now + tokenLifetimeMs,
-          })
+          .values({ ...values, user_id: userId, device_id: deviceId })
+          .onConflict((c) => c.columns(["user_id", "device_id"]).doUpdateSet(values))
           .execute();
         await trx
           .deleteFrom("tokens")
@@ -161,12 +220,17 @@ export function syncRoute(app: FastifyInstance, database: Database, publicOrgId:
       });
     } catch (error) {
       // Two registrations of one new address at once: the second meets the first's row.
-      request.log.warn(
-        { err: error instanceof Error ? error.message : String(error) },
-        "sync failed",
-      );
-      return { ok: false, error: syncErrors.wrongPassword };
+      if (isUniqueViolation(error)) return { ok: false, error: syncErrors.wrongPassword };
+      // Anything else (a full disk, the database gone) is no fault of the singer's: 503.
+      throw error;
     }
     return { ok: true, token };
+  });
+
+  app.post("/auth/sign-out.php", async (request, reply) => {
+    const token = bearerToken(request);
+    if (token === undefined) return reply.code(401).send({ ok: false, error: "No token" });
+    await db.deleteFrom("tokens").where("token_hash", "=", digest(token)).execute();
+    return { ok: true };
   });
 }

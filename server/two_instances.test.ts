@@ -31,7 +31,8 @@ describe.skipIf(!cluster.url)("two service instances on one PostgreSQL database"
       const folders = (await get(second.origin, "music/folders.php?org_id=6")).json()
         .folders as unknown[];
       expect(folders).toHaveLength(3);
-      for (let i = 0; i < 9; i++)
+      // Five failures, spread over both, are all the free ones: either makes the next wait.
+      for (let i = 0; i < 5; i++)
         await sync(i % 2 ? first.origin : second.origin, {
           email: "ada@example.org",
           password: "wrong pass",

@@ -6,7 +6,8 @@ import { dirname, posix, relative, resolve, sep } from "node:path";
 
 /**
  * What each unit may import, besides its own files. A unit is a folder of src/components,
- * src/util, src/platform, src/app (with src/main.tsx), a page folder of src/pages, or server/.
+ * src/util, src/platform, src/app (with src/main.tsx), src/director, a page folder of src/pages, or
+ * server/.
  * The list is an allow-list: a unit missing from another's list may not be imported by it.
  */
 export const layers = {
@@ -78,7 +79,8 @@ export const layers = {
   text_page: ["util", "platform", "dictionary", "gui_functions"],
   pages: ["util", "platform", "components", "pages"],
   app: ["util", "platform", "components", "pages"],
-  server: ["util"],
+  director: ["util", "dictionary", "velmor_webserver"],
+  server: ["util", "platform", "appcontext", "file_handling", "music_model"],
 };
 
 /** What a unit's tests may import besides the unit's own list (to read the corpus files, say). */
@@ -101,7 +103,7 @@ export function unitOf(path) {
   if (parts[0] === "server") return { unit: "server", inner: parts.slice(1).join("/") };
   if (parts[0] === "test") return { unit: "test", inner: parts.slice(1).join("/") };
   if (parts[0] !== "src" || parts.length < 2) return undefined;
-  if (["util", "platform", "app"].includes(parts[1] ?? ""))
+  if (["util", "platform", "app", "director"].includes(parts[1] ?? ""))
     return { unit: parts[1], inner: parts.slice(2).join("/") };
   if ((parts[1] === "components" || parts[1] === "pages") && parts.length >= 3)
     return {

@@ -1,72 +1,53 @@
-// Measures a piano sample the way a listener judges a set of them: the pitch it sounds and
-// how loud it is. The sample generator tunes and levels by these figures, and the asset test
-// checks the committed samples with the same ones.
+// Measures a piano sample: the frequency of its fundamental and its level over a span. The
+// sample generator tunes and levels by these figures, and the asset test checks the
+// committed samples with the same ones.
 
-/** Equal-tempered frequency of a MIDI note number (A4 = 69 = 440 Hz). */
-export function equalTemperedHz(midi: number): number {
-  return 440 * 2 ** ((midi - 69) / 12);
+/** The span whose spectrum gives a sample's fundamental, s: past the hammer, in the tone. */
+const fundamentalFromS = 0.1;
+const fundamentalToS = 2.1;
+
+/** The magnitude at `hz` of the Hann-windowed spectrum of `x[from, to)`. */
+function magnitudeAt(
+  x: Float32Array,
+  from: number,
+  to: number,
+  rateHz: number,
+  hz: number,
+): number {
+  const n = to - from;
+  const step = (2 * Math.PI * hz) / rateHz;
+  const [cs, sn] = [Math.cos(step), Math.sin(step)];
+  let [c, s, re, im] = [1, 0, 0, 0];
+  for (let i = 0; i < n; i++) {
+    const v = x[from + i]! * (0.5 - 0.5 * Math.cos((2 * Math.PI * i) / n));
+    re += v * c;
+    im -= v * s;
+    [c, s] = [c * cs - s * sn, s * cs + c * sn];
+  }
+  return Math.hypot(re, im);
 }
 
-/** Where the pitch frames begin and end, in seconds: past the hammer's attack, in the body of the tone. */
-const pitchFromS = 0.1;
-const pitchToS = 0.6;
-const pitchStepS = 0.05;
-
 /**
- * Sum of squared differences between a frame and itself `tau` samples later: the YIN
- * difference function (de Cheveigné & Kawahara 2002), low at every multiple of the period.
+ * The frequency in Hz of a piano sample's fundamental, the partial within 80 cents of
+ * `nominalHz`: the centre (weighted by power) of the peak of the spectrum of its tone from
+ * 0.1 s to 2.1 s (or its end), within 20 cents of the highest point. A note's strings are
+ * tuned a little apart and their partials beat; the centre is the pitch they sound together.
  */
-function difference(x: Float32Array, start: number, length: number, tau: number): number {
+export function fundamentalHz(x: Float32Array, rateHz: number, nominalHz: number): number {
+  const from = Math.round(fundamentalFromS * rateHz);
+  const to = Math.min(x.length, Math.round(fundamentalToS * rateHz));
+  const power: number[] = [];
+  for (let cents = -80; cents <= 80; cents++) {
+    power.push(magnitudeAt(x, from, to, rateHz, nominalHz * 2 ** (cents / 1200)) ** 2);
+  }
+  const top = power.indexOf(Math.max(...power));
   let sum = 0;
-  for (let i = start; i < start + length; i++) {
-    const d = x[i]! - x[i + tau]!;
-    sum += d * d;
+  let weighted = 0;
+  for (let k = Math.max(0, top - 20); k <= Math.min(power.length - 1, top + 20); k++) {
+    sum += power[k]!;
+    weighted += power[k]! * (k - 80);
   }
-  return sum;
-}
-
-/**
- * The period in samples (fractional) of one frame, from the dip of the difference function
- * at `periods` whole periods near `expected` samples each, refined by a parabola through the
- * dip and its neighbours. Measuring over several periods keeps a high note's short period
- * (5 samples at B7) precise to a fraction of a cent.
- */
-function framePeriod(x: Float32Array, start: number, expected: number, periods: number): number {
-  const length = Math.max(2048, Math.round(8 * expected));
-  const centre = periods * expected;
-  const from = Math.max(2, Math.floor(centre - 0.4 * expected));
-  const to = Math.ceil(centre + 0.4 * expected);
-  let best = from;
-  let bestValue = Infinity;
-  const values = new Map<number, number>();
-  for (let tau = from - 1; tau <= to + 1; tau++) {
-    const value = difference(x, start, length, tau);
-    values.set(tau, value);
-    if (tau >= from && tau <= to && value < bestValue) [best, bestValue] = [tau, value];
-  }
-  const a = values.get(best - 1)!;
-  const c = values.get(best + 1)!;
-  const curvature = a - 2 * bestValue + c;
-  const shift = curvature > 0 ? (a - c) / (2 * curvature) : 0;
-  return (best + shift) / periods;
-}
-
-/**
- * The pitch in Hz that a piano sample sounds, near its nominal `nominalHz` (within a few
- * semitones): the median over frames from 0.1 s to 0.6 s of the period found by the
- * difference function. A piano's upper partials run sharp of the fundamental; the period
- * of the whole waveform is what the ear follows, so that is what is measured.
- */
-export function samplePitchHz(x: Float32Array, rateHz: number, nominalHz: number): number {
-  const expected = rateHz / nominalHz;
-  const periods = Math.max(1, Math.round(64 / expected));
-  const estimates: number[] = [];
-  for (let t = pitchFromS; t <= pitchToS + 1e-9; t += pitchStepS) {
-    const start = Math.round(t * rateHz);
-    estimates.push(rateHz / framePeriod(x, start, expected, periods));
-  }
-  estimates.sort((p, q) => p - q);
-  return estimates[Math.floor(estimates.length / 2)]!;
+  return nominalHz * 2 ** (weighted / sum / 1200);
 }
 
 /** Cents from `referenceHz` to `hz`. */
@@ -74,43 +55,20 @@ export function centsBetween(hz: number, referenceHz: number): number {
   return 1200 * Math.log2(hz / referenceHz);
 }
 
-/** The span whose energy gives a sample's loudness: the attack and the first second of tone. */
-const loudnessToS = 1.0;
-
-/** Loudness of a sample in dB: the RMS level of its first second, relative to full scale. */
-export function loudnessDb(x: Float32Array, rateHz: number): number {
-  const end = Math.min(x.length, Math.round(loudnessToS * rateHz));
+/** The RMS level in dBFS of `x` from `fromS` to `toS`. */
+export function levelDb(x: Float32Array, rateHz: number, fromS: number, toS: number): number {
+  const from = Math.round(fromS * rateHz);
+  const to = Math.min(x.length, Math.round(toS * rateHz));
   let sum = 0;
-  for (let i = 0; i < end; i++) sum += x[i]! * x[i]!;
-  return 10 * Math.log10(sum / end);
+  for (let i = from; i < to; i++) sum += x[i]! * x[i]!;
+  return 10 * Math.log10(sum / Math.max(1, to - from) + 1e-20);
 }
 
-/**
- * The least-squares parabola through the points (x, y): the smooth curve the samples'
- * loudness is brought to. Returns its value at any x.
- */
-export function fitParabola(xs: readonly number[], ys: readonly number[]): (x: number) => number {
-  const mean = xs.reduce((s, v) => s + v, 0) / xs.length;
-  // centred x keeps the normal equations well conditioned
-  const u = xs.map((v) => v - mean);
-  const sums = [0, 1, 2, 3, 4].map((k) => u.reduce((s, v) => s + v ** k, 0));
-  const rhs = [0, 1, 2].map((k) => u.reduce((s, v, i) => s + v ** k * ys[i]!, 0));
-  const m = [
-    [sums[0]!, sums[1]!, sums[2]!, rhs[0]!],
-    [sums[1]!, sums[2]!, sums[3]!, rhs[1]!],
-    [sums[2]!, sums[3]!, sums[4]!, rhs[2]!],
-  ];
-  for (let col = 0; col < 3; col++) {
-    for (let row = col + 1; row < 3; row++) {
-      const f = m[row]![col]! / m[col]![col]!;
-      for (let k = col; k < 4; k++) m[row]![k]! -= f * m[col]![k]!;
-    }
-  }
-  const coef = [0, 0, 0];
-  for (let row = 2; row >= 0; row--) {
-    let s = m[row]![3]!;
-    for (let k = row + 1; k < 3; k++) s -= m[row]![k]! * coef[k]!;
-    coef[row] = s / m[row]![row]!;
-  }
-  return (x) => coef[0]! + coef[1]! * (x - mean) + coef[2]! * (x - mean) ** 2;
+const stepNames = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
+
+/** The sample name of a MIDI note: "C4", "C4sharp". */
+export function sampleName(midi: number): string {
+  const step = stepNames[midi % 12] ?? "";
+  const octave = Math.floor(midi / 12) - 1;
+  return step.endsWith("#") ? `${step[0]}${octave}sharp` : `${step}${octave}`;
 }

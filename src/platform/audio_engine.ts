@@ -8,6 +8,16 @@ export interface AudioSource {
   readonly name: string;
   /** Its length in seconds at rate 1. */
   readonly durationS: number;
+  /** The stretch (seconds from its start) that repeats until a voice of it is stopped. */
+  readonly loop?: { readonly startS: number; readonly endS: number };
+}
+
+/** How an asset's sound lies in its decoded audio. */
+export interface SampleLayout {
+  /** Seconds of the decoded audio before the sound begins (a coder's delay), left out. */
+  leadS: number;
+  /** The stretch, in seconds after the lead, that repeats while a voice plays on past it. */
+  loop?: { startS: number; endS: number };
 }
 
 /** One playing or scheduled sound of a source; it ends once and is then no longer valid. */
@@ -37,8 +47,10 @@ export interface AudioEngine {
   deinit(): Promise<void>;
   /** The engine's clock in seconds. */
   now(): number;
-  /** Loads and decodes an asset of the application ("assets/sound/piano/C4.wav"). */
-  loadAsset(path: string): Promise<AudioSource>;
+  /** Asks a clock that the system stopped (a suspended or interrupted output) to run again. */
+  resumeClock?(): Promise<void>;
+  /** Loads and decodes an asset of the application ("assets/sound/piano/C4.mp3"), laid out by `layout`. */
+  loadAsset(path: string, layout?: SampleLayout): Promise<AudioSource>;
   /** Decodes an audio file held in memory as a source called `name`. */
   loadBytes(name: string, bytes: Uint8Array): Promise<AudioSource>;
   /** Stops the voices of a source and releases it. */

@@ -31,3 +31,12 @@ export function positionAt(voice: VoicePlaying, t: number): number {
   });
   return position;
 }
+
+/** A source position folded back into the source's loop once it has passed the loop's end. */
+export function positionInLoop(
+  position: number,
+  loop: { readonly startS: number; readonly endS: number } | undefined,
+): number {
+  if (!loop || position < loop.endS || loop.endS <= loop.startS) return position;
+  return loop.startS + ((position - loop.startS) % (loop.endS - loop.startS));
+}

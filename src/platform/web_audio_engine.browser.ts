@@ -7,9 +7,10 @@ import {
   type AudioSource,
   type AudioVoice,
   clampVolume,
+  type SampleLayout,
   type VoiceEndedListener,
 } from "./audio_engine";
-import { positionAt, type RateChange, withRateFrom } from "./audio_engine_position";
+import { positionAt, positionInLoop, type RateChange, withRateFrom } from "./audio_engine_position";
 import { VoiceEndedListeners } from "./voice_ended_listeners";
 
 /** Options of the Web Audio engine; the defaults serve the browser. */
@@ -23,6 +24,9 @@ export interface WebAudioEngineOptions {
   /** Where the first user gesture resumes a suspended context; by default the document. */
   gestureTarget?: EventTarget;
 }
+
+/** How long a resume waits for the context to run again, ms. */
+const resumeWaitMs = 2000;
 
 /** Voices beyond this many steal the oldest one. */
 export const webAudioMaxVoices = 128;
@@ -126,10 +130,18 @@ export class WebAudioEngine implements AudioEngine {
     return this.options.clock?.() ?? this.ctx?.currentTime ?? 0;
   }
 
-  async loadAsset(path: string): Promise<AudioSource> {
+  async resumeClock(): Promise<void> {
+    const ctx = this.ctx;
+    if (!ctx || !("resume" in ctx) || ctx.state === "running" || ctx.state === "closed") return;
+    // An interrupted output may not come back at once: play goes on, and the clock is watched.
+    const resumed = (ctx as AudioContext).resume().catch(() => undefined);
+    await Promise.race([resumed, new Promise((resolve) => setTimeout(resolve, resumeWaitMs))]);
+  }
+
+  async loadAsset(path: string, layout?: SampleLayout): Promise<AudioSource> {
     const ctx = this.requireContext("loadAsset");
     const bytes = await (this.options.fetchAsset ?? fetchRelative)(path);
-    return this.decode(ctx, path, bytes);
+    return this.decode(ctx, path, bytes, layout);
   }
 
   async loadBytes(name: string, bytes: Uint8Array): Promise<AudioSource> {
@@ -228,7 +240,7 @@ export class WebAudioEngine implements AudioEngine {
     const state = this.voices.get(voice.id);
     const now = this.now();
     if (!state?.node || state.pausedAtPositionS !== undefined || now < state.startS) return;
-    state.pausedAtPositionS = positionAt(state, now);
+    state.pausedAtPositionS = positionInLoop(positionAt(state, now), state.voice.source.loop);
     const node = state.node;
     state.node = undefined;
     node.onended = null;
@@ -280,6 +292,7 @@ export class WebAudioEngine implements AudioEngine {
     ctx: BaseAudioContext,
     name: string,
     bytes: ArrayBuffer,
+    layout?: SampleLayout,
   ): Promise<WebSource> {
     let buffer: AudioBuffer;
     try {
@@ -287,12 +300,19 @@ export class WebAudioEngine implements AudioEngine {
     } catch (error) {
       throw new Error(`cannot decode ${name}: ${String(error)}`);
     }
-    return { name, durationS: buffer.duration, buffer };
+    if (layout && layout.leadS > 0) buffer = withoutLead(ctx, buffer, layout.leadS);
+    return { name, durationS: buffer.duration, buffer, loop: layout?.loop };
   }
 
   private startNode(ctx: BaseAudioContext, state: WebVoice, rate: number): void {
     const node = ctx.createBufferSource();
     node.buffer = state.buffer;
+    const loop = state.voice.source.loop;
+    if (loop) {
+      node.loop = true;
+      node.loopStart = loop.startS;
+      node.loopEnd = loop.endS;
+    }
     node.playbackRate.value = rate;
     node.connect(state.gain);
     node.onended = () => {
@@ -338,6 +358,20 @@ export class WebAudioEngine implements AudioEngine {
     state.gain.disconnect();
     this.listeners.notify(state.voice);
   }
+}
+
+/** A copy of `buffer` from `leadS` on: the sound without the coder's delay before it. */
+function withoutLead(ctx: BaseAudioContext, buffer: AudioBuffer, leadS: number): AudioBuffer {
+  const lead = Math.min(buffer.length - 1, Math.round(leadS * buffer.sampleRate));
+  const trimmed = ctx.createBuffer(
+    buffer.numberOfChannels,
+    buffer.length - lead,
+    buffer.sampleRate,
+  );
+  for (let c = 0; c < buffer.numberOfChannels; c++) {
+    trimmed.copyToChannel(buffer.getChannelData(c).subarray(lead), c);
+  }
+  return trimmed;
 }
 
 /** A voice's volume at time `t` from the fades it was given. */

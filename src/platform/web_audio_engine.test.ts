@@ -172,4 +172,32 @@ describe("WebAudioEngine on an offline context", () => {
     expect(peak(samples, now + 0.1, 1.45)).toBeCloseTo(0.5, 2);
     expect(peak(samples, 1.65, 1.9)).toBeLessThan(1e-4);
   });
+
+  it("leaves a layout's lead out and loops its stretch until the voice is stopped", async () => {
+    const stepped = steppedContext();
+    // 0.1 s of silence (the lead), then 0.5 s of tone
+    const tone = toneWav(0.6);
+    const wav = new Uint8Array(tone);
+    const view = new DataView(wav.buffer);
+    for (let i = 0; i < 0.1 * sampleRateHz; i++) view.setInt16(44 + 2 * i, 0, true);
+    const engine = new WebAudioEngine({
+      createContext: () => stepped.ctx as unknown as BaseAudioContext,
+      fetchAsset: async () => wav.slice().buffer,
+    });
+    await engine.init();
+    const source = await engine.loadAsset("tone.wav", {
+      leadS: 0.1,
+      loop: { startS: 0.2, endS: 0.4 },
+    });
+    expect(source.durationS).toBeCloseTo(0.5, 3);
+    const voice = engine.play(source, 1, 0);
+    engine.stop(voice, 2);
+    await stepped.wait(0.1);
+    const samples = await stepped.finish();
+    // sounding from its start (after the limiter's look-ahead of a few ms), on past the
+    // sample's end, silent after the stop
+    expect(peak(samples, 0.01, 0.02)).toBeGreaterThan(0.2);
+    expect(lowestPeak(samples, 0.05, 1.95)).toBeGreaterThan(0.2);
+    expect(peak(samples, 2.02, 2.5)).toBeLessThan(1e-4);
+  });
 });

@@ -7,10 +7,12 @@ import {
   type AudioSource,
   type AudioVoice,
   clampVolume,
+  type SampleLayout,
   type VoiceEndedListener,
 } from "../../src/platform/audio_engine";
 import {
   positionAt,
+  positionInLoop,
   type RateChange,
   withRateFrom,
 } from "../../src/platform/audio_engine_position";
@@ -36,7 +38,7 @@ export interface RecordingAudioEngineOptions {
   clock?: () => number;
   /** Bytes of an asset; by default every asset is a silent source of `assetDurationS`. */
   readAsset?: (path: string) => Promise<Uint8Array>;
-  /** Length of an asset when no bytes are read; 3.5 s by default. */
+  /** Length of an asset when no bytes are read (before a layout's lead is left out); 3.5 s by default. */
   assetDurationS?: number;
 }
 
@@ -97,13 +99,15 @@ export class RecordingAudioEngine implements AudioEngine {
     return this.clock();
   }
 
-  async loadAsset(path: string): Promise<AudioSource> {
+  async loadAsset(path: string, layout?: SampleLayout): Promise<AudioSource> {
     this.calls.push({ op: "loadAsset", name: path });
     this.requireInit("loadAsset");
     if (this.failingAssets.has(path)) throw new Error(`loadAsset: cannot load ${path}`);
-    if (!this.options.readAsset)
-      return { name: path, durationS: this.options.assetDurationS ?? 3.5 };
-    return this.decode("loadAsset", path, await this.options.readAsset(path));
+    const source = this.options.readAsset
+      ? this.decode("loadAsset", path, await this.options.readAsset(path))
+      : { name: path, durationS: this.options.assetDurationS ?? 3.5 };
+    if (!layout) return source;
+    return { ...source, durationS: source.durationS - layout.leadS, loop: layout.loop };
   }
 
   async loadBytes(name: string, bytes: Uint8Array): Promise<AudioSource> {
@@ -187,7 +191,7 @@ export class RecordingAudioEngine implements AudioEngine {
     this.calls.push({ op: "pause", voice: voice.id, atS: now });
     const state = this.voices.get(voice.id);
     if (!state || state.pausedAtPositionS !== undefined || now < state.startS) return;
-    state.pausedAtPositionS = positionAt(state, now);
+    state.pausedAtPositionS = positionInLoop(positionAt(state, now), state.voice.source.loop);
     this.schedule(state);
   }
 
@@ -224,6 +228,8 @@ export class RecordingAudioEngine implements AudioEngine {
 
   /** When a running voice reaches the end of its source. */
   private naturalEndS(state: VoiceState): number {
+    // A looping voice plays until it is stopped.
+    if (state.voice.source.loop) return Infinity;
     let position = state.offsetS;
     for (let i = 0; i < state.rates.length; i++) {
       const r = state.rates[i]!;

@@ -158,6 +158,14 @@ const fixedTexts: [EntryName, string[]][] = [
 
 /** Texts that are the same word as the English one in that language (index 1–4). */
 const sameAsEnglish = new Set([
+  "dirName:2",
+  "dirSoprano:1",
+  "dirAlto:1",
+  "dirTenor:2",
+  "dirTenor:3",
+  "dirTenor:4",
+  "dirBass:2",
+  "dirBass:3",
   "appTitle:1",
   "appTitle:2",
   "appTitle:3",
@@ -188,8 +196,8 @@ const sameAsEnglish = new Set([
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 148 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(148);
+  it("has 226 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(226);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -1,5 +1,6 @@
 import { aboutTexts } from "./about";
 import { appEntries } from "./entries_app";
+import { directorEntries } from "./entries_director";
 import { generalEntries } from "./entries_general";
 import { microphoneEntries } from "./entries_microphone";
 import { fileEntries, musicStoreEntries } from "./entries_music_store";
@@ -20,6 +21,7 @@ export const entryTexts = {
   ...appEntries,
   ...webFileEntries,
   ...microphoneEntries,
+  ...directorEntries,
 } satisfies Record<string, Texts>;
 
 /** The name of a dictionary entry ("errorParsingXML"). */

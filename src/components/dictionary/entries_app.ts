@@ -76,6 +76,13 @@ export const appEntries = {
     "Laster lyd {done} av {total}",
     "Laddar ljud {done} av {total}",
   ],
+  soundStopped: [
+    "The sound stopped. Play goes on from this measure.",
+    "Le son s'est arrêté. Lecture reprend à cette mesure.",
+    "Der Klang ist verstummt. Wiedergabe geht ab diesem Takt weiter.",
+    "Lyden stoppet. Spill fortsetter fra denne takten.",
+    "Ljudet stannade. Spela fortsätter från den här takten.",
+  ],
   readingScore: [
     "Reading the score: {percent} %",
     "Lecture de la partition : {percent} %",

@@ -9,6 +9,21 @@ export const settingsPageEntries = {
     "Tjenesten kunne ikke nås. Sjekk tilkoblingen og prøv igjen.",
     "Tjänsten kunde inte nås. Kontrollera anslutningen och försök igen.",
   ],
+  serviceUnavailable: [
+    "The service is unavailable just now. Try again shortly.",
+    "Le service est momentanément indisponible. Réessayez dans un instant.",
+    "Der Dienst ist gerade nicht verfügbar. Versuchen Sie es gleich noch einmal.",
+    "Tjenesten er utilgjengelig akkurat nå. Prøv igjen om litt.",
+    "Tjänsten är inte tillgänglig just nu. Försök igen om en stund.",
+  ],
+  settingsSignOut: ["Sign out", "Se déconnecter", "Abmelden", "Logg ut", "Logga ut"],
+  settingsSignedOut: [
+    "You are signed out on this device. Sign in again with your password.",
+    "Vous êtes déconnecté sur cet appareil. Reconnectez-vous avec votre mot de passe.",
+    "Sie sind auf diesem Gerät abgemeldet. Melden Sie sich mit Ihrem Passwort wieder an.",
+    "Du er logget ut på denne enheten. Logg inn igjen med passordet ditt.",
+    "Du är utloggad på den här enheten. Logga in igen med ditt lösenord.",
+  ],
   settingsUserDeleted: [
     "Your user was removed from this device. Your registration with the service is kept.",
     "Votre utilisateur a été supprimé de cet appareil. Votre inscription au service est conservée.",

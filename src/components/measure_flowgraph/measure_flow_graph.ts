@@ -263,6 +263,7 @@ export class MeasureFlowGraph {
       while (played && !(pass.lastOnly ? played.lastOfGroup : played.numbers.includes(pass.id))) {
         played = played.next;
       }
+      if (!played && pass.last) played = unreachedLastEnding(ending);
       if (played === ending) break;
       const target = played ? played.start : ending.groupLast + 1;
       debugLog(`findMeasureBasedOnEnding: from measure ${a} to ${target} for pass ${pass.id}`);
@@ -375,7 +376,7 @@ export class MeasureFlowGraph {
   private _passArriving(
     a: number,
     advancing: boolean,
-  ): { id: number; lastOnly: boolean } | undefined {
+  ): { id: number; lastOnly: boolean; last: boolean } | undefined {
     const section = sectionAt(this._repeats(), a);
     if (!section || section === this._doneSection) return undefined;
     if (section === this._section) {
@@ -383,10 +384,11 @@ export class MeasureFlowGraph {
       return {
         id: this.repeatNumbers[index] ?? this.currentRepeatId,
         lastOnly: this._lastEndingsOnly,
+        last: index >= this.repeatCount - 1,
       };
     }
     const lastOnly = this._jumped() && !section.afterJump;
-    return { id: lastOnly ? section.passes : 1, lastOnly };
+    return { id: lastOnly ? section.passes : 1, lastOnly, last: lastOnly || section.passes <= 1 };
   }
 
   /** The start of the running repeat when measure m sends playback back for another pass. */
@@ -444,4 +446,16 @@ export class MeasureFlowGraph {
     this._lastEndingsOnly = false;
     this._passAdvanceAt = -1;
   }
+}
+
+/**
+ * The last ending of the group that begins with `first` when every number it carries is an
+ * earlier ending's too, so that no pass would reach it (a slip such as "1, 2" then "2" for
+ * three passes); the last pass, which no ending names, plays it and no measure is lost.
+ */
+function unreachedLastEnding(first: EndingSpan): EndingSpan | undefined {
+  const earlier = new Set<number>();
+  let last = first;
+  for (; last.next; last = last.next) for (const n of last.numbers) earlier.add(n);
+  return last !== first && last.numbers.every((n) => earlier.has(n)) ? last : undefined;
 }

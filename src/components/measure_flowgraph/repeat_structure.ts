@@ -183,7 +183,10 @@ function findEndings(
   return spans;
 }
 
-/** Joins endings that follow each other directly into groups; a pass number seen twice starts a new group. */
+/**
+ * Joins endings that follow each other directly into groups; a pass number seen twice starts
+ * a new group, unless the repeat closed just before it has passes that no ending named yet.
+ */
 function groupEndings(
   endings: readonly EndingSpan[],
   flowStates: ReadonlyMap<number, MeasureFlowState>,
@@ -193,11 +196,16 @@ function groupEndings(
   let seen = new Set<number>();
   for (const ending of endings) {
     const previous = group?.endings[group.endings.length - 1];
+    // A repeat played more times than its endings so far name still has a pass to come: the
+    // ending right after it is that pass's, whatever number it was given.
+    const passToCome =
+      previous !== undefined &&
+      (flowStates.get(previous.end)?.repeatTimes ?? 0) > Math.max(0, ...seen);
     const joins =
       group !== undefined &&
       previous !== undefined &&
       ending.start === previous.end + 1 &&
-      !ending.numbers.some((n) => seen.has(n));
+      (passToCome || !ending.numbers.some((n) => seen.has(n)));
     if (!joins || !group || !previous) {
       group = { start: ending.start, last: ending.end, endings: [ending], lastClosed: false };
       groups.push(group);

@@ -7,6 +7,7 @@ import {
   initVoiceAccDuration,
   measureDurationFromVoiceAccDuration,
   noteCalculatePositions,
+  voiceAccumulator,
 } from "./layout_notes";
 import type { LayoutState } from "./layout_state";
 import { staffHeight } from "./layout_vertical";
@@ -88,8 +89,14 @@ export function measureCalculatePositions(measure: Measure, part: Part, score: S
   const state = score.layoutState;
   initVoiceAccDuration(state);
   applyDirections(measure, state);
+  let forwardTo: number | undefined;
   for (const note of measure.notes) {
+    if (forwardTo !== undefined && !note.chordPrevious) {
+      voiceAccumulator(state, note.voice).end = forwardTo;
+      forwardTo = undefined;
+    }
     noteCalculatePositions(note, part, measure, part.divisions, state);
+    forwardTo = note.forwardTo ?? forwardTo;
   }
   measure.duration = measureDurationFromVoiceAccDuration(state);
   measure.width = measure.duration * part.divisionWidth;

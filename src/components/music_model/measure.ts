@@ -1,13 +1,13 @@
 import { debugLog, errorText } from "../../util";
 import type { XmlElement } from "../music_xml";
-import { xmlStringAttribute } from "../music_xml";
+import { xmlStringAttribute, xmlSubElement } from "../music_xml";
 import { Attributes } from "./attributes";
 import { BarLine } from "./barline";
 import { Direction, soundTempoAttribute } from "./direction";
 import { BarlineLocation } from "./enums";
 import { MeasureInfo } from "./measure_info";
 import { Note } from "./note";
-import { tempoInRange } from "./numeric_limits";
+import { readDuration, tempoInRange } from "./numeric_limits";
 import type { Part } from "./part";
 import { fractionalZero } from "./score_element";
 import { ScoreElement } from "./score_element";
@@ -38,6 +38,8 @@ export class Measure extends ScoreElement {
    * here, 0 until the part gives one (the layout then fills in the score's).
    */
   divisions = 0;
+  /** Where the reading stands in the measure, in divisions: notes and forwards move it on, backups back. */
+  private cursor = 0;
   /** Milliseconds per division (set by the layout). */
   msPerDivision = fractionalZero;
   /** Top of what is drawn in the measure, px (set by the layout). */
@@ -77,9 +79,12 @@ export class Measure extends ScoreElement {
 
   private _readChild(child: XmlElement, part: Part): void {
     switch (child.localName) {
-      case "note":
-        this.notes.push(new Note().parseXml(child, this));
+      case "note": {
+        const note = new Note().parseXml(child, this);
+        if (!note.chordPrevious && !note.grace) this.cursor += note.duration;
+        this.notes.push(note);
         break;
+      }
       case "attributes":
         this.attributes = new Attributes().parseXml(child, this.score, part);
         if (this.attributes.divisions > 0) this._changeDivisions(this.attributes.divisions);
@@ -90,8 +95,16 @@ export class Measure extends ScoreElement {
         else if (barLine.location === BarlineLocation.right) this.rightBarLine = barLine;
         break;
       }
-      case "forward":
-        this.notes.push(new Note().insertRest(child, this));
+      case "forward": {
+        const spacer = new Note().insertRest(child, this);
+        this.cursor += spacer.duration;
+        // Without a voice of its own, a forward moves the cursor of whatever voice follows.
+        if (!child.firstChild("voice")) spacer.forwardTo = this.cursor;
+        this.notes.push(spacer);
+        break;
+      }
+      case "backup":
+        this.cursor = Math.max(0, this.cursor - backupDuration(child));
         break;
       case "direction":
         this.directions.push(new Direction(this).parseXml(child, this.score, part, this));
@@ -101,7 +114,6 @@ export class Measure extends ScoreElement {
         break;
       case "print":
       case "time":
-      case "backup":
         break;
       default:
         debugLog(`Measure.parseXml : unknown child-element : ${child.localName}`);
@@ -116,12 +128,26 @@ export class Measure extends ScoreElement {
     const previous = this.divisions;
     this.divisions = divisions;
     if (previous <= 0 || previous === divisions) return;
-    for (const note of this.notes) note.duration = (note.duration * divisions) / previous;
+    const scale = (value: number) => (value * divisions) / previous;
+    this.cursor = scale(this.cursor);
+    for (const note of this.notes) {
+      note.duration = scale(note.duration);
+      if (note.forwardTo !== undefined) note.forwardTo = scale(note.forwardTo);
+    }
   }
 
   /** "Measure 1,  4 noter " with each note's text on its own line. */
   override toString(): string {
     const notes = this.notes.map((note) => `\n -- ${note.toString()}`).join("");
     return `Measure ${this.number},  ${this.notes.length} noter ${notes} `;
+  }
+}
+
+/** How far a `backup` moves the cursor back; one without a readable duration moves it nowhere. */
+function backupDuration(element: XmlElement): number {
+  try {
+    return readDuration(xmlSubElement(element, "duration"));
+  } catch {
+    return 0;
   }
 }

@@ -96,6 +96,11 @@ export class Note extends ScoreElement {
   fermata: "upright" | "inverted" | undefined = undefined;
   /** A rest. */
   rest = false;
+  /**
+   * For the spacer of a `forward` without a voice: where it moves the measure's cursor, in
+   * divisions; the note after it starts there, whatever its voice.
+   */
+  forwardTo: number | undefined = undefined;
 
   /** A note of the given duration (divisions) and pitch. */
   constructor(duration = 0, step = "C", octave = "4", alter = 0) {

@@ -3,6 +3,7 @@ import { type AppContext, type ContextMusicSource, ImageListItem, ListItem } fro
 import { dict } from "../dictionary";
 import { type FileHandling, type ScreenDialogs, stripFileName } from "../file_handling";
 import type { Score } from "../music_model";
+import type { DirectorMark } from "../velmor_webserver";
 import { DropdownAndPictures, pictureSize } from "./dropdown_and_pictures";
 
 /** The kinds of music source. */
@@ -146,6 +147,11 @@ export abstract class MusicSource implements ContextMusicSource {
   /** Shows what is known about the item. */
   async fetchItemInfo(dialogs: ScreenDialogs, item: ListItem): Promise<void> {
     await dialogs.alert(item.label, "No additional information available for this item.");
+  }
+
+  /** The director's rehearsal marks of an item; only a choir's own pieces have them. */
+  async fetchDirectorMarks(_item: ListItem): Promise<DirectorMark[]> {
+    return [];
   }
 
   /** Playing of the current item started. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 import { demoChoir } from "../../../server";
 import { FakeHttpClient } from "../../../test/doubles/fake_http_client";
@@ -134,6 +134,54 @@ describe("the web-service sources", () => {
     const item = new FolderItemPHP("A", "s1", 12, 3, "mxl", "", undefined, 0);
     context.musicStoreSettings.lastFileLocation = JSON.stringify(item.toJson());
     expect(velmor.getCurrentItem()).toEqual(item);
+  });
+});
+
+describe("the director's marks of a choir's piece", () => {
+  it("are those for the singer's voice, kept for when the service cannot be reached", async () => {
+    const { context, server } = await setup();
+    context.settings.subVoice = "A1";
+    await server.ensureUser("a long password", demoChoir.accessCode);
+    await context.loadOrganisationsAndMusicSources();
+    const choir = musicSourcesOf(context).find((s) => s.name === demoChoir.name) as MusicSourcePhp;
+    await choir.fetchFolderInfo();
+    const piece = (await choir.fetchFolderItems(0))[0] as FolderItemPHP;
+    const mark = (from: number, note: string, voices: string) => ({
+      file_id: piece.id,
+      from_measure: from,
+      to_measure: from + 2,
+      note,
+      voices,
+      updated_at: Date.now(),
+    });
+    await serviceOf()
+      .database.db.insertInto("rehearsal_marks")
+      .values([
+        mark(3, "altos: on the off-beat", "A"),
+        mark(7, "sopranos only", "S"),
+        mark(1, "all", ""),
+      ])
+      .execute();
+    const expected = [
+      { from: 1, to: 3, note: "all", voices: [] },
+      { from: 3, to: 5, note: "altos: on the off-beat", voices: ["A"] },
+    ];
+    expect(await choir.fetchDirectorMarks(piece)).toEqual(expected);
+    vi.spyOn(server, "fetchMarks").mockRejectedValue(new Error("unreachable"));
+    expect(await choir.fetchDirectorMarks(piece)).toEqual(expected);
+    const elsewhere = new FolderItemPHP(
+      "Gone",
+      "s1",
+      99_999,
+      piece.folderId,
+      "mxl",
+      "",
+      undefined,
+      0,
+    );
+    expect(await choir.fetchDirectorMarks(elsewhere)).toEqual([]);
+    vi.restoreAllMocks();
+    expect(await server.fetchMarks(99_999, "A1")).toEqual([]);
   });
 });
 

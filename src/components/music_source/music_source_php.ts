@@ -8,7 +8,12 @@ import {
   unpackMxlContent,
 } from "../file_handling";
 import type { Score } from "../music_model";
-import type { FileRow, VelmorWebServer } from "../velmor_webserver";
+import {
+  type DirectorMark,
+  type FileRow,
+  readMarks,
+  type VelmorWebServer,
+} from "../velmor_webserver";
 import { DropdownAndPictures, pictureSize } from "./dropdown_and_pictures";
 import { type AudioTarget, looksLikeUrl, MusicSource, MusicSourceType } from "./music_source";
 import { PhpMusicImageProvider } from "./php_music_image_provider";
@@ -220,6 +225,30 @@ export class MusicSourcePhp extends MusicSource {
       `${dict.composer}: ${info.composer}\n${dict.lyricist}: ${info.lyricist}\n` +
         `${dict.arranger}: ${info.arranger}\n\n${info.description}`,
     );
+  }
+
+  /**
+   * The director's marks of a piece for the singer's voice. Each answer is kept on the device,
+   * so the marks are there offline as the piece is; the kept ones serve while the service
+   * cannot be reached.
+   */
+  override async fetchDirectorMarks(item: ListItem): Promise<DirectorMark[]> {
+    if (!(item instanceof FolderItemPHP)) return [];
+    const key = `DirectorMarks-${this.organisationId}-${item.id}`;
+    const preferences = this.appContext.ports.preferences;
+    try {
+      const marks = await this.webServer.fetchMarks(item.id, this.appContext.settings.subVoice);
+      await preferences.write(key, JSON.stringify({ marks }));
+      return marks;
+    } catch (error) {
+      debugLog(`fetchDirectorMarks: ${errorText(error)}`);
+      try {
+        const kept = await preferences.read(key);
+        return kept ? readMarks(JSON.parse(kept)) : [];
+      } catch {
+        return [];
+      }
+    }
   }
 
   override statisticsStartPlay(): void {

@@ -18,6 +18,8 @@ export interface ChordPlayer {
   changeSoundVolumes?(volumeOf: (sound: Sound) => number): void;
   /** Resolves once the samples of `keys` are loaded (or failed), loading them before the others. */
   loadSamples?(keys: readonly string[]): Promise<void>;
+  /** Asks an engine clock that the system stopped (suspended, interrupted) to run again. */
+  resumeClock?(): Promise<void>;
   /** The engine clock in seconds. */
   now(): number;
 }

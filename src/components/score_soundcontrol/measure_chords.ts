@@ -102,10 +102,15 @@ function follows(note: Note, next: Note): boolean {
   return nextMeasure.index === measure.index + 1 && next.startTime === 0;
 }
 
-/** A note that can continue the sound of `note`: same pitch, a tie stop, right after it. */
+/**
+ * A note that can continue the sound of `note`: same voice and pitch, a tie stop, right
+ * after it. A tie joins the notes of one voice, whichever tie of another voice the drawing
+ * paired its stop with.
+ */
 function continues(note: Note, next: Note): boolean {
   return (
     !next.grace &&
+    next.voice === note.voice &&
     next.tieStop !== undefined &&
     soundFileIdentity(next) === soundFileIdentity(note) &&
     follows(note, next)
@@ -114,9 +119,9 @@ function continues(note: Note, next: Note): boolean {
 
 /**
  * The note that the tie starting on `note` reaches: the one carrying the tie's stop, when it
- * has the same pitch and begins where `note` ends. When the stop was joined to another start
- * (a tie elsewhere left open), the note of that pitch in the same voice that begins there
- * and carries a tie stop is the one reached.
+ * is in its voice, has the same pitch and begins where `note` ends. When the stop was joined
+ * to another start (a tie elsewhere left open, or one of another voice), the note of that
+ * pitch in the same voice that begins there and carries a tie stop is the one reached.
  */
 function reachedBy(note: Note): Note | undefined {
   const tie = note.tieStart && note.part?.ties.get(note.tieStart.id);

@@ -97,7 +97,8 @@ export function shallPlayVoice(part: Part, s: number, note: Note): boolean {
 
 /**
  * True when no chord member of `n` has a sub-voice above `a`, and no entry of its measure
- * (notes and rests) with a sub-voice above `a` begins or ends within `n` by position.
+ * (notes and rests) with a sub-voice above `a` begins, ends or sounds throughout `n` by
+ * position.
  */
 export function isNoSimultaneousVoiceBelow(n: Note, a: number): boolean {
   for (let m = n.chordNext; m; m = m.chordNext) if (m.subVoice > a) return false;
@@ -107,7 +108,9 @@ export function isNoSimultaneousVoiceBelow(n: Note, a: number): boolean {
     if (m.subVoice <= a) continue;
     const startsWithin = n.horPos <= m.horPos && m.horPos < n.horEndPos;
     const endsWithin = n.horPos < m.horEndPos && m.horEndPos <= n.horEndPos;
-    if (startsWithin || endsWithin) return false;
+    // A note held from before `n` to after it is sounding there too.
+    const holds = m.horPos < n.horPos && n.horEndPos < m.horEndPos;
+    if (startsWithin || endsWithin || holds) return false;
   }
   return true;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 
+import { RecordingAudioEngine } from "../../../test/doubles/recording_audio_engine";
 import { partwise } from "../../../test/fixtures/partwise";
 import {
   attributes,
@@ -10,7 +11,7 @@ import {
   rest,
 } from "../../../test/fixtures/sound_scores";
 import type { Score } from "../music_model";
-import { soundCache } from "../sound";
+import { preloadSounds, soundCache } from "../sound";
 import { SoundPlayer } from "../soundplayer";
 import { ScoreViewState } from "./score_view_state";
 
@@ -185,4 +186,64 @@ it("ends playback when the view goes away", async () => {
   await vi.advanceTimersByTimeAsync(20_000);
   expect(state.soundControl.currentMeasure?.index).toBe(handed);
   expect(engine.now()).toBeGreaterThan(20);
+});
+
+describe("a stopped audio clock", () => {
+  it.each([
+    // in the middle of measure 1 (4.1 s to 8.1 s)
+    { stopAtS: 6, heard: 1 },
+    // just before measure 2 is handed over: it is, but measure 1 is the one heard
+    { stopAtS: 7.95, heard: 1 },
+  ])(
+    "stopping at $stopAtS s pauses playback at the measure heard then; play goes on from there",
+    async ({ stopAtS, heard }) => {
+      const score = await wholeNotes(4);
+      // the engine's clock runs with the fake timers until it is held
+      const epoch = Date.now();
+      let clock = () => (Date.now() - epoch) / 1000;
+      const engine = new RecordingAudioEngine({ clock: () => clock() });
+      await engine.init();
+      await preloadSounds(engine);
+      const player = new SoundPlayer(engine);
+      const wakeLock: boolean[] = [];
+      const state = new ScoreViewState(
+        score,
+        {
+          appContext: score.appContext,
+          soundPlayer: player,
+          wallClockS: () => Date.now() / 1000,
+          setWakeLock: (on) => wakeLock.push(on),
+        },
+        900,
+        400,
+      );
+      await state.playMusic();
+      await vi.advanceTimersByTimeAsync(stopAtS * 1000 - (Date.now() - epoch));
+      const heldAtS = engine.now();
+      clock = () => heldAtS;
+      await vi.advanceTimersByTimeAsync(400);
+      expect(state.isPlaying).toBe(true);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(state.isPlaying).toBe(false);
+      expect(state.soundStopped.value).toBe(true);
+      expect(state.soundControl.isPlaying).toBe(false);
+      expect(wakeLock.at(-1)).toBe(false);
+      expect(state.flowGraph.currentMeasure).toBe(heard);
+      expect(score.lineScorePos).toBeCloseTo(score.measureInfos[heard]!.startPos, 6);
+      // nothing more is handed over while paused
+      const handed = state.soundControl.currentMeasure?.index;
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(state.soundControl.currentMeasure?.index).toBe(handed);
+
+      // the clock runs again; play goes on from the measure heard
+      const resumedAtWall = Date.now();
+      clock = () => heldAtS + (Date.now() - resumedAtWall) / 1000;
+      const starts: number[] = [];
+      state.soundControl.measureScheduled.subscribe((m) => starts.push(m.index));
+      await state.playMusic();
+      expect(state.soundStopped.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(starts).toEqual(Array.from({ length: 4 - heard }, (_, k) => heard + k));
+    },
+  );
 });

@@ -10,6 +10,7 @@ import { scoreHeight, widthClefAndSignatures } from "../score_canvas";
 import {
   type ChordPlayer,
   type OneShotTimers,
+  platformTimers,
   type ScheduledMeasure,
   ScoreSoundControl,
 } from "../score_soundcontrol";
@@ -49,6 +50,10 @@ export interface ScoreViewPorts {
 
 /** Duration of a move to a measure made by hand, ms. */
 const moveDurationMs = 1000;
+/** While playing, the audio clock counts as stopped once it stands still this long, s. */
+const clockStallS = 0.5;
+/** How often the audio clock is looked at while playing, ms. */
+const clockCheckMs = 100;
 
 /** The state of a score view: window, line, scroll, drags and playback. */
 export class ScoreViewState {
@@ -61,6 +66,11 @@ export class ScoreViewState {
   readonly changed = new Emitter<void>();
   /** Told at every frame the line moved, for score following. */
   readonly positionChanged = new Emitter<number>();
+  /**
+   * True from when the audio clock stopped while playing (the output suspended or taken
+   * away) until the next play; playback paused at the measure heard last.
+   */
+  readonly soundStopped = new Observable(false);
   /** Horizontal translation of the scrolling picture, px. */
   viewOffset = 0;
   /** Vertical translation of both areas, px. */
@@ -79,6 +89,10 @@ export class ScoreViewState {
   private readonly wallClockS: () => number;
   private readonly outputLatencyS: () => number;
   private ended = false;
+  /** The measures handed over in this play, the latest last (a few). */
+  private handedOver: ScheduledMeasure[] = [];
+  /** The audio clock when it last moved on, and the wall clock then; undefined unless watched. */
+  private clockWatch: { clockS: number; wallS: number } | undefined;
 
   constructor(
     score: Score,
@@ -105,9 +119,10 @@ export class ScoreViewState {
       this._afterStop();
       this.onPlaybackFinished?.();
     };
-    this.unsubscribe = this.soundControl.measureScheduled.subscribe((measure) =>
-      this._timeGlides(measure),
-    );
+    this.unsubscribe = this.soundControl.measureScheduled.subscribe((measure) => {
+      this._timeGlides(measure);
+      this._watchClock(measure);
+    });
     this._measure();
     this.score.initViewportParameters(this.width, this.fixedWidth);
     this._setPositionToMeasure(this.flowGraph.currentMeasure);
@@ -132,10 +147,13 @@ export class ScoreViewState {
     const current = this.flowGraph.currentMeasure;
     if (current < 0 || current >= this.measureCount) return;
     this.playing.value = true;
+    this.soundStopped.value = false;
     this.glides = [];
+    this.handedOver = [];
     this.ports.setWakeLock?.(true);
     try {
-      const started = await this.soundControl.startPlaying();
+      await this.ports.soundPlayer.resumeClock?.();
+      const started = this.isPlaying && (await this.soundControl.startPlaying());
       if (!started) this._afterStop();
     } catch (error) {
       debugLog(`playMusic - error - ${errorText(error)}`);
@@ -412,6 +430,55 @@ export class ScoreViewState {
         clock: "audio",
       });
     }
+  }
+
+  /** Watches the audio clock from the first measure handed over while the view plays. */
+  private _watchClock(measure: ScheduledMeasure): void {
+    this.handedOver = [...this.handedOver.slice(-3), measure];
+    if (this.clockWatch) return;
+    this.clockWatch = { clockS: this.ports.soundPlayer.now(), wallS: this.wallClockS() };
+    const check = () => {
+      const watch = this.clockWatch;
+      if (!watch || !this.isPlaying || this.ended) {
+        this.clockWatch = undefined;
+        return;
+      }
+      const clockS = this.ports.soundPlayer.now();
+      const wallS = this.wallClockS();
+      if (clockS > watch.clockS) this.clockWatch = { clockS, wallS };
+      else if (wallS - watch.wallS >= clockStallS) {
+        this.clockWatch = undefined;
+        this._clockStopped(clockS);
+        return;
+      }
+      (this.ports.timers ?? platformTimers).setTimeout(check, clockCheckMs);
+    };
+    (this.ports.timers ?? platformTimers).setTimeout(check, clockCheckMs);
+  }
+
+  /**
+   * The audio clock stopped at `clockS` while playing: playback pauses at the measure heard
+   * then (the latest handed over that had begun), the line rests at its start, and a play goes
+   * on from there.
+   */
+  private _clockStopped(clockS: number): void {
+    const heardS = clockS - this.outputLatencyS();
+    const heard =
+      [...this.handedOver].reverse().find((m) => m.startS <= heardS) ?? this.handedOver[0];
+    debugLog(`the audio clock stopped at ${clockS.toFixed(3)} s, in measure ${heard?.index}`);
+    this.soundControl.stopPlaying();
+    this.playing.value = false;
+    this.glides = [];
+    this.ports.setWakeLock?.(false);
+    if (heard) {
+      if (heard.index !== this.flowGraph.currentMeasure) {
+        this.flowGraph.setCurrent(heard.index);
+        this.flowGraph.syncFlowStateToMeasure(heard.index);
+      }
+      this._setPositionToMeasure(heard.index);
+      this.positionChanged.emit(this.score.lineScorePos);
+    }
+    this.soundStopped.value = true;
   }
 
   /** The measures the sound control hands over carry their start on the engine clock. */

@@ -4,6 +4,7 @@
 
 import type { AudioEngine, AudioSource } from "../../platform/audio_engine";
 import { debugLog, Observable } from "../../util";
+import { pianoSampleLayout, pianoSamplePath } from "./piano_sample_format";
 
 /** Loaded samples by cache key ("piano/C4", "piano/F4sharp"). */
 export const soundCache = new Map<string, AudioSource>();
@@ -29,11 +30,6 @@ const loadSteps = [
 const preloadOrder: readonly string[] = loadOctaves.flatMap((octave) =>
   loadSteps.map((step) => step[0] + String(octave) + step.slice(1)),
 );
-
-/** Asset path of a sample name: "assets/sound/piano/C4sharp.wav". */
-function sampleAssetPath(name: string): string {
-  return `assets/sound/piano/${name}.wav`;
-}
 
 /** How far the loading of the samples has come: samples loaded or failed, of how many. */
 export interface SoundLoadingProgress {
@@ -68,7 +64,8 @@ export async function preloadSounds(engine: AudioEngine): Promise<void> {
   while (load.queue.length > 0) {
     const name = load.queue.shift()!;
     try {
-      soundCache.set(`piano/${name}`, await engine.loadAsset(sampleAssetPath(name)));
+      const source = await engine.loadAsset(pianoSamplePath(name), pianoSampleLayout(name));
+      soundCache.set(`piano/${name}`, source);
     } catch (error) {
       debugLog(`preloadSounds : ${String(error)}`);
     }

@@ -13,7 +13,7 @@ import {
 import { clearDebugLog, debugLines } from "../../util";
 import type { Score } from "../music_model";
 import { ScoreSoundControl } from "../score_soundcontrol";
-import { soundCache, soundLoading } from "../sound";
+import { pianoSamplePath, soundCache, soundLoading } from "../sound";
 import { SoundPlayer } from "./sound_player";
 
 const forward = '<barline location="left"><repeat direction="forward"/></barline>';
@@ -175,8 +175,8 @@ describe("the chain of measures", () => {
     alto.instruments[0]!.soundLevel = 50;
     sc.preset = alto;
     await vi.advanceTimersByTimeAsync(30_000);
-    const c4 = engine.callsOf("play").find((c) => c.source.endsWith("/C4.wav"))!;
-    const d4 = engine.callsOf("play").find((c) => c.source.endsWith("/D4.wav"))!;
+    const c4 = engine.callsOf("play").find((c) => c.source.endsWith(pianoSamplePath("C4")))!;
+    const d4 = engine.callsOf("play").find((c) => c.source.endsWith(pianoSamplePath("D4")))!;
     expect(d4.volume).toBeCloseTo(c4.volume / 2, 6);
     expect(sc.isPlaying).toBe(false);
   });
@@ -227,7 +227,7 @@ describe("the chain of measures", () => {
     ]);
     await vi.advanceTimersByTimeAsync(4000);
     // the next measure is prepared at the new volume
-    const e4 = engine.callsOf("play").find((c) => c.source.endsWith("/E4.wav"))!;
+    const e4 = engine.callsOf("play").find((c) => c.source.endsWith(pianoSamplePath("E4")))!;
     expect(e4.volume).toBeCloseTo(2.08, 6);
   });
 

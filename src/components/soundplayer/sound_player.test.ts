@@ -5,7 +5,7 @@ import { RecordingAudioEngine } from "../../../test/doubles/recording_audio_engi
 import { clearDebugLog, debugLines } from "../../util";
 import { Note } from "../music_model";
 import { Chord, ChordGroup, MeasureChords } from "../score_soundcontrol";
-import { preloadSounds, Sound, soundCache } from "../sound";
+import { pianoSamplePath, preloadSounds, Sound, soundCache } from "../sound";
 import { FilePlaybackState } from "./file_playback_state";
 import { SoundPlayer } from "./sound_player";
 
@@ -46,7 +46,7 @@ function voices(engine: RecordingAudioEngine): string[] {
     const rate = engine.callsOf("setRate").find((c) => c.voice === play.voice);
     const fade = engine.callsOf("fadeVolume").find((c) => c.voice === play.voice);
     const stop = engine.callsOf("stop").find((c) => c.voice === play.voice);
-    const name = play.source.replace("assets/sound/piano/", "").replace(".wav", "");
+    const name = play.source.replace("assets/sound/piano/", "").replace(/\.\w+$/, "");
     return [
       `${name} vol ${+play.volume.toFixed(3)} at ${+play.atS.toFixed(3)}`,
       rate ? `rate ${rate.rate} at ${+rate.atS.toFixed(3)}` : "",
@@ -212,8 +212,8 @@ describe("samples held back at start-up", () => {
     expect(soundCache.has("piano/C2")).toBe(true);
     // The two asked for jumped the queue of 72 (late in it otherwise).
     const order = engine.callsOf("loadAsset").map((c) => c.name);
-    expect(order.indexOf("assets/sound/piano/A5.wav")).toBeLessThan(4);
-    expect(order.indexOf("assets/sound/piano/C2.wav")).toBeLessThan(4);
+    expect(order.indexOf(pianoSamplePath("A5"))).toBeLessThan(4);
+    expect(order.indexOf(pianoSamplePath("C2"))).toBeLessThan(4);
     shown();
     await vi.advanceTimersByTimeAsync(10);
     // The screen showing later starts no second load.
@@ -230,11 +230,9 @@ describe("preloadSounds", () => {
     await preloadSounds(engine);
     const names = engine.callsOf("loadAsset").map((c) => c.name);
     expect(names.slice(0, 8)).toEqual(
-      ["C3", "D3", "E3", "F3", "G3", "A3", "B3", "C3sharp"].map(
-        (s) => `assets/sound/piano/${s}.wav`,
-      ),
+      ["C3", "D3", "E3", "F3", "G3", "A3", "B3", "C3sharp"].map((s) => pianoSamplePath(s)),
     );
-    expect(names.at(-1)).toBe("assets/sound/piano/A2sharp.wav");
+    expect(names.at(-1)).toBe(pianoSamplePath("A2sharp"));
     expect(soundCache.size).toBe(72);
     expect([...soundCache.keys()].filter((k) => !/^piano\/[A-G][2-7](sharp)?$/.test(k))).toEqual(
       [],
@@ -244,12 +242,12 @@ describe("preloadSounds", () => {
   it("logs a sample that fails and goes on with the next", async () => {
     const engine = new RecordingAudioEngine();
     await engine.init();
-    engine.failingAssets.add("assets/sound/piano/E3.wav");
+    engine.failingAssets.add(pianoSamplePath("E3"));
     await preloadSounds(engine);
     expect(soundCache.size).toBe(71);
     expect(soundCache.has("piano/F3")).toBe(true);
     expect(debugLines()).toEqual([
-      "preloadSounds : Error: loadAsset: cannot load assets/sound/piano/E3.wav",
+      `preloadSounds : Error: loadAsset: cannot load ${pianoSamplePath("E3")}`,
     ]);
   });
 });

@@ -94,6 +94,11 @@ export class SoundPlayer implements ChordPlayer {
     return this.engine.now();
   }
 
+  /** Asks an engine clock that the system stopped to run again. */
+  async resumeClock(): Promise<void> {
+    await this.engine.resumeClock?.();
+  }
+
   /** Plays `currentChords` as a measure starting at `measureStartS` (default now). */
   playChords(measureStartS?: number): void {
     try {

@@ -16,6 +16,9 @@ export type ApiParams = Readonly<Record<string, string | number>>;
 /** The endpoint every registration and sign-in is posted to. */
 export const syncEndpoint = "auth/mobile-sync.php";
 
+/** The endpoint that revokes the token a request sends. */
+export const signOutEndpoint = "auth/sign-out.php";
+
 /** The endpoint of playing statistics. */
 export const statisticsEndpoint = "music/statistics.php";
 
@@ -79,9 +82,13 @@ export class ApiService {
     return this._handleResponse(await this._client.get(this._address(path, params), options));
   }
 
-  /** POSTs a form to the sign-in endpoint; answers the handled response. */
-  async post(form: ApiParams, token: string | undefined): Promise<HandledResponse> {
-    const address = this._address(syncEndpoint);
+  /** POSTs a form to the sign-in endpoint (or another); answers the handled response. */
+  async post(
+    form: ApiParams,
+    token: string | undefined,
+    endpoint = syncEndpoint,
+  ): Promise<HandledResponse> {
+    const address = this._address(endpoint);
     debugLog(`ApiService Post : ${address}`);
     const body = new URLSearchParams();
     for (const [name, value] of Object.entries(form)) body.set(name, String(value));

@@ -154,3 +154,31 @@ export function readItemInfo(value: unknown): ItemInfo | undefined {
     description: textOf(value.description) ?? "",
   };
 }
+
+/** A director's rehearsal mark as the singer's app shows it: measures from–to, a note, voice letters. */
+export interface DirectorMark {
+  from: number;
+  to: number;
+  note: string;
+  /** The voice letters it is for ("S", "A", "T", "B"); empty for the whole choir. */
+  voices: string[];
+}
+
+/** The marks of a "marks" answer; rows that are not whole marks are left out. */
+export function readMarks(value: unknown): DirectorMark[] {
+  if (!isFields(value) || !Array.isArray(value.marks)) return [];
+  const marks: DirectorMark[] = [];
+  for (const row of value.marks) {
+    if (!isFields(row)) continue;
+    const from = Number(row.from);
+    const to = Number(row.to);
+    const note = textOf(row.note);
+    if (!Number.isInteger(from) || !Number.isInteger(to) || from < 1 || to < from || !note)
+      continue;
+    const voices = Array.isArray(row.voices)
+      ? row.voices.filter((v): v is string => typeof v === "string" && /^[SATB]$/.test(v))
+      : [];
+    marks.push({ from, to, note, voices });
+  }
+  return marks;
+}

@@ -5,12 +5,13 @@
 import { HttpFailure } from "../../platform/http_client";
 import { debugLog, errorText } from "../../util";
 import type { Settings } from "../appcontext";
-import { type ApiService, HttpStatusError } from "./api_service";
+import { type ApiService, HttpStatusError, signOutEndpoint } from "./api_service";
 import { createOrgSlug } from "./create_org_slug";
 import { isoWithOffset } from "./local_time";
 import type { HandledResponse } from "./response_decoding";
 import {
   type AudioFileRow,
+  type DirectorMark,
   type FileRow,
   type FolderRow,
   type ItemInfo,
@@ -19,6 +20,7 @@ import {
   readFiles,
   readFolders,
   readItemInfo,
+  readMarks,
   readOrganisations,
   textOf,
 } from "./rows";
@@ -137,6 +139,30 @@ export class VelmorWebServer {
     }
   }
 
+  /**
+   * Signs the singer out: the service revokes the token, and the settings forget it with the
+   * stored password. Answers "success", or the failure's text with nothing forgotten, so the
+   * singer can try again while the token still works at the service.
+   */
+  async signOut(): Promise<string> {
+    const settings = this.settings;
+    try {
+      if (this._token) await this.api.post({}, this._token, signOutEndpoint);
+      this.isOnline = true;
+    } catch (error) {
+      // A token the service no longer knows is signed out already.
+      if (!(error instanceof HttpStatusError && error.status === 401)) {
+        this._note(error);
+        debugLog(`signOut error: ${errorText(error)}`);
+        return errorText(error);
+      }
+    }
+    settings.token = undefined;
+    settings.password = undefined;
+    void settings.context?.saveSettings();
+    return "success";
+  }
+
   /** The folders of an organisation; failures reach the caller. */
   async fetchFolders(organisationId: number): Promise<FolderRow[]> {
     return readFolders(
@@ -202,6 +228,21 @@ export class VelmorWebServer {
       milliseconds_used: Math.max(0, Math.round(millisecondsUsed)),
     };
     this.api.sendAndForget(params, this._token, keepalive);
+  }
+
+  /**
+   * The director's rehearsal marks of a piece for the singer's voice (the service keeps the
+   * voice, so its directors see it). A service without marks (an older one answers 404) or
+   * one that refuses gives none; a service that cannot be reached raises, so kept marks stay.
+   */
+  async fetchMarks(fileId: number, voice: string): Promise<DirectorMark[]> {
+    try {
+      return readMarks(await this._get(`api/v1/pieces/${fileId}/marks`, { voice }));
+    } catch (error) {
+      if (isUnreachable(error)) throw error;
+      debugLog(`fetchMarks: ${errorText(error)}`);
+      return [];
+    }
   }
 
   /** A score or PDF from a web address, fetched by the service for a site that refuses cross-origin reading. */

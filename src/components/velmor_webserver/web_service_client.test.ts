@@ -62,6 +62,17 @@ describe("the web-service client against the music service", () => {
     expect(await server.ensureUser("", "")).toBe("success");
   });
 
+  it("signs out: the service revokes the token, and the settings forget it and the password", async () => {
+    const { server, settings } = singer("vera@example.org");
+    expect(await server.ensureUser("a long password", demoChoir.accessCode)).toBe("success");
+    const token = settings.token;
+    settings.password = "a long password";
+    expect(await server.signOut()).toBe("success");
+    expect([settings.token, settings.password]).toEqual([undefined, undefined]);
+    await expect(server.api.get("music/organisations.php", token)).rejects.toThrow("HTTP 401");
+    expect(await server.signOut()).toBe("success");
+  });
+
   it("reads the public library and the choir's folder: folders, scores, files, pictures, recordings, information", async () => {
     const { server } = singer("wim@example.org");
     await server.ensureUser("a long password", demoChoir.accessCode);
@@ -163,5 +174,8 @@ describe("the web-service client without the service", () => {
     expect(await server.fetchOrganisations()).toEqual([]);
     expect(server.isOnline).toBe(false);
     expect(await server.ensureUser("x", "y")).toMatch(/fetch failed/);
+    context.settings.token = "kept";
+    expect(await server.signOut()).toMatch(/fetch failed/);
+    expect(context.settings.token).toBe("kept");
   });
 });

@@ -42,7 +42,12 @@ import {
   type PitchMonitor,
 } from "../../components/score_pitch_extension";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
-import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
+import {
+  ScoreView,
+  type ScoreViewState,
+  SoundStoppedNotice,
+  useScoreViewState,
+} from "../../components/score_view";
 import { type MicrophoneFailureKind, microphoneRateHz } from "../../platform/microphone_stream";
 import { Observable } from "../../util";
 import { AudioCapturePageState, voiceCodes } from "./audiocapture_page_state";
@@ -165,6 +170,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         )}
       </Box>
       <PitchMeters monitor={monitor} />
+      <SoundStoppedNotice view={view} />
       {page.calibrating ? (
         <Typography variant="caption" data-testid="calibration" sx={{ textAlign: "center" }}>
           {dict.text("calibrateListening")}

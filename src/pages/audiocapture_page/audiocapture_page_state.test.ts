@@ -164,6 +164,21 @@ describe("the microphone switch and the range memory", () => {
     expect([microphone.openNow, appContext.settings.isMicOn]).toEqual([0, true]);
   });
 
+  it("ends the take and drops a pending restart when the sound stops by itself", async () => {
+    const { page, view, microphone, appContext } = await screen();
+    await page._toggleMic();
+    page._onPlaybackFinished();
+    expect([microphone.openNow, page.restartPending]).toEqual([1, true]);
+    // what the view tells when the audio clock stopped while it played
+    view.soundStopped.value = true;
+    await vi.advanceTimersByTimeAsync(0);
+    expect([microphone.openNow, appContext.settings.isMicOn, page.restartPending]).toEqual([
+      0,
+      false,
+      false,
+    ]);
+  });
+
   it("plays the followed voice at half its volume while the microphone listens", async () => {
     const { page, score } = await screen();
     const volumes = () => score.parts.flatMap((p) => p.measures[0]!.notes.map((n) => n.volume));

@@ -114,6 +114,9 @@ export class AudioCapturePageState {
     this.monitor.follow(view);
     if (!view) return;
     view.onPlaybackFinished = () => this._onPlaybackFinished();
+    view.soundStopped.subscribe((stopped) => {
+      if (stopped && this.view === view) void this._soundStopped();
+    });
     if (this.settings.isMicOn && !this.monitor.isMicOn) {
       void this.monitor.setMicOn(this.appContext, this.score).then((on) => {
         if (!on && !this.gone) this._micRefused();
@@ -287,6 +290,13 @@ export class AudioCapturePageState {
   }
 
   /** The end of the exercise: it starts again after the repeat delay, if there is one. */
+  /** The sound stopped by itself and playback paused: no restart, and the take ends. */
+  async _soundStopped(): Promise<void> {
+    this._cancelRepeat();
+    if (this.settings.isMicOn) await this._toggleMic();
+    this.changed.emit();
+  }
+
   _onPlaybackFinished(): void {
     if (this.gone) return;
     const delay = repeatDelaysMs[this.settings.repeat];

@@ -42,8 +42,14 @@ import {
 import type { Score } from "../../components/music_model";
 import type { PreloadedCanvasElements } from "../../components/score_canvas";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
-import { ScoreView, type ScoreViewState, useScoreViewState } from "../../components/score_view";
+import {
+  ScoreView,
+  type ScoreViewState,
+  SoundStoppedNotice,
+  useScoreViewState,
+} from "../../components/score_view";
 import { soundLoading } from "../../components/sound";
+import { DirectorMarksList, DirectorMarksOverlay, useDirectorMarks } from "./director_marks";
 import { NoteSheetPageState, speedRange } from "./notesheet_page_state";
 
 /** A bundled piece the notice card offers while nothing is loaded. */
@@ -115,6 +121,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
 
   const playing = usePlaying(view);
   useNoteSheetKeys(page);
+  const marks = useDirectorMarks(appContext, props.scoreRevision);
 
   // The rows are drawn anew only when what they show changes, not with every new piece.
   const language = dict.languageIndex;
@@ -151,7 +158,15 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         <Typography
           component="h1"
           noWrap
-          sx={{ height: 28, lineHeight: "28px", fontSize: 18, textAlign: "center", flex: "none" }}
+          sx={{
+            height: 28,
+            lineHeight: "28px",
+            fontSize: 18,
+            textAlign: "center",
+            flex: "none",
+            // Clear of the "From the director" button when the piece has marks.
+            pr: marks.length > 0 ? "11rem" : 0,
+          }}
         >
           {score.title}
         </Typography>
@@ -165,7 +180,18 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       )}
       <Box sx={{ width, height: boxHeight, flex: "none", overflowY: "auto" }}>
         {hasParts && view ? (
-          <ScoreView state={view} images={images} showSoundIcons={page.showSoundIcons} />
+          <ScoreView
+            state={view}
+            images={images}
+            showSoundIcons={page.showSoundIcons}
+            overlay={
+              <DirectorMarksOverlay
+                score={score}
+                marks={marks}
+                measureIndexOf={(number) => page.measureIndexOf(number)}
+              />
+            }
+          />
         ) : hasParts ? null : (
           almostPopUpAlert(
             dict.noMusic,
@@ -187,6 +213,14 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       <ButtonLine items={items} />
       <PlayingStatus view={view} playing={playing} engineReadout={props.engineReadout} />
       <SoundLoading />
+      <Box sx={{ position: "absolute", left: 0, right: 0, top: 28, px: 2, zIndex: 1 }}>
+        <SoundStoppedNotice view={view} />
+      </Box>
+      <DirectorMarksList
+        marks={marks}
+        width={width}
+        onJump={(mark) => page._selectNumber(String(mark.from))}
+      />
       {page.keyboardShown ? <NumberKeyboard page={page} width={width} /> : null}
       {page.numberListShown ? <NumberList page={page} width={width} /> : null}
       {page.slidersShown ? <SlidersPanel page={page} score={score} width={width} /> : null}

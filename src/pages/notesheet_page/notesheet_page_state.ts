@@ -67,7 +67,12 @@ export class NoteSheetPageState {
   /** Takes the score view of the piece now shown (or none). */
   attachView(view: ScoreViewState | undefined): void {
     this.view = view;
-    if (view) view.onPlaybackFinished = () => this._onPlaybackFinished();
+    if (!view) return;
+    view.onPlaybackFinished = () => this._onPlaybackFinished();
+    // The sound stopped by itself: the play is over as if paused.
+    view.soundStopped.subscribe((stopped) => {
+      if (stopped && this.view === view) this.appContext.selectedSource?.statisticsStopPlay?.();
+    });
   }
 
   _play(): void {
@@ -160,7 +165,7 @@ export class NoteSheetPageState {
 
   /** Glides to the measure whose number is in the box (the first measure when none has it). */
   moveToTargetMeasure(): void {
-    this._moveOrPlay((view) => view.movePositionsToMeasure(this._measureIndexOf(this.numberText)));
+    this._moveOrPlay((view) => view.movePositionsToMeasure(this.measureIndexOf(this.numberText)));
   }
 
   _onSpeedChange(value: number): void {
@@ -240,7 +245,7 @@ export class NoteSheetPageState {
   }
 
   /** The first measure written with this number; else the first equal as an integer ("07" is 7); else 0. */
-  private _measureIndexOf(text: string): number {
+  measureIndexOf(text: string): number {
     const measures = this.score.parts[0]?.measures ?? [];
     const exact = measures.findIndex((m) => m.number === text);
     if (exact >= 0) return exact;

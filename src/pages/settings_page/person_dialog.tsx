@@ -80,11 +80,14 @@ export function settingsDialogs(context: DialogContext): SettingsDialogs {
       await popUpAlert(context, title, text);
     },
     confirm: (title, text) => popUpConfirm(context, title, text),
-    personInfo: async (fields) => {
+    personInfo: async (fields, registered) => {
       const values = { ...fields };
       const buttons: [string, PersonButton][] = [
         [dict.cancel, "cancel"],
         [dict.save, "save"],
+        ...(registered
+          ? [[dict.text("settingsSignOut"), "signOut"] as [string, PersonButton]]
+          : []),
         [dict.settingsDeleteUser, "delete"],
       ];
       const pressed = await popUpDialog(

@@ -36,8 +36,8 @@ class ScriptedDialogs implements SettingsDialogs {
     this.shown.push(["confirm", title, text]);
     return this.confirmAnswer;
   }
-  async personInfo(fields: PersonFields) {
-    this.shown.push(["person", JSON.stringify(fields)]);
+  async personInfo(fields: PersonFields, registered: boolean) {
+    this.shown.push(["person", JSON.stringify(fields), String(registered)]);
     return { button: this.person.button, fields: { ...fields, ...this.person.fields } };
   }
 }
@@ -395,6 +395,50 @@ describe("the person information", () => {
         "Your user was removed from this device. Your registration with the service is kept.",
       ]);
     else expect(dialogs.shown).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      "the service revokes the token",
+      200,
+      '{"ok":true}',
+      "You are signed out on this device. Sign in again with your password.",
+    ],
+    [
+      "the token is unknown already",
+      401,
+      '{"ok":false}',
+      "You are signed out on this device. Sign in again with your password.",
+    ],
+    [
+      "the service is unavailable",
+      503,
+      '{"error":"x"}',
+      "The service is unavailable just now. Try again shortly.",
+    ],
+  ])("Sign out when %s", async (_case, status, body, text) => {
+    const { state, dialogs, credentials, appContext, http, storedUser } = await screen();
+    Object.assign(appContext.settings, {
+      fullName: "Kari",
+      email: "k@e.no",
+      password: "pw",
+      token: "t",
+    });
+    await appContext.saveSettings();
+    http.serve("https://service.example/auth/sign-out.php", body, status, "application/json");
+    dialogs.person = { button: "signOut", fields: {} };
+    await state._managePersonInfo();
+    await settle();
+    expect(dialogs.shown[0]?.[2]).toBe("true");
+    expect(http.requests.map((r) => [r.method, r.url, r.options.headers?.Authorization])).toEqual([
+      ["POST", "https://service.example/auth/sign-out.php", "Bearer t"],
+    ]);
+    expect(dialogs.shown.at(-1)).toEqual(["alert", "Sign out", text]);
+    const signedOut = status !== 503;
+    expect(state.isRegistered).toBe(!signedOut);
+    expect(credentials.entries.has(credentialKeys.token)).toBe(!signedOut);
+    expect(credentials.entries.has(credentialKeys.password)).toBe(!signedOut);
+    expect((await storedUser())?.email).toBe("k@e.no");
   });
 
   it("Cancel changes nothing and asks the service nothing", async () => {

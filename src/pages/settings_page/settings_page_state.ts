@@ -18,7 +18,7 @@ export interface PersonFields {
 }
 
 /** The button that closed the person-information dialog. */
-export type PersonButton = "save" | "delete" | "cancel";
+export type PersonButton = "save" | "delete" | "signOut" | "cancel";
 
 /** The dialogs the screen shows. */
 export interface SettingsDialogs {
@@ -26,8 +26,14 @@ export interface SettingsDialogs {
   alert(title: string, text: string): Promise<void>;
   /** A question; true when the singer answered "OK". */
   confirm(title: string, text: string): Promise<boolean>;
-  /** The person-information dialog: the button pressed and the fields as the singer left them. */
-  personInfo(fields: PersonFields): Promise<{ button: PersonButton; fields: PersonFields }>;
+  /**
+   * The person-information dialog (with a sign-out button when `registered`): the button
+   * pressed and the fields as the singer left them.
+   */
+  personInfo(
+    fields: PersonFields,
+    registered: boolean,
+  ): Promise<{ button: PersonButton; fields: PersonFields }>;
 }
 
 /** What the screen uses of the web service. */
@@ -39,6 +45,8 @@ export interface PersonService {
    * the service's error text or the failure's text.
    */
   ensureUser(password: string, organisationAccessCode: string): Promise<string>;
+  /** Revokes the token at the service and forgets it here; answers "success" or the failure's text. */
+  signOut(): Promise<string>;
 }
 
 /** What the screen is given by the home screen. */
@@ -258,15 +266,19 @@ export class SettingsPageState {
   /** Shows the person-information dialog and does what its button asks. */
   async _managePersonInfo(): Promise<void> {
     const settings = this.settings;
-    const { button, fields } = await this.host.dialogs.personInfo({
-      fullName: settings.fullName,
-      email: settings.email,
-      password: settings.password ?? "",
-      groupName: settings.groupName,
-      passCode: "",
-    });
+    const { button, fields } = await this.host.dialogs.personInfo(
+      {
+        fullName: settings.fullName,
+        email: settings.email,
+        password: settings.password ?? "",
+        groupName: settings.groupName,
+        passCode: "",
+      },
+      this.isRegistered,
+    );
     if (button === "save") await this._registerPerson(fields);
     else if (button === "delete") await this._deletePerson();
+    else if (button === "signOut") await this._signOut();
   }
 
   /**
@@ -306,9 +318,22 @@ export class SettingsPageState {
     await dialogs.alert(dict.settingsUserInfoHeading, this._answerText(answer));
   }
 
+  /** Signs out at the service; the name, address and group stay for the next sign-in. */
+  private async _signOut(): Promise<void> {
+    const { appContext, webServer, dialogs } = this.host;
+    const answer = await webServer.signOut();
+    this._redraw();
+    if (answer === "success") void appContext.loadOrganisationsAndMusicSources();
+    await dialogs.alert(
+      dict.text("settingsSignOut"),
+      answer === "success" ? dict.text("settingsSignedOut") : this._answerText(answer),
+    );
+  }
+
   /** The text shown for the service's answer. */
   private _answerText(answer: string): string {
     if (answer === "success") return dict.settingsUserInfoSaved;
+    if (answer === "HTTP 503") return dict.text("serviceUnavailable");
     // A request that never reached the service says so in the app's words, not the browser's.
     if (!this.host.webServer.isOnline || answer === "") return dict.text("serviceUnreachable");
     return answer;

@@ -1,0 +1,15 @@
+CREATE TABLE "organisations" ("id" integer primary key autoincrement, "slug" text not null unique, "org_name" text not null, "org_image" text not null, "access_code_hash" text not null);
+CREATE TABLE "users" ("id" integer primary key autoincrement, "email" text not null unique, "fullname" text not null, "password_hash" text not null, "language" text not null, "created_at" bigint not null);
+CREATE TABLE "memberships" ("user_id" integer not null references "users" ("id") on delete cascade, "org_id" integer not null references "organisations" ("id") on delete cascade, constraint "memberships_pk" primary key ("user_id", "org_id"));
+CREATE TABLE "tokens" ("token_hash" text primary key, "user_id" integer not null references "users" ("id") on delete cascade, "device_id" text not null, "expires_at" bigint not null);
+CREATE TABLE "folders" ("id" integer primary key autoincrement, "org_id" integer not null references "organisations" ("id") on delete cascade, "folder_name" text not null, "folder_image" text not null);
+CREATE TABLE "files" ("id" integer primary key autoincrement, "folder_id" integer not null references "folders" ("id") on delete cascade, "title" text not null, "storage_path" text not null, "fileext_xml" text not null, "fileext_pdf" text not null, "composer" text, "lyricist" text not null, "arranger" text not null, "description" text not null);
+CREATE TABLE "audiofiles" ("id" integer primary key autoincrement, "file_id" integer not null references "files" ("id") on delete cascade, "label" text not null, "storage_path" text not null);
+CREATE TABLE "stored_files" ("id" integer primary key autoincrement, "org_id" integer not null references "organisations" ("id") on delete cascade, "name" text not null, "blob_key" text not null, "content_type" text not null, "size" bigint not null, "created_at" bigint not null, constraint "stored_files_name" unique ("org_id", "name"));
+CREATE TABLE "blobs" ("blob_key" text primary key, "content" blob not null);
+CREATE TABLE "statistics" ("id" integer primary key autoincrement, "user_id" integer, "org_id" integer not null, "folder_id" integer not null, "file_id" integer not null, "start_time" text not null, "milliseconds_used" bigint not null, "received_at" bigint not null);
+CREATE TABLE "rate_hits" ("bucket" text not null, "window_start" bigint not null, "hits" integer not null, constraint "rate_hits_pk" primary key ("bucket", "window_start"));
+CREATE INDEX "folders_org" on "folders" ("org_id");
+CREATE INDEX "files_folder" on "files" ("folder_id");
+CREATE INDEX "audiofiles_file" on "audiofiles" ("file_id");
+CREATE INDEX "tokens_user" on "tokens" ("user_id");

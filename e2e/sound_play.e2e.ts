@@ -121,9 +121,9 @@ test.describe("playing on the note sheet", () => {
       .poll(() => numberOf(status(page), "data-measure-start-s"), { timeout: 10_000 })
       .not.toBe(heard.startS);
     expect(await numberOf(status(page), "data-measure")).toBe(heard.measure);
-    const clock = await numberOf(status(page), "data-clock");
+    const clock = await engine(page, "clockS");
     await expect
-      .poll(() => numberOf(status(page), "data-clock"), { timeout: 10_000 })
+      .poll(() => engine(page, "clockS"), { timeout: 10_000 })
       .toBeGreaterThan(clock + 0.5);
   });
 });

@@ -200,7 +200,7 @@ export class AppManager {
     });
     const score = new Score(appContext, fetchScore);
     // A long score is read in slices, so the page answers while it loads.
-    score.slices = {};
+    score.slices = { pause: nextTaskInPage };
     manager = new AppManager(
       appContext,
       score,
@@ -281,6 +281,21 @@ export class AppManager {
   async resume(): Promise<void> {
     await this._audioContext?.resume().catch(() => undefined);
   }
+}
+
+/**
+ * A pause of one turn of the page's event loop, by a message to itself: a timer would wait at
+ * least 4 ms once timers nest, which a long load in slices pays at every slice.
+ */
+function nextTaskInPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 /** Seconds after the page's load that the sound waits for when the singer does nothing. */

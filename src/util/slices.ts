@@ -27,9 +27,9 @@ export function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
-/** Runs a sliced job, pausing whenever a slice has run `budgetMs` (30 by default). */
+/** Runs a sliced job, pausing whenever a slice has run `budgetMs` (40 by default). */
 export async function runInSlices<T>(job: SlicedJob<T>, options: SliceOptions = {}): Promise<T> {
-  const { budgetMs = 30, pause = nextTask, now = () => Date.now() } = options;
+  const { budgetMs = 40, pause = nextTask, now = () => Date.now() } = options;
   let sliceStart = now();
   for (;;) {
     const step = job.next();

@@ -20,7 +20,6 @@ import {
 } from "react";
 
 import { dict, languageTag } from "../components/dictionary";
-import { scoreTextFromBytes } from "../components/file_handling";
 import { useObservable } from "../components/gui_functions";
 import { ImagePage } from "../pages/image_page";
 import type { DemoPiece } from "../pages/notesheet_page";
@@ -30,6 +29,7 @@ import { bundledScores, fetchAssetBytes, scoreFromPageAddress } from "./bundled_
 import { LinkOfferDialog } from "./link_offer_dialog";
 import { restoreLastPiece } from "./restore_piece";
 import { ScoreReading } from "./score_reading";
+import { scoreTextOffPage } from "./score_text_off_page";
 import { reloadToNewVersion, updateReady } from "./service_worker";
 import { useWindowSize } from "./window_size";
 
@@ -100,7 +100,7 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
   const loadBundled = useCallback(
     async (path: string) => {
       try {
-        const text = scoreTextFromBytes(await fetchAssetBytes(path), path);
+        const text = await scoreTextOffPage(await fetchAssetBytes(path), path);
         if (await manager.score.loadXml(text)) setScoreRevision((n) => n + 1);
       } catch (error) {
         debugLog(`loadBundled: ${errorText(error)}`);

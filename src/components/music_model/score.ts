@@ -28,6 +28,7 @@ import type { MeasureInfo } from "./measure_info";
 import { ParseContext } from "./parse_context";
 import { Part } from "./part";
 import { ScoreElement } from "./score_element";
+import { reported, takePieceOf } from "./score_load";
 import * as viewport from "./score_viewport";
 import { identifyInstrumentEnum } from "./voices";
 
@@ -61,23 +62,6 @@ function partwiseRoot(root: XmlElement): XmlElement {
   if (root.localName === "score-partwise") return root;
   if (root.localName === "score-timewise") return partwiseFromTimewise(root);
   throw new Error(`not a MusicXML score: root element ${root.localName}`);
-}
-
-/** Runs `job`, telling `report` after each of its pauses the share done of about `expected`. */
-function* reported<T>(
-  job: SlicedJob<T>,
-  expected: number,
-  report: (fraction: number) => void,
-): SlicedJob<T> {
-  let shown = -1;
-  for (let done = 1; ; done++) {
-    const step = job.next();
-    if (step.done) return step.value;
-    // Only whole percents are told, so that a listener is not called at every measure.
-    const percent = Math.min(100, Math.floor((100 * done) / Math.max(1, expected)));
-    if (percent !== shown) report((shown = percent) / 100);
-    yield;
-  }
 }
 
 /**
@@ -294,39 +278,8 @@ export class Score extends ScoreElement {
       report(1);
     }
     if (load !== this._loads || !stillWanted()) return false;
-    this._takePieceOf(reading);
+    takePieceOf(this, reading);
     return true;
-  }
-
-  /** Takes over the piece another score has read: its parts, time line, marks and values. */
-  private _takePieceOf(reading: Score): void {
-    this.initScore();
-    this.title = reading.title;
-    this.parts = reading.parts;
-    this.measureInfos = reading.measureInfos;
-    this.perMinute = reading.perMinute;
-    this.beats = reading.beats;
-    this.beatType = reading.beatType;
-    this.beatUnit = reading.beatUnit;
-    this.beatUnitDots = reading.beatUnitDots;
-    this.tempo = reading.tempo;
-    this.divisions = reading.divisions;
-    this.width = reading.width;
-    this.horEndPos = reading.horEndPos;
-    this.parseContext = reading.parseContext;
-    Object.assign(this.layoutState, reading.layoutState);
-    for (const part of this.parts) {
-      part.parent = this;
-      part.score = this;
-      for (const measure of part.measures) {
-        measure.score = this;
-        for (const note of measure.notes) note.score = this;
-      }
-    }
-    this.flowGraph.takeMarksFrom(reading.flowGraph);
-    this.flowGraph.lastMeasure = this.measureInfos.length - 1;
-    this.flowGraph.initPlayerStatus();
-    this.drawingChanged();
   }
 
   /** The load from text as a job that may pause; `report` is told the share done, 0 … 1. */

@@ -43,6 +43,7 @@ import type { PreferencesStore } from "../platform/preferences_store";
 import { BrowserWakeLock } from "../platform/wake_lock.browser";
 import { WebAudioEngine } from "../platform/web_audio_engine.browser";
 import { debugLog, Emitter, errorText } from "../util";
+import { scoreTextOffPage } from "./score_text_off_page";
 
 /** The stores of the page, or in-memory ones when the browser refuses to keep site data. */
 interface Stores {
@@ -164,6 +165,7 @@ export class AppManager {
       root: appDirectory,
       serviceAddressPrefix: serviceConfig.baseUrl,
       basicHeaders: basicAuthHeaders,
+      readScoreText: scoreTextOffPage,
     });
     const webServer = new VelmorWebServer(
       () => appContext.settings,

@@ -32,6 +32,11 @@ export interface FileHandlingPorts extends WebAccess {
   readonly opener: ExternalOpener;
   /** The app folder, the root of the playlist folders ("/velmor"). */
   readonly root: string;
+  /**
+   * `scoreTextFromBytes` where it costs the page nothing (a worker for a large file); unset, the
+   * text is read at once.
+   */
+  readonly readScoreText?: (bytes: Uint8Array, name: string) => Promise<string>;
 }
 
 /** The folder under the app folder that keeps the copies of picked files; never a playlist. */
@@ -148,12 +153,18 @@ export class FileHandling {
       } catch (error) {
         throw new Error(extractError + errorText(error));
       }
-      return unpackMxlContent(bytes, location);
+      return this.scoreText(bytes, location);
     } else if (isPlainScore(location)) {
       return decodeXmlBytes(await this.ports.files.readFile(location));
     }
     debugLog(`${dict.fileNotMusicXML} - ${location}`);
     return "";
+  }
+
+  /** The text of a score file's bytes, unpacked or decoded by its name; the messages of `scoreTextFromBytes`. */
+  scoreText(bytes: Uint8Array, name: string): Promise<string> {
+    const read = this.ports.readScoreText;
+    return read ? read(bytes, name) : Promise.resolve().then(() => scoreTextFromBytes(bytes, name));
   }
 
   /**

@@ -1,12 +1,7 @@
 import { debugLog, errorText } from "../../util";
 import { type AppContext, FolderItemPHP, ImageListItem, ListItem } from "../appcontext";
 import { dict } from "../dictionary";
-import {
-  type FileHandling,
-  scoreTextFromBytes,
-  type ScreenDialogs,
-  unpackMxlContent,
-} from "../file_handling";
+import { type FileHandling, type ScreenDialogs } from "../file_handling";
 import type { Score } from "../music_model";
 import {
   type DirectorMark,
@@ -120,10 +115,10 @@ export class MusicSourcePhp extends MusicSource {
     const answer = await this.webServer.fetchFile(this.organisationId, fileName);
     if (item.fileExtXml.toLowerCase() === "mxl") {
       if (!(answer instanceof Uint8Array)) throw new Error("Forventet bytes for MXL");
-      return unpackMxlContent(answer, fileName);
+      return this.files.scoreText(answer, fileName);
     }
     if (typeof answer === "string") return answer;
-    if (answer instanceof Uint8Array) return scoreTextFromBytes(answer, fileName);
+    if (answer instanceof Uint8Array) return this.files.scoreText(answer, fileName);
     const content = (answer as { content?: unknown } | null)?.content;
     if (typeof content === "string") return content;
     throw new Error("Ugyldig XML-format");

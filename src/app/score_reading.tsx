@@ -18,7 +18,13 @@ export function ScoreReading({ score }: { score: Score }) {
       sx={{ position: "fixed", left: 0, right: 0, top: 0, px: 2, zIndex: 1400, bgcolor: "white" }}
     >
       <Typography variant="caption">{text}</Typography>
-      <LinearProgress variant="determinate" aria-label={text} value={fraction * 100} />
+      <LinearProgress
+        variant="determinate"
+        aria-label={text}
+        value={fraction * 100}
+        // The reading moves on every frame or two: an eased bar would trail far behind it.
+        sx={{ "& .MuiLinearProgress-bar": { transition: "none" } }}
+      />
     </Box>
   );
 }

@@ -96,6 +96,8 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const page = useMemo(() => new NoteSheetPageState(appContext, score), [appContext, score]);
   const boxHeight = Math.max(100, height - rowsHeight);
   const hasParts = score.parts.length > 0;
+  // While a piece is read the bar over the screen says so, not the notice of an empty sheet.
+  const reading = useObservable(score.loadProgress) < 1;
 
   // One score view state per piece; it ends (and silences the piece) when the screen goes away.
   const view = useScoreViewState(
@@ -192,7 +194,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
               />
             }
           />
-        ) : hasParts ? null : (
+        ) : hasParts || reading ? null : (
           almostPopUpAlert(
             dict.noMusic,
             [dict.missingXMLorParts, dict.possiblyNoInternet, dict.goMusicStore],

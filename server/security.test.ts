@@ -294,11 +294,14 @@ describe.each(engineCases())("what the service refuses, on $engine", ({ database
   });
 
   it("logs neither query strings nor tokens", async () => {
-    await get(origin, `music/folders.php?org_id=6&token=${ada}`, ada);
-    await sync(origin, { email: "ada@example.org" });
+    const sent = ada;
+    await get(origin, `music/folders.php?org_id=6&token=${sent}`, sent);
+    // A new sign-in gives a new token; the other tests go on with it.
+    ada = (await sync(origin, { email: "ada@example.org" })).token!;
     const log = service.logs.lines.join("\n");
     expect(log).toContain('"url":"/music/folders.php"');
     expect(log).not.toContain("?");
+    expect(log).not.toContain(sent);
     expect(log).not.toContain(ada);
     expect(log).not.toContain("correct horse");
     expect(log.toLowerCase()).not.toContain("authorization");

@@ -6,6 +6,8 @@ import react from "@vitejs/plugin-react";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
+import { compressedBuild } from "./scripts/lib/compress_build.ts";
+
 const packageJson = JSON.parse(
   readFileSync(new URL("./package.json", import.meta.url), "utf8"),
 ) as {
@@ -61,7 +63,8 @@ export default defineConfig({
       },
       workbox: {
         // The app shell, the score images, the font, the pictures and the demo pieces are kept
-        // at install; the piano samples and recordings are kept as they are first played.
+        // at install; recordings are kept as they are first played. The piano samples are kept
+        // by the page itself as they load ("velmor-piano-samples"), from the first visit on.
         globPatterns: ["**/*.{js,css,html,woff2,png,jpeg,svg,mxl}"],
         // The director's workspace is a page of the service, not part of the installed app.
         globIgnores: [
@@ -74,11 +77,6 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         runtimeCaching: [
           {
-            urlPattern: ({ url }) => url.pathname.includes("/assets/sound/piano/"),
-            handler: "CacheFirst",
-            options: { cacheName: "velmor-piano-samples", expiration: { maxEntries: 100 } },
-          },
-          {
             urlPattern: ({ url }) => /\/assets\/scores\/.*\.wav$/.test(url.pathname),
             handler: "CacheFirst",
             options: { cacheName: "velmor-recordings", expiration: { maxEntries: 20 } },
@@ -86,6 +84,8 @@ export default defineConfig({
         ],
       },
     }),
+    // Last: the service sends the compressed forms of the finished files.
+    compressedBuild(),
   ],
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },

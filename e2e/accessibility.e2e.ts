@@ -31,5 +31,7 @@ test("the note sheet with a piece, playing, has no accessibility violation", asy
   await page.getByRole("button", { name: /Brahms/ }).click();
   await page.getByRole("button", { name: "Play", exact: true }).click();
   await page.getByRole("button", { name: "speed and volume control" }).click();
+  // The button's tooltip fades in: its text is judged once it is fully shown.
+  await expect(page.getByRole("tooltip")).toHaveCSS("opacity", "1");
   expect(await violations(page)).toEqual([]);
 });

@@ -1,8 +1,11 @@
 // The app as a singer first meets it: the start screen, the menu, the notices, and the app
 // installed by its service worker so that it starts and plays without a network.
-import { expect, test } from "@playwright/test";
+import { readFileSync } from "node:fs";
+
+import { chromium, expect, test } from "@playwright/test";
 
 import { countSounds, linePosition, soundsStarted } from "./app_page";
+import { chromiumPath, sharedChromiumArgs } from "./chromium";
 
 test.describe("the home screen", () => {
   test("first start shows the start screen with its title and version; a tap shows the about text", async ({
@@ -19,11 +22,13 @@ test.describe("the home screen", () => {
     await expect(page.getByRole("main").locator("img")).toBeVisible();
   });
 
-  test("each of the five menu icons has its name and shows its screen", async ({ page }) => {
+  test("each of the five menu icons has its name under it and shows its screen", async ({
+    page,
+  }) => {
     await page.goto("/");
     const menu = page.getByRole("navigation");
     const names = ["Home", "Settings", "Music store", "Note sheet", "Microphone"];
-    await expect(menu.getByRole("button")).toHaveText(["", "", "", "", ""]);
+    await expect(menu.getByRole("button")).toHaveText(names);
     for (const name of names) {
       await menu.getByRole("button", { name }).click();
       await expect(menu.getByRole("button", { name })).toHaveAttribute("aria-current", "page");
@@ -32,6 +37,54 @@ test.describe("the home screen", () => {
     await menu.getByRole("button", { name: "Microphone" }).click();
     await expect(page.getByRole("button", { name: "Microphone off" })).toBeVisible();
     await expect(page.getByRole("heading", { level: 1 })).toHaveText("Scala");
+  });
+
+  test("the page comes with its security policy, and nothing on the five screens, in playing or listening breaks it", async ({
+    baseURL,
+  }) => {
+    // A browser of its own, with a fake microphone, so that the listening loads its worklet.
+    const browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        ...sharedChromiumArgs,
+        "--autoplay-policy=no-user-gesture-required",
+        "--use-fake-device-for-media-stream",
+      ],
+    });
+    try {
+      const context = await browser.newContext({ baseURL, permissions: ["microphone"] });
+      const page = await context.newPage();
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { violations: string[] }).violations = seen;
+        document.addEventListener("securitypolicyviolation", (event) =>
+          seen.push(`${event.effectiveDirective} ${event.blockedURI}`),
+        );
+      });
+      const response = await page.goto("/");
+      expect(response?.headers()["content-security-policy"]).toContain("frame-ancestors 'none'");
+      const menu = page.getByRole("navigation");
+      for (const name of ["Settings", "Music store", "Home", "Note sheet"]) {
+        await menu.getByRole("button", { name }).click();
+        await expect(menu.getByRole("button", { name })).toHaveAttribute("aria-current", "page");
+      }
+      await page.getByRole("button", { name: /Brahms/ }).click();
+      await page.getByRole("button", { name: "Play", exact: true }).click();
+      await expect(page.getByTestId("play-status")).toHaveAttribute("data-playing", "true");
+      await page.getByRole("button", { name: "Pause" }).click();
+      await menu.getByRole("button", { name: "Microphone" }).click();
+      await page.getByTestId("mic-switch").click();
+      await expect(page.getByTestId("mic-switch")).toHaveAttribute("aria-label", "Microphone on");
+      await expect
+        .poll(() => page.getByTestId("listening-status").getAttribute("data-stream-start-s"))
+        .not.toBeNull();
+      const violations = await page.evaluate(
+        () => (window as unknown as { violations: string[] }).violations,
+      );
+      expect(violations).toEqual([]);
+    } finally {
+      await browser.close();
+    }
   });
 
   test("when the browser refuses storage the app starts and says once that nothing is kept", async ({
@@ -50,40 +103,78 @@ test.describe("the home screen", () => {
   });
 });
 
-test("after one visit the app starts and plays a demo piece without a network", async ({
-  page,
+test("after one visit the app starts without a network and plays a demo piece and a playlist piece with sound", async ({
+  page: visit,
   context,
 }) => {
-  await countSounds(page);
-  await page.goto("/");
-  await page.evaluate(async () => {
+  const hymn = readFileSync(
+    new URL("../test/fixtures/work_without_work_title.xml", import.meta.url),
+    "utf8",
+  ).replace("Abendlied", "Hymne");
+  await visit.goto("/");
+  // The one visit: the worker installs, a piece is kept in a playlist, and a piece played
+  // starts the load of every sample, which the page keeps as it loads.
+  await visit.evaluate(async (text) => {
     await navigator.serviceWorker.ready;
-  });
-  // The first visit installs the worker; from the next load on it serves the page and keeps
-  // the samples as they are fetched.
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    const root = await navigator.storage.getDirectory();
+    const app = await root.getDirectoryHandle("velmor", { create: true });
+    const list = await app.getDirectoryHandle("Choir", { create: true });
+    const file = await (await list.getFileHandle("Hymne.xml", { create: true })).createWritable();
+    await file.write(text);
+    await file.close();
+  }, hymn);
+  await visit.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
+  await visit.getByRole("button", { name: /Brahms/ }).click();
+  await visit.getByRole("button", { name: "Play", exact: true }).click();
+  await expect(visit.getByTestId("play-status")).toHaveAttribute("data-playing", "true");
+  await visit.getByRole("button", { name: "Pause" }).click();
   await expect
     .poll(
       () =>
-        page.evaluate(async () =>
+        visit.evaluate(async () =>
           (await caches.open("velmor-piano-samples")).keys().then((k) => k.length),
         ),
-      {
-        timeout: 30_000,
-      },
+      { timeout: 60_000 },
     )
-    .toBeGreaterThanOrEqual(72);
-
+    .toBe(72);
+  // The visit ends, its audio with it; the singer comes back without a network.
+  await visit.close();
   await context.setOffline(true);
-  await page.reload();
+  const page = await context.newPage();
+  await countSounds(page);
+  await page.goto("/");
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Velmor");
+  const status = page.getByTestId("play-status");
+  const heard = async () => {
+    const peak = () => status.getAttribute("data-peak").then(Number);
+    await expect(status).toHaveAttribute("data-playing", "true");
+    await expect.poll(peak, { timeout: 20_000 }).toBeGreaterThan(0.01);
+    await expect(page.getByTestId("sound-missing")).toHaveCount(0);
+  };
   await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
   await page.getByRole("button", { name: /Brahms/ }).click();
   await page.getByRole("button", { name: "Play", exact: true }).click();
-  const status = page.getByTestId("play-status");
-  await expect(status).toHaveAttribute("data-playing", "true");
+  await heard();
   // Samples from the cache start sounding, and the line moves on with them.
-  await expect.poll(() => soundsStarted(page)).toBeGreaterThan(0);
+  expect(await soundsStarted(page)).toBeGreaterThan(0);
   await expect.poll(() => linePosition(page)).toBeGreaterThan(0);
+  await page.getByRole("button", { name: "Pause" }).click();
+
+  await page.getByRole("navigation").getByRole("button", { name: "Music store" }).click();
+  await page
+    .getByRole("listbox", { name: "Source:" })
+    .getByRole("option", { name: "Playlists" })
+    .click();
+  await page
+    .getByRole("listbox", { name: "Playlists" })
+    .getByRole("option", { name: "Choir" })
+    .click();
+  await page
+    .getByRole("list", { name: "Music store" })
+    .getByRole("button", { name: "Hymne.xml" })
+    .click();
+  await page.getByRole("button", { name: "Show score" }).click();
+  await expect(page.getByRole("main").getByRole("heading", { level: 1 })).toHaveText("Hymne");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await heard();
 });

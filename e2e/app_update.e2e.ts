@@ -125,29 +125,17 @@ async function controlsUnder(page: Page, notice: Locator): Promise<string[]> {
   }, box);
 }
 
-/** How many piano samples the page has fetched to the end. */
-function samplesFetched(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      performance
-        .getEntriesByType("resource")
-        .filter((entry) => entry.name.includes("/assets/sound/piano/")).length,
-  );
-}
-
 test("a new version waits behind its notice while a piece plays, until the singer reloads", async ({
   page,
 }, testInfo) => {
   const site = testInfo.outputPath("site");
   cpSync(buildDir, site, { recursive: true });
-  const samples = readdirSync(join(site, "assets/sound/piano")).length;
   const { origin, server } = await serveFolder(site);
   try {
     const notice = page.getByRole("alert").filter({ hasText: "A new version is ready — reload" });
     const version = page.getByText(/^v\. \d/);
 
-    // The first visit installs the worker; from the next load on it serves the page and
-    // keeps the samples as the app fetches them.
+    // The first visit installs the worker; from the next load on it serves the page.
     await page.goto(`${origin}/`);
     await page.evaluate(async () => {
       await navigator.serviceWorker.ready;
@@ -157,9 +145,6 @@ test("a new version waits behind its notice while a piece plays, until the singe
     await expect(version).toHaveText(new RegExp(`^v\\. ${appVersion} \\(b\\.\\d+\\)$`));
     await expect(notice).toHaveCount(0);
     const build = /\(b\.\d+\)/.exec((await version.textContent()) ?? "")![0];
-    // A page left while its worker still streams it the samples it preloads can stall that
-    // worker's lifecycle in Chromium, so the first page is left once it has them all.
-    await expect.poll(() => samplesFetched(page), { timeout: 30_000 }).toBe(samples);
 
     // The singer opens the app again and starts a piece while the next version is found.
     const next = nextVersion(appVersion);
@@ -190,8 +175,6 @@ test("a new version waits behind its notice while a piece plays, until the singe
     await page.reload();
     await expect(notice).toBeVisible();
     await expect(version).toHaveText(`v. ${appVersion} ${build}`);
-    // Tapped while the page still fetches its samples, the reload waits until it has them.
-    expect(await samplesFetched(page)).toBeLessThan(samples);
     const reload = notice.getByRole("button", { name: "Reload" });
     await reload.click();
     // Waiting, the button shows that it was heard and takes no second tap.

@@ -111,6 +111,58 @@ test("a picked file kept in Favourites is there after a reload and opens offline
   await expect(page.getByText("No items found")).toBeVisible();
 });
 
+test("the service stopped while the store is open keeps its list and says the choir's service cannot be reached", async ({
+  page,
+}) => {
+  await page.goto("/");
+  await openStore(page);
+  await chooseSource(page, "Velmor");
+  const items = page.getByRole("list", { name: "Music store" });
+  await expect(items.getByRole("button", { name: "Marias Wallfahrt" })).toBeVisible();
+  const shown = await items.getByRole("button").allTextContents();
+
+  // From now on no call reaches the service, as when it is stopped.
+  await page.route(/\/(music|auth)\//, (route) => route.abort("connectionrefused"));
+  await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+  await openStore(page);
+  await expect(
+    page.getByRole("status").filter({ hasText: "The choir's service cannot be reached" }),
+  ).toBeVisible();
+  await expect(items.getByRole("button", { name: "Marias Wallfahrt" })).toBeVisible();
+  expect(await items.getByRole("button").allTextContents()).toEqual(shown);
+  await expect(page.getByText("Failed to fetch")).toHaveCount(0);
+});
+
+test("the last playlist piece is restored after a language change", async ({ page }) => {
+  await page.goto("/");
+  await openStore(page);
+  await chooseSource(page, "Local");
+  await pickWith(page, "Add sheet music to list", { name: "Hymne.xml", buffer: song("Hymne") });
+  const items = page.getByRole("list", { name: "Music store" });
+  await items.getByRole("button", { name: "Hymne.xml" }).click();
+  await page.getByRole("button", { name: "Save locally" }).click();
+  const saving = page.getByRole("dialog", { name: "Save file" });
+  await saving.getByRole("combobox").click();
+  await page.getByRole("option", { name: "Favourites" }).click();
+  await saving.getByRole("button", { name: "Save" }).click();
+  await page.getByRole("button", { name: "OK" }).click();
+  await chooseSource(page, "Playlists");
+  await page
+    .getByRole("listbox", { name: "Playlists" })
+    .getByRole("option", { name: "Favourites" })
+    .click();
+  await items.getByRole("button", { name: "Hymne.xml" }).click();
+  await page.getByRole("button", { name: "Show score" }).click();
+  await expectNoteSheet(page, "Hymne");
+
+  await page.getByRole("navigation").getByRole("button", { name: "Settings" }).click();
+  await page.getByRole("combobox", { name: "Language" }).click();
+  await page.getByRole("option", { name: "Norsk" }).click();
+  await page.reload();
+  await page.getByRole("navigation").getByRole("button", { name: "Noteark" }).click();
+  await expect(page.getByRole("main").getByRole("heading", { level: 1 })).toHaveText("Hymne");
+});
+
 test.describe("web addresses on another origin", () => {
   let server: Server;
   let origin = "";

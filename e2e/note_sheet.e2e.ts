@@ -59,6 +59,32 @@ test("a drag and release while playing snaps to a measure start and plays on fro
   expect(snapped).toBeGreaterThan(0);
 });
 
+test("Pause then Play goes on in the measure the sound stopped in; quick taps never move on", async ({
+  page,
+}) => {
+  await openDemo(page);
+  const toggle = page.getByRole("button", { name: /^(Play|Pause)$/ });
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  // Into the second measure: the samples can take a while to arrive on a busy machine.
+  await expect
+    .poll(() => data(status(page), "data-measure"), { timeout: 30_000 })
+    .toBeGreaterThan(0);
+  await page.getByRole("button", { name: "Pause" }).click();
+  const stoppedIn = await data(status(page), "data-measure");
+  const startedAt = await data(status(page), "data-measure-start-s");
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  await expect
+    .poll(() => data(status(page), "data-measure-start-s"), { timeout: 30_000 })
+    .not.toBe(startedAt);
+  const resumed = await data(status(page), "data-measure");
+  // Paused in the tenth of a second before a measure's start, it is that measure's start again.
+  expect(resumed).toBeLessThanOrEqual(stoppedIn);
+  expect(resumed).toBeGreaterThanOrEqual(stoppedIn - 1);
+  for (let tap = 0; tap < 10; tap++) await toggle.click();
+  await page.getByRole("button", { name: "Pause" }).click();
+  expect(await data(status(page), "data-measure")).toBeLessThanOrEqual(resumed);
+});
+
 test("a stop point saved survives a reload", async ({ page }) => {
   await openDemo(page);
   for (let i = 0; i < 3; i++) await page.getByRole("button", { name: "Next measure" }).click();

@@ -135,20 +135,26 @@ test("signing out revokes the token at the service and keeps the name for the ne
   await expect(page.getByRole("dialog").getByLabel("Password")).toHaveValue("");
 });
 
-test("a wrong pass code shows the service's message and stores nothing", async ({ page }) => {
+test("a wrong pass code shows the service's message and keeps what was typed, not confirmed", async ({
+  page,
+}) => {
   await page.goto("/");
   await openSettings(page);
   await page.getByRole("radio", { name: "Alto" }).click();
-  const before = await storedUser(page);
-  await typePerson(page, uniqueEmail("wrong"), "not-the-code");
+  const email = uniqueEmail("wrong");
+  await typePerson(page, email, "not-the-code");
   await page.getByRole("dialog").getByRole("button", { name: "Save" }).click();
   const alert = page.getByRole("dialog", { name: "User Settings" });
   await expect(alert).toContainText("Wrong access code");
   await alert.getByRole("button", { name: "OK" }).click();
   await expect(
-    page.getByRole("button", { name: "User information (not registered)" }),
+    page.getByRole("button", { name: "User information (not confirmed by the service)" }),
   ).toBeVisible();
-  expect(await storedUser(page)).toBe(before);
+  expect(JSON.parse((await storedUser(page)) ?? "{}")).toMatchObject({
+    fullName: "Kari Nordmann",
+    email,
+    identityUnconfirmed: true,
+  });
   expect(
     await page.evaluate(() =>
       Object.keys(localStorage).filter((key) => /token|password/i.test(key)),
@@ -187,7 +193,7 @@ test("a reload keeps every setting", async ({ page }) => {
   await page.getByRole("combobox", { name: "Repeat" }).click();
   await page.getByRole("option", { name: "Repeat 5sec.delay" }).click();
   await page.getByRole("combobox", { name: "Language" }).click();
-  await page.getByRole("option", { name: "Svensk" }).click();
+  await page.getByRole("option", { name: "Svenska" }).click();
 
   await page.reload();
   await openSettings(page, "Inställningar");
@@ -197,7 +203,7 @@ test("a reload keeps every setting", async ({ page }) => {
   await expect(page.getByRole("combobox", { name: "Upprepa" })).toHaveText(
     "Upprepa 5sek.fördröjning",
   );
-  await expect(page.getByRole("combobox", { name: "Språk" })).toHaveText("Svensk");
+  await expect(page.getByRole("combobox", { name: "Språk" })).toHaveText("Svenska");
   await expect(page.locator("html")).toHaveAttribute("lang", "sv");
 });
 
@@ -206,7 +212,7 @@ test("where the browser switches outputs, the audio output field offers the spea
 }) => {
   await page.goto("/");
   await openSettings(page);
-  await expect(page.getByRole("combobox", { name: "Audio Output" })).toHaveText("Speaker");
+  await expect(page.getByRole("combobox", { name: "Audio output" })).toHaveText("Speaker");
 });
 
 test("the settings screen and its person dialog have no accessibility violation", async ({

@@ -8,6 +8,9 @@ import { partwise } from "../test/fixtures/partwise";
 import { onsetAfter, peakOf, pianoSample } from "../test/fixtures/rendered_sound";
 import { spacedE4Measures } from "../test/fixtures/sound_scores";
 
+// The cases run as a script put on the app's page, which its security policy would refuse.
+test.use({ bypassCSP: true });
+
 /** The contract runner as one page script defining `audioEngineContract`. */
 const runnerScript = () =>
   pageScript("test/contracts/audio_engine_contract_runner.browser.ts", "audioEngineContract");

@@ -1,9 +1,9 @@
 // Playing on the note sheet through the real sound control, player and Web Audio engine: the
 // chain runs on the audio clock and ends with pause, speed and volume act while playing, and on
-// a slow network play waits for the piece's samples.
+// a phone network play waits only for the samples of the first seconds.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
-import { engineNow, openDemo } from "./app_page";
+import { countSounds, engineNow, openDemo, soundsStarted } from "./app_page";
 
 const status = (page: Page) => page.getByTestId("play-status");
 const numberOf = async (locator: Locator, name: string) => Number(await locator.getAttribute(name));
@@ -59,20 +59,36 @@ test.describe("playing on the note sheet", () => {
     await expect(status(page)).toHaveAttribute("data-playing", "true");
   });
 
-  test("on a slow network play waits for the piece's samples while the page shows the loading", async ({
+  test("on a phone network play waits only for the first seconds' samples, showing their loading; the rest load while it plays", async ({
     page,
+    context,
   }) => {
-    await page.route("**/assets/sound/piano/*", async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 60));
-      await route.continue();
+    // The phone network of the app benchmark: 150 ms round trip, 1.6 Mbit/s.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
+    const phone = { offline: false, latency: 150, uploadThroughput: 93_750 };
+    await cdp.send("Network.emulateNetworkConditions", { ...phone, downloadThroughput: 200_000 });
+    const samples = new Set<string>();
+    page.on("requestfinished", (request) => {
+      if (request.url().includes("/assets/sound/piano/")) samples.add(request.url());
     });
+    await countSounds(page);
     await openDemo(page);
-    const loading = page.getByTestId("sound-loading");
-    await expect(loading).toContainText(/Loading sound \d+ of 72/);
     await page.getByRole("button", { name: "Play", exact: true }).click();
+    const loading = page.getByTestId("sound-loading");
+    await expect(loading).toContainText(/Loading sound \d+ of \d+/);
+    await expect.poll(() => soundsStarted(page), { timeout: 60_000 }).toBeGreaterThan(0);
+    await expect(loading).toBeHidden();
+    // The piece started long before the whole set had come; the rest arrive while it plays.
+    expect(samples.size).toBeLessThan(72);
+    await cdp.send("Network.emulateNetworkConditions", {
+      ...phone,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await expect.poll(() => samples.size, { timeout: 30_000 }).toBe(72);
     await expect(status(page)).toHaveAttribute("data-playing", "true");
-    await expect.poll(() => engine(page, "voices"), { timeout: 20_000 }).toBeGreaterThan(0);
-    await expect(loading).toBeHidden({ timeout: 20_000 });
   });
 
   test("a suspended audio context pauses playback with a notice; play goes on from the measure heard", async ({

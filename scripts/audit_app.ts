@@ -26,6 +26,8 @@ const timings = [
   "total-blocking-time",
   "cumulative-layout-shift",
   "speed-index",
+  "interactive",
+  "total-byte-weight",
 ];
 
 /** A headless Chromium listening for DevTools on a free port. */
@@ -72,7 +74,7 @@ async function launchChromium(): Promise<{ port: number; close(): Promise<void> 
 
 /** Runs Lighthouse on the served app and prints what it found. */
 export async function auditApp(): Promise<void> {
-  const app = await serveBuiltApp("preview");
+  const app = await serveBuiltApp();
   let browser: { port: number; close(): Promise<void> } | undefined;
   try {
     browser = await launchChromium();

@@ -1,9 +1,11 @@
-// The built app in Chromium on a phone-sized page with the CPU slowed 4×: the time from
-// choosing a piece on the note sheet to the score drawn (the bundled four-part demo piece,
-// and a four-part score of 44 measures from the corpus, served in another demo's place),
-// then during playback the main thread's script time per frame (from a performance trace)
-// and the moving line's distance from where the audio clock says the sound is, with the GPU
-// compositing as on a phone. Prints figures; never fails on time. It takes about two minutes.
+// The built app, served by the service `npm start` runs, in Chromium on a phone-sized page
+// with the CPU slowed 4×: the time from choosing a piece on the note sheet to the score drawn
+// (the bundled four-part demo piece, and a four-part score of 44 measures from the corpus,
+// served in another demo's place); the time from Play to the first note on a phone network,
+// on a first visit and on the next; then over 30 s of playback, window moves included, the
+// main thread's busy time and script time per frame (from a performance trace), and the moving
+// line's distance from where the audio clock says the sound is, with the GPU compositing as on
+// a phone. Prints figures; never fails on time. It takes about four minutes.
 //
 // Run: npx tsx scripts/bench_app.ts (with --long-scores: only the generated long scores)
 import { readFileSync } from "node:fs";
@@ -26,8 +28,8 @@ import { median } from "./lib/stats";
 const cpuSlowdown = 4;
 /** Fresh pages timed for each piece. */
 const runs = 5;
-/** Playback traced, then playback sampled for the line, ms each. */
-const traceMs = 8000;
+/** Playback traced (long enough for several moves of the drawn window), then sampled for the line, ms. */
+const traceMs = 30_000;
 const sampleMs = 8000;
 /** The 44-measure score is served in place of this demo piece, chosen by its button. */
 const replacedDemo = {
@@ -37,6 +39,16 @@ const replacedDemo = {
 const demoButton = /Brahms/;
 const longScore = "hensel_op3_3_im_herbste.mxl";
 const corpus = new URL("../test/corpus/", import.meta.url);
+
+/** A phone's network: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const phoneNetwork = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
+};
+/** Visits timed from Play to the first note, each a first and a next visit. */
+const playRuns = 3;
 
 const percentile = (values: readonly number[], p: number) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -122,9 +134,12 @@ const scriptEvents = new Set([
   "V8.Execute",
 ]);
 
+/** The main thread's tasks: all of its work, script, style, layout, paint and the rest. */
+const taskEvents = new Set(["RunTask", "ThreadControllerImpl::RunTask"]);
+
 /**
- * Script time per frame, ms: the main thread's script intervals (nested events merged) summed
- * between one frame's start and the next.
+ * Time per frame of the given kinds of work, ms (script by default): the main thread's
+ * intervals of those events (nested ones merged) summed between one frame's start and the next.
  */
 function scriptPerFrame(
   events: readonly TraceEvent[],
@@ -193,6 +208,109 @@ async function lineDistances(page: Page): Promise<{ px: number; ms: number }[]> 
       const px = Math.abs(f.line - expected);
       return { px, ms: px / pxPerMs };
     });
+}
+
+/**
+ * In the page: from the click on Play to the sound's start (the first measure's start on the
+ * audio clock) and to the first note (the first sample started, on the audio clock), ms.
+ */
+async function timePlay(page: Page): Promise<{ start: number; note: number }> {
+  await page.evaluate(`{
+    window.benchPlayed = new Promise((resolve) => {
+      let clickedAt = NaN;
+      let note = NaN;
+      let start = NaN;
+      let firstWhen = NaN;
+      let context;
+      const begin = AudioBufferSourceNode.prototype.start;
+      AudioBufferSourceNode.prototype.start = function (when = 0, ...rest) {
+        if (!Number.isNaN(clickedAt) && Number.isNaN(firstWhen)) {
+          context = this.context;
+          firstWhen = Math.max(when, context.currentTime);
+        }
+        return begin.call(this, when, ...rest);
+      };
+      document.addEventListener("click", (event) => (clickedAt = event.timeStamp), {
+        capture: true,
+        once: true,
+      });
+      const status = document.querySelector('[data-testid="play-status"]');
+      const watch = () => {
+        const d = status.dataset;
+        const heard = status.playFrame?.heard;
+        const now = performance.now() - clickedAt;
+        if (Number.isNaN(start) && d.playing === "true" && Number(heard) > Number(d.measureStartS))
+          start = now;
+        if (Number.isNaN(note) && context && context.currentTime >= firstWhen) note = now;
+        if (Number.isNaN(start) || Number.isNaN(note)) requestAnimationFrame(watch);
+        else resolve({ start, note });
+      };
+      requestAnimationFrame(watch);
+    });
+    true;
+  }`);
+  await page.getByRole("button", { name: "Play", exact: true }).click();
+  return page.evaluate<{ start: number; note: number }>("window.benchPlayed");
+}
+
+/**
+ * Play → first note of the demo piece on a phone's network with the CPU slowed, on a first
+ * visit (nothing kept yet) and on the next visit of the same browser (the service worker and
+ * the kept samples in place).
+ */
+async function timeFirstNotes(browser: Browser, origin: string): Promise<void> {
+  const first: { start: number; note: number }[] = [];
+  const next: { start: number; note: number }[] = [];
+  for (let run = 0; run < playRuns; run++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    });
+    for (const times of [first, next]) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: cpuSlowdown });
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", phoneNetwork);
+      await page.goto(origin);
+      await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
+      await page.getByRole("button", { name: demoButton }).click();
+      await page.getByTestId("score-view").waitFor();
+      times.push(await timePlay(page));
+      if (times === first) {
+        // The first visit stays until its worker is installed and the samples are kept, as a
+        // singer's practice would (the network unthrottled, once timed, to save minutes).
+        await cdp.send("Network.emulateNetworkConditions", {
+          offline: false,
+          latency: 0,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
+        await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+        await page.waitForFunction(
+          async () => (await (await caches.open("velmor-piano-samples")).keys()).length >= 72,
+          undefined,
+          { timeout: 120_000, polling: 1000 },
+        );
+      }
+      await page.close();
+    }
+    await context.close();
+  }
+  for (const [label, times, aim] of [
+    ["first visit", first, "3 s"],
+    ["next visit", next, "1 s"],
+  ] as const) {
+    console.log(
+      `app: Play → first note of the demo piece, ${label}, phone network (150 ms round trip, ` +
+        `1.6 Mbit/s) and CPU ${cpuSlowdown}×: median ${ms(median(times.map((t) => t.note)))}, ` +
+        `slowest ${ms(Math.max(...times.map((t) => t.note)))}; the sound's start (its first ` +
+        `measure) median ${ms(median(times.map((t) => t.start)))}, over ${playRuns} visits ` +
+        `(aim: within ${aim})`,
+    );
+  }
 }
 
 /**
@@ -287,7 +405,7 @@ async function longScoreFigures(): Promise<void> {
   try {
     for (const measures of [1000, 5000]) {
       const model = modelMegabytes(measures);
-      const app = await serveBuiltApp("static", {
+      const app = await serveBuiltApp({
         [replaced.asset]: longScoreMxl(measures),
         [played.asset]: longScoreMxl(67),
       });
@@ -368,7 +486,7 @@ async function playbackFrames(browser: Browser, origin: string, button: RegExp):
 
 async function main(): Promise<void> {
   if (process.argv.includes("--long-scores")) return longScoreFigures();
-  const app = await serveBuiltApp("static", {
+  const app = await serveBuiltApp({
     [replacedDemo.asset]: readFileSync(new URL(longScore, corpus)),
   });
   const browser = await launch(gpuCompositing);
@@ -390,11 +508,14 @@ async function main(): Promise<void> {
       );
     }
 
+    await timeFirstNotes(browser, app.origin);
+
     const page = await phonePage(browser, app.origin);
     await timeChoice(page, replacedDemo.button);
     await play(page);
     await browser.startTracing(page, {
       categories: [
+        "toplevel",
         "devtools.timeline",
         "disabled-by-default-devtools.timeline.frame",
         "v8.execute",
@@ -404,9 +525,16 @@ async function main(): Promise<void> {
     const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
       traceEvents: TraceEvent[];
     };
+    const busy = scriptPerFrame(trace.traceEvents, taskEvents);
+    console.log(
+      `app: main-thread busy time per frame over ${traceMs / 1000} s of playback (every task: ` +
+        `script, style, layout, paint; window moves included): median ${ms(median(busy))}, ` +
+        `95th percentile ${ms(percentile(busy, 0.95))}, largest ${ms(Math.max(...busy))}, ` +
+        `${busy.filter((b) => b > 16).length} of ${busy.length} frames over 16 ms (aim: none)`,
+    );
     const perFrame = scriptPerFrame(trace.traceEvents);
     console.log(
-      `app: script per frame while playing: median ${ms(median(perFrame))}, ` +
+      `app: script time per frame, same ${traceMs / 1000} s: median ${ms(median(perFrame))}, ` +
         `95th percentile ${ms(percentile(perFrame, 0.95))}, largest ${ms(Math.max(...perFrame))} ` +
         `over ${perFrame.length} frames (aim: under 4 ms at the 95th percentile)`,
     );

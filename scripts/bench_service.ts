@@ -1,7 +1,9 @@
 // Load and fault figures of the music service on 127.0.0.1, on SQLite and on PostgreSQL:
 // 200 clients listing a folder's scores and downloading scores for 30 s (requests per second,
-// 99th-percentile latency, errors); and the store killed with SIGKILL in the middle of uploads,
-// then the service started again on the same data: is every committed file served, unchanged?
+// 99th-percentile latency, errors), fired from several load-generator threads so that the
+// service, not the generator, is the limit (the same load from one thread and from the full
+// count shows whether it is); and the store killed with SIGKILL in the middle of uploads, then
+// the service started again on the same data: is every committed file served, unchanged?
 import { type ChildProcess, spawn, spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -14,6 +16,8 @@ import autocannon from "autocannon";
 const root = fileURLToPath(new URL("..", import.meta.url));
 const seconds = Number(process.env.VELMOR_BENCH_SECONDS || 30);
 const connections = 200;
+/** Load-generator threads: one saturates before four service processes do. */
+const generators = Math.max(2, Math.min(8, Number(process.env.VELMOR_BENCH_GENERATORS || 6)));
 
 interface Engine {
   name: string;
@@ -56,7 +60,7 @@ async function stop(child: ChildProcess): Promise<void> {
   await exited;
 }
 
-async function load(engine: Engine, workers: number): Promise<void> {
+async function load(engine: Engine, workers: number, threads = generators): Promise<void> {
   const { child, origin } = await startService({ ...engine.env(), WORKERS: String(workers) });
   try {
     const folders = (await (await fetch(`${origin}/music/folders.php?org_id=6`)).json()) as {
@@ -74,9 +78,16 @@ async function load(engine: Engine, workers: number): Promise<void> {
         path: `/music/file.php?org_id=6&filename=${f.storage_path}.${f.fileext_xml}`,
       })),
     ];
-    const result = await autocannon({ url: origin, connections, duration: seconds, requests });
+    const result = await autocannon({
+      url: origin,
+      connections,
+      duration: seconds,
+      requests,
+      ...(threads > 1 ? { workers: threads } : {}),
+    });
     console.log(
-      `${engine.name}, ${workers} process${workers > 1 ? "es" : ""}: ${connections} clients, ${seconds} s, files list + score downloads: ` +
+      `${engine.name}, ${workers} service process${workers > 1 ? "es" : ""}, ${threads} load-generator ` +
+        `thread${threads > 1 ? "s" : ""}: ${connections} clients, ${seconds} s, files list + score downloads: ` +
         `${Math.round(result.requests.average)} requests/s, p50 ${result.latency.p50} ms, p99 ${result.latency.p99} ms, ` +
         `max ${result.latency.max} ms, errors ${result.errors}, time-outs ${result.timeouts}, non-2xx ${result.non2xx}`,
     );
@@ -155,6 +166,7 @@ function engines(): Engine[] {
 
 for (const engine of engines()) {
   try {
+    await load(engine, 1, 1);
     await load(engine, 1);
     await load(engine, 4);
     await fault(engine);

@@ -1,15 +1,15 @@
 // The music service: one Fastify server over one database, answering the app's endpoints and,
 // when given the built app, serving it from the same origin. Built by `startService`, it lives
 // until `close`, which stops listening and closes the database.
-import { existsSync, readFileSync } from "node:fs";
-import { isAbsolute, join, relative, resolve } from "node:path";
+import { readFileSync } from "node:fs";
+import { isAbsolute, relative, resolve } from "node:path";
 import type { Writable } from "node:stream";
 
-import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance } from "fastify";
 
 import { basicHeaderAccepted, organisationHeader } from "./access";
 import type { FetcherOptions } from "./address_fetcher";
+import { isAppBuild, serveApp } from "./app_serving";
 import type { ServiceConfig } from "./config";
 import { type Database, openDatabase } from "./database";
 import { directorMusicRoutes } from "./director_music_routes";
@@ -162,41 +162,8 @@ export async function buildService(
       `The data folder ${config.dataDir} lies inside the served app folder ${appDir}`,
     );
   }
-  if (appDir && existsSync(join(appDir, "index.html"))) {
-    const fresh = ["/index.html", "/sw.js", "/manifest.webmanifest", "/registerSW.js"];
-    await app.register(fastifyStatic, {
-      root: appDir,
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        const name = path.slice(appDir.length).split("\\").join("/");
-        // The page and the service worker are checked on every load, so a new version is seen.
-        res.setHeader("cache-control", fresh.includes(name) ? "no-cache" : "public, max-age=0");
-      },
-    });
-    const index = readFileSync(join(appDir, "index.html"));
-    const workspacePage = join(appDir, "director.html");
-    const workspace = existsSync(workspacePage) ? readFileSync(workspacePage) : undefined;
-    app.setNotFoundHandler((request, reply) => {
-      const path = pathOnly(request.url);
-      if (request.method === "GET" && workspace && /^\/director(\/.*)?$/.test(path)) {
-        return reply
-          .type("text/html; charset=utf-8")
-          .header("cache-control", "no-cache")
-          .send(workspace);
-      }
-      const api = /^\/(music|auth|api)\//.test(request.url);
-      if (
-        request.method === "GET" &&
-        !api &&
-        (request.headers.accept ?? "").includes("text/html")
-      ) {
-        return reply
-          .type("text/html; charset=utf-8")
-          .header("cache-control", "no-cache")
-          .send(index);
-      }
-      return reply.code(404).send({ error: "Not found" });
-    });
+  if (appDir && isAppBuild(appDir)) {
+    await serveApp(app, appDir, { tls: "https" in https });
   } else {
     app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
   }

@@ -19,6 +19,7 @@ declare module "autocannon" {
     connections?: number;
     duration?: number;
     pipelining?: number;
+    workers?: number;
     requests?: { method?: string; path: string; headers?: Record<string, string> }[];
   }
   function autocannon(options: Options): Promise<Result>;

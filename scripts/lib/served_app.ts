@@ -1,10 +1,11 @@
 // The built app served on a free port for the browser benchmarks: built by Vite into a
-// temporary folder and served by the end-to-end tests' static server, both removed at the end.
+// temporary folder and served by the service `npm start` runs (over a fresh data folder), all
+// removed at the end.
 import { execFileSync, spawn } from "node:child_process";
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, relative } from "node:path";
+import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = fileURLToPath(new URL("../..", import.meta.url));
@@ -42,16 +43,15 @@ async function answering(origin: string, ms: number): Promise<void> {
 }
 
 /**
- * Builds the app (as `npm start` does) and serves it on 127.0.0.1 at a free port: by the
- * end-to-end tests' plain server, or by Vite's preview server (what `npm start` runs, which
- * compresses text).
+ * Builds the app (as `npm start` does) and serves it on 127.0.0.1 at a free port by the music
+ * service, as `npm start` serves it: compressed, with its cache rules and security headers.
  */
 export async function serveBuiltApp(
-  by: "static" | "preview" = "static",
   /** Files of the build replaced before it is served: path in the build → content. */
   replace: Readonly<Record<string, Uint8Array>> = {},
 ): Promise<ServedApp> {
   const outDir = mkdtempSync(join(tmpdir(), "velmor-bench-"));
+  const dataDir = mkdtempSync(join(tmpdir(), "velmor-bench-data-"));
   const vite = join(root, "node_modules/vite/bin/vite.js");
   execFileSync(
     process.execPath,
@@ -60,35 +60,29 @@ export async function serveBuiltApp(
   );
   for (const [path, content] of Object.entries(replace)) writeFileSync(join(outDir, path), content);
   const port = await freePort();
-  const args =
-    by === "preview"
-      ? [
-          vite,
-          "preview",
-          "--outDir",
-          outDir,
-          "--host",
-          "127.0.0.1",
-          "--port",
-          String(port),
-          "--strictPort",
-        ]
-      : // The plain server reads its folder relative to its working directory.
-        ["--import", "tsx", "e2e/static_server.ts", relative(root, outDir), String(port)];
-  const server = spawn(process.execPath, args, {
+  const server = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     cwd: root,
+    env: {
+      ...process.env,
+      VELMOR_APP_DIR: outDir,
+      DATA_DIR: dataDir,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      LOG_LEVEL: "warn",
+    },
     stdio: ["ignore", "ignore", "inherit"],
   });
   const origin = `http://127.0.0.1:${port}`;
   const close = () => {
     server.kill();
     rmSync(outDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
   };
   // The server and the build go with this process, however it ends.
   process.on("exit", close);
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, () => process.exit(1));
   try {
-    await answering(origin, 15_000);
+    await answering(origin, 30_000);
   } catch (error) {
     close();
     throw error;

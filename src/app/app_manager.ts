@@ -15,6 +15,7 @@ import {
   segnoGlyph,
 } from "../components/score_canvas";
 import { PitchMonitor } from "../components/score_pitch_extension";
+import { pianoSampleExtension } from "../components/sound";
 import { SoundPlayer } from "../components/soundplayer";
 import {
   ApiService,
@@ -24,6 +25,7 @@ import {
   webServiceConfig,
   withAddressFetcher,
 } from "../components/velmor_webserver";
+import { cachedAssetFetcher } from "../platform/asset_cache.browser";
 import { SinkAudioOutput } from "../platform/audio_output.browser";
 import type { CredentialStore } from "../platform/credential_store";
 import { CryptoCredentialStore } from "../platform/crypto_credential_store.browser";
@@ -44,6 +46,9 @@ import { BrowserWakeLock } from "../platform/wake_lock.browser";
 import { WebAudioEngine } from "../platform/web_audio_engine.browser";
 import { debugLog, Emitter, errorText } from "../util";
 import { scoreTextOffPage } from "./score_text_off_page";
+
+/** The cache storage that keeps the piano samples as they load, for playing offline. */
+const pianoSampleCache = "velmor-piano-samples";
 
 /** The stores of the page, or in-memory ones when the browser refuses to keep site data. */
 interface Stores {
@@ -142,6 +147,10 @@ export class AppManager {
         sink.attach(ctx);
         return ctx;
       },
+      // Samples of another file type were kept by an earlier version.
+      fetchAsset: cachedAssetFetcher(pianoSampleCache, (url) =>
+        url.endsWith(`.${pianoSampleExtension}`),
+      ),
     });
     const soundPlayer = new SoundPlayer(engine);
     const images = new PreloadedCanvasElements(new BrowserImageSource());
@@ -178,9 +187,12 @@ export class AppManager {
       webServer,
       serviceConfig.publicOrgId,
     );
-    const fetchScore = (path: string) => {
+    appContext.setServiceHeaders = () => {
       const settings = appContext.settings;
       setBasicAuth(serviceConfig, settings.fullName, settings.groupName);
+    };
+    const fetchScore = (path: string) => {
+      appContext.setServiceHeaders();
       return files.fetchXmlContent(path);
     };
     // The microphone joins the page's one audio context, made by the engine when it starts.
@@ -232,9 +244,9 @@ export class AppManager {
     });
     // The stored output is taken again, where the page can switch outputs and still has it.
     void manager.audioOutputs.restoreAudioOutput(appContext.settings.audioOutput);
-    // The engine starts now; the samples (11 MB) once the first screen has shown, so its
-    // picture is not queued behind them. A piece played before then starts them itself.
-    soundPlayer.initSoundPlayer(firstScreenShown()).catch((error: unknown) => {
+    // The engine starts now; the samples (11 MB) at the first piece played, so that neither
+    // the first screen nor that piece's first notes are queued behind them.
+    soundPlayer.initSoundPlayer().catch((error: unknown) => {
       debugLog(`AppManager.init: initSoundPlayer: ${errorText(error)}`);
     });
     return manager;
@@ -256,8 +268,11 @@ export class AppManager {
     setTimeout(() => void this.loadImages(), 0);
   }
 
-  /** The page is hidden for good or frozen: playback stops, the screen and the sound rest. */
-  async dispose(): Promise<void> {
+  /**
+   * The page is hidden for good or frozen: playback stops, the screen and the sound rest. A
+   * page that is gone (`leaving`, not kept in the back/forward cache) gives its audio back.
+   */
+  async dispose(leaving = false): Promise<void> {
     this.pageHidden.emit();
     // A piece playing as the page goes: its playing time still reaches the service.
     this.appContext.selectedSource?.statisticsStopPlay?.(true);
@@ -268,8 +283,9 @@ export class AppManager {
       debugLog(`AppManager.dispose: ${errorText(error)}`);
     }
     await this.wakeLock.set(false);
-    // Suspended, not closed: the page may come back from the back/forward cache.
-    await this._audioContext?.suspend().catch(() => undefined);
+    // Suspended, not closed, while the page may come back from the back/forward cache.
+    if (leaving) await this._audioContext?.close().catch(() => undefined);
+    else await this._audioContext?.suspend().catch(() => undefined);
   }
 
   /** Seconds from a sound's time on the engine clock to its sound at the speaker. */
@@ -297,25 +313,6 @@ function nextTaskInPage(): Promise<void> {
       resolve();
     };
     channel.port2.postMessage(undefined);
-  });
-}
-
-/** Seconds after the page's load that the sound waits for when the singer does nothing. */
-const soundStartDelayMs = 2000;
-
-/** Settles at the singer's first touch or key, or a while after the page has loaded. */
-function firstScreenShown(): Promise<void> {
-  return new Promise((resolve) => {
-    const shown = () => {
-      window.removeEventListener("pointerdown", shown, true);
-      window.removeEventListener("keydown", shown, true);
-      resolve();
-    };
-    window.addEventListener("pointerdown", shown, true);
-    window.addEventListener("keydown", shown, true);
-    const later = () => setTimeout(shown, soundStartDelayMs);
-    if (document.readyState === "complete") later();
-    else window.addEventListener("load", later, { once: true });
   });
 }
 

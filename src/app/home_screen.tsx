@@ -6,7 +6,16 @@ import Home from "@mui/icons-material/Home";
 import Mic from "@mui/icons-material/Mic";
 import MusicNote from "@mui/icons-material/MusicNote";
 import Settings from "@mui/icons-material/Settings";
-import { Alert, Box, Button, CircularProgress, IconButton, Snackbar, Stack } from "@mui/material";
+import {
+  Alert,
+  Box,
+  Button,
+  ButtonBase,
+  CircularProgress,
+  IconButton,
+  Snackbar,
+  Stack,
+} from "@mui/material";
 import {
   lazy,
   type ReactNode,
@@ -184,16 +193,26 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
         }}
       >
         {menuItems().map((item) => (
-          <IconButton
+          // Each screen's name under its icon, so a newcomer need not guess.
+          <ButtonBase
             key={item.label}
-            aria-label={item.name}
             aria-current={item.label === contentKey ? "page" : undefined}
-            color={item.label === contentKey ? "primary" : "default"}
             onClick={() => void _setContentPage(item.label)}
-            sx={{ width: 56, height: 56 }}
+            sx={{
+              flex: "1 1 0",
+              minWidth: 0,
+              height: 60,
+              flexDirection: "column",
+              gap: "2px",
+              borderRadius: 2,
+              color: item.label === contentKey ? "primary.main" : "text.secondary",
+            }}
           >
             {item.icon}
-          </IconButton>
+            <Box component="span" sx={{ fontSize: 11, lineHeight: 1.2, textAlign: "center" }}>
+              {item.name}
+            </Box>
+          </ButtonBase>
         ))}
       </Stack>
       <LinkOfferDialog opener={manager.linkOpener} />

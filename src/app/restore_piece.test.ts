@@ -30,9 +30,17 @@ describe("restoring the last piece", () => {
     expect(context.currentItem?.label).toBe("kept.xml");
   });
 
-  it("restores nothing when no source bears the stored name", async () => {
+  it("finds the playlists by their name in the language the piece was chosen in", async () => {
     const { context, score } = await setup();
     context.musicStoreSettings.selectedSourceName = "Spillelister";
+    expect(await restoreLastPiece(context, score, () => true)).toBe(true);
+    expect(score.title).toBe("Kept");
+    expect(context.selectedSource).toBe(context.musicSources[0]);
+  });
+
+  it("restores nothing when no source bears the stored name", async () => {
+    const { context, score } = await setup();
+    context.musicStoreSettings.selectedSourceName = "Kammerkor Nord";
     expect(await restoreLastPiece(context, score, () => true)).toBe(false);
     expect(score.parts).toHaveLength(0);
   });

@@ -3,7 +3,7 @@
 // the background and waits; the singer is told it is ready and chooses when to reload.
 import { registerSW } from "virtual:pwa-register";
 
-import { soundLoading } from "../components/sound";
+import { soundLoadsSettled } from "../components/sound";
 import { debugLog, errorText, Observable } from "../util";
 
 /** True once a new version is installed and waits for a reload. */
@@ -30,23 +30,10 @@ export function registerServiceWorker(): void {
   });
 }
 
-/** Resolves once the samples' preloading has come to its end. */
-function samplesLoaded(): Promise<void> {
-  const loaded = () => soundLoading.value.done >= soundLoading.value.total;
-  return new Promise((resolve) => {
-    if (loaded()) return resolve();
-    const stop = soundLoading.subscribe(() => {
-      if (!loaded()) return;
-      stop();
-      resolve();
-    });
-  });
-}
-
 /** Activates the waiting version and reloads the page with it. */
 export function reloadToNewVersion(): void {
   // Asked to take over while the running worker still streams responses, a waiting version
-  // stays waiting in Chromium (over a minute, even when asked again): the ask waits for the
-  // samples' preloading, the one run of fetches every start makes.
-  void samplesLoaded().then(() => updateServiceWorker?.(true));
+  // stays waiting in Chromium (over a minute, even when asked again): the ask waits until no
+  // sample is being fetched.
+  void soundLoadsSettled().then(() => updateServiceWorker?.(true));
 }

@@ -13,7 +13,7 @@ if (!root) throw new Error("start_app: no #root element");
 
 const manager = await AppManager.init();
 document.documentElement.lang = languageTag(dict.languageIndex);
-window.addEventListener("pagehide", () => void manager.dispose());
+window.addEventListener("pagehide", (event) => void manager.dispose(!event.persisted));
 window.addEventListener("pageshow", (event) => {
   if (event.persisted) void manager.resume();
 });

@@ -71,6 +71,10 @@ export interface AudioEngine {
   resume(voice: AudioVoice): void;
   /** True while a voice is paused. */
   isPaused(voice: AudioVoice): boolean;
+  /** Where a voice is in its source, s at rate 1 (the paused place while paused); 0 once ended. */
+  position(voice: AudioVoice): number;
+  /** Moves a sounding or paused voice to `positionS` in its source; a paused one stays paused. */
+  seek(voice: AudioVoice, positionS: number): void;
   /** Hears every voice of `source` that ends; the returned function stops listening. */
   onVoiceEnded(source: AudioSource, listener: VoiceEndedListener): () => void;
 }

@@ -7,28 +7,36 @@ import type { FilePicker, PickedFile } from "./file_picker";
 export class InputFilePicker implements FilePicker {
   constructor(private readonly _accept = ".xml,.musicxml,.mxl,.XML,.MUSICXML,.MXL") {}
 
-  pick(): Promise<PickedFile | undefined> {
+  async pick(): Promise<PickedFile | undefined> {
+    return (await this._open(false))[0];
+  }
+
+  pickMany(): Promise<PickedFile[]> {
+    return this._open(true);
+  }
+
+  private _open(multiple: boolean): Promise<PickedFile[]> {
     const input = document.createElement("input");
     input.type = "file";
     input.accept = this._accept;
+    input.multiple = multiple;
     input.style.display = "none";
     document.body.append(input);
-    return new Promise<PickedFile | undefined>((resolve, reject) => {
+    return new Promise<PickedFile[]>((resolve, reject) => {
       const finish = () => input.remove();
       input.addEventListener("cancel", () => {
         finish();
-        resolve(undefined);
+        resolve([]);
       });
       input.addEventListener("change", () => {
-        const file = input.files?.[0];
+        const files = [...(input.files ?? [])];
         finish();
-        if (!file) {
-          resolve(undefined);
-          return;
-        }
-        file
-          .arrayBuffer()
-          .then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
+        Promise.all(
+          files.map(async (file) => ({
+            name: file.name,
+            bytes: new Uint8Array(await file.arrayBuffer()),
+          })),
+        ).then(resolve, reject);
       });
       input.click();
     });

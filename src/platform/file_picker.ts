@@ -8,4 +8,6 @@ export interface PickedFile {
 export interface FilePicker {
   /** Lets the singer pick one file; undefined when they cancel. */
   pick(): Promise<PickedFile | undefined>;
+  /** Lets the singer pick one file or several; none when they cancel. */
+  pickMany(): Promise<PickedFile[]>;
 }

@@ -264,6 +264,26 @@ export class WebAudioEngine implements AudioEngine {
     return this.voices.get(voice.id)?.pausedAtPositionS !== undefined;
   }
 
+  position(voice: AudioVoice): number {
+    const state = this.voices.get(voice.id);
+    if (!state) return 0;
+    if (state.pausedAtPositionS !== undefined) return state.pausedAtPositionS;
+    const now = this.now();
+    if (now < state.startS) return state.offsetS;
+    return Math.min(state.buffer.duration, positionAt(state, now));
+  }
+
+  seek(voice: AudioVoice, positionS: number): void {
+    const state = this.voices.get(voice.id);
+    if (!state) return;
+    const to = Math.min(Math.max(0, positionS), state.buffer.duration);
+    const paused = state.pausedAtPositionS !== undefined;
+    if (!paused) this.pause(voice);
+    if (state.pausedAtPositionS === undefined) return;
+    state.pausedAtPositionS = to;
+    if (!paused) this.resume(voice);
+  }
+
   onVoiceEnded(source: AudioSource, listener: VoiceEndedListener): () => void {
     return this.listeners.add(source, listener);
   }

@@ -153,6 +153,35 @@ export const audioEngineContract: AudioEngineContractCase[] = [
     },
   },
   {
+    name: "tells where a voice is, and moves a sounding or paused voice to another place",
+    async run(env) {
+      const { engine, source, hasEnded } = await ready(env, 1);
+      const voice = engine.play(source, 1);
+      await env.wait(0.2);
+      const at = engine.position(voice);
+      check(at > 0.1 && at < 0.6, `at ${at} s after 0.2 s`);
+      engine.seek(voice, 0.9);
+      check(
+        Math.abs(engine.position(voice) - 0.9) < 0.05,
+        `at ${engine.position(voice)} after a seek to 0.9`,
+      );
+      await env.wait(0.3);
+      check(hasEnded(voice) === 1, "did not end 0.1 s after a seek to 0.9 of 1 s");
+      check(engine.position(voice) === 0, "an ended voice has a place");
+      const paused = engine.play(source, 1);
+      await env.wait(0.1);
+      engine.pause(paused);
+      engine.seek(paused, 0.5);
+      check(engine.isPaused(paused) && engine.position(paused) === 0.5, "a paused seek moved on");
+      engine.resume(paused);
+      await env.wait(0.3);
+      check(hasEnded(paused) === 0, "the resumed voice ended before its end");
+      await env.wait(0.4);
+      check(hasEnded(paused) === 1, "the resumed voice did not end");
+      await engine.deinit();
+    },
+  },
+  {
     name: "ends every voice on stopAll, and a paused one on stop",
     async run(env) {
       const { engine, source, ended } = await ready(env, 2);

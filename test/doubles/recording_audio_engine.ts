@@ -30,7 +30,8 @@ export type RecordedAudioCall =
   | { op: "stop"; voice: number; atS: number }
   | { op: "stopAll"; atS: number }
   | { op: "pause"; voice: number; atS: number }
-  | { op: "resume"; voice: number; atS: number };
+  | { op: "resume"; voice: number; atS: number }
+  | { op: "seek"; voice: number; positionS: number; atS: number };
 
 /** Options of the recording engine. */
 export interface RecordingAudioEngineOptions {
@@ -210,6 +211,32 @@ export class RecordingAudioEngine implements AudioEngine {
 
   isPaused(voice: AudioVoice): boolean {
     return this.voices.get(voice.id)?.pausedAtPositionS !== undefined;
+  }
+
+  position(voice: AudioVoice): number {
+    const state = this.voices.get(voice.id);
+    if (!state) return 0;
+    if (state.pausedAtPositionS !== undefined) return state.pausedAtPositionS;
+    const now = this.now();
+    if (now < state.startS) return state.offsetS;
+    return Math.min(voice.source.durationS, positionAt(state, now));
+  }
+
+  seek(voice: AudioVoice, positionS: number): void {
+    const now = this.now();
+    this.calls.push({ op: "seek", voice: voice.id, positionS, atS: now });
+    const state = this.voices.get(voice.id);
+    if (!state) return;
+    const to = Math.min(Math.max(0, positionS), voice.source.durationS);
+    if (state.pausedAtPositionS !== undefined) {
+      state.pausedAtPositionS = to;
+      return;
+    }
+    if (now < state.startS) return;
+    state.offsetS = to;
+    state.startS = now;
+    state.rates = [{ fromS: now, rate: state.rates[state.rates.length - 1]?.rate ?? 1 }];
+    this.schedule(state);
   }
 
   onVoiceEnded(source: AudioSource, listener: VoiceEndedListener): () => void {

@@ -161,6 +161,44 @@ describe("saving and reading back", () => {
     expect(userText()).not.toContain(password);
   });
 
+  it.each([
+    ["an older entry", (text: string) => text],
+    ["a damaged entry", (text: string) => text.replace("}", ", broken}")],
+  ])(
+    "never lets %s's password or token in the clear replace the protected ones",
+    async (_case, damage) => {
+      const protectedToken = "protected-token";
+      credentials.entries.set(credentialKeys.password, password);
+      credentials.entries.set(credentialKeys.token, protectedToken);
+      preferences.entries.set(
+        "User",
+        damage(JSON.stringify({ fullName: "Ola", password: "old one", token: "old token" })),
+      );
+      const context = await started();
+      expect(context.settings).toMatchObject({ password, token: protectedToken });
+      await context.saveSettings();
+      expect(credentials.entries.get(credentialKeys.password)).toBe(password);
+      expect(credentials.entries.get(credentialKeys.token)).toBe(protectedToken);
+      expect(userText()).not.toContain("old");
+    },
+  );
+
+  it("waits for the protected password it could not read rather than store a damaged entry's in its place", async () => {
+    credentials.entries.set(credentialKeys.password, password);
+    const read = credentials.read.bind(credentials);
+    credentials.read = () => Promise.reject(new Error("locked"));
+    const damaged = '{"fullName":"Ola","password":"old one", broken}';
+    preferences.entries.set("User", damaged);
+    const context = await started();
+    expect(context.settings.password).toBe("old one");
+    expect(credentials.entries.get(credentialKeys.password)).toBe(password);
+    credentials.read = read;
+    await context.saveSettings();
+    expect(context.settings.password).toBe(password);
+    expect(credentials.entries.get(credentialKeys.password)).toBe(password);
+    expect(userText()).not.toContain("old one");
+  });
+
   it("keeps an older entry's credentials in it when the credential store cannot take them", async () => {
     const legacy = JSON.stringify({ fullName: "Ola", password });
     preferences.entries.set("User", legacy);

@@ -107,6 +107,11 @@ export class AppContext {
   private readonly _storedCredentials = new Map<CredentialName, string | undefined>();
   /** A stored text read at start-up still holds a password or a token in the clear. */
   private _clearCredentials = false;
+  /**
+   * The credentials taken from a stored text in the clear; while the settings still hold
+   * such a value, a protected one found for it takes its place and it never replaces one.
+   */
+  private readonly _clearValues = new Map<CredentialName, string>();
   /** Whether each stored entry may be overwritten (absent key: it may). */
   private readonly _entries = new Map<string, EntryState>();
 
@@ -177,8 +182,12 @@ export class AppContext {
         settings.token = clear.values.token;
       }
     }
-    settings.password ??= stored.password;
-    settings.token ??= stored.token;
+    this._clearValues.clear();
+    for (const name of ["password", "token"] as const) {
+      const clear = settings[name];
+      settings[name] = stored[name] ?? clear;
+      if (stored[name] === undefined && clear !== undefined) this._clearValues.set(name, clear);
+    }
     settings.checkPresetsAndInstruments();
     this._settings = settings;
     dict.setDictionary(settings.language);
@@ -243,12 +252,17 @@ export class AppContext {
   orgs: readonly OrganisationEntry[] = [];
   /** Whether the web service answered the last call; set by the composition root. */
   serviceOnline: () => boolean = () => true;
+  /** Sets the Basic headers of the service's downloads from the settings; set by the composition root. */
+  setServiceHeaders: () => void = () => {};
   /** Fetches the singer's organisations (an empty list when the service fails); set by the composition root. */
   organisationFetcher: (() => Promise<readonly OrganisationEntry[]>) | undefined = undefined;
 
   /** Fetches the singer's organisations, then rebuilds the music sources. */
   async loadOrganisationsAndMusicSources(): Promise<void> {
     const orgs = (await this.organisationFetcher?.()) ?? [];
+    // A service that cannot be reached leaves the sources as they are, with what they last
+    // showed, rather than dropping the choir's folders from the screen.
+    if (!this.serviceOnline() && this.musicSources.length > 0) return;
     // Each run replaces the organisations and rebuilds the sources in one step after its one
     // wait, so the run that finishes last decides the list.
     this.orgs = orgs;
@@ -339,21 +353,32 @@ export class AppContext {
       this._entries.set(key, { kind: "keepAside", text });
       if (key !== this.userKey || this.settings.userDataCleared) continue;
       const clear = findClearCredentials(text).values;
-      this.settings.password ??= clear.password;
-      this.settings.token ??= clear.token;
+      for (const name of ["password", "token"] as const) {
+        const value = clear[name];
+        if (this.settings[name] !== undefined || value === undefined) continue;
+        this.settings[name] = value;
+        this._clearValues.set(name, value);
+      }
     }
+  }
+
+  /** Whether the settings' credential is still the one a stored text held in the clear. */
+  private _isClearValue(name: CredentialName): boolean {
+    const value = this.settings[name];
+    return value !== undefined && this._clearValues.get(name) === value;
   }
 
   /** Tries again to read the credentials that start-up could not read, when the settings lack them. */
   private async _readLateCredentials(): Promise<void> {
     for (const name of ["password", "token"] as const) {
       const settings = this.settings;
-      if (this._storedCredentials.has(name) || settings[name] !== undefined) continue;
+      const known = this._storedCredentials.has(name);
+      if (known || (settings[name] !== undefined && !this._isClearValue(name))) continue;
       if (settings.userDataCleared) continue;
       try {
         const value = await this.ports.credentials.read(credentialKeys[name]);
         this._storedCredentials.set(name, value);
-        settings[name] = value;
+        if (value !== undefined || !this._isClearValue(name)) settings[name] = value;
       } catch (error) {
         debugLog(`saveSettings: the stored ${name} could not be read: ${String(error)}`);
       }
@@ -387,6 +412,10 @@ export class AppContext {
     // What could not be read is not known to be absent: it is replaced, and deleted only when
     // the singer asked to forget the person.
     if (!known && value === undefined && !this.settings.userDataCleared) return;
+    // A value from a text in the clear may be older than a protected one that could not be
+    // read: neither is replaced, and the text that holds the value is kept as it is.
+    if (!known && this._isClearValue(name))
+      throw new Error(`the stored ${name} could not be read; the entry holding one is kept`);
     if (known && this._storedCredentials.get(name) === value) return;
     this._storedCredentials.delete(name);
     if (value === undefined) await this.ports.credentials.delete(credentialKeys[name]);

@@ -22,6 +22,8 @@ export class Settings {
   password: string | undefined = undefined;
   /** The token the web service handed out; kept only in the protected store. */
   token: string | undefined = undefined;
+  /** The identity shown was typed but the service has not accepted it (yet). */
+  identityUnconfirmed = false;
   /** The identity of this installation, sent as "device_id". */
   appInstanceId: string | undefined = undefined;
   /** Repeat delay key: "none", "2sec", "5sec" or "30sec". */
@@ -82,6 +84,7 @@ export class Settings {
     this.email = "";
     this.password = undefined;
     this.token = undefined;
+    this.identityUnconfirmed = false;
   }
 
   /**
@@ -93,6 +96,8 @@ export class Settings {
       groupName: this.groupName,
       fullName: this.fullName,
       email: this.email,
+      // Written only while it holds, so a confirmed identity is stored as it always was.
+      ...(this.identityUnconfirmed ? { identityUnconfirmed: true } : {}),
       appInstanceId: this.appInstanceId ?? null,
       repeat: this.repeat,
       language: this.language,
@@ -122,6 +127,7 @@ export class Settings {
     settings.email = fields.text("email", "");
     settings.password = fields.optionalText("password");
     settings.token = fields.optionalText("token");
+    settings.identityUnconfirmed = fields.boolean("identityUnconfirmed", false);
     settings.appInstanceId = fields.optionalText("appInstanceId") ?? generateDeviceId(facts, now);
     settings.repeat = fields.text("repeat", "none");
     settings.language = fields.text("language", "English");

@@ -54,6 +54,27 @@ describe("the audio file dialog", () => {
     expect(isDone()).toBe(false);
   });
 
+  it("shows the time played and the whole length; the position slider moves the file", async () => {
+    const { engine, player } = await open(75);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(3100);
+    });
+    const text = () => document.querySelector('[role="dialog"]')!.textContent ?? "";
+    expect(text()).toContain("0:03");
+    expect(text()).toContain("1:15");
+    const slider = document.querySelector<HTMLInputElement>('input[type="range"]')!;
+    expect(slider.getAttribute("aria-label")).toBe("Playing position");
+    await act(async () => {
+      // React reads a value set past its own tracker, as a browser's input gives it.
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(slider, "62");
+      slider.dispatchEvent(new Event("input", { bubbles: true }));
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect(engine.callsOf("seek").map((c) => c.positionS)).toEqual([62]);
+    expect(player.filePosition()?.positionS).toBeCloseTo(62.3, 1);
+    expect(text()).toContain("1:02");
+  });
+
   it("stop stops the file, releases it and closes the dialog", async () => {
     const { engine, popup, isDone } = await open();
     await act(async () => button("stop")!.click());

@@ -1,9 +1,19 @@
 import Pause from "@mui/icons-material/Pause";
 import PlayArrow from "@mui/icons-material/PlayArrow";
 import Stop from "@mui/icons-material/Stop";
-import { Dialog, DialogContent, DialogTitle, IconButton, Stack } from "@mui/material";
-import { type ReactNode, useEffect, useSyncExternalStore } from "react";
+import {
+  Box,
+  Dialog,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Slider,
+  Stack,
+  Typography,
+} from "@mui/material";
+import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 
+import { dict } from "../dictionary";
 import type { DialogContext } from "../gui_functions";
 import { FilePlaybackState, type SoundPlayer } from "../soundplayer";
 
@@ -42,7 +52,10 @@ export interface AudioPlayerPopupProps {
   onClose: () => void;
 }
 
-/** The file player dialog: the title, a play/pause and a stop button; it closes when the file stops. */
+/**
+ * The file player dialog: the title, the position slider with the time played and the whole
+ * length, a play/pause and a stop button; it closes when the file stops.
+ */
 export const _AudioPlayerPopup = AudioPlayerPopup;
 
 function AudioPlayerPopup({ player, title, onClose }: AudioPlayerPopupProps) {
@@ -55,6 +68,7 @@ function AudioPlayerPopup({ player, title, onClose }: AudioPlayerPopupProps) {
     if (state === FilePlaybackState.stopped) onClose();
   }, [state, onClose]);
   const paused = state === FilePlaybackState.paused;
+  const place = useFilePosition(player, state);
   return (
     <Dialog
       open={state !== FilePlaybackState.stopped}
@@ -64,6 +78,26 @@ function AudioPlayerPopup({ player, title, onClose }: AudioPlayerPopupProps) {
     >
       <DialogTitle sx={{ textAlign: "center" }}>{title}</DialogTitle>
       <DialogContent>
+        {place ? (
+          <Box sx={{ minWidth: 240, mb: 1 }}>
+            <Slider
+              size="small"
+              value={place.positionS}
+              min={0}
+              max={Math.max(place.durationS, 0.001)}
+              step={0.1}
+              aria-label={dict.text("playingPosition")}
+              getAriaValueText={(value) => `${clockText(value)} / ${clockText(place.durationS)}`}
+              onChange={(_event, value) =>
+                player.seekFile(Array.isArray(value) ? value[0]! : value)
+              }
+            />
+            <Stack direction="row" sx={{ justifyContent: "space-between", mt: -1 }}>
+              <Typography variant="caption">{clockText(place.positionS)}</Typography>
+              <Typography variant="caption">{clockText(place.durationS)}</Typography>
+            </Stack>
+          </Box>
+        ) : null}
         <Stack direction="row" sx={{ gap: "16px", justifyContent: "center" }}>
           <CircleButton
             label={paused ? "play" : "pause"}
@@ -79,6 +113,26 @@ function AudioPlayerPopup({ player, title, onClose }: AudioPlayerPopupProps) {
       </DialogContent>
     </Dialog>
   );
+}
+
+/** How often the position is read while the dialog is open, ms. */
+const positionPollMs = 250;
+
+/** The file's place, read now and every quarter of a second while it plays. */
+function useFilePosition(player: SoundPlayer, state: FilePlaybackState) {
+  const [place, setPlace] = useState(() => player.filePosition());
+  useEffect(() => {
+    setPlace(player.filePosition());
+    const timer = setInterval(() => setPlace(player.filePosition()), positionPollMs);
+    return () => clearInterval(timer);
+  }, [player, state]);
+  return place;
+}
+
+/** Seconds as "m:ss" ("1:05"). */
+export function clockText(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
 }
 
 /** A 56 px round button: a light circle with a thin black ring and a black icon. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 
-import { dict, Dictionary, type EntryName, entryTexts } from "./dictionary";
+import { besideNorwegian, dict, Dictionary, type EntryName, entryTexts } from "./dictionary";
 import { languages } from "./languages";
 
 const names = Object.keys(entryTexts) as EntryName[];
@@ -191,13 +191,34 @@ const sameAsEnglish = new Set([
   "pause:2",
   "pause:3",
   "volume:1",
+  "outputBluetooth:1",
+  "outputBluetooth:2",
+  "outputBluetooth:3",
+  "outputBluetooth:4",
+  "outputHeadset:2",
+  "outputHeadset:4",
 ]);
 
 afterEach(() => dict.setDictionary("English"));
 
 describe("Dictionary entries", () => {
-  it("has 226 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(226);
+  it("names each entry in one group only, so no group's text hides another's", async () => {
+    const groups = [
+      ...Object.values(await import("./entries_app")),
+      ...Object.values(await import("./entries_director")),
+      ...Object.values(await import("./entries_general")),
+      ...Object.values(await import("./entries_microphone")),
+      ...Object.values(await import("./entries_music_store")),
+      ...Object.values(await import("./entries_settings")),
+      ...Object.values(await import("./entries_settings_page")),
+      ...Object.values(await import("./entries_web_files")),
+    ] as Record<string, unknown>[];
+    const counted = groups.flatMap((group) => Object.keys(group));
+    expect(counted.length + 1).toBe(names.length);
+  });
+
+  it("has 243 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(243);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);
@@ -244,6 +265,14 @@ describe("Dictionary entries", () => {
   });
 });
 
+it("puts the interface language beside a text shown in Norwegian, except in Norwegian", () => {
+  expect(besideNorwegian("Mappe", "folderLabel")).toBe("Mappe (Folder)");
+  dict.setDictionary("Svensk");
+  expect(besideNorwegian("Mappe", "folderLabel")).toBe("Mappe (Mapp)");
+  dict.setDictionary("Norsk");
+  expect(besideNorwegian("Mappe", "folderLabel")).toBe("Mappe");
+});
+
 describe("setDictionary", () => {
   it.each([
     ["English", 0, "Show score"],
@@ -267,13 +296,13 @@ describe("setDictionary", () => {
     expect([before, dict.source]).toEqual(["Source: ", "Quelle: "]);
   });
 
-  it("lists the languages in index order with their flag codes", () => {
+  it("lists the languages in index order with their flag codes, each shown by its own name", () => {
     expect([...languages.entries()]).toEqual([
       ["English", ["gb", "English"]],
       ["Français", ["fr", "Français"]],
-      ["German", ["de", "German"]],
+      ["German", ["de", "Deutsch"]],
       ["Norsk", ["no", "Norsk"]],
-      ["Svensk", ["se", "Svensk"]],
+      ["Svensk", ["se", "Svenska"]],
     ]);
     expect(dict.languages).toBe(languages);
   });

@@ -79,3 +79,14 @@ export const Dictionary = LanguageTexts as new () => Dictionary;
 
 /** The application-wide dictionary, English until the settings choose a language. */
 export const dict = new Dictionary();
+
+/** The index of Norwegian, the language of the texts the app shows in it in every language. */
+const norwegianIndex = 3;
+
+/**
+ * A text the app shows in Norwegian whatever the language, with `entry` in the interface
+ * language beside it so that every singer can read it ("Mappe (Folder)"); in Norwegian alone.
+ */
+export function besideNorwegian(norwegian: string, entry: EntryName): string {
+  return dict.languageIndex === norwegianIndex ? norwegian : `${norwegian} (${dict.text(entry)})`;
+}

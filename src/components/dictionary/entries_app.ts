@@ -50,6 +50,13 @@ export const appEntries = {
     "Stemmer som klinger",
     "Stämmor som hörs",
   ],
+  skippedSilentStart: [
+    "Measures {first}–{last} have no notes for the voices kept: playing from measure {from}.",
+    "Les mesures {first} à {last} n'ont pas de notes pour les voix gardées : lecture à partir de la mesure {from}.",
+    "Die Takte {first}–{last} haben keine Noten für die behaltenen Stimmen: Wiedergabe ab Takt {from}.",
+    "Taktene {first}–{last} har ingen noter for stemmene som er med: spiller fra takt {from}.",
+    "Takterna {first}–{last} har inga noter för stämmorna som är med: spelar från takt {from}.",
+  ],
   measureNumber: ["Measure number", "Numéro de mesure", "Taktnummer", "Taktnummer", "Taktnummer"],
   numberKeyboard: [
     "Number keys",
@@ -75,6 +82,13 @@ export const appEntries = {
     "Klang wird geladen: {done} von {total}",
     "Laster lyd {done} av {total}",
     "Laddar ljud {done} av {total}",
+  ],
+  soundNotOffline: [
+    "The piano sound for this note is not available offline",
+    "Le son de piano de cette note n'est pas disponible hors ligne",
+    "Der Klavierklang dieser Note ist offline nicht verfügbar",
+    "Pianolyden for denne noten er ikke tilgjengelig uten nett",
+    "Pianoljudet för den här noten är inte tillgängligt offline",
   ],
   soundStopped: [
     "The sound stopped. Play goes on from this measure.",

@@ -2,6 +2,25 @@ import type { Texts } from "./texts";
 
 /** Texts of the settings screen's controls and of the answers of the registration. */
 export const settingsPageEntries = {
+  audioOutputLabel: ["Audio output", "Sortie audio", "Audioausgang", "Lydutgang", "Ljudutgång"],
+  outputEarpiece: ["Earpiece", "Écouteur", "Hörmuschel", "Øretelefon", "Lur"],
+  outputSpeaker: ["Speaker", "Haut-parleur", "Lautsprecher", "Høyttaler", "Högtalare"],
+  outputHeadset: ["Headset", "Casque", "Headset", "Hodetelefoner", "Headset"],
+  outputBluetooth: ["Bluetooth", "Bluetooth", "Bluetooth", "Bluetooth", "Bluetooth"],
+  playingPosition: [
+    "Playing position",
+    "Position de lecture",
+    "Wiedergabeposition",
+    "Avspillingsposisjon",
+    "Uppspelningsposition",
+  ],
+  passwordNotChanged: [
+    "The password was not changed: the service keeps the password you registered with.",
+    "Le mot de passe n'a pas été changé : le service garde celui de votre inscription.",
+    "Das Passwort wurde nicht geändert: Der Dienst behält das Passwort Ihrer Registrierung.",
+    "Passordet ble ikke endret: tjenesten beholder passordet du registrerte deg med.",
+    "Lösenordet ändrades inte: tjänsten behåller lösenordet du registrerade dig med.",
+  ],
   serviceUnreachable: [
     "The service could not be reached. Check the connection and try again.",
     "Le service est injoignable. Vérifiez la connexion et réessayez.",
@@ -51,6 +70,13 @@ export const settingsPageEntries = {
     "Benutzerinformationen (nicht angemeldet)",
     "Brukerinformasjon (ikke registrert)",
     "Användaruppgifter (inte registrerad)",
+  ],
+  settingsPersonUnconfirmed: [
+    "User information (not confirmed by the service)",
+    "Informations utilisateur (non confirmées par le service)",
+    "Benutzerinformationen (vom Dienst nicht bestätigt)",
+    "Brukerinformasjon (ikke bekreftet av tjenesten)",
+    "Användaruppgifter (inte bekräftade av tjänsten)",
   ],
   settingsPianoOn: ["piano on", "piano activé", "Klavier an", "piano på", "piano på"],
   settingsPianoOff: ["piano off", "piano désactivé", "Klavier aus", "piano av", "piano av"],

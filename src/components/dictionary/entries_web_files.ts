@@ -30,6 +30,13 @@ export const webFileEntries = {
     "Nettadressen svarte ikke innen 15 sekunder",
     "Webbadressen svarade inte inom 15 sekunder",
   ],
+  webPageNotScore: [
+    "The address gave a web page, not a score",
+    "L'adresse a donné une page web, pas une partition",
+    "Die Adresse lieferte eine Webseite, keine Partitur",
+    "Adressen ga en nettside, ikke noter",
+    "Adressen gav en webbsida, inte noter",
+  ],
   webTooLarge: [
     "The file is too large to be a score",
     "Le fichier est trop volumineux pour être une partition",

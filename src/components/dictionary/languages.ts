@@ -1,13 +1,16 @@
 /** A language's flag icon code ("assets/icons/" + code + ".png") and its display name. */
 export type LanguageEntry = readonly [iconCode: string, displayName: string];
 
-/** The interface languages in index order, by display name (the name the settings store). */
+/**
+ * The interface languages in index order, by the name the settings store, with the name each
+ * is shown by: its own, in every interface language.
+ */
 export const languages: ReadonlyMap<string, LanguageEntry> = new Map([
   ["English", ["gb", "English"]],
   ["Français", ["fr", "Français"]],
-  ["German", ["de", "German"]],
+  ["German", ["de", "Deutsch"]],
   ["Norsk", ["no", "Norsk"]],
-  ["Svensk", ["se", "Svensk"]],
+  ["Svensk", ["se", "Svenska"]],
 ]);
 
 /** A language index: 0 English, 1 French, 2 German, 3 Norwegian, 4 Swedish. */

@@ -6,7 +6,7 @@
 import { strToU8, zipSync } from "fflate";
 
 import type { ExternalOpener } from "../../platform/external_opener";
-import type { FilePicker } from "../../platform/file_picker";
+import type { FilePicker, PickedFile } from "../../platform/file_picker";
 import type { FileSystem } from "../../platform/file_system";
 import { debugLog, errorText } from "../../util";
 import { ListItem } from "../appcontext";
@@ -111,6 +111,23 @@ export class FileHandling {
   async fetchFilenameFromFilePicker(): Promise<string> {
     const picked = await this.ports.picker.pick();
     if (!picked) throw new PickCancelled();
+    return this._keepPicked(picked);
+  }
+
+  /**
+   * Lets the singer pick one file or several and copies each as a single pick does; answers
+   * the copies' paths in the order picked. A cancelled pick raises `PickCancelled`.
+   */
+  async fetchFilenamesFromFilePicker(): Promise<string[]> {
+    const picked = await this.ports.picker.pickMany();
+    if (picked.length === 0) throw new PickCancelled();
+    const paths: string[] = [];
+    for (const file of picked) paths.push(await this._keepPicked(file));
+    return paths;
+  }
+
+  /** Copies a picked file under the app folder, keeping its name and ending; answers the path. */
+  private async _keepPicked(picked: PickedFile): Promise<string> {
     const folder = `${this.root}/${pickedFolderName}`;
     await this.ports.files.createDirectory(folder);
     const name = safeFileName(picked.name);

@@ -123,6 +123,26 @@ describe("FileHandling", () => {
       await expect(handling.fetchXmlContent(url)).rejects.toThrow(`${message} - ${url}`);
     });
 
+    it.each([
+      ["<!DOCTYPE html><html><body>Sign in</body></html>", ""],
+      ["\n  <HTML lang=en>", "text/plain"],
+      ["<body>Not here</body>", "text/html; charset=utf-8"],
+    ])("an address that answers a web page (%j, %j) says so", async (page, type) => {
+      const { http, handling } = setup();
+      const url = "https://other.test/song.musicxml";
+      http.serve(url, page, 200, type);
+      await expect(handling.fetchXmlContent(url)).rejects.toThrow(
+        `The address gave a web page, not a score - ${url}`,
+      );
+    });
+
+    it("a score sent as HTML by a careless server still loads", async () => {
+      const { http, handling } = setup();
+      const url = "https://other.test/song.xml";
+      http.serve(url, '<?xml version="1.0"?><score-partwise/>', 200, "text/html");
+      expect(await handling.fetchXmlContent(url)).toBe('<?xml version="1.0"?><score-partwise/>');
+    });
+
     it("a status other than 200 fails the download", async () => {
       const { handling } = setup();
       await expect(handling.fetchXmlContent("https://other.test/gone.xml")).rejects.toThrow(

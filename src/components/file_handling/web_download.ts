@@ -83,7 +83,25 @@ export async function downloadScoreBytes(web: WebAccess, url: string): Promise<U
     debugLog(`_fetchWebXmlContent ${url} /n response: ${response.status}`);
     throw new Error(`Failed to load XML: ${response.status}`);
   }
+  if (isWebPage(response.contentType ?? "", response.body)) {
+    debugLog(`downloadScoreBytes: ${url} answered a web page (${response.contentType})`);
+    throw new Error(`${dict.webPageNotScore} - ${url}`);
+  }
   return response.body;
+}
+
+/**
+ * Whether an answer is a web page: an HTML text by its opening, or one the server calls HTML
+ * that does not open as XML (a score is never sent as a page with a declaration).
+ */
+export function isWebPage(contentType: string, body: Uint8Array): boolean {
+  const head = new TextDecoder()
+    .decode(body.subarray(0, 512))
+    .replace(/^\uFEFF/, "")
+    .trimStart()
+    .toLowerCase();
+  if (head.startsWith("<!doctype html") || head.startsWith("<html")) return true;
+  return /^text\/html\b/i.test(contentType) && !head.startsWith("<?xml");
 }
 
 /** Whether a web file exists: HEAD answers 200 (any failure: false). */

@@ -11,5 +11,5 @@ export {
   popUpDialog,
   popUpSelectFromList,
 } from "./dialogs";
-export { SliderItem, SliderRow } from "./slider_item";
+export { SliderItem, SliderRow, SliderValue } from "./slider_item";
 export { useObservable } from "./use_observable";

@@ -1,4 +1,4 @@
-import { Box, IconButton, Slider } from "@mui/material";
+import { Box, IconButton, Slider, Typography } from "@mui/material";
 import type { ReactNode } from "react";
 
 /** A labelled slider's record: its value, range, icon and unit, and who hears a change. */
@@ -20,7 +20,7 @@ export class SliderItem {
   }
 }
 
-/** A slider row: the item's icon (a grey button that does nothing), then the slider. */
+/** A slider row: the item's icon (a grey button that does nothing), the slider and its value. */
 export function SliderRow({ item }: { item: SliderItem }) {
   return (
     <Box sx={{ display: "flex", alignItems: "center", gap: 1, width: "100%" }}>
@@ -41,8 +41,27 @@ export function SliderRow({ item }: { item: SliderItem }) {
           item.value = next;
           item.onChange(next);
         }}
-        sx={{ color: "black", mr: 2 }}
+        sx={{ color: "black" }}
       />
+      <SliderValue text={item.valueText()} />
     </Box>
+  );
+}
+
+/** A slider's value as text beside it, so it is read without touching the slider. */
+export function SliderValue({ text }: { text: string }) {
+  return (
+    <Typography
+      aria-hidden
+      sx={{
+        flex: "none",
+        width: 48,
+        mr: 1,
+        textAlign: "right",
+        fontVariantNumeric: "tabular-nums",
+      }}
+    >
+      {text}
+    </Typography>
   );
 }

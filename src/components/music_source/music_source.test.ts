@@ -127,7 +127,7 @@ describe("the local music sources", () => {
     const { web, score, errors, onError, http } = await setup();
     for (const path of ["", "ftp://host/a.xml", "host/a.xml"])
       expect(await web.fetchAndParseXmlFile(new ListItem("URL", path), score, onError)).toBe(false);
-    expect(errors).toEqual(Array(3).fill("Legg inn en gyldig URL"));
+    expect(errors).toEqual(Array(3).fill("Legg inn en gyldig URL (Type a valid web address)"));
     expect(http.requests).toEqual([]);
   });
 

@@ -117,7 +117,12 @@ export abstract class MusicSource implements ContextMusicSource {
 
   /** Saves the item into a playlist folder; answers the message for the singer. */
   saveToLocal(folder: string, item: ListItem, dialogs?: ScreenDialogs): Promise<string> {
-    return this.files.copyWebFile(item.filePath, folder, stripFileName(item.filePath), dialogs);
+    return this.files.copyWebFile(item.filePath, folder, this.saveFileName(item), dialogs);
+  }
+
+  /** The name `saveToLocal` writes the item's file under. */
+  saveFileName(item: ListItem): string {
+    return stripFileName(item.filePath);
   }
 
   /** Whether the item has a PDF. */

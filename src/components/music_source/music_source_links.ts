@@ -1,5 +1,6 @@
 import { errorText } from "../../util";
 import { ImageListItem, ListItem } from "../appcontext";
+import { besideNorwegian } from "../dictionary";
 import { PickCancelled, type ScreenDialogs, stripFileName } from "../file_handling";
 import { type Score } from "../music_model";
 import { looksLikeUrl, MusicSource, MusicSourceType } from "./music_source";
@@ -63,7 +64,7 @@ export class MusicSourceLocalLinks extends SingersList {
 
   /** Copies the file into a playlist folder. */
   override saveToLocal(folder: string, item: ListItem, dialogs?: ScreenDialogs): Promise<string> {
-    return this.files.copyFile(item.filePath, folder, stripFileName(item.filePath), dialogs);
+    return this.files.copyFile(item.filePath, folder, this.saveFileName(item), dialogs);
   }
 }
 
@@ -85,7 +86,7 @@ export class MusicSourceWebLinks extends SingersList {
     stillWanted?: () => boolean,
   ): Promise<boolean> {
     if (!looksLikeUrl(item.filePath)) {
-      onError("Legg inn en gyldig URL");
+      onError(besideNorwegian("Legg inn en gyldig URL", "enterValidUrl"));
       return false;
     }
     return this._load(item, score, onError, stillWanted);

@@ -1,6 +1,6 @@
 import { ImageListItem, ListItem } from "../appcontext";
 import { dict } from "../dictionary";
-import { type ScreenDialogs, stripFileName } from "../file_handling";
+import type { ScreenDialogs } from "../file_handling";
 import { logSourceFailure, MusicSource, MusicSourceType } from "./music_source";
 
 /** The singer's playlist folders under the app folder. */
@@ -56,6 +56,6 @@ export class MusicSourceLocal extends MusicSource {
 
   /** Copies the file into another playlist folder. */
   override saveToLocal(folder: string, item: ListItem, dialogs?: ScreenDialogs): Promise<string> {
-    return this.files.copyFile(item.filePath, folder, stripFileName(item.filePath), dialogs);
+    return this.files.copyFile(item.filePath, folder, this.saveFileName(item), dialogs);
   }
 }

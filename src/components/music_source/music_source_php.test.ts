@@ -5,6 +5,7 @@ import { FakeHttpClient } from "../../../test/doubles/fake_http_client";
 import { memoryAppContext } from "../../../test/doubles/memory_app_context";
 import { serviceForTests } from "../../../test/fixtures/test_service";
 import type { ExternalTarget } from "../../platform/external_opener";
+import { type HttpClient, HttpFailure } from "../../platform/http_client";
 import { MemoryFileSystem } from "../../platform/memory_file_system";
 import { NodeHttpClient } from "../../platform/node_http_client";
 import { FolderItemPHP, ImageListItem } from "../appcontext";
@@ -17,7 +18,10 @@ import { FolderPHP, musicSourcesOf, PhpMusicImageProvider, webServiceMusicSource
 // The web-service source over the real music service on 127.0.0.1 (a fresh SQLite file).
 const serviceOf = serviceForTests("source");
 
-async function setup(origin = serviceOf().origin) {
+async function setup(
+  origin = serviceOf().origin,
+  http: () => HttpClient = () => new NodeHttpClient(),
+) {
   const context = memoryAppContext();
   Object.assign(context.settings, {
     email: `s${Math.random()}@example.org`,
@@ -28,16 +32,14 @@ async function setup(origin = serviceOf().origin) {
   const files = new FileHandling({
     files: new MemoryFileSystem(),
     http: new FakeHttpClient(),
-    picker: { pick: async () => undefined },
+    picker: { pick: async () => undefined, pickMany: async () => [] },
     opener: { open: async (target) => (opened.push(target), true) },
     root: "/velmor",
   });
   const config = webServiceConfig({}, origin);
-  const server = new VelmorWebServer(
-    () => context.settings,
-    new ApiService(() => new NodeHttpClient(), config),
-  );
+  const server = new VelmorWebServer(() => context.settings, new ApiService(http, config));
   context.organisationFetcher = () => server.fetchOrganisations();
+  context.serviceOnline = () => server.isOnline;
   context.musicSourceBuilder = webServiceMusicSources(files, server, config.publicOrgId);
   return {
     context,
@@ -68,8 +70,43 @@ describe("the web-service sources", () => {
     expect(musicSourcesOf(context).map((s) => s.name)).toEqual(["Playlists", "Local"]);
   });
 
+  it("keep the sources and each folder's last items while the service cannot be reached", async () => {
+    let stopped = false;
+    const live = new NodeHttpClient();
+    const refuse = async (url: string): Promise<never> => {
+      throw new HttpFailure("unreachable", url, "TypeError: Failed to fetch");
+    };
+    const http: HttpClient = {
+      get: (url, options) => (stopped ? refuse(url) : live.get(url, options)),
+      head: (url, options) => (stopped ? refuse(url) : live.head(url, options)),
+      postForm: (url, form, options) => (stopped ? refuse(url) : live.postForm(url, form, options)),
+    };
+    const { context, server } = await setup(undefined, () => http);
+    await server.ensureUser("a long password", demoChoir.accessCode);
+    await context.loadOrganisationsAndMusicSources();
+    const velmor = musicSourcesOf(context).find((s) => s.name === "Velmor") as MusicSourcePhp;
+    await velmor.fetchFolderInfo();
+    const shown = (await velmor.fetchFolderItems(0)).map((item) => item.label);
+    expect(shown.length).toBeGreaterThan(0);
+
+    stopped = true;
+    await context.loadOrganisationsAndMusicSources();
+    expect(server.isOnline).toBe(false);
+    expect(musicSourcesOf(context).map((s) => s.name)).toEqual([
+      demoChoir.name,
+      "Velmor",
+      "Playlists",
+      "URL",
+      "Local",
+    ]);
+    expect(musicSourcesOf(context)[1]).toBe(velmor);
+    expect((await velmor.fetchFolderItems(0)).map((item) => item.label)).toEqual(shown);
+    // a folder never listed has nothing to show: the failure reaches the screen
+    await expect(velmor.fetchFolderItems(1)).rejects.toThrow("Failed to fetch");
+  });
+
   it("show a piece of the public library, its PDF, its recording and its information, and report playing time", async () => {
-    const { context, score, opened, server } = await setup();
+    const { context, score, opened, server, files } = await setup();
     await server.ensureUser("a long password", demoChoir.accessCode);
     await context.loadOrganisationsAndMusicSources();
     const velmor = musicSourcesOf(context).find((s) => s.name === "Velmor") as MusicSourcePhp;
@@ -94,6 +131,14 @@ describe("the web-service sources", () => {
       ),
     ).toBe(false);
     expect([errors, score.parts.length, context.currentItem]).toEqual([[], 4, brahms]);
+    // saved under the name the save dialog shows, never the storage name
+    await files.ports.files.createDirectory("/velmor/Kept");
+    expect(velmor.saveFileName(brahms)).toBe("Marias Wallfahrt.musicxml");
+    expect(brahms.filePath).not.toContain("Marias Wallfahrt");
+    await velmor.saveToLocal("Kept", brahms);
+    expect((await files.ports.files.list("/velmor/Kept")).map((e) => e.name)).toEqual([
+      "Marias Wallfahrt.musicxml",
+    ]);
     expect(await velmor.existPdf(brahms)).toBe(true);
     await velmor.fetchPdf(brahms);
     expect(opened).toMatchObject([{ mimeType: "application/pdf", name: "Marias Wallfahrt.pdf" }]);

@@ -48,6 +48,8 @@ export class MusicSourcePhp extends MusicSource {
   /** Fetches the folder and organisation pictures. */
   readonly imageProvider: PhpMusicImageProvider;
   private _startMs: number | undefined = undefined;
+  /** The items each folder (by id) last gave, shown again while the service cannot be reached. */
+  private readonly _itemsByFolder = new Map<number, ListItem[]>();
 
   constructor(
     appContext: AppContext,
@@ -86,14 +88,21 @@ export class MusicSourcePhp extends MusicSource {
     return new DropdownAndPictures(`${this.name}: `, pictures, pictureSize);
   }
 
-  /** The scores of folder `index`; a failure reaches the screen, which says what went wrong. */
+  /**
+   * The scores of folder `index`. While the service cannot be reached, the items the folder
+   * gave last (the service's `isOnline` then tells it); any other failure reaches the screen.
+   */
   async fetchFolderItems(index: number): Promise<ListItem[]> {
     const folder = this.folders[index];
     if (!(folder instanceof FolderPHP)) return [];
     try {
-      return (await this.webServer.fetchFiles(folder.id)).map(folderItemOf);
+      const items = (await this.webServer.fetchFiles(folder.id)).map(folderItemOf);
+      this._itemsByFolder.set(folder.id, items);
+      return items;
     } catch (error) {
       debugLog(`fetchPhpItems error: ${errorText(error)}`);
+      const kept = this._itemsByFolder.get(folder.id);
+      if (kept && !this.webServer.isOnline) return kept;
       throw error;
     }
   }
@@ -156,12 +165,17 @@ export class MusicSourcePhp extends MusicSource {
     try {
       if (!(item instanceof FolderItemPHP)) throw new Error("Ugyldig XML-format");
       const text = await this._fetchXmlText(item);
-      // An unpacked ".mxl" is plain XML now, so it is saved as such.
-      const extension = item.fileExtXml.toLowerCase() === "mxl" ? "musicxml" : item.fileExtXml;
-      return await this.files.saveFile(text, folder, `${item.label}.${extension}`, dialogs);
+      return await this.files.saveFile(text, folder, this.saveFileName(item), dialogs);
     } catch (error) {
       return `Feil ved henting eller parsing av filen: ${errorText(error)}`;
     }
+  }
+
+  /** The score's title with its ending; an unpacked ".mxl" is plain XML, so it is saved as such. */
+  override saveFileName(item: ListItem): string {
+    if (!(item instanceof FolderItemPHP)) return super.saveFileName(item);
+    const extension = item.fileExtXml.toLowerCase() === "mxl" ? "musicxml" : item.fileExtXml;
+    return `${item.label}.${extension}`;
   }
 
   override async existPdf(item: ListItem): Promise<boolean> {

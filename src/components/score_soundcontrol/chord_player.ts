@@ -9,15 +9,23 @@ export interface ChordPlayer {
   nextChords: MeasureChords;
   /** Plays `currentChords` as a measure that starts at `measureStartS` on the engine clock. */
   playChords(measureStartS?: number): void;
-  /** Cancels the measure sounds that have not started yet. */
-  cancelPendingSounds(): void;
+  /** Cancels the measure sounds that have not started yet (only those from `fromS` on, if given). */
+  cancelPendingSounds(fromS?: number): void;
+  /**
+   * The voices sounding on past `fromS` end `factor` times as far after it as planned (a
+   * faster speed shortens them); a player that sounds nothing has no need of it.
+   */
+  retimeSounding?(fromS: number, factor: number): void;
   /**
    * Ramps the measure voices still sounding or waiting to start to the volume (0 to 1) that
    * `volumeOf` now gives their sound; a player that sounds nothing has no need of it.
    */
   changeSoundVolumes?(volumeOf: (sound: Sound) => number): void;
-  /** Resolves once the samples of `keys` are loaded (or failed), loading them before the others. */
-  loadSamples?(keys: readonly string[]): Promise<void>;
+  /**
+   * Loads the samples of `keys` before the others, in their order, and resolves once the first
+   * `waitFor` of them (by default all) are loaded or have failed.
+   */
+  loadSamples?(keys: readonly string[], waitFor?: number): Promise<void>;
   /** Asks an engine clock that the system stopped (suspended, interrupted) to run again. */
   resumeClock?(): Promise<void>;
   /** The engine clock in seconds. */

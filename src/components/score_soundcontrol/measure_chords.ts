@@ -18,6 +18,36 @@ export class MeasureChords {
   }
 
   /**
+   * The part of the measure from `fromMs` on (measured from its start) at `factor` times its
+   * length, for a speed change inside it: the groups starting there or later, their delays
+   * and their chords' lengths scaled.
+   */
+  retimed(fromMs: number, factor: number): MeasureChords {
+    const out = new MeasureChords();
+    for (const [delay, groups] of this.chordGroups) {
+      if (delay < fromMs) continue;
+      const scaled = Math.round(delay * factor);
+      const target = out.chordGroups.get(scaled) ?? [];
+      out.chordGroups.set(scaled, target);
+      for (const group of groups) {
+        const copy = new ChordGroup(scaled);
+        for (const [ms, chords] of group.chords) {
+          const length = Math.round(ms * factor);
+          const list = copy.chords.get(length) ?? [];
+          copy.chords.set(length, list);
+          for (const chord of chords) {
+            const retimed = new Chord(length);
+            retimed.sounds.push(...chord.sounds);
+            list.push(retimed);
+          }
+        }
+        target.push(copy);
+      }
+    }
+    return out;
+  }
+
+  /**
    * Adds a note in a new group under its start delay; `level` is group level × score volume.
    * A grace note starts just before its main note (before the barline it has a negative delay).
    */

@@ -30,6 +30,11 @@ export interface ScoreViewProps {
   readonly soundSwitchLabel?: (part: string, subVoice: number) => string;
   /** Drawn over the scrolling picture, in its coordinates (score x − view start), moving with it. */
   readonly overlay?: ReactNode;
+  /**
+   * The size the score is shown at (1: full size); the state's width and height are in the
+   * score's own px, the view takes them × the scale on the page.
+   */
+  readonly scale?: number;
 }
 
 /** The score view of one screen; its state is made and ended by the screen. */
@@ -39,6 +44,7 @@ export function ScoreView({
   showSoundIcons,
   soundSwitchLabel,
   overlay,
+  scale = 1,
 }: ScoreViewProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const fixedCanvas = useRef<HTMLCanvasElement>(null);
@@ -56,7 +62,7 @@ export function ScoreView({
   const spareCanvases = useRef<HTMLCanvasElement[]>([]);
   // What the tiles shown were painted for: a window moved within the same piece and view is
   // painted ahead; a new piece or a new view width shows at once.
-  const shownFor = useRef<{ piece: unknown; width: number } | undefined>(undefined);
+  const shownFor = useRef<{ piece: unknown; width: number; scale: number } | undefined>(undefined);
   useEffect(() => {
     const tiles = (schedule.current ??= new TileSchedule<CanvasTile>(afterNextFrame));
     return () => {
@@ -71,7 +77,7 @@ export function ScoreView({
     const tiles = schedule.current;
     if (!fixed || !box || !tiles || score.parts.length === 0) return;
     const height = state.totalHeight;
-    const fixedCtx = prepareCanvas(fixed, state.fixedWidth, height);
+    const fixedCtx = prepareCanvas(fixed, state.fixedWidth, height, scale);
     if (fixedCtx) {
       new ScoreNoScrollPartPainter(score, images).paint(new Context2DCanvas(fixedCtx), {
         width: state.fixedWidth,
@@ -79,17 +85,20 @@ export function ScoreView({
       });
     }
     const viewWidth = state.width - state.fixedWidth;
-    const piece = { piece: score.parseContext, width: state.width };
-    const ahead = shownFor.current?.piece === piece.piece && shownFor.current.width === piece.width;
+    const piece = { piece: score.parseContext, width: state.width, scale };
+    const ahead =
+      shownFor.current?.piece === piece.piece &&
+      shownFor.current.width === piece.width &&
+      shownFor.current.scale === piece.scale;
     shownFor.current = piece;
     tiles.replace(
-      windowTiles(box, score, images, viewWidth, height, spareCanvases.current),
+      windowTiles(box, score, images, viewWidth, height, scale, spareCanvases.current),
       state.viewOffset,
       viewWidth,
       ahead,
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the score's drawing version and the view's width say when to repaint
-  }, [drawingVersion, state.width, images, state]);
+  }, [drawingVersion, state.width, images, state, scale]);
 
   // Each frame places the line and the picture, and paints a tile that comes into view unpainted.
   useEffect(() => {
@@ -125,34 +134,39 @@ export function ScoreView({
     return () => cancelAnimationFrame(frame);
   }, [state, score]);
 
-  // Drags: locked to the first direction the finger moves.
+  // Drags: locked to the first direction the finger moves, followed in the score's px.
+  const at = (event: React.PointerEvent) => ({
+    x: event.clientX / scale,
+    y: event.clientY / scale,
+  });
   const drag = useRef<{ id: number; x: number; y: number; axis?: "x" | "y" } | undefined>(
     undefined,
   );
   const onPointerDown = (event: React.PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || drag.current) return;
-    drag.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+    drag.current = { id: event.pointerId, ...at(event) };
     event.currentTarget.setPointerCapture(event.pointerId);
   };
   const onPointerMove = (event: React.PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== event.pointerId) return;
+    const { x, y } = at(event);
     if (!d.axis) {
-      const dx = Math.abs(event.clientX - d.x);
-      const dy = Math.abs(event.clientY - d.y);
+      const dx = Math.abs(x - d.x) * scale;
+      const dy = Math.abs(y - d.y) * scale;
       if (Math.max(dx, dy) < dragLockPx) return;
       d.axis = dx >= dy ? "x" : "y";
       if (d.axis === "x") state.horizontalDragStart(d.x);
       else state.verticalDragStart(d.y);
     }
-    if (d.axis === "x") state.horizontalDragUpdate(event.clientX);
-    else state.verticalDragUpdate(event.clientY);
+    if (d.axis === "x") state.horizontalDragUpdate(x);
+    else state.verticalDragUpdate(y);
   };
   const onPointerEnd = (event: React.PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.id !== event.pointerId) return;
     drag.current = undefined;
-    if (d.axis === "x") state.horizontalDragEnd(event.clientX);
+    if (d.axis === "x") state.horizontalDragEnd(at(event).x);
     else if (d.axis === "y") state.verticalDragEnd();
   };
 
@@ -164,8 +178,8 @@ export function ScoreView({
       data-testid="score-view"
       sx={{
         position: "relative",
-        width: state.width,
-        height: state.height,
+        width: state.width * scale,
+        height: state.height * scale,
         overflow: "hidden",
         bgcolor: "white",
         touchAction: "none",
@@ -176,123 +190,133 @@ export function ScoreView({
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
     >
-      <Box ref={content} sx={{ position: "absolute", left: 0, top: 0, height: total }}>
-        <canvas
-          ref={fixedCanvas}
-          style={{ position: "absolute", left: 0, top: 0 }}
-          role="img"
-          aria-label={score.title}
-        />
-        <Box
-          sx={{
-            position: "absolute",
-            left: fixedWidth,
-            top: 0,
-            width: Math.max(0, state.width - fixedWidth),
-            height: total,
-            overflow: "hidden",
-          }}
-        >
+      <Box
+        sx={{
+          position: "absolute",
+          width: state.width,
+          height: state.height,
+          transform: scale === 1 ? undefined : `scale(${scale})`,
+          transformOrigin: "0 0",
+        }}
+      >
+        <Box ref={content} sx={{ position: "absolute", left: 0, top: 0, height: total }}>
+          <canvas
+            ref={fixedCanvas}
+            style={{ position: "absolute", left: 0, top: 0 }}
+            role="img"
+            aria-label={score.title}
+          />
           <Box
-            ref={picture}
-            data-testid="score-picture"
-            sx={{ position: "absolute", left: 0, top: 0, willChange: "transform" }}
+            sx={{
+              position: "absolute",
+              left: fixedWidth,
+              top: 0,
+              width: Math.max(0, state.width - fixedWidth),
+              height: total,
+              overflow: "hidden",
+            }}
           >
-            <Box ref={tilesBox} />
-            {overlay}
             <Box
-              ref={line}
-              data-testid="moving-line"
-              sx={{
-                position: "absolute",
-                willChange: "transform",
-                left: 0,
-                top: 0,
-                width: 2,
-                height: total,
-                bgcolor: "red",
-              }}
-            />
-          </Box>
-        </Box>
-        {showSoundIcons
-          ? score.parts.map((part, p) => (
+              ref={picture}
+              data-testid="score-picture"
+              sx={{ position: "absolute", left: 0, top: 0, willChange: "transform" }}
+            >
+              <Box ref={tilesBox} />
+              {overlay}
               <Box
-                key={p}
+                ref={line}
+                data-testid="moving-line"
                 sx={{
                   position: "absolute",
-                  left: fixedWidth - 35,
-                  top: part.vertPos - 24,
-                  width: 30,
+                  willChange: "transform",
+                  left: 0,
+                  top: 0,
+                  width: 2,
+                  height: total,
+                  bgcolor: "red",
                 }}
-              >
-                {part.soundIcons.flags.map((on, v) => (
-                  <IconButton
-                    key={v}
-                    size="small"
-                    aria-pressed={on}
-                    aria-label={
-                      soundSwitchLabel?.(part.voiceLabel, v + 1) ?? `${part.voiceLabel} ${v + 1}`
-                    }
-                    onPointerDown={(e) => e.stopPropagation()}
-                    onClick={() => {
-                      part.soundIcons.flags[v] = !on;
-                      redraw();
-                    }}
-                    sx={{ width: 30, height: 30, p: 0 }}
-                  >
-                    {on ? <VolumeUp fontSize="small" /> : <VolumeOff fontSize="small" />}
-                  </IconButton>
-                ))}
-              </Box>
-            ))
-          : null}
-        {flow.inRepeat && flow.repeatStartMeasure >= 0 ? (
-          <ButtonBase
-            aria-label={`repeat ${flow.currentRepeatId}`}
-            onPointerDown={(e) => e.stopPropagation()}
-            onClick={() => state.nextRepeatPass()}
-            data-testid="repeat-indicator"
-            sx={{
-              position: "absolute",
-              left: fixedWidth - 50,
-              top: total / 2 - 40,
-              width: 50,
-              height: 50,
-              backgroundImage: `url(${import.meta.env.BASE_URL}assets/images/score/circle.png)`,
-              backgroundSize: "100% 100%",
-              color: "#d32f2f",
-              fontSize: 35,
-              fontWeight: "bold",
-            }}
-          >
-            {flow.currentRepeatId}
-          </ButtonBase>
-        ) : null}
-        {flow.codaPending ? (
-          <ButtonBase
-            aria-label={`to coda ${flow.codaToken}`}
-            onPointerDown={(e) => e.stopPropagation()}
-            onClick={() => state.jumpToCoda()}
-            data-testid="coda-indicator"
-            sx={{
-              position: "absolute",
-              left: fixedWidth - 50,
-              top: total / 2 + 90,
-              width: 50,
-              height: 50,
-              backgroundImage: `url(${import.meta.env.BASE_URL}assets/images/score/arrowright.png)`,
-              backgroundSize: "contain",
-              backgroundRepeat: "no-repeat",
-              color: "#3B1717",
-              fontSize: 9,
-              fontWeight: "bold",
-              alignItems: "flex-start",
-            }}
-          >
-            {flow.codaToken}
-          </ButtonBase>
-        ) : null}
+              />
+            </Box>
+          </Box>
+          {showSoundIcons
+            ? score.parts.map((part, p) => (
+                <Box
+                  key={p}
+                  sx={{
+                    position: "absolute",
+                    left: fixedWidth - 35,
+                    top: part.vertPos - 24,
+                    width: 30,
+                  }}
+                >
+                  {part.soundIcons.flags.map((on, v) => (
+                    <IconButton
+                      key={v}
+                      size="small"
+                      aria-pressed={on}
+                      aria-label={
+                        soundSwitchLabel?.(part.voiceLabel, v + 1) ?? `${part.voiceLabel} ${v + 1}`
+                      }
+                      onPointerDown={(e) => e.stopPropagation()}
+                      onClick={() => {
+                        part.soundIcons.flags[v] = !on;
+                        redraw();
+                      }}
+                      sx={{ width: 30, height: 30, p: 0 }}
+                    >
+                      {on ? <VolumeUp fontSize="small" /> : <VolumeOff fontSize="small" />}
+                    </IconButton>
+                  ))}
+                </Box>
+              ))
+            : null}
+          {flow.inRepeat && flow.repeatStartMeasure >= 0 ? (
+            <ButtonBase
+              aria-label={`repeat ${flow.currentRepeatId}`}
+              onPointerDown={(e) => e.stopPropagation()}
+              onClick={() => state.nextRepeatPass()}
+              data-testid="repeat-indicator"
+              sx={{
+                position: "absolute",
+                left: fixedWidth - 50,
+                top: total / 2 - 40,
+                width: 50,
+                height: 50,
+                backgroundImage: `url(${import.meta.env.BASE_URL}assets/images/score/circle.png)`,
+                backgroundSize: "100% 100%",
+                color: "#d32f2f",
+                fontSize: 35,
+                fontWeight: "bold",
+              }}
+            >
+              {flow.currentRepeatId}
+            </ButtonBase>
+          ) : null}
+          {flow.codaPending ? (
+            <ButtonBase
+              aria-label={`to coda ${flow.codaToken}`}
+              onPointerDown={(e) => e.stopPropagation()}
+              onClick={() => state.jumpToCoda()}
+              data-testid="coda-indicator"
+              sx={{
+                position: "absolute",
+                left: fixedWidth - 50,
+                top: total / 2 + 90,
+                width: 50,
+                height: 50,
+                backgroundImage: `url(${import.meta.env.BASE_URL}assets/images/score/arrowright.png)`,
+                backgroundSize: "contain",
+                backgroundRepeat: "no-repeat",
+                color: "#3B1717",
+                fontSize: 9,
+                fontWeight: "bold",
+                alignItems: "flex-start",
+              }}
+            >
+              {flow.codaToken}
+            </ButtonBase>
+          ) : null}
+        </Box>
       </Box>
     </Box>
   );

@@ -11,7 +11,7 @@ import {
   rest,
 } from "../../../test/fixtures/sound_scores";
 import type { Score } from "../music_model";
-import { preloadSounds, soundCache } from "../sound";
+import { disposePreloadedSounds, pianoSamplePath, preloadSounds } from "../sound";
 import { SoundPlayer } from "../soundplayer";
 import { ScoreViewState } from "./score_view_state";
 
@@ -41,7 +41,7 @@ const wholeNotes = (count: number, pitch = "C4") => oneNoteMeasures(count, pitch
 
 beforeEach(() => {
   vi.useFakeTimers();
-  soundCache.clear();
+  void disposePreloadedSounds();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -91,6 +91,113 @@ describe("the moving line follows the sound", () => {
     await state.playMusic();
     expect(state.isPlaying).toBe(true);
     expect(score.flowGraph.currentMeasure).toBe(0);
+  });
+});
+
+describe("pause and play", () => {
+  it("goes on from the start of the measure the sound stopped in, also when the next one was already handed over", async () => {
+    const score = await wholeNotes(6);
+    const { state } = await view(score);
+    const handed: number[] = [];
+    state.soundControl.measureScheduled.subscribe((m) => handed.push(m.index));
+    await state.playMusic();
+    // in the second measure (0.1–4.1 s is the first)
+    await vi.advanceTimersByTimeAsync(5000);
+    state.pauseMusic();
+    expect(score.flowGraph.currentMeasure).toBe(1);
+    await state.playMusic();
+    // 80 ms before the end of the second measure (5.1–9.1 s): the third is handed over
+    await vi.advanceTimersByTimeAsync(4020);
+    expect(handed.at(-1)).toBe(2);
+    state.pauseMusic();
+    expect(score.flowGraph.currentMeasure).toBe(1);
+    await state.playMusic();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(handed).toEqual([0, 1, 1, 2, 1, 2, 3, 4, 5]);
+  });
+
+  it("after a pause and a move by hand back to the same measure, starts there afresh", async () => {
+    const forward = '<barline location="left"><repeat direction="forward"/></barline>';
+    const backward = '<barline location="right"><repeat direction="backward"/></barline>';
+    const score = await loadTestScore([
+      {
+        name: "Soprano",
+        measures: [forward + attributes + n("C4", 4), n("D4", 4) + backward, n("E4", 4)],
+      },
+    ]);
+    const { state } = await view(score);
+    const handed: number[] = [];
+    state.soundControl.measureScheduled.subscribe((m) => handed.push(m.index));
+    await state.playMusic();
+    // in the second measure's second pass (0, 1, 0, then 1 from 12.1 s)
+    await vi.advanceTimersByTimeAsync(13_000);
+    state.pauseMusic();
+    state.movePositionsToMeasure(1);
+    await state.playMusic();
+    await vi.advanceTimersByTimeAsync(30_000);
+    // the repeat is taken again from its first pass, as a start at measure 2 does
+    expect(handed).toEqual([0, 1, 0, 1, 1, 0, 1, 2]);
+  });
+
+  it("never moves on under quick taps, whether or not a measure was handed over", async () => {
+    const score = await wholeNotes(6);
+    const { state } = await view(score);
+    const handed: number[] = [];
+    state.soundControl.measureScheduled.subscribe((m) => handed.push(m.index));
+    await state.playMusic();
+    await vi.advanceTimersByTimeAsync(4500);
+    for (let tap = 0; tap < 10; tap++) {
+      state.pauseMusic();
+      void state.playMusic();
+      await vi.advanceTimersByTimeAsync(tap % 2 === 0 ? 0 : 150);
+    }
+    state.pauseMusic();
+    expect(score.flowGraph.currentMeasure).toBe(1);
+    expect(new Set(handed)).toEqual(new Set([0, 1]));
+  });
+});
+
+describe("a speed change while playing", () => {
+  it("is heard from the next beat of a long measure, and the line takes the new pace there", async () => {
+    const score = await loadTestScore([
+      {
+        name: "Soprano",
+        measures: [attributes + n("C4") + n("D4") + n("E4") + n("F4"), n("G4", 4)],
+      },
+    ]);
+    score.speedValue = 10;
+    const { state, engine } = await view(score);
+    const x0 = score.measureStartPos(0);
+    const x1 = score.measureStartPos(1);
+    await state.playMusic();
+    // 2 s into the first quarter, which lasts 10 s at 10 % (0.1–10.1 s)
+    await vi.advanceTimersByTimeAsync(2000);
+    score.speedValue = 200;
+    state.soundControl.speedChanged();
+    await vi.advanceTimersByTimeAsync(3000);
+    state.tick();
+    // until the next beat the line keeps the old pace
+    expect(score.lineScorePos).toBeCloseTo(x0 + ((5 - 0.1) / 40) * (x1 - x0), 3);
+    await vi.advanceTimersByTimeAsync(5350);
+    state.tick();
+    // 0.25 s after the beat at 10.1 s: a quarter and an eighth into the measure
+    expect(score.lineScorePos).toBeCloseTo(x0 + 0.375 * (x1 - x0), 3);
+    await vi.advanceTimersByTimeAsync(20_000);
+    // the notes that sound: those not stopped before their start
+    const cancelled = (voice: number, atS: number) =>
+      engine.callsOf("stop").some((c) => c.voice === voice && c.atS < atS);
+    const starts = (pitch: string) =>
+      engine
+        .callsOf("play")
+        .filter((c) => c.source === pianoSamplePath(pitch) && !cancelled(c.voice, c.atS))
+        .map((c) => +c.atS.toFixed(3));
+    expect([starts("C4"), starts("D4"), starts("E4"), starts("F4"), starts("G4")]).toEqual([
+      [0.1],
+      [10.1],
+      [10.6],
+      [11.1],
+      [11.6],
+    ]);
   });
 });
 

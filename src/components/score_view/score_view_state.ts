@@ -11,6 +11,7 @@ import {
   type ChordPlayer,
   type OneShotTimers,
   platformTimers,
+  type RetimedMeasure,
   type ScheduledMeasure,
   ScoreSoundControl,
 } from "../score_soundcontrol";
@@ -86,6 +87,7 @@ export class ScoreViewState {
   private dragStart: { x: number; scroll: number; line: number; wasPlaying: boolean } | undefined;
   private verticalDrag: { y: number; offset: number } | undefined;
   private readonly unsubscribe: () => void;
+  private readonly unsubscribeRetimed: () => void;
   private readonly wallClockS: () => number;
   private readonly outputLatencyS: () => number;
   private ended = false;
@@ -116,13 +118,16 @@ export class ScoreViewState {
     );
     // The sound control reaches its end without the view: the view's bookkeeping runs first.
     this.soundControl.onPlaybackFinished = () => {
-      this._afterStop();
+      this._afterStop(true);
       this.onPlaybackFinished?.();
     };
     this.unsubscribe = this.soundControl.measureScheduled.subscribe((measure) => {
       this._timeGlides(measure);
       this._watchClock(measure);
     });
+    this.unsubscribeRetimed = this.soundControl.measureRetimed.subscribe((measure) =>
+      this._retimeGlide(measure),
+    );
     this._measure();
     this.score.initViewportParameters(this.width, this.fixedWidth);
     this._setPositionToMeasure(this.flowGraph.currentMeasure);
@@ -161,12 +166,35 @@ export class ScoreViewState {
     }
   }
 
+  /**
+   * Before a start at the piece's first measure: moves past the leading measures in which no
+   * kept part has a note, so the singer does not wait through an introduction they do not
+   * hear. Answers how many measures it skipped (0 elsewhere, or when the first has notes).
+   */
+  skipLeadingRests(): number {
+    if (this.isPlaying || this.flowGraph.currentMeasure !== 0) return 0;
+    if (this.soundControl.resumeMeasure !== undefined) return 0;
+    const sings = (i: number) =>
+      this.score.parts.some((part) => part.measures[i]?.notes.some((note) => !note.rest));
+    let first = 0;
+    while (first < this.measureCount && !sings(first)) first++;
+    if (first === 0 || first >= this.measureCount) return 0;
+    this.flowGraph.setCurrent(first);
+    this.flowGraph.syncFlowStateToMeasure(first);
+    this._setPositionToMeasure(first);
+    this.positionChanged.emit(this.score.lineScorePos);
+    return first;
+  }
+
   /** Stops playback if it runs. */
   pauseMusic(): void {
     if (this.isPlaying) this.stopPlaying();
   }
 
-  /** Stops playback: the line rests where the sound stopped, the next measure becomes current. */
+  /**
+   * Stops playback: the line rests where the sound stopped, and the measure the sound stopped
+   * in stays current, so a start goes on from its beginning.
+   */
   stopPlaying(): void {
     this.soundControl.stopPlaying();
     this._afterStop();
@@ -224,6 +252,7 @@ export class ScoreViewState {
   /** Moves line and view to measure `index` in a one-second glide; stops playback first. */
   movePositionsToMeasure(index: number): void {
     if (this.isPlaying) this.stopPlaying();
+    this.soundControl.forgetResumePoint();
     const flow = this.flowGraph;
     flow.nextMeasure = index;
     if (flow.currentMeasure !== flow.previousMeasure + 1) {
@@ -318,6 +347,7 @@ export class ScoreViewState {
       this.measureCount - 1,
     );
     if (start.wasPlaying && this.isPlaying) this.stopPlaying();
+    this.soundControl.forgetResumePoint();
     if (this.score.viewRebuildNeeded(measure, measure)) {
       this.viewOffset = this.score.viewScrollPosition;
       this.changed.emit();
@@ -365,6 +395,7 @@ export class ScoreViewState {
     this.ended = true;
     this.glides = [];
     this.unsubscribe();
+    this.unsubscribeRetimed();
   }
 
   /**
@@ -488,6 +519,25 @@ export class ScoreViewState {
     }
   }
 
+  /**
+   * A speed change retimed the rest of a measure: its glide runs on as planned until the
+   * change is heard, then a glide from that point takes over at the new pace.
+   */
+  private _retimeGlide(measure: RetimedMeasure): void {
+    const glide = this.glides.findLast((g) => g.clock === "audio" && g.startS === measure.startS);
+    if (!glide) return;
+    const at = (from: number, to: number) => from + (to - from) * measure.fraction;
+    this.glides.push({
+      fromLine: at(glide.fromLine, glide.toLine),
+      toLine: glide.toLine,
+      fromScroll: at(glide.fromScroll, glide.toScroll),
+      toScroll: glide.toScroll,
+      startS: measure.atS,
+      durationS: measure.durationS,
+      clock: "audio",
+    });
+  }
+
   /** The glide of this moment: the latest that has started; older ones are done with. */
   private _activeGlide(): Glide | undefined {
     if (this.glides.length === 0) return undefined;
@@ -519,14 +569,13 @@ export class ScoreViewState {
     return this.ports.soundPlayer.now() - this.outputLatencyS();
   }
 
-  /** The stop's bookkeeping: not playing, the next measure current, the screen may sleep. */
-  private _afterStop(): void {
+  /** The stop's bookkeeping: not playing, the screen may sleep; at the piece's end the measure after it current. */
+  private _afterStop(ended = false): void {
     const wasPlaying = this.playing.value;
     this.playing.value = false;
     this.glides = [];
     if (wasPlaying) {
-      const next = this.flowGraph.nextMeasure;
-      this.flowGraph.setCurrent(next);
+      if (ended) this.flowGraph.setCurrent(this.flowGraph.nextMeasure);
       this.ports.setWakeLock?.(false);
     }
   }

@@ -12,13 +12,14 @@ import type { Tile, TileSet } from "./tile_schedule";
 /** Phones refuse canvases larger than this many device pixels on a side. */
 const maxTileDevicePixels = 4096;
 
-/** Draws one canvas of `width` × `height` CSS px at the page's pixel ratio. */
+/** Draws one canvas of `width` × `height` score px, shown at `scale`, at the page's pixel ratio. */
 export function prepareCanvas(
   element: HTMLCanvasElement,
   width: number,
   height: number,
+  scale: number,
 ): CanvasRenderingContext2D | undefined {
-  const ratio = window.devicePixelRatio || 1;
+  const ratio = (window.devicePixelRatio || 1) * scale;
   element.width = Math.max(1, Math.ceil(width * ratio));
   element.height = Math.max(1, Math.ceil(height * ratio));
   element.style.width = `${width}px`;
@@ -68,6 +69,8 @@ export function windowTiles(
   images: PreloadedCanvasElements,
   viewWidth: number,
   height: number,
+  /** The size the score is shown at (1: full size). */
+  scale: number,
   /** Canvases of tiles gone, used again: a new canvas each time would keep the collector busy. */
   spare: HTMLCanvasElement[],
 ): TileSet<CanvasTile> {
@@ -100,7 +103,7 @@ export function windowTiles(
     tiles,
     windowStart: built.start,
     paint(tile) {
-      const ctx = prepareCanvas(tile.element, tile.width, height);
+      const ctx = prepareCanvas(tile.element, tile.width, height, scale);
       if (!ctx) return;
       tile.element.style.visibility = "";
       ctx.translate(-tile.x, 0);

@@ -1,12 +1,16 @@
-export { pianoSamplePath } from "./piano_sample_format";
+export { pianoSampleExtension, pianoSamplePath } from "./piano_sample_format";
 export { prevNote } from "./prev_note";
 export { Sound } from "./sound";
 export type { SoundLoadingProgress } from "./sound_cache";
 export {
   disposePreloadedSounds,
-  getSound,
   loadSoundsFirst,
+  missingSound,
+  nearestSound,
+  parallelSampleLoads,
   preloadSounds,
   soundCache,
-  soundLoading,
+  soundFailed,
+  soundLoadsSettled,
+  soundWaiting,
 } from "./sound_cache";

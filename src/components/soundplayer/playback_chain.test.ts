@@ -10,10 +10,10 @@ import {
   rest,
   silentControl,
 } from "../../../test/fixtures/sound_scores";
-import { clearDebugLog, debugLines } from "../../util";
+import { clearDebugLog } from "../../util";
 import type { Score } from "../music_model";
-import { ScoreSoundControl } from "../score_soundcontrol";
-import { pianoSamplePath, soundCache, soundLoading } from "../sound";
+import { samplesNeeded, ScoreSoundControl } from "../score_soundcontrol";
+import { disposePreloadedSounds, pianoSamplePath, soundCache, soundWaiting } from "../sound";
 import { SoundPlayer } from "./sound_player";
 
 const forward = '<barline location="left"><repeat direction="forward"/></barline>';
@@ -47,7 +47,7 @@ async function setup(score: Score) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  soundCache.clear();
+  void disposePreloadedSounds();
   clearDebugLog();
 });
 afterEach(() => vi.useRealTimers());
@@ -231,52 +231,87 @@ describe("the chain of measures", () => {
     expect(e4.volume).toBeCloseTo(2.08, 6);
   });
 
-  it("play waits for the samples the piece needs, which load before the others; the page hears the progress", async () => {
+  it("play waits only for the samples of its first seconds; the rest of the piece loads next, then the others", async () => {
     // Every sample takes 100 ms to arrive.
     const engine = new RecordingAudioEngine({
       readAsset: () => new Promise((resolve) => setTimeout(() => resolve(toneWav(0.5)), 100)),
     });
     const player = new SoundPlayer(engine);
-    const progress: number[] = [];
-    const unsubscribe = soundLoading.subscribe((p) => progress.push(p.done));
+    const waiting: string[] = [];
+    const unsubscribe = soundWaiting.subscribe((p) =>
+      waiting.push(p ? `${p.done} of ${p.total}` : "none"),
+    );
     await player.initSoundPlayer();
     const score = await loadTestScore([
-      { name: "Soprano", measures: [attributes + n("E4") + n("G4") + rest(2)] },
+      {
+        name: "Soprano",
+        measures: [attributes + n("E4") + n("G4") + rest(2), n("A4", 4), n("B4", 4)],
+      },
     ]);
     const sc = silentControl(score, player);
     let started: boolean | undefined;
     void sc.startPlaying().then((s) => (started = s));
-    // C3 arrives at 100 ms, the six needed ones by 700 ms
-    await vi.advanceTimersByTimeAsync(650);
+    await vi.advanceTimersByTimeAsync(50);
     expect(started).toBeUndefined();
     expect(engine.callsOf("play")).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
     expect(started).toBe(true);
-    const loads = engine.callsOf("loadAsset").map((c) => c.name.slice(19, -4));
-    // C3 was on its way; the six of E4 and G4 (each with the octaves around it) come next
-    expect(loads.slice(0, 8)).toEqual(["C3", "E3", "G3", "E4", "G4", "E5", "G5", "D3"]);
+    expect(waiting).toEqual(["0 of 2", "1 of 2", "none"]);
+    // The second measure's whole note has its layered octave by its time.
     await vi.advanceTimersByTimeAsync(5000);
-    expect(engine.callsOf("play").map((c) => c.source.slice(19, -4))).toEqual(["E4", "G4"]);
-    expect(debugLines().filter((l) => l.includes("no sample"))).toEqual([]);
+    expect(engine.callsOf("play").map((c) => c.source.slice(19, -4))).toEqual([
+      "E4",
+      "G4",
+      "A4",
+      "A5",
+    ]);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(soundCache.size).toBe(72);
-    expect(progress.slice(-3)).toEqual([70, 71, 72]);
+    const loads = engine.callsOf("loadAsset").map((c) => c.name.slice(19, -4));
+    // Nothing loaded before the piece asked; then the first measure's two notes, the octaves
+    // around them, and the later measures' notes
+    expect(loads.slice(0, 12)).toEqual([
+      "E4",
+      "G4",
+      "E5",
+      "E3",
+      "G5",
+      "G3",
+      "A4",
+      "A5",
+      "A3",
+      "B4",
+      "B5",
+      "B3",
+    ]);
     unsubscribe();
   });
 
-  it("a note whose sample has not arrived at its time is silent and logged; the others sound", async () => {
-    const { sc, engine } = await setup(
-      await loadTestScore([
-        { name: "Soprano", measures: [attributes + n("E4") + n("G4") + rest(2)] },
-      ]),
-    );
-    soundCache.delete("piano/G4");
-    await sc.startPlaying();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(engine.callsOf("play").map((c) => c.source.slice(19, -4))).toEqual(["E4"]);
-    expect(debugLines().filter((l) => l.startsWith("play"))).toEqual([
-      "playSoundFile piano/G4 - Error: getSound: no sample loaded for piano/G4",
+  it.each([
+    ["from the start, the first seconds counted from the first note", 0, 100, ["C4", "D4"]],
+    ["at 200 %, where they take in a measure more", 0, 200, ["C4", "D4", "E4"]],
+    ["from a later measure, a repeat's measures before it last", 2, 100, ["E4"]],
+  ])("a start waits for its first seconds: %s", async (_, from, speed, waited) => {
+    const score = await loadTestScore([
+      {
+        name: "Soprano",
+        measures: [attributes + rest(4), n("C4", 2) + n("D4", 2), n("E4", 4), n("F4", 4)],
+      },
     ]);
+    score.speedValue = speed;
+    try {
+      const needed = samplesNeeded(score, from);
+      expect(needed.keys.slice(0, needed.waitFor)).toEqual(waited.map((w) => `piano/${w}`));
+      expect(new Set(needed.keys).size).toBe(needed.keys.length);
+      const own = needed.keys.filter((k) => ["C4", "D4", "E4", "F4"].includes(k.slice(6)));
+      expect(own).toEqual(
+        from === 0
+          ? ["piano/C4", "piano/D4", "piano/E4", "piano/F4"]
+          : ["piano/E4", "piano/F4", "piano/C4", "piano/D4"],
+      );
+    } finally {
+      score.speedValue = 100;
+    }
   });
 
   it("a measure of rests lasts its full length and sounds nothing", async () => {

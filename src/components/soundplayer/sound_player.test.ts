@@ -5,7 +5,17 @@ import { RecordingAudioEngine } from "../../../test/doubles/recording_audio_engi
 import { clearDebugLog, debugLines } from "../../util";
 import { Note } from "../music_model";
 import { Chord, ChordGroup, MeasureChords } from "../score_soundcontrol";
-import { pianoSamplePath, preloadSounds, Sound, soundCache } from "../sound";
+import {
+  disposePreloadedSounds,
+  loadSoundsFirst,
+  missingSound,
+  parallelSampleLoads,
+  pianoSamplePath,
+  preloadSounds,
+  Sound,
+  soundCache,
+  soundLoadsSettled,
+} from "../sound";
 import { FilePlaybackState } from "./file_playback_state";
 import { SoundPlayer } from "./sound_player";
 
@@ -61,7 +71,7 @@ function voices(engine: RecordingAudioEngine): string[] {
 beforeEach(() => {
   vi.useFakeTimers();
   clearDebugLog();
-  soundCache.clear();
+  void disposePreloadedSounds();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -159,25 +169,44 @@ describe("playChords", () => {
     expect(engine.callsOf("stop").map((c) => +c.atS.toFixed(3))).toEqual([1.1, 1.199, 1.15]);
   });
 
-  it("silences only the note whose sample is missing, and logs it", async () => {
+  it("a note whose sample is not there sounds with the nearest one at its pitch; one that failed is reported once", async () => {
     const { engine, p } = await player();
+    // D4 still on its way: C4sharp, a semitone below, stands in a semitone faster.
     soundCache.delete("piano/D4");
-    p.currentChords = measure([0, 500, "C4"], [0, 500, "D4"], [0, 500, "E4"], [0, 50, "C2"]);
+    p.currentChords = measure([0, 500, "C4"], [0, 500, "D4"]);
     p.playChords(0);
-    expect(engine.callsOf("play").map((c) => c.source.slice(19, 21))).toEqual(["C4", "E4", "C2"]);
-    expect(debugLines()).toEqual([
-      "playSoundFile piano/D4 - Error: getSound: no sample loaded for piano/D4",
+    expect(voices(engine)).toEqual([
+      "C4 vol 4 at 0, fade 0 over 0.1 from 0.5, stop 0.655",
+      `C4sharp vol 4 at 0, rate ${2 ** (1 / 12)} at 0, fade 0 over 0.1 from 0.5, stop 0.655`,
     ]);
+    expect(missingSound.value).toBeUndefined();
+
+    // E4 cannot be had: D4sharp stands in, and the first such note is the one reported.
+    engine.calls.length = 0;
+    engine.failingAssets.add(pianoSamplePath("E4"));
+    engine.failingAssets.add(pianoSamplePath("F4"));
+    soundCache.delete("piano/E4");
+    soundCache.delete("piano/F4");
+    await loadSoundsFirst(["piano/E4", "piano/F4"]);
+    p.currentChords = measure([0, 500, "E4"], [0, 500, "F4"]);
+    p.playChords(0);
+    expect(engine.callsOf("play").map((c) => c.source.slice(19, -4))).toEqual([
+      "D4sharp",
+      "F4sharp",
+    ]);
+    expect(missingSound.value).toBe("piano/E4");
+    expect(debugLines().filter((l) => l.startsWith("play"))).toEqual([]);
   });
 
-  it("keeps the normal sample of a long note when the stretched one is missing", async () => {
+  it("takes a note's own sample when the one an octave away is not there", async () => {
     const { engine, p } = await player();
     soundCache.delete("piano/A5");
-    p.currentChords = measure([0, 3000, "A4"]);
+    soundCache.delete("piano/B3");
+    p.currentChords = measure([0, 3000, "A4"], [0, 50, "B4"]);
     p.playChords(0);
-    expect(voices(engine)).toEqual(["A4 vol 4 at 0, fade 0 over 0.1 from 3, stop 3.155"]);
-    expect(debugLines()).toEqual([
-      "playHalfSpeedSoundFile piano/A4 - Error: getSound: no sample loaded for piano/A5",
+    expect(voices(engine)).toEqual([
+      "A4 vol 4 at 0, fade 0 over 0.1 from 3, stop 3.155",
+      "B4 vol 4 at 0, fade 0 over 0.1 from 0.05, stop 0.205",
     ]);
   });
 
@@ -198,36 +227,50 @@ describe("playChords", () => {
 });
 
 describe("samples held back at start-up", () => {
-  it("load none until the first screen has shown, unless a piece asks for its samples first", async () => {
-    soundCache.clear();
+  it("load none until a piece asks for its samples, which come first; the others follow once", async () => {
+    void disposePreloadedSounds();
     const engine = new RecordingAudioEngine();
     const p = new SoundPlayer(engine);
-    let shown = () => {};
-    void p.initSoundPlayer(new Promise<void>((resolve) => (shown = resolve)));
-    await vi.advanceTimersByTimeAsync(10);
+    await p.initSoundPlayer();
+    await vi.advanceTimersByTimeAsync(1000);
     expect(engine.isInitialized).toBe(true);
     expect(engine.callsOf("loadAsset")).toEqual([]);
     await p.loadSamples(["piano/A5", "piano/C2"]);
     expect(soundCache.has("piano/A5")).toBe(true);
     expect(soundCache.has("piano/C2")).toBe(true);
-    // The two asked for jumped the queue of 72 (late in it otherwise).
-    const order = engine.callsOf("loadAsset").map((c) => c.name);
-    expect(order.indexOf(pianoSamplePath("A5"))).toBeLessThan(4);
-    expect(order.indexOf(pianoSamplePath("C2"))).toBeLessThan(4);
-    shown();
-    await vi.advanceTimersByTimeAsync(10);
-    // The screen showing later starts no second load.
-    expect(new Set(engine.callsOf("loadAsset").map((c) => c.name)).size).toBe(
-      engine.callsOf("loadAsset").length,
-    );
+    // The two asked for are the first asked of the engine (late in the line otherwise).
+    const order = engine.callsOf("loadAsset").map((c) => c.name.slice(19, -4));
+    expect(order.slice(0, 2)).toEqual(["A5", "C2"]);
+    await p.loadSamples(["piano/B5"]);
+    await soundLoadsSettled();
+    // The second piece starts no second load of all 72.
+    expect(soundCache.size).toBe(72);
+    expect(engine.callsOf("loadAsset")).toHaveLength(72);
   });
 });
 
 describe("preloadSounds", () => {
-  it("loads the 72 samples one by one, the middle octaves first", async () => {
-    const engine = new RecordingAudioEngine();
+  it("loads the 72 samples four at a time, the middle octaves first", async () => {
+    let inFlight = 0;
+    let most = 0;
+    const engine = new RecordingAudioEngine({
+      readAsset: () => {
+        most = Math.max(most, ++inFlight);
+        return new Promise((resolve) =>
+          setTimeout(() => {
+            inFlight--;
+            resolve(toneWav(0.1));
+          }, 100),
+        );
+      },
+    });
     await engine.init();
-    await preloadSounds(engine);
+    const loaded = preloadSounds(engine);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(soundCache.size).toBe(parallelSampleLoads);
+    await vi.advanceTimersByTimeAsync((100 * 72) / parallelSampleLoads);
+    await loaded;
+    expect(most).toBe(parallelSampleLoads);
     const names = engine.callsOf("loadAsset").map((c) => c.name);
     expect(names.slice(0, 8)).toEqual(
       ["C3", "D3", "E3", "F3", "G3", "A3", "B3", "C3sharp"].map((s) => pianoSamplePath(s)),

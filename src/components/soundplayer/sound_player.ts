@@ -7,7 +7,15 @@ import { debugLog, Observable } from "../../util";
 import type { Chord, ChordGroup, ChordPlayer } from "../score_soundcontrol";
 import { MeasureChords } from "../score_soundcontrol";
 import type { Sound } from "../sound";
-import { disposePreloadedSounds, getSound, loadSoundsFirst, preloadSounds } from "../sound";
+import {
+  disposePreloadedSounds,
+  loadSoundsFirst,
+  missingSound,
+  nearestSound,
+  preloadSounds,
+  soundCache,
+  soundFailed,
+} from "../sound";
 import { FilePlaybackState } from "./file_playback_state";
 
 /** Engine volume of a sound of volume 1.0: the samples are recorded quietly. */
@@ -51,16 +59,11 @@ export class SoundPlayer implements ChordPlayer {
     public engine: AudioEngine,
   ) {}
 
-  /**
-   * Initialises the engine and, once `samplesFrom` settles, starts loading the samples without
-   * waiting for them.
-   */
-  async initSoundPlayer(samplesFrom: Promise<void> = Promise.resolve()): Promise<void> {
+  /** Initialises the engine; the samples start loading at the first `loadSamples`. */
+  async initSoundPlayer(): Promise<void> {
     this.initBegun = true;
     this.initialised = this.engine.init();
     await this.initialised;
-    await samplesFrom;
-    this.startSamples();
   }
 
   /** Starts the load of all samples, once. */
@@ -71,15 +74,15 @@ export class SoundPlayer implements ChordPlayer {
   }
 
   /**
-   * Resolves once the engine is initialised and the samples of `keys` ("piano/C4") are loaded
-   * or have failed; they are loaded before the other samples.
+   * Resolves once the engine is initialised and the first `waitFor` samples of `keys`
+   * ("piano/C4") are loaded or have failed; the samples of `keys` load before the others, in
+   * their order.
    */
-  async loadSamples(keys: readonly string[]): Promise<void> {
+  async loadSamples(keys: readonly string[], waitFor = keys.length): Promise<void> {
     await this.initialised.catch(() => undefined);
-    // Start-up may hold the samples back until the first screen has shown; a piece asked for
-    // before then starts them.
+    // The first piece played starts the load of all samples, its own first.
     if (this.initBegun) this.startSamples();
-    await loadSoundsFirst(keys);
+    await loadSoundsFirst(keys, waitFor);
   }
 
   /** Stops the file, forgets the samples and shuts the engine down. */
@@ -150,10 +153,23 @@ export class SoundPlayer implements ChordPlayer {
       this.playDoubleSpeedSoundFile(sound, chord.milliseconds, startS);
   }
 
-  /** A sound's own sample for `ms`, from `startS`. */
+  /**
+   * A sound's own sample for `ms`, from `startS`. Until that sample is there (still on its
+   * way, or not to be had offline) the nearest one loaded stands in at the rate that gives the
+   * note's pitch, so the note is never silent; one that cannot be had is reported.
+   */
   playSoundFile(sound: Sound, ms: number, startS = this.engine.now()): void {
     try {
-      this.start(sound, getSound(sound.soundFilePath), soundVolumeScale, 1, ms, startS);
+      const key = sound.soundFilePath;
+      const own = soundCache.get(key);
+      if (own) {
+        this.start(sound, own, soundVolumeScale, 1, ms, startS);
+        return;
+      }
+      if (soundFailed(key)) missingSound.value ??= key;
+      const near = nearestSound(key);
+      if (!near) throw new Error(`no sample loaded for ${key} nor near it`);
+      this.start(sound, near.source, soundVolumeScale, near.rate, ms, startS);
     } catch (error) {
       debugLog(`playSoundFile ${soundPath(sound)} - ${String(error)}`);
     }
@@ -166,8 +182,10 @@ export class SoundPlayer implements ChordPlayer {
         this.playSoundFile(sound, ms, startS);
         return;
       }
-      const source = getSound(sound.doubleSpeedSoundFilePath);
-      this.start(sound, source, 0.9 * soundVolumeScale, 2.0, ms, startS);
+      // Without the lower sample the note's own stands in.
+      const source = soundCache.get(sound.doubleSpeedSoundFilePath);
+      if (source) this.start(sound, source, 0.9 * soundVolumeScale, 2.0, ms, startS);
+      else this.playSoundFile(sound, ms, startS);
     } catch (error) {
       debugLog(`playDoubleSpeedSoundFile ${soundPath(sound)} - ${String(error)}`);
     }
@@ -178,8 +196,9 @@ export class SoundPlayer implements ChordPlayer {
     try {
       this.playSoundFile(sound, ms, startS);
       if (sound.identityOctave > 6) return;
-      const source = getSound(sound.halfSpeedSoundFilePath);
-      this.start(sound, source, soundVolumeScale, 0.5, ms, startS);
+      // Without the higher sample the note sounds with its own alone.
+      const source = soundCache.get(sound.halfSpeedSoundFilePath);
+      if (source) this.start(sound, source, soundVolumeScale, 0.5, ms, startS);
     } catch (error) {
       debugLog(`playHalfSpeedSoundFile ${soundPath(sound)} - ${String(error)}`);
     }
@@ -204,15 +223,28 @@ export class SoundPlayer implements ChordPlayer {
     }
   }
 
-  /** Cancels the measure voices that have not started yet. */
-  cancelPendingSounds(): void {
+  /** Cancels the measure voices that have not started yet (only those from `fromS` on, if given). */
+  cancelPendingSounds(fromS?: number): void {
     const now = this.engine.now();
+    const cancels = (startS: number) => startS > now && (fromS === undefined || startS >= fromS);
     for (const { voice, startS } of this.pending) {
-      if (startS > now) this.engine.stop(voice);
+      if (cancels(startS)) this.engine.stop(voice);
     }
-    const cancelled = new Set(this.pending.filter((p) => p.startS > now).map((p) => p.voice));
+    const cancelled = new Set(this.pending.filter((p) => cancels(p.startS)).map((p) => p.voice));
     this.sounding = this.sounding.filter((s) => !cancelled.has(s.voice));
-    this.pending = [];
+    this.pending = fromS === undefined ? [] : this.pending.filter((p) => !cancels(p.startS));
+  }
+
+  /** Ends the measure voices sounding past `fromS` earlier, `factor` (below 1) times as far after it. */
+  retimeSounding(fromS: number, factor: number): void {
+    for (const s of this.sounding) {
+      if (s.endS <= fromS) continue;
+      const endS = fromS + (s.endS - fromS) * factor;
+      // A stop cannot be moved later, so a slower speed leaves a voice its planned end.
+      if (endS >= s.endS) continue;
+      s.endS = endS;
+      this.endVoice(s.voice, endS);
+    }
   }
 
   /**
@@ -265,6 +297,18 @@ export class SoundPlayer implements ChordPlayer {
     this.fileState.value = this.engine.isPaused(handle)
       ? FilePlaybackState.paused
       : FilePlaybackState.playing;
+  }
+
+  /** Where the playing or paused file is and how long it is, s; undefined when none plays. */
+  filePosition(): { positionS: number; durationS: number } | undefined {
+    const handle = this.fileHandle;
+    if (!handle) return undefined;
+    return { positionS: this.engine.position(handle), durationS: handle.source.durationS };
+  }
+
+  /** Moves the playing or paused file to `positionS`. */
+  seekFile(positionS: number): void {
+    if (this.fileHandle) this.engine.seek(this.fileHandle, positionS);
   }
 
   /** Forgets the file's subscription, voice and source; the state becomes stopped. */

@@ -11,7 +11,7 @@ import {
   type PitchSample,
 } from "../../components/score_pitch_extension";
 import { ScoreViewState } from "../../components/score_view";
-import { preloadSounds, soundCache } from "../../components/sound";
+import { disposePreloadedSounds, preloadSounds } from "../../components/sound";
 import { SoundPlayer } from "../../components/soundplayer";
 import { ExerciseRangeMemory } from "../../components/vocal_exercises";
 import { AudioCapturePageState } from "./audiocapture_page_state";
@@ -49,7 +49,7 @@ const firstNote = (score: Score) => {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  soundCache.clear();
+  void disposePreloadedSounds();
 });
 afterEach(() => vi.useRealTimers());
 

@@ -169,7 +169,7 @@ export function MusicStorePage({
 
   const itemList = () => {
     if (state.items === undefined) return <Progress />;
-    if (state.itemsError !== undefined) return <Typography>Error: {state.itemsError}</Typography>;
+    if (state.itemsError !== undefined) return <Typography>{state.itemsError}</Typography>;
     if (state.items.length === 0)
       return (
         <Typography sx={{ textAlign: "center", p: 2 }}>{dict.text("noItemsFound")}</Typography>
@@ -208,7 +208,7 @@ export function MusicStorePage({
       )}
       {state.sourcesReady && state.offline ? (
         <Typography role="status" variant="body2" sx={{ my: 1 }}>
-          {dict.text("serviceOffline")}
+          {dict.text(state.serviceSourcesKept ? "choirServiceUnreachable" : "serviceOffline")}
         </Typography>
       ) : null}
       {source ? (

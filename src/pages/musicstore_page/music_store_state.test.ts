@@ -15,7 +15,7 @@ import { HttpFailure } from "../../platform/http_client";
 import { MusicStoreState } from "./music_store_state";
 
 async function setup(stored: Record<string, unknown> = {}) {
-  const { files, http, handling } = testFileLayer();
+  const { files, http, handling, picks } = testFileLayer();
   for (const folder of ["Concert", "Favourites", "WarmUp"])
     await files.createDirectory(`/velmor/${folder}`);
   await files.writeFile("/velmor/WarmUp/a.xml", strToU8(titledPiece("A")));
@@ -42,7 +42,7 @@ async function setup(stored: Record<string, unknown> = {}) {
         void played.push(`${title}: ${fileName} ${bytes.length}`),
     },
   });
-  return { files, http, context, score, pages, alerts, played, state, handling };
+  return { files, http, context, score, pages, alerts, played, state, handling, picks };
 }
 
 describe("the music store's state", () => {
@@ -68,6 +68,30 @@ describe("the music store's state", () => {
       expect(state.source?.folders[state.selectedSubFolderIndex]?.label).toBe(folder);
     },
   );
+
+  it("sets the service's Basic headers as it opens, before it asks the service anything", async () => {
+    const { state, context } = await setup();
+    const order: string[] = [];
+    context.setServiceHeaders = () => order.push("headers");
+    context.organisationFetcher = async () => (order.push("organisations"), []);
+    await state.start();
+    expect(order).toEqual(["headers", "organisations"]);
+  });
+
+  it("adds every file of one pick to the picked files' list", async () => {
+    const { state, picks } = await setup();
+    await state.start();
+    await state.selectSource(state.sources.findIndex((s) => s.name === "Local"));
+    picks.push(
+      { name: "Hymne.xml", bytes: strToU8(titledPiece("Hymne")) },
+      { name: "Kveld.mxl", bytes: strToU8("not read yet") },
+    );
+    await state.pickAndAdd();
+    expect(state.items?.map((item) => [item.label, item.filePath])).toEqual([
+      ["Hymne.xml", "/velmor/.picked/Hymne.xml"],
+      ["Kveld.mxl", "/velmor/.picked/Kveld.mxl"],
+    ]);
+  });
 
   it("drops the items of a source the singer has already left", async () => {
     const { files, state, context } = await setup();
@@ -142,7 +166,10 @@ describe("the music store's state", () => {
     await state.addUrl();
     state.urlText = "HTTPS://example.org/b.xml";
     await state.addUrl();
-    expect(alerts).toEqual(["Noe manglet: Legg inn en web-adresse i URL-feltet"]);
+    expect(alerts).toEqual([
+      "Noe manglet (Something is missing): " +
+        "Legg inn en web-adresse i URL-feltet (Type a web address in the URL field)",
+    ]);
     expect(context.musicStoreSettings.webItems.map((item) => item.filePath)).toEqual([
       "HTTPS://example.org/b.xml",
     ]);

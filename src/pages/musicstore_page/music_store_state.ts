@@ -3,7 +3,7 @@
 // every change bumps `revision`, which the view listens to.
 
 import { type AppContext, FolderItemPHP, ListItem } from "../../components/appcontext";
-import { dict } from "../../components/dictionary";
+import { besideNorwegian, dict } from "../../components/dictionary";
 import { PickCancelled, type ScreenDialogs, stripFileName } from "../../components/file_handling";
 import type { Score } from "../../components/music_model";
 import {
@@ -98,16 +98,27 @@ export class MusicStoreState {
     this.revision.value += 1;
   }
 
-  /** The web service could not be reached when the sources were built: only local ones are offered. */
+  /** The web service could not be reached at the last call. */
   offline = false;
+
+  /** Whether the sources shown include the service's, kept from before it stopped answering. */
+  get serviceSourcesKept(): boolean {
+    return this.sources.some((source) => source.type === MusicSourceType.phpServer);
+  }
+
+  private _noteOnline(): void {
+    this.offline = !this.host.appContext.serviceOnline();
+  }
 
   /** Builds the source row and restores the stored selection; then fetches the folders. */
   async start(): Promise<void> {
     this.sourcesReady = false;
     this._changed();
     const context = this.host.appContext;
+    // The downloads from the service carry the singer's name and group as they are now.
+    context.setServiceHeaders();
     await context.loadOrganisationsAndMusicSources();
-    this.offline = !context.serviceOnline();
+    this._noteOnline();
     // The playlists are made on the store's first visit even when another source shows first,
     // before a picked file's copy makes the app folder.
     const local = localSourceOf(context);
@@ -192,8 +203,11 @@ export class MusicStoreState {
     } catch (error) {
       if (request !== this._itemsRequest) return;
       this.items = [];
-      this.itemsError = errorText(error);
+      this.itemsError = this.host.appContext.serviceOnline()
+        ? `${dict.someError}: ${errorText(error)}`
+        : dict.text("serviceUnreachable");
     }
+    this._noteOnline();
     this._changed();
   }
 
@@ -320,7 +334,7 @@ export class MusicStoreState {
     }
     const folder = await this.host.dialogs.chooseSaveFolder(
       local.localDirectories,
-      stripFileName(item.filePath),
+      source.saveFileName(item),
     );
     if (folder !== undefined) {
       const message = await this._busy(() => source.saveToLocal(folder, item, this.host.dialogs));
@@ -368,7 +382,10 @@ export class MusicStoreState {
   async addUrl(): Promise<void> {
     const text = this.urlText.trim();
     if (!text.toLowerCase().startsWith("http")) {
-      await this.host.dialogs.alert("Noe manglet", "Legg inn en web-adresse i URL-feltet");
+      await this.host.dialogs.alert(
+        besideNorwegian("Noe manglet", "somethingMissing"),
+        besideNorwegian("Legg inn en web-adresse i URL-feltet", "enterWebAddress"),
+      );
       return;
     }
     this.host.appContext.musicStoreSettings.addWebItem(text, text);
@@ -383,13 +400,14 @@ export class MusicStoreState {
     if (source) await this._show(source, new ListItem(pickerPlaceholder, pickerPlaceholder));
   }
 
-  /** Lets the singer pick a file and adds it to the list. */
+  /** Lets the singer pick one file or several and adds them to the list. */
   async pickAndAdd(): Promise<void> {
     const source = this.source;
     if (!source) return;
     try {
-      const path = await this._busy(() => source.files.fetchFilenameFromFilePicker());
-      this.host.appContext.musicStoreSettings.addItem(stripFileName(path), path);
+      const paths = await this._busy(() => source.files.fetchFilenamesFromFilePicker());
+      const stored = this.host.appContext.musicStoreSettings;
+      for (const path of paths) stored.addItem(stripFileName(path), path);
       await this.host.appContext.saveSettings();
     } catch (error) {
       if (!(error instanceof PickCancelled)) this._errorAlert(errorText(error));

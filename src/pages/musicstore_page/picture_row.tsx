@@ -130,7 +130,8 @@ export function PictureRow({
         sx={{
           display: "flex",
           gap: 1,
-          overflowX: "auto",
+          // A row too long for the screen goes on in a second line: nothing is pushed out of sight.
+          flexWrap: "wrap",
           border: 1,
           borderColor: "grey.400",
           borderRadius: 2,
@@ -145,7 +146,11 @@ export function PictureRow({
             aria-label={picture.label}
             onClick={() => model.onSelect(position)}
             sx={{
-              flex: "none",
+              // Equal shares of the row, at most a picture and a margin wide: a long row
+              // narrows its names before it wraps.
+              flex: "1 1 0",
+              minWidth: model.pictureSize + 6,
+              maxWidth: model.pictureSize + 26,
               flexDirection: "column",
               p: "2px",
               border: position === index ? "3px solid black" : "1px solid transparent",
@@ -156,11 +161,15 @@ export function PictureRow({
             <Typography
               sx={{
                 fontSize: 12,
-                width: model.pictureSize + 20,
+                width: "100%",
                 textAlign: "center",
+                lineHeight: 1.25,
+                // Two lines for a long name ("Choral works"), broken inside a word only if it must.
+                display: "-webkit-box",
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: "vertical",
                 overflow: "hidden",
-                textOverflow: "ellipsis",
-                whiteSpace: "nowrap",
+                overflowWrap: "anywhere",
               }}
             >
               {picture.label}

@@ -11,7 +11,7 @@ import {
 } from "@mui/material";
 import { useState } from "react";
 
-import { dict } from "../../components/dictionary";
+import { besideNorwegian, dict } from "../../components/dictionary";
 import {
   type DialogContext,
   popUpAlert,
@@ -67,7 +67,7 @@ function SaveDialog({
       >
         <TextField
           select
-          label="Mappe"
+          label={besideNorwegian("Mappe", "folderLabel")}
           value={folder}
           onChange={(event) => setFolder(event.target.value)}
         >
@@ -77,7 +77,11 @@ function SaveDialog({
             </MenuItem>
           ))}
         </TextField>
-        <TextField label="Filnavn:" value={fileName} slotProps={{ input: { readOnly: true } }} />
+        <TextField
+          label={besideNorwegian("Filnavn:", "fileNameLabel")}
+          value={fileName}
+          slotProps={{ input: { readOnly: true } }}
+        />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(undefined)}>{dict.cancel}</Button>

@@ -18,6 +18,7 @@ import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
 import Speed from "@mui/icons-material/Speed";
 import VolumeUp from "@mui/icons-material/VolumeUp";
 import {
+  Alert,
   Box,
   Button,
   ButtonBase,
@@ -40,15 +41,16 @@ import {
   useObservable,
 } from "../../components/gui_functions";
 import type { Score } from "../../components/music_model";
-import type { PreloadedCanvasElements } from "../../components/score_canvas";
+import { type PreloadedCanvasElements, scoreHeight } from "../../components/score_canvas";
 import type { ChordPlayer } from "../../components/score_soundcontrol";
 import {
   ScoreView,
   type ScoreViewState,
   SoundStoppedNotice,
   useScoreViewState,
+  viewScale,
 } from "../../components/score_view";
-import { soundLoading } from "../../components/sound";
+import { missingSound, soundWaiting } from "../../components/sound";
 import { DirectorMarksList, DirectorMarksOverlay, useDirectorMarks } from "./director_marks";
 import { NoteSheetPageState, speedRange } from "./notesheet_page_state";
 
@@ -98,6 +100,8 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const hasParts = score.parts.length > 0;
   // While a piece is read the bar over the screen says so, not the notice of an empty sheet.
   const reading = useObservable(score.loadProgress) < 1;
+  // Smaller staves on a small screen: all of them in the height, two measures on a phone.
+  const scale = viewScale(width, boxHeight, hasParts ? scoreHeight(score) : 0);
 
   // One score view state per piece; it ends (and silences the piece) when the screen goes away.
   const view = useScoreViewState(
@@ -108,8 +112,8 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       outputLatencyS: props.outputLatencyS,
       setWakeLock: props.setWakeLock,
     },
-    width,
-    boxHeight,
+    width / scale,
+    boxHeight / scale,
     (state) => page.attachView(state),
     `${props.scoreRevision}`,
     hasParts,
@@ -122,6 +126,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   useEffect(() => props.subscribePageHidden(() => view?.pauseMusic()), [props, view]);
 
   const playing = usePlaying(view);
+  const shownNumber = useShownNumber(page, view);
   useNoteSheetKeys(page);
   const marks = useDirectorMarks(appContext, props.scoreRevision);
 
@@ -186,6 +191,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
             state={view}
             images={images}
             showSoundIcons={page.showSoundIcons}
+            scale={scale}
             overlay={
               <DirectorMarksOverlay
                 score={score}
@@ -209,7 +215,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         sliders={page.slidersShown}
         keyboard={page.keyboardShown}
         numberList={page.numberListShown}
-        numberText={page.numberText}
+        numberText={shownNumber}
       />
       <Box sx={{ height: 10, flex: "none" }} />
       <ButtonLine items={items} />
@@ -218,6 +224,24 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       <Box sx={{ position: "absolute", left: 0, right: 0, top: 28, px: 2, zIndex: 1 }}>
         <SoundStoppedNotice view={view} />
       </Box>
+      {page.skippedNotice ? (
+        <Typography
+          role="status"
+          variant="body2"
+          sx={{
+            position: "absolute",
+            left: 8,
+            right: 8,
+            top: 60,
+            px: 1,
+            zIndex: 1,
+            bgcolor: "rgba(255, 255, 255, 0.9)",
+            textAlign: "center",
+          }}
+        >
+          {page.skippedNotice}
+        </Typography>
+      ) : null}
       <DirectorMarksList
         marks={marks}
         width={width}
@@ -238,6 +262,16 @@ function usePlaying(view: ScoreViewState | undefined): boolean {
     return view?.playing.subscribe(setPlaying);
   }, [view]);
   return playing;
+}
+
+/** The measure box's text, drawn anew when the line reaches another measure. */
+function useShownNumber(page: NoteSheetPageState, view: ScoreViewState | undefined): string {
+  const [, setShown] = useState("");
+  useEffect(
+    () => view?.positionChanged.subscribe(() => setShown(page.shownNumber())),
+    [page, view],
+  );
+  return page.shownNumber();
 }
 
 /** Space plays and pauses, arrows move a measure, Home and End go to the ends; digits go to an open keyboard. */
@@ -517,14 +551,31 @@ type PlayStatusElement = HTMLElement & {
   readEngine?: () => EngineReadout;
 };
 
-/** While the piano samples load: how far they have come. Play waits for the ones a piece needs. */
+/**
+ * While Play waits for the samples of the piece's first seconds: how far they have come. Once
+ * a note's sample could not be had (offline before the samples were kept), that is said, once.
+ */
 function SoundLoading() {
-  const loading = useObservable(soundLoading);
-  if (loading.done >= loading.total) return null;
+  const waiting = useObservable(soundWaiting);
+  const missing = useObservable(missingSound);
+  const [missingSeen, setMissingSeen] = useState(false);
+  if (missing && !missingSeen) {
+    return (
+      <Alert
+        data-testid="sound-missing"
+        severity="warning"
+        onClose={() => setMissingSeen(true)}
+        sx={{ position: "absolute", left: 0, right: 0, top: 28, zIndex: 1, py: 0 }}
+      >
+        {dict.text("soundNotOffline")}
+      </Alert>
+    );
+  }
+  if (!waiting) return null;
   const text = dict
     .text("loadingSound")
-    .replace("{done}", String(loading.done))
-    .replace("{total}", String(loading.total));
+    .replace("{done}", String(waiting.done))
+    .replace("{total}", String(waiting.total));
   return (
     <Box
       data-testid="sound-loading"
@@ -534,7 +585,7 @@ function SoundLoading() {
       <LinearProgress
         variant="determinate"
         aria-label={text}
-        value={(100 * loading.done) / loading.total}
+        value={(100 * waiting.done) / waiting.total}
       />
     </Box>
   );

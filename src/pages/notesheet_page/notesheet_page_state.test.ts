@@ -6,9 +6,10 @@ import {
   n,
   oneNoteMeasures,
   preloadedEngine,
+  rest,
 } from "../../../test/fixtures/sound_scores";
 import { ScoreViewState } from "../../components/score_view";
-import { soundCache } from "../../components/sound";
+import { disposePreloadedSounds } from "../../components/sound";
 import { SoundPlayer } from "../../components/soundplayer";
 import { NoteSheetPageState } from "./notesheet_page_state";
 
@@ -30,7 +31,7 @@ async function sheet(count: number, numbers?: (i: number) => string) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  soundCache.clear();
+  void disposePreloadedSounds();
 });
 afterEach(() => vi.useRealTimers());
 
@@ -72,6 +73,19 @@ describe("the measure-number box", () => {
     expect(JSON.parse(stored ?? "{}").stopPoints).toEqual(["3"]);
   });
 
+  it("shows the current measure's number, and what is typed while the keyboard is open", async () => {
+    const { page, view } = await sheet(12);
+    expect(page.shownNumber()).toBe("1");
+    view.movePositionsToMeasure(6);
+    expect(page.shownNumber()).toBe("7");
+    page._play();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(page.shownNumber()).toBe("8");
+    page._toggleKeyboard();
+    page._onNumberTap("3");
+    expect(page.shownNumber()).toBe("3");
+  });
+
   it("after a skip past the last measure uses the last measure's number", async () => {
     const { page, view } = await sheet(3);
     view.moveLineToEnd();
@@ -96,6 +110,58 @@ describe("the measure-number box", () => {
       false,
     ]);
   });
+});
+
+it("reports the playing time when the screen is left while playing, as a pause does", async () => {
+  const { page, score } = await sheet(8);
+  const told: string[] = [];
+  const source = {
+    name: "Choir",
+    statisticsStartPlay: () => told.push("start"),
+    statisticsStopPlay: () => told.push("stop"),
+  };
+  score.appContext.musicSources.push(source);
+  score.appContext.musicStoreSettings.selectedSourceName = "Choir";
+  page._play();
+  await vi.advanceTimersByTimeAsync(1500);
+  page._pause();
+  page._play();
+  await vi.advanceTimersByTimeAsync(1500);
+  page.dispose();
+  expect(told).toEqual(["start", "stop", "start", "stop"]);
+  // Leaving while stopped reports nothing more.
+  page.dispose();
+  expect(told).toHaveLength(4);
+});
+
+it("starts past the leading measures no kept voice sings, says so, and only from the piece's start", async () => {
+  const score = await loadTestScore([
+    { name: "Soprano", measures: [attributes + rest(4), rest(4), rest(4), n("C4", 4), n("D4", 4)] },
+    { name: "Soprano", measures: [attributes + rest(4), rest(4), rest(4), n("A4", 4), n("B4", 4)] },
+  ]);
+  const engine = await preloadedEngine();
+  const view = new ScoreViewState(
+    score,
+    { appContext: score.appContext, soundPlayer: new SoundPlayer(engine) },
+    800,
+    300,
+  );
+  const page = new NoteSheetPageState(score.appContext, score);
+  page.attachView(view);
+  const handed: number[] = [];
+  view.soundControl.measureScheduled.subscribe((m) => handed.push(m.index));
+  page._play();
+  await vi.advanceTimersByTimeAsync(500);
+  expect(handed).toEqual([3]);
+  expect(page.skippedNotice).toBe(
+    "Measures 1–3 have no notes for the voices kept: playing from measure 4.",
+  );
+  page._pause();
+  expect(page.skippedNotice).toBeUndefined();
+  page._play();
+  await vi.advanceTimersByTimeAsync(500);
+  expect(handed).toEqual([3, 3]);
+  expect(page.skippedNotice).toBeUndefined();
 });
 
 describe("the automatic restart", () => {

@@ -2,6 +2,7 @@
 // the measure-number box and its panels, the stop points and the automatic restart after the
 // piece has ended. Every action that moves or plays first cancels a restart still waiting.
 import type { AppContext } from "../../components/appcontext";
+import { dict } from "../../components/dictionary";
 import type { Score } from "../../components/music_model";
 import type { ScoreViewState } from "../../components/score_view";
 import { Emitter } from "../../util";
@@ -38,6 +39,8 @@ export class NoteSheetPageState {
   keyboardShown = false;
   numberListShown = false;
   slidersShown = false;
+  /** Said while it holds: the start skipped the leading measures that no kept voice sings. */
+  skippedNotice: string | undefined = undefined;
   /** Whether the score view shows each part's sub-voice switches. */
   showSoundIcons = false;
   /** Told when the screen must be drawn again. */
@@ -76,10 +79,23 @@ export class NoteSheetPageState {
   }
 
   _play(): void {
-    this._moveOrPlay((view) => {
-      this.appContext.getSelectedSource()?.statisticsStartPlay?.();
-      void view.playMusic();
-    });
+    this._moveOrPlay((view) => this._startFromHere(view));
+  }
+
+  /** Starts playback, past an introduction that none of the kept voices sings. */
+  private _startFromHere(view: ScoreViewState): void {
+    const skipped = view.skipLeadingRests();
+    if (skipped > 0) {
+      const numbers = this.score.parts[0]?.measures.map((m) => m.number) ?? [];
+      this.skippedNotice = dict
+        .text("skippedSilentStart")
+        .replace("{first}", numbers[0] ?? "1")
+        .replace("{last}", numbers[skipped - 1] ?? String(skipped))
+        .replace("{from}", numbers[skipped] ?? String(skipped + 1));
+      this.changed.emit();
+    }
+    this.appContext.getSelectedSource()?.statisticsStartPlay?.();
+    void view.playMusic();
   }
 
   _pause(): void {
@@ -170,6 +186,8 @@ export class NoteSheetPageState {
 
   _onSpeedChange(value: number): void {
     this.score.speedValue = Math.min(speedRange.max, Math.max(speedRange.min, value));
+    // Heard from the next beat, not only from the next measure (long at a slow speed).
+    this.view?.soundControl.speedChanged();
     this.changed.emit();
   }
 
@@ -196,8 +214,7 @@ export class NoteSheetPageState {
     this.repeatTimer = undefined;
     if (this.gone || !this.view) return;
     this.view.moveLineToStart();
-    this.appContext.getSelectedSource()?.statisticsStartPlay?.();
-    void this.view.playMusic();
+    this._startFromHere(this.view);
     this.changed.emit();
   }
 
@@ -212,10 +229,14 @@ export class NoteSheetPageState {
     this.gone = false;
   }
 
-  /** The screen goes away: a waiting restart is cancelled and the view ends. */
+  /**
+   * The screen goes away: a waiting restart is cancelled, the playing time so far is reported
+   * (as a pause reports it) and the view ends.
+   */
   dispose(): void {
     this._cancelRepeat();
     this.gone = true;
+    if (this.view?.isPlaying) this.appContext.selectedSource?.statisticsStopPlay?.();
     this.view?.end();
     this.view = undefined;
   }
@@ -223,6 +244,10 @@ export class NoteSheetPageState {
   /** An action that moves or plays: a restart still waiting is cancelled first. */
   private _moveOrPlay(action: (view: ScoreViewState) => void): void {
     this._cancelRepeat();
+    if (this.skippedNotice !== undefined) {
+      this.skippedNotice = undefined;
+      this.changed.emit();
+    }
     if (this.view) action(this.view);
   }
 
@@ -234,6 +259,11 @@ export class NoteSheetPageState {
     this.slidersShown = false;
     this[panel] = shown;
     this.changed.emit();
+  }
+
+  /** The box's text: what is typed while the keyboard is open, else the current measure's number. */
+  shownNumber(): string {
+    return this.keyboardShown ? this.numberText : this._currentMeasureNumber();
   }
 
   /** The number of the current measure; past the last measure, the last one's. */

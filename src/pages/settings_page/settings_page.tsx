@@ -21,8 +21,8 @@ import { useEffect, useMemo, useSyncExternalStore } from "react";
 
 import type { AppContext } from "../../components/appcontext";
 import type { AudioOutputs } from "../../components/audio_output";
-import { dict } from "../../components/dictionary";
-import { useDialogHost } from "../../components/gui_functions";
+import { dict, type EntryName } from "../../components/dictionary";
+import { SliderValue, useDialogHost } from "../../components/gui_functions";
 import type { Score } from "../../components/music_model";
 import { settingsDialogs } from "./person_dialog";
 import { type PersonService, SettingsPageState } from "./settings_page_state";
@@ -140,7 +140,9 @@ export function SettingsPage(props: SettingsPageProps) {
   const registered = state.isRegistered;
   const personName = registered
     ? dict.text("settingsPersonRegistered")
-    : dict.text("settingsPersonNotRegistered");
+    : dict.text(
+        settings.identityUnconfirmed ? "settingsPersonUnconfirmed" : "settingsPersonNotRegistered",
+      );
 
   return (
     <Box
@@ -196,7 +198,7 @@ export function SettingsPage(props: SettingsPageProps) {
             direction="row"
             role="radiogroup"
             aria-labelledby="preset-label"
-            sx={{ gap: 1, overflowX: "auto", py: "2px" }}
+            sx={{ gap: "4px", flexWrap: "wrap", py: "2px" }}
           >
             {state.presetItems().map(([name, image], index) => (
               <ButtonBase
@@ -208,7 +210,6 @@ export function SettingsPage(props: SettingsPageProps) {
                 sx={{
                   flexDirection: "column",
                   p: "3px",
-                  mx: "4px",
                   bgcolor: "white",
                   borderRadius: 2,
                   border:
@@ -221,7 +222,7 @@ export function SettingsPage(props: SettingsPageProps) {
                   alt=""
                   sx={{ width: 45, height: 45, objectFit: "cover", borderRadius: 1 }}
                 />
-                <Typography sx={{ fontSize: 10, width: 45, textAlign: "center" }} noWrap>
+                <Typography sx={{ fontSize: 10, width: 48, textAlign: "center" }}>
                   {name}
                 </Typography>
               </ButtonBase>
@@ -253,8 +254,9 @@ export function SettingsPage(props: SettingsPageProps) {
                 onChange={(_event, value) =>
                   state._savevolume(index, Array.isArray(value) ? (value[0] ?? 0) : value)
                 }
-                sx={{ color: blueGrey, mr: 2 }}
+                sx={{ color: blueGrey }}
               />
+              <SliderValue text={`${Math.round(group.soundLevel)}%`} />
             </Stack>
           );
         })}
@@ -285,9 +287,9 @@ export function SettingsPage(props: SettingsPageProps) {
         <Box sx={{ height: 15 }} />
         {state.audioOutputShown ? (
           <IconSelect
-            label="Audio Output"
+            label={dict.text("audioOutputLabel")}
             items={[...audioOutputs.audioOutputs].map(
-              ([key, [icon, shown]]) => [key, icon, shown] as const,
+              ([key, [icon, shown]]) => [key, icon, outputName(key, shown)] as const,
             )}
             value={state.audioOutputSelected}
             onChange={(key) => void state._saveAudioOutput(key)}
@@ -298,4 +300,17 @@ export function SettingsPage(props: SettingsPageProps) {
       {outlet}
     </Box>
   );
+}
+
+/** The outputs the app knows by name, in the interface language; others keep the platform's name. */
+const outputNames: Readonly<Record<string, EntryName>> = {
+  earpiece: "outputEarpiece",
+  speaker: "outputSpeaker",
+  headset: "outputHeadset",
+  bluetooth: "outputBluetooth",
+};
+
+function outputName(key: string, platformName: string): string {
+  const entry = outputNames[key];
+  return entry ? dict.text(entry) : platformName;
 }

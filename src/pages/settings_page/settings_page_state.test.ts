@@ -319,22 +319,58 @@ describe("the person information", () => {
     expect(debugLines().join("\n")).not.toContain("secret");
   });
 
-  it("a registration the service refuses shows its text and changes nothing stored", async () => {
-    const { state, http, dialogs, preferences, credentials, appContext } = await screen();
+  it("a registration the service refuses shows its text and keeps what was typed, not confirmed, until it accepts", async () => {
+    const { state, http, dialogs, credentials, appContext, storedUser } = await screen();
+    Object.assign(appContext.settings, { email: "old@example.no", token: "old-token" });
     http.serve(syncAddress, '{"ok":false,"error":"Wrong access code"}', 200, "application/json");
     dialogs.person = { button: "save", fields: typed };
     await state._managePersonInfo();
     await settle();
     expect(dialogs.shown.at(-1)).toEqual(["alert", "User Settings", "Wrong access code"]);
-    expect(preferences.entries.has("User")).toBe(false);
-    expect(credentials.entries.size).toBe(0);
-    const { fullName, groupName, password, token } = appContext.settings;
-    expect({ fullName, groupName, password, token }).toEqual({
-      fullName: "",
-      groupName: "Dodudi Zuderi",
-      password: undefined,
-      token: undefined,
+    const { fullName, groupName, email, password, token } = appContext.settings;
+    expect({ fullName, groupName, email, password, token }).toEqual({
+      fullName: "Kari Nordmann",
+      groupName: "Velmor Demo Choir",
+      email: "kari@example.no",
+      password: " secret pass ",
+      token: "old-token",
     });
+    expect(state.isRegistered).toBe(false);
+    expect(await storedUser()).toMatchObject({
+      fullName: "Kari Nordmann",
+      identityUnconfirmed: true,
+    });
+    expect(credentials.entries.get(credentialKeys.token)).toBe("old-token");
+
+    http.serve(syncAddress, '{"ok":true,"token":"tok-2"}', 200, "application/json");
+    await state._managePersonInfo();
+    // the token still held can be signed out while the identity is not confirmed
+    expect(dialogs.shown.at(-2)?.[2]).toBe("true");
+    await settle();
+    expect(state.isRegistered).toBe(true);
+    expect(await storedUser()).not.toHaveProperty("identityUnconfirmed");
+  });
+
+  it("a new password typed on the signed-in device is not stored, and the singer is told it was not changed", async () => {
+    const { state, http, dialogs, credentials, appContext } = await screen();
+    Object.assign(appContext.settings, {
+      email: "kari@example.no",
+      password: "the first one",
+      token: "tok-1",
+    });
+    http.serve(syncAddress, '{"ok":true,"token":"tok-2"}', 200, "application/json");
+    dialogs.person = { button: "save", fields: typed };
+    await state._managePersonInfo();
+    await settle();
+    expect(dialogs.shown.at(-1)).toEqual([
+      "alert",
+      "User Settings",
+      "User information saved successfully.\n" +
+        "The password was not changed: the service keeps the password you registered with.",
+    ]);
+    expect(appContext.settings.password).toBe("the first one");
+    expect(credentials.entries.get(credentialKeys.password)).toBe("the first one");
+    expect(state.isRegistered).toBe(true);
   });
 
   it("a service that cannot be reached is said in the app's words, not the browser's", async () => {

@@ -135,9 +135,9 @@ export class SettingsPageState {
     this._unsubscribeDevices = undefined;
   }
 
-  /** The person holds a token from the service. */
+  /** The person holds a token from the service, for the identity shown. */
   get isRegistered(): boolean {
-    return Boolean(this.settings.token);
+    return Boolean(this.settings.token) && !this.settings.identityUnconfirmed;
   }
 
   /** The repeat field's items: key → shown text, in the current language. */
@@ -274,7 +274,8 @@ export class SettingsPageState {
         groupName: settings.groupName,
         passCode: "",
       },
-      this.isRegistered,
+      // A token held for an identity not yet confirmed can be signed out too.
+      Boolean(settings.token),
     );
     if (button === "save") await this._registerPerson(fields);
     else if (button === "delete") await this._deletePerson();
@@ -282,8 +283,10 @@ export class SettingsPageState {
   }
 
   /**
-   * Registers the typed person with the service. The stored identity changes only when the
-   * service accepts it: the settings hold the typed values just while the request is formed.
+   * Registers the typed person with the service. What was typed is kept whatever the answer,
+   * shown as not confirmed until the service accepts it. The service keeps the password a
+   * registered singer chose, so a new one typed on the same device is not stored and the
+   * singer is told it was not changed.
    */
   private async _registerPerson(fields: PersonFields): Promise<void> {
     const { appContext, webServer, dialogs } = this.host;
@@ -309,13 +312,18 @@ export class SettingsPageState {
     } finally {
       this.registering = false;
     }
-    if (answer === "success") {
-      Object.assign(settings, typed);
-      await appContext.saveSettings();
-    }
+    const accepted = answer === "success";
+    const passwordKept = accepted && isPasswordChange(before, typed);
+    Object.assign(settings, typed, passwordKept ? { password: before.password } : {});
+    settings.identityUnconfirmed = !accepted;
+    await appContext.saveSettings();
     this._redraw();
     void appContext.loadOrganisationsAndMusicSources();
-    await dialogs.alert(dict.settingsUserInfoHeading, this._answerText(answer));
+    const text = this._answerText(answer);
+    await dialogs.alert(
+      dict.settingsUserInfoHeading,
+      passwordKept ? `${text}\n${dict.text("passwordNotChanged")}` : text,
+    );
   }
 
   /** Signs out at the service; the name, address and group stay for the next sign-in. */
@@ -366,6 +374,22 @@ export class SettingsPageState {
   }
 }
 
+/**
+ * Whether a registration asks for a new password of the account this device is signed in to
+ * (same e-mail, a token), which the service does not change.
+ */
+function isPasswordChange(
+  before: ReturnType<typeof identityOf>,
+  typed: { email: string; password: string },
+): boolean {
+  return (
+    before.token !== undefined &&
+    before.password !== undefined &&
+    before.email.trim().toLowerCase() === typed.email.toLowerCase() &&
+    before.password !== typed.password
+  );
+}
+
 /** The part of the settings that the person-information dialog changes. */
 function identityOf(settings: SettingsPageState["settings"]) {
   return {
@@ -373,6 +397,7 @@ function identityOf(settings: SettingsPageState["settings"]) {
     groupName: settings.groupName,
     email: settings.email,
     password: settings.password,
+    token: settings.token,
     appInstanceId: settings.appInstanceId,
   };
 }

@@ -57,9 +57,6 @@ const AudioCapturePage = lazy(() =>
   import("../pages/audiocapture_page").then((m) => ({ default: m.AudioCapturePage })),
 );
 
-/** The content keys of the home screen, as the menu passes them. */
-export const contentKeys = ["Velmor", "Oppsett", "Musikk", "NoteArk", "Mikrofon"] as const;
-
 /** One entry of the menu row: its icon, the content key it selects and its accessible name. */
 interface MenuItem {
   readonly icon: ReactNode;

@@ -187,7 +187,7 @@ export function parseXmlWithSaxes(text: string): XmlDocument {
 }
 
 /** `parseXmlWithSaxes` as a job that pauses after each piece of the text it reads. */
-export function* parseXmlWithSaxesSteps(text: string): SlicedJob<XmlDocument> {
+function* parseXmlWithSaxesSteps(text: string): SlicedJob<XmlDocument> {
   const parser = new SaxesParser({ xmlns: false, position: true });
   let root: TreeElement | undefined;
   let current: TreeElement | undefined;

@@ -23,7 +23,7 @@ export interface SliceOptions {
 }
 
 /** A pause of one turn of the event loop: a frame due and the input waiting go first. */
-export function nextTask(): Promise<void> {
+function nextTask(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 

@@ -35,7 +35,7 @@ export const vowelFormants = {
 export type Vowel = keyof typeof vowelFormants;
 
 /** How the singer sings. */
-export interface VoiceOptions {
+interface VoiceOptions {
   readonly vowel?: Vowel;
   /** Vibrato depth either side, cents (0 = none). */
   readonly vibratoCents?: number;
@@ -53,7 +53,7 @@ export interface VoiceOptions {
 }
 
 /** One sung note: its frequency (0 = silence) and length. */
-export interface SungNote {
+interface SungNote {
   readonly hz: number;
   readonly durationS: number;
 }
@@ -168,7 +168,7 @@ export function synthesizeVoice(
 }
 
 /** Adds white noise `db` below the signal's RMS (over its voiced samples). */
-export function addBreathNoise(samples: Float32Array, db: number, seed: number): void {
+function addBreathNoise(samples: Float32Array, db: number, seed: number): void {
   if (!Number.isFinite(db)) return;
   let sum = 0;
   let voiced = 0;

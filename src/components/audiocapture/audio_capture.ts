@@ -15,17 +15,17 @@ import { noTarget, ScoreClock, type Target } from "./score_clock";
 import { frameLevel, YinDetector } from "./yin_detector";
 
 /** Samples per analysis frame. */
-export const frameSize = 2048;
+const frameSize = 2048;
 /** Samples between the starts of two frames. */
-export const hopSize = 1024;
+const hopSize = 1024;
 /** Lower edge of the search band, Hz: below C2 (65.4 Hz), with room for vibrato around it. */
-export const minFrequencyHz = 60;
+const minFrequencyHz = 60;
 /** Upper edge of the search band, Hz. */
-export const maxFrequencyHz = 1100;
+const maxFrequencyHz = 1100;
 /** Frames with a lower level are not analysed. */
-export const levelGate = 0.04;
+const levelGate = 0.04;
 /** The least clarity of a voiced result. */
-export const clarityThreshold = 0.6;
+const clarityThreshold = 0.6;
 /** The high-pass filter's coefficient: RC / (RC + 1/22050) with RC = 1 / (2π × 60 Hz). */
 const highPassCoefficient = 0.9831902943894707;
 

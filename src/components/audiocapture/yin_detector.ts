@@ -6,16 +6,16 @@
 import { FrameCorrelator } from "./fft_correlation";
 
 /** One detector answer: the frequency in Hz (0 = none found) and the confidence 0–1. */
-export interface YinResult {
+interface YinResult {
   readonly frequencyHz: number;
   readonly clarity: number;
 }
 
 /** The answer when no pitch is found. */
-export const emptyYinResult: YinResult = Object.freeze({ frequencyHz: 0, clarity: 0 });
+const emptyYinResult: YinResult = Object.freeze({ frequencyHz: 0, clarity: 0 });
 
 /** The absolute threshold on the normalised difference. */
-export const yinThreshold = 0.15;
+const yinThreshold = 0.15;
 
 /** How much less exactly a half period may repeat than the whole and still count as the period. */
 const octaveSlack = 0.02;
@@ -256,7 +256,7 @@ export function frameLevel(frame: ArrayLike<number>): number {
 }
 
 /** One frame analysed: frequency (0 = none), clarity and level. */
-export interface FramePitch extends YinResult {
+interface FramePitch extends YinResult {
   readonly level: number;
 }
 

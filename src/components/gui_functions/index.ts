@@ -1,15 +1,7 @@
 export { almostPopUpAlert } from "./almost_pop_up_alert";
-export type { ButtonItem } from "./button_line";
 export { ButtonLine } from "./button_line";
 export type { DialogContext } from "./dialog_host";
 export { useDialogHost } from "./dialog_host";
-export {
-  popUpAlert,
-  popUpAlertFuture,
-  popUpAnswer,
-  popUpConfirm,
-  popUpDialog,
-  popUpSelectFromList,
-} from "./dialogs";
+export { popUpAlert, popUpConfirm, popUpDialog, popUpSelectFromList } from "./dialogs";
 export { SliderItem, SliderRow, SliderValue } from "./slider_item";
 export { useObservable } from "./use_observable";

@@ -23,7 +23,7 @@ const scaleByFifths = new Map<number, Scale>([
 ]);
 
 /** The Scale for a key signature of `fifths` (sharps positive, flats negative). */
-export function scaleOfFifths(fifths: number): Scale {
+function scaleOfFifths(fifths: number): Scale {
   return scaleByFifths.get(fifths) ?? Scale.cMajor;
 }
 

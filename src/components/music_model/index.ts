@@ -1,4 +1,3 @@
-export { Attributes } from "./attributes";
 export { BarLine } from "./barline";
 export { BeamPart } from "./beam";
 export { manualCreate } from "./built_score";
@@ -20,7 +19,6 @@ export {
 export {
   heightSystemLine,
   heightSystemParanthese,
-  LayoutState,
   lyricLineSpacing,
   lyricTextHeight,
   staffPositionOf,
@@ -31,7 +29,7 @@ export { MeasureInfo } from "./measure_info";
 export { Note } from "./note";
 export { Part } from "./part";
 export { Score } from "./score";
-export type { MeasureOpening, SignatureInForce } from "./signature_changes";
+export type { SignatureInForce } from "./signature_changes";
 export {
   cancelledAccidentals,
   measureOpening,

@@ -17,48 +17,15 @@ export {
   endNoteHorPos,
   endNoteVertPos,
   endVertPos,
-  getSlope,
-  setBeamPositions,
   startNoteHorPos,
   startNoteVertPos,
   startVertPos,
 } from "./layout_beams";
-export {
-  calculateGracePositions,
-  calculateSubVoiceNo,
-  initVoiceAccDuration,
-  measureDurationFromVoiceAccDuration,
-  noteCalculatePositions,
-  updateVoiceAccDuration,
-} from "./layout_notes";
-export {
-  measureCalculatePositions,
-  partBeamPositions,
-  partCalculatePositions,
-  spacingFactor,
-} from "./layout_positions";
-export { graceStep, headRoom, spaceMeasures } from "./layout_spacing";
-export { heightSystemLine, heightSystemParanthese, LayoutState } from "./layout_state";
-export {
-  calculateTempo,
-  checkInitialTempoValues,
-  convertToMilliseconds,
-  dotFactor,
-  getMillisecondsPerDivision,
-  initCurrentTempo,
-  setConsistentTempoValues,
-} from "./layout_timing";
-export {
-  calculateDistanceBetweenParts,
-  calculateFromUpperLower,
-  checkUpperLower,
-  initUpperLower,
-  lyricBandHeight,
-  lyricLineSpacing,
-  lyricTextHeight,
-  noteCalculateDistanceBetweenParts,
-  staffPositionOf,
-} from "./layout_vertical";
+export { spacingFactor } from "./layout_positions";
+export { headRoom } from "./layout_spacing";
+export { heightSystemLine, heightSystemParanthese } from "./layout_state";
+export { convertToMilliseconds } from "./layout_timing";
+export { lyricLineSpacing, lyricTextHeight, staffPositionOf } from "./layout_vertical";
 
 /**
  * Lays out the whole score: tempo and metre, part distance, positions in proportion to time

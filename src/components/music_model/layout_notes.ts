@@ -11,10 +11,10 @@ import { soundMidiIdentity } from "./sound_identity";
 import { noteLengthList, noteTypes } from "./tables";
 
 /** Lowest and highest playback volume. */
-export const minVolume = 60;
-export const maxVolume = 100;
+const minVolume = 60;
+const maxVolume = 100;
 /** A running hairpin changes the volume by 20 per this many quarter notes. */
-export const hairpinQuarters = 2.5;
+const hairpinQuarters = 2.5;
 
 /** The accumulators of a voice number, created at 0 on first use in a measure. */
 export function voiceAccumulator(layoutState: LayoutState, voice: number): VoiceAccumulator {
@@ -32,11 +32,7 @@ export function initVoiceAccDuration(layoutState: LayoutState): void {
 }
 
 /** A note of `duration` follows in `voice`: it starts where the voice ended. */
-export function updateVoiceAccDuration(
-  layoutState: LayoutState,
-  voice: number,
-  duration: number,
-): void {
+function updateVoiceAccDuration(layoutState: LayoutState, voice: number, duration: number): void {
   const accumulator = voiceAccumulator(layoutState, voice);
   accumulator.start = accumulator.end;
   accumulator.end += duration;
@@ -67,14 +63,14 @@ function applyVolume(note: Note, divisionsPerQuarter: number, layoutState: Layou
 }
 
 /** The most chord members numbered one by one against the earlier ones; no sung chord comes near it. */
-export const maxNumberedChordMembers = 64;
+const maxNumberedChordMembers = 64;
 
 /**
  * Numbers the sub-voices of a chord when its second member is laid out: the highest
  * sounding member ends with sub-voice 1, the next lower with 2, and so on (equal pitches
  * count as not lower). A member whose number no earlier member has becomes 1.
  */
-export function calculateSubVoiceNo(note: Note): void {
+function calculateSubVoiceNo(note: Note): void {
   const first = note.chordPrevious;
   if (!first || first.chordPrevious) return;
   const members: Note[] = [first];
@@ -135,7 +131,7 @@ function relativeLength(type: NoteType): number | undefined {
  * `start`, has the type `type` and lasts `duration`): the last grace note ends where the
  * note starts, each earlier one before it; a grace chord member shares its chord's time.
  */
-export function calculateGracePositions(
+function calculateGracePositions(
   measure: Measure,
   part: Part,
   start: number,

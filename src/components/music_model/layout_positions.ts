@@ -16,9 +16,9 @@ import type { Part } from "./part";
 import type { Score } from "./score";
 
 /** Width of a quarter note before the spacing factor, px. */
-export const baseQuarterWidth = 30;
+const baseQuarterWidth = 30;
 /** y of the top of the first part's band, px. */
-export const firstBandOffset = 40;
+const firstBandOffset = 40;
 
 /**
  * The spacing factor from the counts of whole … 16th notes over the whole score: the
@@ -69,7 +69,7 @@ function applyDirections(measure: Measure, layoutState: LayoutState): void {
  * Lays out one measure of the part: start time, x from the end of the first part's
  * previous measure, its notes, its duration (the longest voice) and its width.
  */
-export function measureCalculatePositions(measure: Measure, part: Part, score: Score): void {
+function measureCalculatePositions(measure: Measure, part: Part, score: Score): void {
   const infos = score.measureInfos;
   const info = infos[measure.index];
   if (!info) {

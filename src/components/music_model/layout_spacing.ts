@@ -3,7 +3,7 @@
 // room for what stands after its barline (a forward repeat, a key or time change, the first
 // notes' accidentals and grace notes). All parts share one map from time to x per measure, so
 // they still line up note by note, and every measure of a time line index is equally wide.
-import { runToEnd, type SlicedJob } from "../../util";
+import type { SlicedJob } from "../../util";
 import { Accidental } from "./enums";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
@@ -14,9 +14,9 @@ import { measureOpening, signaturesBefore } from "./signature_changes";
 /** Least distance from a note's x to the next note's x: a head (12) and a gap (2), px. */
 export const headRoom = 14;
 /** Least distance from a dotted note's x to the next note's x: its head, its dot and a gap, px. */
-export const dottedRoom = 21;
+const dottedRoom = 21;
 /** Least distance between two grace notes' x (a small head and a gap), px. */
-export const graceStep = 10;
+const graceStep = 10;
 /** A note's head starts this far right of its x, px. */
 const headLeft = 4;
 /** How far a small note's head reaches right of its x, px. */
@@ -236,13 +236,9 @@ function chordMembers(first: Note): Note[] {
 /**
  * Spaces every measure of the score after the proportional layout: one map from time to x
  * per time line index over all parts, measures laid end to end from x 0, and the time line's
- * start and end x, the parts' widths and the score's width set anew.
+ * start and end x, the parts' widths and the score's width set anew. A job that may pause
+ * after each measure column.
  */
-export function spaceMeasures(score: Score): void {
-  runToEnd(spaceMeasureSteps(score));
-}
-
-/** `spaceMeasures` as a job that may pause after each measure column. */
 export function* spaceMeasureSteps(score: Score): SlicedJob<void> {
   const signatures = new Map<Part, ReturnType<typeof signaturesBefore>>(
     score.parts.map((part) => [part, signaturesBefore(part)]),

@@ -14,7 +14,7 @@ export interface VoiceAccumulator {
 }
 
 /** The volume a part's layout starts from (60 … 100). */
-export const startVolume = 80;
+const startVolume = 80;
 
 /** A score's layout values: those kept from pass to pass and those of the running pass. */
 export class LayoutState {

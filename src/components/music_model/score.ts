@@ -33,7 +33,7 @@ import * as viewport from "./score_viewport";
 import { identifyInstrumentEnum } from "./voices";
 
 /** Reads a score's XML text from a file path or web address ("" when there is nothing to load). */
-export type ScoreLoader = (path: string) => Promise<string>;
+type ScoreLoader = (path: string) => Promise<string>;
 
 /** Root children of a partwise document that carry nothing the model reads. */
 const ignoredRootChildren = new Set([

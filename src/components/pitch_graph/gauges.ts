@@ -28,10 +28,10 @@ export const volumeStops: readonly (readonly [number, string])[] = [
 ];
 
 /** The widest deviation the tuner shows either side, semitones. */
-export const tunerRangeSemitones = 6;
+const tunerRangeSemitones = 6;
 
 /** What the tuner shows. */
-export interface TunerReading {
+interface TunerReading {
   readonly active: boolean;
   readonly noteName: string;
   readonly label: string;

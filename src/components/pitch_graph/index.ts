@@ -1,16 +1,2 @@
-export type { TunerReading } from "./gauges";
-export { gaugeColors, tunerRangeSemitones, tunerReading, volumeReading } from "./gauges";
-export type { MeasurePitchDiagnosis } from "./measure_pitch_issues";
-export {
-  analyzeMeasureIssues,
-  attemptHasVoice,
-  MeasurePitchIssue,
-  minValidSamples,
-} from "./measure_pitch_issues";
-export {
-  PitchGraphOverlayPainter,
-  semitonePx,
-  sungPaint,
-  targetPaint,
-} from "./pitch_graph_painter";
-export { PitchGraphOverlay, PitchMeters, TunerMeter, VolumeBar } from "./pitch_views";
+export { analyzeMeasureIssues, attemptHasVoice } from "./measure_pitch_issues";
+export { PitchGraphOverlay, PitchMeters } from "./pitch_views";

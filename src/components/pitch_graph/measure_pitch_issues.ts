@@ -9,13 +9,13 @@ export enum MeasurePitchIssue {
 }
 
 /** A measure with at least one issue. */
-export interface MeasurePitchDiagnosis {
+interface MeasurePitchDiagnosis {
   readonly measureIndex: number;
   readonly issues: ReadonlySet<MeasurePitchIssue>;
 }
 
 /** Fewer valid samples than this in a measure say nothing about it. */
-export const minValidSamples = 4;
+const minValidSamples = 4;
 /** The largest typical (median) deviation that is still in tune, semitones. */
 const maxMeanDeviation = 0.5;
 /** The largest spread of the deviations that is still steady, semitones. */

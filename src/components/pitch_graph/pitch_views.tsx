@@ -97,7 +97,7 @@ const labelSx = {
 } as const;
 
 /** The tuner: a bow-tie from −6 to +6 semitones, the needle at the deviation, note and label. */
-export function TunerMeter({ controller }: { controller: PitchMonitorController }) {
+function TunerMeter({ controller }: { controller: PitchMonitorController }) {
   useTold((l) => controller.changed.subscribe(l));
   const reading = tunerReading(controller);
   const w = 100;
@@ -166,7 +166,7 @@ export function TunerMeter({ controller }: { controller: PitchMonitorController 
 }
 
 /** The volume gauge: a wedge widening to the right, filled up to the level. */
-export function VolumeBar({ controller }: { controller: PitchMonitorController }) {
+function VolumeBar({ controller }: { controller: PitchMonitorController }) {
   useTold((l) => controller.changed.subscribe(l));
   const level = volumeReading(controller);
   const w = 100;

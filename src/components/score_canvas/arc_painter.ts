@@ -5,9 +5,9 @@ import type { Part, Slur, Tie } from "../music_model";
 import { arcPaint } from "./paints";
 
 /** Arc heights are limited to this range, px. */
-export const minArcHeight = 12;
+const minArcHeight = 12;
 /** See minArcHeight. */
-export const maxArcHeight = 60;
+const maxArcHeight = 60;
 
 function paintArc(canvas: Canvas, part: Part, arc: Slur | Tie | undefined): void {
   const firstPiece = arc?.parts[0];

@@ -34,9 +34,9 @@ const tempoStyle = scoreTextStyle(11, { bold: true });
 const timeSignatureStyle = scoreTextStyle(30, { bold: true });
 
 /** Left edge of the octave clef's 8, px: centred under the treble clef's tail. */
-export const clef8Left = 20;
+const clef8Left = 20;
 /** Top of the octave clef's 8 below the staff's top line, px. */
-export const clef8Below = 63;
+const clef8Below = 63;
 
 /** The note value of a tempo mark's beat unit (1, 2, 4, 8, 16); a quarter for other values. */
 export function beatUnitNoteType(beatUnit: number): NoteType {

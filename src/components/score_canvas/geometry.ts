@@ -9,7 +9,7 @@ export const staffHeight = 44;
 /** y of the first part's top staff line, px. */
 export const firstStaffTop = 40;
 /** Distance between a line and the next space, px. */
-export const staffStep = 5.5;
+const staffStep = 5.5;
 /** A note's `vertPos` lies this far below the centre of its head, px. */
 export const headAboveVertPos = 6;
 /** A note's head is centred this far right of its `horPos`, px. */

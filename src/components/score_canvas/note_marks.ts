@@ -8,16 +8,16 @@ import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _placeStretchedImage, stemLength } from "./primitives";
 
 /** The fermata image's size, px. */
-export const fermataWidth = 26;
+const fermataWidth = 26;
 /** The fermata image's height, px. */
-export const fermataHeight = 14.5;
+const fermataHeight = 14.5;
 /** Room between a fermata and what it stands over, px. */
 const fermataGap = 3;
 /** Half the height of a notehead, px. */
 const headHalfHeight = 5;
 
 /** The notes of the chord that `note` belongs to, first to last. */
-export function chordNotes(note: Note): Note[] {
+function chordNotes(note: Note): Note[] {
   let first = note;
   while (first.chordPrevious) first = first.chordPrevious;
   const notes: Note[] = [];

@@ -120,7 +120,7 @@ export function widthClefAndSignatures(
 }
 
 /** The room one key-signature accidental takes, px: 11 for a sharp, 9 for a flat. */
-export function signatureRoom(accidental: SignatureAccidental): number {
+function signatureRoom(accidental: SignatureAccidental): number {
   return accidental.accidental === Accidental.sharp ? 11 : 9;
 }
 

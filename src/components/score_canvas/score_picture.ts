@@ -34,7 +34,7 @@ export const topPadding = 2;
  * measure numbers, the notes, words, dynamics, rehearsal marks, endings and signs (the fixed
  * area's tempo mark stays within the first band offset).
  */
-export function drawingTop(score: Score, firstMeasure: number, lastMeasure: number): number {
+function drawingTop(score: Score, firstMeasure: number, lastMeasure: number): number {
   let top = staffTop(score, 0) - 15;
   const measures = score.parts[0]?.measures.slice(firstMeasure, lastMeasure + 1) ?? [];
   for (const measure of measures) {
@@ -80,27 +80,6 @@ export function scorePictureLayout(
     top,
     height: top + scoreHeight(score),
   };
-}
-
-/**
- * The most measures from `firstMeasure` on whose window fits `maxWindowWidth` (at least one),
- * as the index of the last of them.
- */
-export function lastMeasureThatFits(
-  score: Score,
-  firstMeasure: number,
-  maxWindowWidth: number,
-): number {
-  const infos = score.measureInfos;
-  const start = infos[firstMeasure]?.startPos ?? 0;
-  let last = firstMeasure;
-  while (
-    last + 1 < infos.length &&
-    (infos[last + 1]?.endPos ?? Infinity) - start <= maxWindowWidth
-  ) {
-    last += 1;
-  }
-  return last;
 }
 
 /**

@@ -75,7 +75,7 @@ function heavyAndThin(canvas: Canvas, style: BarLineStyle, x: number, y: number)
  * repeat of its own (one that carries only an ending, say) gets no dots, whatever the other
  * barline of the measure holds.
  */
-export function _barlineDecoration(
+function _barlineDecoration(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   barline: BarLine,
@@ -92,7 +92,7 @@ export function _barlineDecoration(
 }
 
 /** Whether the ending its left barline starts stops at the same measure's right barline. */
-export function endingWithinMeasure(measure: Measure): boolean {
+function endingWithinMeasure(measure: Measure): boolean {
   const start = measure.leftBarLine?.ending;
   const stop = measure.rightBarLine?.ending;
   return (
@@ -108,7 +108,7 @@ export function endingWithinMeasure(measure: Measure): boolean {
  * starts and stops in one measure is one bracket from its start's hook to its stop's, with
  * its number once, drawn with the start.
  */
-export function _ending(canvas: Canvas, i: number, measure: Measure, barline: BarLine): void {
+function _ending(canvas: Canvas, i: number, measure: Measure, barline: BarLine): void {
   try {
     const ending = barline.ending;
     if (!ending) return;

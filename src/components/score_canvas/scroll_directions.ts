@@ -103,7 +103,7 @@ const metronomeStyle = scoreTextStyle(11, { bold: true });
  * then "= 80", or, for a metric modulation, "=" and the second unit ("𝅗𝅥 = 𝅗𝅥."). A mark with
  * neither draws nothing.
  */
-export function _placeMetronome(canvas: Canvas, mark: MetronomeMark, x: number, y: number): void {
+function _placeMetronome(canvas: Canvas, mark: MetronomeMark, x: number, y: number): void {
   const [first, second] = mark.units;
   if (!first || (mark.perMinute === undefined && !second)) return;
   let cursor = placeMetronomeUnit(canvas, first, x, y);
@@ -130,7 +130,7 @@ function placeMetronomeUnit(canvas: Canvas, unit: MetronomeUnit, x: number, y: n
  * Draws a change of key from `from` to `to` fifths starting at x: naturals for the old key's
  * accidentals the new key drops, then the new key's accidentals as the fixed area places them.
  */
-export function drawKeyChange(
+function drawKeyChange(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   clef: Clef,

@@ -80,10 +80,10 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
 }
 
 /** Distance from one augmentation dot to the next, px. */
-export const dotSpacing = 6;
+const dotSpacing = 6;
 
 /** Head, stem (or the stem segment to the chord's previous note) and flags or beams. */
-export function _noteGlyph(canvas: Canvas, note: Note, x: number, y: number): void {
+function _noteGlyph(canvas: Canvas, note: Note, x: number, y: number): void {
   const hx = x + headRightOfHorPos;
   const hy = y - headAboveVertPos;
   const d = note.stem;
@@ -146,7 +146,7 @@ const miniAccidentalBoxes: ReadonlyMap<Accidental, ImageBox> = new Map([
 const unknownMiniBox: ImageBox = ["imgUnknown", -5.85, -17.55, 5.85, 18.2];
 
 /** A note's accidental left of its head. */
-export function _accidentalGlyph(
+function _accidentalGlyph(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   accidental: Accidental,
@@ -157,7 +157,7 @@ export function _accidentalGlyph(
 }
 
 /** A grace note's accidental, 0.65 of the full size. */
-export function _accidentalMiniGlyph(
+function _accidentalMiniGlyph(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   accidental: Accidental,
@@ -168,7 +168,7 @@ export function _accidentalMiniGlyph(
 }
 
 /** An augmentation dot right of the head (x moved on for each further dot); a note on a line has it in the space above. */
-export function _noteDot(
+function _noteDot(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   position: number,
@@ -180,7 +180,7 @@ export function _noteDot(
 }
 
 /** Ledger lines for a note above or below the staff, 22 long from x − 1. */
-export function _extraStafflines(canvas: Canvas, part: Part, position: number, x: number): void {
+function _extraStafflines(canvas: Canvas, part: Part, position: number, x: number): void {
   const bottom = staffTop(part.score, part.index) + staffHeight;
   // Lines lie at the even positions beyond the staff: −2, −4, … below and 10, 12, … above.
   for (let line = -2; line >= position; line -= 2) {
@@ -203,12 +203,7 @@ const restBoxes: ReadonlyMap<NoteType, ImageBox> = new Map([
 ]);
 
 /** A rest's image, centred in the rest's width. */
-export function _restGlyph(
-  canvas: Canvas,
-  images: PreloadedCanvasElements,
-  rest: Note,
-  x: number,
-): void {
+function _restGlyph(canvas: Canvas, images: PreloadedCanvasElements, rest: Note, x: number): void {
   const left = x + rest.width / 2 - 8;
   placeImageBox(canvas, images, restBoxes.get(rest.noteType) ?? unknownBox, left, rest.vertPos);
 }

@@ -4,10 +4,10 @@ import type { Canvas, TextStyle } from "../../platform/canvas";
 export const scoreFontFamily = "Bravura";
 
 /** The font family of words, syllables, numbers and labels: the platform's sans-serif. */
-export const textFontFamily = "sans-serif";
+const textFontFamily = "sans-serif";
 
 /** Score texts are one line at most this wide, px. */
-export const textMaxWidth = 700;
+const textMaxWidth = 700;
 
 /** A score text style: the text font in black at `size` px, with an optional line-height factor. */
 export function scoreTextStyle(

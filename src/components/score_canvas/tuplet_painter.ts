@@ -13,7 +13,7 @@ import { _horisontalLine, _verticalLine } from "./primitives";
 import { _placeText, scoreTextStyle } from "./text";
 
 /** The style of a tuplet number. */
-export const tupletNumberStyle = scoreTextStyle(11, { bold: true, italic: true });
+const tupletNumberStyle = scoreTextStyle(11, { bold: true, italic: true });
 /** Room between a tuplet's bracket line and the notes or the staff, px. */
 const tupletGap = 6;
 /** Length of a bracket's end hooks, px. */

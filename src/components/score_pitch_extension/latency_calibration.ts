@@ -14,11 +14,11 @@ import { debugLog, errorText } from "../../util";
 import { clickSamples, findClickOnsets, maxClickDelayS, medianClickDelay } from "../audiocapture";
 
 /** The clicks played in one run. */
-export const calibrationClicks = 6;
+const calibrationClicks = 6;
 /** The fewest clicks that must be found for a measurement. */
-export const minClicksFound = 4;
+const minClicksFound = 4;
 /** The time between two clicks, s: longer than the longest delay believed. */
-export const clickSpacingS = 0.75;
+const clickSpacingS = 0.75;
 /** From the microphone's opening to the first click, s: the stream settles and the noise is heard. */
 const leadS = 0.6;
 /** The rate of the generated click file, Hz. */

@@ -21,7 +21,7 @@ import { _formatNoteName, noteFrequencyHz, targetNoteAtPosition } from "./score_
 import { notifyMeasurePositionChanged } from "./score_position_notifier";
 
 /** What the monitor follows of a score view: its score, its play state and its line. */
-export interface FollowedView {
+interface FollowedView {
   readonly score: Score;
   readonly playing: { subscribe(listener: (playing: boolean) => void): () => void };
   readonly positionChanged: { subscribe(listener: (pos: number) => void): () => void };

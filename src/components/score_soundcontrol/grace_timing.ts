@@ -8,7 +8,7 @@ import {
 } from "./sound_timing";
 
 /** When a grace note sounds: its start from the start of its measure and its length, in ms. */
-export interface GraceTiming {
+interface GraceTiming {
   delayMs: number;
   ms: number;
 }

@@ -24,7 +24,7 @@ export interface TileSet<T extends Tile = Tile> {
 }
 
 /** Runs a task soon after the next frame is shown; answers its cancel. */
-export type AfterNextFrame = (task: () => void) => () => void;
+type AfterNextFrame = (task: () => void) => () => void;
 
 /** Tiles of the current window painted ahead beyond the view's right edge, in view widths. */
 const aheadViews = 1;

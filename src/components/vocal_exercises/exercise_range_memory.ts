@@ -5,7 +5,7 @@
  */
 
 /** Largest shift, in semitones, of a sub-voice's exercises up or down from its starting note. */
-export const maxExerciseShift = 3;
+const maxExerciseShift = 3;
 
 /** How far each sub-voice's exercises are moved from their starting note, learnt from the singer's attempts. */
 export class ExerciseRangeMemory {

@@ -56,7 +56,7 @@ import { AudioCapturePageState, voiceCodes } from "./audiocapture_page_state";
 const notPlaying = new Observable(false);
 
 /** What the microphone screen is given by the home screen. */
-export interface AudioCapturePageProps {
+interface AudioCapturePageProps {
   readonly width: number;
   readonly height: number;
   readonly appContext: AppContext;

@@ -28,7 +28,7 @@ import { settingsDialogs } from "./person_dialog";
 import { type PersonService, SettingsPageState } from "./settings_page_state";
 
 /** What the home screen gives the settings screen. */
-export interface SettingsPageProps {
+interface SettingsPageProps {
   readonly width: number;
   readonly height: number;
   readonly appContext: AppContext;

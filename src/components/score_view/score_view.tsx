@@ -61,7 +61,7 @@ export function ScoreView({
   const schedule = useRef<TileSchedule<CanvasTile> | undefined>(undefined);
   const spareCanvases = useRef<HTMLCanvasElement[]>([]);
   // What the tiles shown were painted for: a window moved within the same piece and view is
-  // painted ahead; a new piece or a new view width shows at once.
+  // painted ahead; a new piece, view width or scale shows at once.
   const shownFor = useRef<{ piece: unknown; width: number; scale: number } | undefined>(undefined);
   useEffect(() => {
     const tiles = (schedule.current ??= new TileSchedule<CanvasTile>(afterNextFrame));
@@ -97,7 +97,7 @@ export function ScoreView({
       viewWidth,
       ahead,
     );
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the score's drawing version and the view's width say when to repaint
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the score's drawing version, the view's width and the scale say when to repaint
   }, [drawingVersion, state.width, images, state, scale]);
 
   // Each frame places the line and the picture, and paints a tile that comes into view unpainted.

@@ -174,7 +174,7 @@ function writeElement(element: TreeElement, maxLength: number): string {
 }
 
 /** The characters given to the parser at a time between two pauses of a sliced parse. */
-const sliceCharacters = 1 << 16;
+export const sliceCharacters = 1 << 16;
 
 /**
  * Parses with saxes into a small element tree. saxes checks well-formedness, decodes the

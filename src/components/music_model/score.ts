@@ -291,7 +291,7 @@ export class Score extends ScoreElement {
     this.initScore();
     // The parsed tree is read once, into the model, and dropped when the load ends: a long
     // score's tree takes twenty times the model's memory.
-    const pieces = Math.ceil(text.length / (1 << 16));
+    const pieces = MusicXml.pausesIn(text.length);
     const musicXml = yield* reported(MusicXml.readSteps(text), pieces, (f) => report(f * 0.5));
     if (!musicXml.root) {
       throw new Error(

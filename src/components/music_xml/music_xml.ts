@@ -1,6 +1,6 @@
 import type { XmlDocument, XmlElement, XmlReader } from "../../platform/xml_reader";
 import { XmlLimitError } from "../../platform/xml_reader";
-import { xmlReader } from "../../platform/xml_reader_saxes";
+import { sliceCharacters, xmlReader } from "../../platform/xml_reader_saxes";
 import { debugLog, errorText, type SlicedJob } from "../../util";
 
 /**
@@ -31,6 +31,11 @@ export class MusicXml {
       this.overLimit = error instanceof XmlLimitError;
       debugLog(`class MusicXml - ${this.error}`);
     }
+  }
+
+  /** How many pauses `readSteps` makes in a text of `length` characters, about. */
+  static pausesIn(length: number): number {
+    return Math.ceil(length / sliceCharacters);
   }
 
   /** Reads the text as a job that may pause between pieces of the text. */

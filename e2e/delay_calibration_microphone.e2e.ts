@@ -75,9 +75,18 @@ test.describe("measuring the microphone's delay", () => {
       await page.getByTestId("calibrate-delay").click();
       await expect(page.getByTestId("calibration")).toContainText("Six clicks play");
       const shown = page.getByTestId("calibration");
-      await expect(shown).toContainText("Microphone delay measured", { timeout: 15_000 });
+      // The recording's clicks follow the played ones by a delay set by where the fake
+      // microphone's loop stands: one under 10 ms is refused, shown and never kept.
+      await expect(shown).toContainText(/Microphone delay measured|cannot be right/, {
+        timeout: 15_000,
+      });
       const ms = Number(/(\d+) ms/.exec((await shown.textContent()) ?? "")?.[1]);
-      expect(ms).toBeGreaterThanOrEqual(0);
+      if ((await shown.textContent())?.includes("cannot be right")) {
+        expect(ms).toBeLessThan(10);
+        expect(await assumedDelayS(page)).toBe(before);
+        return;
+      }
+      expect(ms).toBeGreaterThanOrEqual(10);
       expect(ms).toBeLessThanOrEqual(250);
       await expect.poll(() => assumedDelayS(page)).not.toBe(before);
       expect(Math.abs((await assumedDelayS(page)) * 1000 - ms)).toBeLessThanOrEqual(0.5);

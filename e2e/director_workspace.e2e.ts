@@ -117,7 +117,11 @@ test("a director puts up a piece with a mark for the altos; an alto of the choir
   expect(await violations(page)).toEqual([]);
 
   // An alto of the choir registers in the app, opens the piece and goes to the mark.
-  const singer = await browser.newPage({ ...devices["Pixel 7"] });
+  const singerContext = await browser.newContext({
+    ...devices["Pixel 7"],
+    baseURL: test.info().project.use.baseURL,
+  });
+  const singer = await singerContext.newPage();
   await singer.goto("/");
   // The singer's voice is chosen on the microphone screen.
   await singer.getByRole("navigation").getByRole("button", { name: "Microphone" }).click();
@@ -154,7 +158,12 @@ test("a director puts up a piece with a mark for the altos; an alto of the choir
   await list.getByRole("button", { name: /Measures 3–4 · Alto/ }).click();
   await expect(singer.getByRole("button", { name: "Measure number 3" })).toBeVisible();
   await expect(singer.getByTestId("director-mark-band").first()).toBeVisible();
-  await singer.close();
+  // The mark's measures can be looped from the list.
+  await singer.getByRole("button", { name: "From the director (1)" }).click();
+  await singer.getByRole("button", { name: "Loop: Measures 3–4" }).click();
+  await expect(singer.getByTestId("loop-band")).toBeVisible();
+  expect(await violations(singer)).toEqual([]);
+  await singerContext.close();
 
   // A singer of another choir: the choir is not theirs, and its marks are refused.
   const other = await (

@@ -8,6 +8,7 @@ import { chooseInputLatencyS } from "../components/audiocapture";
 import { decodeXmlBytes, FileHandling } from "../components/file_handling";
 import { Score } from "../components/music_model";
 import { webServiceMusicSources } from "../components/music_source";
+import { PracticeRecords } from "../components/practice";
 import {
   codaGlyph,
   PreloadedCanvasElements,
@@ -129,6 +130,14 @@ export class AppManager {
     /** The address of the service's public website (by default the service's own). */
     readonly websiteAddress: string,
   ) {}
+
+  private _practiceRecords: PracticeRecords | undefined = undefined;
+
+  /** Where the practice of each piece is kept, in the app folder. */
+  get practiceRecords(): PracticeRecords {
+    this._practiceRecords ??= new PracticeRecords(this.files.ports.files, this.files.root);
+    return this._practiceRecords;
+  }
 
   /** Builds the platform and the application-wide objects, in start-up order. */
   static async init(): Promise<AppManager> {

@@ -338,6 +338,9 @@ function content(key: string, props: ContentProps): ReactNode {
           subscribePageHidden={(listener) => manager.pageHidden.subscribe(listener)}
           demoPieces={props.demoPieces}
           scoreRevision={props.scoreRevision}
+          practiceRecords={manager.practiceRecords}
+          pitchMonitor={manager.pitchMonitor}
+          countInEngine={manager.engine}
           engineReadout={() => ({
             clockS: manager.engine.now(),
             voices: manager.engine.voiceCount,

@@ -35,7 +35,7 @@ export const vowelFormants = {
 export type Vowel = keyof typeof vowelFormants;
 
 /** How the singer sings. */
-interface VoiceOptions {
+export interface VoiceOptions {
   readonly vowel?: Vowel;
   /** Vibrato depth either side, cents (0 = none). */
   readonly vibratoCents?: number;
@@ -53,7 +53,7 @@ interface VoiceOptions {
 }
 
 /** One sung note: its frequency (0 = silence) and length. */
-interface SungNote {
+export interface SungNote {
   readonly hz: number;
   readonly durationS: number;
 }

@@ -104,6 +104,9 @@ describe("Settings built new", () => {
       "currentPreset",
       "presets",
       "inputDelayS",
+      "toleranceCents",
+      "countIn",
+      "exerciseShifts",
     ]);
     const text = encodeJson(json);
     expect(text).toContain('"currentPreset":"0"');
@@ -128,6 +131,9 @@ describe("Settings.fromJson", () => {
       appInstanceId: "id-1",
       currentPreset: 3,
       inputDelayS: 0.0845,
+      toleranceCents: 35,
+      countIn: false,
+      exerciseShifts: { S1: 2, B3: -3 },
     });
     settings.presets[3]!.instruments[2]!.soundLevel = 37.5;
     const text = encodeJson(settings.toJson());
@@ -163,6 +169,14 @@ describe("Settings.fromJson", () => {
     { stored: null, read: undefined },
   ])("reads a stored input delay of $stored as $read (0–0.5 s, else not measured)", (c) => {
     expect(read({ inputDelayS: c.stored }).inputDelayS).toBe(c.read);
+  });
+
+  it("reads the tolerance within 10–50 cents, the count-in on, and only whole shifts", () => {
+    expect(read({})).toMatchObject({ toleranceCents: 25, countIn: true, exerciseShifts: {} });
+    expect(read({ toleranceCents: 10 }).toleranceCents).toBe(10);
+    expect(read({ toleranceCents: 51 }).toleranceCents).toBe(25);
+    expect(read({ exerciseShifts: { S1: 1, A2: 0.5, T1: "2" } }).exerciseShifts).toEqual({ S1: 1 });
+    expect(read({ exerciseShifts: [1] }).exerciseShifts).toEqual({});
   });
 
   it("generates a missing installation id at reading time", () => {

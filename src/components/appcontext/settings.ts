@@ -3,7 +3,7 @@ import type { PlatformFacts } from "../../platform/platform_facts";
 import type { AppContext } from "./app_context";
 import { generateDeviceId } from "./device_id";
 import { defaultInstruments } from "./instrument_group";
-import { intOrZero, JsonFields } from "./json_reading";
+import { inRange, intOrZero, isJsonObject, JsonFields } from "./json_reading";
 import type { JsonWritable } from "./json_text";
 import { defaultPresets, Preset } from "./preset";
 
@@ -44,6 +44,12 @@ export class Settings {
   presets: Preset[] = [];
   /** The microphone's input delay as the singer's calibration measured it, s; undefined: not measured. */
   inputDelayS: number | undefined = undefined;
+  /** How far a sung note's median may be from the written note and still be in tune, cents (10–50). */
+  toleranceCents = 25;
+  /** A measure of clicks and the starting note come before each take. */
+  countIn = true;
+  /** The exercises' learnt shift per sub-voice, semitones ("S1" → 2); the range memory's store. */
+  exerciseShifts: Record<string, number> = {};
 
   private _userDataCleared = false;
 
@@ -107,6 +113,9 @@ export class Settings {
       currentPreset: String(this.currentPreset),
       presets: this.presets.map((preset) => preset.toJson()),
       inputDelayS: this.inputDelayS ?? null,
+      toleranceCents: this.toleranceCents,
+      countIn: this.countIn,
+      exerciseShifts: { ...this.exerciseShifts },
     };
   }
 
@@ -138,6 +147,14 @@ export class Settings {
     settings.presets = fields.objects("presets", Preset.fromJson);
     // A measurement of another kind or out of range is no measurement: the singer may run it again.
     settings.inputDelayS = storedInputDelayS(fields.value("inputDelayS"));
+    settings.toleranceCents = inRange(
+      fields.number("toleranceCents", 25),
+      { min: 10, max: 50, fallback: 25 },
+      "Settings.fromJson",
+      "toleranceCents",
+    );
+    settings.countIn = fields.boolean("countIn", true);
+    settings.exerciseShifts = storedShifts(fields.value("exerciseShifts"));
     return settings;
   }
 }
@@ -150,6 +167,16 @@ function storedInputDelayS(value: unknown): number | undefined {
     value <= maxInputDelayS
     ? value
     : undefined;
+}
+
+/** Stored shifts as read back: the whole numbers by sub-voice, anything else left out. */
+function storedShifts(value: unknown): Record<string, number> {
+  if (!isJsonObject(value)) return {};
+  const shifts: Record<string, number> = {};
+  for (const [voice, shift] of Object.entries(value)) {
+    if (typeof shift === "number" && Number.isInteger(shift)) shifts[voice] = shift;
+  }
+  return shifts;
 }
 
 /** A decoded value's text form, as the preset index is read from whatever was stored. */

@@ -1,1 +1,9 @@
-export { AudioOutputs } from "./audio_outputs";
+export type { AudioOutputEntry } from "./audio_outputs";
+export {
+  audioOutputIconName,
+  audioOutputKey,
+  audioOutputName,
+  AudioOutputs,
+  notSupportedOnPlatform,
+  switchFailed,
+} from "./audio_outputs";

@@ -46,7 +46,7 @@ export async function popUpAudioPlayer(
 }
 
 /** Props of the file player dialog. */
-interface AudioPlayerPopupProps {
+export interface AudioPlayerPopupProps {
   player: SoundPlayer;
   title: string;
   onClose: () => void;

@@ -1,1 +1,2 @@
-export { popUpAudioPlayer } from "./audio_player_popup";
+export type { AudioPlayerPopupProps } from "./audio_player_popup";
+export { _AudioPlayerPopup, popUpAudioPlayer } from "./audio_player_popup";

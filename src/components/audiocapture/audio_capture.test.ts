@@ -6,7 +6,7 @@ import { PlayedMicrophone, wavMono } from "../../../test/doubles/played_micropho
 import { midiHz, sine, singNotes } from "../../../test/doubles/synthesized_singer";
 import { microphoneRateHz, pcm16Bytes } from "../../platform/microphone_stream";
 import { clearDebugLog, debugLines } from "../../util";
-import { AudioCapture, type PitchResult } from "./audio_capture";
+import { AudioCapture, inVoiceBand, type PitchResult } from "./audio_capture";
 import { nearestNote } from "./note_names";
 import { ScoreClock } from "./score_clock";
 
@@ -65,12 +65,12 @@ describe("AudioCapture's search band", () => {
   const third = 2 ** (1 / 3);
   const sixth = 2 ** (2 / 3);
   it.each([
-    [0, 0, 60, 1100],
+    [0, 0, 55, 1400],
     [200, 300, 200 / sixth, 300 * third],
     [440, 0, 440 / sixth, 440 * sixth],
     [0, 440, 440 / third, 440 * third],
-    [1000, 0, 1000 / sixth, 1100],
-    [70, 0, 60, 70 * sixth],
+    [1000, 0, 1000 / sixth, 1400],
+    [70, 0, 55, 70 * sixth],
   ])("target %f Hz after %f Hz searches %f–%f Hz", (current, previous, low, high) => {
     const capture = new AudioCapture(new PlayedMicrophone(new Float32Array(0), rate));
     capture.targetHz = current;
@@ -79,6 +79,82 @@ describe("AudioCapture's search band", () => {
     expect(l).toBeCloseTo(low, 9);
     expect(h).toBeCloseTo(high, 9);
   });
+});
+
+describe("the voice band", () => {
+  const sixth = 2 ** (2 / 3);
+  it.each([
+    ["50 Hz mains hum", 50, [55, 1400], false],
+    ["a click read at 3.6 kHz", 3600, [55, 1400], false],
+    ["an attack read at 2.4 kHz around A5", 2400, [880 / sixth, 880 * sixth], false],
+    ["the voice in the band around its target", 450, [440 / sixth, 440 * sixth], true],
+    ["a voice an octave below its target", 221, [440 / sixth, 440 * sixth], true],
+    ["a reading two octaves below the target", 110, [440 / sixth, 440 * sixth], false],
+    ["the soprano's C♯6 with no target", 1109, [55, 1400], true],
+  ] as const)("takes %s as a voice: %s", (_, hz, [low, high], voiced) => {
+    expect(inVoiceBand(hz, low, high)).toBe(voiced);
+  });
+
+  it("files a hum read at full clarity as no voice", async () => {
+    const microphone = new PlayedMicrophone(sine(50, rate, rate, 0.5), rate);
+    const capture = new AudioCapture(microphone);
+    const results: PitchResult[] = [];
+    capture.pitchStream.subscribe((r) => results.push(r));
+    await capture.start();
+    microphone.sendAll();
+    expect(results.length).toBeGreaterThan(10);
+    expect(results.filter((r) => r.voiced || r.frequencyHz > 0)).toEqual([]);
+  });
+});
+
+describe("AudioCapture on held notes in breath noise at −10 dB, over the whole band", () => {
+  // Each row: held notes spread over the range, every vowel, three vibratos; the frames from
+  // 150 ms into each note to its end, read with no target (the whole band).
+  it.each([
+    { range: [65, 131], minShare: 0.98 },
+    { range: [131, 262], minShare: 0.98 },
+    { range: [262, 523], minShare: 0.98 },
+    { range: [523, 1109], minShare: 0.98 },
+  ] as const)(
+    "reads $range Hz within 50 cents beyond the vibrato's swing on at least 98 % of the frames, never an octave off",
+    async ({ range: [low, high], minShare }) => {
+      let frames = 0;
+      let within = 0;
+      let octaves = 0;
+      for (let k = 0; k < 15; k++) {
+        const hz = low * (high / low) ** (k / 14);
+        const vowel = (["a", "e", "i", "o", "u"] as const)[k % 5];
+        const recording = singNotes(
+          [
+            { hz: 0, durationS: 0.2 },
+            { hz, durationS: 0.8 },
+          ],
+          rate,
+          {
+            vowel,
+            vibratoCents: [0, 20, 40][k % 3],
+            breathDb: -10,
+            seed: k + 1,
+          },
+        );
+        const microphone = new PlayedMicrophone(recording, rate);
+        const capture = new AudioCapture(microphone);
+        capture.pitchStream.subscribe((r) => {
+          const t = r.centreSample / rate;
+          if (t < 0.35 || t > 0.95) return;
+          frames++;
+          const off = r.voiced ? Math.abs(1200 * Math.log2(r.frequencyHz / hz)) : Infinity;
+          if (off <= 50 + [0, 20, 40][k % 3]!) within++;
+          if (r.voiced && off > 600) octaves++;
+        });
+        await capture.start();
+        microphone.sendAll();
+      }
+      expect(frames).toBeGreaterThan(150);
+      expect(within / frames).toBeGreaterThanOrEqual(minShare);
+      expect(octaves).toBe(0);
+    },
+  );
 });
 
 describe("ScoreClock", () => {

@@ -12,22 +12,34 @@ import { MicrophoneError, microphoneRateHz } from "../../platform/microphone_str
 import { debugLog, Emitter, errorText } from "../../util";
 import { fallbackLatencyS } from "./input_latency";
 import { noTarget, ScoreClock, type Target } from "./score_clock";
-import { frameLevel, YinDetector } from "./yin_detector";
+import { frameDbfs, frameLevel, YinDetector } from "./yin_detector";
 
 /** Samples per analysis frame. */
-const frameSize = 2048;
+export const frameSize = 2048;
 /** Samples between the starts of two frames. */
-const hopSize = 1024;
-/** Lower edge of the search band, Hz: below C2 (65.4 Hz), with room for vibrato around it. */
-const minFrequencyHz = 60;
-/** Upper edge of the search band, Hz. */
-const maxFrequencyHz = 1100;
+export const hopSize = 1024;
+/**
+ * Lower edge of the voice band, Hz: below C2 (65.4 Hz) with room for vibrato, above 50 Hz
+ * mains hum. Nothing below it is a voice.
+ */
+export const minFrequencyHz = 55;
+/** Upper edge of the voice band, Hz: above C♯6 (1109 Hz) with room for vibrato. */
+export const maxFrequencyHz = 1400;
 /** Frames with a lower level are not analysed. */
-const levelGate = 0.04;
+export const levelGate = 0.04;
 /** The least clarity of a voiced result. */
-const clarityThreshold = 0.6;
+export const clarityThreshold = 0.6;
 /** The high-pass filter's coefficient: RC / (RC + 1/22050) with RC = 1 / (2π × 60 Hz). */
 const highPassCoefficient = 0.9831902943894707;
+
+/**
+ * Whether a reading can be a voice: within 55–1400 Hz, and within the band searched widened
+ * by an octave either way (where a singer an octave from the written notes sings). A hum, a
+ * click or an attack's noise read outside it is no voice, however clear the detector found it.
+ */
+export function inVoiceBand(hz: number, low: number, high: number): boolean {
+  return hz >= Math.max(minFrequencyHz, low / 2) && hz <= Math.min(maxFrequencyHz, high * 2);
+}
 
 /** Where in a frame the detector's answer belongs: the middle of its first half and a period. */
 const heardCentre = 600;
@@ -50,6 +62,8 @@ export interface PitchResult {
   readonly frequencyHz: number;
   /** Input level 0–1 (10 × RMS). */
   readonly level: number;
+  /** Input level, dB relative to full scale (RMS; −120 for silence). */
+  readonly levelDbfs: number;
   /** A frequency was found with clarity ≥ 0.6. */
   readonly voiced: boolean;
   readonly clarity: number;
@@ -80,6 +94,8 @@ export class AudioCapture {
   readonly pitchStream = new Emitter<PitchResult>();
   /** Told when the stream ended by itself. */
   readonly streamEnded = new Emitter<void>();
+  /** Every chunk the microphone delivers, as it comes (a take's recording listens here). */
+  readonly chunkReceived = new Emitter<MicrophoneChunk>();
   isRunning = false;
   /** Why the last start failed, if it did. */
   lastFailure: MicrophoneError | undefined = undefined;
@@ -192,6 +208,7 @@ export class AudioCapture {
 
   /** Filters a chunk into the buffer, anchors the clock and analyses every whole frame. */
   _onAudioChunk(chunk: MicrophoneChunk): void {
+    this.chunkReceived.emit(chunk);
     const snapshot = this.onScorePosition?.() ?? { scorePos: 0, targetHz: 0, targetNoteName: "" };
     const bytes = chunk.bytes;
     const n = bytes.length >> 1;
@@ -254,8 +271,9 @@ export class AudioCapture {
       this._updateTarget(usual.target);
       const [low, high] = this._searchBand();
       const found = level >= levelGate ? this.detector.detect(frame, low, high) : undefined;
-      const frequencyHz = found?.frequencyHz ?? 0;
-      const clarity = found?.clarity ?? 0;
+      const inBand = found !== undefined && inVoiceBand(found.frequencyHz, low, high);
+      const frequencyHz = inBand ? found.frequencyHz : 0;
+      const clarity = inBand ? found.clarity : 0;
       const centre =
         frequencyHz > 0
           ? frameStart + Math.round((hopSize + microphoneRateHz / frequencyHz) / 2)
@@ -264,6 +282,7 @@ export class AudioCapture {
       this.pitchStream.emit({
         frequencyHz,
         level,
+        levelDbfs: frameDbfs(frame),
         voiced: frequencyHz > 0 && clarity >= clarityThreshold,
         clarity,
         scorePos,

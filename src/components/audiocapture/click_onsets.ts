@@ -6,7 +6,7 @@
 export const maxClickDelayS = 0.5;
 
 /** A recording whose samples are placed on the engine clock. */
-interface ClickRecording {
+export interface ClickRecording {
   /** Mono samples from −1 to 1. */
   readonly samples: Float32Array;
   readonly rateHz: number;
@@ -22,6 +22,12 @@ const minimumEnvelope = 0.005;
 const onsetPart = 0.3;
 /** The envelope's averaging window, s: long enough to calm the noise, short beside a click. */
 const envelopeS = 0.001;
+/**
+ * A click is a distinct onset: over this stretch before its rise the sound stays below the
+ * threshold and below this part of the rise, s. A hum or a voice already sounding is none.
+ */
+const quietBeforeS = 0.02;
+const quietPart = 0.5;
 /** The click's tone, Hz: high enough for a sharp edge, below the stream's 11 kHz limit. */
 const clickToneHz = 2000;
 /** The click's length and decay, s. */
@@ -41,7 +47,7 @@ export function clickSamples(rateHz: number, amplitude = 0.8): Float32Array {
 /**
  * The engine time, s, at which each click of `scheduledS` begins in the recording, or undefined
  * for one not found within `maxClickDelayS` after it was scheduled. A click is a sudden rise of
- * the envelope far above the recording's median envelope (the steady noise).
+ * the envelope far above the recording's median envelope (the steady noise), out of quiet.
  */
 export function findClickOnsets(
   recording: ClickRecording,
@@ -61,7 +67,13 @@ export function findClickOnsets(
     if (peak < threshold) return undefined;
     const rise = Math.max(threshold, onsetPart * peak);
     for (let i = from; i < to; i++) {
-      if ((steps[i] ?? 0) >= rise) return firstSampleTimeS + i / rateHz;
+      if ((steps[i] ?? 0) < rise) continue;
+      // The envelope's own rise (its averaging window and a little more) is left out.
+      const quiet = Math.min(threshold, quietPart * rise);
+      const before = Math.max(0, i - Math.round(quietBeforeS * rateHz));
+      const riseStart = i - Math.round(2 * envelopeS * rateHz);
+      for (let j = before; j < riseStart; j++) if ((steps[j] ?? 0) >= quiet) return undefined;
+      return firstSampleTimeS + i / rateHz;
     }
     return undefined;
   });
@@ -86,7 +98,7 @@ function clickEnvelope(samples: Float32Array, rateHz: number): Float32Array {
 }
 
 /** The result of a calibration run: the round trip, or why none was taken. */
-type ClickDelay =
+export type ClickDelay =
   | { readonly ok: true; readonly delayS: number; readonly found: number }
   | { readonly ok: false; readonly found: number };
 

@@ -6,16 +6,16 @@
 import { FrameCorrelator } from "./fft_correlation";
 
 /** One detector answer: the frequency in Hz (0 = none found) and the confidence 0–1. */
-interface YinResult {
+export interface YinResult {
   readonly frequencyHz: number;
   readonly clarity: number;
 }
 
 /** The answer when no pitch is found. */
-const emptyYinResult: YinResult = Object.freeze({ frequencyHz: 0, clarity: 0 });
+export const emptyYinResult: YinResult = Object.freeze({ frequencyHz: 0, clarity: 0 });
 
 /** The absolute threshold on the normalised difference. */
-const yinThreshold = 0.15;
+export const yinThreshold = 0.15;
 
 /** How much less exactly a half period may repeat than the whole and still count as the period. */
 const octaveSlack = 0.02;
@@ -247,16 +247,29 @@ export class YinDetector {
   }
 }
 
-/** The input level of a frame: 10 × its RMS, within 0–1. */
-export function frameLevel(frame: ArrayLike<number>): number {
+/** The RMS of a frame (1 = a full-scale square wave). */
+export function frameRms(frame: ArrayLike<number>): number {
   let sum = 0;
   for (let i = 0; i < frame.length; i++) sum += (frame[i] ?? 0) ** 2;
-  const rms = frame.length > 0 ? Math.sqrt(sum / frame.length) : 0;
-  return Math.min(1, Math.max(0, 10 * rms));
+  return frame.length > 0 ? Math.sqrt(sum / frame.length) : 0;
+}
+
+/** The input level of a frame: 10 × its RMS, within 0–1. */
+export function frameLevel(frame: ArrayLike<number>): number {
+  return Math.min(1, Math.max(0, 10 * frameRms(frame)));
+}
+
+/** The lowest level reported, dBFS: what lies below is silence. */
+export const silenceDbfs = -120;
+
+/** A frame's RMS in dB relative to full scale, no lower than −120 dBFS. */
+export function frameDbfs(frame: ArrayLike<number>): number {
+  const rms = frameRms(frame);
+  return rms > 0 ? Math.max(silenceDbfs, 20 * Math.log10(rms)) : silenceDbfs;
 }
 
 /** One frame analysed: frequency (0 = none), clarity and level. */
-interface FramePitch extends YinResult {
+export interface FramePitch extends YinResult {
   readonly level: number;
 }
 

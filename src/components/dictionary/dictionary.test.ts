@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 
 import { besideNorwegian, dict, Dictionary, type EntryName, entryTexts } from "./dictionary";
+import { fillText } from "./entries_singing";
 import { languages } from "./languages";
 
 const names = Object.keys(entryTexts) as EntryName[];
@@ -158,6 +159,12 @@ const fixedTexts: [EntryName, string[]][] = [
 
 /** Texts that are the same word as the English one in that language (index 1–4). */
 const sameAsEnglish = new Set([
+  "transpositionChoice:1",
+  "transpositionChoice:2",
+  "tempoChoice:1",
+  "tempoChoice:2",
+  "tempoChoice:3",
+  "tempoChoice:4",
   "dirName:2",
   "dirSoprano:1",
   "dirAlto:1",
@@ -191,6 +198,9 @@ const sameAsEnglish = new Set([
   "pause:2",
   "pause:3",
   "volume:1",
+  "solo:1",
+  "solo:3",
+  "solo:4",
   "outputBluetooth:1",
   "outputBluetooth:2",
   "outputBluetooth:3",
@@ -209,16 +219,18 @@ describe("Dictionary entries", () => {
       ...Object.values(await import("./entries_general")),
       ...Object.values(await import("./entries_microphone")),
       ...Object.values(await import("./entries_music_store")),
+      ...Object.values(await import("./entries_practice")),
       ...Object.values(await import("./entries_settings")),
       ...Object.values(await import("./entries_settings_page")),
+      ...Object.values(await import("./entries_singing")),
       ...Object.values(await import("./entries_web_files")),
     ] as Record<string, unknown>[];
     const counted = groups.flatMap((group) => Object.keys(group));
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 243 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(243);
+  it("has 307 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(307);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);
@@ -305,5 +317,12 @@ describe("setDictionary", () => {
       ["Svensk", ["se", "Svenska"]],
     ]);
     expect(dict.languages).toBe(languages);
+  });
+});
+
+describe("fillText", () => {
+  it("fills the named places and leaves an unknown one as it stands", () => {
+    expect(fillText(entryTexts.takeInTune[0], { n: 31, total: 45 })).toBe("31 of 45 in tune");
+    expect(fillText("{n} and {m}", { n: 1 })).toBe("1 and {m}");
   });
 });

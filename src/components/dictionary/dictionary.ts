@@ -4,8 +4,10 @@ import { directorEntries } from "./entries_director";
 import { generalEntries } from "./entries_general";
 import { microphoneEntries } from "./entries_microphone";
 import { fileEntries, musicStoreEntries } from "./entries_music_store";
+import { practiceEntries } from "./entries_practice";
 import { settingsEntries } from "./entries_settings";
 import { settingsPageEntries } from "./entries_settings_page";
+import { singingEntries } from "./entries_singing";
 import { webFileEntries } from "./entries_web_files";
 import { type LanguageEntry, type LanguageIndex, languageIndexOf, languages } from "./languages";
 import type { Texts } from "./texts";
@@ -21,6 +23,8 @@ export const entryTexts = {
   ...appEntries,
   ...webFileEntries,
   ...microphoneEntries,
+  ...practiceEntries,
+  ...singingEntries,
   ...directorEntries,
 } satisfies Record<string, Texts>;
 

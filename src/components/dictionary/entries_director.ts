@@ -267,11 +267,5 @@ export const directorEntries = {
     "Fra dirigenten",
     "Från dirigenten",
   ],
-  directorMarkJump: [
-    "Go to measure {from}",
-    "Aller à la mesure {from}",
-    "Zu Takt {from}",
-    "Gå til takt {from}",
-    "Gå till takt {from}",
-  ],
+  directorMarkLoop: ["Loop", "En boucle", "Wiederholen", "Gjenta", "Upprepa"],
 } satisfies Record<string, Texts>;

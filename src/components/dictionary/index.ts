@@ -1,3 +1,6 @@
 export type { EntryName } from "./dictionary";
 export { besideNorwegian, dict, Dictionary, entryTexts } from "./dictionary";
-export { languageTag } from "./languages";
+export { fillText } from "./entries_singing";
+export type { LanguageEntry, LanguageIndex } from "./languages";
+export { languageIndexOf, languages, languageTag } from "./languages";
+export type { Texts } from "./texts";

@@ -1,3 +1,4 @@
+export type { FlowEnding, FlowMeasure, FlowRepeat } from "./measure_flow_graph";
 export { MeasureFlowGraph } from "./measure_flow_graph";
 export {
   generateNumbers,
@@ -5,4 +6,4 @@ export {
   MeasureFlowState,
   splitNumbers,
 } from "./measure_flow_state";
-export { playOrder } from "./play_order";
+export { maxPlayOrderSteps, playOrder } from "./play_order";

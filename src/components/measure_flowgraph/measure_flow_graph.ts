@@ -14,12 +14,12 @@ import {
 } from "./repeat_structure";
 
 /** A measure as the graph needs it: its index in the first part. */
-interface FlowMeasure {
+export interface FlowMeasure {
   index: number;
 }
 
 /** A repeat barline as the graph needs it. */
-interface FlowRepeat {
+export interface FlowRepeat {
   repeatDirection: string;
   times: number;
   /** The repeat is taken again after a da capo or dal segno (`after-jump="yes"`). */
@@ -27,7 +27,7 @@ interface FlowRepeat {
 }
 
 /** An ending mark as the graph needs it. */
-interface FlowEnding {
+export interface FlowEnding {
   endingType: string;
   number: string;
 }

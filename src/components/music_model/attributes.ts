@@ -23,7 +23,7 @@ const scaleByFifths = new Map<number, Scale>([
 ]);
 
 /** The Scale for a key signature of `fifths` (sharps positive, flats negative). */
-function scaleOfFifths(fifths: number): Scale {
+export function scaleOfFifths(fifths: number): Scale {
   return scaleByFifths.get(fifths) ?? Scale.cMajor;
 }
 

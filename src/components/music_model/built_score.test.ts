@@ -316,7 +316,7 @@ describe("manualCreate: malformed note texts", () => {
     ["C4-a-twelve", formatError("twelve")],
     ["C4-a-", formatError("")],
     ["H4-a-12", 'parseNoteName : invalid note name : "H4"'],
-    ["C4b-a-12", 'parseNoteName : invalid note name : "C4b"'],
+    ["C4x-a-12", 'parseNoteName : invalid note name : "C4x"'],
     ["C4-a-5", "manualNote : duration: 5 : note type without a counter: NoteType.unknown"],
     ["C4-a-0", "manualNote : duration: 0 : note type without a counter: NoteType.unknown"],
   ])("refuses %s", (text, message) => {

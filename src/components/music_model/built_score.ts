@@ -75,7 +75,7 @@ function manualMeasure(part: Part, index: number): Measure {
 }
 
 /**
- * A built note from its note name ("C4", "F3#"), lyric syllable ("" for none) and duration
+ * A built note from its note name ("C4", "F3#", "B3b"), lyric syllable ("" for none) and duration
  * in divisions; appended to nothing (the caller adds it to the measure's notes).
  */
 function manualNote(noteText: string, lyric: string, measure: Measure, duration: number): Note {
@@ -87,6 +87,7 @@ function manualNote(noteText: string, lyric: string, measure: Measure, duration:
   note.dot = written.dot;
   note.baseTone = baseToneOf(name.step, name.octave);
   if (name.alter === 1) note.accidental = Accidental.sharp;
+  if (name.alter === -1) note.accidental = Accidental.flat;
   if (lyric !== "") {
     const syllable = new Lyric();
     syllable.lyricSyllabic = LyricSyllabic.nul;

@@ -1,3 +1,4 @@
+export { Attributes } from "./attributes";
 export { BarLine } from "./barline";
 export { BeamPart } from "./beam";
 export { manualCreate } from "./built_score";
@@ -28,8 +29,9 @@ export { Measure } from "./measure";
 export { MeasureInfo } from "./measure_info";
 export { Note } from "./note";
 export { Part } from "./part";
-export { Score } from "./score";
-export type { SignatureInForce } from "./signature_changes";
+export type { ReadingChoices } from "./score";
+export { asWritten, Score } from "./score";
+export type { MeasureOpening, SignatureInForce } from "./signature_changes";
 export {
   cancelledAccidentals,
   measureOpening,
@@ -38,9 +40,17 @@ export {
 } from "./signature_changes";
 export { Slur, Tie } from "./slur_tie";
 export { baseTones } from "./tables";
+export type { SpelledPitch } from "./transposition";
+export {
+  fifthsShift,
+  maxTransposeSemitones,
+  transposePitch,
+  transposeScore,
+} from "./transposition";
 export {
   drawnVoiceLabel,
   initScoreSoundVolumes,
+  initSoundVolumes,
   setListenVoice,
   soundFileIdentity,
   soundMidiIdentity,

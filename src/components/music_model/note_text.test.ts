@@ -33,6 +33,7 @@ describe("parseNoteName", () => {
     ["F3#", { step: "F", octave: "3", alter: 1 }],
     ["B6", { step: "B", octave: "6", alter: 0 }],
     ["G2#", { step: "G", octave: "2", alter: 1 }],
+    ["B3b", { step: "B", octave: "3", alter: -1 }],
   ])("reads %s", (name, expected) => {
     expect(parseNoteName(name)).toEqual(expected);
     expect(noteNameOctave(name)).toBe(Number(expected.octave));
@@ -46,7 +47,10 @@ describe("parseNoteName", () => {
     },
   );
 
-  it.each(["", "C", "H4", "c4", "C4b", "C4##", "E4-"])("refuses the malformed name %j", (name) => {
-    expect(() => parseNoteName(name)).toThrow(`parseNoteName : invalid note name : "${name}"`);
-  });
+  it.each(["", "C", "H4", "c4", "C4x", "C4##", "C4bb", "E4-"])(
+    "refuses the malformed name %j",
+    (name) => {
+      expect(() => parseNoteName(name)).toThrow(`parseNoteName : invalid note name : "${name}"`);
+    },
+  );
 });

@@ -44,23 +44,23 @@ export function noteNameOctave(name: string): number {
 }
 
 /**
- * Reads a note name of two or three characters: step letter A–G, octave digit, optional "#".
- * A second character that is not a digit throws the number-format error; any other shape
- * (a missing octave, another step letter, a flat or a fourth character) would stand for a
- * pitch the exercise never meant, so it is refused.
+ * Reads a note name of two or three characters: step letter A–G, octave digit, optional "#"
+ * or "b". A second character that is not a digit throws the number-format error; any other
+ * shape (a missing octave, another step letter or a fourth character) would stand for a pitch
+ * the exercise never meant, so it is refused.
  */
 export function parseNoteName(name: string): NoteName {
   const step = name.charAt(0);
   const octave = name.charAt(1);
   if (name.length >= 2) parseIntStrict(octave);
-  const sharp = name.charAt(2);
+  const sign = name.charAt(2);
   if (
     !/^[A-G]$/.test(step) ||
     name.length < 2 ||
     name.length > 3 ||
-    (sharp !== "" && sharp !== "#")
+    (sign !== "" && sign !== "#" && sign !== "b")
   ) {
     throw new Error(`parseNoteName : invalid note name : "${name}"`);
   }
-  return { step, octave, alter: sharp === "#" ? 1 : 0 };
+  return { step, octave, alter: sign === "#" ? 1 : sign === "b" ? -1 : 0 };
 }

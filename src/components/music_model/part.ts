@@ -16,7 +16,7 @@ import type { Score } from "./score";
 import { ScoreElement } from "./score_element";
 import type { Slur, Tie } from "./slur_tie";
 import { SoundIconColumn } from "./sound_icon_column";
-import { identifyInstrument, initSoundVolumes } from "./voices";
+import { identifyInstrument, initSoundVolumes, voiceLabelOf } from "./voices";
 
 /** A part of the score (one voice or instrument, one staff): its measures and drawing state. */
 export class Part extends ScoreElement {
@@ -123,6 +123,11 @@ export class Part extends ScoreElement {
       this.partName = xmlStringValue(scorePart, "part-name");
       this.partAbbreviation = xmlStringValue(scorePart, "part-abbreviation");
       identifyInstrument(this);
+      const chosen = score.readingChoices.partVoices.get(this.id);
+      if (chosen) {
+        this.instrument = chosen;
+        this.voiceLabel = voiceLabelOf(chosen, this.partName);
+      }
       for (const child of element.childElements) {
         if (child.localName === "measure") {
           this.measures.push(new Measure().parseXml(child, this));

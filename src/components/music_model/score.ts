@@ -30,7 +30,18 @@ import { Part } from "./part";
 import { ScoreElement } from "./score_element";
 import { reported, takePieceOf } from "./score_load";
 import * as viewport from "./score_viewport";
+import { transposeScore } from "./transposition";
 import { identifyInstrumentEnum } from "./voices";
+import { type WrittenPart, writtenPartsOf } from "./written_parts";
+
+/** How the singer chose to read a piece: moved by semitones, and voice classes given to parts by id. */
+export interface ReadingChoices {
+  readonly transposeSemitones: number;
+  readonly partVoices: ReadonlyMap<string, Instrument>;
+}
+
+/** A piece read as written. */
+export const asWritten: ReadingChoices = { transposeSemitones: 0, partVoices: new Map() };
 
 /** Reads a score's XML text from a file path or web address ("" when there is nothing to load). */
 type ScoreLoader = (path: string) => Promise<string>;
@@ -143,6 +154,12 @@ export class Score extends ScoreElement {
   slices: SliceOptions | undefined = undefined;
   /** How far the load under way has come, 0 … 1; 1 when none runs. */
   readonly loadProgress = new Observable<number>(1);
+  /** How the piece now loaded is read; every new load reads as written. */
+  readingChoices: ReadingChoices = asWritten;
+  /** Every part of the loaded document as written, kept or not; none for a built score. */
+  writtenParts: readonly WrittenPart[] = [];
+  /** The text of the piece now loaded, read again by `reread`; the parsed tree is not kept. */
+  private _text: string | undefined = undefined;
 
   private _speedValue = 100;
   /** Counts the loads begun, so that one overtaken by a later one changes nothing. */
@@ -182,6 +199,8 @@ export class Score extends ScoreElement {
     this.parts.length = 0;
     this.measureInfos.length = 0;
     this.parseContext = new ParseContext();
+    this.writtenParts = [];
+    this._text = undefined;
     this.flowGraph.initValues();
     this.flowGraph.initPlayerStatus();
     this.beats = 0;
@@ -253,6 +272,26 @@ export class Score extends ScoreElement {
     }
   }
 
+  /**
+   * Reads the loaded document again with other reading choices (speed and volume stay);
+   * false when no document was loaded from text.
+   */
+  reread(choices: ReadingChoices): boolean {
+    const text = this._text;
+    if (text === undefined) return false;
+    const speed = this.speedValue;
+    const volume = this.soundVolume;
+    runToEnd(this._loadSteps(text, () => {}, choices));
+    this.speedValue = speed;
+    this.soundVolume = volume;
+    return true;
+  }
+
+  /** The text of the piece loaded from text (undefined for a built score). */
+  get sourceText(): string | undefined {
+    return this._text;
+  }
+
   private _load(text: string): void {
     runToEnd(this._loadSteps(text));
   }
@@ -279,6 +318,7 @@ export class Score extends ScoreElement {
     }
     if (load !== this._loads || !stillWanted()) return false;
     takePieceOf(this, reading);
+    this._text = text;
     return true;
   }
 
@@ -286,11 +326,14 @@ export class Score extends ScoreElement {
   private *_loadSteps(
     text: string,
     report: (fraction: number) => void = () => {},
+    choices: ReadingChoices = asWritten,
   ): SlicedJob<void> {
     checkScoreText(text);
+    this.readingChoices = choices;
     this.initScore();
     // The parsed tree is read once, into the model, and dropped when the load ends: a long
-    // score's tree takes twenty times the model's memory.
+    // score's tree takes twenty times the model's memory. The text is kept for `reread`: it
+    // takes about a twentieth of the tree.
     const pieces = MusicXml.pausesIn(text.length);
     const musicXml = yield* reported(MusicXml.readSteps(text), pieces, (f) => report(f * 0.5));
     if (!musicXml.root) {
@@ -303,6 +346,7 @@ export class Score extends ScoreElement {
     const root = musicXml.root;
     const measures = root.childElements.reduce((n, part) => n + part.childElements.length, 0);
     yield* reported(this.parseXmlSteps(root), measures * 1.2, (f) => report(0.5 + f * 0.5));
+    this._text = text;
   }
 
   /**
@@ -317,6 +361,7 @@ export class Score extends ScoreElement {
   *parseXmlSteps(documentRoot: XmlElement): SlicedJob<void> {
     try {
       const root = partwiseRoot(documentRoot);
+      this.writtenParts = writtenPartsOf(root);
       this.score = this;
       this.title = xmlSubElementStringValue(root) || xmlStringValue(root, "movement-title");
       for (const child of root.childElements) {
@@ -325,6 +370,7 @@ export class Score extends ScoreElement {
           debugLog(`Score.parseXml : unknown child-element : ${child.localName}`);
         }
       }
+      transposeScore(this, this.readingChoices.transposeSemitones);
       yield* layoutSteps(this);
       this.flowGraph.lastMeasure = this.measureInfos.length - 1;
       this.flowGraph.initPlayerStatus();
@@ -340,7 +386,8 @@ export class Score extends ScoreElement {
     const scorePart = xmlFindSubElement(xmlSubElement(root, "part-list"), id);
     const name = xmlStringValue(scorePart, "part-name");
     const abbreviation = xmlStringValue(scorePart, "part-abbreviation");
-    if (identifyInstrumentEnum(name, abbreviation) === Instrument.instrumental) return;
+    const chosen = this.readingChoices.partVoices.has(id);
+    if (!chosen && identifyInstrumentEnum(name, abbreviation) === Instrument.instrumental) return;
     this.parts.push(yield* new Part().parseXmlSteps(element, this));
   }
 

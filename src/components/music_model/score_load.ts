@@ -36,6 +36,8 @@ export function takePieceOf(score: Score, reading: Score): void {
   score.width = reading.width;
   score.horEndPos = reading.horEndPos;
   score.parseContext = reading.parseContext;
+  score.readingChoices = reading.readingChoices;
+  score.writtenParts = reading.writtenParts;
   Object.assign(score.layoutState, reading.layoutState);
   for (const part of score.parts) {
     part.parent = score;

@@ -42,7 +42,7 @@ export function identifyInstrumentEnum(partName: string, partAbbreviation: strin
 }
 
 /** The label shown for a part of the given class. */
-function voiceLabelOf(instrument: Instrument, partName: string): string {
+export function voiceLabelOf(instrument: Instrument, partName: string): string {
   return voiceLabels.get(instrument) ?? partName;
 }
 

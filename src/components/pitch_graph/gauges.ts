@@ -8,61 +8,141 @@ export const gaugeColors = {
   green: "#7FBF8E",
   text: "#37474F",
   frame: "#CFD8DC",
+  quiet: "#B0BEC5",
 } as const;
 
-/** The tuner's gradient stops across its width: red, amber, green, amber, red. */
+/**
+ * The tuner's gradient stops across its whole width (one gradient for both halves): green at
+ * the centre, amber, then red towards both ends.
+ */
 export const tunerStops: readonly (readonly [number, string])[] = [
   [0, gaugeColors.red],
-  [0.22, gaugeColors.amber],
+  [0.25, gaugeColors.amber],
   [0.5, gaugeColors.green],
-  [0.78, gaugeColors.amber],
+  [0.75, gaugeColors.amber],
   [1, gaugeColors.red],
 ];
 
-/** The volume wedge's gradient stops. */
-export const volumeStops: readonly (readonly [number, string])[] = [
-  [0, gaugeColors.green],
-  [0.55, gaugeColors.amber],
-  [0.88, gaugeColors.amber],
-  [1, gaugeColors.red],
-];
+/** The needle's reach either side of the centre, cents; further off it is pinned at the end. */
+export const tunerRangeCents = 50;
 
-/** The widest deviation the tuner shows either side, semitones. */
-const tunerRangeSemitones = 6;
+/** The volume gauge spans this level at its left end, dBFS (0 dBFS at its right end). */
+export const volumeFloorDbfs = -60;
+/** Green from here, dBFS: the voice is heard well. */
+export const volumeGreenFromDbfs = -40;
+/** Amber from here, dBFS: loud. */
+export const volumeAmberFromDbfs = -12;
+/** Red from here, dBFS: close to clipping. */
+export const volumeRedFromDbfs = -3;
 
-/** What the tuner shows. */
-interface TunerReading {
-  readonly active: boolean;
-  readonly noteName: string;
-  readonly label: string;
-  readonly labelColor: string;
-  /** The needle's x as a share of the width, 0–1 (centre 0.5); undefined when inactive. */
-  readonly needle: number | undefined;
+/** The share of the volume gauge's width at a level, 0–1. */
+export function volumeShare(dbfs: number): number {
+  return Math.max(0, Math.min(1, (dbfs - volumeFloorDbfs) / -volumeFloorDbfs));
 }
 
-/** The tuner's reading from the controller. */
-export function tunerReading(controller: PitchMonitorController): TunerReading {
-  if (!controller.isListening) {
-    return {
-      active: false,
-      noteName: "",
-      label: "\u2014",
-      labelColor: gaugeColors.text,
-      needle: undefined,
-    };
-  }
+/** The volume wedge's gradient stops: grey while quiet, green, amber when loud, red near clipping. */
+export const volumeStops: readonly (readonly [number, string])[] = [
+  [0, gaugeColors.quiet],
+  [volumeShare(volumeGreenFromDbfs - 4), gaugeColors.quiet],
+  [volumeShare(volumeGreenFromDbfs), gaugeColors.green],
+  [volumeShare(volumeAmberFromDbfs - 1), gaugeColors.green],
+  [volumeShare(volumeAmberFromDbfs), gaugeColors.amber],
+  [volumeShare(volumeRedFromDbfs - 0.5), gaugeColors.amber],
+  [volumeShare(volumeRedFromDbfs), gaugeColors.red],
+  [1, gaugeColors.red],
+];
+
+/** Something the tuner says beside its figure: an octave away from the target, or far off. */
+export type TunerRemark =
+  | { readonly kind: "octaveBelow" | "octaveAbove"; readonly note: string }
+  | { readonly kind: "semitonesBelow" | "semitonesAbove"; readonly semitones: number };
+
+/** What the tuner shows. */
+export interface TunerReading {
+  /** The monitor listens. */
+  readonly active: boolean;
+  /** The target's name ("" for none). */
+  readonly noteName: string;
+  /** The note sung, when a voice is heard and it is not the target ("" otherwise). */
+  readonly sungName: string;
+  readonly remark: TunerRemark | undefined;
+  /** The deviation shown, cents (from the target's octave when sung an octave away). */
+  readonly cents: number | undefined;
+  /** "−35 ¢", or "—" with no voice. */
+  readonly label: string;
+  readonly labelColor: string;
+  /** The needle's x as a share of the width, 0–1 (centre 0.5); undefined with no voice. */
+  readonly needle: number | undefined;
+  /** The needle stands at an end: the voice is further off than the gauge reaches. */
+  readonly pinned: boolean;
+  /** The tolerance band as shares of the width, [left, right]. */
+  readonly band: readonly [number, number];
+}
+
+const stepNames = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
+
+/** The name of the note nearest to `hz`, in the tuner's spelling ("C4", "F4#"). */
+export function sungNoteName(hz: number): string {
+  const nearest = Math.round(69 + 12 * Math.log2(hz / 440));
+  const step = stepNames[((nearest % 12) + 12) % 12]!;
+  return `${step.charAt(0)}${Math.floor(nearest / 12) - 1}${step.slice(1)}`;
+}
+
+const shareOf = (cents: number) => 0.5 + Math.max(-1, Math.min(1, cents / tunerRangeCents)) / 2;
+
+/** The tuner's reading from the controller, with the singer's tolerance in cents. */
+export function tunerReading(
+  controller: PitchMonitorController,
+  toleranceCents: number,
+): TunerReading {
+  const band = [shareOf(-toleranceCents), shareOf(toleranceCents)] as const;
   const offset = controller.offsetSemitones;
-  const v = Math.max(-tunerRangeSemitones, Math.min(tunerRangeSemitones, offset));
+  const quiet = {
+    active: controller.isListening,
+    noteName: controller.isListening ? controller.noteName : "",
+    sungName: "",
+    remark: undefined,
+    cents: undefined,
+    label: "\u2014",
+    labelColor: gaugeColors.text,
+    needle: undefined,
+    pinned: false,
+    band,
+  };
+  if (!controller.isListening || offset === undefined || !(controller.sungHz > 0)) return quiet;
+  const octaves = Math.round(offset / 12);
+  const octaveAway = octaves !== 0 && Math.abs(offset - 12 * octaves) <= 1;
+  const cents = 100 * (octaveAway ? offset - 12 * octaves : offset);
+  const pinned = Math.abs(cents) > tunerRangeCents;
+  let remark: TunerRemark | undefined;
+  if (octaveAway) {
+    remark = { kind: octaves < 0 ? "octaveBelow" : "octaveAbove", note: controller.noteName };
+  } else if (pinned) {
+    const semitones = Math.max(1, Math.round(Math.abs(offset)));
+    remark = { kind: offset < 0 ? "semitonesBelow" : "semitonesAbove", semitones };
+  }
+  // The target's own spelling stands when the note sung is the target (B3b, not A3#).
+  const sungName = Math.round(offset) === 0 ? "" : sungNoteName(controller.sungHz);
+  const rounded = Math.round(cents);
+  const labelColor =
+    Math.abs(cents) <= toleranceCents
+      ? "#2E7D32"
+      : Math.abs(cents) <= tunerRangeCents
+        ? "#B26A00"
+        : gaugeColors.red;
   return {
-    active: true,
-    noteName: controller.noteName,
-    label: controller.offsetLabel,
-    labelColor: Math.abs(offset) > tunerRangeSemitones ? gaugeColors.red : gaugeColors.text,
-    needle: (v + tunerRangeSemitones) / (2 * tunerRangeSemitones),
+    ...quiet,
+    sungName,
+    remark,
+    cents,
+    label: `${rounded >= 0 ? "+" : "\u2212"}${Math.abs(rounded)} \u00a2`,
+    labelColor,
+    needle: shareOf(cents),
+    pinned,
   };
 }
 
-/** The volume gauge's fill, 0–1 (0 while not listening). */
+/** The volume gauge's fill, 0–1 over −60…0 dBFS (0 while not listening). */
 export function volumeReading(controller: PitchMonitorController): number {
-  return controller.isListening ? Math.max(0, Math.min(1, controller.level)) : 0;
+  return controller.isListening ? volumeShare(controller.levelDbfs) : 0;
 }

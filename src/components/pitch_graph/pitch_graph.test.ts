@@ -3,14 +3,27 @@ import { describe, expect, it } from "vitest";
 import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import { loadFixtureScore } from "../../../test/fixtures/sound_scores";
 import { setListenVoice } from "../music_model";
-import { PitchHistory, PitchMonitorController, type PitchSample } from "../score_pitch_extension";
-import { gaugeColors, tunerReading, volumeReading } from "./gauges";
-import { analyzeMeasureIssues, attemptHasVoice, MeasurePitchIssue } from "./measure_pitch_issues";
+import {
+  PitchHistory,
+  PitchMonitorController,
+  type PitchSample,
+  scoreTargets,
+} from "../score_pitch_extension";
+import { judgeTake } from "../singing_judgement";
+import {
+  gaugeColors,
+  tunerReading,
+  tunerStops,
+  volumeReading,
+  volumeShare,
+  volumeStops,
+} from "./gauges";
 import {
   PitchGraphOverlayPainter,
   semitonePx,
   sungPaint,
   targetPaint,
+  verdictPaints,
 } from "./pitch_graph_painter";
 
 const sample = (sungHz: number, level = 0.5, scorePos = 10, pass = 0): PitchSample => ({
@@ -20,7 +33,6 @@ const sample = (sungHz: number, level = 0.5, scorePos = 10, pass = 0): PitchSamp
   level,
   pass,
 });
-const cents = (c: number) => 440 * 2 ** (c / 1200);
 
 function historyOf(measures: Record<number, PitchSample[]>): PitchHistory {
   const history = new PitchHistory();
@@ -29,49 +41,6 @@ function historyOf(measures: Record<number, PitchSample[]>): PitchHistory {
   }
   return history;
 }
-
-describe("analyzeMeasureIssues", () => {
-  const { wrongPitch, unstablePitch } = MeasurePitchIssue;
-  it.each([
-    ["in tune", [0, 10, -10, 5, -5].map((c) => sample(cents(c))), []],
-    ["three valid samples, however wrong", [sample(880), sample(880), sample(880), sample(0)], []],
-    ["four samples 0.6 semitones sharp", Array(4).fill(sample(cents(60))), [wrongPitch]],
-    ["70 cents flat", Array(8).fill(sample(cents(-70))), [wrongPitch]],
-    [
-      "alternating ±1.2 semitones",
-      [120, -120, 120, -120].map((c) => sample(cents(c))),
-      [unstablePitch],
-    ],
-    [
-      "levels alternating 0.1 and 0.5",
-      [0.1, 0.5, 0.1, 0.5].map((l) => sample(440, l)),
-      [unstablePitch],
-    ],
-    ["steady but quiet", [0.04, 0.05, 0.04, 0.05].map((l) => sample(440, l)), []],
-    [
-      // Frames that straddle a change of note carry the next note's target for a moment.
-      "in tune, with four frames at changes of note two semitones off",
-      [...Array(10).fill(0), 200, 200, -200, 200].map((c) => sample(cents(c))),
-      [],
-    ],
-  ])("%s", (_, samples, expected) => {
-    const diagnoses = analyzeMeasureIssues(historyOf({ 2: samples }));
-    expect(diagnoses.map((d) => [...d.issues])).toEqual(expected.length ? [expected] : []);
-  });
-
-  it("answers the measures with issues in ascending order", () => {
-    const off = Array(4).fill(sample(cents(-80)));
-    const history = historyOf({ 5: off, 1: off, 3: Array(4).fill(sample(440)) });
-    expect(analyzeMeasureIssues(history).map((d) => d.measureIndex)).toEqual([1, 5]);
-  });
-
-  it("tells an attempt with a voice from an empty one (fewer than 4 voiced frames in every measure)", () => {
-    expect(
-      attemptHasVoice(historyOf({ 0: [sample(440), sample(440), sample(440), sample(0)] })),
-    ).toBe(false);
-    expect(attemptHasVoice(historyOf({ 0: Array(4).fill(sample(440)) }))).toBe(true);
-  });
-});
 
 describe("PitchGraphOverlayPainter", () => {
   // The women's staff: E5 over C5 at 0–90, D5 over B4 at 90–180, G4 over E4 at 180–360.
@@ -137,6 +106,46 @@ describe("PitchGraphOverlayPainter", () => {
     ]);
   });
 
+  it("marks each judged note of the window: in tune, off with its cents, missing", () => {
+    paint(new PitchHistory());
+    const { targets, scoreNotes } = scoreTargets(score, "S1");
+    const verdicts = ["inTune", "off", "missing"] as const;
+    const result = judgeTake(targets, [], { toleranceCents: 25 });
+    const judged = {
+      result: {
+        ...result,
+        voiceHeard: true,
+        notes: result.notes.slice(0, 3).map((n, i) => ({
+          ...n,
+          verdict: verdicts[i]!,
+          cents: i === 1 ? -35.4 : i === 0 ? 3 : null,
+        })),
+      },
+      scoreNotes,
+    };
+    const canvas = new RecordingCanvas();
+    new PitchGraphOverlayPainter(
+      new PitchHistory(),
+      score,
+      () => "S1",
+      () => judged,
+    ).paint(canvas);
+    const ovals = canvas.ofKind("oval");
+    expect(ovals.map((o) => o.paint)).toEqual(verdicts.map((v) => verdictPaints[v]));
+    expect(ovals[0]).toMatchObject({ cx: e5().horPos + 10, cy: e5().vertPos - 6 });
+    expect(canvas.texts()).toEqual(["\u221235"]);
+    // A silent take marks nothing.
+    const silent = { result: { ...judged.result, voiceHeard: false }, scoreNotes };
+    const none = new RecordingCanvas();
+    new PitchGraphOverlayPainter(
+      new PitchHistory(),
+      score,
+      () => "S1",
+      () => silent,
+    ).paint(none);
+    expect(none.ofKind("oval")).toEqual([]);
+  });
+
   it("draws the alto's curve against the alto's note", () => {
     const history = historyOf({ 0: [sample(440, 0.5, 10), sample(440, 0.5, 20)] });
     const [path] = paint(history, "A1").ofKind("path");
@@ -145,36 +154,97 @@ describe("PitchGraphOverlayPainter", () => {
 });
 
 describe("the gauges' readings", () => {
-  const listening = (offset: number, level = 0.3) => {
+  const listening = (sungHz: number, targetHz = 440, noteName = "A4", levelDbfs = -20) => {
     const controller = new PitchMonitorController();
     controller.setListening(true);
-    controller.updateMeasurement("A4", offset, level);
+    controller.updateMeasurement({ noteName, targetHz, sungHz, levelDbfs });
     return controller;
   };
+  const cents = (c: number) => 440 * 2 ** (c / 1200);
 
   it.each([
-    [8, 1, gaugeColors.red],
-    [6, 1, gaugeColors.text],
-    [-3, 0.25, gaugeColors.text],
-    [0, 0.5, gaugeColors.text],
-    [-7, 0, gaugeColors.red],
-  ])(
-    "an offset of %f puts the needle at %f of the width, the label in %s",
-    (offset, needle, color) => {
-      const reading = tunerReading(listening(offset));
-      expect([reading.needle, reading.labelColor, reading.noteName]).toEqual([needle, color, "A4"]);
+    { cents: 0, needle: 0.5, label: "+0 \u00a2", pinned: false, sung: "", remark: undefined },
+    {
+      cents: -35,
+      needle: 0.15,
+      label: "\u221235 \u00a2",
+      pinned: false,
+      sung: "",
+      remark: undefined,
     },
-  );
+    { cents: 25, needle: 0.75, label: "+25 \u00a2", pinned: false, sung: "", remark: undefined },
+    {
+      cents: 200,
+      needle: 1,
+      label: "+200 \u00a2",
+      pinned: true,
+      sung: "B4",
+      remark: { kind: "semitonesAbove", semitones: 2 },
+    },
+    {
+      cents: -1210,
+      needle: 0.4,
+      label: "\u221210 \u00a2",
+      pinned: false,
+      sung: "A3",
+      remark: { kind: "octaveBelow", note: "A4" },
+    },
+  ])("$cents cents puts the needle at $needle, reads $label", (c) => {
+    const reading = tunerReading(listening(cents(c.cents)), 25);
+    expect(reading.needle).toBeCloseTo(c.needle, 9);
+    expect([reading.label, reading.pinned, reading.sungName, reading.remark]).toEqual([
+      c.label,
+      c.pinned,
+      c.sung,
+      c.remark,
+    ]);
+    expect(reading.noteName).toBe("A4");
+  });
 
-  it("shows no note, a dash, no needle and an empty volume while not listening", () => {
-    const controller = new PitchMonitorController();
-    controller.updateMeasurement("A4", 2, 0.7);
-    expect(tunerReading(controller)).toMatchObject({
-      noteName: "",
+  it("marks the singer's tolerance as a band around the centre", () => {
+    expect(tunerReading(listening(440), 25).band).toEqual([0.25, 0.75]);
+    expect(tunerReading(listening(440), 10).band).toEqual([0.4, 0.6]);
+  });
+
+  it("keeps the target's own spelling for the note sung on it", () => {
+    const bFlat = 440 * 2 ** (1 / 12);
+    expect(tunerReading(listening(bFlat, bFlat, "B4b"), 25).sungName).toBe("");
+  });
+
+  it("shows the target, a dash and no needle when no voice is heard", () => {
+    expect(tunerReading(listening(0), 25)).toMatchObject({
+      noteName: "A4",
       label: "\u2014",
       needle: undefined,
+      cents: undefined,
     });
-    expect(volumeReading(controller)).toBe(0);
-    expect(volumeReading(listening(0, 1.4))).toBe(1);
+    const off = new PitchMonitorController();
+    off.updateMeasurement({ noteName: "A4", targetHz: 440, sungHz: 440, levelDbfs: -20 });
+    expect(tunerReading(off, 25)).toMatchObject({ active: false, noteName: "", needle: undefined });
+    expect(volumeReading(off)).toBe(0);
+  });
+
+  it.each([
+    [-120, 0],
+    [-40, 1 / 3],
+    [-12, 0.8],
+    [0, 1],
+  ])("fills the volume gauge at %f dBFS to %f of its width", (dbfs, share) => {
+    expect(volumeReading(listening(440, 440, "A4", dbfs))).toBeCloseTo(share, 9);
+  });
+
+  it("is green from −40 to −12 dBFS, amber to −3 and red only near clipping", () => {
+    const colourAt = (dbfs: number) => {
+      const at = volumeShare(dbfs);
+      return [...volumeStops].reverse().find(([stop]) => stop <= at)![1];
+    };
+    expect([colourAt(-50), colourAt(-30), colourAt(-20), colourAt(-8), colourAt(-1)]).toEqual([
+      gaugeColors.quiet,
+      gaugeColors.green,
+      gaugeColors.green,
+      gaugeColors.amber,
+      gaugeColors.red,
+    ]);
+    expect(tunerStops.find(([at]) => at === 0.5)?.[1]).toBe(gaugeColors.green);
   });
 });

@@ -7,7 +7,12 @@ import { Accidental, BaseTone, Clef, Scale, type Score } from "../music_model";
 import { ScoreNoScrollPartPainter } from "./fixed_painter";
 import { staffTop } from "./geometry";
 import { _paint } from "./paints";
-import { getScaleSignature, keySignature, widthClefAndSignatures } from "./scale_signature";
+import {
+  getScaleSignature,
+  keySignature,
+  tempoMarkEnd,
+  widthClefAndSignatures,
+} from "./scale_signature";
 
 function attributes(fifths: number, clef = "<sign>G</sign><line>2</line>"): string {
   return (
@@ -166,13 +171,25 @@ describe("the key in force at the window's first measure", () => {
       score.firstViewMeasure = first;
       const canvas = await paintFixed(score);
       drawn.push(images(canvas).filter((image) => image.name === "flat.png").length);
-      expect(widthClefAndSignatures(score)).toBe(80 + 10 * (flats[first] ?? 0));
+      // Never narrower than the tempo mark "= 60" needs (92 px).
+      expect(widthClefAndSignatures(score)).toBe(Math.max(92, 80 + 10 * (flats[first] ?? 0)));
     }
     expect(drawn).toEqual(flats);
   });
 });
 
 describe("tempo mark", () => {
+  it.each([
+    [60, 0, 92],
+    [132, 0, 98],
+    [96, 1, 96],
+  ])("at %f with %f dots fits the fixed area: it ends at %f px", async (perMinute, dots, end) => {
+    const score = await scoreOf(["Soprano"]);
+    Object.assign(score, { perMinute, beatUnitDots: dots });
+    expect(tempoMarkEnd(score)).toBe(end);
+    expect(widthClefAndSignatures(score)).toBeGreaterThanOrEqual(end);
+  });
+
   it('draws a small quarter at (48, 30) and "= " and the beats per minute at (66, 10)', async () => {
     const score = await scoreOf(["Soprano"], attributes(0) + metronome);
     const canvas = await paintFixed(score);

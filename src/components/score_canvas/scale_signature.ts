@@ -116,7 +116,17 @@ export function widthClefAndSignatures(
 ): number {
   const first = score.parts[0];
   const nbrSignatures = Math.min(7, Math.abs(first ? fifthsInForce(first, firstMeasure) : 0));
-  return 10 * nbrSignatures + 40 + 5 + 30 + 5;
+  return Math.max(10 * nbrSignatures + 40 + 5 + 30 + 5, tempoMarkEnd(score));
+}
+
+/**
+ * Where the tempo mark above the first staff ends ("♩ = 80" from x 48), px; 0 without one. The
+ * fixed area is at least this wide, so the mark is never cut.
+ */
+export function tempoMarkEnd(score: Score): number {
+  if (score.beatUnit === 0 || score.perMinute <= 0) return 0;
+  // The bold 11 px figures take at most 6 px a character ("= 60" measures 22 px).
+  return 66 + 4 * score.beatUnitDots + 6 * `= ${score.perMinute}`.length + 2;
 }
 
 /** The room one key-signature accidental takes, px: 11 for a sharp, 9 for a flat. */

@@ -14,11 +14,11 @@ import { debugLog, errorText } from "../../util";
 import { clickSamples, findClickOnsets, maxClickDelayS, medianClickDelay } from "../audiocapture";
 
 /** The clicks played in one run. */
-const calibrationClicks = 6;
+export const calibrationClicks = 6;
 /** The fewest clicks that must be found for a measurement. */
-const minClicksFound = 4;
+export const minClicksFound = 4;
 /** The time between two clicks, s: longer than the longest delay believed. */
-const clickSpacingS = 0.75;
+export const clickSpacingS = 0.75;
 /** From the microphone's opening to the first click, s: the stream settles and the noise is heard. */
 const leadS = 0.6;
 /** The rate of the generated click file, Hz. */
@@ -37,6 +37,9 @@ export interface LatencyCalibrationPorts {
   readonly wait: (seconds: number) => Promise<void>;
 }
 
+/** The least input delay believed, s: a shorter one is a measurement gone wrong. */
+export const minInputDelayS = 0.01;
+
 /** The outcome of a run: the input delay, or why there is none. */
 export type CalibrationResult =
   | { readonly ok: true; readonly inputDelayS: number; readonly found: number }
@@ -44,6 +47,13 @@ export type CalibrationResult =
       readonly ok: false;
       readonly reason: "tooFewClicks" | "noClock" | MicrophoneFailureKind;
       readonly found: number;
+    }
+  | {
+      /** The delay measured lies outside 10–500 ms: it is shown, never stored. */
+      readonly ok: false;
+      readonly reason: "implausibleDelay";
+      readonly found: number;
+      readonly delayMs: number;
     };
 
 /**
@@ -103,11 +113,15 @@ export async function measureInputDelay(
   if (!delay.ok) return { ok: false, reason: "tooFewClicks", found: delay.found };
   // The round trip runs out through the loudspeaker and back in through the microphone; the
   // capture adds the output path itself, so the input delay is what is left of it.
-  const inputDelayS = Math.min(maxInputDelayS, Math.max(0, delay.delayS - ports.outputLatencyS()));
+  const inputDelayS = Math.max(0, delay.delayS - ports.outputLatencyS());
   debugLog(
     `[LatencyCalibration] ${delay.found} clicks, round trip ${(delay.delayS * 1000).toFixed(1)} ms, ` +
       `input delay ${(inputDelayS * 1000).toFixed(1)} ms`,
   );
+  if (inputDelayS < minInputDelayS || inputDelayS > maxInputDelayS) {
+    const delayMs = Math.round(inputDelayS * 1000);
+    return { ok: false, reason: "implausibleDelay", found: delay.found, delayMs };
+  }
   return { ok: true, inputDelayS, found: delay.found };
 }
 

@@ -18,7 +18,7 @@ export interface PitchSample {
 /** The samples of each measure; listeners hear every `add` and `clear`. */
 export class PitchHistory {
   readonly samplesByMeasure = new Map<number, PitchSample[]>();
-  readonly maxSamplesPerMeasure = 200;
+  readonly maxSamplesPerMeasure = 600;
   pass = 0;
   readonly changed = new Emitter<void>();
 
@@ -28,7 +28,7 @@ export class PitchHistory {
     this.changed.emit();
   }
 
-  /** Files a sample under measure m; a measure keeps its newest 200. */
+  /** Files a sample under measure m; a measure keeps its newest 600 (28 s of frames). */
   add(m: number, sample: PitchSample): void {
     let list = this.samplesByMeasure.get(m);
     if (!list) {

@@ -29,6 +29,7 @@ function result(scorePos: number, frequencyHz: number, targetHz: number): PitchR
   return {
     frequencyHz,
     level: 0.5,
+    levelDbfs: -26,
     voiced: frequencyHz > 0,
     clarity: 0.95,
     scorePos,
@@ -41,42 +42,71 @@ function result(scorePos: number, frequencyHz: number, targetHz: number): PitchR
 beforeEach(() => clearDebugLog());
 
 describe("PitchHistory", () => {
-  it("keeps a measure's newest 200 samples and tells every add and clear", () => {
+  it("keeps a measure's newest 600 samples and tells every add and clear", () => {
     const history = new PitchHistory();
     let told = 0;
     history.changed.subscribe(() => told++);
-    for (let i = 0; i < 201; i++) {
+    for (let i = 0; i < 601; i++) {
       history.add(3, { scorePos: i, targetHz: 1, sungHz: 1, level: 0, pass: 0 });
     }
     expect(history.samplesByMeasure.get(3)![0]!.scorePos).toBe(1);
-    expect(history.samplesByMeasure.get(3)).toHaveLength(200);
+    expect(history.samplesByMeasure.get(3)).toHaveLength(600);
     expect(history.beginNewPass()).toBe(0);
-    expect([history.pass, told]).toEqual([1, 201]);
+    expect([history.pass, told]).toEqual([1, 601]);
     history.add(1, { scorePos: 0, targetHz: 1, sungHz: 1, level: 0, pass: 1 });
     expect(history.measuresWithData).toEqual([1, 3]);
     history.clear();
-    expect([history.pass, history.measuresWithData, told]).toEqual([0, [], 203]);
+    expect([history.pass, history.measuresWithData, told]).toEqual([0, [], 603]);
   });
 });
 
 describe("PitchMonitorController", () => {
-  it.each([
-    [-0.004, "\u22120.00"],
-    [0, "+0.00"],
-    [-1.25, "\u22121.25"],
-    [12, "+12.00"],
-  ])("labels an offset of %f as %s", (offset, label) => {
+  const frame = (sungHz: number, targetHz = 440) => ({
+    noteName: "A4",
+    targetHz,
+    sungHz,
+    levelDbfs: -20,
+  });
+  const cents = (c: number) => 440 * 2 ** (c / 1200);
+
+  it("averages the deviation over the last 200 ms, so vibrato does not move it", () => {
     const controller = new PitchMonitorController();
-    controller.updateMeasurement("A4", offset, 0.2);
-    expect(controller.offsetLabel).toBe(label);
+    controller.setListening(true);
+    // ±40 cents of vibrato at 5.5 Hz, sampled at the frame rate.
+    const frameS = 1024 / 22050;
+    const shown: number[] = [];
+    for (let k = 0; k < 40; k++) {
+      controller.updateMeasurement(
+        frame(cents(-20 + 40 * Math.sin(2 * Math.PI * 5.5 * k * frameS))),
+      );
+      if (k >= 4) shown.push(100 * controller.offsetSemitones!);
+    }
+    expect(Math.max(...shown) - Math.min(...shown)).toBeLessThan(25);
+    expect(shown.reduce((a, b) => a + b, 0) / shown.length).toBeCloseTo(-20, -1);
+  });
+
+  it("starts the average anew on a new target, and has no reading with no voice for 200 ms", () => {
+    const controller = new PitchMonitorController();
+    controller.setListening(true);
+    controller.updateMeasurement(frame(cents(50)));
+    controller.updateMeasurement(frame(cents(0), 440 * 2 ** (2 / 12)));
+    expect(controller.offsetSemitones).toBeCloseTo(-2, 9);
+    for (let k = 0; k < 3; k++) controller.updateMeasurement(frame(0, 440 * 2 ** (2 / 12)));
+    expect(controller.offsetSemitones).toBeCloseTo(-2, 9);
+    controller.updateMeasurement(frame(0, 440 * 2 ** (2 / 12)));
+    expect([controller.offsetSemitones, controller.sungHz]).toEqual([undefined, 0]);
   });
 
   it("empties the reading when listening ends", () => {
     const controller = new PitchMonitorController();
     controller.setListening(true);
-    controller.updateMeasurement("A4", 1, 0.5);
+    controller.updateMeasurement(frame(466));
     controller.setListening(false);
-    expect([controller.noteName, controller.offsetSemitones, controller.level]).toEqual(["", 0, 0]);
+    expect([controller.noteName, controller.offsetSemitones, controller.levelDbfs]).toEqual([
+      "",
+      undefined,
+      -120,
+    ]);
   });
 });
 

@@ -11,7 +11,6 @@ import {
   noTarget,
   type PitchResult,
   type ScoreSnapshot,
-  semitonesOff,
   type Target,
 } from "../audiocapture";
 import { type Score, setListenVoice } from "../music_model";
@@ -21,7 +20,7 @@ import { _formatNoteName, noteFrequencyHz, targetNoteAtPosition } from "./score_
 import { notifyMeasurePositionChanged } from "./score_position_notifier";
 
 /** What the monitor follows of a score view: its score, its play state and its line. */
-interface FollowedView {
+export interface FollowedView {
   readonly score: Score;
   readonly playing: { subscribe(listener: (playing: boolean) => void): () => void };
   readonly positionChanged: { subscribe(listener: (pos: number) => void): () => void };
@@ -45,6 +44,16 @@ export class PitchMonitor {
   settings: Settings | undefined = undefined;
   score: Score | undefined = undefined;
   lastScorePos: number | undefined = undefined;
+  /**
+   * The next start of listening goes on with the history (a paused take played on) instead of
+   * starting it anew; it holds for that one start.
+   */
+  resumeTake = false;
+  /**
+   * While a count-in sounds the line waits at the take's first measure: frames stamped at or
+   * before this score position are not filed, until the first one beyond it.
+   */
+  holdUntilPast: number | undefined = undefined;
 
   /** The engine time at which the followed line was last placed, s. */
   private lineAtS: number | undefined = undefined;
@@ -131,12 +140,16 @@ export class PitchMonitor {
     if (view.isPlaying) this.startListening();
   }
 
-  /** Starts recording an attempt; false while the microphone is off. */
+  /** Starts recording a take, or goes on with a paused one; false while the microphone is off. */
   startListening(): boolean {
     if (!this.isMicOn) return false;
-    this.history.clear();
-    this.lastScorePos = undefined;
-    this.controller.updateMeasurement("", 0, 0);
+    // A take played on keeps its last position: played on from further back, it begins a pass.
+    if (!this.resumeTake) {
+      this.history.clear();
+      this.lastScorePos = undefined;
+    }
+    this.resumeTake = false;
+    this.controller.clearReading();
     this.controller.setListening(true);
     return true;
   }
@@ -178,12 +191,25 @@ export class PitchMonitor {
   _onPitchResult(result: PitchResult): void {
     const score = this.score;
     if (!score || !this.controller.isListening) return;
+    const sung = result.voiced ? result.frequencyHz : 0;
+    const gauges = {
+      noteName: result.targetNoteName,
+      targetHz: result.targetHz,
+      sungHz: sung,
+      levelDbfs: result.levelDbfs,
+    };
+    if (this.holdUntilPast !== undefined) {
+      if (result.scorePos <= this.holdUntilPast + 1e-6) {
+        this.controller.updateMeasurement(gauges);
+        return;
+      }
+      this.holdUntilPast = undefined;
+    }
     if (this.lastScorePos !== undefined && result.scorePos < this.lastScorePos - newPassDistance) {
       this.history.beginNewPass();
     }
     this.lastScorePos = result.scorePos;
     const m = score.measureAtPosition(result.scorePos);
-    const sung = result.voiced ? result.frequencyHz : 0;
     this.history.add(m, {
       scorePos: result.scorePos,
       targetHz: result.targetHz,
@@ -191,11 +217,7 @@ export class PitchMonitor {
       level: result.level,
       pass: this.history.pass,
     });
-    this.controller.updateMeasurement(
-      result.targetNoteName,
-      semitonesOff(sung, result.targetHz),
-      result.level,
-    );
+    this.controller.updateMeasurement(gauges);
   }
 
   /** The stream ended by itself (the device went away): the microphone is off. */

@@ -34,8 +34,15 @@ export interface RetimedMeasure {
   durationS: number;
 }
 
+/**
+ * What sounds before the first measure (a count-in): given the first measure's start as
+ * planned, s of the engine clock, it schedules itself and answers when the first measure is to
+ * start instead.
+ */
+export type LeadIn = (plannedStartS: number) => Promise<number>;
+
 /** Timing choices of the chain, in seconds. */
-interface ScoreSoundControlOptions {
+export interface ScoreSoundControlOptions {
   /** The timers of the chain; the platform's by default. */
   timers?: OneShotTimers;
   /** How long before its start a measure is handed to the player (0.1 s). */
@@ -64,6 +71,10 @@ export class ScoreSoundControl {
   readonly measureScheduled = new Emitter<ScheduledMeasure>();
   /** The measure last handed to the player; undefined before the first. */
   currentMeasure: ScheduledMeasure | undefined = undefined;
+  /** Whether a part sounds at all (the singer's mute and solo); every part by default. */
+  partAudible: (part: Part) => boolean = () => true;
+  /** The last measure a chain plays before it ends (a loop's end); the piece's last by default. */
+  endMeasure: number | undefined = undefined;
   /** A speed change retimed the rest of the measure playing. */
   readonly measureRetimed = new Emitter<RetimedMeasure>();
 
@@ -163,9 +174,9 @@ export class ScoreSoundControl {
    * The view's start: from the flow graph's current measure, unless already playing, once the
    * samples of its first seconds are loaded (false when a stop came first). After a stop it
    * plays the stopped measure again and goes on as the flow graph had decided then, so no
-   * repeat pass is counted twice.
+   * repeat pass is counted twice. A `leadIn` sounds first, and the first measure follows it.
    */
-  async startPlaying(): Promise<boolean> {
+  async startPlaying(leadIn?: LeadIn): Promise<boolean> {
     const current = this.flowGraph.currentMeasure;
     const last = this.score.measureInfos.length - 1;
     if (this.playing || current < 0 || current > last) return false;
@@ -184,7 +195,14 @@ export class ScoreSoundControl {
     if (generation !== this.generation) return false;
     await this.buildMeasure(current);
     if (generation !== this.generation) return false;
-    this.interval(current, last, generation, undefined, resume?.next, resume?.then);
+    let startS: number | undefined;
+    if (leadIn) {
+      const planned =
+        this.soundPlayer.now() + this.leadS + this.soundPlayer.nextChords.leadMs / 1000;
+      startS = await leadIn(planned);
+      if (generation !== this.generation) return false;
+    }
+    this.interval(current, last, generation, startS, resume?.next, resume?.then);
     return true;
   }
 
@@ -210,7 +228,8 @@ export class ScoreSoundControl {
   soundVolumeChanged(): void {
     this.soundPlayer.changeSoundVolumes?.((sound) => {
       const part = sound.note.part;
-      const level = part ? soundLevelFor(part, sound.note, this.preset) : undefined;
+      const level =
+        part && this.partAudible(part) ? soundLevelFor(part, sound.note, this.preset) : undefined;
       return level === undefined ? 0 : soundVolume(level * this.score.soundVolume, sound.note);
     });
   }
@@ -265,7 +284,7 @@ export class ScoreSoundControl {
     for (const part of this.score.parts) {
       // A part shorter than the first sounds nothing where its measures are missing.
       const measure = part.measures[index];
-      if (!measure) continue;
+      if (!measure || !this.partAudible(part)) continue;
       for (const note of measure.notes) {
         // An unprinted grace note only anchors a drawn tie; it is not played.
         if (note.rest || (note.grace && !note.printed)) continue;
@@ -364,7 +383,8 @@ export class ScoreSoundControl {
     this.soundPlayer.currentChords = this.soundPlayer.nextChords;
     this.soundPlayer.playChords(startS);
     this.measureScheduled.emit(this.currentMeasure);
-    const next = resumeNext ?? this.flowGraph.nextMeasureIndex();
+    const next =
+      index === this.endMeasure ? last + 1 : (resumeNext ?? this.flowGraph.nextMeasureIndex());
     this.nextAfterCurrent = next;
     this.plannedResumeNext = resumeThen;
     // Each measure starts where the one before ends, however late the timers run.

@@ -9,6 +9,7 @@ import { Instrument, type Part, type Score } from "../music_model";
 import { scoreHeight, widthClefAndSignatures } from "../score_canvas";
 import {
   type ChordPlayer,
+  type LeadIn,
   type OneShotTimers,
   platformTimers,
   type RetimedMeasure,
@@ -17,7 +18,7 @@ import {
 } from "../score_soundcontrol";
 
 /** Which skip the view uses next. */
-enum LastCommand {
+export enum LastCommand {
   unknown = "LastCommand.unknown",
   skipEmptyMeasures = "LastCommand.skipEmptyMeasures",
 }
@@ -146,8 +147,8 @@ export class ScoreViewState {
     return this.score.measureInfos.length;
   }
 
-  /** Starts playback at the flow graph's current measure. */
-  async playMusic(): Promise<void> {
+  /** Starts playback at the flow graph's current measure, after `leadIn` (a count-in) if given. */
+  async playMusic(leadIn?: LeadIn): Promise<void> {
     if (this.isPlaying || this.ended) return;
     const current = this.flowGraph.currentMeasure;
     if (current < 0 || current >= this.measureCount) return;
@@ -158,7 +159,7 @@ export class ScoreViewState {
     this.ports.setWakeLock?.(true);
     try {
       await this.ports.soundPlayer.resumeClock?.();
-      const started = this.isPlaying && (await this.soundControl.startPlaying());
+      const started = this.isPlaying && (await this.soundControl.startPlaying(leadIn));
       if (!started) this._afterStop();
     } catch (error) {
       debugLog(`playMusic - error - ${errorText(error)}`);

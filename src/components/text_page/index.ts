@@ -1,1 +1,2 @@
+export type { TextPageProps } from "./text_page";
 export { TextPage } from "./text_page";

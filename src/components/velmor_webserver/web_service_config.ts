@@ -11,13 +11,13 @@ export interface WebServiceConfig {
 }
 
 /** The Basic password the reference service expects unless configured otherwise. */
-const defaultBasicPassword = "velmor-app-public";
+export const defaultBasicPassword = "velmor-app-public";
 
 /** The public library's organisation id unless configured otherwise. */
-const defaultPublicOrgId = 6;
+export const defaultPublicOrgId = 6;
 
 /** The build-time values by name, as the build's environment has them (absent: the default). */
-interface WebServiceEnvironment {
+export interface WebServiceEnvironment {
   readonly VITE_VELMOR_SERVICE_URL?: string;
   readonly VITE_VELMOR_BASIC_PASSWORD?: string;
   readonly VITE_VELMOR_PUBLIC_ORG_ID?: string;

@@ -2,26 +2,26 @@ import { describe, expect, it } from "vitest";
 
 import { ExerciseRangeMemory } from "./exercise_range_memory";
 
-const issue = [{ measureIndex: 0, issues: new Set(["wrongPitch"]) }];
-
 describe("ExerciseRangeMemory", () => {
   it("starts every sub-voice at no shift", () => {
     expect(new ExerciseRangeMemory().extensionFor("A2")).toBe(0);
   });
 
-  it("moves up after clean attempts and down after one with issues", () => {
+  it("moves up, stays or moves down with each take's decision", () => {
     const memory = new ExerciseRangeMemory();
-    for (let i = 0; i < 3; i++) memory.recordAttempt("T1", []);
+    for (let i = 0; i < 3; i++) memory.recordTake("T1", "up");
     expect(memory.extensionFor("T1")).toBe(3);
-    memory.recordAttempt("T1", issue);
+    memory.recordTake("T1", "same");
+    expect(memory.extensionFor("T1")).toBe(3);
+    memory.recordTake("T1", "down");
     expect(memory.extensionFor("T1")).toBe(2);
   });
 
   it("keeps each sub-voice's shift apart", () => {
     const memory = new ExerciseRangeMemory();
-    memory.recordAttempt("S1", []);
-    memory.recordAttempt("B3", issue);
-    memory.recordAttempt("B3", issue);
+    memory.recordTake("S1", "up");
+    memory.recordTake("B3", "down");
+    memory.recordTake("B3", "down");
     expect([
       memory.extensionFor("S1"),
       memory.extensionFor("B3"),
@@ -30,13 +30,25 @@ describe("ExerciseRangeMemory", () => {
   });
 
   it.each([
-    ["clean", [] as unknown[], 3],
-    ["with issues", issue as unknown[], -3],
-  ])("never goes past the limit after many %s attempts", (_, issues, limit) => {
+    ["up", 3],
+    ["down", -3],
+  ] as const)("never goes past the limit after many takes that move %s", (next, limit) => {
     const memory = new ExerciseRangeMemory();
-    for (let i = 0; i < 6; i++) memory.recordAttempt("A1", issues);
+    for (let i = 0; i < 6; i++) memory.recordTake("A1", next);
     expect(memory.extensionFor("A1")).toBe(limit);
-    memory.recordAttempt("A1", issues.length === 0 ? issue : []);
+    memory.recordTake("A1", next === "up" ? "down" : "up");
     expect(memory.extensionFor("A1")).toBe(limit - Math.sign(limit));
+  });
+
+  it("is stored and restored as shifts by sub-voice, held within ±3", () => {
+    const memory = new ExerciseRangeMemory();
+    memory.recordTake("S1", "up");
+    expect(memory.toJson()).toEqual({ S1: 1 });
+    const again = new ExerciseRangeMemory();
+    again.recordTake("T2", "down");
+    again.restore({ ...memory.toJson(), B1: 9 });
+    expect([again.extensionFor("S1"), again.extensionFor("B1"), again.extensionFor("T2")]).toEqual([
+      1, 3, 0,
+    ]);
   });
 });

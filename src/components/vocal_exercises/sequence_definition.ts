@@ -1,7 +1,7 @@
-import { str12Tone, type VoiceExerciseConfig } from "./voice_exercise_config";
+import { spellingFor, type VoiceExerciseConfig } from "./voice_exercise_config";
 
 /** Times the run of measures of one exercise is sung over. */
-const exerciseRepeats = 5;
+export const exerciseRepeats = 5;
 
 /** The next position of a running index over a list of `length` entries, wrapping to 0 at the end. */
 function advance(index: number, length: number, operation: string, list: string): number {
@@ -89,6 +89,8 @@ export class SequenceDefinition {
     const run: string[][] = [];
     for (const transposition of pattern) {
       const measure: string[] = [];
+      // Each measure is spelt in the key of its own first note (B♭ in F, A♯ in E).
+      const spelling = spellingFor(shift + config.baseIndex + transposition);
       for (let k = 0; k < this.intervals.length; k++) {
         this.intervalIndex = advance(
           this.intervalIndex,
@@ -98,7 +100,7 @@ export class SequenceDefinition {
         );
         const position =
           shift + config.baseIndex + transposition + (this.intervals[this.intervalIndex] ?? 0);
-        const name = str12Tone[position];
+        const name = spelling[position];
         if (name === undefined) {
           throw new RangeError(`${operation} : note position ${position} lies outside C1…B6`);
         }

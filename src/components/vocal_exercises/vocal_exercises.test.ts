@@ -8,7 +8,6 @@ import { VocalExercises } from "./vocal_exercises";
 
 /** MIDI number of C1, position 0 of the exercises' note names. */
 const midiOfC1 = 24;
-const issues = [{ measureIndex: 0 }];
 
 /** What is sung, measure by measure: the note of each position, from whichever staff holds it. */
 function sung(score: Score): Note[][] {
@@ -26,7 +25,8 @@ function sung(score: Score): Note[][] {
 
 function noteText(note: Note): string {
   const pitch = note.pitch;
-  return `${pitch?.step}${pitch?.octave}${pitch?.alter ? "#" : ""}-${note.lyrics[0]?.text ?? ""}-${note.duration}`;
+  const sign = pitch?.alter === 1 ? "#" : pitch?.alter === -1 ? "b" : "";
+  return `${pitch?.step}${pitch?.octave}${sign}-${note.lyrics[0]?.text ?? ""}-${note.duration}`;
 }
 
 let score: Score;
@@ -86,17 +86,34 @@ describe("VocalExercises: the scale", () => {
   });
 
   it("starts on E2, on the bass staff, for B3 moved down three semitones", () => {
-    for (let i = 0; i < 3; i++) memory.recordAttempt("B3", issues);
+    for (let i = 0; i < 3; i++) memory.recordTake("B3", "down");
     exercises.rebuildScore(score, false, "B3");
     const first = sung(score)[0]?.[0];
     expect(first && noteText(first)).toBe("E2-a-12");
     expect(first?.part).toBe(score.parts[1]);
   });
 
-  it("moves a semitone up for the next exercise after a clean attempt", () => {
-    memory.recordAttempt("S1", []);
+  it("moves a semitone up for the next exercise after a clean take, spelt in D flat", () => {
+    memory.recordTake("S1", "up");
     exercises.rebuildScore(score, false, "S1");
-    expect(sung(score)[0]?.map(noteText).slice(0, 3)).toEqual(["C4#-a-12", "D4#-a-12", "F4-a-12"]);
+    expect(sung(score)[0]?.map(noteText).slice(0, 3)).toEqual(["D4b-a-12", "E4b-a-12", "F4-a-12"]);
+  });
+
+  it.each([
+    ["F", 5, ["F4", "G4", "A4", "B4b", "C5"]],
+    ["E", 4, ["E4", "F4#", "G4#", "A4", "B4"]],
+    ["B flat", 10, ["B4b", "C5", "D5", "E5b", "F5"]],
+    ["D", 2, ["D4", "E4", "F4#", "G4", "A4"]],
+  ] as const)("spells the scale on %s in the key's own accidentals", (_, semitones, names) => {
+    // S1 starts on C4; the shift places the exercise `semitones` above it.
+    memory.extensions.set("S1", semitones);
+    exercises.rebuildScore(score, false, "S1");
+    expect(
+      sung(score)[0]
+        ?.map(noteText)
+        .slice(0, 5)
+        .map((t) => t.split("-")[0]),
+    ).toEqual(names);
   });
 });
 

@@ -6,6 +6,22 @@ export const str12Tone: readonly string[] = Array.from({ length: 72 }, (_, posit
   return name.charAt(0) + String(Math.floor(position / 12) + 1) + name.slice(1);
 });
 
+const flatPitchClassNames = ["C", "Db", "D", "Eb", "E", "F", "Gb", "G", "Ab", "A", "Bb", "B"];
+
+/** The same 72 notes spelt with flats ("D1b" for C1#): for keys that have flats. */
+export const str12ToneFlat: readonly string[] = Array.from({ length: 72 }, (_, position) => {
+  const name = flatPitchClassNames[position % 12] ?? "";
+  return name.charAt(0) + String(Math.floor(position / 12) + 1) + name.slice(1);
+});
+
+/** The pitch classes (C = 0) of the major keys written with flats: F, B♭, E♭, A♭, D♭, G♭. */
+const flatKeyPitchClasses = new Set([5, 10, 3, 8, 1, 6]);
+
+/** The spelling of an exercise on the note at `position`: flats where its key has flats. */
+export function spellingFor(position: number): readonly string[] {
+  return flatKeyPitchClasses.has(((position % 12) + 12) % 12) ? str12ToneFlat : str12Tone;
+}
+
 /** Where a sub-voice's exercises start. */
 export class VoiceExerciseConfig {
   /** The starting note as a position in `str12Tone`. */

@@ -1,6 +1,7 @@
 // The microphone screen: the exercise score with the pitch graph over it, the gauges, the
 // exercise, transposition and tempo choices and the control row. Its state and the score view's
 // state live while the screen is shown; leaving it ends playback and closes the microphone.
+import Close from "@mui/icons-material/Close";
 import Mic from "@mui/icons-material/Mic";
 import MicOff from "@mui/icons-material/MicOff";
 import Pause from "@mui/icons-material/Pause";
@@ -10,26 +11,20 @@ import SignalCellularAlt from "@mui/icons-material/SignalCellularAlt";
 import Speed from "@mui/icons-material/Speed";
 import Timer from "@mui/icons-material/Timer";
 import VolumeUp from "@mui/icons-material/VolumeUp";
-import {
-  Alert,
-  Box,
-  IconButton,
-  MenuItem,
-  Select,
-  Stack,
-  ToggleButton,
-  ToggleButtonGroup,
-  Typography,
-} from "@mui/material";
+import { Alert, Box, IconButton, MenuItem, Select, Stack, Typography } from "@mui/material";
 import { useCallback, useEffect, useMemo, useReducer, useRef } from "react";
 
 import type { AppContext } from "../../components/appcontext";
 import { nearestNote, semitonesOff } from "../../components/audiocapture";
-import { dict, type EntryName } from "../../components/dictionary";
+import { dict, type EntryName, fillText } from "../../components/dictionary";
 import {
   almostPopUpAlert,
+  ImageChoiceRow,
+  type PictureChoice,
+  placeholderPicture,
   SliderItem,
   SliderRow,
+  TempoChoiceColumn,
   useObservable,
 } from "../../components/gui_functions";
 import { Score } from "../../components/music_model";
@@ -41,7 +36,12 @@ import {
   type LatencyCalibrationPorts,
   type PitchMonitor,
 } from "../../components/score_pitch_extension";
-import type { ChordPlayer } from "../../components/score_soundcontrol";
+import {
+  type ChordPlayer,
+  CountIn,
+  type CountInEngine,
+  type CountInPlan,
+} from "../../components/score_soundcontrol";
 import {
   ScoreView,
   type ScoreViewState,
@@ -51,12 +51,17 @@ import {
 import { type MicrophoneFailureKind, microphoneRateHz } from "../../platform/microphone_stream";
 import { Observable } from "../../util";
 import { AudioCapturePageState, voiceCodes } from "./audiocapture_page_state";
+import { takeSummaryText } from "./take_summary";
+
+/** Where the app's assets are served from, and the choosers' placeholder picture there. */
+const assetBase = import.meta.env.BASE_URL;
+const placeholder = `${assetBase}${placeholderPicture}`;
 
 /** The playing state shown while no score view exists. */
 const notPlaying = new Observable(false);
 
 /** What the microphone screen is given by the home screen. */
-interface AudioCapturePageProps {
+export interface AudioCapturePageProps {
   readonly width: number;
   readonly height: number;
   readonly appContext: AppContext;
@@ -64,14 +69,14 @@ interface AudioCapturePageProps {
   readonly soundPlayer: ChordPlayer;
   readonly monitor: PitchMonitor;
   readonly outputLatencyS: () => number;
-  /** The page's one audio engine, which plays the calibration's clicks. */
-  readonly engine: LatencyCalibrationPorts["engine"];
+  /** The page's one audio engine, which plays the calibration's clicks and the count-in. */
+  readonly engine: LatencyCalibrationPorts["engine"] & CountInEngine;
   readonly setWakeLock: (on: boolean) => void;
   readonly subscribePageHidden: (listener: () => void) => () => void;
 }
 
-/** The height of the title, gauges, choice rows and control row, px. */
-const rowsHeight = 28 + 130 + 48 + 6 + 48 + 10 + 48 + 40;
+/** The height of the title, gauges, choice rows, control row and the line below them, px. */
+const rowsHeight = 28 + 130 + 90 + 6 + 80 + 10 + 48 + 40;
 
 const failureTexts: Record<MicrophoneFailureKind, EntryName> = {
   denied: "micDenied",
@@ -88,6 +93,9 @@ function calibrationText(result: CalibrationResult): { text: string; warn: boole
   }
   if (result.reason === "tooFewClicks") return { text: dict.text("delayTooFewClicks"), warn: true };
   if (result.reason === "noClock") return { text: dict.text("delayNoClock"), warn: true };
+  if (result.reason === "implausibleDelay") {
+    return { text: fillText(dict.text("delayImplausible"), { ms: result.delayMs }), warn: true };
+  }
   return { text: dict.text(failureTexts[result.reason]), warn: true };
 }
 
@@ -101,9 +109,10 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The screen's own score for the exercises, made with the screen.
   const score = useMemo(() => new Score(appContext), [appContext]);
+  const engine = props.engine;
   const page = useMemo(
-    () => new AudioCapturePageState({ appContext, score, monitor }),
-    [appContext, score, monitor],
+    () => new AudioCapturePageState({ appContext, score, monitor, countIn: new CountIn(engine) }),
+    [appContext, score, monitor, engine],
   );
   const boxHeight = Math.max(120, height - rowsHeight);
   const hasParts = score.parts.length > 0;
@@ -158,6 +167,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
                 width={Math.max(1, score.measureEndPos(score.lastViewMeasure) - score.viewStartPos)}
                 height={view.totalHeight}
                 voiceCode={voiceCode}
+                take={page.lastTake}
               />
             }
           />
@@ -170,6 +180,24 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         )}
       </Box>
       <PitchMeters monitor={monitor} />
+      {page.lastTake ? (
+        <Stack
+          direction="row"
+          sx={{ alignItems: "center", justifyContent: "center", minHeight: 24 }}
+        >
+          <Typography variant="caption" data-testid="take-summary" sx={{ textAlign: "center" }}>
+            {takeSummaryText(page.lastTake.result)}
+          </Typography>
+          <IconButton
+            size="small"
+            aria-label={dict.text("clearTake")}
+            onClick={() => page._clearTake()}
+            sx={{ p: "2px" }}
+          >
+            <Close fontSize="small" />
+          </IconButton>
+        </Stack>
+      ) : null}
       <SoundStoppedNotice view={view} />
       {page.calibrating ? (
         <Typography variant="caption" data-testid="calibration" sx={{ textAlign: "center" }}>
@@ -187,30 +215,45 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         <Alert severity="warning" data-testid="mic-failure" sx={{ py: 0 }}>
           {dict.text(failureTexts[failure])}
         </Alert>
-      ) : micOn ? (
+      ) : micOn && !page.lastTake ? (
         <Typography variant="caption" sx={{ textAlign: "center" }}>
           {dict.text("micHeadphones")}
         </Typography>
       ) : null}
-      <ChoiceRow
-        label="exercise"
-        options={[...exercises.sequenceNames]}
-        value={exercises.currentSequenceKey}
-        onChange={(key) => page._onSequenceChange(key)}
+      <ImageChoiceRow
+        label={dict.text("exerciseChoice")}
+        items={[...exercises.sequenceNames].map(([key, name]) => ({
+          key,
+          label: name,
+          image: `${assetBase}assets/icons/sequence_${key}.png`,
+        }))}
+        selected={exercises.currentSequenceKey}
+        size={56}
+        placeholder={placeholder}
+        onSelect={(key) => page._onSequenceChange(key)}
       />
       <Box sx={{ height: 6 }} />
-      <Stack direction="row" spacing="6px" sx={{ justifyContent: "center" }}>
-        <ChoiceRow
-          label="transposition"
-          options={[...exercises.transpositionsNames]}
-          value={exercises.currentTranspositionsKey}
-          onChange={(key) => page._onTranspositionChange(key)}
+      <Stack direction="row" spacing="6px" sx={{ justifyContent: "center", flex: "none" }}>
+        <ImageChoiceRow
+          label={dict.text("transpositionChoice")}
+          items={[...exercises.transpositionsNames].map(([key, name]) => ({
+            key,
+            label: name,
+            image: `${assetBase}assets/icons/transposition_${key}.png`,
+          }))}
+          selected={exercises.currentTranspositionsKey}
+          size={44}
+          placeholder={placeholder}
+          onSelect={(key) => page._onTranspositionChange(key)}
         />
-        <ChoiceRow
-          label="tempo"
-          options={[...exercises.tempoNames]}
-          value={exercises.currentTempoId}
-          onChange={(key) => page._onTempoChange(key)}
+        <TempoChoiceColumn
+          label={dict.text("tempoChoice")}
+          items={tempoChoices(exercises)}
+          selected={exercises.currentTempoId}
+          width={58}
+          itemHeight={26}
+          placeholder={placeholder}
+          onSelect={(key) => page._onTempoChange(key)}
         />
       </Stack>
       <Box sx={{ height: 10 }} />
@@ -285,7 +328,12 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
         </Select>
       </Stack>
       {page.showSliders ? <SlidersPanel page={page} width={width} /> : null}
-      <ListeningStatus view={view} monitor={monitor} outputLatencyS={props.outputLatencyS} />
+      <ListeningStatus
+        view={view}
+        monitor={monitor}
+        outputLatencyS={props.outputLatencyS}
+        countIn={page.lastCountIn}
+      />
     </Box>
   );
 }
@@ -298,10 +346,12 @@ function ListeningStatus({
   view,
   monitor,
   outputLatencyS,
+  countIn,
 }: {
   view: ScoreViewState | undefined;
   monitor: PitchMonitor;
   outputLatencyS: () => number;
+  countIn: CountInPlan | undefined;
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -349,7 +399,17 @@ function ListeningStatus({
       cancelAnimationFrame(frame);
     };
   }, [view, monitor, outputLatencyS]);
-  return <div ref={ref} data-testid="listening-status" hidden />;
+  // The last count-in: its clicks and the first note's start on the engine clock.
+  const clicks = countIn?.clicksS.map((t) => t.toFixed(4)).join(" ") ?? "";
+  return (
+    <div
+      ref={ref}
+      data-testid="listening-status"
+      data-count-in-clicks={clicks}
+      data-count-in-end-s={countIn?.endS.toFixed(4) ?? ""}
+      hidden
+    />
+  );
 }
 
 /** The name of the exercise's first note. */
@@ -359,34 +419,14 @@ function firstNoteName(score: Score): string {
   return first ? _formatNoteName(first) : "";
 }
 
-/** A row of exclusive choices by key. */
-function ChoiceRow({
-  label,
-  options,
-  value,
-  onChange,
-}: {
-  label: string;
-  options: [string, string][];
-  value: string;
-  onChange: (key: string) => void;
-}) {
-  return (
-    <ToggleButtonGroup
-      exclusive
-      size="small"
-      aria-label={label}
-      value={value}
-      onChange={(_, key: string | null) => key && onChange(key)}
-      sx={{ justifyContent: "center", flexWrap: "wrap" }}
-    >
-      {options.map(([key, name]) => (
-        <ToggleButton key={key} value={key} sx={{ textTransform: "none", px: 1 }}>
-          {name}
-        </ToggleButton>
-      ))}
-    </ToggleButtonGroup>
-  );
+/** The three tempi with their pictures and colours: fast, normal (its caption), slow. */
+function tempoChoices(exercises: AudioCapturePageState["vocalExercises"]): PictureChoice[] {
+  const look: Record<string, { image?: string; color: string }> = {
+    hare: { image: `${assetBase}assets/icons/tempo_hare.png`, color: "#E1F5FE" },
+    normal: { color: "#E8F5E9" },
+    skilpadde: { image: `${assetBase}assets/icons/tempo_turtle.png`, color: "#ECEFF1" },
+  };
+  return [...exercises.tempoNames].map(([key, name]) => ({ key, label: name, ...look[key] }));
 }
 
 /** Speed and volume: a 300 × 100 box, 400 px from the right, 100 px above the bottom. */

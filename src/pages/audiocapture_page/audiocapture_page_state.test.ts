@@ -8,8 +8,10 @@ import { Score } from "../../components/music_model";
 import {
   _formatNoteName,
   PitchMonitor,
-  type PitchSample,
+  scorePositionTimeS,
+  scoreTargets,
 } from "../../components/score_pitch_extension";
+import { CountIn } from "../../components/score_soundcontrol";
 import { ScoreViewState } from "../../components/score_view";
 import { disposePreloadedSounds, preloadSounds } from "../../components/sound";
 import { SoundPlayer } from "../../components/soundplayer";
@@ -17,7 +19,10 @@ import { ExerciseRangeMemory } from "../../components/vocal_exercises";
 import { AudioCapturePageState } from "./audiocapture_page_state";
 
 /** A microphone screen over the recording engine, with its score view attached. */
-async function screen(microphone = new PlayedMicrophone(new Float32Array(0), 22050)) {
+async function screen(
+  microphone = new PlayedMicrophone(new Float32Array(0), 22050),
+  { countIn = false } = {},
+) {
   const engine = new RecordingAudioEngine();
   await engine.init();
   await preloadSounds(engine);
@@ -29,7 +34,13 @@ async function screen(microphone = new PlayedMicrophone(new Float32Array(0), 220
   const score = new Score(appContext);
   const monitor = new PitchMonitor(microphone);
   const rangeMemory = new ExerciseRangeMemory();
-  const page = new AudioCapturePageState({ appContext, score, monitor, rangeMemory });
+  const page = new AudioCapturePageState({
+    appContext,
+    score,
+    monitor,
+    rangeMemory,
+    ...(countIn ? { countIn: new CountIn(engine) } : {}),
+  });
   const view = new ScoreViewState(
     score,
     { appContext, soundPlayer: player, wallClockS: () => Date.now() / 1000 },
@@ -37,7 +48,7 @@ async function screen(microphone = new PlayedMicrophone(new Float32Array(0), 220
     400,
   );
   page.attachView(view);
-  return { page, view, monitor, rangeMemory, appContext, microphone, score };
+  return { page, view, monitor, rangeMemory, appContext, microphone, score, engine };
 }
 
 /** The first note name of the exercise now in the score. */
@@ -114,31 +125,153 @@ describe("the microphone screen's timers", () => {
   });
 });
 
-describe("the microphone switch and the range memory", () => {
-  const samples = (cents: number, count: number): PitchSample[] =>
-    Array.from({ length: count }, (_, i) => ({
-      scorePos: i,
-      targetHz: 440,
-      sungHz: 440 * 2 ** (cents / 1200),
-      level: 0.5,
-      pass: 0,
-    }));
+describe("the takes and the range memory", () => {
+  /**
+   * Sings the exercise now in the score into the monitor's history, as the line glides evenly
+   * through each measure: `sung(midi)` gives the Hz sung on a written note (0 = silence).
+   */
+  function sing(
+    score: Score,
+    monitor: PitchMonitor,
+    sung: (midi: number, measure: number) => number,
+  ) {
+    const { targets } = scoreTargets(score, "S1");
+    score.measureInfos.forEach((info, m) => {
+      for (let k = 0; k < 70; k++) {
+        const share = (k + 0.5) / 70;
+        const scorePos = info.startPos + share * (info.endPos - info.startPos);
+        const timeS = scorePositionTimeS(score, scorePos);
+        const note = targets.find((n) => n.startS <= timeS && timeS < n.startS + n.durationS);
+        const sungHz = note ? sung(note.midi, m) : 0;
+        monitor.history.add(m, { scorePos, targetHz: 0, sungHz, level: 0.5, pass: 0 });
+      }
+    });
+  }
+  const hz = (midi: number) => 440 * 2 ** ((midi - 69) / 12);
+
+  /** A take played from the start to the end of the exercise, sung as `sung` says. */
+  async function playTake(
+    s: Awaited<ReturnType<typeof screen>>,
+    sung: (midi: number, measure: number) => number,
+  ) {
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    sing(s.score, s.monitor, sung);
+    s.view.stopPlaying();
+    s.page._onPlaybackFinished();
+  }
 
   it.each([
-    ["a clean attempt moves the exercise up", samples(5, 20), 1, "C4#"],
-    ["a sloppy attempt moves it down", samples(-70, 20), -1, "B3"],
-    ["an empty attempt leaves it", samples(0, 3), 0, "C4"],
-  ])("%s", async (_, attempt, shift, first) => {
-    const { page, monitor, rangeMemory, score } = await screen();
-    await page._toggleMic();
-    expect([page.settings.isMicOn, monitor.isMicOn]).toEqual([true, true]);
-    for (const s of attempt) monitor.history.add(0, s);
-    await page._toggleMic();
-    expect([page.settings.isMicOn, monitor.isMicOn]).toEqual([false, false]);
-    expect(rangeMemory.extensionFor("S1")).toBe(shift);
-    expect(monitor.history.measuresWithData).toEqual([]);
-    page._beginNextRepeat();
-    expect(firstNote(score)).toBe(first);
+    { name: "an in-tune take moves the exercise up", sung: hz, shift: 1, first: "D4b" },
+    {
+      name: "a take 35 cents flat moves it down",
+      sung: (midi: number) => hz(midi - 0.35),
+      shift: -1,
+      first: "B3",
+    },
+    {
+      name: "a take sung an octave low moves it up",
+      sung: (midi: number) => hz(midi - 12),
+      shift: 1,
+      first: "D4b",
+    },
+  ])("$name, stored with the settings, and the next take starts there", async (c) => {
+    const s = await screen();
+    await s.page._toggleMic();
+    await playTake(s, c.sung);
+    expect(s.rangeMemory.extensionFor("S1")).toBe(c.shift);
+    expect(s.appContext.settings.exerciseShifts).toEqual({ S1: c.shift });
+    expect(s.page.lastTake?.result.voiceHeard).toBe(true);
+    // The result stays through the repeat delay, and goes when the next take is built.
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(s.page.lastTake).toBeDefined();
+    expect(s.monitor.history.measuresWithData).not.toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(s.page.lastTake).toBeUndefined();
+    expect(firstNote(s.score)).toBe(c.first);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(s.view.isPlaying).toBe(true);
+    expect(s.page.takeUnderWay).toBe(true);
+    s.view.stopPlaying();
+  });
+
+  it("gives a silent take no verdict and leaves the exercise where it was", async () => {
+    const s = await screen();
+    await s.page._toggleMic();
+    await playTake(s, () => 0);
+    expect(s.page.lastTake?.result).toMatchObject({ voiceHeard: false, next: "same" });
+    expect(s.rangeMemory.extensions.size).toBe(0);
+    expect(s.appContext.settings.exerciseShifts).toEqual({});
+  });
+
+  it("applies the verdict when Play starts the next take after the end", async () => {
+    const s = await screen();
+    s.appContext.settings.repeat = "none";
+    await s.page._toggleMic();
+    await playTake(s, hz);
+    expect(s.page.restartPending).toBe(false);
+    expect(firstNote(s.score)).toBe("C4");
+    s.page._play();
+    expect(firstNote(s.score)).toBe("D4b");
+    expect([s.view.isPlaying, s.page.lastTake]).toEqual([true, undefined]);
+    s.view.stopPlaying();
+  });
+
+  it("keeps a paused take, and Play goes on with what was sung", async () => {
+    const s = await screen();
+    await s.page._toggleMic();
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    sing(s.score, s.monitor, hz);
+    s.page._pause();
+    expect(s.page.takeUnderWay).toBe(true);
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(s.monitor.history.measuresWithData).not.toEqual([]);
+    s.view.stopPlaying();
+    s.page._onPlaybackFinished();
+    expect(s.rangeMemory.extensionFor("S1")).toBe(1);
+  });
+
+  it.each([
+    ["the microphone switched off", (s: Awaited<ReturnType<typeof screen>>) => s.page._toggleMic()],
+    ["Start again", (s: Awaited<ReturnType<typeof screen>>) => s.page._beginNextRepeat()],
+    ["leaving the screen", (s: Awaited<ReturnType<typeof screen>>) => s.page.dispose()],
+  ])("drops a take without a verdict on %s", async (_, drop) => {
+    const s = await screen();
+    await s.page._toggleMic();
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    sing(s.score, s.monitor, hz);
+    await drop(s);
+    expect(s.page.takeUnderWay).toBe(false);
+    s.view.stopPlaying();
+    s.page._onPlaybackFinished();
+    expect(s.rangeMemory.extensions.size).toBe(0);
+    expect(s.page.lastTake).toBeUndefined();
+  });
+
+  it("keeps the graph when the microphone is switched off after a take", async () => {
+    const s = await screen();
+    await s.page._toggleMic();
+    await playTake(s, hz);
+    await s.page._toggleMic();
+    expect(s.monitor.history.measuresWithData).not.toEqual([]);
+    expect(s.page.lastTake).toBeDefined();
+    s.page._clearTake();
+    expect([s.monitor.history.measuresWithData, s.page.lastTake]).toEqual([[], undefined]);
+  });
+
+  it("starts from the range memory stored with the settings", async () => {
+    const engine = new RecordingAudioEngine();
+    await engine.init();
+    const appContext = memoryAppContext();
+    appContext.settings.exerciseShifts = { S1: -2 };
+    const score = new Score(appContext);
+    const rangeMemory = new ExerciseRangeMemory();
+    const monitor = new PitchMonitor(new PlayedMicrophone(new Float32Array(0), 22050));
+    new AudioCapturePageState({ appContext, score, monitor, rangeMemory });
+    expect(firstNote(score)).toBe("B3b");
   });
 
   it("puts the switch back off when the microphone is refused, the memory unchanged", async () => {
@@ -196,6 +329,67 @@ describe("the microphone switch and the range memory", () => {
     page._onSubVoiceChange(" ");
     expect(appContext.settings.subVoice).toBe(" ");
     expect(score.parts.every((p) => p.listenSubVoice === 0)).toBe(true);
+  });
+});
+
+describe("the count-in", () => {
+  const clicks = (engine: RecordingAudioEngine) =>
+    engine.callsOf("play").filter((p) => p.source === "count-in-click.wav");
+
+  it("comes before a new take: the first measure starts one measure of clicks later", async () => {
+    const s = await screen(undefined, { countIn: true });
+    await s.page._toggleMic();
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    const plan = s.page.lastCountIn!;
+    expect(plan.clicksS).toHaveLength(4);
+    expect(plan.endS - plan.clicksS[3]!).toBeCloseTo(0.75, 9);
+    expect(s.view.soundControl.currentMeasure?.startS).toBe(plan.endS);
+    expect(clicks(s.engine).map((c) => c.atS)).toEqual(plan.clicksS);
+    // A paused take played on has no count-in; the clicks still to come are stopped.
+    s.page._pause();
+    const stops = s.engine.callsOf("stop").length;
+    expect(stops).toBeGreaterThanOrEqual(4);
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(clicks(s.engine)).toHaveLength(4);
+    s.view.stopPlaying();
+  });
+
+  it("files no frame heard while it sounds", async () => {
+    const s = await screen(undefined, { countIn: true });
+    await s.page._toggleMic();
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    const start = s.score.measureViewStartPos(0);
+    const frame = (scorePos: number) => ({
+      frequencyHz: 262,
+      level: 0.5,
+      levelDbfs: -20,
+      voiced: true,
+      clarity: 0.9,
+      scorePos,
+      targetHz: 262,
+      targetNoteName: "C4",
+      centreSample: 0,
+    });
+    s.monitor._onPitchResult(frame(start));
+    expect(s.monitor.history.measuresWithData).toEqual([]);
+    expect(s.monitor.controller.sungHz).toBe(262);
+    s.monitor._onPitchResult(frame(start + 2));
+    s.monitor._onPitchResult(frame(start));
+    expect(s.monitor.history.samplesByMeasure.get(0)).toHaveLength(2);
+    s.view.stopPlaying();
+  });
+
+  it("is left out when the settings switch it off", async () => {
+    const s = await screen(undefined, { countIn: true });
+    s.appContext.settings.countIn = false;
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([s.page.lastCountIn, clicks(s.engine)]).toEqual([undefined, []]);
+    expect(s.view.isPlaying).toBe(true);
+    s.view.stopPlaying();
   });
 });
 

@@ -1,16 +1,20 @@
 // The microphone screen's own state, made when the screen is shown and disposed when it goes
-// away: the exercise score and its choices, the microphone switch and the automatic repeat.
-// Every timer it starts is cancelled by any playback action and when the screen goes away.
+// away: the exercise score and its choices, the microphone switch, the automatic repeat and the
+// take being sung. Every timer it starts is cancelled by any playback action and when the
+// screen goes away; a take still open then is dropped without a verdict.
 import type { AppContext, Settings } from "../../components/appcontext";
 import { dict } from "../../components/dictionary";
 import { type Score, setListenVoice } from "../../components/music_model";
-import { analyzeMeasureIssues, attemptHasVoice } from "../../components/pitch_graph";
 import {
   type CalibrationResult,
+  judgeScoreTake,
   type LatencyCalibrationPorts,
   measureInputDelay,
   type PitchMonitor,
+  type ScoreTakeResult,
+  scoreTargets,
 } from "../../components/score_pitch_extension";
+import type { CountIn, CountInPlan } from "../../components/score_soundcontrol";
 import type { ScoreViewState } from "../../components/score_view";
 import {
   type ExerciseRangeMemory,
@@ -46,13 +50,15 @@ export const voiceCodes = [
 ];
 
 /** What the microphone screen works with. */
-interface AudioCapturePageDeps {
+export interface AudioCapturePageDeps {
   readonly appContext: AppContext;
   readonly score: Score;
   readonly monitor: PitchMonitor;
   readonly vocalExercises?: VocalExercises;
   readonly rangeMemory?: ExerciseRangeMemory;
   readonly timers?: Timers;
+  /** The count-in before each take, when the settings ask for one. */
+  readonly countIn?: CountIn;
 }
 
 /** The state of the microphone screen. */
@@ -69,10 +75,15 @@ export class AudioCapturePageState {
   /** Told when the screen must be drawn again. */
   readonly changed = new Emitter<void>();
   view: ScoreViewState | undefined = undefined;
+  /** The last judged take, shown on the score until the next take starts or the singer clears it. */
+  lastTake: ScoreTakeResult | undefined = undefined;
+  /** The clicks of the last count-in and the first note's start, s of the engine clock. */
+  lastCountIn: CountInPlan | undefined = undefined;
 
   private readonly appContext: AppContext;
   private readonly rangeMemory: ExerciseRangeMemory;
   private readonly timers: Timers;
+  private readonly countIn: CountIn | undefined;
   private repeatTimer: unknown = undefined;
   /** The delayed calls still waiting (line to start, replay). */
   private readonly pending = new Set<unknown>();
@@ -81,6 +92,14 @@ export class AudioCapturePageState {
   private endCalibration: () => void = () => undefined;
   /** Each note's own volume, before the listening share. */
   private readonly fullVolumes = new WeakMap<object, number>();
+  /**
+   * The measure a take under way began at: it began with the microphone listening and has
+   * neither ended nor been dropped (a pause keeps it). Undefined when no take is under way.
+   */
+  private takeFrom: number | undefined = undefined;
+  /** A verdict moved the range memory after the score was built: the next take rebuilds it. */
+  private rebuildBeforeTake = false;
+  private offPlaying: (() => void) | undefined = undefined;
 
   constructor(deps: AudioCapturePageDeps) {
     this.appContext = deps.appContext;
@@ -90,6 +109,8 @@ export class AudioCapturePageState {
     this.rangeMemory = deps.rangeMemory ?? exerciseRangeMemory;
     this.vocalExercises = deps.vocalExercises ?? new VocalExercises(dict, this.rangeMemory);
     this.timers = deps.timers ?? platformTimers;
+    this.countIn = deps.countIn;
+    this.rangeMemory.restore(this.settings.exerciseShifts);
     this.vocalExercises.rebuildScore(this.score, this.settings.isMicOn, this.settings.subVoice);
     this._applyListeningVolume();
   }
@@ -110,10 +131,16 @@ export class AudioCapturePageState {
 
   /** Takes the score view now shown; a microphone left on opens again for it. */
   attachView(view: ScoreViewState | undefined): void {
+    this.offPlaying?.();
+    this.offPlaying = undefined;
     this.view = view;
     this.monitor.follow(view);
     if (!view) return;
     view.onPlaybackFinished = () => this._onPlaybackFinished();
+    // However playback stops (a pause, the page hidden), a count-in still sounding stops too.
+    this.offPlaying = view.playing.subscribe((playing) => {
+      if (!playing) this._endCountIn();
+    });
     view.soundStopped.subscribe((stopped) => {
       if (stopped && this.view === view) void this._soundStopped();
     });
@@ -124,23 +151,72 @@ export class AudioCapturePageState {
     }
   }
 
+  /** Whether a take is under way (sung, or paused and kept). */
+  get takeUnderWay(): boolean {
+    return this.takeFrom !== undefined;
+  }
+
+  /**
+   * Play: a paused take goes on with what was sung; otherwise a new take starts, on a score
+   * rebuilt first when the last verdict moved the exercise, from the start after an ended one.
+   */
   _play(): void {
     this._cancelRepeat();
-    void this.view?.playMusic();
+    const view = this.view;
+    if (!view || view.isPlaying) return;
+    if (this.takeFrom !== undefined) {
+      this.monitor.resumeTake = true;
+      void view.playMusic();
+    } else {
+      if (this.rebuildBeforeTake) this._rebuildNow();
+      else if (view.flowGraph.currentMeasure >= view.measureCount) view.moveLineToStart();
+      this._beginTake();
+      const countIn = this.settings.countIn ? this.countIn : undefined;
+      void view.playMusic(countIn ? (startS) => this._countIn(countIn, startS) : undefined);
+    }
     this.changed.emit();
   }
 
+  /**
+   * The count-in before a new take: one measure of clicks and the starting note from `startS`;
+   * the frames heard meanwhile are not filed. Answers when the first written note sounds.
+   */
+  private async _countIn(countIn: CountIn, startS: number): Promise<number> {
+    const from = Math.max(0, this.view?.flowGraph.currentMeasure ?? 0);
+    const { scoreNotes, targets } = scoreTargets(this.score, this.settings.subVoice);
+    const first = scoreNotes[targets.findIndex((t) => t.measureIndex >= from)];
+    this.monitor.holdUntilPast = this.score.measureViewStartPos(from);
+    const plan = await countIn.schedule(this.score, startS, first);
+    this.lastCountIn = plan;
+    this.changed.emit();
+    return plan.endS;
+  }
+
+  private _endCountIn(): void {
+    this.countIn?.cancel();
+    this.monitor.holdUntilPast = undefined;
+  }
+
+  /** Pause: the take under way is kept, and Play goes on with it. */
   _pause(): void {
     this._cancelRepeat();
     this.view?.pauseMusic();
     this.changed.emit();
   }
 
-  /** The restart button: stop, the line to the start, the exercise anew. */
+  /** The restart button: stop, the line to the start, the exercise anew; an open take is dropped. */
   _beginNextRepeat(): void {
     this._pause();
+    this._dropTake();
     this.view?.moveLineToStart();
     this._updateScoreView();
+  }
+
+  /** Clears the last take's result and its graph. */
+  _clearTake(): void {
+    this.lastTake = undefined;
+    this.monitor.clearGraph();
+    this.changed.emit();
   }
 
   /**
@@ -195,7 +271,8 @@ export class AudioCapturePageState {
 
   _onSequenceChange(key: string): void {
     this._cancelRepeat();
-    this.monitor.clearGraph();
+    this._dropTake();
+    this._clearTake();
     this.vocalExercises.setCurrentSequenceDefinition(
       key,
       this.score,
@@ -207,7 +284,8 @@ export class AudioCapturePageState {
 
   _onTranspositionChange(key: string): void {
     this._cancelRepeat();
-    this.monitor.clearGraph();
+    this._dropTake();
+    this._clearTake();
     this.vocalExercises.setCurrentTranspositionsPatternByKey(
       key,
       this.score,
@@ -219,7 +297,8 @@ export class AudioCapturePageState {
 
   _onTempoChange(key: string): void {
     this._cancelRepeat();
-    this.monitor.clearGraph();
+    this._dropTake();
+    this._clearTake();
     this.vocalExercises.setCurrentTempoId(
       key,
       this.score,
@@ -234,16 +313,23 @@ export class AudioCapturePageState {
     this.settings.subVoice = code;
     void this.appContext.saveSettings();
     setListenVoice(this.score, code);
-    this.monitor.clearGraph();
+    this._dropTake();
+    this._clearTake();
     this._updateScoreView();
   }
 
   /** The exercise anew into the score; the line returns to the start a little later. */
   _updateScoreView(): void {
+    this._rebuildNow();
+    this.delayedSetState();
+  }
+
+  /** The exercise anew into the score at once, placed by the range memory as it is now. */
+  private _rebuildNow(): void {
+    this.rebuildBeforeTake = false;
     this.vocalExercises.rebuildScore(this.score, this.settings.isMicOn, this.settings.subVoice);
     this._applyListeningVolume();
     this.view?.updateScoreView();
-    this.delayedSetState();
   }
 
   /** Redraws after 500 ms with the line at the start, unless cancelled or the screen is gone. */
@@ -255,22 +341,16 @@ export class AudioCapturePageState {
   }
 
   /**
-   * The microphone switch. Off: the microphone closes and the attempt is judged; an attempt
-   * without voice (fewer than 4 voiced frames in every measure) is not recorded. On: the
+   * The microphone switch. Either way a take under way is dropped without a verdict (it was not
+   * heard whole); the last result and its graph stay. Off: the microphone closes. On: the
    * microphone opens; when it cannot, the switch goes back off and the screen says why.
    */
   async _toggleMic(): Promise<void> {
     this._cancelRepeat();
     if (this.monitor.changing.value) return;
+    this._dropTake();
     if (this.settings.isMicOn) {
       await this.monitor.setMicOff();
-      if (!this.gone) {
-        const history = this.monitor.history;
-        if (attemptHasVoice(history)) {
-          this.rangeMemory.recordAttempt(this.settings.subVoice, analyzeMeasureIssues(history));
-        }
-      }
-      this.monitor.clearGraph();
       if (this.gone) return;
       this.settings.isMicOn = false;
       this._applyListeningVolume();
@@ -289,16 +369,23 @@ export class AudioCapturePageState {
     this.changed.emit();
   }
 
-  /** The end of the exercise: it starts again after the repeat delay, if there is one. */
-  /** The sound stopped by itself and playback paused: no restart, and the take ends. */
+  /**
+   * The sound stopped by itself and playback paused: no restart, and the take ends without a
+   * verdict (the microphone switches off, which drops it).
+   */
   async _soundStopped(): Promise<void> {
     this._cancelRepeat();
     if (this.settings.isMicOn) await this._toggleMic();
     this.changed.emit();
   }
 
+  /**
+   * The end of the exercise: the take under way is judged, then the exercise starts again after
+   * the repeat delay, if there is one.
+   */
   _onPlaybackFinished(): void {
     if (this.gone) return;
+    this._judgeTake();
     const delay = repeatDelaysMs[this.settings.repeat];
     if (delay === undefined) return;
     this._cancelRepeat();
@@ -306,15 +393,51 @@ export class AudioCapturePageState {
     this.changed.emit();
   }
 
+  /** The automatic repeat: the exercise rebuilt (the verdict applied), a new take shortly after. */
   _restartExercise(): void {
     if (this.gone) return;
     this.repeatTimer = undefined;
-    this.monitor.clearGraph();
+    this._dropTake();
+    this._clearTake();
     this._updateScoreView();
-    this._later(replayDelayMs, () => {
-      void this.view?.playMusic();
-      this.changed.emit();
+    this._later(replayDelayMs, () => this._play());
+  }
+
+  /** A new take begins where the line stands, when the microphone listens; the last result goes. */
+  private _beginTake(): void {
+    this.monitor.resumeTake = false;
+    this.lastTake = undefined;
+    this.takeFrom = this.monitor.isMicOn
+      ? Math.max(0, this.view?.flowGraph.currentMeasure ?? 0)
+      : undefined;
+  }
+
+  /** The take under way ends without a verdict. */
+  private _dropTake(): void {
+    this.takeFrom = undefined;
+    this.monitor.resumeTake = false;
+  }
+
+  /**
+   * Judges the take under way from the measure it began at; a take with a voice heard moves
+   * the range memory, which is stored with the settings, and the next take is built from it.
+   */
+  private _judgeTake(): void {
+    const from = this.takeFrom;
+    this._dropTake();
+    if (from === undefined || !this.monitor.isMicOn) return;
+    const take = judgeScoreTake(this.score, this.monitor.history, this.settings.subVoice, {
+      toleranceCents: this.settings.toleranceCents,
+      fromMeasure: from,
     });
+    this.lastTake = take;
+    if (take.result.voiceHeard) {
+      this.rangeMemory.recordTake(this.settings.subVoice, take.result.next);
+      this.settings.exerciseShifts = this.rangeMemory.toJson();
+      this.rebuildBeforeTake = true;
+      void this.appContext.saveSettings();
+    }
+    this.changed.emit();
   }
 
   /** Cancels the pending restart and every delayed call of the screen. */
@@ -328,6 +451,9 @@ export class AudioCapturePageState {
   /** The screen goes away: its timers end and the microphone closes (the setting stays). */
   dispose(): void {
     this.gone = true;
+    this._dropTake();
+    this._endCountIn();
+    this.offPlaying?.();
     this.endCalibration();
     this._cancelRepeat();
     this.monitor.follow(undefined);

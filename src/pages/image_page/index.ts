@@ -1,1 +1,2 @@
-export { ImagePage } from "./image_page";
+export type { ImagePageProps } from "./image_page";
+export { ImagePage, versionLine } from "./image_page";

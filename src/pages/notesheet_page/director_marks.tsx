@@ -1,7 +1,7 @@
 // The director's rehearsal marks on the note sheet: fetched for each piece of a choir (kept on
 // the device for offline use), listed under "From the director" with a jump to each, and
 // drawn as bands over the measures they name.
-import { Box, Button, List, ListItemButton, ListItemText, Paper } from "@mui/material";
+import { Box, Button, List, ListItem, ListItemButton, ListItemText, Paper } from "@mui/material";
 import { useEffect, useReducer, useState } from "react";
 
 import type { AppContext } from "../../components/appcontext";
@@ -33,11 +33,16 @@ export function useDirectorMarks(appContext: AppContext, scoreRevision: number):
   return marks;
 }
 
-/** The "From the director" button and its list; a tap on a mark goes to its first measure. */
+/**
+ * The "From the director" button and its list: a tap on a mark goes to its first measure, its
+ * loop button plays its measures over and over.
+ */
 export function DirectorMarksList(props: {
   marks: readonly DirectorMark[];
   width: number;
   onJump: (mark: DirectorMark) => void;
+  /** Loops the mark's measures. */
+  onLoop: (mark: DirectorMark) => void;
 }) {
   const [open, setOpen] = useState(false);
   if (props.marks.length === 0) return null;
@@ -70,19 +75,31 @@ export function DirectorMarksList(props: {
         >
           <List dense>
             {props.marks.map((mark, index) => (
-              <ListItemButton
-                key={index}
-                sx={{ minHeight: 44 }}
-                onClick={() => {
-                  setOpen(false);
-                  props.onJump(mark);
-                }}
-              >
-                <ListItemText
-                  primary={`${markMeasuresText(mark)} · ${markVoicesText(mark.voices)}`}
-                  secondary={mark.note}
-                />
-              </ListItemButton>
+              <ListItem key={index} disablePadding>
+                <ListItemButton
+                  sx={{ minHeight: 44 }}
+                  onClick={() => {
+                    setOpen(false);
+                    props.onJump(mark);
+                  }}
+                >
+                  <ListItemText
+                    primary={`${markMeasuresText(mark)} · ${markVoicesText(mark.voices)}`}
+                    secondary={mark.note}
+                  />
+                </ListItemButton>
+                <Button
+                  size="small"
+                  sx={{ minHeight: 44, flex: "none" }}
+                  aria-label={`${dict.directorMarkLoop}: ${markMeasuresText(mark)}`}
+                  onClick={() => {
+                    setOpen(false);
+                    props.onLoop(mark);
+                  }}
+                >
+                  {dict.directorMarkLoop}
+                </Button>
+              </ListItem>
             ))}
           </List>
         </Paper>

@@ -41,8 +41,11 @@ import {
   useObservable,
 } from "../../components/gui_functions";
 import type { Score } from "../../components/music_model";
+import { PitchGraphOverlay } from "../../components/pitch_graph";
+import type { PracticeRecords } from "../../components/practice";
 import { type PreloadedCanvasElements, scoreHeight } from "../../components/score_canvas";
-import type { ChordPlayer } from "../../components/score_soundcontrol";
+import type { PitchMonitor } from "../../components/score_pitch_extension";
+import { type ChordPlayer, CountIn, type CountInEngine } from "../../components/score_soundcontrol";
 import {
   ScoreView,
   type ScoreViewState,
@@ -52,7 +55,16 @@ import {
 } from "../../components/score_view";
 import { missingSound, soundWaiting } from "../../components/sound";
 import { DirectorMarksList, DirectorMarksOverlay, useDirectorMarks } from "./director_marks";
-import { NoteSheetPageState, speedRange } from "./notesheet_page_state";
+import { NoteSheetPageState, platformTimers, speedRange } from "./notesheet_page_state";
+import { PracticeOverlay, SingingClocks } from "./practice_overlay";
+import {
+  MyPartChooser,
+  PracticeRow,
+  practiceRowHeight,
+  transposeText,
+  VoicesRow,
+  voicesRowHeight,
+} from "./practice_row";
 
 /** A bundled piece the notice card offers while nothing is loaded. */
 export interface DemoPiece {
@@ -62,7 +74,7 @@ export interface DemoPiece {
 }
 
 /** What the note sheet is given by the home screen. */
-interface NoteSheetPageProps {
+export interface NoteSheetPageProps {
   readonly width: number;
   readonly height: number;
   readonly appContext: AppContext;
@@ -79,24 +91,45 @@ interface NoteSheetPageProps {
   readonly scoreRevision: number;
   /** The engine's clock, voices and output peak, shown to tests beside the playing state. */
   readonly engineReadout?: () => EngineReadout;
+  /** Where the practice of each piece is kept; nothing is kept without it. */
+  readonly practiceRecords?: PracticeRecords;
+  /** The application's pitch monitor, for singing along; none offers no microphone. */
+  readonly pitchMonitor?: PitchMonitor;
+  /** The engine the count-in clicks on; none plays no count-in. */
+  readonly countInEngine?: CountInEngine;
 }
 
 /** What the engine is doing: its clock (s), its voices and its output peak (0 to 1). */
-interface EngineReadout {
+export interface EngineReadout {
   readonly clockS: number;
   readonly voices: number;
   readonly peak: number;
 }
 
-/** The height the title, the tool row, the gap and the playback row take, px. */
-const rowsHeight = 28 + 48 + 10 + 48;
+/** The height the title, the practice row, the tool row, the gap and the playback row take, px. */
+const rowsHeight = 28 + practiceRowHeight + 48 + 10 + 48;
 
 /** The note sheet screen. */
 export function NoteSheetPage(props: NoteSheetPageProps) {
   const { width, height, appContext, score, images } = props;
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const page = useMemo(() => new NoteSheetPageState(appContext, score), [appContext, score]);
-  const boxHeight = Math.max(100, height - rowsHeight);
+  const records = props.practiceRecords;
+  const monitor = props.pitchMonitor;
+  const engine = props.countInEngine;
+  const page = useMemo(
+    () =>
+      new NoteSheetPageState(appContext, score, platformTimers, {
+        records,
+        monitor,
+        countIn: engine ? new CountIn(engine) : undefined,
+        takeEngine: engine,
+        takeFiles: records?.takeFiles(),
+      }),
+    [appContext, score, records, monitor, engine],
+  );
+  const practice = page.practice;
+  const [voicesShown, setVoicesShown] = useState(false);
+  const boxHeight = Math.max(100, height - rowsHeight - (voicesShown ? voicesRowHeight : 0));
   const hasParts = score.parts.length > 0;
   // While a piece is read the bar over the screen says so, not the notice of an empty sheet.
   const reading = useObservable(score.loadProgress) < 1;
@@ -115,10 +148,13 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
     width / scale,
     boxHeight / scale,
     (state) => page.attachView(state),
-    `${props.scoreRevision}`,
+    `${props.scoreRevision}/${practice.readingRevision}`,
     hasParts,
   );
   useEffect(() => page.changed.subscribe(() => redraw()), [page]);
+  useEffect(() => practice.changed.subscribe(() => redraw()), [practice]);
+  // Each new piece brings its kept practice (and may be read again transposed).
+  useEffect(() => void practice.pieceLoaded(), [practice, props.scoreRevision]);
   useEffect(() => {
     page.open();
     return () => page.dispose();
@@ -126,6 +162,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   useEffect(() => props.subscribePageHidden(() => view?.pauseMusic()), [props, view]);
 
   const playing = usePlaying(view);
+  const voiceCode = useMemo(() => () => appContext.settings.subVoice, [appContext]);
   const shownNumber = useShownNumber(page, view);
   useNoteSheetKeys(page);
   const marks = useDirectorMarks(appContext, props.scoreRevision);
@@ -176,6 +213,11 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
           }}
         >
           {score.title}
+          {practice.transposeSemitones !== 0 ? (
+            <Box component="span" data-testid="transposed" sx={{ ml: 1, color: "primary.main" }}>
+              {transposeText(practice.transposeSemitones)}
+            </Box>
+          ) : null}
         </Typography>
       ) : (
         <Box sx={{ height: 28, flex: "none" }}>
@@ -193,21 +235,53 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
             showSoundIcons={page.showSoundIcons}
             scale={scale}
             overlay={
-              <DirectorMarksOverlay
-                score={score}
-                marks={marks}
-                measureIndexOf={(number) => page.measureIndexOf(number)}
-              />
+              <>
+                <DirectorMarksOverlay
+                  score={score}
+                  marks={marks}
+                  measureIndexOf={(number) => page.measureIndexOf(number)}
+                />
+                <PracticeOverlay
+                  practice={practice}
+                  score={score}
+                  windowChanged={view.changed}
+                  height={view.totalHeight}
+                />
+                {monitor && practice.singAlong.micOn ? (
+                  <PitchGraphOverlay
+                    monitor={monitor}
+                    score={score}
+                    width={Math.max(
+                      1,
+                      score.measureEndPos(score.lastViewMeasure) - score.viewStartPos,
+                    )}
+                    height={view.totalHeight}
+                    voiceCode={voiceCode}
+                  />
+                ) : null}
+              </>
             }
           />
         ) : hasParts || reading ? null : (
           almostPopUpAlert(
             dict.noMusic,
             [dict.missingXMLorParts, dict.possiblyNoInternet, dict.goMusicStore],
-            <DemoPieces pieces={props.demoPieces} />,
+            <>
+              <MyPartChooser practice={practice} score={score} />
+              <DemoPieces pieces={props.demoPieces} />
+            </>,
           )
         )}
       </Box>
+      <PracticeRow
+        practice={practice}
+        view={view}
+        score={score}
+        width={width}
+        voicesShown={voicesShown}
+        onToggleVoices={() => setVoicesShown((shown) => !shown)}
+      />
+      {voicesShown && hasParts ? <VoicesRow practice={practice} score={score} /> : null}
       <ToolRow
         page={page}
         language={language}
@@ -220,6 +294,9 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
       <Box sx={{ height: 10, flex: "none" }} />
       <ButtonLine items={items} />
       <PlayingStatus view={view} playing={playing} engineReadout={props.engineReadout} />
+      {monitor && practice.singAlong.micOn ? (
+        <SingingClocks view={view} monitor={monitor} outputLatencyS={props.outputLatencyS} />
+      ) : null}
       <SoundLoading />
       <Box sx={{ position: "absolute", left: 0, right: 0, top: 28, px: 2, zIndex: 1 }}>
         <SoundStoppedNotice view={view} />
@@ -246,6 +323,13 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         marks={marks}
         width={width}
         onJump={(mark) => page._selectNumber(String(mark.from))}
+        onLoop={(mark) => {
+          practice.setLoop(
+            page.measureIndexOf(String(mark.from)),
+            page.measureIndexOf(String(mark.to)),
+          );
+          page._selectNumber(String(mark.from));
+        }}
       />
       {page.keyboardShown ? <NumberKeyboard page={page} width={width} /> : null}
       {page.numberListShown ? <NumberList page={page} width={width} /> : null}

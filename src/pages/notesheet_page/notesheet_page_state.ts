@@ -4,6 +4,7 @@
 import type { AppContext } from "../../components/appcontext";
 import { dict } from "../../components/dictionary";
 import type { Score } from "../../components/music_model";
+import { type PracticePorts, PracticeState } from "../../components/practice";
 import type { ScoreViewState } from "../../components/score_view";
 import { Emitter } from "../../util";
 
@@ -47,6 +48,8 @@ export class NoteSheetPageState {
   readonly changed = new Emitter<void>();
   /** The score view's state while a piece is shown. */
   view: ScoreViewState | undefined = undefined;
+  /** The practice of the piece shown: loop, voices, transposition, ladder. */
+  readonly practice: PracticeState;
 
   private repeatTimer: unknown = undefined;
   private gone = false;
@@ -55,7 +58,10 @@ export class NoteSheetPageState {
     readonly appContext: AppContext,
     readonly score: Score,
     private readonly timers: Timers = platformTimers,
-  ) {}
+    practicePorts?: PracticePorts,
+  ) {
+    this.practice = new PracticeState(appContext, score, practicePorts);
+  }
 
   /** The stored stop points (measure numbers as written in the score). */
   get stopPoints(): readonly string[] {
@@ -70,6 +76,7 @@ export class NoteSheetPageState {
   /** Takes the score view of the piece now shown (or none). */
   attachView(view: ScoreViewState | undefined): void {
     this.view = view;
+    this.practice.attachView(view);
     if (!view) return;
     view.onPlaybackFinished = () => this._onPlaybackFinished();
     // The sound stopped by itself: the play is over as if paused.
@@ -79,12 +86,18 @@ export class NoteSheetPageState {
   }
 
   _play(): void {
-    this._moveOrPlay((view) => this._startFromHere(view));
+    this._moveOrPlay((view) => {
+      this.practice.beforePlay(view);
+      this._startFromHere(view);
+    });
   }
 
-  /** Starts playback, past an introduction that none of the kept voices sings. */
+  /**
+   * Starts playback, past an introduction that none of the kept voices sings (a loop plays
+   * from its own first measure), after the count-in when there is one.
+   */
   private _startFromHere(view: ScoreViewState): void {
-    const skipped = view.skipLeadingRests();
+    const skipped = this.practice.loop ? 0 : view.skipLeadingRests();
     if (skipped > 0) {
       const numbers = this.score.parts[0]?.measures.map((m) => m.number) ?? [];
       this.skippedNotice = dict
@@ -95,7 +108,7 @@ export class NoteSheetPageState {
       this.changed.emit();
     }
     this.appContext.getSelectedSource()?.statisticsStartPlay?.();
-    void view.playMusic();
+    void view.playMusic(this.practice.leadIn());
   }
 
   _pause(): void {
@@ -198,11 +211,21 @@ export class NoteSheetPageState {
     this.changed.emit();
   }
 
-  /** The piece has ended: with a repeat delay, it starts again from the start after it. */
+  /**
+   * The piece has ended: with a repeat delay, it starts again from the start after it. A loop
+   * starts again from its first measure after the delay, or at once without one.
+   */
   _onPlaybackFinished(): void {
     this.appContext.selectedSource?.statisticsStopPlay?.();
     if (this.gone) return;
-    const delay = repeatDelaysMs[this.appContext.settings.repeat];
+    // A take played back to its end starts nothing again.
+    if (this.practice.takes.endedTakePlayback()) {
+      this.changed.emit();
+      return;
+    }
+    this.practice.singAlong.passEnded();
+    const repeat = repeatDelaysMs[this.appContext.settings.repeat];
+    const delay = this.practice.loop ? (repeat ?? 0) : repeat;
     if (delay !== undefined) {
       this._cancelRepeat();
       this.repeatTimer = this.timers.setTimeout(() => this._restartPlayback(), delay);
@@ -213,7 +236,8 @@ export class NoteSheetPageState {
   _restartPlayback(): void {
     this.repeatTimer = undefined;
     if (this.gone || !this.view) return;
-    this.view.moveLineToStart();
+    if (this.practice.loop) this.practice.goToLoopStart(this.view);
+    else this.view.moveLineToStart();
     this._startFromHere(this.view);
     this.changed.emit();
   }
@@ -239,6 +263,7 @@ export class NoteSheetPageState {
     if (this.view?.isPlaying) this.appContext.selectedSource?.statisticsStopPlay?.();
     this.view?.end();
     this.view = undefined;
+    this.practice.dispose();
   }
 
   /** An action that moves or plays: a restart still waiting is cancelled first. */

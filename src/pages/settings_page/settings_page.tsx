@@ -26,9 +26,10 @@ import { SliderValue, useDialogHost } from "../../components/gui_functions";
 import type { Score } from "../../components/music_model";
 import { settingsDialogs } from "./person_dialog";
 import { type PersonService, SettingsPageState } from "./settings_page_state";
+import { SingingSettings } from "./singing_settings";
 
 /** What the home screen gives the settings screen. */
-interface SettingsPageProps {
+export interface SettingsPageProps {
   readonly width: number;
   readonly height: number;
   readonly appContext: AppContext;
@@ -276,6 +277,7 @@ export function SettingsPage(props: SettingsPageProps) {
             </MenuItem>
           ))}
         </TextField>
+        <SingingSettings state={state} />
         <Box sx={{ height: 15 }} />
         <IconSelect
           label={dict.languageLabel}

@@ -129,6 +129,17 @@ describe("every change is saved at once", () => {
     ],
     ["language Norsk", (s: SettingsPageState) => s._saveLanguage("Norsk"), { language: "Norsk" }],
     ["the Tenor preset", (s: SettingsPageState) => s._saveCurrentPreset(2), { currentPreset: "2" }],
+    [
+      "a tolerance of 35 cents",
+      (s: SettingsPageState) => s._saveTolerance(35),
+      { toleranceCents: 35 },
+    ],
+    [
+      "a tolerance held to 50 cents",
+      (s: SettingsPageState) => s._saveTolerance(80),
+      { toleranceCents: 50 },
+    ],
+    ["the count-in off", (s: SettingsPageState) => s._saveCountIn(false), { countIn: false }],
   ])("%s", async (_case, act, expected) => {
     const { state, preferences } = await screen();
     act(state);

@@ -6,6 +6,7 @@ import { type AppContext, generateDeviceId, presetCount } from "../../components
 import type { AudioOutputs } from "../../components/audio_output";
 import { dict } from "../../components/dictionary";
 import { initScoreSoundVolumes, type Score } from "../../components/music_model";
+import { clampTolerance } from "../../components/singing_judgement";
 import { Observable } from "../../util";
 
 /** The five texts of the person-information dialog. */
@@ -50,7 +51,7 @@ export interface PersonService {
 }
 
 /** What the screen is given by the home screen. */
-interface SettingsHost {
+export interface SettingsHost {
   readonly appContext: AppContext;
   readonly score: Score;
   readonly webServer: PersonService;
@@ -230,6 +231,20 @@ export class SettingsPageState {
   _saveRepeat(key: string): void {
     if (!repeatChoices.some(([choice]) => choice === key)) return;
     this.settings.repeat = key;
+    void this.host.appContext.saveSettings();
+    this._redraw();
+  }
+
+  /** The singer's tolerance for a note in tune, held to 10–50 cents. */
+  _saveTolerance(cents: number): void {
+    this.settings.toleranceCents = clampTolerance(Math.round(cents));
+    void this.host.appContext.saveSettings();
+    this._redraw();
+  }
+
+  /** Whether a count-in comes before each take. */
+  _saveCountIn(on: boolean): void {
+    this.settings.countIn = on;
     void this.host.appContext.saveSettings();
     this._redraw();
   }

@@ -1,0 +1,27 @@
+export type {
+  JudgedNote,
+  JudgementOptions,
+  MeasureResult,
+  NoteVerdict,
+  PitchReading,
+  TakeDecision,
+  TakeResult,
+  TakeSummary,
+  TakeTendency,
+  TargetNote,
+} from "./singing_judgement";
+export {
+  clampTolerance,
+  decide,
+  defaultToleranceCents,
+  downInTuneShare,
+  downMissingShare,
+  hzToMidi,
+  judgeTake,
+  maxToleranceCents,
+  minToleranceCents,
+  minVoicedShare,
+  noteOnsetSkipS,
+  summarizeTake,
+  upInTuneShare,
+} from "./singing_judgement";

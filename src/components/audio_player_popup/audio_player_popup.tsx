@@ -46,7 +46,7 @@ export async function popUpAudioPlayer(
 }
 
 /** Props of the file player dialog. */
-export interface AudioPlayerPopupProps {
+interface AudioPlayerPopupProps {
   player: SoundPlayer;
   title: string;
   onClose: () => void;

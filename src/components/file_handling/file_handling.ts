@@ -40,7 +40,7 @@ export interface FileHandlingPorts extends WebAccess {
 }
 
 /** The folder under the app folder that keeps the copies of picked files; never a playlist. */
-export const pickedFolderName = ".picked";
+const pickedFolderName = ".picked";
 
 /** The singer closed the file picker without a file. */
 export class PickCancelled extends Error {
@@ -52,7 +52,7 @@ export class PickCancelled extends Error {
 const extractError = "Error extracting XML content from MXL file: ";
 
 /** The declaration's encoding made UTF-8, for a text that is about to be written as UTF-8. */
-export function withUtf8Declaration(xml: string): string {
+function withUtf8Declaration(xml: string): string {
   return xml.replace(
     /^(\uFEFF?<\?xml[^>]*?\bencoding\s*=\s*)(["'])[^"']*\2/,
     (_all, head: string, quote: string) => `${head}${quote}UTF-8${quote}`,

@@ -1,4 +1,3 @@
-export { Attributes } from "./attributes";
 export { BarLine } from "./barline";
 export { BeamPart } from "./beam";
 export { manualCreate } from "./built_score";
@@ -30,8 +29,8 @@ export { MeasureInfo } from "./measure_info";
 export { Note } from "./note";
 export { Part } from "./part";
 export type { ReadingChoices } from "./score";
-export { asWritten, Score } from "./score";
-export type { MeasureOpening, SignatureInForce } from "./signature_changes";
+export { Score } from "./score";
+export type { SignatureInForce } from "./signature_changes";
 export {
   cancelledAccidentals,
   measureOpening,
@@ -40,13 +39,7 @@ export {
 } from "./signature_changes";
 export { Slur, Tie } from "./slur_tie";
 export { baseTones } from "./tables";
-export type { SpelledPitch } from "./transposition";
-export {
-  fifthsShift,
-  maxTransposeSemitones,
-  transposePitch,
-  transposeScore,
-} from "./transposition";
+export { maxTransposeSemitones } from "./transposition";
 export {
   drawnVoiceLabel,
   initScoreSoundVolumes,

@@ -41,7 +41,7 @@ export interface ReadingChoices {
 }
 
 /** A piece read as written. */
-export const asWritten: ReadingChoices = { transposeSemitones: 0, partVoices: new Map() };
+const asWritten: ReadingChoices = { transposeSemitones: 0, partVoices: new Map() };
 
 /** Reads a score's XML text from a file path or web address ("" when there is nothing to load). */
 type ScoreLoader = (path: string) => Promise<string>;

@@ -71,7 +71,7 @@ function keyChangeWidth(from: number, to: number): number {
 }
 
 /** What a measure changes and where each sign goes, in px right of the measure's barline. */
-export interface MeasureOpening {
+interface MeasureOpening {
   /** The key change, when the measure changes the key. */
   readonly key?: { readonly from: number; readonly to: number; readonly x: number };
   /** The time-signature change, when the measure changes it. */

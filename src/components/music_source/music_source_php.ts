@@ -26,7 +26,7 @@ export class FolderPHP extends ListItem {
 }
 
 /** The item of a row of the service's "files" list. */
-export function folderItemOf(row: FileRow): FolderItemPHP {
+function folderItemOf(row: FileRow): FolderItemPHP {
   return new FolderItemPHP(
     row.title,
     row.storage_path,

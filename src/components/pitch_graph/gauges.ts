@@ -24,16 +24,16 @@ export const tunerStops: readonly (readonly [number, string])[] = [
 ];
 
 /** The needle's reach either side of the centre, cents; further off it is pinned at the end. */
-export const tunerRangeCents = 50;
+const tunerRangeCents = 50;
 
 /** The volume gauge spans this level at its left end, dBFS (0 dBFS at its right end). */
-export const volumeFloorDbfs = -60;
+const volumeFloorDbfs = -60;
 /** Green from here, dBFS: the voice is heard well. */
-export const volumeGreenFromDbfs = -40;
+const volumeGreenFromDbfs = -40;
 /** Amber from here, dBFS: loud. */
-export const volumeAmberFromDbfs = -12;
+const volumeAmberFromDbfs = -12;
 /** Red from here, dBFS: close to clipping. */
-export const volumeRedFromDbfs = -3;
+const volumeRedFromDbfs = -3;
 
 /** The share of the volume gauge's width at a level, 0–1. */
 export function volumeShare(dbfs: number): number {
@@ -82,7 +82,7 @@ export interface TunerReading {
 const stepNames = ["C", "C#", "D", "D#", "E", "F", "F#", "G", "G#", "A", "A#", "B"];
 
 /** The name of the note nearest to `hz`, in the tuner's spelling ("C4", "F4#"). */
-export function sungNoteName(hz: number): string {
+function sungNoteName(hz: number): string {
   const nearest = Math.round(69 + 12 * Math.log2(hz / 440));
   const step = stepNames[((nearest % 12) + 12) % 12]!;
   return `${step.charAt(0)}${Math.floor(nearest / 12) - 1}${step.slice(1)}`;

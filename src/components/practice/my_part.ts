@@ -3,7 +3,7 @@
 import type { Score } from "../music_model";
 
 /** A part the singer may choose as their own: its id and its name as written. */
-export interface SungPartOffer {
+interface SungPartOffer {
   readonly partId: string;
   readonly name: string;
 }

@@ -8,7 +8,7 @@ import { isRung, type Rung } from "./ladder";
 import { TakeFiles, type TakeRecord } from "./take_recorder";
 
 /** A part the singer chose as their own, with the voice class it is read as. */
-export interface MyPart {
+interface MyPart {
   readonly partId: string;
   readonly instrument: Instrument;
 }
@@ -24,7 +24,7 @@ export interface PassRecord {
 }
 
 /** The most passes kept per piece; older ones are dropped first. */
-export const maxPassesKept = 500;
+const maxPassesKept = 500;
 
 /** The practice record of one piece. */
 export class PieceRecord {

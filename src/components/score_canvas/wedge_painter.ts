@@ -37,7 +37,7 @@ export function paintWedge(canvas: Canvas, part: Part): void {
 }
 
 /** The two lines of a wedge 20 above the part's staff, 10 high at its open end. */
-export function _paintWedge(canvas: Canvas, part: Part, openEnd: number, tip: number): void {
+function _paintWedge(canvas: Canvas, part: Part, openEnd: number, tip: number): void {
   const vs = part.score.viewStartPos;
   const y = staffTop(part.score, part.index) - 20;
   canvas.drawLine(openEnd - vs, y + 5, tip - vs, y, _paint);

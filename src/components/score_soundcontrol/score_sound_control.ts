@@ -42,7 +42,7 @@ export interface RetimedMeasure {
 export type LeadIn = (plannedStartS: number) => Promise<number>;
 
 /** Timing choices of the chain, in seconds. */
-export interface ScoreSoundControlOptions {
+interface ScoreSoundControlOptions {
   /** The timers of the chain; the platform's by default. */
   timers?: OneShotTimers;
   /** How long before its start a measure is handed to the player (0.1 s). */

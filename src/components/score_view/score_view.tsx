@@ -21,7 +21,7 @@ import {
 const dragLockPx = 10;
 
 /** What the score view is given by its screen. */
-export interface ScoreViewProps {
+interface ScoreViewProps {
   readonly state: ScoreViewState;
   readonly images: PreloadedCanvasElements;
   /** Shows each part's sub-voice sound switches over the fixed area. */

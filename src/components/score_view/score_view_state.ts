@@ -18,7 +18,7 @@ import {
 } from "../score_soundcontrol";
 
 /** Which skip the view uses next. */
-export enum LastCommand {
+enum LastCommand {
   unknown = "LastCommand.unknown",
   skipEmptyMeasures = "LastCommand.skipEmptyMeasures",
 }

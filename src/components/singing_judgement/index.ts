@@ -7,21 +7,13 @@ export type {
   TakeDecision,
   TakeResult,
   TakeSummary,
-  TakeTendency,
   TargetNote,
 } from "./singing_judgement";
 export {
   clampTolerance,
-  decide,
   defaultToleranceCents,
-  downInTuneShare,
-  downMissingShare,
-  hzToMidi,
   judgeTake,
   maxToleranceCents,
   minToleranceCents,
-  minVoicedShare,
-  noteOnsetSkipS,
   summarizeTake,
-  upInTuneShare,
 } from "./singing_judgement";

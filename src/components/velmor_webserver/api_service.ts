@@ -8,7 +8,7 @@ import { bodyKindOf, decodeJsonText, decodeText, type HandledResponse } from "./
 import type { WebServiceConfig } from "./web_service_config";
 
 /** Time-outs of the service's calls, ms. */
-export const apiTimeoutMs = { call: 15_000, statistics: 5_000 } as const;
+const apiTimeoutMs = { call: 15_000, statistics: 5_000 } as const;
 
 /** Query or form values; numbers are sent as their decimal text. */
 type ApiParams = Readonly<Record<string, string | number>>;
@@ -30,7 +30,7 @@ export class HttpStatusError extends Error {
 }
 
 /** The address without its query, for the debug log. */
-export function withoutQuery(url: string): string {
+function withoutQuery(url: string): string {
   const query = url.indexOf("?");
   return query < 0 ? url : url.slice(0, query);
 }

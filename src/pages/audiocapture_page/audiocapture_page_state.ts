@@ -50,7 +50,7 @@ export const voiceCodes = [
 ];
 
 /** What the microphone screen works with. */
-export interface AudioCapturePageDeps {
+interface AudioCapturePageDeps {
   readonly appContext: AppContext;
   readonly score: Score;
   readonly monitor: PitchMonitor;

@@ -74,7 +74,7 @@ export interface DemoPiece {
 }
 
 /** What the note sheet is given by the home screen. */
-export interface NoteSheetPageProps {
+interface NoteSheetPageProps {
   readonly width: number;
   readonly height: number;
   readonly appContext: AppContext;
@@ -100,7 +100,7 @@ export interface NoteSheetPageProps {
 }
 
 /** What the engine is doing: its clock (s), its voices and its output peak (0 to 1). */
-export interface EngineReadout {
+interface EngineReadout {
   readonly clockS: number;
   readonly voices: number;
   readonly peak: number;

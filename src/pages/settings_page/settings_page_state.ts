@@ -51,7 +51,7 @@ export interface PersonService {
 }
 
 /** What the screen is given by the home screen. */
-export interface SettingsHost {
+interface SettingsHost {
   readonly appContext: AppContext;
   readonly score: Score;
   readonly webServer: PersonService;

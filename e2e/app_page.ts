@@ -25,6 +25,16 @@ export function soundsStarted(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { soundsStarted: number }).soundsStarted);
 }
 
+/** The note sheet's engine now: its clock (s), its sounding voices and its output peak (0 to 1). */
+export function engineNow(page: Page): Promise<{ clockS: number; voices: number; peak: number }> {
+  return page.getByTestId("play-status").evaluate((e) => {
+    const read = (
+      e as HTMLElement & { readEngine?: () => { clockS: number; voices: number; peak: number } }
+    ).readEngine;
+    return read ? read() : { clockS: Number.NaN, voices: Number.NaN, peak: Number.NaN };
+  });
+}
+
 /** Where the moving line was drawn at the latest frame, px (NaN before the first). */
 export function linePosition(page: Page): Promise<number> {
   return page

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 
 import { chromium, expect, test } from "@playwright/test";
 
-import { countSounds, linePosition, soundsStarted } from "./app_page";
+import { countSounds, engineNow, linePosition, soundsStarted } from "./app_page";
 import { chromiumPath, sharedChromiumArgs } from "./chromium";
 
 test.describe("the home screen", () => {
@@ -146,7 +146,7 @@ test("after one visit the app starts without a network and plays a demo piece an
   await expect(page.getByRole("heading", { level: 1 })).toHaveText("Velmor");
   const status = page.getByTestId("play-status");
   const heard = async () => {
-    const peak = () => status.getAttribute("data-peak").then(Number);
+    const peak = async () => (await engineNow(page)).peak;
     await expect(status).toHaveAttribute("data-playing", "true");
     await expect.poll(peak, { timeout: 20_000 }).toBeGreaterThan(0.01);
     await expect(page.getByTestId("sound-missing")).toHaveCount(0);

@@ -177,8 +177,16 @@ test("a new version waits behind its notice while a piece plays, until the singe
     await expect(version).toHaveText(`v. ${appVersion} ${build}`);
     const reload = notice.getByRole("button", { name: "Reload" });
     await reload.click();
-    // Waiting, the button shows that it was heard and takes no second tap.
-    await expect(reload).toBeDisabled();
+    // Waiting, the button shows that it was heard and takes no second tap; when the samples had
+    // loaded already the page reloads at once, before the button could be seen waiting.
+    await expect
+      .poll(
+        async () =>
+          (await version.textContent().catch(() => "")) === `v. ${next} ${build}` ||
+          (await reload.isDisabled({ timeout: 100 }).catch(() => false)),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
     await expect(version).toHaveText(`v. ${next} ${build}`, { timeout: 30_000 });
     await expect(notice).toHaveCount(0);
     expect(await workerState(page)).toEqual({ controlled: true, waiting: false });

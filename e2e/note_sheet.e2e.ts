@@ -25,7 +25,9 @@ test("plays a demo piece with the line where the sound is, scrolling, with the p
   // Frames sampled in the page: where the line is against where the sound heard then is.
   const frames = await samplePlayFrames(page, 8000);
   const inside = frames.filter((f) => f.heard >= f.startS && f.heard <= f.startS + f.ms / 1000);
-  expect(inside.length).toBeGreaterThan(100);
+  // On a failure the first and last frames say whether the sound, the line or the status stalled.
+  const ends = JSON.stringify([...frames.slice(0, 3), ...frames.slice(-3)]);
+  expect(inside.length, ends).toBeGreaterThan(100);
   expect(new Set(inside.map((f) => f.measure)).size).toBeGreaterThan(1);
   for (const f of inside) {
     const expected = f.startX + ((f.endX - f.startX) * (f.heard - f.startS) * 1000) / f.ms;

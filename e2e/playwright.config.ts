@@ -28,10 +28,12 @@ export default defineConfig({
   testMatch: "**/*.e2e.ts",
   timeout: 60_000,
   fullyParallel: true,
-  // The tests that hold the sound to the audio clock can miss when seven browsers share the
-  // machine and one of them falls behind in rendering audio: under CI a failed test runs once
-  // more, and is reported as flaky when it then passes.
-  retries: process.env.CI ? 1 : 0,
+  // A test waits on the event it means, with deadlines that hold on a busy machine, so no test
+  // is run again: a test that passes only on a second run fails the suite.
+  retries: 0,
+  failOnFlakyTests: true,
+  // A test left focused with `.only` would silently skip every other.
+  forbidOnly: true,
   reporter: process.env.CI ? "list" : "line",
   use: { baseURL: `http://127.0.0.1:${port}` },
   projects: [
@@ -64,6 +66,10 @@ export default defineConfig({
       testMatch: microphoneTests,
       dependencies: ["chromium", "autoplay-policy"],
       fullyParallel: false,
+      // These time the fake microphone's recording against the audio clock to a few ms; a browser
+      // that falls behind in rendering audio for a moment can miss, so a failure is run once
+      // more, and still counts as a failure when only the second run passes.
+      retries: 1,
     },
   ],
   webServer: {

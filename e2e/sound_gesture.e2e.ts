@@ -2,6 +2,8 @@
 // first tap anywhere resumes it, so the first press of Play is heard on time.
 import { expect, test } from "@playwright/test";
 
+import { engineNow } from "./app_page";
+
 test("the audio context waits for the first gesture and runs from it", async ({ page }) => {
   await page.addInitScript(() => {
     const Original = AudioContext;
@@ -38,6 +40,6 @@ test("the audio context waits for the first gesture and runs from it", async ({ 
   const status = page.getByTestId("play-status");
   await expect(status).toHaveAttribute("data-playing", "true");
   await expect
-    .poll(async () => Number(await status.getAttribute("data-peak")), { timeout: 10_000 })
+    .poll(async () => (await engineNow(page)).peak, { timeout: 10_000 })
     .toBeGreaterThan(0.01);
 });

@@ -3,33 +3,33 @@
 // a phone network play waits only for the samples of the first seconds.
 import { expect, type Locator, type Page, test } from "@playwright/test";
 
-import { countSounds, openDemo, soundsStarted } from "./app_page";
+import { countSounds, engineNow, openDemo, soundsStarted } from "./app_page";
 
 const status = (page: Page) => page.getByTestId("play-status");
 const numberOf = async (locator: Locator, name: string) => Number(await locator.getAttribute(name));
+const engine = async (page: Page, key: "clockS" | "voices" | "peak") =>
+  (await engineNow(page))[key];
 
 test.describe("playing on the note sheet", () => {
   test("play sounds voices on a running audio clock; pause ends the chain", async ({ page }) => {
     await openDemo(page);
     await page.getByRole("button", { name: "Play", exact: true }).click();
     await expect(status(page)).toHaveAttribute("data-playing", "true");
-    await expect.poll(() => numberOf(status(page), "data-voices")).toBeGreaterThan(0);
-    await expect
-      .poll(() => numberOf(status(page), "data-peak"), { timeout: 10_000 })
-      .toBeGreaterThan(0.01);
-    const clock = await numberOf(status(page), "data-clock");
+    await expect.poll(() => engine(page, "voices")).toBeGreaterThan(0);
+    await expect.poll(() => engine(page, "peak"), { timeout: 10_000 }).toBeGreaterThan(0.01);
+    const clock = await engine(page, "clockS");
     await expect
       .poll(() => numberOf(status(page), "data-measure"), { timeout: 10_000 })
       .toBeGreaterThan(2);
-    expect(await numberOf(status(page), "data-clock")).toBeGreaterThan(clock + 1);
+    expect(await engine(page, "clockS")).toBeGreaterThan(clock + 1);
 
     await page.getByRole("button", { name: "Pause" }).click();
     await expect(status(page)).toHaveAttribute("data-playing", "false");
     const stoppedAt = await numberOf(status(page), "data-measure");
-    await expect.poll(() => numberOf(status(page), "data-voices"), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => engine(page, "voices"), { timeout: 10_000 }).toBe(0);
     await page.waitForTimeout(2500);
     expect(await numberOf(status(page), "data-measure")).toBe(stoppedAt);
-    expect(await numberOf(status(page), "data-voices")).toBe(0);
+    expect(await engine(page, "voices")).toBe(0);
   });
 
   test("speed reaches down to 10 %; volume 0 while playing quiets the sounding notes at once", async ({
@@ -49,12 +49,12 @@ test.describe("playing on the note sheet", () => {
     await expect
       .poll(() => numberOf(status(page), "data-measure"), { timeout: 10_000 })
       .toBeGreaterThan(2);
-    await expect.poll(() => numberOf(status(page), "data-peak")).toBeGreaterThan(0.01);
+    await expect.poll(() => engine(page, "peak")).toBeGreaterThan(0.01);
     const volume = page.getByRole("slider", { name: "Volume" });
     await volume.focus();
     await page.keyboard.press("Home");
     await expect
-      .poll(() => numberOf(status(page), "data-peak"), { intervals: [100], timeout: 1000 })
+      .poll(() => engine(page, "peak"), { intervals: [100], timeout: 1000 })
       .toBeLessThan(0.001);
     await expect(status(page)).toHaveAttribute("data-playing", "true");
   });
@@ -137,9 +137,9 @@ test.describe("playing on the note sheet", () => {
       .poll(() => numberOf(status(page), "data-measure-start-s"), { timeout: 10_000 })
       .not.toBe(heard.startS);
     expect(await numberOf(status(page), "data-measure")).toBe(heard.measure);
-    const clock = await numberOf(status(page), "data-clock");
+    const clock = await engine(page, "clockS");
     await expect
-      .poll(() => numberOf(status(page), "data-clock"), { timeout: 10_000 })
+      .poll(() => engine(page, "clockS"), { timeout: 10_000 })
       .toBeGreaterThan(clock + 0.5);
   });
 });

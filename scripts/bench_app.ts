@@ -7,13 +7,20 @@
 // line's distance from where the audio clock says the sound is, with the GPU compositing as on
 // a phone. Prints figures; never fails on time. It takes about four minutes.
 //
-// Run: npx tsx scripts/bench_app.ts
+// Run: npx tsx scripts/bench_app.ts (with --long-scores: only the generated long scores)
 import { readFileSync } from "node:fs";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 
+import { strToU8, zipSync } from "fflate";
 import { type Browser, chromium, type Page } from "playwright-core";
 
 import { samplePlayFrames } from "../e2e/app_page";
 import { chromiumPath } from "../e2e/chromium";
+import { Score } from "../src/components/music_model";
+import { setDebugEcho } from "../src/util";
+import { memoryAppContext } from "../test/doubles/memory_app_context";
+import { longScoreXml } from "../test/fixtures/long_score";
 import { serveBuiltApp } from "./lib/served_app";
 import { median } from "./lib/stats";
 
@@ -334,7 +341,151 @@ async function framesPerSecond(page: Page): Promise<number> {
   });
 }
 
+/** A generated four-part score of `measures` measures as the bytes of an .mxl archive. */
+function longScoreMxl(measures: number): Uint8Array {
+  return zipSync({ "score.xml": strToU8(longScoreXml(measures)) });
+}
+
+/** The JS heap the model of a score of `measures` measures takes by itself in Node, MB. */
+function modelMegabytes(measures: number): number {
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
+  setDebugEcho(() => {});
+  const text = longScoreXml(measures);
+  const score = new Score(memoryAppContext());
+  gc();
+  const before = process.memoryUsage().heapUsed;
+  score.handleXml(text);
+  gc();
+  const megabytes = (process.memoryUsage().heapUsed - before) / 1e6;
+  setDebugEcho((line) => console.debug(line));
+  return score.measureInfos.length > 0 ? megabytes : Number.NaN;
+}
+
+/** The page's JS heap after a full garbage collection, MB. */
+async function heapMegabytes(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  await cdp.detach();
+  return usedSize / 1e6;
+}
+
+/**
+ * Watches the page's long tasks from now on; `longestTaskMs` reads the longest, ms (0 when no
+ * task took more than 50 ms).
+ */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.evaluate(`{
+    window.benchLongest = 0;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.benchLongest = Math.max(window.benchLongest, entry.duration);
+      }
+    }).observe({ type: "longtask" });
+    true;
+  }`);
+}
+
+function longestTaskMs(page: Page): Promise<number> {
+  return page.evaluate<number>("window.benchLongest");
+}
+
+/**
+ * Long scores (generated, four parts, served in the third demo piece's place): choose → drawn,
+ * the longest task from the choice until the page is idle again, and the heap the load leaves.
+ */
+async function longScoreFigures(): Promise<void> {
+  const replaced = {
+    asset: "assets/scores/mendelssohn_op63_5_volkslied.mxl",
+    button: /Mendelssohn/,
+  };
+  const played = { asset: "assets/scores/davies_op23_4_a_little_old_man.mxl", button: /Davies/ };
+  const browser = await launch(gpuCompositing);
+  try {
+    for (const measures of [1000, 5000]) {
+      const model = modelMegabytes(measures);
+      const app = await serveBuiltApp({
+        [replaced.asset]: longScoreMxl(measures),
+        [played.asset]: longScoreMxl(67),
+      });
+      try {
+        if (measures === 1000) await playbackFrames(browser, app.origin, played.button);
+        const times: number[] = [];
+        const longest: number[] = [];
+        const kept: number[] = [];
+        const heaps: number[] = [];
+        for (let run = 0; run < 3; run++) {
+          const page = await phonePage(browser, app.origin);
+          const before = await heapMegabytes(page);
+          await watchLongTasks(page);
+          times.push(await timeChoice(page, replaced.button));
+          // The rest of the piece is laid out and painted after the first frame: wait until the
+          // page has been idle for a second before the longest task and the heap are read.
+          await page.evaluate(`new Promise((resolve) => {
+            let quietSince = performance.now();
+            new PerformanceObserver(() => (quietSince = performance.now())).observe({ type: "longtask" });
+            const check = () => (performance.now() - quietSince > 1000 ? resolve() : setTimeout(check, 100));
+            check();
+          })`);
+          longest.push(await longestTaskMs(page));
+          const after = await heapMegabytes(page);
+          heaps.push(after);
+          kept.push(after - before);
+          await page.context().close();
+        }
+        console.log(
+          `app: choose → drawn, generated ${measures} measures × 4 parts: median ${ms(median(times))}, ` +
+            `slowest ${ms(Math.max(...times))} over ${times.length} fresh pages (aim at 1000: within 500 ms)`,
+        );
+        console.log(
+          `app:   longest task from the choice until idle: median ${ms(median(longest))}, ` +
+            `largest ${ms(Math.max(...longest))} (aim: none over 100 ms)`,
+        );
+        console.log(
+          `app:   heap after loading ${median(heaps).toFixed(1)} MB, of it kept by the load ` +
+            `${median(kept).toFixed(1)} MB; the model alone (in Node) ${model.toFixed(1)} MB: ` +
+            `${(median(kept) / model).toFixed(1)}× (aim: within 3×)`,
+        );
+      } finally {
+        app.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+/**
+ * Over 30 s of playback of a generated four-part piece of 67 measures (the window of measures
+ * moves several times): the main thread's busy time per frame, all its tasks counted.
+ */
+async function playbackFrames(browser: Browser, origin: string, button: RegExp): Promise<void> {
+  const page = await phonePage(browser, origin);
+  await timeChoice(page, button);
+  await play(page);
+  await browser.startTracing(page, {
+    categories: ["devtools.timeline", "toplevel", "disabled-by-default-devtools.timeline.frame"],
+  });
+  await page.waitForTimeout(30_000);
+  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
+    traceEvents: TraceEvent[];
+  };
+  await page.context().close();
+  const busy = scriptPerFrame(
+    trace.traceEvents,
+    new Set(["RunTask", "ThreadControllerImpl::RunTask"]),
+  );
+  console.log(
+    `app: main thread busy per frame over 30 s of playback, generated 67 measures × 4 parts: ` +
+      `median ${ms(median(busy))}, 99th percentile ${ms(percentile(busy, 0.99))}, largest ` +
+      `${ms(Math.max(...busy))}, ${busy.filter((b) => b > 16).length} of ${busy.length} frames ` +
+      `over 16 ms (aim: none)`,
+  );
+}
+
 async function main(): Promise<void> {
+  if (process.argv.includes("--long-scores")) return longScoreFigures();
   const app = await serveBuiltApp({
     [replacedDemo.asset]: readFileSync(new URL(longScore, corpus)),
   });
@@ -429,6 +580,7 @@ async function main(): Promise<void> {
     await software.close();
     app.close();
   }
+  await longScoreFigures();
 }
 
 await main().catch((error: unknown) => {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 
-import { layoutState } from "../src/components/music_model";
 import { widthClefAndSignatures } from "../src/components/score_canvas";
 import { loadScoreFile } from "./lib/score_file";
 import { exerciseScore, parseMeasureRange, renderScore } from "./render";
@@ -26,7 +25,7 @@ describe("render", () => {
         (infos[last - 1]?.endPos ?? 0) -
         (infos[first - 1]?.startPos ?? 0);
       const n = score.parts.length;
-      const height = n * 44 + 40 + layoutState.partDistance * n;
+      const height = n * 44 + 40 + score.layoutState.partDistance * n;
       expect(bitmap.width).toBe(Math.ceil(width * scale));
       expect(bitmap.height).toBe(Math.ceil(height * scale));
       const png = bitmap.toPng();
@@ -61,6 +60,6 @@ describe("render", () => {
     const score = await exerciseScore("scala", "S1");
     const bitmap = await renderScore(score);
     expect(score.parts).toHaveLength(2);
-    expect(bitmap.height).toBe(Math.ceil(2 * 44 + 40 + layoutState.partDistance * 2));
+    expect(bitmap.height).toBe(Math.ceil(2 * 44 + 40 + score.layoutState.partDistance * 2));
   });
 });

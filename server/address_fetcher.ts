@@ -9,7 +9,7 @@ import { BlockList, isIP, type LookupFunction } from "node:net";
 import { type Readable, Transform } from "node:stream";
 
 /** A fetched document: its content type, its length when declared, and its bytes as they come. */
-export interface Fetched {
+interface Fetched {
   contentType: string;
   length?: number;
   body: Readable;
@@ -58,7 +58,7 @@ function ipv6Groups(address: string): number[] | undefined {
 }
 
 /** The IPv4 address an IPv4-mapped IPv6 address (::ffff:a.b.c.d) stands for. */
-export function mappedIPv4(address: string): string | undefined {
+function mappedIPv4(address: string): string | undefined {
   const groups = ipv6Groups(address);
   if (!groups || groups.slice(0, 5).some((g) => g !== 0) || groups[5] !== 0xffff) return undefined;
   const [high, low] = [groups[6]!, groups[7]!];

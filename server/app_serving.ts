@@ -36,7 +36,7 @@ export const contentSecurityPolicy = [
 ].join("; ");
 
 /** How the app is served. */
-export interface AppServingOptions {
+interface AppServingOptions {
   /** Whether the service speaks HTTPS: browsers are then told to use nothing else. */
   tls: boolean;
 }

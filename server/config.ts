@@ -2,10 +2,10 @@ import { isIP } from "node:net";
 import { resolve } from "node:path";
 
 /** The fixed password of the app's Basic header (it is in every copy of the app, so not a secret). */
-export const defaultBasicPassword = "velmor-app-public";
+const defaultBasicPassword = "velmor-app-public";
 
 /** The public library's organisation id. */
-export const defaultPublicOrgId = 6;
+const defaultPublicOrgId = 6;
 
 /** How the service runs, from the environment. */
 export interface ServiceConfig {

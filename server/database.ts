@@ -121,7 +121,7 @@ export interface Database {
 pg.types.setTypeParser(20, (text) => Number(text));
 
 /** What is told of a lost database connection (the pool replaces it on the next request). */
-export type ConnectionLost = (error: Error) => void;
+type ConnectionLost = (error: Error) => void;
 
 /** Creates a folder, or narrows an existing one, so only the service's own user may enter it. */
 export function privateFolder(folder: string): void {

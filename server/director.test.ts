@@ -283,12 +283,17 @@ describe.each(engineCases())("the director's workspace on $engine", ({ databaseU
       org_accesscode: code.json.accessCode as string,
     });
     expect(joined.ok).toBe(true);
-    const sofie = members.find((m) => m.voice === "S1")!;
+    // The singer who joined is the one removed, so the other tests keep their singers.
+    const now = (await api(origin, "GET", `choirs/${demoId}/members`, director)).json.members as {
+      userId: number;
+    }[];
+    const newcomer = now.find((m) => !members.some((before) => before.userId === m.userId))!;
+    expect((await api(origin, "GET", `pieces/${pieceId}/marks`, joined.token!)).status).toBe(200);
     expect(
-      (await api(origin, "DELETE", `choirs/${demoId}/members/${sofie.userId}`, director)).status,
+      (await api(origin, "DELETE", `choirs/${demoId}/members/${newcomer.userId}`, director)).status,
     ).toBe(200);
     // The removed singer is signed out everywhere: their token opens nothing any more.
-    expect((await api(origin, "GET", `pieces/${pieceId}/marks`, soprano)).status).toBe(401);
+    expect((await api(origin, "GET", `pieces/${pieceId}/marks`, joined.token!)).status).toBe(401);
   });
 
   it("sums practice per piece and voice, never per singer", async () => {

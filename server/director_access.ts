@@ -13,7 +13,7 @@ export type Role = "singer" | "director";
 export const roles: readonly Role[] = ["singer", "director"];
 
 /** A caller checked against a choir: their id, the choir and their role in it. */
-export interface Member {
+interface Member {
   userId: number;
   orgId: number;
   role: Role;
@@ -28,11 +28,7 @@ export const accessErrors = {
 } as const;
 
 /** The role of a singer in a choir, or undefined when they are not a member. */
-export async function roleIn(
-  { db }: Database,
-  userId: number,
-  orgId: number,
-): Promise<Role | undefined> {
+async function roleIn({ db }: Database, userId: number, orgId: number): Promise<Role | undefined> {
   const row = await db
     .selectFrom("memberships")
     .select("role")

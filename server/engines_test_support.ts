@@ -4,7 +4,7 @@ import { afterAll, describe, it } from "vitest";
 import { type Cluster, startCluster } from "./service_test_support";
 
 /** One engine: its name and how to get a fresh database URL (undefined: a new SQLite file). */
-export interface EngineCase {
+interface EngineCase {
   engine: "sqlite" | "postgres";
   databaseUrl(): Promise<string | undefined>;
 }

@@ -1,9 +1,7 @@
-export type { ServiceConfig } from "./config";
-export { configFromEnvironment, defaultBasicPassword, defaultPublicOrgId } from "./config";
-export type { Database } from "./database";
+export { configFromEnvironment } from "./config";
 export { openDatabase } from "./database";
 export { Library } from "./library";
 export { migrate } from "./migrations";
 export { demoChoir } from "./seed";
-export type { RunningService, ServiceOptions } from "./service";
+export type { RunningService } from "./service";
 export { startService } from "./service";

@@ -28,7 +28,7 @@ export function contentTypeOf(name: string): string {
 }
 
 /** The group-name slug the app sends: lower case, every run of other characters one "-". */
-export function slugOf(name: string): string {
+function slugOf(name: string): string {
   return name
     .trim()
     .toLowerCase()

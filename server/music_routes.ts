@@ -12,7 +12,7 @@ import { idParameter, queryOf, refuse, textParameter } from "./parameters";
 import { allowHit } from "./rate_limit";
 
 /** What the music routes need. */
-export interface MusicContext {
+interface MusicContext {
   database: Database;
   store: FileStore;
   publicOrgId: number;

@@ -42,7 +42,7 @@ export interface SlowDown {
 }
 
 /** A day without a failure forgets a bucket's failures. */
-export const failuresForgottenAfterMs = 24 * 3600 * 1000;
+const failuresForgottenAfterMs = 24 * 3600 * 1000;
 
 /** The wait still ahead before a bucket may try again, in milliseconds (0: it may). */
 export async function waitBefore(

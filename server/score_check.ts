@@ -8,7 +8,7 @@ import { runtimePlatformFacts } from "../src/platform/platform_facts";
 import { errorText } from "../src/util";
 
 /** What the importer made of a score file: its title, or the importer's message. */
-export type ScoreCheck = { ok: true; title: string; parts: number } | { ok: false; error: string };
+type ScoreCheck = { ok: true; title: string; parts: number } | { ok: false; error: string };
 
 /** Reads a score's bytes (`name` gives its kind: .mxl, .xml, .musicxml) as the app does. */
 export function checkScore(bytes: Uint8Array, name: string): ScoreCheck {

@@ -135,6 +135,12 @@ describe.each(engineCases())("what the service refuses, on $engine", ({ database
         ]);
       }
     }
+    const countUsers = async () =>
+      Number(
+        (await sql<{ n: number }>`select count(*) as n from users`.execute(service.database.db))
+          .rows[0]!.n,
+      );
+    const usersBefore = await countUsers();
     for (const value of values) {
       const file = await get(
         origin,
@@ -153,10 +159,8 @@ describe.each(engineCases())("what the service refuses, on $engine", ({ database
         }),
       ).toMatchObject({ ok: true });
     }
-    const users = await sql<{ n: number }>`select count(*) as n from users`.execute(
-      service.database.db,
-    );
-    expect(Number(users.rows[0]!.n)).toBe(2 + values.length);
+    // Each value registered one new singer, and no value did anything else to the table.
+    expect(await countUsers()).toBe(usersBefore + values.length);
   });
 
   it("refuses another choir's organisation, folder and file ids", async () => {
@@ -290,11 +294,14 @@ describe.each(engineCases())("what the service refuses, on $engine", ({ database
   });
 
   it("logs neither query strings nor tokens", async () => {
-    await get(origin, `music/folders.php?org_id=6&token=${ada}`, ada);
-    await sync(origin, { email: "ada@example.org" });
+    const sent = ada;
+    await get(origin, `music/folders.php?org_id=6&token=${sent}`, sent);
+    // A new sign-in gives a new token; the other tests go on with it.
+    ada = (await sync(origin, { email: "ada@example.org" })).token!;
     const log = service.logs.lines.join("\n");
     expect(log).toContain('"url":"/music/folders.php"');
     expect(log).not.toContain("?");
+    expect(log).not.toContain(sent);
     expect(log).not.toContain(ada);
     expect(log).not.toContain("correct horse");
     expect(log.toLowerCase()).not.toContain("authorization");

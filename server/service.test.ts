@@ -205,7 +205,12 @@ describe.each(engineCases())("the music service on $engine", ({ databaseUrl }) =
       `music/statistics.php?group_id=${org}&folder_id=${folder!.id}&file_id=${file!.id}&start_time=2026-12-20T09:15:00.000%2B01:00&milliseconds_used=61250`;
     expect((await get(origin, query(demo!.id), token)).json()).toEqual({ ok: true });
     expect((await get(origin, query(6), token)).status).toBe(403);
-    const rows = await service.database.db.selectFrom("statistics").selectAll().execute();
+    // Other tests record statistics of the public library's scores: only this choir's count here.
+    const rows = await service.database.db
+      .selectFrom("statistics")
+      .selectAll()
+      .where("org_id", "=", demo!.id)
+      .execute();
     expect(rows.map((r) => [r.start_time, r.milliseconds_used])).toEqual([
       ["2026-12-20T09:15:00.000+01:00", 61250],
     ]);

@@ -61,7 +61,7 @@ function isInside(path: string, folder: string): boolean {
 }
 
 /** Builds the Fastify server over an open database, without listening. */
-export async function buildService(
+async function buildService(
   config: ServiceConfig,
   database: Database,
   options: ServiceOptions = {},

@@ -106,7 +106,7 @@ export async function startTestService(
 }
 
 /** The form of a sign-in, with the demo choir's values unless overridden. */
-export function syncForm(fields: Record<string, string>): URLSearchParams {
+function syncForm(fields: Record<string, string>): URLSearchParams {
   return new URLSearchParams({
     org_slug: "velmor-demo-choir",
     fullname: "Ada Singer",

@@ -108,7 +108,7 @@ export const layers = {
 };
 
 /** What a unit's tests may import besides the unit's own list (to read the corpus files, say). */
-export const testLayers = {
+const testLayers = {
   measure_flowgraph: ["file_handling"],
   practice: ["file_handling"],
   velmor_webserver: ["server"],
@@ -119,10 +119,10 @@ export const testLayers = {
 const browserOnly = (file) => file.endsWith(".browser");
 
 /** Platform modules that need Node (its file system or the native canvas): tests and scripts only. */
-export const nodeOnly = ["canvas_node", "image_source_node", "node_http_client"];
+const nodeOnly = ["canvas_node", "image_source_node", "node_http_client"];
 
 /** The unit a repository path (posix, from the root) belongs to, and the path inside it. */
-export function unitOf(path) {
+function unitOf(path) {
   const parts = path.split("/");
   if (path === "src/main.tsx") return { unit: "app", inner: "main.tsx" };
   if (parts[0] === "server") return { unit: "server", inner: parts.slice(1).join("/") };
@@ -148,7 +148,7 @@ const mayImport = (unit, target) =>
     (layers[unit] ?? []).includes("components"));
 
 /** Why `from` may not import `to` (both repository paths), or undefined when it may. */
-export function layeringProblem(from, to) {
+function layeringProblem(from, to) {
   const source = unitOf(from);
   const target = unitOf(to);
   if (!source || !target) return undefined;
@@ -204,7 +204,7 @@ export const layeringRule = {
 };
 
 /** Where the arrow lines stand in the README. */
-export const readmeMarkers = { start: "<!-- layers:start -->", end: "<!-- layers:end -->" };
+const readmeMarkers = { start: "<!-- layers:start -->", end: "<!-- layers:end -->" };
 
 /** The README text with its arrow lines written from the table. */
 export function withLayerArrows(readme) {
@@ -217,7 +217,7 @@ export function withLayerArrows(readme) {
 }
 
 /** The README's lines of import arrows, one per unit: "- `unit` → `a`, `b`". */
-export function layerArrowLines() {
+function layerArrowLines() {
   const shown = (unit) => (unit === "components" ? "every component" : `\`${unit}\``);
   return Object.entries(layers).map(([unit, allowed]) => {
     const targets = allowed.length === 0 ? "nothing" : allowed.map(shown).join(", ");

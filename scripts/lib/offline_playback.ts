@@ -47,7 +47,7 @@ export interface RenderedAudio {
 const renderLeadS = 0.25;
 
 /** One-shot timers on a virtual clock: `run` fires them in time order until none is left. */
-export class VirtualTimers implements OneShotTimers {
+class VirtualTimers implements OneShotTimers {
   nowS = 0;
   private readonly queue: { atS: number; seq: number; callback: () => void }[] = [];
   private seq = 0;

@@ -11,7 +11,7 @@ import { fileURLToPath } from "node:url";
 const root = fileURLToPath(new URL("../..", import.meta.url));
 
 /** A running build of the app: its address and how to stop it. */
-export interface ServedApp {
+interface ServedApp {
   readonly origin: string;
   close(): void;
 }

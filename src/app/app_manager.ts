@@ -46,6 +46,7 @@ import type { PreferencesStore } from "../platform/preferences_store";
 import { BrowserWakeLock } from "../platform/wake_lock.browser";
 import { WebAudioEngine } from "../platform/web_audio_engine.browser";
 import { debugLog, Emitter, errorText } from "../util";
+import { scoreTextOffPage } from "./score_text_off_page";
 
 /** The cache storage that keeps the piano samples as they load, for playing offline. */
 const pianoSampleCache = "velmor-piano-samples";
@@ -182,6 +183,7 @@ export class AppManager {
       root: appDirectory,
       serviceAddressPrefix: serviceConfig.baseUrl,
       basicHeaders: basicAuthHeaders,
+      readScoreText: scoreTextOffPage,
     });
     const webServer = new VelmorWebServer(
       () => appContext.settings,
@@ -219,9 +221,12 @@ export class AppManager {
           baseS: manager?._audioContext?.baseLatency,
         }),
     });
+    const score = new Score(appContext, fetchScore);
+    // A long score is read in slices, so the page answers while it loads.
+    score.slices = { pause: nextTaskInPage };
     manager = new AppManager(
       appContext,
-      new Score(appContext, fetchScore),
+      score,
       images,
       soundPlayer,
       engine,
@@ -303,6 +308,21 @@ export class AppManager {
   async resume(): Promise<void> {
     await this._audioContext?.resume().catch(() => undefined);
   }
+}
+
+/**
+ * A pause of one turn of the page's event loop, by a message to itself: a timer would wait at
+ * least 4 ms once timers nest, which a long load in slices pays at every slice.
+ */
+function nextTaskInPage(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }
 
 /**

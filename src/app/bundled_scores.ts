@@ -1,7 +1,7 @@
 // The scores shipped with the app, offered on a first start, and reading an asset of the app.
 
 /** A bundled score: its asset path and what the chooser shows. */
-export interface BundledScore {
+interface BundledScore {
   path: string;
   label: string;
 }

@@ -29,7 +29,6 @@ import {
 } from "react";
 
 import { dict, languageTag } from "../components/dictionary";
-import { scoreTextFromBytes } from "../components/file_handling";
 import { useObservable } from "../components/gui_functions";
 import { ImagePage } from "../pages/image_page";
 import type { DemoPiece } from "../pages/notesheet_page";
@@ -38,6 +37,8 @@ import type { AppManager } from "./app_manager";
 import { bundledScores, fetchAssetBytes, scoreFromPageAddress } from "./bundled_scores";
 import { LinkOfferDialog } from "./link_offer_dialog";
 import { restoreLastPiece } from "./restore_piece";
+import { ScoreReading } from "./score_reading";
+import { scoreTextOffPage } from "./score_text_off_page";
 import { reloadToNewVersion, updateReady } from "./service_worker";
 import { useWindowSize } from "./window_size";
 
@@ -55,9 +56,6 @@ const NoteSheetPage = lazy(() =>
 const AudioCapturePage = lazy(() =>
   import("../pages/audiocapture_page").then((m) => ({ default: m.AudioCapturePage })),
 );
-
-/** The content keys of the home screen, as the menu passes them. */
-export const contentKeys = ["Velmor", "Oppsett", "Musikk", "NoteArk", "Mikrofon"] as const;
 
 /** One entry of the menu row: its icon, the content key it selects and its accessible name. */
 interface MenuItem {
@@ -108,8 +106,8 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
   const loadBundled = useCallback(
     async (path: string) => {
       try {
-        manager.score.handleXml(scoreTextFromBytes(await fetchAssetBytes(path), path));
-        setScoreRevision((n) => n + 1);
+        const text = await scoreTextOffPage(await fetchAssetBytes(path), path);
+        if (await manager.score.loadXml(text)) setScoreRevision((n) => n + 1);
       } catch (error) {
         debugLog(`loadBundled: ${errorText(error)}`);
       }
@@ -162,6 +160,7 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
   const width = Math.max(0, size.width - 40);
   return (
     <Box sx={{ height: "100dvh", overflowY: "auto", display: "flex", flexDirection: "column" }}>
+      <ScoreReading score={manager.score} />
       <Box component="main" sx={{ px: "20px", py: "8px", flex: "none" }}>
         <Box sx={{ height, width }}>
           <Suspense fallback={<ScreenLoading />}>

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 
 /** The window's inner size in CSS pixels. */
-export interface WindowSize {
+interface WindowSize {
   readonly width: number;
   readonly height: number;
 }

@@ -25,14 +25,14 @@ import { PracticePanel } from "./practice_panel";
 const languageKey = "velmor-director-language";
 
 /** Sets the interface language by its display name and the page's `lang`. */
-export function applyLanguage(name: string): void {
+function applyLanguage(name: string): void {
   dict.setDictionary(name);
   document.documentElement.lang = languageTag(dict.languageIndex);
   document.title = dict.dirWorkspace;
 }
 
 /** The first language for a new visitor: the one stored, else the browser's, else English. */
-export function startLanguage(stored: string | null, browserTags: readonly string[]): string {
+function startLanguage(stored: string | null, browserTags: readonly string[]): string {
   const names = [...dict.languages.keys()];
   if (stored && names.includes(stored)) return stored;
   const tags = ["en", "fr", "de", "nb", "sv"];

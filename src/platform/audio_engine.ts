@@ -32,7 +32,7 @@ export interface AudioVoice {
 export type VoiceEndedListener = (voice: AudioVoice) => void;
 
 /** The largest volume a voice takes: volumes above 1 amplify. */
-export const maxVoiceVolume = 8;
+const maxVoiceVolume = 8;
 
 /**
  * The audio engine. Times are seconds of `now()`; a time at or before `now()` means at

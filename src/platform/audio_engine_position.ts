@@ -8,7 +8,7 @@ export interface RateChange {
 }
 
 /** What a voice keeps of its playing: its source position at its start, and its rate changes in time order (the first at its start). */
-export interface VoicePlaying {
+interface VoicePlaying {
   offsetS: number;
   rates: readonly RateChange[];
 }

@@ -2,7 +2,7 @@
 // engine reads lengths from them, the rendering tool writes them, tests read them.
 
 /** Decoded PCM audio: one Float32Array per channel, samples from -1 to 1. */
-export interface PcmAudio {
+interface PcmAudio {
   sampleRateHz: number;
   bitsPerSample: number;
   channels: Float32Array[];

@@ -4,7 +4,7 @@ import type { Canvas, CanvasImage, Paint, PathSegment, TextStyle } from "./canva
  * The members of a 2-D context this adapter uses. The browser's CanvasRenderingContext2D and
  * @napi-rs/canvas's context both have them, so one adapter serves the app and the command line.
  */
-export interface Context2D {
+interface Context2D {
   fillStyle: unknown;
   strokeStyle: unknown;
   lineWidth: number;
@@ -42,7 +42,7 @@ export interface Context2D {
 }
 
 /** Text falls back to this family for the characters the chosen font lacks. */
-export const fallbackFontFamily = "sans-serif";
+const fallbackFontFamily = "sans-serif";
 
 // Where the baseline lies below the top of the line box, in font sizes: the fallback font's
 // ascent for its own line height, and its share of a line whose height is given.

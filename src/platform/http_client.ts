@@ -1,5 +1,5 @@
 /** Why a request got no answer. */
-export type HttpFailureKind = "insecure" | "crossOrigin" | "unreachable" | "timeout" | "tooLarge";
+type HttpFailureKind = "insecure" | "crossOrigin" | "unreachable" | "timeout" | "tooLarge";
 
 /** A request that got no usable answer; `kind` says why. */
 export class HttpFailure extends Error {

@@ -8,7 +8,7 @@ import type { CanvasImage } from "./canvas";
 import type { ImageSource } from "./image_source";
 
 /** The app's public folder, where the bundled assets live. */
-export const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
+const publicDir = fileURLToPath(new URL("../../public/", import.meta.url));
 
 /** Decodes bundled assets from the public folder into @napi-rs/canvas images (command line, tests). */
 export class NodeImageSource implements ImageSource {

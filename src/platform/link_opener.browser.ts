@@ -7,7 +7,7 @@ import { Observable } from "../util";
 import type { ExternalOpener, ExternalTarget } from "./external_opener";
 
 /** A link offered to the singer: its address, its title and the download name of bytes. */
-export interface LinkOffer {
+interface LinkOffer {
   readonly href: string;
   readonly title: string;
   readonly fileName?: string;

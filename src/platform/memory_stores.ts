@@ -5,7 +5,7 @@ import type { CredentialStore } from "./credential_store";
 import type { PreferencesStore } from "./preferences_store";
 
 /** An operation of a store double. */
-export type StoreOperation = "read" | "write" | "delete";
+type StoreOperation = "read" | "write" | "delete";
 
 /** Texts held in a map by key (tests read `entries` directly). */
 class MemoryTextStore {

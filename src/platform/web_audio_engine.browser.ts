@@ -14,7 +14,7 @@ import { positionAt, positionInLoop, type RateChange, withRateFrom } from "./aud
 import { VoiceEndedListeners } from "./voice_ended_listeners";
 
 /** Options of the Web Audio engine; the defaults serve the browser. */
-export interface WebAudioEngineOptions {
+interface WebAudioEngineOptions {
   /** Makes the context at `init`; by default a real-time `AudioContext`. */
   createContext?: () => BaseAudioContext;
   /** Reads an asset's bytes; by default fetched relative to the page. */
@@ -410,7 +410,7 @@ function levelAt(state: WebVoice, t: number): number {
  * Limiter settings of the master bus (dB, s). The compressor acts only above full scale, so
  * it adds no gain of its own (browsers differ in the "makeup gain" they add below).
  */
-export const webAudioLimiter = {
+const webAudioLimiter = {
   thresholdDb: 0,
   kneeDb: 0,
   ratio: 20,
@@ -419,7 +419,7 @@ export const webAudioLimiter = {
 };
 
 /** Output of the soft clipper for an input level: unchanged up to 0.7, then bending below 0.98. */
-export function softClip(x: number): number {
+function softClip(x: number): number {
   const a = Math.abs(x);
   if (a <= 0.7) return x;
   return Math.sign(x) * (0.7 + 0.28 * Math.tanh((a - 0.7) / 0.28));

@@ -1,3 +1,5 @@
+import type { SlicedJob } from "../util";
+
 /** One element of a parsed XML document, as the score import reads it. */
 export interface XmlElement {
   /** The element's name without a namespace prefix ("note"). */
@@ -39,6 +41,8 @@ export interface XmlDocument {
 export interface XmlReader {
   /** Parses a whole document; throws an Error whose message says what is not well-formed. */
   parse(text: string): XmlDocument;
+  /** `parse` as a job that may pause between pieces of the text. */
+  parseSteps?(text: string): SlicedJob<XmlDocument>;
 }
 
 /** The reader stopped at one of its limits (nesting depth, element count): the text may be well-formed but is no score. */

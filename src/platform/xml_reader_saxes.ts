@@ -1,5 +1,6 @@
 import { SaxesParser } from "saxes";
 
+import { runToEnd, type SlicedJob } from "../util";
 import type { XmlAttribute, XmlDocument, XmlElement, XmlReader } from "./xml_reader";
 import { XmlLimitError } from "./xml_reader";
 
@@ -172,6 +173,9 @@ function writeElement(element: TreeElement, maxLength: number): string {
   return text.length <= maxLength ? text : `${text.slice(0, maxLength)}…`;
 }
 
+/** The characters given to the parser at a time between two pauses of a sliced parse. */
+export const sliceCharacters = 1 << 16;
+
 /**
  * Parses with saxes into a small element tree. saxes checks well-formedness, decodes the
  * predefined and numeric entity references and never reads a DTD or an external entity:
@@ -179,6 +183,11 @@ function writeElement(element: TreeElement, maxLength: number): string {
  * `maxXmlElements` elements are refused.
  */
 export function parseXmlWithSaxes(text: string): XmlDocument {
+  return runToEnd(parseXmlWithSaxesSteps(text));
+}
+
+/** `parseXmlWithSaxes` as a job that pauses after each piece of the text it reads. */
+function* parseXmlWithSaxesSteps(text: string): SlicedJob<XmlDocument> {
   const parser = new SaxesParser({ xmlns: false, position: true });
   let root: TreeElement | undefined;
   let current: TreeElement | undefined;
@@ -210,10 +219,23 @@ export function parseXmlWithSaxes(text: string): XmlDocument {
   parser.on("error", (error) => {
     throw error;
   });
-  parser.write(text.startsWith("\uFEFF") ? text.slice(1) : text).close();
+  const body = text.startsWith("\uFEFF") ? text.slice(1) : text;
+  for (let at = 0; at < body.length;) {
+    let end = Math.min(body.length, at + sliceCharacters);
+    // A piece never ends between the two halves of a surrogate pair.
+    const last = body.charCodeAt(end - 1);
+    if (end < body.length && last >= 0xd800 && last <= 0xdbff) end += 1;
+    parser.write(body.slice(at, end));
+    at = end;
+    yield;
+  }
+  parser.close();
   if (!root) throw new Error("XML document has no root element");
   return { root };
 }
 
 /** The application's XML reader, the same in Node and in the browser. */
-export const xmlReader: XmlReader = { parse: parseXmlWithSaxes };
+export const xmlReader: XmlReader = {
+  parse: parseXmlWithSaxes,
+  parseSteps: parseXmlWithSaxesSteps,
+};

@@ -1,10 +1,6 @@
-export { clearDebugLog, debugLines, debugLog, debugLogCapacity, setDebugEcho } from "./debug_log";
+export { clearDebugLog, debugLines, debugLog, setDebugEcho } from "./debug_log";
 export { errorText } from "./error_text";
-export {
-  maxNumberTextLength,
-  parseIntStrict,
-  parseLeadingInt,
-  roundHalfAwayFromZero,
-} from "./numbers";
-export type { Listener } from "./observable";
+export { parseIntStrict, parseLeadingInt, roundHalfAwayFromZero } from "./numbers";
 export { Emitter, Observable } from "./observable";
+export type { SlicedJob, SliceOptions } from "./slices";
+export { runInSlices, runToEnd } from "./slices";

@@ -1,5 +1,5 @@
 /** A listener of an `Emitter`. */
-export type Listener<T> = (value: T) => void;
+type Listener<T> = (value: T) => void;
 
 /** A broadcast stream: every listener hears every value emitted after it subscribed. */
 export class Emitter<T> {

@@ -40,7 +40,6 @@ describe("corpus conformance", () => {
     expect(reading).toEqual(expected(file));
 
     // What must hold of any loaded score, whatever the expected file says.
-    expect(score.musicXml?.root?.localName).toMatch(/^score-(partwise|timewise)$/);
     expect(score.parts.length > 0).toBe(!features.get(file)?.includes("instrumental"));
     if (score.parts.length === 0) {
       expect(score.flowGraph.lastMeasure).toBe(-1);

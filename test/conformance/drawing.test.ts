@@ -37,7 +37,7 @@ function measureAt(score: Score, x: number): string {
 function staffAt(score: Score, y: number): number {
   let best = 0;
   score.parts.forEach((_, i) => {
-    const middle = (k: number) => Math.abs(staffTop(k) + 22 - y);
+    const middle = (k: number) => Math.abs(staffTop(score, k) + 22 - y);
     if (middle(i) < middle(best)) best = i;
   });
   return best;

@@ -6,13 +6,13 @@ import type { AudioEngine, AudioSource, AudioVoice } from "../../src/platform/au
 import { writeWav } from "../../src/platform/audio_engine_wav";
 
 /** What a case needs: a fresh engine, and a way to let the engine's clock run. */
-export interface AudioEngineContractEnv {
+interface AudioEngineContractEnv {
   makeEngine(): AudioEngine;
   wait(seconds: number): Promise<void>;
 }
 
 /** One shared case. */
-export interface AudioEngineContractCase {
+interface AudioEngineContractCase {
   name: string;
   run(env: AudioEngineContractEnv): Promise<void>;
 }

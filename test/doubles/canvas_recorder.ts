@@ -1,7 +1,7 @@
 import type { Canvas, CanvasImage, Paint, PathSegment, TextStyle } from "../../src/platform/canvas";
 
 /** One recorded drawing call, with its arguments by name. */
-export type CanvasCall =
+type CanvasCall =
   | { op: "line"; x1: number; y1: number; x2: number; y2: number; paint: Paint }
   | { op: "oval"; cx: number; cy: number; width: number; height: number; paint: Paint }
   | { op: "rect"; left: number; top: number; width: number; height: number; paint: Paint }
@@ -23,13 +23,13 @@ export type CanvasCall =
   | { op: "clip"; left: number; top: number; width: number; height: number };
 
 /** The kinds of recorded call. */
-export type CanvasOp = CanvasCall["op"];
+type CanvasOp = CanvasCall["op"];
 
 /** The recorded call of one kind. */
-export type CanvasCallOf<K extends CanvasOp> = Extract<CanvasCall, { op: K }>;
+type CanvasCallOf<K extends CanvasOp> = Extract<CanvasCall, { op: K }>;
 
 /** Width the recorder gives one character of a text, as a share of the font size. */
-export const recordedCharWidthShare = 0.5;
+const recordedCharWidthShare = 0.5;
 
 /**
  * A Canvas that draws nothing and keeps every call, in order, for tests to read. It measures

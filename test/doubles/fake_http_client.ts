@@ -9,10 +9,10 @@ import {
 } from "../../src/platform/http_client";
 
 /** What a scripted address answers: a response, or a failure of a kind. */
-export type FakeAnswer = HttpResponse | HttpFailure;
+type FakeAnswer = HttpResponse | HttpFailure;
 
 /** One recorded request. */
-export interface FakeRequest {
+interface FakeRequest {
   readonly method: "GET" | "HEAD" | "POST";
   readonly url: string;
   readonly options: HttpRequestOptions;

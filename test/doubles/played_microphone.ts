@@ -15,7 +15,7 @@ import {
 import { resample } from "../../src/platform/resampler";
 
 /** How the double behaves. */
-export interface PlayedMicrophoneOptions {
+interface PlayedMicrophoneOptions {
   /** Samples per chunk at 22050 Hz. */
   readonly chunkSamples?: number;
   /** Refuse to open, as the platform does for this reason. */

@@ -20,7 +20,7 @@ import { wavDurationS } from "../../src/platform/audio_engine_wav";
 import { VoiceEndedListeners } from "../../src/platform/voice_ended_listeners";
 
 /** One recorded engine call; times are the clock times asked for, in seconds. */
-export type RecordedAudioCall =
+type RecordedAudioCall =
   | { op: "loadAsset"; name: string }
   | { op: "loadBytes"; name: string }
   | { op: "disposeSource"; name: string }
@@ -34,7 +34,7 @@ export type RecordedAudioCall =
   | { op: "seek"; voice: number; positionS: number; atS: number };
 
 /** Options of the recording engine. */
-export interface RecordingAudioEngineOptions {
+interface RecordingAudioEngineOptions {
   /** The clock in seconds; by default the seconds of `Date.now()` since construction. */
   clock?: () => number;
   /** Bytes of an asset; by default every asset is a silent source of `assetDurationS`. */

@@ -5,7 +5,7 @@ import type { TargetNote } from "../../src/components/singing_judgement";
 import { midiHz, singNotes, type SungNote, type VoiceOptions } from "./synthesized_singer";
 
 /** How the singer sings written note `index`: the MIDI number sung, or undefined for silence. */
-export type TakeSinging = (target: TargetNote, index: number) => number | undefined;
+type TakeSinging = (target: TargetNote, index: number) => number | undefined;
 
 /** The takes of the checks, by name: in tune, off by 35 and 60 cents, wrong notes and more. */
 export const takeSingings = {

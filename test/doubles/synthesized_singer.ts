@@ -168,7 +168,7 @@ export function synthesizeVoice(
 }
 
 /** Adds white noise `db` below the signal's RMS (over its voiced samples). */
-export function addBreathNoise(samples: Float32Array, db: number, seed: number): void {
+function addBreathNoise(samples: Float32Array, db: number, seed: number): void {
   if (!Number.isFinite(db)) return;
   let sum = 0;
   let voiced = 0;

@@ -21,7 +21,7 @@ export const credentialKeys = { password: "User.password", token: "User.token" }
 const unreadableSuffix = ".unreadable";
 
 /** The platform services the context works through. */
-export interface AppContextPorts {
+interface AppContextPorts {
   /** Where "User" and "MusicStore" are kept. */
   readonly preferences: PreferencesStore;
   /** Where the password and the token are kept. */
@@ -33,13 +33,13 @@ export interface AppContextPorts {
 }
 
 /** The password and the token as the protected store holds them. */
-export interface StoredCredentials {
+interface StoredCredentials {
   password?: string | undefined;
   token?: string | undefined;
 }
 
 /** A stored entry that did not decode: its name, its text and the failure. */
-export interface UnreadableEntry {
+interface UnreadableEntry {
   readonly key: string;
   readonly text: string;
   readonly error: unknown;
@@ -70,7 +70,7 @@ export interface ContextMusicSource {
 }
 
 /** An organisation the singer belongs to, as the web service lists it. */
-export interface OrganisationEntry {
+interface OrganisationEntry {
   readonly id: number;
   readonly org_name: string;
   readonly org_image: string;

@@ -12,7 +12,7 @@ const secretNames = ["password", "token"] as const;
 export type SecretName = (typeof secretNames)[number];
 
 /** What a stored text holds in the clear, and the text without it. */
-export interface ClearCredentials {
+interface ClearCredentials {
   /** The text with every secret member's value replaced by null. */
   readonly stripped: string;
   /** The text held a secret member (even one whose value was damaged). */

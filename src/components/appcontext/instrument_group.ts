@@ -9,7 +9,7 @@ export const instrumentNames = ["Soprano", "Alto", "Tenor", "Basso"] as const;
 const soundLevelRange: StoredRange = { min: 0, max: 100, fallback: 20.0 };
 
 /** The optional sound values of an `InstrumentGroup`. */
-export interface InstrumentGroupValues {
+interface InstrumentGroupValues {
   choir?: boolean;
   piano?: boolean;
   mic?: boolean;

@@ -29,7 +29,7 @@ function asJsonObject(value: unknown, where: string): JsonObject {
  * The longest number text read, in characters: no stored number needs more, and a longer one
  * reads as no number without being scanned.
  */
-export const numberTextLimit = 40;
+const numberTextLimit = 40;
 
 const decimalInteger = /^\s*[+-]?\d+\s*$/;
 // Each digit can be taken by one part of the pattern only, so a failing text is rejected in

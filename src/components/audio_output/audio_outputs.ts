@@ -6,7 +6,7 @@ import type { AudioOutputService, AudioRoute } from "../../platform/audio_output
 import { debugLog, errorText } from "../../util";
 
 /** An output's icon name and display name. */
-export type AudioOutputEntry = readonly [iconName: string, displayName: string];
+type AudioOutputEntry = readonly [iconName: string, displayName: string];
 
 /** The known platform names and keys: key, display name, icon name. */
 const knownOutputs: ReadonlyMap<string, readonly [key: string, name: string, icon: string]> =
@@ -44,10 +44,10 @@ export function audioOutputIconName(key: string): string {
 }
 
 /** The answer of a switch that could not be made because the platform cannot switch. */
-export const notSupportedOnPlatform = "notSupportedOnPlatform";
+const notSupportedOnPlatform = "notSupportedOnPlatform";
 
 /** The answer of a switch that did not succeed (the sound fell back to the speaker). */
-export const switchFailed = "failed";
+const switchFailed = "failed";
 
 /** The list of outputs, the output in use and the switch, over the platform's routing. */
 export class AudioOutputs {

@@ -1,9 +1,1 @@
-export type { AudioOutputEntry } from "./audio_outputs";
-export {
-  audioOutputIconName,
-  audioOutputKey,
-  audioOutputName,
-  AudioOutputs,
-  notSupportedOnPlatform,
-  switchFailed,
-} from "./audio_outputs";
+export { AudioOutputs } from "./audio_outputs";

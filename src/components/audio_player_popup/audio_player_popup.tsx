@@ -46,7 +46,7 @@ export async function popUpAudioPlayer(
 }
 
 /** Props of the file player dialog. */
-export interface AudioPlayerPopupProps {
+interface AudioPlayerPopupProps {
   player: SoundPlayer;
   title: string;
   onClose: () => void;
@@ -130,7 +130,7 @@ function useFilePosition(player: SoundPlayer, state: FilePlaybackState) {
 }
 
 /** Seconds as "m:ss" ("1:05"). */
-export function clockText(seconds: number): string {
+function clockText(seconds: number): string {
   const whole = Math.max(0, Math.floor(seconds));
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
 }

@@ -1,2 +1,1 @@
-export type { AudioPlayerPopupProps } from "./audio_player_popup";
-export { _AudioPlayerPopup, popUpAudioPlayer } from "./audio_player_popup";
+export { popUpAudioPlayer } from "./audio_player_popup";

@@ -15,20 +15,20 @@ import { noTarget, ScoreClock, type Target } from "./score_clock";
 import { frameDbfs, frameLevel, YinDetector } from "./yin_detector";
 
 /** Samples per analysis frame. */
-export const frameSize = 2048;
+const frameSize = 2048;
 /** Samples between the starts of two frames. */
-export const hopSize = 1024;
+const hopSize = 1024;
 /**
  * Lower edge of the voice band, Hz: below C2 (65.4 Hz) with room for vibrato, above 50 Hz
  * mains hum. Nothing below it is a voice.
  */
-export const minFrequencyHz = 55;
+const minFrequencyHz = 55;
 /** Upper edge of the voice band, Hz: above C♯6 (1109 Hz) with room for vibrato. */
-export const maxFrequencyHz = 1400;
+const maxFrequencyHz = 1400;
 /** Frames with a lower level are not analysed. */
-export const levelGate = 0.04;
+const levelGate = 0.04;
 /** The least clarity of a voiced result. */
-export const clarityThreshold = 0.6;
+const clarityThreshold = 0.6;
 /** The high-pass filter's coefficient: RC / (RC + 1/22050) with RC = 1 / (2π × 60 Hz). */
 const highPassCoefficient = 0.9831902943894707;
 

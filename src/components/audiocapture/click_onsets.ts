@@ -6,7 +6,7 @@
 export const maxClickDelayS = 0.5;
 
 /** A recording whose samples are placed on the engine clock. */
-export interface ClickRecording {
+interface ClickRecording {
   /** Mono samples from −1 to 1. */
   readonly samples: Float32Array;
   readonly rateHz: number;
@@ -98,7 +98,7 @@ function clickEnvelope(samples: Float32Array, rateHz: number): Float32Array {
 }
 
 /** The result of a calibration run: the round trip, or why none was taken. */
-export type ClickDelay =
+type ClickDelay =
   | { readonly ok: true; readonly delayS: number; readonly found: number }
   | { readonly ok: false; readonly found: number };
 
@@ -122,7 +122,7 @@ export function medianClickDelay(
 }
 
 /** The median of `values` (the mean of the middle two for an even count); 0 for none. */
-export function median(values: ArrayLike<number>): number {
+function median(values: ArrayLike<number>): number {
   const sorted = Array.from(values).sort((a, b) => a - b);
   const n = sorted.length;
   if (n === 0) return 0;

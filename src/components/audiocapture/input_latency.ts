@@ -12,7 +12,7 @@ function measuredInRange(value: number | undefined): number | undefined {
 }
 
 /** What the input delay is chosen from, s; undefined where nothing is known. */
-export interface InputLatencySources {
+interface InputLatencySources {
   /** Measured by the singer's calibration. */
   readonly measuredS?: number;
   /** Reported by the microphone track. */

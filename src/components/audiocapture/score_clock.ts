@@ -12,7 +12,7 @@ export interface Target {
 export const noTarget: Target = Object.freeze({ hz: 0, name: "" });
 
 /** The most anchors kept. */
-export const maxAnchors = 16;
+const maxAnchors = 16;
 
 /** Sample index → score position, from the latest anchors. */
 export class ScoreClock {

@@ -6,16 +6,16 @@
 import { FrameCorrelator } from "./fft_correlation";
 
 /** One detector answer: the frequency in Hz (0 = none found) and the confidence 0–1. */
-export interface YinResult {
+interface YinResult {
   readonly frequencyHz: number;
   readonly clarity: number;
 }
 
 /** The answer when no pitch is found. */
-export const emptyYinResult: YinResult = Object.freeze({ frequencyHz: 0, clarity: 0 });
+const emptyYinResult: YinResult = Object.freeze({ frequencyHz: 0, clarity: 0 });
 
 /** The absolute threshold on the normalised difference. */
-export const yinThreshold = 0.15;
+const yinThreshold = 0.15;
 
 /** How much less exactly a half period may repeat than the whole and still count as the period. */
 const octaveSlack = 0.02;
@@ -277,7 +277,7 @@ export class YinDetector {
 }
 
 /** The RMS of a frame (1 = a full-scale square wave). */
-export function frameRms(frame: ArrayLike<number>): number {
+function frameRms(frame: ArrayLike<number>): number {
   let sum = 0;
   for (let i = 0; i < frame.length; i++) sum += (frame[i] ?? 0) ** 2;
   return frame.length > 0 ? Math.sqrt(sum / frame.length) : 0;
@@ -289,7 +289,7 @@ export function frameLevel(frame: ArrayLike<number>): number {
 }
 
 /** The lowest level reported, dBFS: what lies below is silence. */
-export const silenceDbfs = -120;
+const silenceDbfs = -120;
 
 /** A frame's RMS in dB relative to full scale, no lower than −120 dBFS. */
 export function frameDbfs(frame: ArrayLike<number>): number {
@@ -298,7 +298,7 @@ export function frameDbfs(frame: ArrayLike<number>): number {
 }
 
 /** One frame analysed: frequency (0 = none), clarity and level. */
-export interface FramePitch extends YinResult {
+interface FramePitch extends YinResult {
   readonly level: number;
 }
 

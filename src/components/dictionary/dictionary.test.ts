@@ -229,8 +229,8 @@ describe("Dictionary entries", () => {
     expect(counted.length + 1).toBe(names.length);
   });
 
-  it("has 306 entries, each with five non-empty texts, each a read-only property", () => {
-    expect(names).toHaveLength(306);
+  it("has 307 entries, each with five non-empty texts, each a read-only property", () => {
+    expect(names).toHaveLength(307);
     const dictionary = new Dictionary();
     for (const [index, language] of displayNames.entries()) {
       dictionary.setDictionary(language);

@@ -97,4 +97,11 @@ export const appEntries = {
     "Lyden stoppet. Spill fortsetter fra denne takten.",
     "Ljudet stannade. Spela fortsätter från den här takten.",
   ],
+  readingScore: [
+    "Reading the score: {percent} %",
+    "Lecture de la partition : {percent} %",
+    "Die Noten werden gelesen: {percent} %",
+    "Leser notene: {percent} %",
+    "Läser noterna: {percent} %",
+  ],
 } satisfies Record<string, Texts>;

@@ -32,10 +32,15 @@ export interface FileHandlingPorts extends WebAccess {
   readonly opener: ExternalOpener;
   /** The app folder, the root of the playlist folders ("/velmor"). */
   readonly root: string;
+  /**
+   * `scoreTextFromBytes` where it costs the page nothing (a worker for a large file); unset, the
+   * text is read at once.
+   */
+  readonly readScoreText?: (bytes: Uint8Array, name: string) => Promise<string>;
 }
 
 /** The folder under the app folder that keeps the copies of picked files; never a playlist. */
-export const pickedFolderName = ".picked";
+const pickedFolderName = ".picked";
 
 /** The singer closed the file picker without a file. */
 export class PickCancelled extends Error {
@@ -47,7 +52,7 @@ export class PickCancelled extends Error {
 const extractError = "Error extracting XML content from MXL file: ";
 
 /** The declaration's encoding made UTF-8, for a text that is about to be written as UTF-8. */
-export function withUtf8Declaration(xml: string): string {
+function withUtf8Declaration(xml: string): string {
   return xml.replace(
     /^(\uFEFF?<\?xml[^>]*?\bencoding\s*=\s*)(["'])[^"']*\2/,
     (_all, head: string, quote: string) => `${head}${quote}UTF-8${quote}`,
@@ -165,12 +170,18 @@ export class FileHandling {
       } catch (error) {
         throw new Error(extractError + errorText(error));
       }
-      return unpackMxlContent(bytes, location);
+      return this.scoreText(bytes, location);
     } else if (isPlainScore(location)) {
       return decodeXmlBytes(await this.ports.files.readFile(location));
     }
     debugLog(`${dict.fileNotMusicXML} - ${location}`);
     return "";
+  }
+
+  /** The text of a score file's bytes, unpacked or decoded by its name; the messages of `scoreTextFromBytes`. */
+  scoreText(bytes: Uint8Array, name: string): Promise<string> {
+    const read = this.ports.readScoreText;
+    return read ? read(bytes, name) : Promise.resolve().then(() => scoreTextFromBytes(bytes, name));
   }
 
   /**

@@ -69,7 +69,7 @@ export function unpackMxlContent(bytes: Uint8Array, name: string): string {
 }
 
 /** A score entry as inflated, with the check sum its archive records for it. */
-export interface ScoreEntry {
+interface ScoreEntry {
   /** The entry's path in the archive. */
   name: string;
   /** The inflated bytes, never more than the entry declares. */

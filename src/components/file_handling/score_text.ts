@@ -2,7 +2,7 @@ import { unpackMxlContent } from "./mxl";
 import { decodeXmlBytes } from "./xml_text_decoding";
 
 /** The failure for a score file of no bytes. */
-export const emptyFileMessage = "the file is empty";
+const emptyFileMessage = "the file is empty";
 
 /**
  * The XML text of a score file's bytes: an ".mxl" archive is unpacked, other files

@@ -8,10 +8,10 @@ import { dict } from "../dictionary";
 import { maxMxlEntryBytes } from "./mxl";
 
 /** The time a web call may take before it fails, ms. */
-export const webTimeoutMs = 15_000;
+const webTimeoutMs = 15_000;
 
 /** The largest score file downloaded, in bytes (the limit of the import). */
-export const maxScoreDownloadBytes = maxMxlEntryBytes;
+const maxScoreDownloadBytes = maxMxlEntryBytes;
 
 /** What a download needs: the client, and the service's address prefix and Basic header. */
 export interface WebAccess {
@@ -45,7 +45,7 @@ export function headersFor(web: WebAccess, url: string): Readonly<Record<string,
 }
 
 /** The singer's message for a download that got no answer. */
-export function downloadFailureText(failure: HttpFailure): string {
+function downloadFailureText(failure: HttpFailure): string {
   switch (failure.kind) {
     case "crossOrigin":
       return dict.webCrossOrigin;
@@ -94,7 +94,7 @@ export async function downloadScoreBytes(web: WebAccess, url: string): Promise<U
  * Whether an answer is a web page: an HTML text by its opening, or one the server calls HTML
  * that does not open as XML (a score is never sent as a page with a declaration).
  */
-export function isWebPage(contentType: string, body: Uint8Array): boolean {
+function isWebPage(contentType: string, body: Uint8Array): boolean {
   const head = new TextDecoder()
     .decode(body.subarray(0, 512))
     .replace(/^\uFEFF/, "")

@@ -3,7 +3,7 @@
 // turning into replacement characters that would load as a silently different score.
 
 /** The encodings a score's bytes are decoded from. */
-export type XmlTextEncoding = "utf-8" | "utf-16le" | "utf-16be" | "iso-8859-1" | "windows-1252";
+type XmlTextEncoding = "utf-8" | "utf-16le" | "utf-16be" | "iso-8859-1" | "windows-1252";
 
 const declarationPattern = /^<\?xml[^>]*?\bencoding\s*=\s*(["'])([A-Za-z0-9._:-]+)\1/;
 

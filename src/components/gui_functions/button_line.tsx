@@ -2,7 +2,7 @@ import { Box, IconButton } from "@mui/material";
 import { memo, type ReactNode } from "react";
 
 /** One icon of a button row: its icon, its accessible name and its action. */
-export interface ButtonItem {
+interface ButtonItem {
   readonly icon: ReactNode;
   readonly label: string;
   readonly onTap: () => void;

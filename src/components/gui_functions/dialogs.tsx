@@ -55,17 +55,6 @@ export async function popUpAlert(
   return answer;
 }
 
-/** Waits for the text, then shows it as `popUpAlert` does. */
-export async function popUpAlertFuture(
-  context: DialogContext,
-  title: string,
-  pending: Promise<string>,
-): Promise<string> {
-  const text = await pending;
-  if (!context.mounted) return "";
-  return popUpAlert(context, title, text);
-}
-
 /** A question only its buttons close: "Cancel" or "OK". True when the answer is "OK". */
 export async function popUpConfirm(
   context: DialogContext,

@@ -1,17 +1,9 @@
 export { almostPopUpAlert } from "./almost_pop_up_alert";
-export type { ButtonItem } from "./button_line";
 export { ButtonLine } from "./button_line";
 export type { PictureChoice } from "./choice_rows";
 export { ImageChoiceRow, placeholderPicture, TempoChoiceColumn } from "./choice_rows";
 export type { DialogContext } from "./dialog_host";
 export { useDialogHost } from "./dialog_host";
-export {
-  popUpAlert,
-  popUpAlertFuture,
-  popUpAnswer,
-  popUpConfirm,
-  popUpDialog,
-  popUpSelectFromList,
-} from "./dialogs";
+export { popUpAlert, popUpConfirm, popUpDialog, popUpSelectFromList } from "./dialogs";
 export { SliderItem, SliderRow, SliderValue } from "./slider_item";
 export { useObservable } from "./use_observable";

@@ -1,4 +1,3 @@
-export type { FlowEnding, FlowMeasure, FlowRepeat } from "./measure_flow_graph";
 export { MeasureFlowGraph } from "./measure_flow_graph";
 export {
   generateNumbers,
@@ -6,4 +5,4 @@ export {
   MeasureFlowState,
   splitNumbers,
 } from "./measure_flow_state";
-export { maxPlayOrderSteps, playOrder } from "./play_order";
+export { playOrder } from "./play_order";

@@ -14,12 +14,12 @@ import {
 } from "./repeat_structure";
 
 /** A measure as the graph needs it: its index in the first part. */
-export interface FlowMeasure {
+interface FlowMeasure {
   index: number;
 }
 
 /** A repeat barline as the graph needs it. */
-export interface FlowRepeat {
+interface FlowRepeat {
   repeatDirection: string;
   times: number;
   /** The repeat is taken again after a da capo or dal segno (`after-jump="yes"`). */
@@ -27,7 +27,7 @@ export interface FlowRepeat {
 }
 
 /** An ending mark as the graph needs it. */
-export interface FlowEnding {
+interface FlowEnding {
   endingType: string;
   number: string;
 }
@@ -135,6 +135,16 @@ export class MeasureFlowGraph {
   addCoda(measure: FlowMeasure, token: string): void {
     debugLog(`addCoda ${measure.index}, ${token}`);
     this.codas.set(token, measure.index);
+  }
+
+  /** Takes the marks another graph was given while a score was read into it. */
+  takeMarksFrom(other: MeasureFlowGraph): void {
+    this.flowStates = other.flowStates;
+    this.codas = other.codas;
+    this.segnos = other.segnos;
+    this._firstSegno = other._firstSegno;
+    this.fineMeasure = other.fineMeasure;
+    this._structure = undefined;
   }
 
   /** Forgets every mark (before a load). */

@@ -1,7 +1,7 @@
 import type { MeasureFlowGraph } from "./measure_flow_graph";
 
 /** Most measures `playOrder` follows before it gives up on a piece that would not stop. */
-export const maxPlayOrderSteps = 10000;
+const maxPlayOrderSteps = 10000;
 
 /**
  * The measure indexes visited when playback starts at measure 0 and follows the graph until

@@ -1,6 +1,7 @@
 import { BeamType } from "./enums";
 import type { Note } from "./note";
 import type { Part } from "./part";
+import { fractionalZero } from "./score_element";
 
 const beamTypeByText: Record<string, BeamType> = {
   begin: BeamType.begin,
@@ -17,7 +18,7 @@ export class Beam {
   /** The notes' pieces in order. */
   beamParts: BeamPart[] = [];
   /** Slope of the beam line (set by the layout). */
-  slope = 0;
+  slope = fractionalZero;
 
   constructor(
     /** The beam level (1, 2, 3). */
@@ -80,7 +81,7 @@ export class BeamPart {
   /** The piece's kind. */
   beamType: BeamType;
   /** y of the beam at this note (set by the layout). */
-  vertPos = 0;
+  vertPos = fractionalZero;
 
   constructor(
     part: Part,

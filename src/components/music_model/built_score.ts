@@ -5,7 +5,7 @@
 import { errorText } from "../../util";
 import { BeamPart } from "./beam";
 import { manualDuration } from "./built_score_durations";
-import { Accidental, Clef, Instrument, LyricSyllabic, type NoteType } from "./enums";
+import { Accidental, Clef, Instrument, LyricSyllabic } from "./enums";
 import { calculatePositionsAndParameters } from "./layout";
 import { Lyric } from "./lyric";
 import { Measure } from "./measure";
@@ -13,22 +13,21 @@ import { MeasureInfo } from "./measure_info";
 import { Notation } from "./notation";
 import { Note } from "./note";
 import { noteNameOctave, parseNoteName, parseNoteText } from "./note_text";
-import { countNoteType } from "./parse_context";
 import { Part } from "./part";
 import type { Score } from "./score";
 import { baseToneOf } from "./tables";
 import { initSoundVolumes, setListenVoice } from "./voices";
 
 /** Divisions per quarter note of every built score. */
-export const manualDivisions = 24;
+const manualDivisions = 24;
 
 /** Lowest octave written on the treble (upper) staff of a built score; lower notes go to the bass staff. */
-export const manualTrebleOctave = 4;
+const manualTrebleOctave = 4;
 
 /** Counts a built note in the score's per-value note counts; a value without a counter fails the build. */
-function countBuiltNoteType(noteType: NoteType, operation: string, duration: number): void {
+function countBuiltNoteType(note: Note, operation: string, duration: number): void {
   try {
-    countNoteType(noteType);
+    note.score.parseContext.countNoteType(note.noteType);
   } catch (error) {
     throw new Error(`${operation} : duration: ${duration} : ${errorText(error)}`);
   }
@@ -46,7 +45,7 @@ function attachNote(note: Note, measure: Measure): void {
  * A built part: "P1", "P2", … by `index`, in `clef`, sung by all voices (sub-voices 1 to 3
  * sound), with no names, no key and no transposition.
  */
-export function manualPart(
+function manualPart(
   score: Score,
   index: number,
   clef: Clef,
@@ -68,7 +67,7 @@ export function manualPart(
 }
 
 /** A built measure at `index` of `part`, numbered index + 1 ("1", "2", …). */
-export function manualMeasure(part: Part, index: number): Measure {
+function manualMeasure(part: Part, index: number): Measure {
   const measure = new Measure(part);
   measure.index = index;
   measure.number = String(index + 1);
@@ -79,12 +78,7 @@ export function manualMeasure(part: Part, index: number): Measure {
  * A built note from its note name ("C4", "F3#", "B3b"), lyric syllable ("" for none) and duration
  * in divisions; appended to nothing (the caller adds it to the measure's notes).
  */
-export function manualNote(
-  noteText: string,
-  lyric: string,
-  measure: Measure,
-  duration: number,
-): Note {
+function manualNote(noteText: string, lyric: string, measure: Measure, duration: number): Note {
   const name = parseNoteName(noteText);
   const written = manualDuration(duration);
   const note = new Note(duration, name.step, name.octave, name.alter);
@@ -100,19 +94,19 @@ export function manualNote(
     syllable.text = lyric;
     note.lyrics.push(syllable);
   }
-  countBuiltNoteType(note.noteType, "manualNote", duration);
+  countBuiltNoteType(note, "manualNote", duration);
   return note;
 }
 
 /** A built rest of `duration` divisions in `measure`; the caller adds it to the measure's notes. */
-export function manualRest(measure: Measure, duration: number): Note {
+function manualRest(measure: Measure, duration: number): Note {
   const written = manualDuration(duration);
   const rest = new Note(duration);
   attachNote(rest, measure);
   rest.rest = true;
   rest.noteType = written.type;
   rest.dot = written.dot;
-  countBuiltNoteType(rest.noteType, "manualRest", duration);
+  countBuiltNoteType(rest, "manualRest", duration);
   return rest;
 }
 
@@ -130,7 +124,7 @@ function markTupletMember(part: Part, note: Note, position: "start" | "continue"
  * (4, 8, 16 or 32 divisions), three long, becomes a tuplet with one level-1 beam. A shorter
  * run stays as it is; scanning goes on after it either way.
  */
-export function groupManualTuplets(part: Part, notes: readonly Note[]): void {
+function groupManualTuplets(part: Part, notes: readonly Note[]): void {
   let first = 0;
   while (first < notes.length) {
     const leader = notes[first];

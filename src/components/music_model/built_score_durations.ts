@@ -1,7 +1,7 @@
 import { NoteType } from "./enums";
 
 /** How a built note of a given length is written: note value, dot and tuplet ratio. */
-export interface ManualDuration {
+interface ManualDuration {
   /** Notes played in the time of `normalNotes` (3 for a triplet member, else 1). */
   actualNotes: number;
   /** Whether the note value is dotted. */
@@ -17,7 +17,7 @@ function entry(type: NoteType, dot: boolean, actualNotes = 1, normalNotes = 1): 
 }
 
 /** Built-score lengths in divisions (24 per quarter note) and how each is written. */
-export const manualDurations: ReadonlyMap<number, ManualDuration> = new Map([
+const manualDurations: ReadonlyMap<number, ManualDuration> = new Map([
   [3, entry(NoteType.a32th, false)],
   [4, entry(NoteType.a16th, false, 3, 2)],
   [6, entry(NoteType.a16th, false)],

@@ -74,7 +74,7 @@ export interface MetronomeMark {
 }
 
 /** The units (each with its dots) and the number of a `metronome` element. */
-export function metronomeMarkOf(element: XmlElement): MetronomeMark {
+function metronomeMarkOf(element: XmlElement): MetronomeMark {
   const units: MetronomeUnit[] = [];
   let perMinute: string | undefined;
   for (const child of element.childElements) {

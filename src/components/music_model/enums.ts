@@ -1,6 +1,5 @@
 // Enumerations of the score model. Each member's value is its printed form, the type name,
-// a point and the member ("NoteType.quarter"), so a value prints right in any text. The
-// position of a member (the order of declaration) is given by `enumPosition`.
+// a point and the member ("NoteType.quarter"), so a value prints right in any text.
 
 /** The voice class of a part. */
 export enum Instrument {
@@ -158,11 +157,6 @@ export enum BaseTone {
 /** The members of an enumeration in declaration order. */
 export function enumMembers<T extends string>(enumeration: Record<string, T>): T[] {
   return Object.values(enumeration);
-}
-
-/** The 0-based declaration position of a member of an enumeration. */
-export function enumPosition<T extends string>(enumeration: Record<string, T>, value: T): number {
-  return Object.values(enumeration).indexOf(value);
 }
 
 /** The member's own name without its type ("NoteType.quarter" → "quarter"). */

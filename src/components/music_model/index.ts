@@ -1,4 +1,3 @@
-export { Attributes } from "./attributes";
 export { BarLine } from "./barline";
 export { BeamPart } from "./beam";
 export { manualCreate } from "./built_score";
@@ -20,7 +19,6 @@ export {
 export {
   heightSystemLine,
   heightSystemParanthese,
-  layoutState,
   lyricLineSpacing,
   lyricTextHeight,
   numberStaffRows,
@@ -30,12 +28,11 @@ export {
 export { Lyric, lyricLineOf } from "./lyric";
 export { Measure } from "./measure";
 export { MeasureInfo } from "./measure_info";
-export { modelState } from "./model_state";
 export { Note } from "./note";
 export { Part } from "./part";
 export type { ReadingChoices } from "./score";
-export { asWritten, Score } from "./score";
-export type { MeasureOpening, SignatureInForce } from "./signature_changes";
+export { Score } from "./score";
+export type { SignatureInForce } from "./signature_changes";
 export {
   cancelledAccidentals,
   clefAt,
@@ -46,13 +43,7 @@ export {
 } from "./signature_changes";
 export { Slur, Tie } from "./slur_tie";
 export { baseTones } from "./tables";
-export type { SpelledPitch } from "./transposition";
-export {
-  fifthsShift,
-  maxTransposeSemitones,
-  transposePitch,
-  transposeScore,
-} from "./transposition";
+export { maxTransposeSemitones } from "./transposition";
 export {
   drawnVoiceLabel,
   initScoreSoundVolumes,

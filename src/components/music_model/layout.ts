@@ -1,9 +1,10 @@
 // The layout pass over a read or built score: settles tempo and metre, measures the
 // vertical room of every part before any y is given (so all parts use the final part
 // distance), lays out every part in time and space, then times every measure.
+import { runToEnd, type SlicedJob } from "../../util";
 import { placeDirections } from "./layout_directions";
 import { partBeamPositions, partCalculatePositions } from "./layout_positions";
-import { spaceMeasures } from "./layout_spacing";
+import { spaceMeasureSteps } from "./layout_spacing";
 import { numberStaffRows } from "./layout_state";
 import {
   calculateTempo,
@@ -19,55 +20,21 @@ export {
   endNoteHorPos,
   endNoteVertPos,
   endVertPos,
-  getSlope,
-  setBeamPositions,
   startNoteHorPos,
   startNoteVertPos,
   startVertPos,
 } from "./layout_beams";
 export { measureTimeX, placeDirections } from "./layout_directions";
-export {
-  calculateGracePositions,
-  calculateSubVoiceNo,
-  initVoiceAccDuration,
-  measureDurationFromVoiceAccDuration,
-  noteCalculatePositions,
-  updateVoiceAccDuration,
-} from "./layout_notes";
-export {
-  measureCalculatePositions,
-  partBeamPositions,
-  partCalculatePositions,
-  spacingFactor,
-} from "./layout_positions";
-export { graceStep, headRoom, spaceMeasures } from "./layout_spacing";
+export { spacingFactor } from "./layout_positions";
+export { graceStep, headRoom } from "./layout_spacing";
 export {
   heightSystemLine,
   heightSystemParanthese,
-  layoutState,
   numberStaffRows,
   staffTopOf,
 } from "./layout_state";
-export {
-  calculateTempo,
-  checkInitialTempoValues,
-  convertToMilliseconds,
-  dotFactor,
-  getMillisecondsPerDivision,
-  initCurrentTempo,
-  setConsistentTempoValues,
-} from "./layout_timing";
-export {
-  calculateDistanceBetweenParts,
-  calculateFromUpperLower,
-  checkUpperLower,
-  initUpperLower,
-  lyricBandHeight,
-  lyricLineSpacing,
-  lyricTextHeight,
-  noteCalculateDistanceBetweenParts,
-  staffPositionOf,
-} from "./layout_vertical";
+export { convertToMilliseconds } from "./layout_timing";
+export { lyricLineSpacing, lyricTextHeight, staffPositionOf } from "./layout_vertical";
 
 /**
  * Lays out the whole score: tempo and metre, part distance, positions in proportion to time
@@ -76,6 +43,11 @@ export {
  * are thrown to the caller, which fails the load.
  */
 export function calculatePositionsAndParameters(score: Score): void {
+  runToEnd(layoutSteps(score));
+}
+
+/** `calculatePositionsAndParameters` as a job that may pause after each part and measure column. */
+export function* layoutSteps(score: Score): SlicedJob<void> {
   checkInitialTempoValues(score);
   // Widths and durations are sums over the pass, so a second pass starts them afresh.
   score.width = 0;
@@ -87,9 +59,13 @@ export function calculatePositionsAndParameters(score: Score): void {
     part.width = 0;
     initCurrentTempo(part, score);
     calculateDistanceBetweenParts(part);
+    yield;
   }
-  for (const part of score.parts) partCalculatePositions(part, score);
-  spaceMeasures(score);
+  for (const part of score.parts) {
+    partCalculatePositions(part, score);
+    yield;
+  }
+  yield* spaceMeasureSteps(score);
   placeDirections(score);
   for (const part of score.parts) partBeamPositions(part);
   const changes = tempoChanges(score);

@@ -50,7 +50,7 @@ export function endVertPos(beam: Beam): number {
  * The slope of the level-1 beam of a note. Throws when the note has none, which a beam of
  * level 2 or 3 needs to lie along.
  */
-export function getSlope(part: Part, note: Note): number {
+function getSlope(part: Part, note: Note): number {
   const piece = note.beam1;
   const beam = piece ? part.beams.get(piece.beamId) : undefined;
   if (!piece || !beam) {

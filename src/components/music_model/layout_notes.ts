@@ -2,7 +2,7 @@
 // a chord, its start time in its voice and its x position; grace notes wait for the note
 // they precede and are placed just before it, sharing its time.
 import type { NoteType } from "./enums";
-import { layoutState, staffTopOf, type VoiceAccumulator } from "./layout_state";
+import { type LayoutState, staffTopOf, type VoiceAccumulator } from "./layout_state";
 import { drawnTop, layoutStaffPosition, staffStep } from "./layout_vertical";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
@@ -12,13 +12,13 @@ import { soundMidiIdentity } from "./sound_identity";
 import { noteLengthList, noteTypes } from "./tables";
 
 /** Lowest and highest playback volume. */
-export const minVolume = 60;
-export const maxVolume = 100;
+const minVolume = 60;
+const maxVolume = 100;
 /** A running hairpin changes the volume by 20 per this many quarter notes. */
-export const hairpinQuarters = 2.5;
+const hairpinQuarters = 2.5;
 
 /** The accumulators of a voice number, created at 0 on first use in a measure. */
-export function voiceAccumulator(voice: number): VoiceAccumulator {
+export function voiceAccumulator(layoutState: LayoutState, voice: number): VoiceAccumulator {
   let accumulator = layoutState.voiceAccumulators.get(voice);
   if (!accumulator) {
     accumulator = { start: 0, end: 0 };
@@ -28,19 +28,19 @@ export function voiceAccumulator(voice: number): VoiceAccumulator {
 }
 
 /** Starts a measure: every voice's time is 0 again. */
-export function initVoiceAccDuration(): void {
+export function initVoiceAccDuration(layoutState: LayoutState): void {
   layoutState.voiceAccumulators.clear();
 }
 
 /** A note of `duration` follows in `voice`: it starts where the voice ended. */
-export function updateVoiceAccDuration(voice: number, duration: number): void {
-  const accumulator = voiceAccumulator(voice);
+function updateVoiceAccDuration(layoutState: LayoutState, voice: number, duration: number): void {
+  const accumulator = voiceAccumulator(layoutState, voice);
   accumulator.start = accumulator.end;
   accumulator.end += duration;
 }
 
 /** The measure's duration: the longest of its voices, in divisions. */
-export function measureDurationFromVoiceAccDuration(): number {
+export function measureDurationFromVoiceAccDuration(layoutState: LayoutState): number {
   let longest = 0;
   for (const accumulator of layoutState.voiceAccumulators.values()) {
     longest = Math.max(longest, accumulator.end);
@@ -53,7 +53,7 @@ export function measureDurationFromVoiceAccDuration(): number {
  * sounded note (chord members after the first and grace notes share it); the volume stays
  * within 60 … 100.
  */
-function applyVolume(note: Note, divisionsPerQuarter: number): void {
+function applyVolume(note: Note, divisionsPerQuarter: number, layoutState: LayoutState): void {
   if (!note.chordPrevious && !note.grace && divisionsPerQuarter > 0) {
     layoutState.currentVolume += Math.trunc(
       (layoutState.volumeChange * note.duration) / (hairpinQuarters * divisionsPerQuarter),
@@ -64,14 +64,14 @@ function applyVolume(note: Note, divisionsPerQuarter: number): void {
 }
 
 /** The most chord members numbered one by one against the earlier ones; no sung chord comes near it. */
-export const maxNumberedChordMembers = 64;
+const maxNumberedChordMembers = 64;
 
 /**
  * Numbers the sub-voices of a chord when its second member is laid out: the highest
  * sounding member ends with sub-voice 1, the next lower with 2, and so on (equal pitches
  * count as not lower). A member whose number no earlier member has becomes 1.
  */
-export function calculateSubVoiceNo(note: Note): void {
+function calculateSubVoiceNo(note: Note): void {
   const first = note.chordPrevious;
   if (!first || first.chordPrevious) return;
   const members: Note[] = [first];
@@ -132,12 +132,13 @@ function relativeLength(type: NoteType): number | undefined {
  * `start`, has the type `type` and lasts `duration`): the last grace note ends where the
  * note starts, each earlier one before it; a grace chord member shares its chord's time.
  */
-export function calculateGracePositions(
+function calculateGracePositions(
   measure: Measure,
   part: Part,
   start: number,
   type: NoteType,
   duration: number,
+  layoutState: LayoutState,
 ): void {
   let end = start;
   for (let index = layoutState.graces.length - 1; index >= 0; index -= 1) {
@@ -163,13 +164,14 @@ export function noteCalculatePositions(
   part: Part,
   measure: Measure,
   divisionsPerQuarter: number,
+  layoutState: LayoutState,
 ): void {
-  applyVolume(note, divisionsPerQuarter);
+  applyVolume(note, divisionsPerQuarter, layoutState);
   const staff = part.staffOf(note);
   note.staffPosition = layoutStaffPosition(note, clefAt(part, measure, staff));
   note.vertPos = staffTopOf(part, staff) + (9 - note.staffPosition) * staffStep;
   calculateSubVoiceNo(note);
-  const accumulator = voiceAccumulator(note.voice);
+  const accumulator = voiceAccumulator(layoutState, note.voice);
   note.startTime = note.chordPrevious ? accumulator.start : accumulator.end;
   note.width = note.duration * part.divisionWidth;
   if (note.grace) {
@@ -177,10 +179,17 @@ export function noteCalculatePositions(
     return;
   }
   if (layoutState.graces.length > 0) {
-    calculateGracePositions(measure, part, note.startTime, note.noteType, note.duration);
+    calculateGracePositions(
+      measure,
+      part,
+      note.startTime,
+      note.noteType,
+      note.duration,
+      layoutState,
+    );
   }
   note.horPos = measure.horPos + note.startTime * part.divisionWidth;
   note.horEndPos = note.horPos + note.width;
   measure.topPos = Math.min(measure.topPos, drawnTop(note, note.vertPos));
-  if (!note.chordPrevious) updateVoiceAccDuration(note.voice, note.duration);
+  if (!note.chordPrevious) updateVoiceAccDuration(layoutState, note.voice, note.duration);
 }

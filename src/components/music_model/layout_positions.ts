@@ -9,9 +9,8 @@ import {
   noteCalculatePositions,
   voiceAccumulator,
 } from "./layout_notes";
-import { initPartLayoutState, layoutState, staffTopOf } from "./layout_state";
+import { type LayoutState, staffTopOf } from "./layout_state";
 import type { Measure } from "./measure";
-import { parseContext } from "./parse_context";
 import type { Part } from "./part";
 import type { Score } from "./score";
 
@@ -47,7 +46,7 @@ const dynamicsVolumes: ReadonlyMap<string, number> = new Map([
 ]);
 
 /** Applies the measure's hairpins and dynamics marks; each takes effect from the measure's start. */
-function applyDirections(measure: Measure): void {
+function applyDirections(measure: Measure, layoutState: LayoutState): void {
   for (const direction of measure.directions) {
     const subType = direction.subType;
     if (subType === "crescendo") layoutState.volumeChange = 20;
@@ -67,7 +66,7 @@ function applyDirections(measure: Measure): void {
  * Lays out one measure of the part: start time, x from the end of the first part's
  * previous measure, its notes, its duration (the longest voice) and its width.
  */
-export function measureCalculatePositions(measure: Measure, part: Part, score: Score): void {
+function measureCalculatePositions(measure: Measure, part: Part, score: Score): void {
   const infos = score.measureInfos;
   const info = infos[measure.index];
   if (!info) {
@@ -83,19 +82,20 @@ export function measureCalculatePositions(measure: Measure, part: Part, score: S
   if (measure.divisions > 0) part.divisions = measure.divisions;
   if (part.divisions <= 0) part.divisions = score.divisions;
   measure.divisions = part.divisions;
-  part.divisionWidth = quarterNoteWidth() / part.divisions;
-  initVoiceAccDuration();
-  applyDirections(measure);
+  part.divisionWidth = quarterNoteWidth(score) / part.divisions;
+  const state = score.layoutState;
+  initVoiceAccDuration(state);
+  applyDirections(measure, state);
   let forwardTo: number | undefined;
   for (const note of measure.notes) {
     if (forwardTo !== undefined && !note.chordPrevious) {
-      voiceAccumulator(note.voice).end = forwardTo;
+      voiceAccumulator(state, note.voice).end = forwardTo;
       forwardTo = undefined;
     }
-    noteCalculatePositions(note, part, measure, part.divisions);
+    noteCalculatePositions(note, part, measure, part.divisions, state);
     forwardTo = note.forwardTo ?? forwardTo;
   }
-  measure.duration = measureDurationFromVoiceAccDuration();
+  measure.duration = measureDurationFromVoiceAccDuration(state);
   measure.width = measure.duration * part.divisionWidth;
   measure.horEndPos = measure.horPos + measure.width;
   if (part.index > 0 && Math.abs(measure.horEndPos - info.endPos) > 0.1) {
@@ -115,13 +115,13 @@ export function measureCalculatePositions(measure: Measure, part: Part, score: S
 }
 
 /** Width of a quarter note in every part, px: the base width by the score's spacing factor. */
-function quarterNoteWidth(): number {
-  return baseQuarterWidth * spacingFactor(parseContext.noteTypeCount);
+function quarterNoteWidth(score: Score): number {
+  return baseQuarterWidth * spacingFactor(score.parseContext.noteTypeCount);
 }
 
 /** Lays out the part in proportion to time: its scale and band, then each measure in order. */
 export function partCalculatePositions(part: Part, score: Score): void {
-  initPartLayoutState();
+  score.layoutState.initPart();
   part.vertPos = staffTopOf(part);
   for (const measure of part.measures) measureCalculatePositions(measure, part, score);
   part.horEndPos = part.horPos + part.width;

@@ -3,6 +3,7 @@
 // room for what stands after its barline (a forward repeat, a key or time change, the first
 // notes' accidentals and grace notes). All parts share one map from time to x per measure, so
 // they still line up note by note, and every measure of a time line index is equally wide.
+import type { SlicedJob } from "../../util";
 import { Accidental, NoteType } from "./enums";
 import { chordFirst, chordMembers, shiftChordSeconds, shiftTouchingVoices } from "./layout_heads";
 import type { Measure } from "./measure";
@@ -259,20 +260,21 @@ function placeMeasure(
 /**
  * Spaces every measure of the score after the proportional layout: one map from time to x
  * per time line index over all parts, measures laid end to end from x 0, and the time line's
- * start and end x, the parts' widths and the score's width set anew.
+ * start and end x, the parts' widths and the score's width set anew. A job that may pause
+ * after each measure column.
  */
-export function spaceMeasures(score: Score): void {
+export function* spaceMeasureSteps(score: Score): SlicedJob<void> {
   const signatures = new Map<Part, ReturnType<typeof signaturesBefore>>(
     score.parts.map((part) => [part, signaturesBefore(part)]),
   );
   let x = 0;
-  score.measureInfos.forEach((info, j) => {
+  for (const [j, info] of score.measureInfos.entries()) {
     const measures = score.parts.flatMap((part) => {
       const measure = part.measures[j];
       return measure ? [{ part, measure }] : [];
     });
     const first = measures[0]?.measure;
-    if (!first) return;
+    if (!first) continue;
     const end = first.horEndPos - first.horPos;
     for (const { part, measure } of measures) {
       shiftTouchingVoices(measure, part);
@@ -293,7 +295,8 @@ export function spaceMeasures(score: Score): void {
     info.startPos = x;
     info.endPos = x + width;
     x += width;
-  });
+    yield;
+  }
   score.width = 0;
   for (const part of score.parts) {
     part.width = part.measures.reduce((sum, measure) => sum + measure.width, 0);

@@ -1,9 +1,10 @@
-// Working state of the layout pass. The spacing maxima live for the whole run (they only
-// grow, so a score loaded after a larger one keeps the larger part distance); the running
-// volume, the hairpin, the grace notes and the voice accumulators are reset per part or
-// per measure by the pass itself, so nothing of one part or load leaks into the next.
+// Working state of the layout pass, one per score. The spacing maxima live as long as their
+// score (they only grow, so a piece loaded after a larger one keeps the larger part distance);
+// the running volume, the hairpin, the grace notes and the voice accumulators are reset per
+// part or per measure by the pass itself, so nothing of one part or load leaks into the next.
 import type { Note } from "./note";
 import type { Part } from "./part";
+import type { Score } from "./score";
 
 /** Start and end (divisions within the current measure) of the last note of one voice. */
 export interface VoiceAccumulator {
@@ -14,34 +15,34 @@ export interface VoiceAccumulator {
 }
 
 /** The volume a part's layout starts from (60 … 100). */
-export const startVolume = 80;
+const startVolume = 80;
 
-/** Run-wide and per-pass values of the layout. */
-export const layoutState = {
+/** A score's layout values: those kept from pass to pass and those of the running pass. */
+export class LayoutState {
   /** Running playback volume of the part being laid out, 60 … 100. */
-  currentVolume: startVolume,
+  currentVolume = startVolume;
   /** +20 during a crescendo, −20 during a diminuendo, 0 otherwise (per two and a half quarters). */
-  volumeChange: 0,
+  volumeChange = 0;
   /** Per voice number: the time accumulators of the current measure. */
-  voiceAccumulators: new Map<number, VoiceAccumulator>(),
+  voiceAccumulators = new Map<number, VoiceAccumulator>();
   /** Grace notes waiting for the note they precede. */
-  graces: [] as Note[],
+  graces: Note[] = [];
   /** Height of one part band beyond the staff height, px; only ever grows. */
-  partDistance: 0,
+  partDistance = 0;
   /** Largest room above a staff seen so far, px; only ever grows. */
-  maxSpaceAbove: 0,
+  maxSpaceAbove = 0;
   /** Largest room below a staff seen so far, px; only ever grows. */
-  maxSpaceBelow: 0,
+  maxSpaceBelow = 0;
   /** Largest lyric band of a part seen so far, px; only ever grows. */
-  maxLyricSpace: 0,
-};
+  maxLyricSpace = 0;
 
-/** Starts a part's layout: volume 80, no hairpin running, no grace note waiting. */
-export function initPartLayoutState(): void {
-  layoutState.currentVolume = startVolume;
-  layoutState.volumeChange = 0;
-  layoutState.graces = [];
-  layoutState.voiceAccumulators.clear();
+  /** Starts a part's layout: volume 80, no hairpin running, no grace note waiting. */
+  initPart(): void {
+    this.currentVolume = startVolume;
+    this.volumeChange = 0;
+    this.graces = [];
+    this.voiceAccumulators.clear();
+  }
 }
 
 /** y of the top of the first part's band, px. */
@@ -52,7 +53,7 @@ export const firstBandOffset = 40;
  * parts are stacked in order, each in a band of the same height, px.
  */
 export function staffTopOf(part: Part, staff = 1): number {
-  return (layoutState.partDistance + 44) * (part.firstRow + staff - 1) + firstBandOffset;
+  return (part.score.layoutState.partDistance + 44) * (part.firstRow + staff - 1) + firstBandOffset;
 }
 
 /** Numbers the drawn staves: each part's first staff follows the staves of the parts before it. */
@@ -66,11 +67,11 @@ export function numberStaffRows(parts: readonly Part[]): number {
 }
 
 /** Height from the top staff line of the first of `n` parts to the bottom line of the last, px. */
-export function heightSystemLine(n: number): number {
-  return 44 * n + layoutState.partDistance * (n - 1);
+export function heightSystemLine(score: Score, n: number): number {
+  return 44 * n + score.layoutState.partDistance * (n - 1);
 }
 
 /** `heightSystemLine` + 30: the height of the bracket before a system of `n` parts, px. */
-export function heightSystemParanthese(n: number): number {
-  return heightSystemLine(n) + 30;
+export function heightSystemParanthese(score: Score, n: number): number {
+  return heightSystemLine(score, n) + 30;
 }

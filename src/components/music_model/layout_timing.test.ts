@@ -9,7 +9,6 @@ import {
   partwise,
 } from "../../../test/fixtures/layout_test_support";
 import { calculatePositionsAndParameters, convertToMilliseconds } from "./layout";
-import { modelState } from "./model_state";
 import type { Score } from "./score";
 
 function metronome(unit: string, perMinute?: number, dots = 0): string {
@@ -252,7 +251,7 @@ describe("speed", () => {
     const measure = score.parts[0]?.measures[0];
     if (!measure) throw new Error("the score has a measure");
     score.speedValue = 50;
-    expect(modelState.speedFactor).toBe(2);
+    expect(score.speedFactor).toBe(2);
     expect(convertToMilliseconds(measure, 16)).toBe(4000);
     expect(convertToMilliseconds(measure, 3)).toBe(750);
     calculatePositionsAndParameters(score);

@@ -4,12 +4,11 @@
 import { debugLog, roundHalfAwayFromZero } from "../../util";
 import type { MetronomeTempo } from "./direction";
 import type { Measure } from "./measure";
-import { modelState } from "./model_state";
 import type { Part } from "./part";
 import type { Score } from "./score";
 
 /** How much longer a beat of `dots` dots is than its plain note value (1, 1.5, 1.75, …). */
-export function dotFactor(dots: number): number {
+function dotFactor(dots: number): number {
   return 2 - 0.5 ** Math.max(0, dots);
 }
 
@@ -55,7 +54,7 @@ export function initCurrentTempo(part: Part, score: Score): void {
 }
 
 /** Fills a missing beat unit or beat type of the part from the other (4 when both are missing). */
-export function setConsistentTempoValues(part: Part): void {
+function setConsistentTempoValues(part: Part): void {
   if (part.beatType < 1 && part.beatUnit < 1) {
     part.beatType = 4;
     part.beatUnit = 4;
@@ -71,7 +70,7 @@ export function setConsistentTempoValues(part: Part): void {
  * beats of its (dotted) unit per minute; a sound tempo counts quarter notes per minute
  * whatever the beat unit.
  */
-export function getMillisecondsPerDivision(part: Part): number {
+function getMillisecondsPerDivision(part: Part): number {
   const dots = dotFactor(part.beatUnitDots);
   if (part.perMinute > 0 && part.beatUnit > 0 && part.divisions > 0) {
     const msPerQuarter = ((60 / part.perMinute) * (part.beatUnit / 4) * 1000) / dots;
@@ -86,19 +85,18 @@ export function getMillisecondsPerDivision(part: Part): number {
 
 /** A time in divisions of the measure as whole milliseconds at the current speed. */
 export function convertToMilliseconds(measure: Measure, divisions: number): number {
-  return roundHalfAwayFromZero(divisions * measure.msPerDivision * modelState.speedFactor);
+  return roundHalfAwayFromZero(divisions * measure.msPerDivision * measure.score.speedFactor);
 }
 
 /** A tempo set from a measure on: a metronome mark with its number, or a sound tempo in quarter notes per minute. */
-export type TempoChange =
-  { readonly metronome: MetronomeTempo } | { readonly quarterTempo: number };
+type TempoChange = { readonly metronome: MetronomeTempo } | { readonly quarterTempo: number };
 
 /**
  * The tempo the measure's marks set, undefined when they set none. A metronome mark counts
  * only with its own number and a known beat unit, and then stands above any sound tempo of
  * the measure (as in the opening tempo); among marks of one kind the last one holds.
  */
-export function measureTempoChange(measure: Measure): TempoChange | undefined {
+function measureTempoChange(measure: Measure): TempoChange | undefined {
   let metronomeChange: TempoChange | undefined;
   let soundChange: TempoChange | undefined;
   for (const direction of measure.directions) {

@@ -1,5 +1,3 @@
-// The spacing maxima live for the whole run, so the order of these tests matters: the
-// first load of this file sees them at their starting values.
 import { describe, expect, it } from "vitest";
 
 import {
@@ -10,7 +8,7 @@ import {
   partwise,
 } from "../../../test/fixtures/layout_test_support";
 import { BaseTone, Clef } from "./enums";
-import { heightSystemLine, heightSystemParanthese, layoutState, staffPositionOf } from "./layout";
+import { heightSystemLine, heightSystemParanthese, staffPositionOf } from "./layout";
 
 describe("vertical room", () => {
   it("measures the part's reach and starts the spacing maxima from nothing", () => {
@@ -23,12 +21,12 @@ describe("vertical room", () => {
     // Two lyric lines: 18 from the first line's top to the second's (1.25 of the text's
     // height), which is 14 high.
     expect([part?.spaceAbove, part?.lyricSpace, part?.spaceBelow]).toEqual([65.5, 32, 24.5]);
-    expect(layoutState.partDistance).toBe(65.5 + 32 + 24.5);
-    expect([heightSystemLine(2), heightSystemParanthese(2)]).toEqual([210, 240]);
+    expect(score.layoutState.partDistance).toBe(65.5 + 32 + 24.5);
+    expect([heightSystemLine(score, 2), heightSystemParanthese(score, 2)]).toEqual([210, 240]);
   });
 
   it("keeps the larger part distance when a smaller score is loaded after it", () => {
-    const score = newScore();
+    const score = loadFixture("notes_above_the_staff.xml");
     const measure = attributesXml(1) + noteXml("B4", 4, "whole", "<stem>down</stem>");
     score.handleXml(
       partwise([
@@ -38,26 +36,15 @@ describe("vertical room", () => {
     );
     // room for the measure numbers only
     expect(score.parts[0]?.spaceAbove).toBe(16);
-    expect(layoutState.partDistance).toBe(122);
+    expect(score.layoutState.partDistance).toBe(122);
     expect(score.parts.map((part) => part.vertPos)).toEqual([40, 40 + 166]);
   });
 });
-
-/** Starts the run-wide spacing afresh, as at the first load of a run. */
-function freshSpacing(): void {
-  Object.assign(layoutState, {
-    partDistance: 0,
-    maxSpaceAbove: 0,
-    maxSpaceBelow: 0,
-    maxLyricSpace: 0,
-  });
-}
 
 describe("room between the parts", () => {
   const lyric = "<lyric><text>la</text></lyric>";
 
   it("fits an upper part's lyrics between the lowest and the highest notes of any part", () => {
-    freshSpacing();
     const score = newScore();
     // the soprano has the lyrics and stays inside its staff; the alto below it has no lyrics
     // but reaches far below (C4, stem down) and above (C6, stem up) its staff
@@ -76,7 +63,7 @@ describe("room between the parts", () => {
     );
     const [soprano, alto] = score.parts;
     expect([soprano?.lyricSpace, alto?.spaceAbove, alto?.spaceBelow]).toEqual([14, 65.5, 57.5]);
-    expect(layoutState.partDistance).toBe(57.5 + 14 + 65.5);
+    expect(score.layoutState.partDistance).toBe(57.5 + 14 + 65.5);
   });
 
   const high = noteXml("A5", 4, "quarter", "<stem>up</stem>");
@@ -96,7 +83,6 @@ describe("room between the parts", () => {
     // a rest is drawn without a stem, so it reaches no higher than its own top
     ["a dynamic over a rest", [inside, dynamics + rest], 27],
   ])("keeps room above the staff for %s", (_, measures, room) => {
-    freshSpacing();
     const score = newScore();
     const [first = "", ...rest] = measures;
     score.handleXml(

@@ -2,7 +2,6 @@
 // how many lyric lines it carries, which together fix the height of every part band.
 import { debugLog, errorText } from "../../util";
 import { BaseTone, Clef } from "./enums";
-import { layoutState } from "./layout_state";
 import { lyricLineOf } from "./lyric";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
@@ -25,7 +24,7 @@ export const lyricTextHeight = 14;
 export const lyricLineSpacing = Math.round(lyricTextHeight * 1.25);
 
 /** Height of the band that `lines` lyric lines fill, from the first line's top to the last's bottom, px. */
-export function lyricBandHeight(lines: number): number {
+function lyricBandHeight(lines: number): number {
   return lines > 0 ? (lines - 1) * lyricLineSpacing + lyricTextHeight : 0;
 }
 
@@ -48,7 +47,7 @@ export function staffPositionOf(baseTone: BaseTone, clef: Clef): number {
 }
 
 /** Starts measuring a part's extent: nothing above the top line, the staff's bottom below. */
-export function initUpperLower(part: Part): void {
+function initUpperLower(part: Part): void {
   part.lowestPos = staffHeight;
   part.highestPos = 0;
 }
@@ -57,7 +56,7 @@ export function initUpperLower(part: Part): void {
  * How far above a note's y a stem up ends as it is drawn: from the head's centre, 6 above y,
  * 37 long, px.
  */
-export const stemUpReach = 43;
+const stemUpReach = 43;
 
 /** How far above a note's y the top of its head lies, px. */
 const headReach = 11;
@@ -78,7 +77,7 @@ export function layoutStaffPosition(note: Note, clef: Clef): number {
 }
 
 /** Widens the part's extent by a note head at `staffPosition` with its stem (+1 up, −1 down). */
-export function checkUpperLower(part: Part, staffPosition: number, stem: number): void {
+function checkUpperLower(part: Part, staffPosition: number, stem: number): void {
   const y = (9 - staffPosition) * staffStep;
   const top = stem < 0 ? y : y - stemUpReach;
   const bottom = stem < 0 ? y + stemLength : y;
@@ -87,9 +86,9 @@ export function checkUpperLower(part: Part, staffPosition: number, stem: number)
 }
 
 /** Room above a staff for its measure numbers, drawn 15 above the top line, with a gap; px. */
-export const measureNumberRoom = 16;
+const measureNumberRoom = 16;
 /** Room above the top of a measure for the marks drawn 25 above it, with a gap; px. */
-export const markRoom = 27;
+const markRoom = 27;
 
 /**
  * How far the top of the measure's content (its `topPos`) lies above the staff's top line,
@@ -111,7 +110,7 @@ function measureReachAbove(measure: Measure, part: Part): number {
  * of the part above: measure numbers everywhere, hairpins 25 above the top line, dynamics
  * and ending numbers 25 above their measure's top. Words are placed by their own height.
  */
-export function roomForMarksAbove(part: Part): number {
+function roomForMarksAbove(part: Part): number {
   let room = measureNumberRoom;
   for (const measure of part.measures) {
     const kinds = new Set(measure.directions.map((direction) => direction.kind));
@@ -124,8 +123,9 @@ export function roomForMarksAbove(part: Part): number {
   return room;
 }
 
-/** Turns the part's extent into its spacing and lets the run-wide spacing maxima grow. */
-export function calculateFromUpperLower(part: Part): void {
+/** Turns the part's extent into its spacing and lets the score's spacing maxima grow. */
+function calculateFromUpperLower(part: Part): void {
+  const layoutState = part.score.layoutState;
   const notesAbove = part.highestPos > 0 ? 6 : 6 - part.highestPos;
   part.spaceAbove = Math.max(notesAbove, roomForMarksAbove(part));
   layoutState.maxSpaceAbove = Math.max(layoutState.maxSpaceAbove, part.spaceAbove);
@@ -143,7 +143,7 @@ export function calculateFromUpperLower(part: Part): void {
 }
 
 /** One note's share of its part's extent: its staff position, head and stem, lyric lines. */
-export function noteCalculateDistanceBetweenParts(note: Note, part: Part): void {
+function noteCalculateDistanceBetweenParts(note: Note, part: Part): void {
   if (!note.rest) {
     const clef = clefAt(part, note.parent as Measure | undefined, part.staffOf(note));
     note.staffPosition = staffPositionOf(note.baseTone, clef);

@@ -6,7 +6,7 @@ import { enumMembers, LyricSyllabic } from "./enums";
 const syllabicMembers = enumMembers(LyricSyllabic);
 
 /** The most verse lines a part is given; a higher verse number is placed by position. */
-export const maxVerseLines = 20;
+const maxVerseLines = 20;
 const syllabicTexts = ["single", "begin", "middle", "end"];
 
 /** One lyric syllable of a note. */

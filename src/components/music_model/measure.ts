@@ -9,6 +9,7 @@ import { MeasureInfo } from "./measure_info";
 import { Note } from "./note";
 import { readDuration, tempoInRange } from "./numeric_limits";
 import type { Part } from "./part";
+import { fractionalZero } from "./score_element";
 import { ScoreElement } from "./score_element";
 import type { Coda, Segno } from "./segno_coda";
 
@@ -40,7 +41,7 @@ export class Measure extends ScoreElement {
   /** Where the reading stands in the measure, in divisions: notes and forwards move it on, backups back. */
   private cursor = 0;
   /** Milliseconds per division (set by the layout). */
-  msPerDivision = 0;
+  msPerDivision = fractionalZero;
   /** Top of what is drawn in the measure, px (set by the layout). */
   topPos = 5000;
   /** The clef of each staff in force in the measure, by staff − 1 (set by the layout). */

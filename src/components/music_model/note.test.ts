@@ -5,7 +5,6 @@ import { newScore, quarter, soprano, startAttributes } from "../../../test/fixtu
 import { clearDebugLog, debugLines } from "../../util";
 import { Accidental, BaseTone, LyricSyllabic, NoteType } from "./enums";
 import { Note } from "./note";
-import { parseContext } from "./parse_context";
 import type { Score } from "./score";
 
 const prefix =
@@ -103,7 +102,7 @@ describe("note values", () => {
       NoteType.a64th,
       NoteType.whole,
     ]);
-    expect(parseContext.noteTypeCount).toEqual([2, 0, 0, 0, 0, 0, 2]);
+    expect(score.parseContext.noteTypeCount).toEqual([2, 0, 0, 0, 0, 0, 2]);
   });
 
   it("fails on a note value it cannot place, with the note's message", () => {
@@ -118,7 +117,7 @@ describe("note values", () => {
     score.handleXml(fixtureText("whole_measure_rest_without_type.xml"));
     const rest = score.parts[0]?.measures[0]?.notes[0];
     expect([rest?.rest, rest?.noteType, rest?.duration]).toEqual([true, NoteType.whole, 6]);
-    expect(parseContext.noteTypeCount[0]).toBe(1);
+    expect(score.parseContext.noteTypeCount[0]).toBe(1);
   });
 });
 
@@ -184,8 +183,8 @@ describe("forward rests", () => {
       [false, 2, 2, NoteType.half],
       [true, 3, 4, NoteType.whole],
     ]);
-    expect(parseContext.noteTypeCount.slice(0, 2)).toEqual([1, 1]);
-    expect(parseContext.lastParsedNote).toBe(notes[2]);
+    expect(score.parseContext.noteTypeCount.slice(0, 2)).toEqual([1, 1]);
+    expect(score.parseContext.lastParsedNote).toBe(notes[2]);
     expect(score.parts[0]?.measures[0]?.duration).toBe(4);
   });
 });

@@ -8,7 +8,6 @@ import type { Measure } from "./measure";
 import type { Notation } from "./notation";
 import { parseNotations } from "./notation";
 import { readDuration } from "./numeric_limits";
-import { countNoteType, parseContext } from "./parse_context";
 import { Pitch } from "./pitch";
 import { ScoreElement } from "./score_element";
 import type { SlurOrTiePart } from "./slur_tie";
@@ -145,8 +144,8 @@ export class Note extends ScoreElement {
         if (!this.pitch) throw new Error("a note that is not a rest has no pitch");
         this.baseTone = baseToneOf(this.pitch.step, this.pitch.octave);
       }
-      countNoteType(this.noteType);
-      parseContext.lastParsedNote = this;
+      this.score.parseContext.countNoteType(this.noteType);
+      this.score.parseContext.lastParsedNote = this;
     } catch (error) {
       throw new Error(`Note.parseXml : ${xmlQuote(element)} : ${errorText(error)}`);
     }
@@ -185,7 +184,7 @@ export class Note extends ScoreElement {
         this.subVoice = this.voice;
         break;
       case "chord": {
-        const previous = parseContext.lastParsedNote;
+        const previous = this.score.parseContext.lastParsedNote;
         if (!previous) throw new Error("a chord note with no note before it");
         this.chordPrevious = previous;
         previous.chordNext = this;

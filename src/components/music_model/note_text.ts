@@ -1,10 +1,10 @@
 import { parseIntStrict } from "../../util";
 
 /** Duration in divisions (24 per quarter note) of a note text that names none: an eighth-note triplet member. */
-export const defaultNoteTextDuration = 8;
+const defaultNoteTextDuration = 8;
 
 /** One exercise note text such as "C4#-a-12", split into its pieces. */
-export interface NoteText {
+interface NoteText {
   /** The note name: step letter, octave digit and an optional "#" ("C4", "F3#"). */
   name: string;
   /** The lyric syllable; "" for none. */
@@ -14,7 +14,7 @@ export interface NoteText {
 }
 
 /** The written pitch a note name stands for. */
-export interface NoteName {
+interface NoteName {
   /** Step letter "C" … "B". */
   step: string;
   /** Octave as the model keeps it: one digit as text. */

@@ -1,4 +1,4 @@
-import { debugLog, errorText } from "../../util";
+import { debugLog, errorText, runToEnd, type SlicedJob } from "../../util";
 import type { XmlElement } from "../music_xml";
 import {
   xmlFindSubElement,
@@ -13,7 +13,6 @@ import type { Direction } from "./direction";
 import { Clef, Instrument, Scale } from "./enums";
 import { Measure } from "./measure";
 import { OpenSlurParts, PieceQueue } from "./open_pieces";
-import { parseContext } from "./parse_context";
 import type { Score } from "./score";
 import { ScoreElement } from "./score_element";
 import type { Slur, Tie } from "./slur_tie";
@@ -118,10 +117,15 @@ export class Part extends ScoreElement {
 
   /** Reads a `part` element and its measures; the caller appends the part to the score. */
   parseXml(element: XmlElement, score: Score): this {
+    return runToEnd(this.parseXmlSteps(element, score));
+  }
+
+  /** `parseXml` as a job that may pause after each measure. */
+  *parseXmlSteps(element: XmlElement, score: Score): SlicedJob<this> {
     try {
       this._attach(score);
-      parseContext.openTieParts = new PieceQueue();
-      parseContext.openSlurParts = new OpenSlurParts();
+      score.parseContext.openTieParts = new PieceQueue();
+      score.parseContext.openSlurParts = new OpenSlurParts();
       this.id = xmlStringAttribute(element, "id");
       const partList = xmlSubElement(xmlParentElement(element), "part-list");
       const scorePart = xmlFindSubElement(partList, this.id);
@@ -136,6 +140,7 @@ export class Part extends ScoreElement {
       for (const child of element.childElements) {
         if (child.localName === "measure") {
           this.measures.push(new Measure().parseXml(child, this));
+          yield;
         } else {
           debugLog(`Part.parseXml : unknown child-element : ${child.localName}`);
         }

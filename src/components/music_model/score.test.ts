@@ -13,8 +13,6 @@ import {
 import { clearDebugLog, debugLines } from "../../util";
 import { decodeXmlBytes } from "../file_handling";
 import { maxScoreTextLength, quotedElementLength } from "../music_xml";
-import { modelState } from "./model_state";
-import { parseContext } from "./parse_context";
 import type { Score } from "./score";
 
 const corpusFile = (name: string) =>
@@ -120,7 +118,6 @@ describe("Score.handleXml", () => {
       ],
       durationsMs: [1000, 1000],
     });
-    expect(score.musicXml?.root?.localName).toBe("score-timewise");
   });
 
   it("builds the failure message from the outside in", () => {
@@ -184,7 +181,6 @@ describe("Score.handleXml", () => {
 
   it("fails a leading chord after a load the same way as at start-up", async () => {
     const atStartUp = await newScore();
-    parseContext.lastParsedNote = undefined;
     const message = (s: Score) => {
       try {
         s.handleXml(fixtureText("leading_chord.xml"));
@@ -203,12 +199,14 @@ describe("Score.handleXml", () => {
 });
 
 describe("Score speed and resets", () => {
-  it("sets the model's speed factor with the speed and resets both on a load", () => {
+  it("sets the speed factor with the speed and resets both on a load, for this score alone", async () => {
+    const other = await newScore();
+    other.speedValue = 200;
     score.speedValue = 50;
-    expect(modelState.speedFactor).toBe(2);
+    expect([score.speedFactor, other.speedFactor]).toEqual([2, 0.5]);
     score.handleXml(soprano(fourQuarters));
     expect(score.speedValue).toBe(100);
-    expect(modelState.speedFactor).toBe(1);
+    expect([score.speedFactor, other.speedFactor]).toEqual([1, 0.5]);
   });
 
   it("initScore keeps the title and resets the view window", () => {

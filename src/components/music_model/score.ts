@@ -1,4 +1,12 @@
-import { debugLog, errorText } from "../../util";
+import {
+  debugLog,
+  errorText,
+  Observable,
+  runInSlices,
+  runToEnd,
+  type SlicedJob,
+  type SliceOptions,
+} from "../../util";
 import type { AppContext } from "../appcontext";
 import { dict } from "../dictionary";
 import { MeasureFlowGraph } from "../measure_flowgraph";
@@ -14,15 +22,17 @@ import {
   xmlSubElementStringValue,
 } from "../music_xml";
 import { Instrument } from "./enums";
-import { calculatePositionsAndParameters } from "./layout";
+import { layoutSteps } from "./layout";
+import { LayoutState } from "./layout_state";
 import type { MeasureInfo } from "./measure_info";
-import { modelState } from "./model_state";
-import { parseContext } from "./parse_context";
+import { ParseContext } from "./parse_context";
 import { Part } from "./part";
 import { ScoreElement } from "./score_element";
+import { reported, takePieceOf } from "./score_load";
 import * as viewport from "./score_viewport";
 import { transposeScore } from "./transposition";
 import { identifyInstrumentEnum } from "./voices";
+import { type WrittenPart, writtenPartsOf } from "./written_parts";
 
 /** How the singer chose to read a piece: moved by semitones, and voice classes given to parts by id. */
 export interface ReadingChoices {
@@ -31,10 +41,10 @@ export interface ReadingChoices {
 }
 
 /** A piece read as written. */
-export const asWritten: ReadingChoices = { transposeSemitones: 0, partVoices: new Map() };
+const asWritten: ReadingChoices = { transposeSemitones: 0, partVoices: new Map() };
 
 /** Reads a score's XML text from a file path or web address ("" when there is nothing to load). */
-export type ScoreLoader = (path: string) => Promise<string>;
+type ScoreLoader = (path: string) => Promise<string>;
 
 /** Root children of a partwise document that carry nothing the model reads. */
 const ignoredRootChildren = new Set([
@@ -77,8 +87,6 @@ export class Score extends ScoreElement {
   measureInfos: MeasureInfo[] = [];
   /** The parts kept from the file, in file order. */
   parts: Part[] = [];
-  /** The document of the last load from text. */
-  musicXml: MusicXml | undefined = undefined;
   /** First metronome per-minute value found. */
   perMinute = 0;
   /** Whether the time signature is drawn. */
@@ -129,12 +137,33 @@ export class Score extends ScoreElement {
   soundVolume = 50;
   /** The playback order of the measures. */
   flowGraph = new MeasureFlowGraph();
-  /** The view range changed and must be painted again. */
-  repaintNeeded = true;
+  /**
+   * Raised by whatever changes what is drawn (a load, a moved window of measures); a view
+   * paints again when it differs from the one it painted.
+   */
+  drawingVersion = 0;
+  /** The import's working state; a new one for every load. */
+  parseContext = new ParseContext();
+  /** The layout's working state and its part-distance maxima, kept from load to load. */
+  readonly layoutState = new LayoutState();
+
+  /**
+   * How loads from text run: in slices with pauses between them (a page, which then stays
+   * responsive while a long score is read), or, when unset, at once.
+   */
+  slices: SliceOptions | undefined = undefined;
+  /** How far the load under way has come, 0 … 1; 1 when none runs. */
+  readonly loadProgress = new Observable<number>(1);
   /** How the piece now loaded is read; every new load reads as written. */
   readingChoices: ReadingChoices = asWritten;
+  /** Every part of the loaded document as written, kept or not; none for a built score. */
+  writtenParts: readonly WrittenPart[] = [];
+  /** The text of the piece now loaded, read again by `reread`; the parsed tree is not kept. */
+  private _text: string | undefined = undefined;
 
   private _speedValue = 100;
+  /** Counts the loads begun, so that one overtaken by a later one changes nothing. */
+  private _loads = 0;
 
   constructor(
     /** The application context (settings and presets). */
@@ -146,14 +175,18 @@ export class Score extends ScoreElement {
     this.score = this;
   }
 
-  /** Playback speed in percent; setting it also sets the model's speed factor (100 / speed). */
+  /** Playback speed in percent. */
   get speedValue(): number {
     return this._speedValue;
   }
 
   set speedValue(value: number) {
     this._speedValue = value;
-    modelState.speedFactor = 100 / value;
+  }
+
+  /** 100 / `speedValue`, which turns divisions into milliseconds at the score's speed; 1 at normal speed. */
+  get speedFactor(): number {
+    return 100 / this._speedValue;
   }
 
   /** Sets the score's sound tempo unless one was found already. */
@@ -165,9 +198,9 @@ export class Score extends ScoreElement {
   initScore(): void {
     this.parts.length = 0;
     this.measureInfos.length = 0;
-    parseContext.noteTypeCount.fill(0);
-    parseContext.lastParsedNote = undefined;
-    parseContext.slurTieCounter = 0;
+    this.parseContext = new ParseContext();
+    this.writtenParts = [];
+    this._text = undefined;
     this.flowGraph.initValues();
     this.flowGraph.initPlayerStatus();
     this.beats = 0;
@@ -190,6 +223,7 @@ export class Score extends ScoreElement {
 
   /** Resets the view position before another item is shown. */
   initNewScore(): void {
+    this.drawingChanged();
     this.lineScorePos = 0;
     this.firstViewMeasure = 0;
     this.lastViewMeasure = 8;
@@ -210,6 +244,19 @@ export class Score extends ScoreElement {
   }
 
   /**
+   * `handleXml` run as `slices` says; answers false, changing nothing, for an empty text and
+   * for a load overtaken by a later one.
+   */
+  async loadXml(text: string, stillWanted: () => boolean = () => true): Promise<boolean> {
+    if (text === "") return false;
+    try {
+      return await this._loadInSlices(text, stillWanted);
+    } catch (error) {
+      throw new Error(`${dict.errorHandlingXML}: ${errorText(error)}`);
+    }
+  }
+
+  /**
    * Loads a score from a file path or address through the loader; answers whether a piece
    * was loaded (empty content leaves the score as it was and answers false).
    */
@@ -219,8 +266,7 @@ export class Score extends ScoreElement {
       const text = await this.loader(path);
       // A load overtaken while it read (the singer chose something else) changes nothing.
       if (text === "" || !stillWanted()) return false;
-      this._load(text);
-      return true;
+      return await this._loadInSlices(text, stillWanted);
     } catch (error) {
       throw new Error(`${dict.errorReadingXML}: ${errorText(error)}`);
     }
@@ -231,24 +277,65 @@ export class Score extends ScoreElement {
    * false when no document was loaded from text.
    */
   reread(choices: ReadingChoices): boolean {
-    const root = this.musicXml?.root;
-    if (!root) return false;
+    const text = this._text;
+    if (text === undefined) return false;
     const speed = this.speedValue;
     const volume = this.soundVolume;
-    this.readingChoices = choices;
-    this.initScore();
-    this.parseXml(root);
+    runToEnd(this._loadSteps(text, () => {}, choices));
     this.speedValue = speed;
     this.soundVolume = volume;
     return true;
   }
 
+  /** The text of the piece loaded from text (undefined for a built score). */
+  get sourceText(): string | undefined {
+    return this._text;
+  }
+
   private _load(text: string): void {
+    runToEnd(this._loadSteps(text));
+  }
+
+  /**
+   * Reads the text into a score of its own, in slices, and takes its piece over at the end:
+   * until then every holder of this score sees the piece it had, whole.
+   */
+  private async _loadInSlices(text: string, stillWanted: () => boolean): Promise<boolean> {
+    const load = ++this._loads;
+    const reading = new Score(this.appContext, this.loader);
+    // The part distance only grows from piece to piece, as in a load in place.
+    Object.assign(reading.layoutState, this.layoutState);
+    const report = (fraction: number) => {
+      if (load === this._loads) this.loadProgress.value = fraction;
+    };
+    report(0);
+    try {
+      const job = reading._loadSteps(text, report);
+      if (this.slices) await runInSlices(job, this.slices);
+      else runToEnd(job);
+    } finally {
+      report(1);
+    }
+    if (load !== this._loads || !stillWanted()) return false;
+    takePieceOf(this, reading);
+    this._text = text;
+    return true;
+  }
+
+  /** The load from text as a job that may pause; `report` is told the share done, 0 … 1. */
+  private *_loadSteps(
+    text: string,
+    report: (fraction: number) => void = () => {},
+    choices: ReadingChoices = asWritten,
+  ): SlicedJob<void> {
     checkScoreText(text);
-    this.readingChoices = asWritten;
+    this.readingChoices = choices;
     this.initScore();
-    const musicXml = new MusicXml(text);
-    this.musicXml = musicXml;
+    // The parsed tree is read once, into the model, and dropped when the load ends: a long
+    // score's tree takes twenty times the model's memory. The text is kept for `reread`: it
+    // takes about a twentieth of the tree.
+    const pieces = MusicXml.pausesIn(text.length);
+    const musicXml = yield* reported(MusicXml.readSteps(text), pieces, (f) => report(f * 0.5));
     if (!musicXml.root) {
       throw new Error(
         musicXml.overLimit
@@ -256,7 +343,10 @@ export class Score extends ScoreElement {
           : `MusicXml: the text is not well-formed XML: ${musicXml.error}`,
       );
     }
-    this.parseXml(musicXml.root);
+    const root = musicXml.root;
+    const measures = root.childElements.reduce((n, part) => n + part.childElements.length, 0);
+    yield* reported(this.parseXmlSteps(root), measures * 1.2, (f) => report(0.5 + f * 0.5));
+    this._text = text;
   }
 
   /**
@@ -264,34 +354,46 @@ export class Score extends ScoreElement {
    * document is read in its partwise form, any other root is refused.
    */
   parseXml(documentRoot: XmlElement): void {
+    runToEnd(this.parseXmlSteps(documentRoot));
+  }
+
+  /** `parseXml` as a job that may pause after each measure read or laid out. */
+  *parseXmlSteps(documentRoot: XmlElement): SlicedJob<void> {
     try {
       const root = partwiseRoot(documentRoot);
+      this.writtenParts = writtenPartsOf(root);
       this.score = this;
       this.title = xmlSubElementStringValue(root) || xmlStringValue(root, "movement-title");
       for (const child of root.childElements) {
-        if (child.localName === "part") this._readPart(root, child);
+        if (child.localName === "part") yield* this._readPart(root, child);
         else if (!ignoredRootChildren.has(child.localName)) {
           debugLog(`Score.parseXml : unknown child-element : ${child.localName}`);
         }
       }
       transposeScore(this, this.readingChoices.transposeSemitones);
-      calculatePositionsAndParameters(this);
+      yield* layoutSteps(this);
       this.flowGraph.lastMeasure = this.measureInfos.length - 1;
       this.flowGraph.initPlayerStatus();
+      this.drawingChanged();
     } catch (error) {
       debugLog(`Score.parseXml: ${errorText(error)}`);
       throw new Error(`${dict.errorParsingXML}: ${errorText(error)}`);
     }
   }
 
-  private _readPart(root: XmlElement, element: XmlElement): void {
+  private *_readPart(root: XmlElement, element: XmlElement): SlicedJob<void> {
     const id = xmlStringAttribute(element, "id");
     const scorePart = xmlFindSubElement(xmlSubElement(root, "part-list"), id);
     const name = xmlStringValue(scorePart, "part-name");
     const abbreviation = xmlStringValue(scorePart, "part-abbreviation");
     const chosen = this.readingChoices.partVoices.has(id);
     if (!chosen && identifyInstrumentEnum(name, abbreviation) === Instrument.instrumental) return;
-    this.parts.push(new Part().parseXml(element, this));
+    this.parts.push(yield* new Part().parseXmlSteps(element, this));
+  }
+
+  /** Raises `drawingVersion`: what is drawn changed. */
+  drawingChanged(): void {
+    this.drawingVersion += 1;
   }
 
   /** Score x of measure i's start (0 before the first, the score's end past the last). */

@@ -1,6 +1,14 @@
 import type { Part } from "./part";
 import type { Score } from "./score";
 
+/**
+ * The start value of a field that later holds fractions (px, ms): -0, equal to 0 in every
+ * sum and comparison. An integer 0 would give the field an integer slot, and the first
+ * fraction stored would then make the engine reshape every element made before it, on first
+ * touch in the layout: a fifth of the import of a long score.
+ */
+export const fractionalZero = -0;
+
 /** The base of Score, Part, Measure and Note: owner links, timing in divisions and position in px. */
 export class ScoreElement {
   /** The owner: Part → Score, Measure → Part, Note → Measure; undefined for a Score. */
@@ -14,13 +22,13 @@ export class ScoreElement {
   /** Offset in divisions (Measure: within its part; Note: within its measure). */
   startTime = 0;
   /** Horizontal extent in px. */
-  width = 0;
+  width = fractionalZero;
   /** x of the start in px. */
-  horPos = 0;
+  horPos = fractionalZero;
   /** x of the end in px. */
-  horEndPos = 0;
+  horEndPos = fractionalZero;
   /** y in px. */
-  vertPos = 0;
+  vertPos = fractionalZero;
 
   /** The parent's width becomes the larger of the two widths. */
   setParentWidth(): void {

@@ -51,14 +51,14 @@ describe("the window onto a score", () => {
     score.measuresAfter = 6;
     score.firstViewMeasure = 0;
     score.lastViewMeasure = 8;
-    score.repaintNeeded = false;
+    const version = score.drawingVersion;
     expect(score.viewRebuildNeeded(1, 2)).toBe(false);
-    expect(score.repaintNeeded).toBe(false);
+    expect(score.drawingVersion).toBe(version);
     expect(score.viewRebuildNeeded(3, 20)).toBe(true);
-    expect([score.firstViewMeasure, score.lastViewMeasure, score.repaintNeeded]).toEqual([
+    expect([score.firstViewMeasure, score.lastViewMeasure, score.drawingVersion]).toEqual([
       0,
       36,
-      true,
+      version + 1,
     ]);
     expect(score.viewRebuildNeeded(30, 39)).toBe(true);
     expect([score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos]).toEqual([

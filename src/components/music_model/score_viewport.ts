@@ -47,8 +47,10 @@ export function initViewportParameters(score: Score, viewWidth: number, fixedWid
   score.measuresBefore = fifth + 1;
   score.measuresAfter = score.measuresInView - fifth - 1;
   const count = score.measureInfos.length;
+  const window = `${score.firstViewMeasure}:${score.lastViewMeasure}`;
   if (score.lastViewMeasure >= count) score.lastViewMeasure = Math.max(0, count - 1);
   if (score.firstViewMeasure > score.lastViewMeasure) score.firstViewMeasure = 0;
+  if (`${score.firstViewMeasure}:${score.lastViewMeasure}` !== window) score.drawingChanged();
 }
 
 /** Moves the built window when a move from measure a to b leaves it; answers whether it moved. */
@@ -60,14 +62,16 @@ export function viewRebuildNeeded(score: Score, a: number, b: number): boolean {
   const margin = Math.trunc(score.measuresInView / 2) + 6;
   score.firstViewMeasure = Math.max(0, low - margin);
   score.lastViewMeasure = Math.max(0, Math.min(last, high + margin));
+  score.drawingChanged();
   adjustToNewViewLimits(score);
-  score.repaintNeeded = true;
   return true;
 }
 
 /** After the window moved: the line keeps its place in the score, the scroll follows it. */
 export function adjustToNewViewLimits(score: Score): void {
-  score.viewStartPos = measureStartPos(score, score.firstViewMeasure);
+  const start = measureStartPos(score, score.firstViewMeasure);
+  if (start !== score.viewStartPos) score.drawingChanged();
+  score.viewStartPos = start;
   score.linePosition = score.lineScorePos - score.viewStartPos;
   score.viewScrollPosition = Math.max(0, score.linePosition - score.lineOffset);
   adjustToNewMovement(score);

@@ -85,15 +85,15 @@ export function signatureAt(part: Part, index: number): SignatureInForce {
 }
 
 /** Room of one key-signature sharp, px. */
-export const sharpSignatureRoom = 11;
+const sharpSignatureRoom = 11;
 /** Room of one key-signature flat, and of a natural that cancels one, px. */
-export const flatSignatureRoom = 9;
+const flatSignatureRoom = 9;
 /** Room of one digit of a time-signature change, px. */
-export const timeDigitRoom = 12;
+const timeDigitRoom = 12;
 /** Room a forward repeat's dots take after the barline, px. */
-export const forwardRepeatRoom = 9;
+const forwardRepeatRoom = 9;
 /** Gap before each sign after the barline, px. */
-export const signatureGap = 3;
+const signatureGap = 3;
 
 /** How many accidentals of the old key (`from`) a change to `to` cancels with naturals. */
 export function cancelledAccidentals(from: number, to: number): number {
@@ -103,7 +103,7 @@ export function cancelledAccidentals(from: number, to: number): number {
 }
 
 /** The width of a key change from `from` to `to` fifths: its naturals, then the new key, px. */
-export function keyChangeWidth(from: number, to: number): number {
+function keyChangeWidth(from: number, to: number): number {
   const count = Math.min(7, Math.abs(Math.trunc(to)));
   const room = to > 0 ? sharpSignatureRoom : flatSignatureRoom;
   return cancelledAccidentals(from, to) * flatSignatureRoom + count * room;

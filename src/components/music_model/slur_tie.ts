@@ -2,7 +2,6 @@ import { debugLog, parseIntStrict } from "../../util";
 import { NoteType } from "./enums";
 import type { Measure } from "./measure";
 import type { Note } from "./note";
-import { parseContext } from "./parse_context";
 import type { Part } from "./part";
 
 /** The measure index of a note's measure (0 for a note not in a measure). */
@@ -35,19 +34,19 @@ export class SlurOrTiePart {
     this.type = type ?? "";
     this.orientation = orientation ?? "";
     if (isTie) {
-      parseContext.openTieParts.push(this);
+      part.score.parseContext.openTieParts.push(this);
       if (this.type === "stop") new Tie(part, this);
     } else {
-      parseContext.openSlurParts.queue(this.number).push(this);
+      part.score.parseContext.openSlurParts.queue(this.number).push(this);
       if (this.type === "stop") new Slur(part, this);
     }
   }
 }
 
 /** The next id of the parse's slurs and ties. */
-function nextSlurTieId(): number {
-  parseContext.slurTieCounter += 1;
-  return parseContext.slurTieCounter;
+function nextSlurTieId(part: Part): number {
+  part.score.parseContext.slurTieCounter += 1;
+  return part.score.parseContext.slurTieCounter;
 }
 
 /**
@@ -89,10 +88,10 @@ export class Slur extends JoinedPieces {
    */
   constructor(part: Part, stop: SlurOrTiePart) {
     super();
-    const id = nextSlurTieId();
+    const id = nextSlurTieId(part);
     const stopIndex = measureIndexOf(stop.note);
     const near = (piece: SlurOrTiePart) => measureIndexOf(piece.note) + 5 >= stopIndex;
-    for (const [number, queue] of parseContext.openSlurParts.byNumber) {
+    for (const [number, queue] of part.score.parseContext.openSlurParts.byNumber) {
       if (number === stop.number) {
         for (const piece of queue.takeAll()) {
           if (near(piece)) this.join(piece, id);
@@ -119,9 +118,9 @@ export class Tie extends JoinedPieces {
    */
   constructor(part: Part, stop: SlurOrTiePart) {
     super();
-    const id = nextSlurTieId();
+    const id = nextSlurTieId(part);
     const stopIndex = measureIndexOf(stop.note);
-    const open = parseContext.openTieParts;
+    const open = part.score.parseContext.openTieParts;
     for (let piece = open.oldest(); piece && measureIndexOf(piece.note) + 2 < stopIndex;) {
       open.dropOldest();
       piece = open.oldest();

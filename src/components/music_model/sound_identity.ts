@@ -3,7 +3,7 @@ import type { Note } from "./note";
 import type { Part } from "./part";
 
 /** Pitch-class names, position = pitch class 0 … 11 ("C", "Csharp", … "B"). */
-export const strOctave: readonly string[] = [
+const strOctave: readonly string[] = [
   "C",
   "Csharp",
   "D",

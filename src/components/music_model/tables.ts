@@ -21,7 +21,7 @@ export const noteTypes: readonly NoteType[] = enumMembers(NoteType);
 export const baseTones: readonly BaseTone[] = enumMembers(BaseTone);
 
 /** "C1", "D1", … "B6": the step letter and octave digit of each BaseTone, in BaseTone order. */
-export const strBaseTone: readonly string[] = baseTones.map((tone) => {
+const strBaseTone: readonly string[] = baseTones.map((tone) => {
   const name = tone.slice(tone.indexOf(".") + 1);
   return name.toUpperCase();
 });

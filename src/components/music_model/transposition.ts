@@ -30,7 +30,7 @@ const naturalPitchClass: Readonly<Record<string, number>> = {
 const stepIndex = "CDEFGAB";
 
 /** A spelled pitch: step letter, alteration in semitones, octave number. */
-export interface SpelledPitch {
+interface SpelledPitch {
   readonly step: string;
   readonly alter: number;
   readonly octave: number;
@@ -42,14 +42,14 @@ function mod(x: number, n: number): number {
 }
 
 /** The place of a step and alteration on the line of fifths (C = 0, G = 1, F = −1, F♯ = 6). */
-export function fifthsPosition(step: string, alter: number): number {
+function fifthsPosition(step: string, alter: number): number {
   const base = fifthsOrder.indexOf(step);
   if (base < 0) throw new Error(`fifthsPosition: unknown step "${step}"`);
   return base - 1 + 7 * alter;
 }
 
 /** The step and alteration at a place on the line of fifths. */
-export function spellingAt(position: number): { step: string; alter: number } {
+function spellingAt(position: number): { step: string; alter: number } {
   return {
     step: fifthsOrder.charAt(mod(position + 1, 7)),
     alter: Math.floor((position + 1) / 7),

@@ -7,16 +7,11 @@ import type { Part } from "./part";
 import type { Score } from "./score";
 import { instrumentOfAbbreviation, instrumentOfName, maxVoiceNameLength } from "./voices_names";
 
-export {
-  soundFileIdentity,
-  soundMidiIdentity,
-  strOctave,
-  strSoundFileIdentity,
-} from "./sound_identity";
-export { cleanVoiceName, stripDivisiMarker } from "./voices_names";
+export { soundFileIdentity, soundMidiIdentity } from "./sound_identity";
+export { stripDivisiMarker } from "./voices_names";
 
 /** Display labels of the voice classes; an instrumental part is labelled by its own name. */
-export const voiceLabels: ReadonlyMap<Instrument, string> = new Map([
+const voiceLabels: ReadonlyMap<Instrument, string> = new Map([
   [Instrument.soprano, "Soprano"],
   [Instrument.alt, "Alto"],
   [Instrument.tenor, "Tenore"],
@@ -118,7 +113,7 @@ function followsVoice(partInstrument: Instrument, chosen: Instrument): boolean {
  * Sets `listenSubVoice` of every part: the sub-voice for the parts that carry the chosen
  * voice (its own class, a shared SA or TB staff, a built SATB part), 0 for the others.
  */
-export function partSetListenVoice(score: Score, instrument: Instrument, subVoice: number): void {
+function partSetListenVoice(score: Score, instrument: Instrument, subVoice: number): void {
   for (const part of score.parts) {
     part.listenSubVoice = followsVoice(part.instrument, instrument) ? subVoice : 0;
   }

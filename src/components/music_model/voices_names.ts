@@ -149,7 +149,7 @@ export function instrumentOfAbbreviation(abbreviation: string): Instrument | und
  * without a leading ordinal ("2nd", "1.", "first"), trailing points, commas, colons and
  * semicolons, and the divisi marker.
  */
-export function cleanVoiceName(text: string): string {
+function cleanVoiceName(text: string): string {
   let name = text.trim().toLowerCase();
   name = name.replace(leadingOrdinal, "");
   name = stripTrailingPunctuation(name);

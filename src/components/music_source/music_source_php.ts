@@ -1,12 +1,7 @@
 import { debugLog, errorText } from "../../util";
 import { type AppContext, FolderItemPHP, ImageListItem, ListItem } from "../appcontext";
 import { dict } from "../dictionary";
-import {
-  type FileHandling,
-  scoreTextFromBytes,
-  type ScreenDialogs,
-  unpackMxlContent,
-} from "../file_handling";
+import { type FileHandling, type ScreenDialogs } from "../file_handling";
 import type { Score } from "../music_model";
 import {
   type DirectorMark,
@@ -31,7 +26,7 @@ export class FolderPHP extends ListItem {
 }
 
 /** The item of a row of the service's "files" list. */
-export function folderItemOf(row: FileRow): FolderItemPHP {
+function folderItemOf(row: FileRow): FolderItemPHP {
   return new FolderItemPHP(
     row.title,
     row.storage_path,
@@ -129,10 +124,10 @@ export class MusicSourcePhp extends MusicSource {
     const answer = await this.webServer.fetchFile(this.organisationId, fileName);
     if (item.fileExtXml.toLowerCase() === "mxl") {
       if (!(answer instanceof Uint8Array)) throw new Error("Forventet bytes for MXL");
-      return unpackMxlContent(answer, fileName);
+      return this.files.scoreText(answer, fileName);
     }
     if (typeof answer === "string") return answer;
-    if (answer instanceof Uint8Array) return scoreTextFromBytes(answer, fileName);
+    if (answer instanceof Uint8Array) return this.files.scoreText(answer, fileName);
     const content = (answer as { content?: unknown } | null)?.content;
     if (typeof content === "string") return content;
     throw new Error("Ugyldig XML-format");
@@ -152,7 +147,7 @@ export class MusicSourcePhp extends MusicSource {
       if (!(item instanceof FolderItemPHP)) throw new Error("Ugyldig XML-format");
       const text = await this._fetchXmlText(item);
       if (stillWanted && !stillWanted()) return false;
-      const loaded = score.handleXml(text);
+      const loaded = await score.loadXml(text, stillWanted);
       if (loaded) this.appContext.setCurrentItem(this, item);
       return loaded;
     } catch (error) {

@@ -1,4 +1,4 @@
-export type { XmlAttribute, XmlDocument, XmlElement, XmlReader } from "../../platform/xml_reader";
+export type { XmlElement } from "../../platform/xml_reader";
 export { maxScoreTextLength, MusicXml } from "./music_xml";
 export { partwiseFromTimewise } from "./timewise";
 export {

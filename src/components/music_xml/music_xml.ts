@@ -1,7 +1,7 @@
 import type { XmlDocument, XmlElement, XmlReader } from "../../platform/xml_reader";
 import { XmlLimitError } from "../../platform/xml_reader";
-import { xmlReader } from "../../platform/xml_reader_saxes";
-import { debugLog, errorText } from "../../util";
+import { sliceCharacters, xmlReader } from "../../platform/xml_reader_saxes";
+import { debugLog, errorText, type SlicedJob } from "../../util";
 
 /**
  * The longest score text read, in characters. The largest real scores are about 7 million;
@@ -21,14 +21,32 @@ export class MusicXml {
   /** Whether the reader stopped at a limit (too deep, too many elements) rather than at bad XML. */
   readonly overLimit: boolean = false;
 
-  constructor(text: string, reader: XmlReader = xmlReader) {
+  constructor(text: string, reader: XmlReader = xmlReader, document?: XmlDocument | Error) {
     try {
-      this.document = reader.parse(text);
+      if (document instanceof Error) throw document;
+      this.document = document ?? reader.parse(text);
       this.root = this.document.root;
     } catch (error) {
       this.error = errorText(error);
       this.overLimit = error instanceof XmlLimitError;
       debugLog(`class MusicXml - ${this.error}`);
     }
+  }
+
+  /** How many pauses `readSteps` makes in a text of `length` characters, about. */
+  static pausesIn(length: number): number {
+    return Math.ceil(length / sliceCharacters);
+  }
+
+  /** Reads the text as a job that may pause between pieces of the text. */
+  static *readSteps(text: string, reader: XmlReader = xmlReader): SlicedJob<MusicXml> {
+    if (!reader.parseSteps) return new MusicXml(text, reader);
+    let document: XmlDocument | Error;
+    try {
+      document = yield* reader.parseSteps(text);
+    } catch (error) {
+      document = error instanceof Error ? error : new Error(String(error));
+    }
+    return new MusicXml(text, reader, document);
   }
 }

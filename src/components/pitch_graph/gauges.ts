@@ -29,13 +29,13 @@ export const tunerStops: readonly (readonly [number, string])[] = [
 export const tunerRangeCents = 50;
 
 /** The volume gauge spans this level at its left end, dBFS (0 dBFS at its right end). */
-export const volumeFloorDbfs = -60;
+const volumeFloorDbfs = -60;
 /** Green from here, dBFS: the voice is heard well. */
-export const volumeGreenFromDbfs = -40;
+const volumeGreenFromDbfs = -40;
 /** Amber from here, dBFS: loud. */
-export const volumeAmberFromDbfs = -12;
+const volumeAmberFromDbfs = -12;
 /** Red from here, dBFS: close to clipping. */
-export const volumeRedFromDbfs = -3;
+const volumeRedFromDbfs = -3;
 
 /** The share of the volume gauge's width at a level, 0–1. */
 export function volumeShare(dbfs: number): number {

@@ -29,7 +29,7 @@ export const verdictPaints: Record<NoteVerdict, Paint> = {
 };
 
 /** The cents written above an off note. */
-export const centsStyle: TextStyle = {
+const centsStyle: TextStyle = {
   fontFamily: "sans-serif",
   fontSize: 10,
   bold: true,

@@ -11,9 +11,9 @@ export const rungs = ["lead", "equal", "soft", "alone"] as const;
 export type Rung = (typeof rungs)[number];
 
 /** A pass with at least this share of the own notes in tune moves a rung down. */
-export const rungDownShare = 0.9;
+const rungDownShare = 0.9;
 /** A pass with less than this share moves a rung back up. */
-export const rungUpShare = 0.6;
+const rungUpShare = 0.6;
 
 /** Whether a stored text names a rung. */
 export function isRung(text: unknown): text is Rung {

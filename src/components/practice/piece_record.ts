@@ -8,7 +8,7 @@ import { isRung, type Rung } from "./ladder";
 import { TakeFiles, type TakeRecord } from "./take_recorder";
 
 /** A part the singer chose as their own, with the voice class it is read as. */
-export interface MyPart {
+interface MyPart {
   readonly partId: string;
   readonly instrument: Instrument;
 }
@@ -24,7 +24,7 @@ export interface PassRecord {
 }
 
 /** The most passes kept per piece; older ones are dropped first. */
-export const maxPassesKept = 500;
+const maxPassesKept = 500;
 
 /** The practice record of one piece. */
 export class PieceRecord {
@@ -122,13 +122,8 @@ function isTakeRecord(value: unknown): value is TakeRecord {
  * so the same piece from the choir's folder or a local copy shares one record.
  */
 export function pieceKey(score: Score): string {
-  const partElements = (score.musicXml?.root?.childElements ?? []).filter(
-    (element) => element.localName === "part",
-  );
-  const ids = partElements.map((element) => element.getAttribute("id") ?? "");
-  const measures =
-    partElements[0]?.childElements.filter((element) => element.localName === "measure").length ??
-    score.measureInfos.length;
+  const ids = score.writtenParts.map((part) => part.id);
+  const measures = score.writtenParts[0]?.measures ?? score.measureInfos.length;
   const shape = `${score.title}|${ids.join(",")}|${measures}`;
   const slug = score.title
     .normalize("NFKD")

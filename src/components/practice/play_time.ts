@@ -1,7 +1,6 @@
 // The time of a piece as the singer hears it: its length along the playback order and how far
 // playback has come, both at the speed in force.
 import type { Score } from "../music_model";
-import { modelState } from "../music_model";
 
 /** The piece's playback order with each entry's start at full speed, ms. */
 export class PlayTime {
@@ -11,7 +10,8 @@ export class PlayTime {
   private cursor = -1;
 
   constructor(
-    score: Score,
+    /** The piece; its speed is the one in force. */
+    private readonly score: Score,
     /** The measure indexes in playback order. */
     private readonly order: readonly number[],
   ) {
@@ -23,7 +23,7 @@ export class PlayTime {
 
   /** The whole piece at the speed in force, ms. */
   get totalAtSpeedMs(): number {
-    return this.totalMs * modelState.speedFactor;
+    return this.totalMs * this.score.speedFactor;
   }
 
   /**
@@ -45,13 +45,13 @@ export class PlayTime {
   /** Where measure `index` first begins along the order, at the speed in force, ms (0 when never). */
   measureStartAtSpeedMs(index: number): number {
     const at = this.order.indexOf(index);
-    return at < 0 ? 0 : (this.starts[at] ?? 0) * modelState.speedFactor;
+    return at < 0 ? 0 : (this.starts[at] ?? 0) * this.score.speedFactor;
   }
 
   /** How far playback has come at the speed in force, ms, `intoMeasureMs` into the current measure. */
   elapsedAtSpeedMs(intoMeasureMs: number): number {
     const start = this.starts[this.cursor] ?? 0;
-    return start * modelState.speedFactor + Math.max(0, intoMeasureMs);
+    return start * this.score.speedFactor + Math.max(0, intoMeasureMs);
   }
 }
 

@@ -51,7 +51,7 @@ export interface PracticePorts {
 }
 
 /** A passage played over and over: measure indexes, both included. */
-export interface PracticeLoop {
+interface PracticeLoop {
   readonly from: number;
   readonly to: number;
 }
@@ -67,7 +67,7 @@ const voiceIndexOfClass: ReadonlyMap<Instrument, number> = new Map([
 ]);
 
 /** The share of its level the own voice keeps while the microphone listens. */
-export const listeningOwnShare = 0.5;
+const listeningOwnShare = 0.5;
 
 /** The voice classes a part may be chosen as. */
 export const choosableVoices: readonly Instrument[] = [
@@ -135,7 +135,7 @@ export class PracticeState {
     this.loop = undefined;
     this.mixer.clear();
     this._playTime = undefined;
-    if (!this.score.musicXml?.root) return false;
+    if (this.score.sourceText === undefined) return false;
     const key = pieceKey(this.score);
     this.key = key;
     const record = this.records ? await this.records.load(key) : new PieceRecord();

@@ -19,7 +19,7 @@ import type { PracticeState, PracticeView } from "./practice_state";
 import type { PracticeTakes } from "./takes";
 
 /** The judged pass last ended: the judgement, its summary and the span it covered. */
-export interface JudgedPass {
+interface JudgedPass {
   readonly take: ScoreTakeResult;
   readonly summary: TakeSummary;
   readonly span: MeasureSpan;

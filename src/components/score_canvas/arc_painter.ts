@@ -5,9 +5,9 @@ import type { Measure, Note, Part, Slur, Tie } from "../music_model";
 import { arcPaint } from "./paints";
 
 /** Arc heights are limited to this range, px. */
-export const minArcHeight = 12;
+const minArcHeight = 12;
 /** See minArcHeight. */
-export const maxArcHeight = 60;
+const maxArcHeight = 60;
 
 /** Length of the half of a tie drawn where the tie enters or leaves the window, px. */
 export const halfTieLength = 24;

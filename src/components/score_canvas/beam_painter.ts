@@ -8,10 +8,10 @@ import { headAboveVertPos, headRightOfHorPos } from "./geometry";
 import { _fillPaint, _stemPaint } from "./paints";
 
 /** Length of a beam hook, px. */
-export const beamHookLength = 8;
+const beamHookLength = 8;
 
 /** Offset from the beam line and thickness of a beam level, px (times d towards the heads). */
-export function beamBand(level: number): { offset: number; thickness: number } {
+function beamBand(level: number): { offset: number; thickness: number } {
   switch (level) {
     case 1:
       return { offset: 0, thickness: 4 };

@@ -3,15 +3,7 @@ import { describe, expect, it } from "vitest";
 import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
 import { partwise, quarter } from "../../../test/fixtures/partwise";
 import { imageName, loadScore, namedImages } from "../../../test/fixtures/score_drawing";
-import {
-  Accidental,
-  BaseTone,
-  Clef,
-  layoutState,
-  Scale,
-  type Score,
-  staffPositionOf,
-} from "../music_model";
+import { Accidental, BaseTone, Clef, Scale, type Score, staffPositionOf } from "../music_model";
 import { ScoreNoScrollPartPainter } from "./fixed_painter";
 import { staffTop } from "./geometry";
 import { _paint } from "./paints";
@@ -67,7 +59,7 @@ describe("brace, bracket and the system's left line", () => {
     const canvas = await paintFixed(score);
     const n = count;
     const braces = images(canvas).filter((image) => image.left === 0);
-    const pd = layoutState.partDistance;
+    const pd = score.layoutState.partDistance;
     if (brace === undefined) expect(braces).toEqual([]);
     else {
       expect(braces).toEqual([
@@ -90,7 +82,7 @@ describe("brace, bracket and the system's left line", () => {
       (image) => image.name === "trebleclef.png",
     );
     expect(clefs.map((clef) => clef.top)).toEqual(
-      Array.from({ length: 11 }, (_, i) => staffTop(i) - 20),
+      Array.from({ length: 11 }, (_, i) => staffTop(score, i) - 20),
     );
   });
 });
@@ -99,7 +91,7 @@ describe("clef, key signature, label and time signature", () => {
   it("puts 3 sharps from x 45 and the time signature at 83", async () => {
     const score = await scoreOf(["Soprano"], attributes(3));
     const canvas = await paintFixed(score);
-    const top = staffTop(0);
+    const top = staffTop(score, 0);
     expect(images(canvas)).toEqual([
       { name: "trebleclef.png", left: 10, top: top - 20, width: 30, height: 87 },
       // F5 (position 8), C5 (5), G5 (9): y = top + (9 − position) × 5.5, image top y − 20
@@ -124,15 +116,15 @@ describe("clef, key signature, label and time signature", () => {
     const score = await scoreOf(["Tenor"], attributes(1));
     expect(score.parts[0]?.clef).toBe(Clef.trebleTenor);
     expect(images(await paintFixed(score))).toEqual([
-      { name: "trebleclef.png", left: 10, top: staffTop(0) - 20, width: 30, height: 87 },
-      { name: "clef8.png", left: 20, top: staffTop(0) + 63, width: 9, height: 11 },
-      { name: "sharp.png", left: 45, top: staffTop(0) + 5.5 - 20, width: 11, height: 27 },
+      { name: "trebleclef.png", left: 10, top: staffTop(score, 0) - 20, width: 30, height: 87 },
+      { name: "clef8.png", left: 20, top: staffTop(score, 0) + 63, width: 9, height: 11 },
+      { name: "sharp.png", left: 45, top: staffTop(score, 0) + 5.5 - 20, width: 11, height: 27 },
     ]);
   });
 
   it("places E flat major's flats in the bass clef on B2, E3 and A2", async () => {
     const score = await scoreOf(["Bass"], attributes(-3, "<sign>F</sign><line>4</line>"));
-    const top = staffTop(0);
+    const top = staffTop(score, 0);
     expect(images(await paintFixed(score))).toEqual([
       { name: "baseclef.png", left: 10, top: top - 2, width: 30, height: 37 },
       { name: "flat.png", left: 45, top: top + 7 * 5.5 - 27, width: 9, height: 28 },

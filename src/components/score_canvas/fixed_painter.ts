@@ -37,9 +37,9 @@ const tempoStyle = scoreTextStyle(11, { bold: true });
 const timeSignatureStyle = scoreTextStyle(30, { bold: true });
 
 /** Left edge of the octave clef's 8, px: centred under the treble clef's tail. */
-export const clef8Left = 20;
+const clef8Left = 20;
 /** Top of the octave clef's 8 below the staff's top line, px. */
-export const clef8Below = 63;
+const clef8Below = 63;
 
 /** The note value of a tempo mark's beat unit (1, 2, 4, 8, 16); a quarter for other values. */
 export function beatUnitNoteType(beatUnit: number): NoteType {
@@ -81,15 +81,15 @@ export class ScoreNoScrollPartPainter {
     this.cursors = new Array<number>(n).fill(0);
     const brace =
       n === 2 ? this.images.imgGrandstaff : n >= 3 ? this.images.imgCombinedStaff : undefined;
-    _placeStretchedImage(canvas, brace, 0, 25, heightSystemParanthese(n), 10);
-    _verticalLine(canvas, _paint, 10, 40, heightSystemLine(n));
+    _placeStretchedImage(canvas, brace, 0, 25, heightSystemParanthese(this.score, n), 10);
+    _verticalLine(canvas, _paint, 10, 40, heightSystemLine(this.score, n));
     this._placeSpeedSignature();
     for (const part of parts) {
       // Every staff of the part has its own clef, key and time; the label stands under the first.
       for (let staff = 1; staff <= Math.max(1, part.staves); staff++) {
         const i = part.firstRow + staff - 1;
         this.advance(i, 10);
-        const top = staffTop(i);
+        const top = staffTop(this.score, i);
         _drawStaffLines(canvas, this.cursor(i), top, size.width);
         this.advance(i, 35);
         const clef = clefAt(part, part.measures[this.score.firstViewMeasure], staff);
@@ -133,7 +133,7 @@ export class ScoreNoScrollPartPainter {
 
   /** The clef of drawn staff i at x 10; the treble clef an octave lower carries its 8 under the tail. */
   _placeClef(i: number, clef: Clef): void {
-    const top = staffTop(i);
+    const top = staffTop(this.score, i);
     if (clef === Clef.bass) {
       _placeStretchedImage(this.canvas, this.images.imgBaseclef, 10, top - 2, 37, 30);
     } else {
@@ -152,7 +152,7 @@ export class ScoreNoScrollPartPainter {
       this.images,
       accidental,
       clef,
-      staffTop(i),
+      staffTop(this.score, i),
       x,
     );
     this.advance(i, room);
@@ -165,7 +165,7 @@ export class ScoreNoScrollPartPainter {
   _placeTimeSignature(part: Part, i = part.firstRow): void {
     const x = this.advance(i, 30) - 30;
     if (!this.score.showTimeSignature) return;
-    const top = staffTop(i);
+    const top = staffTop(this.score, i);
     const { beats, beatType } = signatureAt(part, this.score.firstViewMeasure);
     _placeText(this.canvas, String(beats), timeSignatureStyle, x, top - 10);
     _placeText(this.canvas, String(beatType), timeSignatureStyle, x, top + 15);

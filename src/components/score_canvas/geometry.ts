@@ -1,7 +1,6 @@
 // The vertical layout of staves shared by the painters and the score view: five lines 11
 // apart, a staff 44 high, the parts stacked in order with `partDistance` between them.
 import type { Part, Score } from "../music_model";
-import { layoutState } from "../music_model";
 
 /** Distance between two staff lines, px. */
 export const staffLineSpacing = 11;
@@ -10,7 +9,7 @@ export const staffHeight = 44;
 /** y of the first part's top staff line, px. */
 export const firstStaffTop = 40;
 /** Distance between a line and the next space, px. */
-export const staffStep = 5.5;
+const staffStep = 5.5;
 /** A note's `vertPos` lies this far below the centre of its head, px. */
 export const headAboveVertPos = 6;
 /** A note's head is centred this far right of its `horPos`, px. */
@@ -22,8 +21,8 @@ export const headHalfWidth = 6;
  * y of the top staff line of drawn staff `index` (counting from 0), px. The staves of all parts
  * are drawn one below the other; a part on one staff has the staff of its index.
  */
-export function staffTop(index: number): number {
-  return firstStaffTop + index * (staffHeight + layoutState.partDistance);
+export function staffTop(score: Score, index: number): number {
+  return firstStaffTop + index * (staffHeight + score.layoutState.partDistance);
 }
 
 /** The drawn staff (its index among all staves) of a note or direction of the part. */

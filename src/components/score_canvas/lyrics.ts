@@ -12,13 +12,13 @@ import { _horisontalLine } from "./primitives";
 import { placeWords, scoreTextStyle, wordsWidth } from "./text";
 
 /** Smallest gap between two syllables of a line, px. */
-export const lyricMinGap = 6;
+const lyricMinGap = 6;
 
 /** The style of a syllable: the text font at the layout's text height. */
 export const lyricStyle = scoreTextStyle(lyricTextHeight, { height: 1.0 });
 
 /** Longest hyphen between two syllables, px. */
-export const hyphenLength = 6;
+const hyphenLength = 6;
 /** A hyphen's height in its line, as a share of the text height (about the middle of a lower-case letter). */
 const hyphenRise = 0.6;
 /** An extender's height in its line, as a share of the text height (the baseline). */

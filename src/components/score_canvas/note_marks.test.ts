@@ -100,7 +100,7 @@ describe("dots and breves", () => {
 describe("fermatas", () => {
   it.each([
     // a head inside the staff: just above the staff's top line
-    ["C5", "down", () => staffTop(0) - 3 - 14.5],
+    ["C5", "down", (n: Note) => staffTop(n.score, 0) - 3 - 14.5],
     // a head above the staff: just above the head
     ["B5", "down", (n: Note) => n.vertPos - 6 - 5 - 3 - 14.5],
     // a stem up from the staff: above the stem's end
@@ -123,11 +123,11 @@ describe("fermatas", () => {
     const [c, rest] = notesOf(score);
     const canvas = await paintMeasures(score);
     expect(imagesNamed(canvas, "fermatabelow.png")).toEqual([
-      [(c?.horPos ?? 0) + 10 - 13, staffTop(0) + 44 + 3, 26, 14.5],
+      [(c?.horPos ?? 0) + 10 - 13, staffTop(score, 0) + 44 + 3, 26, 14.5],
     ]);
     const centre = (rest?.horPos ?? 0) + (rest?.width ?? 0) / 2 - 3;
     expect(imagesNamed(canvas, "fermata.png")).toEqual([
-      [centre - 13, staffTop(0) - 3 - 14.5, 26, 14.5],
+      [centre - 13, staffTop(score, 0) - 3 - 14.5, 26, 14.5],
     ]);
   });
 });

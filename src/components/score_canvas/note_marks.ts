@@ -8,9 +8,9 @@ import type { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { _placeStretchedImage, stemLength } from "./primitives";
 
 /** The fermata image's size, px. */
-export const fermataWidth = 26;
+const fermataWidth = 26;
 /** The fermata image's height, px. */
-export const fermataHeight = 14.5;
+const fermataHeight = 14.5;
 /** Room between a fermata and what it stands over, px. */
 const fermataGap = 3;
 /** Half the height of a notehead, px. */
@@ -55,7 +55,7 @@ export function _fermataGlyph(
   // A rest image stands about 3 left of the middle of its width.
   const centre = x + (note.rest ? note.width / 2 - 3 : headRightOfHorPos);
   const left = centre - fermataWidth / 2;
-  const staff = staffTop(rowOf(part, note));
+  const staff = staffTop(part.score, rowOf(part, note));
   const [top, bottom] = noteExtent(note);
   if (note.fermata === "inverted") {
     const y = Math.max(staff + staffHeight, bottom) + fermataGap;

@@ -7,29 +7,17 @@ import { _paint } from "./paints";
 import { _paintFlag, _paintScaledNotehead, stemLength } from "./primitives";
 
 /** The small notehead: 12s × 9s, whole and half notes hollow (9s × 5s). */
-export function _paintMiniNotehead(
-  canvas: Canvas,
-  type: NoteType,
-  x: number,
-  y: number,
-  s: number,
-): void {
+function _paintMiniNotehead(canvas: Canvas, type: NoteType, x: number, y: number, s: number): void {
   _paintScaledNotehead(canvas, type, x, y, s);
 }
 
 /** The small stem, 37s up from the head's right side, 1 wide. */
-export function _paintMiniNotestem(canvas: Canvas, x: number, y: number, s: number): void {
+function _paintMiniNotestem(canvas: Canvas, x: number, y: number, s: number): void {
   canvas.drawLine(x + 6 * s, y, x + 6 * s, y - stemLength * s, _paint);
 }
 
 /** Flags 1 … 3 as the type needs them, every length times s, stem up. */
-export function _paintMiniNoteFlag(
-  canvas: Canvas,
-  type: NoteType,
-  x: number,
-  y: number,
-  s: number,
-): void {
+function _paintMiniNoteFlag(canvas: Canvas, type: NoteType, x: number, y: number, s: number): void {
   _paintFlag(canvas, 1, 1, x, y, s);
   if (type === NoteType.eighth) return;
   _paintFlag(canvas, 2, 1, x, y, s);

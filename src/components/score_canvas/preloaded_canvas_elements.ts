@@ -6,7 +6,7 @@ import type { ImageSource } from "../../platform/image_source";
 import { debugLog } from "../../util";
 
 /** Where the score images live in the asset bundle. */
-export const scoreImageDir = "assets/images/score/";
+const scoreImageDir = "assets/images/score/";
 
 /** The image fields and their asset files, in loading order. */
 export const scoreImageFiles = [

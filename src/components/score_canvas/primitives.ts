@@ -7,7 +7,7 @@ import { staffHeight, staffLineSpacing } from "./geometry";
 import { _fillPaint, _paint, _stemPaint, _whitePaint } from "./paints";
 
 /** The notehead's tilt: just under 20 degrees anticlockwise. */
-export const noteheadRotation = (-20 * 3.1414) / 180;
+const noteheadRotation = (-20 * 3.1414) / 180;
 
 /** Stem length from the head centre, px. */
 export const stemLength = 37;
@@ -54,7 +54,7 @@ export function _placeStretchedImage(
 }
 
 /** Whether a note type has a hollow head. */
-export function isHollow(type: NoteType): boolean {
+function isHollow(type: NoteType): boolean {
   return type === NoteType.whole || type === NoteType.half;
 }
 

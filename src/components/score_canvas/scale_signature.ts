@@ -130,7 +130,7 @@ export function tempoMarkEnd(score: Score): number {
 }
 
 /** The room one key-signature accidental takes, px: 11 for a sharp, 9 for a flat. */
-export function signatureRoom(accidental: SignatureAccidental): number {
+function signatureRoom(accidental: SignatureAccidental): number {
   return accidental.accidental === Accidental.sharp ? 11 : 9;
 }
 

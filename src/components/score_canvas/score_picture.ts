@@ -3,7 +3,6 @@
 // start page).
 import type { Canvas, TextStyle } from "../../platform/canvas";
 import type { Score } from "../music_model";
-import { layoutState } from "../music_model";
 import { ScoreNoScrollPartPainter } from "./fixed_painter";
 import { firstStaffTop, staffHeight, staffRowCount, staffTop } from "./geometry";
 import { MeasuringCanvas, standInImages } from "./measuring_canvas";
@@ -41,12 +40,7 @@ export function drawingTop(
   lastMeasure: number,
   measure: Pick<Canvas, "measureText"> = estimatedText,
 ): number {
-  const saved = [
-    score.firstViewMeasure,
-    score.lastViewMeasure,
-    score.viewStartPos,
-    score.repaintNeeded,
-  ] as const;
+  const saved = [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos] as const;
   const wedges = score.parts.map((part) => [part.wedgeStart, part.wedgeStop] as const);
   score.firstViewMeasure = firstMeasure;
   score.lastViewMeasure = lastMeasure;
@@ -55,11 +49,11 @@ export function drawingTop(
   score.viewStartPos = start;
   const painter = new ScoreScrollPartPainter(score, standInImages(), end - start);
   painter.paint(new MeasuringCanvas(measure));
-  [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos, score.repaintNeeded] = saved;
+  [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos] = saved;
   score.parts.forEach((part, k) => {
     [part.wedgeStart, part.wedgeStop] = wedges[k] ?? [undefined, undefined];
   });
-  return Math.min(staffTop(0) - 15, painter.highestInk);
+  return Math.min(staffTop(score, 0) - 15, painter.highestInk);
 }
 
 /** Text widths without a font: 0.55 of the font size per character. */
@@ -70,7 +64,7 @@ const estimatedText = {
 /** The total height of the drawn staves: staves × 44 + 40 + `partDistance` × staves, px. */
 export function scoreHeight(score: Score): number {
   const n = staffRowCount(score);
-  return n * staffHeight + firstStaffTop + layoutState.partDistance * n;
+  return n * staffHeight + firstStaffTop + score.layoutState.partDistance * n;
 }
 
 /** The layout of a picture of measures first … last of the score's time line. */
@@ -101,27 +95,6 @@ export function scorePictureLayout(
 }
 
 /**
- * The most measures from `firstMeasure` on whose window fits `maxWindowWidth` (at least one),
- * as the index of the last of them.
- */
-export function lastMeasureThatFits(
-  score: Score,
-  firstMeasure: number,
-  maxWindowWidth: number,
-): number {
-  const infos = score.measureInfos;
-  const start = infos[firstMeasure]?.startPos ?? 0;
-  let last = firstMeasure;
-  while (
-    last + 1 < infos.length &&
-    (infos[last + 1]?.endPos ?? Infinity) - start <= maxWindowWidth
-  ) {
-    last += 1;
-  }
-  return last;
-}
-
-/**
  * Draws the fixed area at the left and the window of measures right of it. Sets the score's
  * view window (`firstViewMeasure`, `lastViewMeasure`, `viewStartPos`) to the picture's.
  */
@@ -134,7 +107,7 @@ export function paintScorePicture(
   score.firstViewMeasure = layout.firstMeasure;
   score.lastViewMeasure = layout.lastMeasure;
   score.viewStartPos = layout.viewStartPos;
-  score.repaintNeeded = true;
+  score.drawingChanged();
   const height = layout.height - layout.top;
   canvas.save();
   canvas.translate(0, layout.top);

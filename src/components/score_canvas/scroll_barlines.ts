@@ -30,7 +30,7 @@ export function _barline(
   endings = true,
 ): void {
   const vs = measure.score.viewStartPos;
-  const y0 = staffTop(i);
+  const y0 = staffTop(measure.score, i);
   _verticalLine(canvas, _paint, measure.horEndPos - vs - 2, y0, staffHeight);
   const right = measure.rightBarLine;
   const left = measure.leftBarLine;
@@ -62,7 +62,13 @@ export function _measureNumber(
   const width = canvas.measureText(measure.number, numberStyle);
   const x = keyChange ? barlineX - 1 - width : measure.horPos - vs - 6;
   const left = Math.max(0, x);
-  const top = skyline.place(left, width, numberStyle.fontSize, staffTop(i) - 5, "above");
+  const top = skyline.place(
+    left,
+    width,
+    numberStyle.fontSize,
+    staffTop(measure.score, i) - 5,
+    "above",
+  );
   _placeText(canvas, measure.number, numberStyle, left, top);
 }
 
@@ -86,7 +92,7 @@ function heavyAndThin(canvas: Canvas, style: BarLineStyle, x: number, y: number)
  * repeat of its own (one that carries only an ending, say) gets no dots, whatever the other
  * barline of the measure holds.
  */
-export function _barlineDecoration(
+function _barlineDecoration(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   barline: BarLine,
@@ -103,7 +109,7 @@ export function _barlineDecoration(
 }
 
 /** Whether the ending its left barline starts stops at the same measure's right barline. */
-export function endingWithinMeasure(measure: Measure): boolean {
+function endingWithinMeasure(measure: Measure): boolean {
   const start = measure.leftBarLine?.ending;
   const stop = measure.rightBarLine?.ending;
   return (
@@ -119,7 +125,7 @@ export function endingWithinMeasure(measure: Measure): boolean {
  * starts and stops in one measure is one bracket from its start's hook to its stop's, with
  * its number once, drawn with the start.
  */
-export function _ending(canvas: Canvas, i: number, measure: Measure, barline: BarLine): void {
+function _ending(canvas: Canvas, i: number, measure: Measure, barline: BarLine): void {
   try {
     const ending = barline.ending;
     if (!ending) return;
@@ -159,7 +165,13 @@ export function _signs(canvas: Canvas, skyline: Skyline, i: number, measure: Mea
   signs.forEach((sign, k) => {
     const x = measure.horPos - vs + (forward ? 14 : 10) + 20 * k;
     const width = canvas.measureText(sign, signStyle);
-    const top = skyline.place(x, width, signStyle.fontSize, staffTop(i) - markGap, "above");
+    const top = skyline.place(
+      x,
+      width,
+      signStyle.fontSize,
+      staffTop(measure.score, i) - markGap,
+      "above",
+    );
     _placeText(canvas, sign, signStyle, x, top);
   });
 }

@@ -10,6 +10,7 @@ import type {
   MetronomeMark,
   MetronomeUnit,
   Part,
+  Score,
   SignatureInForce,
 } from "../music_model";
 import {
@@ -49,8 +50,10 @@ function sideOf(direction: Direction, part: Part): "above" | "below" {
 }
 
 /** Where the nearest free place on a side of drawn staff i starts. */
-function sideFrom(i: number, side: "above" | "below"): number {
-  return side === "above" ? staffTop(i) - markGap : staffTop(i) + staffHeight + markGap;
+function sideFrom(score: Score, i: number, side: "above" | "below"): number {
+  return side === "above"
+    ? staffTop(score, i) - markGap
+    : staffTop(score, i) + staffHeight + markGap;
 }
 
 /**
@@ -66,7 +69,7 @@ export function _placeDirection(
 ): void {
   const x = directionX(direction) - part.score.viewStartPos;
   const side = sideOf(direction, part);
-  const from = sideFrom(rowOf(part, direction), side);
+  const from = sideFrom(part.score, rowOf(part, direction), side);
   switch (direction.kind) {
     case "words":
     case "metronome": {
@@ -107,7 +110,7 @@ export function _placeDirection(
     }
     case "rehearsal": {
       const width = canvas.measureText(direction.subType, rehearsalStyle);
-      const above = sideFrom(rowOf(part, direction), "above");
+      const above = sideFrom(part.score, rowOf(part, direction), "above");
       const top = skyline.place(x, width, rehearsalStyle.fontSize, above, "above");
       _placeText(canvas, direction.subType, rehearsalStyle, x, top);
       break;
@@ -173,7 +176,7 @@ export function metronomeWidth(mark: MetronomeMark, canvas?: Canvas): number {
  * then "= 80", or, for a metric modulation, "=" and the second unit ("𝅗𝅥 = 𝅗𝅥."). A mark with
  * neither draws nothing.
  */
-export function _placeMetronome(canvas: Canvas, mark: MetronomeMark, x: number, y: number): void {
+function _placeMetronome(canvas: Canvas, mark: MetronomeMark, x: number, y: number): void {
   const [first, second] = mark.units;
   if (!first || (mark.perMinute === undefined && !second)) return;
   let cursor = placeMetronomeUnit(canvas, first, x, y);
@@ -221,7 +224,7 @@ export function _placeClefChange(
  * Draws a change of key from `from` to `to` fifths starting at x: naturals for the old key's
  * accidentals the new key drops, then the new key's accidentals as the fixed area places them.
  */
-export function drawKeyChange(
+function drawKeyChange(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   clef: Clef,
@@ -259,7 +262,7 @@ export function _placeAttribute(
 ): void {
   const opening = measureOpening(measure, before);
   const x = measure.horPos - part.score.viewStartPos;
-  const top = staffTop(part.firstRow + staff - 1);
+  const top = staffTop(part.score, part.firstRow + staff - 1);
   const { key, time } = opening;
   // The window's first measure shows its clef, key and time in the fixed area instead.
   if (measure.index === part.score.firstViewMeasure) return;

@@ -11,7 +11,7 @@ import {
   paintMeasures,
 } from "../../../test/fixtures/score_drawing";
 import type { PathSegment } from "../../platform/canvas";
-import { layoutState, type Note, NoteType } from "../music_model";
+import { type Note, NoteType } from "../music_model";
 import { staffTop } from "./geometry";
 import { lyricStyle } from "./lyrics";
 import { _fillPaint, _paint, _stemPaint } from "./paints";
@@ -116,7 +116,7 @@ describe("note glyphs", () => {
     const score = await loadSoprano(note(pitch));
     const [n] = notesOf(score);
     const canvas = await paintMeasures(score);
-    const bottom = staffTop(0) + 44;
+    const bottom = staffTop(score, 0) + 44;
     const ledgers = shortLines(canvas).filter(
       (line) => line.paint === _paint && line.y1 === line.y2,
     );
@@ -368,7 +368,7 @@ describe("lyrics", () => {
     const w = first?.width ?? 0;
     expect([width("abcdefghij"), w]).toEqual([70, 45]);
     const texts = canvas.ofKind("text");
-    const top = staffTop(0) + 44 + layoutState.maxSpaceBelow;
+    const top = staffTop(score, 0) + 44 + score.layoutState.maxSpaceBelow;
     expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
       ["abcdefghij", x + w - 70 - 5, top],
       ["la", Math.max(second?.horPos ?? 0, x + w - 5 + 6), top],
@@ -399,7 +399,7 @@ describe("lyrics", () => {
         note("C5", lyric("a") + lyric("b")),
     );
     const canvas = await paintMeasures(score);
-    const top = staffTop(0) + 44 + layoutState.maxSpaceBelow;
+    const top = staffTop(score, 0) + 44 + score.layoutState.maxSpaceBelow;
     expect(canvas.ofKind("text").map(({ text, y }) => [text, y - top])).toEqual([
       ["one", 0],
       ["two", 18],
@@ -425,7 +425,7 @@ describe("lyrics", () => {
       ]),
     );
     const canvas = await paintMeasures(score);
-    const between = (staffTop(0) + 44 + staffTop(1)) / 2;
+    const between = (staffTop(score, 0) + 44 + staffTop(score, 1)) / 2;
     const stems = canvas.ofKind("line").filter((line) => line.paint === _stemPaint);
     const [soprano, alto] = [
       stems.filter((s) => s.y1 < between),

@@ -86,7 +86,13 @@ export function _placeNote(drawing: NoteDrawing, part: Part, note: Note): void {
   if (note.fermata) _fermataGlyph(canvas, images, part, note, x);
   if (note.staffPosition > 9 || note.staffPosition < -1) {
     const row = rowOf(part, note);
-    _extraStafflines(canvas, row, note.staffPosition, x + left, Math.abs(note.headShift));
+    _extraStafflines(
+      canvas,
+      staffTop(part.score, row),
+      note.staffPosition,
+      x + left,
+      Math.abs(note.headShift),
+    );
   }
   placeLyrics(drawing, note, x);
   // A syllable's extender runs on over the notes it is held through.
@@ -107,7 +113,7 @@ function dotCount(note: Note): number {
 }
 
 /** Distance from one augmentation dot to the next, px. */
-export const dotSpacing = 6;
+const dotSpacing = 6;
 
 /** How far right of its column the rightmost head of the note's chord stands, px (0 or more). */
 function chordRightShift(note: Note): number {
@@ -179,7 +185,7 @@ const miniAccidentalBoxes: ReadonlyMap<Accidental, ImageBox> = new Map([
 const unknownMiniBox: ImageBox = ["imgUnknown", -5.85, -17.55, 5.85, 18.2];
 
 /** A note's accidental left of its head. */
-export function _accidentalGlyph(
+function _accidentalGlyph(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   accidental: Accidental,
@@ -190,7 +196,7 @@ export function _accidentalGlyph(
 }
 
 /** A grace note's accidental, 0.65 of the full size. */
-export function _accidentalMiniGlyph(
+function _accidentalMiniGlyph(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   accidental: Accidental,
@@ -204,7 +210,7 @@ export function _accidentalMiniGlyph(
 const noteDotLeft = 19;
 
 /** An augmentation dot right of the head (x moved on for each further dot); a note on a line has it in the space above. */
-export function _noteDot(
+function _noteDot(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   position: number,
@@ -215,15 +221,15 @@ export function _noteDot(
   _placeStretchedImage(canvas, images.imgDot, x + noteDotLeft, y - (onLine ? 12.5 : 8.5), 4.5, 4.5);
 }
 
-/** Ledger lines for a note above or below drawn staff `row`, 22 long from x − 1 (`extra` longer for a head beside the stem). */
+/** Ledger lines for a note above or below the staff whose top line is at `top`, 22 long from x − 1 (`extra` longer for a head beside the stem). */
 export function _extraStafflines(
   canvas: Canvas,
-  row: number,
+  top: number,
   position: number,
   x: number,
   extra = 0,
 ): void {
-  const bottom = staffTop(row) + staffHeight;
+  const bottom = top + staffHeight;
   const length = 22 + extra;
   // Lines lie at the even positions beyond the staff: −2, −4, … below and 10, 12, … above.
   for (let line = -2; line >= position; line -= 2) {

@@ -69,10 +69,10 @@ describe("measure numbers and barlines", () => {
     const numbers = canvas.ofKind("text").map(({ text, x, y }) => [text, x, y]);
     const x = (i: number) => measureOf(score, i).horPos - 6;
     expect(numbers).toEqual([
-      ["2", x(1), staffTop(0) - 15],
-      ["3a", x(2), staffTop(0) - 15],
-      ["2", x(1), staffTop(1) - 15],
-      ["3", x(2), staffTop(1) - 15],
+      ["2", x(1), staffTop(score, 0) - 15],
+      ["3a", x(2), staffTop(score, 0) - 15],
+      ["2", x(1), staffTop(score, 1) - 15],
+      ["3", x(2), staffTop(score, 1) - 15],
     ]);
   });
 
@@ -115,7 +115,7 @@ describe("measure numbers and barlines", () => {
     const score = await load(bar, barline("left", '<repeat direction="forward"/>') + bar);
     const start = measureOf(score, 1).horPos;
     const canvas = await paintMeasures(score);
-    expect(repeatDots(canvas)).toEqual([[start + 4, staffTop(0) + 13, 4.5, 18]]);
+    expect(repeatDots(canvas)).toEqual([[start + 4, staffTop(score, 0) + 13, 4.5, 18]]);
     expect(barlines(canvas).filter(([, paint]) => paint === _paintHeavyLine)).toEqual([]);
   });
 
@@ -139,7 +139,9 @@ describe("measure numbers and barlines", () => {
     const measure = measureOf(score, 0);
     const canvas = await paintMeasures(score);
     const at = (dx: number) => (dx > 0 ? measure.horPos + dx : measure.horEndPos + dx);
-    expect(repeatDots(canvas)).toEqual(dotsAt.map((dx) => [at(dx), staffTop(0) + 13, 4.5, 18]));
+    expect(repeatDots(canvas)).toEqual(
+      dotsAt.map((dx) => [at(dx), staffTop(score, 0) + 13, 4.5, 18]),
+    );
     // one heavy line: the repeat's own
     expect(barlines(canvas).filter(([, paint]) => paint === _paintHeavyLine)).toHaveLength(1);
   });
@@ -241,7 +243,7 @@ describe("directions", () => {
       top: y,
       bottom: y + style.fontSize,
     }));
-    for (const box of boxes) expect(box.bottom).toBeLessThanOrEqual(staffTop(0) - 2);
+    for (const box of boxes) expect(box.bottom).toBeLessThanOrEqual(staffTop(score, 0) - 2);
     const [, mf, dolce, rehearsal] = boxes;
     expect(mf?.top).toBeGreaterThan(dolce?.top ?? Infinity);
     expect(dolce?.top).toBeGreaterThan(rehearsal?.top ?? Infinity);
@@ -301,8 +303,8 @@ describe("directions", () => {
         quarter(),
     );
     const [mark] = (await paintMeasures(score)).ofKind("text").filter((t) => t.text === "p");
-    if (below) expect(mark?.y).toBeGreaterThanOrEqual(staffTop(0) + 44 + 2);
-    else expect((mark?.y ?? 0) + 18).toBeLessThanOrEqual(staffTop(0) - 2);
+    if (below) expect(mark?.y).toBeGreaterThanOrEqual(staffTop(score, 0) + 44 + 2);
+    else expect((mark?.y ?? 0) + 18).toBeLessThanOrEqual(staffTop(score, 0) - 2);
   });
 
   it.each([
@@ -324,7 +326,7 @@ describe("directions", () => {
         .filter((line) => line.y1 !== line.y2 && line.x1 !== line.x2);
       const y = first?.y2 ?? NaN;
       // above the staff, clear of it
-      expect(y + 5).toBeLessThanOrEqual(staffTop(0) - 2);
+      expect(y + 5).toBeLessThanOrEqual(staffTop(score, 0) - 2);
       const openEnd = s + open;
       const tipX = s + tip;
       expect([first?.x1, first?.y1, first?.x2, first?.y2]).toEqual([openEnd, y + 5, tipX, y]);
@@ -376,10 +378,10 @@ describe("time-signature and key changes", () => {
     // note right of the digits
     const x = (i: number) => measureOf(score, i).horPos + 3;
     expect(texts.map(({ text, x, y }) => [text, x, y])).toEqual([
-      ["3", x(1), staffTop(0) + 2],
-      ["4", x(1), staffTop(0) + 22],
-      ["4", x(2), staffTop(0) + 2],
-      ["4", x(2), staffTop(0) + 22],
+      ["3", x(1), staffTop(score, 0) + 2],
+      ["4", x(1), staffTop(score, 0) + 22],
+      ["4", x(2), staffTop(score, 0) + 2],
+      ["4", x(2), staffTop(score, 0) + 22],
     ]);
     expect(texts[0]?.style.bold).toBe(true);
     const first = measureOf(score, 1).notes[0];
@@ -388,7 +390,7 @@ describe("time-signature and key changes", () => {
 
   it("cancels the old key's accidentals with naturals when the key changes to fewer", async () => {
     const score = await load(key(3) + bar, key(0) + bar, key(1) + bar);
-    const top = staffTop(0);
+    const top = staffTop(score, 0);
     const drawn = (await paintMeasures(score))
       .ofKind("image")
       .filter((call) => ["natural.png", "sharp.png"].includes(imageName(call.image)))
@@ -419,7 +421,7 @@ describe("time-signature and key changes", () => {
   it("draws a key change after its measure's barline, clear of the first note", async () => {
     const score = await load(key(2) + bar, key(-2) + bar, key(-2) + bar);
     const start = measureOf(score, 1).horPos;
-    const top = staffTop(0);
+    const top = staffTop(score, 0);
     const flats = (await paintMeasures(score))
       .ofKind("image")
       .filter((call) => imageName(call.image) === "flat.png")
@@ -520,17 +522,5 @@ describe("window, guards and repaint", () => {
     expect(debugLines()).toEqual([line]);
     expect(canvas.ofKind("oval")).toHaveLength(7);
     expect(canvas.texts()).toContain("2");
-  });
-
-  it("repaints only when the window changed since the last paint", async () => {
-    const score = await load(bar);
-    const painter = new ScoreScrollPartPainter(score, await namedImages(), 500);
-    expect(painter.shouldRepaint()).toBe(true);
-    painter.paint(new RecordingCanvas());
-    expect(painter.shouldRepaint(painter)).toBe(false);
-    score.repaintNeeded = true;
-    expect(new ScoreScrollPartPainter(score, await namedImages(), 500).shouldRepaint(painter)).toBe(
-      true,
-    );
   });
 });

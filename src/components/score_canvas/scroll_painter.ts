@@ -5,7 +5,7 @@
 import type { Canvas } from "../../platform/canvas";
 import { debugLog, errorText } from "../../util";
 import type { Measure, Part, Score, SignatureInForce } from "../music_model";
-import { layoutState, measureOpening, signaturesBefore } from "../music_model";
+import { measureOpening, signaturesBefore } from "../music_model";
 import type { PaintSize } from "./fixed_painter";
 import { staffHeight, staffTop } from "./geometry";
 import { LyricLines } from "./lyrics";
@@ -43,7 +43,6 @@ export class ScoreScrollPartPainter {
    * at the nearest place on its side of its staff that nothing drawn before covers.
    */
   paint(canvas: Canvas, _size?: PaintSize): void {
-    this.score.repaintNeeded = false;
     const skyline = new Skyline();
     const ink = new InkCanvas(canvas, skyline);
     this._canvas = ink;
@@ -56,12 +55,12 @@ export class ScoreScrollPartPainter {
       Array.from({ length: Math.max(1, part.staves) }, (_, k) => ({ part, staff: k + 1 })),
     );
     for (const { part, staff } of staves) {
-      const top = staffTop(part.firstRow + staff - 1);
+      const top = staffTop(this.score, part.firstRow + staff - 1);
       _drawStaffLines(canvas, 0, top, this.width);
       skyline.add({ left: 0, top, right: this.width, bottom: top + staffHeight });
       // Lyrics go below the room the lowest notes of any part take, clear of this part's own
       // notes; the room the next part needs above its staff lies below them.
-      this.lyrics.reset(part.lyricLines, top + staffHeight + layoutState.maxSpaceBelow);
+      this.lyrics.reset(part.lyricLines, top + staffHeight + this.score.layoutState.maxSpaceBelow);
       this.tuplets.reset();
       for (const measure of measures(part)) this._placeMeasureContent(part, measure, staff);
       // An extender still running at the window's end is drawn to the last note it covers.
@@ -137,11 +136,6 @@ export class ScoreScrollPartPainter {
       this.signatures.set(part, signatures);
     }
     return signatures;
-  }
-
-  /** Whether the window changed since the last paint. */
-  shouldRepaint(_oldPainter?: ScoreScrollPartPainter): boolean {
-    return this.score.repaintNeeded;
   }
 
   /**

@@ -8,15 +8,15 @@ import {
   namedImages,
   paintMeasures,
 } from "../../../test/fixtures/score_drawing";
-import { Clef } from "../music_model";
+import { Clef, type Score } from "../music_model";
 import { ScoreNoScrollPartPainter } from "./fixed_painter";
 import { staffHeight, staffTop } from "./geometry";
 import { scoreHeight } from "./score_picture";
 
 /** Which drawn staff (0, 1, 2) a y lies on or near: the one whose middle line is nearest. */
-function rowAt(y: number): number {
+function rowAt(score: Score, y: number): number {
   return [0, 1, 2].reduce((best, row) =>
-    Math.abs(staffTop(row) + 22 - y) < Math.abs(staffTop(best) + 22 - y) ? row : best,
+    Math.abs(staffTop(score, row) + 22 - y) < Math.abs(staffTop(score, best) + 22 - y) ? row : best,
   );
 }
 
@@ -28,13 +28,13 @@ describe("a part written on two staves", () => {
       ["Men", 1, 2],
     ]);
     // three staves high: the top line of a fourth would stand at the picture's bottom
-    expect(scoreHeight(score)).toBe(staffTop(3));
+    expect(scoreHeight(score)).toBe(staffTop(score, 3));
     const canvas = await paintMeasures(score);
     const staffLines = canvas
       .ofKind("line")
       .filter((line) => line.y1 === line.y2 && line.x2 - line.x1 === 2000);
     expect(staffLines.map((line) => line.y1)).toEqual(
-      [0, 1, 2].flatMap((row) => [0, 11, 22, 33, 44].map((dy) => staffTop(row) + dy)),
+      [0, 1, 2].flatMap((row) => [0, 11, 22, 33, 44].map((dy) => staffTop(score, row) + dy)),
     );
   });
 
@@ -43,7 +43,9 @@ describe("a part written on two staves", () => {
     const canvas = await paintMeasures(score);
     const { heads, texts } = drawnBoxes(canvas);
     // C5 and D5 on the first staff; E4 and G4 on the second; the men's two Cs on the third
-    expect(heads.map((head) => rowAt((head.top + head.bottom) / 2))).toEqual([0, 0, 1, 1, 2, 2]);
+    expect(heads.map((head) => rowAt(score, (head.top + head.bottom) / 2))).toEqual([
+      0, 0, 1, 1, 2, 2,
+    ]);
     const lyric = (text: string) => texts.find((box) => box.text === text);
     for (const [text, row] of [
       ["La", 0],
@@ -54,12 +56,12 @@ describe("a part written on two staves", () => {
     ] as const) {
       const box = lyric(text);
       // under its own staff, above the next one
-      expect(box?.top).toBeGreaterThan(staffTop(row) + staffHeight);
-      expect(box?.bottom).toBeLessThan(staffTop(row + 1));
+      expect(box?.top).toBeGreaterThan(staffTop(score, row) + staffHeight);
+      expect(box?.bottom).toBeLessThan(staffTop(score, row + 1));
     }
     // the soprano's measure rest stands on the first staff, and the alto's staff has none
     const rests = canvas.ofKind("image").filter((call) => imageName(call.image) === "rest1.png");
-    expect(rests.map((rest) => rowAt(rest.top))).toEqual([0]);
+    expect(rests.map((rest) => rowAt(score, rest.top))).toEqual([0]);
   });
 
   it("gives every staff its clef, key and time in the fixed area, and the label once", async () => {
@@ -76,7 +78,7 @@ describe("a part written on two staves", () => {
     const clefs = canvas
       .ofKind("image")
       .filter((call) => imageName(call.image).endsWith("clef.png"))
-      .map((call) => [imageName(call.image), rowAt(call.top + call.height / 2)]);
+      .map((call) => [imageName(call.image), rowAt(score, call.top + call.height / 2)]);
     expect(clefs).toEqual([
       ["trebleclef.png", 0],
       ["trebleclef.png", 1],

@@ -7,7 +7,7 @@ export const scoreFontFamily = "Bravura";
 export const textFontFamily = "sans-serif";
 
 /** Score texts are one line at most this wide, px. */
-export const textMaxWidth = 700;
+const textMaxWidth = 700;
 
 /** A score text style: the text font in black at `size` px, with an optional line-height factor. */
 export function scoreTextStyle(

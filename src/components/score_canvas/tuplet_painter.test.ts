@@ -35,7 +35,7 @@ describe("tuplets", () => {
     expect(drawn[0]?.x).toBe(middle - 2.75);
     expect(drawn[0]?.style).toMatchObject({ fontSize: 11, italic: true });
     // stems up in the first measure: above the staff; stems down in the second: below it
-    const top = staffTop(0);
+    const top = staffTop(score, 0);
     expect(drawn.slice(0, 2).every((call) => call.y + 11 < top)).toBe(true);
     expect(drawn.slice(2).every((call) => call.y > top + 44)).toBe(true);
   });

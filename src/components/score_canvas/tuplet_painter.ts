@@ -13,7 +13,7 @@ import { _horisontalLine, _verticalLine } from "./primitives";
 import { _placeText, scoreTextStyle } from "./text";
 
 /** The style of a tuplet number. */
-export const tupletNumberStyle = scoreTextStyle(11, { bold: true, italic: true });
+const tupletNumberStyle = scoreTextStyle(11, { bold: true, italic: true });
 /** Room between a tuplet's bracket line and the notes or the staff, px. */
 const tupletGap = 6;
 /** Length of a bracket's end hooks, px. */
@@ -122,7 +122,7 @@ function drawTuplet(
   const vs = part.score.viewStartPos;
   const left = first.horPos - vs + headRightOfHorPos - 6;
   const right = last.horPos - vs + headRightOfHorPos + 6;
-  const staff = staffTop(rowOf(part, first));
+  const staff = staffTop(part.score, rowOf(part, first));
   const extents = notes.map(noteExtent);
   const lineY = above
     ? Math.min(staff, ...extents.map(([top]) => top)) - tupletGap

@@ -60,20 +60,28 @@ describe("VisibleRangeCanvas", () => {
     expect(costly(passed)).toBeLessThan(costly(all) / 2);
   });
 
-  it("passes everything under a rotation, and knows x again after the restore", () => {
+  it("judges an oval under a rotation by its distance from the turned origin, and passes the rest", () => {
     const target = new RecordingCanvas();
     const canvas = new VisibleRangeCanvas(target, 0, 100);
     const paint = { color: "black", style: "fill", strokeWidth: 0 } as const;
     canvas.save();
     canvas.translate(1000, 0);
     canvas.rotate(0.3);
+    // far right of the range: dropped, however it is turned
+    canvas.drawOval(0, 0, 10, 10, paint);
+    // 900 from the turned origin may reach back into the range: passed, as is any path
+    canvas.drawOval(0, 900, 10, 10, paint);
+    canvas.drawPath([{ kind: "moveTo", x: 0, y: 0 }], paint);
+    // a move along the turned axes: x is no longer known
+    canvas.translate(5, 0);
     canvas.drawOval(0, 0, 10, 10, paint);
     canvas.restore();
     canvas.drawOval(1000, 0, 10, 10, paint);
     canvas.translate(950, 0);
     canvas.drawRect(-900, 0, 10, 10, paint);
     canvas.drawRect(0, 0, 10, 10, paint);
-    expect(target.ofKind("oval")).toHaveLength(1);
+    expect(target.ofKind("oval").map((call) => call.cy)).toEqual([900, 0]);
+    expect(target.ofKind("path")).toHaveLength(1);
     // Drawn at 50 after the translation: shown; at 950: dropped.
     expect(target.ofKind("rect").map((call) => call.left)).toEqual([-900]);
   });

@@ -6,19 +6,25 @@ import type { Canvas, CanvasImage, Paint, PathSegment, TextStyle } from "../../p
 /** How far a drawing may reach past the x range it is given (glyph overhang, strokes), px. */
 const reach = 60;
 
-/** What save() keeps: where the painter's origin lies, and whether x is still known. */
+/**
+ * What save() keeps: where the painter's origin lies, whether x is still known, and whether the
+ * axes are turned about that origin (a notehead is drawn so: moved there, then rotated).
+ */
 interface Placement {
   readonly dx: number;
   readonly known: boolean;
+  readonly rotated: boolean;
 }
 
 /**
  * Passes on to `target` whatever may show between x `left` and `right` (in the painter's
- * coordinates, before its own translations). Under a rotation or a scale everything passes.
+ * coordinates, before its own translations). Under a rotation only an oval is judged, by its
+ * distance from the turned origin; under a scale, or a move after a rotation, everything passes.
  */
 export class VisibleRangeCanvas implements Canvas {
   private dx = 0;
   private known = true;
+  private rotated = false;
   private readonly saved: Placement[] = [];
 
   constructor(
@@ -29,7 +35,18 @@ export class VisibleRangeCanvas implements Canvas {
 
   /** Whether a drawing spanning x `from` … `to` here lies wholly outside the range. */
   private outside(from: number, to: number): boolean {
-    return this.known && (from + this.dx > this.right + reach || to + this.dx < this.left - reach);
+    return (
+      this.known &&
+      !this.rotated &&
+      (from + this.dx > this.right + reach || to + this.dx < this.left - reach)
+    );
+  }
+
+  /** Whether a drawing within `radius` of the turned origin lies wholly outside the range. */
+  private outsideTurned(radius: number): boolean {
+    return (
+      this.known && (this.dx - radius > this.right + reach || this.dx + radius < this.left - reach)
+    );
   }
 
   drawLine(x1: number, y1: number, x2: number, y2: number, paint: Paint): void {
@@ -39,7 +56,10 @@ export class VisibleRangeCanvas implements Canvas {
   }
 
   drawOval(cx: number, cy: number, width: number, height: number, paint: Paint): void {
-    if (!this.outside(cx - width / 2, cx + width / 2)) {
+    const culled = this.rotated
+      ? this.outsideTurned(Math.hypot(cx, cy) + Math.max(width, height) / 2)
+      : this.outside(cx - width / 2, cx + width / 2);
+    if (!culled) {
       this.target.drawOval(cx, cy, width, height, paint);
     }
   }
@@ -85,23 +105,25 @@ export class VisibleRangeCanvas implements Canvas {
   }
 
   save(): void {
-    this.saved.push({ dx: this.dx, known: this.known });
+    this.saved.push({ dx: this.dx, known: this.known, rotated: this.rotated });
     this.target.save();
   }
 
   restore(): void {
     const placement = this.saved.pop();
-    if (placement) ({ dx: this.dx, known: this.known } = placement);
+    if (placement) ({ dx: this.dx, known: this.known, rotated: this.rotated } = placement);
     this.target.restore();
   }
 
   translate(dx: number, dy: number): void {
+    // A move along turned axes no longer moves x alone.
+    if (this.rotated) this.known = false;
     this.dx += dx;
     this.target.translate(dx, dy);
   }
 
   rotate(radians: number): void {
-    this.known = false;
+    this.rotated = true;
     this.target.rotate(radians);
   }
 

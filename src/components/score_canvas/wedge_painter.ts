@@ -96,7 +96,7 @@ export function _paintWedge(
   const vs = part.score.viewStartPos;
   const left = Math.min(openEnd, tip) - vs;
   const width = Math.abs(openEnd - tip);
-  const top = staffTop(part.wedgeStart ? rowOf(part, part.wedgeStart) : part.firstRow);
+  const top = staffTop(part.score, part.wedgeStart ? rowOf(part, part.wedgeStart) : part.firstRow);
   const y = skyline
     ? skyline.place(left, width, wedgeHeight, top - markGap, "above") + wedgeHeight / 2
     : top - 20;

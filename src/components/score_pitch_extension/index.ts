@@ -1,5 +1,5 @@
 export type { CalibrationResult, LatencyCalibrationPorts } from "./latency_calibration";
-export { calibrationClicks, measureInputDelay, minClicksFound } from "./latency_calibration";
+export { measureInputDelay } from "./latency_calibration";
 export type { PitchSample } from "./pitch_history";
 export { PitchHistory } from "./pitch_history";
 export type { FollowedView } from "./pitch_monitor";
@@ -7,14 +7,9 @@ export { PitchMonitor } from "./pitch_monitor";
 export { PitchMonitorController } from "./pitch_monitor_controller";
 export {
   _formatNoteName,
-  _pickVoice,
-  currentMeasureNo,
-  currentTargetFrequencyHz,
-  currentTargetNoteName,
   listenedNotesInMeasure,
   noteFrequencyHz,
   targetNoteAtPosition,
 } from "./score_pitch_tracking";
-export { measureNotifier, notifyMeasurePositionChanged } from "./score_position_notifier";
-export type { ScoreJudgementOptions, ScoreTakeResult } from "./score_take";
+export type { ScoreTakeResult } from "./score_take";
 export { historyReadings, judgeScoreTake, scorePositionTimeS, scoreTargets } from "./score_take";

@@ -14,9 +14,9 @@ import { debugLog, errorText } from "../../util";
 import { clickSamples, findClickOnsets, maxClickDelayS, medianClickDelay } from "../audiocapture";
 
 /** The clicks played in one run. */
-export const calibrationClicks = 6;
+const calibrationClicks = 6;
 /** The fewest clicks that must be found for a measurement. */
-export const minClicksFound = 4;
+const minClicksFound = 4;
 /** The time between two clicks, s: longer than the longest delay believed. */
 export const clickSpacingS = 0.75;
 /** From the microphone's opening to the first click, s: the stream settles and the noise is heard. */
@@ -38,7 +38,7 @@ export interface LatencyCalibrationPorts {
 }
 
 /** The least input delay believed, s: a shorter one is a measurement gone wrong. */
-export const minInputDelayS = 0.01;
+const minInputDelayS = 0.01;
 
 /** The outcome of a run: the input delay, or why there is none. */
 export type CalibrationResult =

@@ -4,13 +4,13 @@
 import { Emitter } from "../../util";
 
 /** The deviation shown is the mean of the voiced frames of this last span, s (about 4 frames). */
-export const tunerSmoothingS = 0.2;
+const tunerSmoothingS = 0.2;
 /** The frames arrive this far apart, s (1024 samples at 22050 Hz). */
 const frameS = 1024 / 22050;
 const smoothingFrames = Math.max(1, Math.round(tunerSmoothingS / frameS));
 
 /** One analysed frame as the gauges take it. */
-export interface GaugeFrame {
+interface GaugeFrame {
   /** The target's name ("C4", "F4#"); "" for none. */
   readonly noteName: string;
   /** Hz; 0 = no target. */

@@ -128,7 +128,7 @@ export function historyReadings(score: Score, history: PitchHistory): PitchReadi
 }
 
 /** How a take on a score is judged. */
-export interface ScoreJudgementOptions extends JudgementOptions {
+interface ScoreJudgementOptions extends JudgementOptions {
   /** The measure the take began at: the notes before it were not to be sung (0 by default). */
   readonly fromMeasure?: number;
 }

@@ -8,7 +8,7 @@ import {
 } from "./sound_timing";
 
 /** When a grace note sounds: its start from the start of its measure and its length, in ms. */
-export interface GraceTiming {
+interface GraceTiming {
   delayMs: number;
   ms: number;
 }
@@ -61,7 +61,7 @@ export function graceTiming(grace: Note): GraceTiming {
   const mainNote = entries[main];
   const mainDelay = mainNote ? millisecondsDelay(mainNote) : measureMilliseconds(measure);
   const before = first > 0 ? entries[first - 1] : entryBeforeMeasure(measure, head.voice);
-  let ms = graceMilliseconds();
+  let ms = graceMilliseconds(measure.score);
   if (before) {
     const beforeMs = soundMilliseconds(measureOf(before), before.duration);
     ms = Math.min(ms, Math.floor(beforeMs / 4 / count));

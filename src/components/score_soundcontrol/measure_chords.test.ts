@@ -44,7 +44,7 @@ describe("buildMeasure: delays and durations", () => {
     score.speedValue = speed;
     const [first] = await prepared(score, 0);
     expect(first).toEqual(lines);
-    expect(adjustedMillisecondsDuration(score.measureInfos[0]!)).toBe(measureMs);
+    expect(adjustedMillisecondsDuration(score, score.measureInfos[0]!)).toBe(measureMs);
   });
 
   it("plays speed 0 as 1 % instead of failing", async () => {
@@ -52,7 +52,7 @@ describe("buildMeasure: delays and durations", () => {
     score.speedValue = 0;
     const [first] = await prepared(score, 0);
     expect(first).toEqual(["0 100000 C4"]);
-    expect(adjustedMillisecondsDuration(score.measureInfos[0]!)).toBe(400000);
+    expect(adjustedMillisecondsDuration(score, score.measureInfos[0]!)).toBe(400000);
   });
 
   it("keeps every note in a group of its own, equal delays under one key", async () => {

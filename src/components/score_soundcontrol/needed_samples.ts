@@ -3,10 +3,10 @@ import { Sound } from "../sound";
 import { adjustedMillisecondsDuration } from "./sound_timing";
 
 /** How much music, in ms at the current speed, a start waits for the samples of. */
-export const firstMusicMs = 4000;
+const firstMusicMs = 4000;
 
 /** The samples a start asks for: in the order the piece needs them, and how many it waits for. */
-export interface NeededSamples {
+interface NeededSamples {
   keys: string[];
   /** The first this many keys are those the first seconds' notes sound with. */
   waitFor: number;
@@ -49,7 +49,7 @@ export function samplesNeeded(
     }
     const info = score.measureInfos[index];
     // The first seconds count from the first note played: leading rests are waited through.
-    if (first && own.size > 0) elapsedMs += info ? adjustedMillisecondsDuration(info) : 0;
+    if (first && own.size > 0) elapsedMs += info ? adjustedMillisecondsDuration(score, info) : 0;
   }
   return { keys: [...new Set([...own, ...layered, ...later])], waitFor: own.size };
 }

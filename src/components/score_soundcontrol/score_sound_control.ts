@@ -42,7 +42,7 @@ export interface RetimedMeasure {
 export type LeadIn = (plannedStartS: number) => Promise<number>;
 
 /** Timing choices of the chain, in seconds. */
-export interface ScoreSoundControlOptions {
+interface ScoreSoundControlOptions {
   /** The timers of the chain; the platform's by default. */
   timers?: OneShotTimers;
   /** How long before its start a measure is handed to the player (0.1 s). */
@@ -245,7 +245,7 @@ export class ScoreSoundControl {
     const info = m ? this.score.measureInfos[m.index] : undefined;
     const measure = m ? this.score.parts[0]?.measures[m.index] : undefined;
     if (!this.playing || !m || !info || !measure || m.durationMs <= 0) return;
-    const newMs = adjustedMillisecondsDuration(info);
+    const newMs = adjustedMillisecondsDuration(this.score, info);
     const next = this.nextAfterCurrent;
     if (newMs <= 0 || newMs === m.durationMs || next === undefined) return;
     const beat = soundMilliseconds(measure, measure.divisions) / newMs;
@@ -367,7 +367,7 @@ export class ScoreSoundControl {
     }
     this.prepared = undefined;
     const info = this.score.measureInfos[index];
-    const ms = info ? adjustedMillisecondsDuration(info) : 0;
+    const ms = info ? adjustedMillisecondsDuration(this.score, info) : 0;
     // A chain's first measure (a start, or a resumption in the measure already current) counts
     // as a jump, so the line is put on its start.
     this.flowGraph.setCurrent(index);

@@ -1,7 +1,5 @@
-export type { ScoreViewProps } from "./score_view";
 export { ScoreView } from "./score_view";
-export type { ScoreViewPorts } from "./score_view_state";
-export { LastCommand, ScoreViewState } from "./score_view_state";
+export { ScoreViewState } from "./score_view_state";
 export { SoundStoppedNotice } from "./sound_stopped_notice";
 export { useScoreViewState } from "./use_score_view_state";
 export { viewScale } from "./view_scale";

@@ -7,22 +7,21 @@ import { Box, ButtonBase, IconButton } from "@mui/material";
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
 
 import { Context2DCanvas } from "../../platform/canvas_context2d";
-import type { Score } from "../music_model";
-import {
-  type PreloadedCanvasElements,
-  ScoreNoScrollPartPainter,
-  ScoreScrollPartPainter,
-  VisibleRangeCanvas,
-} from "../score_canvas";
+import { type PreloadedCanvasElements, ScoreNoScrollPartPainter } from "../score_canvas";
 import type { ScoreViewState } from "./score_view_state";
+import { TileSchedule } from "./tile_schedule";
+import {
+  afterNextFrame,
+  type CanvasTile,
+  prepareCanvas,
+  windowTiles,
+} from "./window_tiles.browser";
 
-/** Phones refuse canvases larger than this many device pixels on a side. */
-const maxTileDevicePixels = 4096;
 /** A drag is horizontal or vertical after the finger moved this far, px. */
 const dragLockPx = 10;
 
 /** What the score view is given by its screen. */
-export interface ScoreViewProps {
+interface ScoreViewProps {
   readonly state: ScoreViewState;
   readonly images: PreloadedCanvasElements;
   /** Shows each part's sub-voice sound switches over the fixed area. */
@@ -36,114 +35,6 @@ export interface ScoreViewProps {
    * score's own px, the view takes them × the scale on the page.
    */
   readonly scale?: number;
-}
-
-/** Draws one canvas of `width` × `height` score px, shown at `scale`, at the page's pixel ratio. */
-function prepareCanvas(
-  element: HTMLCanvasElement,
-  width: number,
-  height: number,
-  scale: number,
-): CanvasRenderingContext2D | undefined {
-  const ratio = (window.devicePixelRatio || 1) * scale;
-  element.width = Math.max(1, Math.ceil(width * ratio));
-  element.height = Math.max(1, Math.ceil(height * ratio));
-  element.style.width = `${width}px`;
-  element.style.height = `${height}px`;
-  const ctx = element.getContext("2d");
-  if (!ctx) return undefined;
-  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-  ctx.fillStyle = "white";
-  ctx.fillRect(0, 0, width, height);
-  return ctx;
-}
-
-/**
- * The x ranges of the tiles a picture `width` wide is drawn in, CSS px: about as wide as the
- * view, so that a new piece shows after painting little more than one screen.
- */
-function tileRanges(width: number, viewWidth: number): { x: number; width: number }[] {
-  const ratio = window.devicePixelRatio || 1;
-  const tile = Math.min(
-    Math.floor(maxTileDevicePixels / ratio),
-    Math.max(512, Math.ceil(viewWidth)),
-  );
-  const tiles: { x: number; width: number }[] = [];
-  for (let x = 0; x < width; x += tile) tiles.push({ x, width: Math.min(tile, width - x) });
-  return tiles.length > 0 ? tiles : [{ x: 0, width: 1 }];
-}
-
-/** The width of the built window of measures, px. */
-function windowWidth(score: Score): number {
-  return Math.max(1, score.measureEndPos(score.lastViewMeasure) - score.viewStartPos);
-}
-
-/** One tile of the scrolling picture: its x range in the picture, CSS px. */
-interface Tile {
-  readonly x: number;
-  readonly width: number;
-  readonly element: HTMLCanvasElement;
-  painted: boolean;
-}
-
-/**
- * The tiles of one built window. The ones in view are painted at once; the others one a
- * frame after that, nearest first, so that a new piece shows after painting one screen, not
- * the whole window (at pixel ratio 3 that is tens of millions of pixels).
- */
-class Tiles {
-  private cancelNext: (() => void) | undefined;
-
-  constructor(
-    readonly list: readonly Tile[],
-    private readonly paintTile: (tile: Tile) => void,
-  ) {}
-
-  /** Paints the unpainted tiles that overlap the visible range [offset, offset + width). */
-  paintVisible(offset: number, width: number): void {
-    for (const tile of this.list) {
-      if (!tile.painted && tile.x < offset + width && tile.x + tile.width > offset) {
-        this.paint(tile);
-      }
-    }
-  }
-
-  /** Paints the others one a frame, nearest to `offset` first. */
-  paintRestSoon(offset: number): void {
-    const next = () => {
-      this.cancelNext = undefined;
-      const rest = this.list.filter((tile) => !tile.painted);
-      if (rest.length === 0) return;
-      const distance = (tile: Tile) => Math.max(0, tile.x - offset, offset - (tile.x + tile.width));
-      this.paint(rest.reduce((a, b) => (distance(b) < distance(a) ? b : a)));
-      this.cancelNext = afterNextFrame(next);
-    };
-    this.cancelNext = afterNextFrame(next);
-  }
-
-  /** Stops painting: the window changed or the view went away. */
-  stop(): void {
-    this.cancelNext?.();
-    this.cancelNext = undefined;
-  }
-
-  private paint(tile: Tile): void {
-    tile.painted = true;
-    this.paintTile(tile);
-  }
-}
-
-/**
- * Runs `task` in a task of its own soon after the next frame, so that the frame showing what
- * was painted comes first; returns the cancel.
- */
-function afterNextFrame(task: () => void): () => void {
-  let timer: number | undefined;
-  const frame = requestAnimationFrame(() => (timer = window.setTimeout(task, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) window.clearTimeout(timer);
-  };
 }
 
 /** The score view of one screen; its state is made and ended by the screen. */
@@ -166,12 +57,25 @@ export function ScoreView({
   // The picture follows the state's changes (window moved, new piece, indicators).
   useEffect(() => state.changed.subscribe(() => redraw()), [state]);
 
-  const windowKey = `${score.firstViewMeasure}:${score.lastViewMeasure}:${score.viewStartPos}:${score.width}:${score.parts.length}:${state.width}`;
-  const tiles = useRef<Tiles | undefined>(undefined);
+  const drawingVersion = score.drawingVersion;
+  const schedule = useRef<TileSchedule<CanvasTile> | undefined>(undefined);
+  const spareCanvases = useRef<HTMLCanvasElement[]>([]);
+  // What the tiles shown were painted for: a window moved within the same piece and view is
+  // painted ahead; a new piece, view width or scale shows at once.
+  const shownFor = useRef<{ piece: unknown; width: number; scale: number } | undefined>(undefined);
+  useEffect(() => {
+    const tiles = (schedule.current ??= new TileSchedule<CanvasTile>(afterNextFrame));
+    return () => {
+      tiles.dispose();
+      schedule.current = undefined;
+      shownFor.current = undefined;
+    };
+  }, [state]);
   useEffect(() => {
     const fixed = fixedCanvas.current;
     const box = tilesBox.current;
-    if (!fixed || !box || score.parts.length === 0) return;
+    const tiles = schedule.current;
+    if (!fixed || !box || !tiles || score.parts.length === 0) return;
     const height = state.totalHeight;
     const fixedCtx = prepareCanvas(fixed, state.fixedWidth, height, scale);
     if (fixedCtx) {
@@ -180,45 +84,21 @@ export function ScoreView({
         height,
       });
     }
-    const width = windowWidth(score);
-    const ranges = tileRanges(width, state.width - state.fixedWidth);
-    while (box.children.length > ranges.length) box.lastChild?.remove();
-    while (box.children.length < ranges.length) box.appendChild(document.createElement("canvas"));
-    const painter = new ScoreScrollPartPainter(score, images, width);
-    const current = new Tiles(
-      ranges.map((range, i) => {
-        const element = box.children[i] as HTMLCanvasElement;
-        // Laid out at once, painted when seen or when the page has time: until then it is blank.
-        element.width = 1;
-        element.height = 1;
-        Object.assign(element.style, {
-          position: "absolute",
-          left: `${range.x}px`,
-          top: "0",
-          width: `${range.width}px`,
-          height: `${height}px`,
-        });
-        return { ...range, element, painted: false };
-      }),
-      (tile) => {
-        const ctx = prepareCanvas(tile.element, tile.width, height, scale);
-        if (!ctx) return;
-        ctx.translate(-tile.x, 0);
-        const canvas = new VisibleRangeCanvas(
-          new Context2DCanvas(ctx),
-          tile.x,
-          tile.x + tile.width,
-        );
-        painter.paint(canvas, { width, height });
-      },
+    const viewWidth = state.width - state.fixedWidth;
+    const piece = { piece: score.parseContext, width: state.width, scale };
+    const ahead =
+      shownFor.current?.piece === piece.piece &&
+      shownFor.current.width === piece.width &&
+      shownFor.current.scale === piece.scale;
+    shownFor.current = piece;
+    tiles.replace(
+      windowTiles(box, score, images, viewWidth, height, scale, spareCanvases.current),
+      state.viewOffset,
+      viewWidth,
+      ahead,
     );
-    tiles.current = current;
-    current.paintVisible(state.viewOffset, state.width - state.fixedWidth);
-    current.paintRestSoon(state.viewOffset);
-    score.repaintNeeded = false;
-    return () => current.stop();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the window key says when to repaint
-  }, [windowKey, images, state, scale]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the score's drawing version, the view's width and the scale say when to repaint
+  }, [drawingVersion, state.width, images, state, scale]);
 
   // Each frame places the line and the picture, and paints a tile that comes into view unpainted.
   useEffect(() => {
@@ -234,7 +114,7 @@ export function ScoreView({
       set(picture.current, "picture", `translateX(${-state.viewOffset}px)`);
       set(line.current, "line", `translateX(${score.linePosition - 1}px)`);
       set(content.current, "content", `translateY(${-state.verticalOffset}px)`);
-      tiles.current?.paintVisible(state.viewOffset, state.width - state.fixedWidth);
+      schedule.current?.paintVisible(state.viewOffset, state.width - state.fixedWidth);
     };
     const flow = state.flowGraph;
     const indicators = () => `${flow.inRepeat}:${flow.currentRepeatId}:${flow.codaPending}`;

@@ -18,7 +18,7 @@ import {
 } from "../score_soundcontrol";
 
 /** Which skip the view uses next. */
-export enum LastCommand {
+enum LastCommand {
   unknown = "LastCommand.unknown",
   skipEmptyMeasures = "LastCommand.skipEmptyMeasures",
 }
@@ -156,10 +156,6 @@ export class ScoreViewState {
     this.soundStopped.value = false;
     this.glides = [];
     this.handedOver = [];
-    // One speed factor serves the whole app (another score's load resets it): this score's
-    // speed is put in force again whenever it plays.
-    const speed = this.score.speedValue;
-    this.score.speedValue = speed;
     this.ports.setWakeLock?.(true);
     try {
       await this.ports.soundPlayer.resumeClock?.();
@@ -282,7 +278,7 @@ export class ScoreViewState {
     this.score.setLinePosition(this.score.measureViewStartPos(this.flowGraph.currentMeasure));
     this._autoVerticalPosition();
     this._pointSoundIcons();
-    this.score.repaintNeeded = true;
+    this.score.drawingChanged();
     this.changed.emit();
   }
 

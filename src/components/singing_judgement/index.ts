@@ -7,22 +7,14 @@ export type {
   TakeDecision,
   TakeResult,
   TakeSummary,
-  TakeTendency,
   TargetNote,
 } from "./singing_judgement";
 export {
   centsLabel,
   clampTolerance,
-  decide,
   defaultToleranceCents,
-  downInTuneShare,
-  downMissingShare,
-  hzToMidi,
   judgeTake,
   maxToleranceCents,
   minToleranceCents,
-  minVoicedShare,
-  noteOnsetSkipS,
   summarizeTake,
-  upInTuneShare,
 } from "./singing_judgement";

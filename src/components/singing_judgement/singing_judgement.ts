@@ -80,22 +80,22 @@ export const minToleranceCents = 10;
 export const maxToleranceCents = 50;
 
 /** The frames of a note's first part are not judged: the voice is still finding the note, s. */
-export const noteOnsetSkipS = 0.1;
+const noteOnsetSkipS = 0.1;
 /** A note is missing when a voice is heard on fewer than this share of its frames. */
-export const minVoicedShare = 0.5;
+const minVoicedShare = 0.5;
 /** The take moves up when at least this share of its notes is in tune and none is missing. */
-export const upInTuneShare = 0.9;
+const upInTuneShare = 0.9;
 /** The take moves down when fewer than this share of its notes is in tune … */
-export const downInTuneShare = 0.6;
+const downInTuneShare = 0.6;
 /** … or more than this share of them is missing. */
-export const downMissingShare = 0.25;
+const downMissingShare = 0.25;
 /** A note's frames are averaged over this span before their median is taken, s: a vibrato cycle. */
-export const vibratoSpanS = 0.2;
+const vibratoSpanS = 0.2;
 /** A take whose typical distance is this close to a whole octave counts as sung there, semitones. */
 const octaveCatchSemitones = 3;
 
 /** The MIDI number (fractional) of a frequency, A4 = 440 Hz = 69. */
-export function hzToMidi(hz: number): number {
+function hzToMidi(hz: number): number {
   return 69 + 12 * Math.log2(hz / 440);
 }
 
@@ -164,7 +164,7 @@ function octaveOffsetOf(distances: readonly number[]): number {
 }
 
 /** The decision from the notes' verdicts. */
-export function decide(notes: readonly JudgedNote[]): TakeDecision {
+function decide(notes: readonly JudgedNote[]): TakeDecision {
   if (notes.length === 0 || notes.every((n) => n.verdict === "missing")) return "same";
   const share = (verdict: NoteVerdict) =>
     notes.filter((n) => n.verdict === verdict).length / notes.length;

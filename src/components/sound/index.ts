@@ -1,7 +1,6 @@
 export { pianoSampleExtension, pianoSamplePath } from "./piano_sample_format";
 export { prevNote } from "./prev_note";
 export { Sound } from "./sound";
-export type { SoundLoadingProgress } from "./sound_cache";
 export {
   disposePreloadedSounds,
   loadSoundsFirst,

@@ -43,7 +43,7 @@ function nameOf(key: string): string {
 }
 
 /** How far the loading of a piece's first samples has come: loaded or failed, of how many. */
-export interface SoundLoadingProgress {
+interface SoundLoadingProgress {
   done: number;
   total: number;
 }

@@ -1,2 +1,1 @@
-export type { TextPageProps } from "./text_page";
 export { TextPage } from "./text_page";

@@ -1,7 +1,7 @@
 import { Box, Typography } from "@mui/material";
 
 /** What a text screen shows: one text, its paragraphs split by a blank line. */
-export interface TextPageProps {
+interface TextPageProps {
   readonly text: string;
 }
 

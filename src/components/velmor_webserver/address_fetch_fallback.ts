@@ -11,7 +11,7 @@ import { debugLog } from "../../util";
 import type { WebServiceConfig } from "./web_service_config";
 
 /** The endpoint of the service's guarded address fetcher. */
-export const addressFetchEndpoint = "music/fetch.php";
+const addressFetchEndpoint = "music/fetch.php";
 
 /**
  * An HTTP client that sends a GET refused for cross-origin reading once more through the

@@ -8,19 +8,19 @@ import { bodyKindOf, decodeJsonText, decodeText, type HandledResponse } from "./
 import type { WebServiceConfig } from "./web_service_config";
 
 /** Time-outs of the service's calls, ms. */
-export const apiTimeoutMs = { call: 15_000, statistics: 5_000 } as const;
+const apiTimeoutMs = { call: 15_000, statistics: 5_000 } as const;
 
 /** Query or form values; numbers are sent as their decimal text. */
-export type ApiParams = Readonly<Record<string, string | number>>;
+type ApiParams = Readonly<Record<string, string | number>>;
 
 /** The endpoint every registration and sign-in is posted to. */
-export const syncEndpoint = "auth/mobile-sync.php";
+const syncEndpoint = "auth/mobile-sync.php";
 
 /** The endpoint that revokes the token a request sends. */
 export const signOutEndpoint = "auth/sign-out.php";
 
 /** The endpoint of playing statistics. */
-export const statisticsEndpoint = "music/statistics.php";
+const statisticsEndpoint = "music/statistics.php";
 
 /** An answer with a status outside 200–299: the message is "HTTP " + status. */
 export class HttpStatusError extends Error {
@@ -30,7 +30,7 @@ export class HttpStatusError extends Error {
 }
 
 /** The address without its query, for the debug log. */
-export function withoutQuery(url: string): string {
+function withoutQuery(url: string): string {
   const query = url.indexOf("?");
   return query < 0 ? url : url.slice(0, query);
 }

@@ -4,7 +4,7 @@
 export type HandledResponse = unknown;
 
 /** The charset named in a Content-Type header, lower-cased, or undefined. */
-export function charsetOf(contentType: string): string | undefined {
+function charsetOf(contentType: string): string | undefined {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
   return match?.[1]?.toLowerCase();
 }
@@ -43,7 +43,7 @@ export function decodeJsonText(body: Uint8Array, contentType: string): string {
 }
 
 /** How an answer of a content type is read. */
-export type BodyKind = "json" | "xml" | "text" | "bytes";
+type BodyKind = "json" | "xml" | "text" | "bytes";
 
 /** The kind of an answer by its Content-Type, tested in this order by "contains". */
 export function bodyKindOf(contentType: string): BodyKind {

@@ -47,7 +47,7 @@ export interface ItemInfo {
 type Fields = Readonly<Record<string, unknown>>;
 
 /** An integer, also one written as decimal text; undefined for anything else. */
-export function integerOf(value: unknown): number | undefined {
+function integerOf(value: unknown): number | undefined {
   if (typeof value === "number") return Number.isSafeInteger(value) ? value : undefined;
   if (typeof value === "string" && /^\s*-?\d{1,15}\s*$/.test(value)) return Number(value.trim());
   return undefined;

@@ -26,13 +26,13 @@ import {
 } from "./rows";
 
 /** The picture asked for when an item names none. */
-export const defaultImageName = "img0001.png";
+const defaultImageName = "img0001.png";
 
 /**
  * Whether a failure means the service could not be reached. A refused cross-origin read looks
  * like a network failure in a browser (both are a TypeError there), so both count.
  */
-export function isUnreachable(error: unknown): boolean {
+function isUnreachable(error: unknown): boolean {
   return (
     error instanceof HttpFailure && (error.kind === "unreachable" || error.kind === "crossOrigin")
   );

@@ -11,13 +11,13 @@ export interface WebServiceConfig {
 }
 
 /** The Basic password the reference service expects unless configured otherwise. */
-export const defaultBasicPassword = "velmor-app-public";
+const defaultBasicPassword = "velmor-app-public";
 
 /** The public library's organisation id unless configured otherwise. */
-export const defaultPublicOrgId = 6;
+const defaultPublicOrgId = 6;
 
 /** The build-time values by name, as the build's environment has them (absent: the default). */
-export interface WebServiceEnvironment {
+interface WebServiceEnvironment {
   readonly VITE_VELMOR_SERVICE_URL?: string;
   readonly VITE_VELMOR_BASIC_PASSWORD?: string;
   readonly VITE_VELMOR_PUBLIC_ORG_ID?: string;

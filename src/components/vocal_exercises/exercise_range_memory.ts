@@ -6,7 +6,7 @@
 import type { TakeDecision } from "../singing_judgement";
 
 /** Largest shift, in semitones, of a sub-voice's exercises up or down from its starting note. */
-export const maxExerciseShift = 3;
+const maxExerciseShift = 3;
 
 const clampShift = (shift: number) =>
   Math.max(-maxExerciseShift, Math.min(maxExerciseShift, shift));

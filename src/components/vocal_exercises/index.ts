@@ -1,11 +1,4 @@
-export type { SequenceNameTexts } from "./exercise_definitions";
 export { getSequenceDefinition } from "./exercise_definitions";
-export {
-  ExerciseRangeMemory,
-  exerciseRangeMemory,
-  maxExerciseShift,
-} from "./exercise_range_memory";
-export { exerciseRepeats, SequenceDefinition } from "./sequence_definition";
-export type { ExerciseTexts } from "./vocal_exercises";
+export { ExerciseRangeMemory, exerciseRangeMemory } from "./exercise_range_memory";
 export { VocalExercises } from "./vocal_exercises";
-export { configForSubVoice, str12Tone, VoiceExerciseConfig } from "./voice_exercise_config";
+export { configForSubVoice } from "./voice_exercise_config";

@@ -1,7 +1,7 @@
 import { spellingFor, type VoiceExerciseConfig } from "./voice_exercise_config";
 
 /** Times the run of measures of one exercise is sung over. */
-export const exerciseRepeats = 5;
+const exerciseRepeats = 5;
 
 /** The next position of a running index over a list of `length` entries, wrapping to 0 at the end. */
 function advance(index: number, length: number, operation: string, list: string): number {

@@ -7,7 +7,7 @@ import type { SequenceDefinition } from "./sequence_definition";
 import { configForSubVoice } from "./voice_exercise_config";
 
 /** The dictionary texts the exercise choices are named with. */
-export type ExerciseTexts = SequenceNameTexts &
+type ExerciseTexts = SequenceNameTexts &
   Pick<Dictionary, "fastSpeed" | "normalSpeed" | "slowSpeed">;
 
 /** The exercise in use on a microphone screen, its transposition pattern and speed, and how it becomes a score. */

@@ -9,7 +9,7 @@ export const str12Tone: readonly string[] = Array.from({ length: 72 }, (_, posit
 const flatPitchClassNames = ["C", "Db", "D", "Eb", "E", "F", "Gb", "G", "Ab", "A", "Bb", "B"];
 
 /** The same 72 notes spelt with flats ("D1b" for C1#): for keys that have flats. */
-export const str12ToneFlat: readonly string[] = Array.from({ length: 72 }, (_, position) => {
+const str12ToneFlat: readonly string[] = Array.from({ length: 72 }, (_, position) => {
   const name = flatPitchClassNames[position % 12] ?? "";
   return name.charAt(0) + String(Math.floor(position / 12) + 1) + name.slice(1);
 });

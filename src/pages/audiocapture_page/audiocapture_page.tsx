@@ -61,7 +61,7 @@ const placeholder = `${assetBase}${placeholderPicture}`;
 const notPlaying = new Observable(false);
 
 /** What the microphone screen is given by the home screen. */
-export interface AudioCapturePageProps {
+interface AudioCapturePageProps {
   readonly width: number;
   readonly height: number;
   readonly appContext: AppContext;

@@ -25,12 +25,12 @@ import { Emitter } from "../../util";
 import { platformTimers, repeatDelaysMs, type Timers } from "../notesheet_page";
 
 /** After a rebuild, the line goes back to the start this much later, ms. */
-export const lineToStartDelayMs = 500;
+const lineToStartDelayMs = 500;
 /** After a repeat's rebuild, playback starts this much later, ms. */
-export const replayDelayMs = 600;
+const replayDelayMs = 600;
 
 /** The share of its volume the followed voice keeps while the microphone listens. */
-export const listeningVolumeShare = 0.5;
+const listeningVolumeShare = 0.5;
 
 /** The voice codes of the voice field; " " stands for no voice. */
 export const voiceCodes = [
@@ -50,7 +50,7 @@ export const voiceCodes = [
 ];
 
 /** What the microphone screen works with. */
-export interface AudioCapturePageDeps {
+interface AudioCapturePageDeps {
   readonly appContext: AppContext;
   readonly score: Score;
   readonly monitor: PitchMonitor;

@@ -5,7 +5,7 @@ import { TextPage } from "../../components/text_page";
 import type { PackageInfo } from "../../platform/package_info";
 
 /** What the image screen is given by the home screen. */
-export interface ImagePageProps {
+interface ImagePageProps {
   /** The picture's asset name under "assets/images/", e.g. "pict/Velmor.jpeg". */
   readonly picture: string;
   /** The heading, "Velmor". */
@@ -21,7 +21,7 @@ export interface ImagePageProps {
 }
 
 /** "v. 0.1.0 (b.57)": the version line of the image screen. */
-export function versionLine(info: PackageInfo): string {
+function versionLine(info: PackageInfo): string {
   return `v. ${info.version} (b.${info.buildNumber})`;
 }
 

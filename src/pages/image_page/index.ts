@@ -1,2 +1,1 @@
-export type { ImagePageProps } from "./image_page";
-export { ImagePage, versionLine } from "./image_page";
+export { ImagePage } from "./image_page";

@@ -35,7 +35,7 @@ import { PictureRow } from "./picture_row";
 import { storeDialogs } from "./store_dialogs";
 
 /** What the music store is given by the home screen. */
-export interface MusicStorePageProps {
+interface MusicStorePageProps {
   readonly height: number;
   readonly width: number;
   readonly appContext: AppContext;

@@ -44,7 +44,7 @@ export interface MusicStoreDialogs extends ScreenDialogs {
 }
 
 /** What the screen is given by the home screen. */
-export interface MusicStoreHost {
+interface MusicStoreHost {
   readonly appContext: AppContext;
   readonly score: Score;
   readonly setContentPage: (key: string) => unknown;

@@ -6,7 +6,7 @@ import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from "@mui/
 import { popUpAudioPlayer } from "../../components/audio_player_popup";
 
 /** Recordings longer than this, in seconds, stream instead of being decoded. */
-export const longRecordingSeconds = 240;
+const longRecordingSeconds = 240;
 
 /** The duration of an audio file in seconds, from its metadata only; NaN when unknown. */
 function readDuration(url: string): Promise<number> {

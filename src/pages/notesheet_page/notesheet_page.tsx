@@ -74,7 +74,7 @@ export interface DemoPiece {
 }
 
 /** What the note sheet is given by the home screen. */
-export interface NoteSheetPageProps {
+interface NoteSheetPageProps {
   readonly width: number;
   readonly height: number;
   readonly appContext: AppContext;
@@ -100,7 +100,7 @@ export interface NoteSheetPageProps {
 }
 
 /** What the engine is doing: its clock (s), its voices and its output peak (0 to 1). */
-export interface EngineReadout {
+interface EngineReadout {
   readonly clockS: number;
   readonly voices: number;
   readonly peak: number;
@@ -131,6 +131,8 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const [voicesShown, setVoicesShown] = useState(false);
   const boxHeight = Math.max(100, height - rowsHeight - (voicesShown ? voicesRowHeight : 0));
   const hasParts = score.parts.length > 0;
+  // While a piece is read the bar over the screen says so, not the notice of an empty sheet.
+  const reading = useObservable(score.loadProgress) < 1;
   // Smaller staves on a small screen: all of them in the height, two measures on a phone.
   const scale = viewScale(width, boxHeight, hasParts ? scoreHeight(score) : 0);
 
@@ -260,7 +262,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
               </>
             }
           />
-        ) : hasParts ? null : (
+        ) : hasParts || reading ? null : (
           almostPopUpAlert(
             dict.noMusic,
             [dict.missingXMLorParts, dict.possiblyNoInternet, dict.goMusicStore],
@@ -571,7 +573,10 @@ function panelSx(left: number, width: number) {
   } as const;
 }
 
-/** Announces play and pause to screen readers; its data attributes let tests read the clock. */
+/**
+ * Announces play and pause to screen readers; its data attributes and `readEngine` (read when a
+ * test asks, never on a timer) let tests follow the clock and the sound.
+ */
 function PlayingStatus({
   view,
   playing,
@@ -583,16 +588,10 @@ function PlayingStatus({
 }) {
   const ref = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!engineReadout) return;
-    const timer = setInterval(() => {
-      const element = ref.current;
-      if (!element) return;
-      const readout = engineReadout();
-      element.dataset.clock = readout.clockS.toFixed(3);
-      element.dataset.voices = String(readout.voices);
-      element.dataset.peak = readout.peak.toFixed(4);
-    }, 100);
-    return () => clearInterval(timer);
+    const element = ref.current as PlayStatusElement | null;
+    if (!element) return;
+    element.readEngine = engineReadout;
+    return () => void (element.readEngine = undefined);
   }, [engineReadout]);
   useEffect(() => {
     if (!view) return;
@@ -630,8 +629,11 @@ function PlayingStatus({
   );
 }
 
-/** The status element, with the line's place and the heard time of the latest frame. */
-type PlayStatusElement = HTMLElement & { playFrame?: { line: number; heard: number } };
+/** The status element: the line's place and the heard time of the latest frame, and the engine's readout. */
+type PlayStatusElement = HTMLElement & {
+  playFrame?: { line: number; heard: number };
+  readEngine?: () => EngineReadout;
+};
 
 /**
  * While Play waits for the samples of the piece's first seconds: how far they have come. Once

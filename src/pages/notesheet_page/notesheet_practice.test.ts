@@ -182,7 +182,7 @@ describe("a transposition", () => {
     await vi.advanceTimersByTimeAsync(0);
     first.page.dispose();
     // The piece loaded anew (as written), then shown on a new note sheet.
-    score.handleXml(score.musicXml!.root!.toXmlString());
+    score.handleXml(score.sourceText!);
     expect(score.parts[0]!.measures[0]!.notes.map(soundMidiIdentity)).toEqual([60]);
     const second = await sheet(score, records);
     expect(await second.page.practice.pieceLoaded()).toBe(true);

@@ -11,7 +11,7 @@ import type { ScoreViewState } from "../../components/score_view";
 import type { NoteVerdict } from "../../components/singing_judgement";
 
 /** The ring colour of each verdict. */
-export const verdictColours: Readonly<Record<NoteVerdict, string>> = {
+const verdictColours: Readonly<Record<NoteVerdict, string>> = {
   inTune: "#2E7D32",
   off: "#EF6C00",
   missing: "#C62828",

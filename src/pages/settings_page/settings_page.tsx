@@ -29,7 +29,7 @@ import { type PersonService, SettingsPageState } from "./settings_page_state";
 import { SingingSettings } from "./singing_settings";
 
 /** What the home screen gives the settings screen. */
-export interface SettingsPageProps {
+interface SettingsPageProps {
   readonly width: number;
   readonly height: number;
   readonly appContext: AppContext;

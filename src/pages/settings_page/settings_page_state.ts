@@ -51,7 +51,7 @@ export interface PersonService {
 }
 
 /** What the screen is given by the home screen. */
-export interface SettingsHost {
+interface SettingsHost {
   readonly appContext: AppContext;
   readonly score: Score;
   readonly webServer: PersonService;
@@ -68,7 +68,7 @@ export interface SettingsHost {
 }
 
 /** The repeat keys in the order the field offers them, with their texts' entries. */
-export const repeatChoices = [
+const repeatChoices = [
   ["none", "noRepeat"],
   ["2sec", "repeat2sec"],
   ["5sec", "repeat5sec"],
@@ -76,7 +76,7 @@ export const repeatChoices = [
 ] as const;
 
 /** The preset pictures in preset order; the fifth is the choir. */
-export const presetPictures = [
+const presetPictures = [
   ["Soprano", "assets/images/pict/soprano.png"],
   ["Alto", "assets/images/pict/alto.png"],
   ["Tenor", "assets/images/pict/tenor.png"],
@@ -88,7 +88,7 @@ export const presetPictures = [
 export const pollDelaysMs = { first: 1000, between: 2000 } as const;
 
 /** The host name of an address, for the title of the alert when it cannot be opened. */
-export function websiteHost(address: string): string {
+function websiteHost(address: string): string {
   try {
     return new URL(address).host || address;
   } catch {

@@ -21,7 +21,7 @@ export interface AddressFilter {
 }
 
 /** Resolves a host name to all its addresses. */
-export type Resolver = (
+type Resolver = (
   hostname: string,
   callback: (error: Error | null, addresses: LookupAddress[]) => void,
 ) => void;

@@ -61,7 +61,7 @@ export function startCluster(): Cluster {
 }
 
 /** A log sink the tests read: every line the service logged. */
-export class LogLines extends Writable {
+class LogLines extends Writable {
   readonly lines: string[] = [];
   override _write(chunk: Buffer, _encoding: string, done: () => void): void {
     this.lines.push(...chunk.toString("utf8").split("\n").filter(Boolean));

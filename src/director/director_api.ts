@@ -10,7 +10,7 @@ export interface Choir {
 }
 
 /** A recording of a piece. */
-export interface Recording {
+interface Recording {
   id: number;
   title: string;
 }

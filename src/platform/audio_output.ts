@@ -1,5 +1,5 @@
 /** The kind of port an output is, as the platform tells it. */
-export type AudioPortKind = "receiver" | "speaker" | "headphones" | "bluetooth" | "other";
+type AudioPortKind = "receiver" | "speaker" | "headphones" | "bluetooth" | "other";
 
 /** The four routes every platform can be asked for (the loudspeaker is the fallback). */
 export type AudioRoute = "receiver" | "speaker" | "headphones" | "bluetooth";

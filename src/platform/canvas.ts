@@ -3,7 +3,7 @@
 // and by a recorder for tests.
 
 /** How a paint covers a shape: its inside, or its outline. */
-export type PaintStyle = "fill" | "stroke";
+type PaintStyle = "fill" | "stroke";
 
 /** A colour (CSS colour text), a style and a stroke width in px (ignored when filling). */
 export interface Paint {

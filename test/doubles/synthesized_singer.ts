@@ -3,7 +3,7 @@
 // glide between notes and breath noise. Deterministic: the noise comes from a seeded generator.
 
 /** Formant frequencies and bandwidths, Hz, of the vowels sung. */
-export const vowelFormants = {
+const vowelFormants = {
   a: [
     [800, 80],
     [1150, 90],

@@ -32,7 +32,7 @@ export const entryTexts = {
 export type EntryName = keyof typeof entryTexts;
 
 /** Every entry as a read-only text in the current language (`dict.save` is "Save" in English). */
-export type EntryTextsInLanguage = { readonly [Name in EntryName]: string };
+type EntryTextsInLanguage = { readonly [Name in EntryName]: string };
 
 /** The language state and the lookup; the entries are added to its prototype below. */
 class LanguageTexts {

@@ -21,9 +21,7 @@ export {
   heightSystemParanthese,
   lyricLineSpacing,
   lyricTextHeight,
-  numberStaffRows,
   staffPositionOf,
-  staffTopOf,
 } from "./layout";
 export { Lyric, lyricLineOf } from "./lyric";
 export { Measure } from "./measure";

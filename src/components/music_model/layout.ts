@@ -24,15 +24,9 @@ export {
   startNoteVertPos,
   startVertPos,
 } from "./layout_beams";
-export { measureTimeX, placeDirections } from "./layout_directions";
 export { spacingFactor } from "./layout_positions";
-export { graceStep, headRoom } from "./layout_spacing";
-export {
-  heightSystemLine,
-  heightSystemParanthese,
-  numberStaffRows,
-  staffTopOf,
-} from "./layout_state";
+export { headRoom } from "./layout_spacing";
+export { heightSystemLine, heightSystemParanthese } from "./layout_state";
 export { convertToMilliseconds } from "./layout_timing";
 export { lyricLineSpacing, lyricTextHeight, staffPositionOf } from "./layout_vertical";
 

@@ -5,7 +5,7 @@ import type { Measure } from "./measure";
 import type { Score } from "./score";
 
 /** The x of a time (divisions from the measure's start) of a laid-out measure. */
-export function measureTimeX(measure: Measure, time: number): number {
+function measureTimeX(measure: Measure, time: number): number {
   const anchors: { time: number; x: number }[] = [];
   for (const note of measure.notes) {
     if (note.grace || note.chordPrevious) continue;

@@ -7,11 +7,11 @@ import type { Note } from "./note";
 import type { Part } from "./part";
 
 /** How far the second head of a chord's second stands beside the first, px. */
-export const secondShift = 11.5;
+const secondShift = 11.5;
 /** How far a voice steps aside from another voice's head on its staff, px: a head and a gap. */
 export const voiceShift = 13;
 /** How far each further column of a chord's accidentals stands left of the one before, px. */
-export const accidentalColumn = 10;
+const accidentalColumn = 10;
 /** Accidentals of a chord closer than this many staff positions stand in different columns. */
 const accidentalClearance = 6;
 

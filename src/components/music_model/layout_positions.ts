@@ -15,7 +15,7 @@ import type { Part } from "./part";
 import type { Score } from "./score";
 
 /** Width of a quarter note before the spacing factor, px. */
-export const baseQuarterWidth = 30;
+const baseQuarterWidth = 30;
 
 /**
  * The spacing factor from the counts of whole … 16th notes over the whole score: the

@@ -15,15 +15,15 @@ import { measureOpening, signaturesBefore } from "./signature_changes";
 /** Least distance from a note's x to the next note's x: a head (12) and a gap (2), px. */
 export const headRoom = 14;
 /** Least distance from a dotted note's x to the next note's x: its head, its dot and a gap, px. */
-export const dottedRoom = 21;
+const dottedRoom = 21;
 /** Least distance from a flagged note with its stem up to the next note's x: its flag and a gap, px. */
-export const flagRoom = 24;
+const flagRoom = 24;
 /** Distance from one augmentation dot to the next, px. */
 const dotStep = 6;
 /** Room kept between the last note of a measure and its barline, beyond the note's own room, px. */
-export const barlineRoom = 6;
+const barlineRoom = 6;
 /** Least distance between two grace notes' x (a small head and a gap), px. */
-export const graceStep = 10;
+const graceStep = 10;
 /** A note's head starts this far right of its x, px. */
 const headLeft = 4;
 /** How far a small note's head reaches right of its x, px. */

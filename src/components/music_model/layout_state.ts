@@ -46,7 +46,7 @@ export class LayoutState {
 }
 
 /** y of the top of the first part's band, px. */
-export const firstBandOffset = 40;
+const firstBandOffset = 40;
 
 /**
  * The y of the top line of staff `staff` (1 for the first) of the part: the drawn staves of all

@@ -12,7 +12,7 @@ import { baseTones } from "./tables";
 /** Distance between a staff line and the next space, px. */
 export const staffStep = 5.5;
 /** Height from the top to the bottom staff line, px. */
-export const staffHeight = 44;
+const staffHeight = 44;
 /** Extent of a stem beyond the note head, px. */
 export const stemLength = 33;
 /** Height of one line of lyric text (its font size), px. */

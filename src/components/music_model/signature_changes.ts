@@ -110,7 +110,7 @@ function keyChangeWidth(from: number, to: number): number {
 }
 
 /** Room of a clef change after the barline, px. */
-export const clefChangeRoom = 22;
+const clefChangeRoom = 22;
 
 /** What a measure changes and where each sign goes, in px right of the measure's barline. */
 export interface MeasureOpening {

@@ -26,7 +26,7 @@ export const tunerStops: readonly (readonly [number, string])[] = [
 ];
 
 /** The needle's reach either side of the centre, cents; further off it is pinned at the end. */
-export const tunerRangeCents = 50;
+const tunerRangeCents = 50;
 
 /** The volume gauge spans this level at its left end, dBFS (0 dBFS at its right end). */
 const volumeFloorDbfs = -60;
@@ -55,7 +55,7 @@ export const volumeStops: readonly (readonly [number, string])[] = [
 ];
 
 /** Something the tuner says beside its figure: an octave away from the target, or far off. */
-export type TunerRemark =
+type TunerRemark =
   | { readonly kind: "octaveBelow" | "octaveAbove"; readonly note: string }
   | { readonly kind: "semitonesBelow" | "semitonesAbove"; readonly semitones: number };
 

@@ -142,7 +142,7 @@ function remarkText(reading: TunerReading): string {
  * the needle at the deviation (pinned at an end beyond), the target, the note sung and the
  * cents; with no voice, "—" and no needle.
  */
-export function TunerMeter({
+function TunerMeter({
   controller,
   toleranceCents,
 }: {
@@ -234,7 +234,7 @@ export function TunerMeter({
 }
 
 /** The volume gauge: a wedge widening to the right over −60…0 dBFS, filled up to the level. */
-export function VolumeBar({ controller }: { controller: PitchMonitorController }) {
+function VolumeBar({ controller }: { controller: PitchMonitorController }) {
   useTold((l) => controller.changed.subscribe(l));
   const level = volumeReading(controller);
   const w = 100;

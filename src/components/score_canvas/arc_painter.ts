@@ -10,7 +10,7 @@ const minArcHeight = 12;
 const maxArcHeight = 60;
 
 /** Length of the half of a tie drawn where the tie enters or leaves the window, px. */
-export const halfTieLength = 24;
+const halfTieLength = 24;
 
 /** The window a tie may run out of: its first and last measure (indexes) and its right edge (canvas x). */
 export interface ArcWindow {

@@ -6,12 +6,5 @@ export type { ScorePictureLayout } from "./score_picture";
 export { paintScorePicture, scoreHeight, scorePictureLayout } from "./score_picture";
 export { codaGlyph, segnoGlyph } from "./scroll_barlines";
 export { ScoreScrollPartPainter } from "./scroll_painter";
-export {
-  _placeText,
-  musicSymbolStyle,
-  scoreFontFamily,
-  scoreTextStyle,
-  textFontFamily,
-  wordMusicSymbols,
-} from "./text";
+export { scoreFontFamily, wordMusicSymbols } from "./text";
 export { VisibleRangeCanvas } from "./visible_range_canvas";

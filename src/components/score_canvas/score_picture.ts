@@ -34,7 +34,7 @@ export const topPadding = 2;
  * them (the fixed area's tempo mark stays within the first band offset). The painter is run
  * once over a canvas that draws nothing and measures texts with `measure`.
  */
-export function drawingTop(
+function drawingTop(
   score: Score,
   firstMeasure: number,
   lastMeasure: number,

@@ -162,7 +162,7 @@ const metronomeGap = 6;
 const metronomeStyle = scoreTextStyle(11, { bold: true });
 
 /** The width of a metronome mark as `_placeMetronome` draws it; 0 for a mark it does not draw. */
-export function metronomeWidth(mark: MetronomeMark, canvas?: Canvas): number {
+function metronomeWidth(mark: MetronomeMark, canvas?: Canvas): number {
   const [first, second] = mark.units;
   if (!first || (mark.perMinute === undefined && !second)) return 0;
   const unit = (u: MetronomeUnit) => 18 + 4 * u.dots;
@@ -203,7 +203,7 @@ function placeMetronomeUnit(canvas: Canvas, unit: MetronomeUnit, x: number, y: n
  * A clef change after the barline, three quarters of the opening clef's size, its left edge at
  * x on the staff whose top line is at `top`; the octave treble clef with its 8.
  */
-export function _placeClefChange(
+function _placeClefChange(
   canvas: Canvas,
   images: PreloadedCanvasElements,
   clef: Clef,

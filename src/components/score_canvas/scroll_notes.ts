@@ -121,7 +121,7 @@ function chordRightShift(note: Note): number {
 }
 
 /** Head, stem (or the stem segment to the chord's previous note) and flags or beams. */
-export function _noteGlyph(canvas: Canvas, note: Note, x: number, y: number): void {
+function _noteGlyph(canvas: Canvas, note: Note, x: number, y: number): void {
   // The stem stays at the chord's column; a head of a second may stand beside it.
   const hx = x + headRightOfHorPos;
   const hy = y - headAboveVertPos;
@@ -222,7 +222,7 @@ function _noteDot(
 }
 
 /** Ledger lines for a note above or below the staff whose top line is at `top`, 22 long from x − 1 (`extra` longer for a head beside the stem). */
-export function _extraStafflines(
+function _extraStafflines(
   canvas: Canvas,
   top: number,
   position: number,
@@ -255,12 +255,7 @@ const restBoxes: ReadonlyMap<NoteType, ImageBox> = new Map([
 ]);
 
 /** A rest's image, centred in the rest's width, and its dots in the space right of it. */
-export function _restGlyph(
-  canvas: Canvas,
-  images: PreloadedCanvasElements,
-  rest: Note,
-  x: number,
-): void {
+function _restGlyph(canvas: Canvas, images: PreloadedCanvasElements, rest: Note, x: number): void {
   const left = restLeft(rest, x);
   const box = restBoxes.get(rest.noteType) ?? unknownBox;
   placeImageBox(canvas, images, box, left, rest.vertPos);

@@ -4,7 +4,7 @@ import type { Canvas, TextStyle } from "../../platform/canvas";
 export const scoreFontFamily = "Bravura";
 
 /** The font family of words, syllables, numbers and labels: the platform's sans-serif. */
-export const textFontFamily = "sans-serif";
+const textFontFamily = "sans-serif";
 
 /** Score texts are one line at most this wide, px. */
 const textMaxWidth = 700;

@@ -9,7 +9,7 @@ import { _paint } from "./paints";
 import { markGap, type Skyline } from "./skyline";
 
 /** Height of a hairpin at its open end, px. */
-export const wedgeHeight = 10;
+const wedgeHeight = 10;
 
 /**
  * Score x of a direction: the x of its own time in the measure, which the layout gives it (one
@@ -86,7 +86,7 @@ export function finishOpenWedge(
  * The two lines of a wedge, 10 high at its open end: at the nearest free place above the
  * part's staff when a skyline is given, else 20 above it.
  */
-export function _paintWedge(
+function _paintWedge(
   canvas: Canvas,
   part: Part,
   openEnd: number,

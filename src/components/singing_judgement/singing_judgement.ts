@@ -228,7 +228,7 @@ function measureResults(notes: readonly JudgedNote[]): MeasureResult[] {
 }
 
 /** Which way the off notes lean: most of them flat, most sharp, or neither. */
-export type TakeTendency = "flat" | "sharp" | "mixed";
+type TakeTendency = "flat" | "sharp" | "mixed";
 
 /** What the one summary line of a take says. */
 export interface TakeSummary {

@@ -187,7 +187,7 @@ export class AudioCapturePageState {
     const from = Math.max(0, this.view?.flowGraph.currentMeasure ?? 0);
     const { scoreNotes, targets } = scoreTargets(this.score, this.settings.subVoice);
     const first = scoreNotes[targets.findIndex((t) => t.measureIndex >= from)];
-    this.monitor.holdUntilPast = this.score.measureViewStartPos(from);
+    this.monitor.holdUntilPast = this.score.measureStartPos(from);
     const plan = await countIn.schedule(this.score, startS, first);
     this.lastCountIn = plan;
     this.changed.emit();

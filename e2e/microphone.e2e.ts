@@ -15,6 +15,7 @@ import { exerciseTargets } from "../scripts/take";
 import { writeWav } from "../src/platform/audio_engine_wav";
 import { setDebugEcho } from "../src/util";
 import { sungTake, takeSingings } from "../test/doubles/sung_takes";
+import { alignedPlay } from "./app_page";
 import { chromiumPath, sharedChromiumArgs } from "./chromium";
 
 /** The length of one pass of a recording, s. */
@@ -139,43 +140,6 @@ async function singOneMeasure(
   await page.getByTestId("mic-switch").click();
   await expect(page.getByTestId("mic-switch")).toHaveAttribute("aria-label", "Microphone off");
   return { offsetS, passS, readings };
-}
-
-/**
- * In the page: presses play `leadS` before the singer of the next pass of the recording must hear
- * the first note, and answers how far the measure's heard start missed it, and the lead it took.
- */
-async function alignedPlay(args: { leadS: number; recordingS: number; firstNoteS: number }) {
-  const { leadS, recordingS, firstNoteS } = args;
-  const element = document.querySelector<HTMLElement>('[data-testid="listening-status"]')!;
-  const read = () => ({
-    heard: Number(element.dataset.heardS),
-    stream: Number(element.dataset.streamStartS),
-    latency: Number(element.dataset.inputLatencyS) + Number(element.dataset.outputLatencyS),
-  });
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const now = read();
-  // A voice stamped T was sung to what was heard at T less the input and output latencies.
-  const k = Math.max(
-    0,
-    Math.ceil((now.heard + 0.6 + leadS - now.stream + now.latency - firstNoteS) / recordingS),
-  );
-  const noteHeard = now.stream + firstNoteS + recordingS * k - now.latency;
-  // Frames come every 16 ms: the last stretch is timed on the page's own clock from the last one.
-  while (read().heard < noteHeard - leadS - 0.03) await frame();
-  await frame();
-  const seen = read().heard;
-  const seenAt = performance.now();
-  const heardNow = () => seen + (performance.now() - seenAt) / 1000;
-  while (heardNow() < noteHeard - leadS) {
-    // a short wait on the page's clock, without yielding a frame
-  }
-  element.dataset.measureHeardS = "";
-  const pressed = heardNow();
-  document.querySelector<HTMLButtonElement>('button[aria-label="Play"]')!.click();
-  while (!element.dataset.measureHeardS) await frame();
-  const heardStart = Number(element.dataset.measureHeardS);
-  return { offsetS: heardStart - noteHeard, leadS: heardStart - pressed, passS: recordingS * k };
 }
 
 /**

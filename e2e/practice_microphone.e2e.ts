@@ -14,7 +14,7 @@ import { scoreTargets } from "../src/components/score_pitch_extension";
 import { writeWav } from "../src/platform/audio_engine_wav";
 import { memoryAppContext } from "../test/doubles/memory_app_context";
 import { sungTake } from "../test/doubles/sung_takes";
-import { openDemo } from "./app_page";
+import { alignedPlay, openDemo } from "./app_page";
 import { chromiumPath, sharedChromiumArgs } from "./chromium";
 
 // Each test sings through a loop of several seconds, a few times over while the timing settles.
@@ -147,41 +147,6 @@ async function singTheLoop(
     timeout: 30_000,
   });
   await expect(page.getByTestId("pass-summary")).toHaveText(/in tune/);
-}
-
-/**
- * In the page: presses Play `leadS` before the next pass of the recording sings its first note
- * as heard, and answers how far the measure's heard start missed it and the lead it took.
- */
-async function alignedPlay(args: { leadS: number; recordingS: number; firstNoteS: number }) {
-  const { leadS, recordingS, firstNoteS } = args;
-  const element = document.querySelector<HTMLElement>('[data-testid="listening-status"]')!;
-  const read = () => ({
-    heard: Number(element.dataset.heardS),
-    stream: Number(element.dataset.streamStartS),
-    latency: Number(element.dataset.inputLatencyS) + Number(element.dataset.outputLatencyS),
-  });
-  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-  const now = read();
-  const k = Math.max(
-    0,
-    Math.ceil((now.heard + 0.6 + leadS - now.stream + now.latency - firstNoteS) / recordingS),
-  );
-  const noteHeard = now.stream + firstNoteS + recordingS * k - now.latency;
-  while (read().heard < noteHeard - leadS - 0.03) await frame();
-  await frame();
-  const seen = read().heard;
-  const seenAt = performance.now();
-  const heardNow = () => seen + (performance.now() - seenAt) / 1000;
-  while (heardNow() < noteHeard - leadS) {
-    // a short wait on the page's clock, without yielding a frame
-  }
-  element.dataset.measureHeardS = "";
-  const pressed = heardNow();
-  document.querySelector<HTMLButtonElement>('button[aria-label="Play"]')!.click();
-  while (!element.dataset.measureHeardS) await frame();
-  const heardStart = Number(element.dataset.measureHeardS);
-  return { offsetS: heardStart - noteHeard, leadS: heardStart - pressed };
 }
 
 /** The verdicts ringed on the score, by measure index. */

@@ -2,10 +2,64 @@
 // installed by its service worker so that it starts and plays without a network.
 import { readFileSync } from "node:fs";
 
-import { chromium, expect, test } from "@playwright/test";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
+import { chromium, expect, type Locator, test } from "@playwright/test";
 
 import { countSounds, engineNow, linePosition, soundsStarted } from "./app_page";
 import { chromiumPath, sharedChromiumArgs } from "./chromium";
+
+/**
+ * The barlines right of the system's opening line in `element`'s picture: columns dark over
+ * most of both staves (stems and rests reach over one staff only, the brace lies left of it).
+ */
+async function barlineColumns(element: Locator): Promise<number[]> {
+  const picture = await loadImage(await element.screenshot());
+  const canvas = createCanvas(picture.width, picture.height);
+  const context = canvas.getContext("2d");
+  context.drawImage(picture, 0, 0);
+  const { data, width, height } = context.getImageData(0, 0, picture.width, picture.height);
+  const dark = (x: number, y: number) => data[(y * width + x) * 4]! < 140;
+  /** The longest dark run of column x between rows from and to: its length and last row. */
+  const longest = (x: number, from: number, to: number) => {
+    let run = 0;
+    let best = { length: 0, end: 0 };
+    for (let y = from; y < to; y++) {
+      run = dark(x, y) ? run + 1 : 0;
+      if (run > best.length) best = { length: run, end: y };
+    }
+    return best;
+  };
+  const runs = Array.from({ length: width }, (_, x) => longest(x, 0, height));
+  // The opening line joins the staves: the longest run of all.
+  const opening = runs.reduce((best, run, x) => (run.length > runs[best]!.length ? x : best), 0);
+  const { length, end } = runs[opening]!;
+  if (length < 60) return [];
+  const top = end - length + 1;
+  const middle = Math.round(top + length / 2);
+  const columns: number[] = [];
+  for (let x = opening + 8; x < width; x++) {
+    const upper = longest(x, top, middle).length;
+    const lower = longest(x, middle, end + 1).length;
+    if (Math.min(upper, lower) >= length / 4 && !columns.some((c) => x - c < 8)) columns.push(x);
+  }
+  return columns;
+}
+
+test.describe("the microphone screen on a phone", () => {
+  test.use({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3 });
+
+  test("shows the warm-up's first two measures whole beside its clefs", async ({ page }) => {
+    await page.goto("/");
+    await page.getByRole("navigation").getByRole("button", { name: "Microphone" }).click();
+    await expect(page.getByRole("heading", { level: 1 })).toHaveText("Scala");
+    // The barlines after the first and the second measure.
+    await expect
+      .poll(async () => (await barlineColumns(page.getByTestId("score-view"))).length, {
+        timeout: 30_000,
+      })
+      .toBeGreaterThanOrEqual(2);
+  });
+});
 
 test.describe("the home screen", () => {
   test("first start shows the start screen with its title and version; a tap shows the about text", async ({

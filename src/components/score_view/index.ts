@@ -2,4 +2,4 @@ export { ScoreView } from "./score_view";
 export { ScoreViewState } from "./score_view_state";
 export { SoundStoppedNotice } from "./sound_stopped_notice";
 export { useScoreViewState } from "./use_score_view_state";
-export { viewScale } from "./view_scale";
+export { exerciseViewScale, viewScale } from "./view_scale";

@@ -16,3 +16,26 @@ export function viewScale(width: number, height: number, scoreHeight: number): n
   const scale = Math.min(1, width / fullSizeWidth, byHeight);
   return Math.max(minViewScale, scale);
 }
+
+/**
+ * The smallest scale of a warm-up: its one part has room to spare in the height, so its staff
+ * lines may come 4 px apart (12 pixels on a phone's screen) for a second measure to show beside
+ * the first.
+ */
+export const minExerciseScale = 0.4;
+
+/**
+ * The scale the microphone screen draws its warm-up at (0.4 to 1): small enough that the
+ * fixed area and the first two measures (`shownWidth` px at full size) fit the width, so the
+ * singer sees the next measure coming, and that every staff fits the height.
+ */
+export function exerciseViewScale(
+  width: number,
+  height: number,
+  scoreHeight: number,
+  shownWidth: number,
+): number {
+  const byWidth = shownWidth > 0 ? width / shownWidth : 1;
+  const byHeight = scoreHeight > 0 ? height / scoreHeight : 1;
+  return Math.max(minExerciseScale, Math.min(1, byWidth, byHeight));
+}

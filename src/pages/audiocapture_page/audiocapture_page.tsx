@@ -29,7 +29,11 @@ import {
 } from "../../components/gui_functions";
 import { Score } from "../../components/music_model";
 import { PitchGraphOverlay, PitchMeters } from "../../components/pitch_graph";
-import type { PreloadedCanvasElements } from "../../components/score_canvas";
+import {
+  type PreloadedCanvasElements,
+  scoreHeight,
+  widthClefAndSignatures,
+} from "../../components/score_canvas";
 import {
   _formatNoteName,
   type CalibrationResult,
@@ -43,6 +47,7 @@ import {
   type CountInPlan,
 } from "../../components/score_soundcontrol";
 import {
+  exerciseViewScale,
   ScoreView,
   type ScoreViewState,
   SoundStoppedNotice,
@@ -99,6 +104,14 @@ function calibrationText(result: CalibrationResult): { text: string; warn: boole
   return { text: dict.text(failureTexts[result.reason]), warn: true };
 }
 
+/** The fixed area and the first two measures of the warm-up, px at full size. */
+function shownWidth(score: Score): number {
+  const measures = score.parts[0]?.measures.length ?? 0;
+  if (measures === 0) return 0;
+  const last = Math.min(1, measures - 1);
+  return widthClefAndSignatures(score, 0) + score.measureEndPos(last) - score.measureStartPos(0);
+}
+
 /** Resolves after `seconds` of the platform's timers. */
 const waitS = (seconds: number) =>
   new Promise<void>((resolve) => setTimeout(resolve, Math.round(seconds * 1000)));
@@ -116,6 +129,10 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
   );
   const boxHeight = Math.max(120, height - rowsHeight);
   const hasParts = score.parts.length > 0;
+  // Smaller staves on a phone, so that the measure coming next shows beside the one sung.
+  const scale = hasParts
+    ? exerciseViewScale(width, boxHeight, scoreHeight(score), shownWidth(score))
+    : 1;
 
   const view = useScoreViewState(
     score,
@@ -125,8 +142,8 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
       outputLatencyS: props.outputLatencyS,
       setWakeLock: props.setWakeLock,
     },
-    width,
-    boxHeight,
+    width / scale,
+    boxHeight / scale,
     (state) => page.attachView(state),
     page,
   );
@@ -160,6 +177,7 @@ export function AudioCapturePage(props: AudioCapturePageProps) {
             state={view}
             images={images}
             showSoundIcons={false}
+            scale={scale}
             overlay={
               <PitchGraphOverlay
                 monitor={monitor}

@@ -157,7 +157,7 @@ test.describe("the home screen", () => {
   });
 });
 
-test("after one visit the app starts without a network and plays a demo piece and a playlist piece with sound", async ({
+test("after one visit in which nothing was played the app starts without a network and plays a demo piece and a playlist piece with sound", async ({
   page: visit,
   context,
 }) => {
@@ -166,8 +166,8 @@ test("after one visit the app starts without a network and plays a demo piece an
     "utf8",
   ).replace("Abendlied", "Hymne");
   await visit.goto("/");
-  // The one visit: the worker installs, a piece is kept in a playlist, and a piece played
-  // starts the load of every sample, which the page keeps as it loads.
+  // The one visit: the worker installs, a piece is kept in a playlist, and the page keeps every
+  // sample a while after its start, with nothing played.
   await visit.evaluate(async (text) => {
     await navigator.serviceWorker.ready;
     const root = await navigator.storage.getDirectory();
@@ -177,11 +177,6 @@ test("after one visit the app starts without a network and plays a demo piece an
     await file.write(text);
     await file.close();
   }, hymn);
-  await visit.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
-  await visit.getByRole("button", { name: /Brahms/ }).click();
-  await visit.getByRole("button", { name: "Play", exact: true }).click();
-  await expect(visit.getByTestId("play-status")).toHaveAttribute("data-playing", "true");
-  await visit.getByRole("button", { name: "Pause" }).click();
   await expect
     .poll(
       () =>

@@ -16,7 +16,7 @@ import {
   segnoGlyph,
 } from "../components/score_canvas";
 import { PitchMonitor } from "../components/score_pitch_extension";
-import { pianoSampleExtension } from "../components/sound";
+import { pianoSampleExtension, pianoSamplePaths } from "../components/sound";
 import { SoundPlayer } from "../components/soundplayer";
 import {
   ApiService,
@@ -26,7 +26,7 @@ import {
   webServiceConfig,
   withAddressFetcher,
 } from "../components/velmor_webserver";
-import { cachedAssetFetcher } from "../platform/asset_cache.browser";
+import { cachedAssets } from "../platform/asset_cache.browser";
 import { SinkAudioOutput } from "../platform/audio_output.browser";
 import type { CredentialStore } from "../platform/credential_store";
 import { CryptoCredentialStore } from "../platform/crypto_credential_store.browser";
@@ -50,6 +50,8 @@ import { scoreTextOffPage } from "./score_text_off_page";
 
 /** The cache storage that keeps the piano samples as they load, for playing offline. */
 const pianoSampleCache = "velmor-piano-samples";
+/** How long after the start the samples begin to be kept when no piece has been played, ms. */
+const keepSamplesAfterMs = 5000;
 
 /** The stores of the page, or in-memory ones when the browser refuses to keep site data. */
 interface Stores {
@@ -149,6 +151,10 @@ export class AppManager {
     });
     let manager: AppManager | undefined = undefined;
     const sink = SinkAudioOutput.forPage();
+    // Samples of another file type were kept by an earlier version.
+    const samples = cachedAssets(pianoSampleCache, (url) =>
+      url.endsWith(`.${pianoSampleExtension}`),
+    );
     const engine = new WebAudioEngine({
       createContext: () => {
         const ctx = new AudioContext({ latencyHint: "interactive" });
@@ -156,10 +162,7 @@ export class AppManager {
         sink.attach(ctx);
         return ctx;
       },
-      // Samples of another file type were kept by an earlier version.
-      fetchAsset: cachedAssetFetcher(pianoSampleCache, (url) =>
-        url.endsWith(`.${pianoSampleExtension}`),
-      ),
+      fetchAsset: (path) => samples.fetch(path),
     });
     const soundPlayer = new SoundPlayer(engine);
     const images = new PreloadedCanvasElements(new BrowserImageSource());
@@ -253,11 +256,17 @@ export class AppManager {
     });
     // The stored output is taken again, where the page can switch outputs and still has it.
     void manager.audioOutputs.restoreAudioOutput(appContext.settings.audioOutput);
-    // The engine starts now; the samples (11 MB) at the first piece played, so that neither
-    // the first screen nor that piece's first notes are queued behind them.
+    // The engine starts now; the samples load at the first piece played, so that neither the
+    // first screen nor that piece's first notes are queued behind them.
     soundPlayer.initSoundPlayer().catch((error: unknown) => {
       debugLog(`AppManager.init: initSoundPlayer: ${errorText(error)}`);
     });
+    // A visit in which nothing is played keeps every sample all the same, for use without a
+    // network: a while after the start, one at a time, until a piece played loads them itself.
+    setTimeout(
+      () => void samples.keep(pianoSamplePaths, () => soundPlayer.samplesStarted),
+      keepSamplesAfterMs,
+    );
     return manager;
   }
 

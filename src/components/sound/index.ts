@@ -7,6 +7,7 @@ export {
   missingSound,
   nearestSound,
   parallelSampleLoads,
+  pianoSamplePaths,
   preloadSounds,
   soundCache,
   soundFailed,

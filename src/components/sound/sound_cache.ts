@@ -37,6 +37,9 @@ const preloadOrder: readonly string[] = loadOctaves.flatMap((octave) =>
 );
 const sampleNames = new Set(preloadOrder);
 
+/** Every sample's asset path, in the order the samples load. */
+export const pianoSamplePaths: readonly string[] = preloadOrder.map(pianoSamplePath);
+
 /** The sample name of a cache key ("piano/C4" → "C4"); a bare name stays as it is. */
 function nameOf(key: string): string {
   return key.startsWith("piano/") ? key.slice(6) : key;

@@ -66,6 +66,11 @@ export class SoundPlayer implements ChordPlayer {
     await this.initialised;
   }
 
+  /** Whether the load of all samples has begun (with the first piece played). */
+  get samplesStarted(): boolean {
+    return this.samplesBegun;
+  }
+
   /** Starts the load of all samples, once. */
   private startSamples(): void {
     if (this.samplesBegun || !this.engine.isInitialized) return;

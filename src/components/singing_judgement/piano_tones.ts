@@ -47,7 +47,10 @@ export function withoutPianoTones(
   let next = 0;
   // The cents from the written note of each reading, undefined where none is written or heard.
   const cents = readings.map((reading) => {
-    while (next < sorted.length && sorted[next]!.startS + sorted[next]!.durationS <= reading.timeS) {
+    while (
+      next < sorted.length &&
+      sorted[next]!.startS + sorted[next]!.durationS <= reading.timeS
+    ) {
       next++;
     }
     const target = sorted[next];

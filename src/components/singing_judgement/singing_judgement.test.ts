@@ -211,7 +211,10 @@ describe("judgeTake with the app's piano playing the written notes", () => {
 
   it.each([
     { name: "held 5 cents sharp", tone: { centsOff: 5 } },
-    { name: "sinking 1.5 cents a frame from 12 cents sharp", tone: { centsOff: 12, sinkCents: 1.5 } },
+    {
+      name: "sinking 1.5 cents a frame from 12 cents sharp",
+      tone: { centsOff: 12, sinkCents: 1.5 },
+    },
     { name: "held 15 cents flat", tone: { centsOff: -15 } },
   ])("hears no voice in a take of the piano alone, $name", ({ tone }) => {
     const readings = pianoTake(() => true, tone);
@@ -251,4 +254,3 @@ describe("judgeTake with the app's piano playing the written notes", () => {
     expect(count(steadyOff, "off")).toBe(45);
   });
 });
-

@@ -5,7 +5,7 @@
 // Frames that follow a straight line that closely at the written pitch are the piano's.
 import type { PitchReading, TargetNote } from "./singing_judgement";
 
-/** How many consecutive frames (about 190 ms, a vibrato cycle) a tone must hold to be the piano's. */
+/** How many consecutive frames (their centres 140 ms apart, most of a vibrato cycle) a tone must hold. */
 const heldFrames = 4;
 /** The farthest a reading of those frames may lie from their straight line, cents. */
 const heldScatterCents = 1.5;

@@ -14,6 +14,7 @@ const benches = [
   "bench_flow.ts",
   "bench_service.ts",
   "bench_pitch.ts",
+  "bench_bleed.ts",
   "bench_app.ts",
   "audit_app.ts",
 ];

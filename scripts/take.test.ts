@@ -57,27 +57,48 @@ describe("the take tool", () => {
     expect(silent.slice(-2)).toEqual(["No voice was heard in the take.", "next: same"]);
   });
 
-  it.each([
-    { take: "inTune", next: "up", octaveOffset: 0 },
-    { take: "octaveLow", next: "up", octaveOffset: -1 },
-    { take: "flat35", next: "down", octaveOffset: 0 },
-  ] as const)(
-    "judges the $take take with the app's piano at −6 dB in the microphone: $next",
-    async ({ take, next, octaveOffset }) => {
-      const samples = new Map<number, Float32Array>();
+  describe("with the app's piano heard in the microphone", () => {
+    const samples = new Map<number, Float32Array>();
+    const pianoMix = async (sing: keyof typeof takeSingings, db: number) => {
       for (const target of scale.targets) {
         if (!samples.has(target.midi)) {
           samples.set(target.midi, await pianoSample(pianoSampleName(target.midi)));
         }
       }
-      const piano = (midi: number) => samples.get(midi)!;
       const reference = sungTake(scale.targets, takeSingings.inTune);
-      const sung = sungTake(scale.targets, takeSingings[take]);
-      const bled = withPianoBleed(sung, reference, scale.targets, piano);
-      const { result } = await judge(writeWav([bled], 22050));
-      expect([result.next, result.octaveOffset]).toEqual([next, octaveOffset]);
-    },
-  );
+      const sung = sungTake(scale.targets, takeSingings[sing]);
+      const piano = (midi: number) => samples.get(midi)!;
+      return writeWav([withPianoBleed(sung, reference, scale.targets, piano, { db })], 22050);
+    };
+
+    it.each([-6, -12])("hears no voice in the piano alone at %d dB", async (db) => {
+      const judged = await judge(await pianoMix("silence", db));
+      expect(judged.result).toMatchObject({ next: "same", voiceHeard: false });
+      expect(judged.result.notes.every((n) => n.verdict === "missing")).toBe(true);
+      expect(takeText(judged).slice(-2)).toEqual(["No voice was heard in the take.", "next: same"]);
+    });
+
+    it.each([
+      { take: "inTune", db: -6 },
+      { take: "inTune", db: -12 },
+      { take: "flat35", db: -6 },
+      { take: "flat35", db: -12 },
+      { take: "octaveLow", db: -6 },
+      { take: "octaveLow", db: -12 },
+    ] as const)("decides the $take take at $db dB as without the piano", async ({ take, db }) => {
+      const alone = (await judge(takeFile(take))).result;
+      const { result } = await judge(await pianoMix(take, db));
+      const verdicts = (r: typeof result) => r.notes.map((n) => n.verdict);
+      expect([result.next, result.octaveOffset]).toEqual([alone.next, alone.octaveOffset]);
+      expect(verdicts(result)).toEqual(verdicts(alone));
+    });
+
+    it("takes the piano alone for a voice when told no piano played (--no-piano)", async () => {
+      const bytes = await pianoMix("silence", -6);
+      const options = parseTakeArgs(["take.wav", "--start", "0.5", "--no-piano"]);
+      expect((await judgeTakeFile(bytes, options)).result.next).toBe("up");
+    });
+  });
 
   it("finds the first written note at --start", async () => {
     const late = takeFile("inTune", 1.25);
@@ -112,6 +133,7 @@ describe("the take tool", () => {
       firstNote: "C4",
       startS: 0,
       toleranceCents: 25,
+      pianoPlayed: true,
     });
   });
 });

@@ -1,10 +1,12 @@
 // Judges a recorded take of a warm-up offline, through the microphone screen's own path: the
 // capture (resampling to 22050 Hz, the high-pass filter, framing, the level gate and the
 // detector in the band around each note's target) and the same judgement. It prints each note,
-// each measure and the decision for the next exercise (up, same or down).
+// each measure and the decision for the next exercise (up, same or down). As on the screen,
+// the app's piano is taken to have played the exercise along with the take (its tones heard
+// through a loudspeaker are not the singer's); --no-piano judges a take sung without it.
 //
 // Run: npm run take -- take.wav --exercise scala --voice S1 [--first-note C4] [--start 0.5]
-//      [--tolerance 25] [--json]
+//      [--tolerance 25] [--no-piano] [--json]
 import { readFileSync } from "node:fs";
 
 import { AudioCapture, nearestNote, type PitchResult } from "../src/components/audiocapture";
@@ -52,6 +54,8 @@ export interface TakeOptions {
   /** Where the first written note begins in the file, s. */
   readonly startS: number;
   readonly toleranceCents: number;
+  /** The app's piano played the exercise along with the take (true unless told otherwise). */
+  readonly pianoPlayed?: boolean;
 }
 
 /** The MIDI number of a note name ("C4", "F#3", "Bb3", "C4#"); undefined when it is none. */
@@ -71,7 +75,9 @@ const voiceFirstMidi = (voice: string) => configForSubVoice(voice).baseIndex + 2
  * The exercise as the microphone screen builds it for the voice, at its tempo and 100 %
  * speed, starting on `firstNote`: its followed notes timed from the first written note.
  */
-export function exerciseTargets(options: Omit<TakeOptions, "startS" | "toleranceCents">): {
+export function exerciseTargets(
+  options: Omit<TakeOptions, "startS" | "toleranceCents" | "pianoPlayed">,
+): {
   targets: TargetNote[];
   scoreNotes: Note[];
 } {
@@ -155,7 +161,10 @@ export async function judgeTakeFile(
   const { targets, scoreNotes } = exerciseTargets(options);
   const readings = await takeReadings(bytes, targets, options.startS);
   return {
-    result: judgeTake(targets, readings, { toleranceCents: options.toleranceCents }),
+    result: judgeTake(targets, readings, {
+      toleranceCents: options.toleranceCents,
+      pianoPlayed: options.pianoPlayed ?? true,
+    }),
     scoreNotes,
   };
 }
@@ -213,7 +222,7 @@ export function takeText(judged: JudgedTakeFile): string[] {
 }
 
 const usage =
-  "usage: npm run take -- take.wav --exercise scala --voice S1 [--first-note C4] [--start 0.5] [--tolerance 25] [--json]\n";
+  "usage: npm run take -- take.wav --exercise scala --voice S1 [--first-note C4] [--start 0.5] [--tolerance 25] [--no-piano] [--json]\n";
 
 /** The options of the command line; an Error with the reason when they are wrong. */
 export function parseTakeArgs(
@@ -246,6 +255,7 @@ export function parseTakeArgs(
   return {
     file,
     json: args.includes("--json"),
+    pianoPlayed: !args.includes("--no-piano"),
     exercise: valueOf("--exercise") ?? "scala",
     voice: valueOf("--voice") ?? "S1",
     ...(firstNote === undefined ? {} : { firstNote }),

@@ -157,16 +157,27 @@ describe("AudioCapture on held notes in breath noise at −10 dB, over the whole
   );
 });
 
+/** `voice` with breath noise low-passed at about 1 kHz, `db` below the voice's RMS after `fromS`. */
+function withLowNoise(voice: Float32Array, seed: number, db: number, fromS: number): Float32Array {
+  const random = seededRandom(seed);
+  let low = 0;
+  const noise = Float32Array.from(voice, () => (low += 0.15 * (random() - 0.5 - low)));
+  const rms = (x: Float32Array) => Math.sqrt(x.reduce((sum, v) => sum + v * v, 0) / x.length);
+  const gain = (rms(voice.subarray(Math.round(fromS * rate))) / rms(noise)) * 10 ** (db / 20);
+  return voice.map((v, i) => v + gain * noise[i]!);
+}
+
 describe("AudioCapture on a held 'u' in loud low breath noise", () => {
   // Breath noise low-passed at about 1 kHz, 6 dB below the voice: no dip passes the threshold,
   // and the dips at two and three periods are a little deeper than the period's own. Frames
-  // more than 80 cents off (sub-multiples such as 220 and 147 Hz for 440 Hz), before and after
-  // taking the first dip nearly as deep as the deepest and looking for a third of the period:
-  // 220 Hz 68 % → 3 %, 440 Hz 78 % → 17 %, 880 Hz 86 % → 22 %.
+  // more than 80 cents off (sub-multiples such as 220 and 147 Hz for 440 Hz): at first 220 Hz
+  // 68 %, 440 Hz 78 %, 880 Hz 86 %; taking the first dip nearly as deep as the deepest and
+  // looking for a third of the period: 3 %, 17 %, 22 %; a sub-period whose plain difference is
+  // as small as the dip's: 0 %, 1.7 %, 1.7 %.
   it.each([
-    [220, 0.05],
-    [440, 0.2],
-    [880, 0.25],
+    [220, 0.02],
+    [440, 0.05],
+    [880, 0.05],
   ])("reads %f Hz within 80 cents on all but %f of its frames", async (hz, share) => {
     const voice = singNotes(
       [
@@ -180,15 +191,7 @@ describe("AudioCapture on a held 'u' in loud low breath noise", () => {
         amplitude: 0.3,
       },
     );
-    const random = seededRandom(4);
-    let low = 0;
-    const noise = Float32Array.from(voice, () => (low += 0.15 * (random() - 0.5 - low)));
-    const rms = (x: Float32Array) => Math.sqrt(x.reduce((sum, v) => sum + v * v, 0) / x.length);
-    const gain = (rms(voice.subarray(Math.round(0.3 * rate))) / rms(noise)) * 10 ** (-6 / 20);
-    const microphone = new PlayedMicrophone(
-      voice.map((v, i) => v + gain * noise[i]!),
-      rate,
-    );
+    const microphone = new PlayedMicrophone(withLowNoise(voice, 4, -6, 0.3), rate);
     const capture = new AudioCapture(microphone);
     const offs: number[] = [];
     capture.pitchStream.subscribe((r) => {
@@ -199,6 +202,47 @@ describe("AudioCapture on a held 'u' in loud low breath noise", () => {
     microphone.sendAll();
     expect(offs.length).toBeGreaterThan(50);
     expect(offs.filter((c) => !(c <= 80)).length / offs.length).toBeLessThanOrEqual(share);
+  });
+
+  // Held notes over 65–1109 Hz, every vowel, three vibratos, in the same noise: frames more
+  // than 80 cents off beyond the vibrato, 45 of 540 before the plain difference was asked,
+  // 3 of 540 since; none read an octave high either way.
+  it("reads held notes over the band within 80 cents on 97 % of the frames, seldom an octave high", async () => {
+    let frames = 0;
+    let off = 0;
+    let octaveHigh = 0;
+    for (let k = 0; k < 20; k++) {
+      const hz = 65 * (1109 / 65) ** (k / 19);
+      const vibratoCents = [0, 20, 40][k % 3]!;
+      const voice = singNotes(
+        [
+          { hz: 0, durationS: 0.3 },
+          { hz, durationS: 1.5 },
+        ],
+        rate,
+        {
+          vowel: (["a", "e", "i", "o", "u"] as const)[k % 5],
+          vibratoCents,
+          amplitude: 0.3,
+          seed: k + 1,
+        },
+      );
+      const microphone = new PlayedMicrophone(withLowNoise(voice, k + 11, -6, 0.3), rate);
+      const capture = new AudioCapture(microphone);
+      capture.pitchStream.subscribe((r) => {
+        const t = r.centreSample / rate;
+        if (t < 0.45 || t > 1.75) return;
+        frames++;
+        const cents = r.voiced ? 1200 * Math.log2(r.frequencyHz / hz) : Infinity;
+        if (!(Math.abs(cents) <= 80 + vibratoCents)) off++;
+        if (cents > 600 && cents !== Infinity) octaveHigh++;
+      });
+      await capture.start();
+      microphone.sendAll();
+    }
+    expect(frames).toBeGreaterThan(500);
+    expect(off / frames).toBeLessThanOrEqual(0.03);
+    expect(octaveHigh / frames).toBeLessThanOrEqual(0.005);
   });
 });
 

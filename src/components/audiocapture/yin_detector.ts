@@ -26,6 +26,15 @@ const nearDip = 0.25;
 /** How far past a dip's first hollow its bottom is looked for, as a share of the lag. */
 const dipWidth = 0.04;
 
+/** A dip shallower than this (d' at its bottom) is a noisy frame's, where sub-periods are looked for. */
+const noisyDip = 0.05;
+/** … and one deeper than this too unclear to look for them: d' at both dips stays within it. */
+const clearDip = 0.4;
+/** The most periods a noisy frame's dip may span. */
+const maxDivisor = 5;
+/** How much more a sub-period's plain difference may be than the dip's and still be the period. */
+const plainSlack = 0.35;
+
 /** Below this many lags a direct sum is cheaper than the two FFTs. */
 const directLagLimit = 48;
 
@@ -36,6 +45,8 @@ export class YinDetector {
   private readonly window: number;
   private readonly correlation: Float64Array;
   private readonly energy: Float64Array;
+  /** The plain difference d(τ) of the last frame, before its normalisation. */
+  private readonly difference: Float64Array;
   private readonly correlator: FrameCorrelator;
   /** The frame d' is being built for, and how far its correlation and d' are ready. */
   private frame: ArrayLike<number> | undefined = undefined;
@@ -55,6 +66,7 @@ export class YinDetector {
     this.normalized = new Float64Array(this.window);
     this.correlation = new Float64Array(this.window);
     this.energy = new Float64Array(frameSize + 1);
+    this.difference = new Float64Array(this.window);
     this.correlator = new FrameCorrelator(frameSize);
   }
 
@@ -100,6 +112,7 @@ export class YinDetector {
     const down = this._octaveDown(frame, tau, limit);
     tau = down.tau;
     limit = down.limit;
+    tau = this._periodInNoise(tau, tauMin, limit);
     tau = this._octaveUp(tau, limit);
     const estimate = this._refine(tau, limit);
     if (estimate <= 0) return emptyYinResult;
@@ -167,6 +180,32 @@ export class YinDetector {
       return { tau: best, limit: computed };
     }
     return { tau, limit: computed };
+  }
+
+  /**
+   * In loud noise the normalisation favours long lags: the dip at two or three periods can be
+   * the deepest d' and pass the threshold where the period's own does not. The plain difference
+   * has no such lean (a period repeats as exactly once as twice, and the noise adds the same
+   * to each; in loud low noise d wavers by up to a third from lag to lag), while at a lag that
+   * is no period d is several times larger. So a dip at τ/k whose d is at most a third above
+   * d(τ), and whose d' is still clear, is the period.
+   */
+  private _periodInNoise(tau: number, tauMin: number, limit: number): number {
+    const value = this._dipValue(tau, limit);
+    if (!(value > noisyDip && value <= clearDip)) return tau;
+    const d = this.difference;
+    for (let divisor = maxDivisor; divisor >= 2; divisor--) {
+      const centre = Math.round(tau / divisor);
+      if (centre - 1 < tauMin) continue;
+      let best = centre;
+      for (const t of [centre - 1, centre + 1]) if (d[t]! < d[best]!) best = t;
+      if (d[best - 1]! < d[best]! || d[best + 1]! < d[best]!) continue;
+      const clear = this._dipValue(best, limit) <= clearDip;
+      if (clear && d[best]! <= d[tau]! * (1 + plainSlack)) {
+        return this._periodInNoise(best, tauMin, limit);
+      }
+    }
+    return tau;
   }
 
   /**
@@ -268,6 +307,7 @@ export class YinDetector {
     let running = this.running;
     for (let t = this.normalizedTo + 1; t <= limit; t++) {
       const d = Math.max(0, e0 + (energy[t + w]! - energy[t]!) - 2 * r[t]!);
+      this.difference[t] = d;
       running += d;
       dn[t] = running > 0 ? (d * t) / running : 1;
     }

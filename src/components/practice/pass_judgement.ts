@@ -20,6 +20,7 @@ export interface MeasureSpan {
 /**
  * Judges the singer's followed notes of measures `span` against the frames of `history`; the
  * other voices, the rests and the piano's own sound are not the singer's and are not judged.
+ * `pianoPlayed`: the piano sounded the singer's part, so its held tones may be in the frames.
  */
 export function judgePass(
   score: Score,
@@ -27,6 +28,7 @@ export function judgePass(
   voiceCode: string,
   toleranceCents: number,
   span: MeasureSpan,
+  pianoPlayed = false,
 ): ScoreTakeResult {
   const all = scoreTargets(score, voiceCode);
   const kept = all.targets.flatMap((target, i) =>
@@ -36,7 +38,7 @@ export function judgePass(
     result: judgeTake(
       kept.map((i) => all.targets[i]!),
       historyReadings(score, history),
-      { toleranceCents },
+      { toleranceCents, pianoPlayed },
     ),
     scoreNotes: kept.map((i) => all.scoreNotes[i]!),
   };

@@ -71,4 +71,26 @@ describe("singing along", () => {
     expect(kept.passes[0]!.measures["3"]).toEqual([5, 0]);
     expect(kept.ladderOn).toBe(true);
   });
+
+  it("hears no voice where only the piano's held notes came through, unless the singer's part was muted", async () => {
+    const score = corpusPiece("brahms_op22_3_marias_wallfahrt.mxl", "S1");
+    const { monitor, sing } = listeningMonitor();
+    const practice = new PracticeState(score.appContext, score, {
+      records: new PracticeRecords(new MemoryFileSystem(), "/velmor"),
+      monitor,
+    });
+    await practice.pieceLoaded();
+    const along = practice.singAlong;
+    const heldPiano = () => sungHistory(score, "S1", 1, 4, () => 0.05, 0);
+    practice.setLoop(1, 4);
+    along.passStarted(1);
+    sing(heldPiano());
+    expect(along.passEnded()?.take.result).toMatchObject({ voiceHeard: false, next: "same" });
+    // With the singer's own part muted the piano did not play it: the held tone is a voice's.
+    practice.mixer.toggleMute(score.parts.find((part) => part.listenSubVoice !== 0)!);
+    along.passStarted(1);
+    sing(heldPiano());
+    const muted = along.passEnded()!.summary;
+    expect(muted.inTune).toBe(muted.total);
+  });
 });

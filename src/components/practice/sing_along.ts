@@ -126,12 +126,17 @@ export class SingAlong {
     const monitor = this.monitor;
     if (!span || !monitor?.isMicOn) return undefined;
     const settings = this.practice.appContext.settings;
+    const score = this.practice.score;
+    const pianoPlayed =
+      score.soundVolume > 0 &&
+      score.parts.some((part) => part.listenSubVoice !== 0 && this.practice.mixer.audible(part));
     const take = judgePass(
-      this.practice.score,
+      score,
       monitor.history,
       settings.subVoice,
       settings.toleranceCents,
       span,
+      pianoPlayed,
     );
     if (take.result.notes.length === 0) return undefined;
     const pass: JudgedPass = { take, summary: summarizeTake(take.result), span };

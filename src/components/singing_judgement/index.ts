@@ -1,3 +1,4 @@
+export { withoutPianoTones } from "./piano_tones";
 export type {
   JudgedNote,
   JudgementOptions,

@@ -186,3 +186,71 @@ describe("judgeTake on synthetic takes", () => {
     });
   });
 });
+
+describe("judgeTake with the app's piano playing the written notes", () => {
+  /**
+   * The frames of a take in which the microphone hears the piano on the notes `pianoOn` picks
+   * (its pitch `centsOff` from the written note, sinking `sinkCents` a frame as it decays) and
+   * the singer's vibrato voice on the others.
+   */
+  function pianoTake(
+    pianoOn: (index: number) => boolean,
+    { centsOff = 5, sinkCents = 0 }: { centsOff?: number; sinkCents?: number } = {},
+  ): PitchReading[] {
+    const voice = take((n) => n.midi);
+    return voice.map((r) => {
+      const index = Math.min(targets.length - 1, Math.floor(r.timeS / noteS));
+      if (!pianoOn(index)) return r;
+      const frame = Math.floor((r.timeS - targets[index]!.startS) / hopS);
+      const cents = centsOff - sinkCents * frame;
+      return { ...r, hz: hz(targets[index]!.midi + cents / 100), clarity: 0.99 };
+    });
+  }
+  const withPiano = (readings: PitchReading[]) =>
+    judgeTake(targets, readings, { toleranceCents: 25, pianoPlayed: true });
+
+  it.each([
+    { name: "held 5 cents sharp", tone: { centsOff: 5 } },
+    {
+      name: "sinking 1.5 cents a frame from 12 cents sharp",
+      tone: { centsOff: 12, sinkCents: 1.5 },
+    },
+    { name: "held 15 cents flat", tone: { centsOff: -15 } },
+  ])("hears no voice in a take of the piano alone, $name", ({ tone }) => {
+    const readings = pianoTake(() => true, tone);
+    // Taken for a voice, the piano would be judged in tune.
+    expect(judge(readings).next).toBe("up");
+    const result = withPiano(readings);
+    expect(count(result, "missing")).toBe(45);
+    expect(result).toMatchObject({ next: "same", voiceHeard: false });
+  });
+
+  it("judges the sung notes of a take and counts those where only the piano sounded missing", () => {
+    const result = withPiano(pianoTake((i) => i >= 9));
+    expect(count(result, "inTune")).toBe(9);
+    expect(count(result, "missing")).toBe(36);
+    expect(result.next).toBe("down");
+  });
+
+  it.each([
+    { name: "in tune", sung: (n: TargetNote) => n.midi, next: "up" },
+    { name: "35 cents flat", sung: (n: TargetNote) => n.midi - 0.35, next: "down" },
+    { name: "an octave low", sung: (n: TargetNote) => n.midi - 12, next: "up" },
+  ] as const)("judges a voice $name as without the piano", ({ sung, next }) => {
+    const readings = take(sung);
+    expect(withPiano(readings)).toEqual(judge(readings));
+    expect(withPiano(readings).next).toBe(next);
+  });
+
+  it("keeps a voice with a vibrato of only ±5 cents, and a steady tone away from the written note", () => {
+    const narrow = take((n) => n.midi).map((r) => {
+      const index = Math.min(targets.length - 1, Math.floor(r.timeS / noteS));
+      const vibrato = 0.05 * Math.sin(2 * Math.PI * 5.5 * r.timeS);
+      return { ...r, hz: hz(targets[index]!.midi + vibrato) };
+    });
+    expect(count(withPiano(narrow), "inTune")).toBe(45);
+    // The piano plays the written note: a tone held 40 cents off it is a singer's, judged off.
+    const steadyOff = withPiano(pianoTake(() => true, { centsOff: -40 }));
+    expect(count(steadyOff, "off")).toBe(45);
+  });
+});

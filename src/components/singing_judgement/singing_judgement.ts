@@ -1,6 +1,7 @@
 // The judgement of one sung take: the written notes and the frames heard in, each note's verdict
 // (in tune, off by so many cents, missing) and the take's decision (up, same, down) out. Pure:
 // the microphone screen, the offline take tool and the note sheet all judge through it.
+import { withoutPianoTones } from "./piano_tones";
 
 /** One written note to be sung, timed from the take's start. */
 export interface TargetNote {
@@ -72,6 +73,11 @@ export interface TakeResult {
 export interface JudgementOptions {
   /** The largest distance of a note's median from the written pitch that is in tune, cents. */
   readonly toleranceCents: number;
+  /**
+   * The app's piano sounded the written notes with the singer: through a loudspeaker the
+   * microphone hears it too, and its held tones are not taken for a voice.
+   */
+  readonly pianoPlayed?: boolean;
 }
 
 /** The singer's tolerance: default, least and greatest, cents. */
@@ -182,13 +188,14 @@ export function judgeTake(
   options: JudgementOptions,
 ): TakeResult {
   const tolerance = clampTolerance(options.toleranceCents);
+  const heard = options.pianoPlayed ? withoutPianoTones(targets, readings) : readings;
   const sung = targets.map((target) => {
-    const frames = framesOf(target, readings);
+    const frames = framesOf(target, heard);
     const voiced = frames
       .filter((r) => r.hz > 0)
       .map((r) => ({ timeS: r.timeS, midi: hzToMidi(r.hz) }));
-    const heard = frames.length > 0 && voiced.length >= minVoicedShare * frames.length;
-    return { target, sungMidi: heard ? sungMedian(voiced) : null };
+    const voice = frames.length > 0 && voiced.length >= minVoicedShare * frames.length;
+    return { target, sungMidi: voice ? sungMedian(voiced) : null };
   });
   const octaveOffset = octaveOffsetOf(
     sung.flatMap((s) => (s.sungMidi === null ? [] : [s.sungMidi - s.target.midi])),

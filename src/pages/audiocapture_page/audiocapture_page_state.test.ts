@@ -17,6 +17,7 @@ import { disposePreloadedSounds, preloadSounds } from "../../components/sound";
 import { SoundPlayer } from "../../components/soundplayer";
 import { ExerciseRangeMemory } from "../../components/vocal_exercises";
 import { AudioCapturePageState } from "./audiocapture_page_state";
+import { takeSummaryText } from "./take_summary";
 
 /** A microphone screen over the recording engine, with its score view attached. */
 async function screen(
@@ -128,12 +129,14 @@ describe("the microphone screen's timers", () => {
 describe("the takes and the range memory", () => {
   /**
    * Sings the exercise now in the score into the monitor's history, as the line glides evenly
-   * through each measure: `sung(midi)` gives the Hz sung on a written note (0 = silence).
+   * through each measure: `sung(midi)` gives the Hz sung on a written note (0 = silence), with
+   * a vibrato of ±30 cents as a voice has (`steady`: none, as the piano holds its note).
    */
   function sing(
     score: Score,
     monitor: PitchMonitor,
     sung: (midi: number, measure: number) => number,
+    steady = false,
   ) {
     const { targets } = scoreTargets(score, "S1");
     score.measureInfos.forEach((info, m) => {
@@ -142,7 +145,8 @@ describe("the takes and the range memory", () => {
         const scorePos = info.startPos + share * (info.endPos - info.startPos);
         const timeS = scorePositionTimeS(score, scorePos);
         const note = targets.find((n) => n.startS <= timeS && timeS < n.startS + n.durationS);
-        const sungHz = note ? sung(note.midi, m) : 0;
+        const vibrato = steady ? 0 : 0.3 * Math.sin(2 * Math.PI * 5.5 * timeS);
+        const sungHz = note ? sung(note.midi, m) * 2 ** (vibrato / 12) : 0;
         monitor.history.add(m, { scorePos, targetHz: 0, sungHz, level: 0.5, pass: 0 });
       }
     });
@@ -202,6 +206,21 @@ describe("the takes and the range memory", () => {
     expect(s.page.lastTake?.result).toMatchObject({ voiceHeard: false, next: "same" });
     expect(s.rangeMemory.extensions.size).toBe(0);
     expect(s.appContext.settings.exerciseShifts).toEqual({});
+  });
+
+  it("hears no voice where only the piano's held notes came through a loudspeaker", async () => {
+    const s = await screen();
+    await s.page._toggleMic();
+    s.page._play();
+    await vi.advanceTimersByTimeAsync(0);
+    sing(s.score, s.monitor, (midi) => hz(midi + 0.05), true);
+    s.view.stopPlaying();
+    s.page._onPlaybackFinished();
+    expect(s.page.lastTake?.result).toMatchObject({ voiceHeard: false, next: "same" });
+    expect(s.rangeMemory.extensions.size).toBe(0);
+    expect(takeSummaryText(s.page.lastTake!.result)).toBe(
+      "No voice was heard: the take has no verdict.",
+    );
   });
 
   it("applies the verdict when Play starts the next take after the end", async () => {

@@ -431,6 +431,8 @@ export class AudioCapturePageState {
     const take = judgeScoreTake(this.score, this.monitor.history, this.settings.subVoice, {
       toleranceCents: this.settings.toleranceCents,
       fromMeasure: from,
+      // The piano plays the exercise with the singer; through a loudspeaker it is heard too.
+      pianoPlayed: this.score.soundVolume > 0,
     });
     this.lastTake = take;
     if (take.result.voiceHeard) {

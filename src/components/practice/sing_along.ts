@@ -93,7 +93,11 @@ export class SingAlong {
     }
     let on = false;
     try {
-      on = await monitor.setMicOn(this.practice.appContext, this.practice.score);
+      on = await monitor.setMicOn(
+        this.practice.appContext,
+        this.practice.score,
+        () => this.view?.isPlaying === true && this._pianoPlaysPart(),
+      );
     } catch (error) {
       debugLog(`SingAlong.toggleMic: ${errorText(error)}`);
     }
@@ -126,17 +130,13 @@ export class SingAlong {
     const monitor = this.monitor;
     if (!span || !monitor?.isMicOn) return undefined;
     const settings = this.practice.appContext.settings;
-    const score = this.practice.score;
-    const pianoPlayed =
-      score.soundVolume > 0 &&
-      score.parts.some((part) => part.listenSubVoice !== 0 && this.practice.mixer.audible(part));
     const take = judgePass(
-      score,
+      this.practice.score,
       monitor.history,
       settings.subVoice,
       settings.toleranceCents,
       span,
-      pianoPlayed,
+      this._pianoPlaysPart(),
     );
     if (take.result.notes.length === 0) return undefined;
     const pass: JudgedPass = { take, summary: summarizeTake(take.result), span };
@@ -179,6 +179,15 @@ export class SingAlong {
   }
 
   /** The sheet goes away: the microphone closes. */
+  /** Whether the piano sounds the singer's part: the sound on and the part not muted. */
+  private _pianoPlaysPart(): boolean {
+    const score = this.practice.score;
+    return (
+      score.soundVolume > 0 &&
+      score.parts.some((part) => part.listenSubVoice !== 0 && this.practice.mixer.audible(part))
+    );
+  }
+
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = undefined;

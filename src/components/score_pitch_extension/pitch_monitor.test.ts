@@ -97,6 +97,33 @@ describe("PitchMonitorController", () => {
     expect([controller.offsetSemitones, controller.sungHz]).toEqual([undefined, 0]);
   });
 
+  it("shows the piano's held tone as no voice while the piano plays the target, a voice as sung", () => {
+    const frameS = 1024 / 22050;
+    const shown = (pianoPlays: boolean, sung: (k: number) => number) => {
+      const controller = new PitchMonitorController();
+      controller.pianoPlaysTarget = () => pianoPlays;
+      controller.setListening(true);
+      const offsets: (number | undefined)[] = [];
+      for (let k = 0; k < 12; k++) {
+        controller.updateMeasurement(frame(cents(sung(k))));
+        offsets.push(controller.offsetSemitones && 100 * controller.offsetSemitones);
+      }
+      return { offsets, sungHz: controller.sungHz };
+    };
+    const piano = (k: number) => 4 - 0.5 * k;
+    const voice = (k: number) => 10 + 15 * Math.sin(2 * Math.PI * 5.5 * k * frameS);
+    // From the fourth frame of the held tone on, the tuner says "—".
+    const heard = shown(true, piano);
+    expect(heard.offsets.slice(3)).toEqual(new Array(9).fill(undefined));
+    expect(heard.sungHz).toBe(0);
+    // With the piano silent (headphones, or the sound off) the same tone is read.
+    expect(shown(false, piano).offsets.slice(3).every((c) => c !== undefined)).toBe(true);
+    // A voice, with its vibrato, is read while the piano plays.
+    const sung = shown(true, voice);
+    expect(sung.offsets.slice(3).every((c) => c !== undefined)).toBe(true);
+    expect(sung.sungHz).toBeGreaterThan(0);
+  });
+
   it("empties the reading when listening ends", () => {
     const controller = new PitchMonitorController();
     controller.setListening(true);

@@ -76,11 +76,19 @@ export class PitchMonitor {
     return this.micOn.value;
   }
 
-  /** Opens the microphone for `score`; answers whether it is open. */
-  setMicOn(appContext: AppContext, score: Score): Promise<boolean> {
+  /**
+   * Opens the microphone for `score`; answers whether it is open. `pianoPlaysTarget` says
+   * whether the app's piano sounds the followed notes at the moment.
+   */
+  setMicOn(
+    appContext: AppContext,
+    score: Score,
+    pianoPlaysTarget: () => boolean = () => false,
+  ): Promise<boolean> {
     return this._serial(async () => {
       this.score = score;
       this.settings = appContext.settings;
+      this.controller.pianoPlaysTarget = pianoPlaysTarget;
       setListenVoice(score, this.settings.subVoice);
       if (this.isMicOn) return true;
       this.capture.onScorePosition = () => this._readScorePosition();

@@ -1,7 +1,9 @@
 // The latest reading for the tuner and the volume gauge: the target, the pitch sung (its
 // deviation from the target averaged over the last 200 ms, so vibrato does not flicker) and
-// the input level in dBFS.
+// the input level in dBFS. While the app's piano plays the followed notes, its held tone heard
+// through a loudspeaker shows as no voice, as the take's judgement counts it.
 import { Emitter } from "../../util";
+import { heldLikePiano, pianoToneFrames } from "../singing_judgement";
 
 /** The deviation shown is the mean of the voiced frames of this last span, s (about 4 frames). */
 const tunerSmoothingS = 0.2;
@@ -35,6 +37,8 @@ export class PitchMonitorController {
   /** Input level of the latest frame, dBFS (−120 while nothing is heard). */
   levelDbfs = -120;
   isListening = false;
+  /** Whether the app's piano sounds the followed notes now (set by the screen listening). */
+  pianoPlaysTarget: () => boolean = () => false;
   readonly changed = new Emitter<void>();
 
   /** The last frames on the current target: the sung deviation (undefined = unvoiced). */
@@ -63,14 +67,22 @@ export class PitchMonitorController {
       voiced && frame.targetHz > 0 ? 12 * Math.log2(frame.sungHz / frame.targetHz) : undefined;
     this.recent.push(deviation);
     this.recentSungHz.push(voiced ? frame.sungHz : 0);
-    if (this.recent.length > smoothingFrames) {
+    if (this.recent.length > Math.max(smoothingFrames, pianoToneFrames)) {
       this.recent.shift();
       this.recentSungHz.shift();
     }
-    const deviations = this.recent.filter((d): d is number => d !== undefined);
+    if (this.pianoPlaysTarget() && heldLikePiano(this.recent.map((d) => d && 100 * d))) {
+      this.offsetSemitones = undefined;
+      this.sungHz = 0;
+      this.changed.emit();
+      return;
+    }
+    const deviations = this.recent
+      .slice(-smoothingFrames)
+      .filter((d): d is number => d !== undefined);
     this.offsetSemitones =
       deviations.length > 0 ? deviations.reduce((a, b) => a + b, 0) / deviations.length : undefined;
-    this.sungHz = [...this.recentSungHz].reverse().find((hz) => hz > 0) ?? 0;
+    this.sungHz = this.recentSungHz.slice(-smoothingFrames).findLast((hz) => hz > 0) ?? 0;
     this.changed.emit();
   }
 

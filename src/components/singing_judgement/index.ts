@@ -1,4 +1,4 @@
-export { withoutPianoTones } from "./piano_tones";
+export { heldLikePiano, pianoToneFrames, withoutPianoTones } from "./piano_tones";
 export type {
   JudgedNote,
   JudgementOptions,

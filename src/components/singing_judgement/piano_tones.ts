@@ -34,6 +34,20 @@ function isHeld(run: readonly number[]): boolean {
   return run.every((y, x) => Math.abs(y - meanY - slope * (x - meanX)) <= heldScatterCents);
 }
 
+/** How many of the latest frames `heldLikePiano` looks at. */
+export const pianoToneFrames = heldFrames;
+
+/**
+ * Whether the latest `pianoToneFrames` frames, each the cents from the note written at its
+ * time (undefined: no voice), are the piano's held tone; fewer frames are not.
+ */
+export function heldLikePiano(cents: readonly (number | undefined)[]): boolean {
+  if (cents.length < heldFrames) return false;
+  const run = cents.slice(-heldFrames);
+  if (run.some((c) => c === undefined || Math.abs(c) > pianoPitchCents)) return false;
+  return isHeld(run as number[]);
+}
+
 /**
  * The take's readings with those of the app's piano unvoiced: every frame of a run of
  * `heldFrames` frames that lie within `pianoPitchCents` of the note written at their time
@@ -55,15 +69,13 @@ export function withoutPianoTones(
     }
     const target = sorted[next];
     if (reading.hz <= 0 || !target || target.startS > reading.timeS) return undefined;
-    const off = centsOf(reading.hz, target.midi);
-    return Math.abs(off) <= pianoPitchCents ? off : undefined;
+    return centsOf(reading.hz, target.midi);
   });
   const piano = new Array<boolean>(readings.length).fill(false);
   for (let i = 0; i + heldFrames <= readings.length; i++) {
-    const run = cents.slice(i, i + heldFrames);
     const span = readings[i + heldFrames - 1]!.timeS - readings[i]!.timeS;
-    if (span > (heldFrames - 1) * frameGapS || run.some((c) => c === undefined)) continue;
-    if (isHeld(run as number[])) piano.fill(true, i, i + heldFrames);
+    if (span > (heldFrames - 1) * frameGapS) continue;
+    if (heldLikePiano(cents.slice(i, i + heldFrames))) piano.fill(true, i, i + heldFrames);
   }
   return readings.map((reading, i) => (piano[i] ? { ...reading, hz: 0, clarity: 0 } : reading));
 }

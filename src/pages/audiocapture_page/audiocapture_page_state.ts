@@ -129,6 +129,9 @@ export class AudioCapturePageState {
     return this.view?.isPlaying ?? false;
   }
 
+  /** Whether the piano sounds the exercise now, so that a loudspeaker brings it to the microphone. */
+  private readonly _pianoPlays = () => this.isPlaying && this.score.soundVolume > 0;
+
   /** Takes the score view now shown; a microphone left on opens again for it. */
   attachView(view: ScoreViewState | undefined): void {
     this.offPlaying?.();
@@ -145,7 +148,7 @@ export class AudioCapturePageState {
       if (stopped && this.view === view) void this._soundStopped();
     });
     if (this.settings.isMicOn && !this.monitor.isMicOn) {
-      void this.monitor.setMicOn(this.appContext, this.score).then((on) => {
+      void this.monitor.setMicOn(this.appContext, this.score, this._pianoPlays).then((on) => {
         if (!on && !this.gone) this._micRefused();
       });
     }
@@ -363,7 +366,7 @@ export class AudioCapturePageState {
     this.settings.isMicOn = true;
     setListenVoice(this.score, this.settings.subVoice);
     this.changed.emit();
-    const on = await this.monitor.setMicOn(this.appContext, this.score);
+    const on = await this.monitor.setMicOn(this.appContext, this.score, this._pianoPlays);
     if (this.gone) return;
     if (!on) this._micRefused();
     else void this.appContext.saveSettings();

@@ -344,8 +344,9 @@ export class Score extends ScoreElement {
       );
     }
     const root = musicXml.root;
+    // Each measure is a step of the reading and of three passes of the layout.
     const measures = root.childElements.reduce((n, part) => n + part.childElements.length, 0);
-    yield* reported(this.parseXmlSteps(root), measures * 1.2, (f) => report(0.5 + f * 0.5));
+    yield* reported(this.parseXmlSteps(root), measures * 4.2, (f) => report(0.5 + f * 0.5));
     this._text = text;
   }
 

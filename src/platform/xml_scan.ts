@@ -111,6 +111,8 @@ export function* scanXmlSteps(text: string): SlicedJob<XmlDocument | undefined> 
   if (leftToSaxes.test(body)) return undefined;
   // Line ends are read as XML reads them: a CR LF pair or a lone CR is one LF.
   if (body.includes("\r")) body = body.replace(/\r\n?/g, "\n");
+  // The two looks over the whole text take a slice of their own in a long score.
+  yield;
   try {
     const reading = new Scan(body);
     while (!reading.done) {

@@ -67,6 +67,8 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 10 || code === 9;
 }
 
+const noAttributes: readonly XmlAttribute[] = [];
+
 /** Thrown inside the reader when the text is not for it. */
 class NotMine extends Error {}
 const notMine = new NotMine();
@@ -128,8 +130,8 @@ export function* scanXmlSteps(text: string): SlicedJob<XmlDocument | undefined> 
 
 /**
  * The short strings of one text that repeat (names, "1", "quarter"), each kept once: a score
- * names the same few elements a hundred thousand times, and a tree holding one string for
- * each would take half again its memory and the collector's time.
+ * names the same few elements a hundred thousand times, and one string for each would cost
+ * the tree memory and the collector time.
  */
 class SameStrings {
   /** Candidates by first character and length. */
@@ -309,7 +311,7 @@ class Scan {
     this.count += 1;
     if (this.depth > maxXmlDepth) throw new XmlLimitError(tooDeepMessage);
     if (this.count > maxXmlElements) throw new XmlLimitError(tooManyElementsMessage);
-    const element = new TreeElement(name, attributes ?? [], this.current);
+    const element = new TreeElement(name, attributes ?? noAttributes, this.current);
     if (this.current) this.current.add(element);
     else this.root = element;
     if (empty) this.depth -= 1;

@@ -311,7 +311,8 @@ export class Score extends ScoreElement {
     report(0);
     try {
       const job = reading._loadSteps(text, report);
-      if (this.slices) await runInSlices(job, this.slices);
+      // The page shows the reading's bar before the first slice, in a task of its own.
+      if (this.slices) await runInSlices(job, { ...this.slices, pauseFirst: true });
       else runToEnd(job);
     } finally {
       report(1);

@@ -21,7 +21,7 @@ export const tooManyElementsMessage = `the file has more than ${maxXmlElements} 
 export const sliceCharacters = 1 << 16;
 
 /** Text held inside an element: plain text, a CDATA section or a comment. */
-export type TextPiece = { readonly kind: "cdata" | "comment"; readonly value: string } | string;
+type TextPiece = { readonly kind: "cdata" | "comment"; readonly value: string } | string;
 
 /** What an element holds, in document order. */
 export type Piece = TreeElement | TextPiece;

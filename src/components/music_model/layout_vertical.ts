@@ -157,8 +157,7 @@ function noteCalculateDistanceBetweenParts(note: Note, part: Part): void {
 
 /**
  * Measures the room the part needs above and below its staff, a job that may pause after
- * each measure. A failure is only logged;
- * the spacing then stays at what was reached.
+ * each measure. A failure is only logged; the spacing then stays at what was reached.
  */
 export function* distanceBetweenPartsSteps(part: Part): SlicedJob<void> {
   try {

@@ -9,7 +9,7 @@ import { DOMParser } from "@xmldom/xmldom";
 import { parse as txmlParse } from "txml";
 
 import { unpackMxlContent } from "../src/components/file_handling";
-import { parseXmlWithSaxes } from "../src/platform/xml_reader_saxes";
+import { parseXmlWithSaxes, xmlReader } from "../src/platform/xml_reader_saxes";
 import { median } from "./lib/stats";
 
 setFlagsFromString("--expose-gc");
@@ -25,6 +25,8 @@ interface Reader {
 
 const readers: Reader[] = [
   { name: "saxes tree", parse: parseXmlWithSaxes },
+  // The app's reader: the quick reader for plain XML, saxes for any other text.
+  { name: "app reader", parse: (text) => xmlReader.parse(text) },
   {
     name: "txml",
     parse: (text) => txmlParse(text, { keepWhitespace: true, decodeEntities: true }),

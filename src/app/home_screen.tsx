@@ -107,7 +107,10 @@ export function HomeScreen({ manager }: { manager: AppManager }) {
     async (path: string) => {
       try {
         const text = await scoreTextOffPage(await fetchAssetBytes(path), path);
-        if (await manager.score.loadXml(text)) setScoreRevision((n) => n + 1);
+        // As a transition: the screens' render of the new piece runs in short slices, and
+        // only the commit and the painting of the tiles in view take a task of their own.
+        if (await manager.score.loadXml(text))
+          startTransition(() => setScoreRevision((n) => n + 1));
       } catch (error) {
         debugLog(`loadBundled: ${errorText(error)}`);
       }

@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 
-import {
-  maxXmlDepth,
-  maxXmlElements,
-  tooDeepMessage,
-  tooManyElementsMessage,
-  xmlReader,
-} from "./xml_reader_saxes";
+import { xmlReader } from "./xml_reader_saxes";
+import { maxXmlDepth, maxXmlElements, tooDeepMessage, tooManyElementsMessage } from "./xml_tree";
 
 describe("xmlReader", () => {
   it("walks elements, attributes, inner text and parents", () => {

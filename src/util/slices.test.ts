@@ -46,6 +46,21 @@ describe("sliced jobs", () => {
     ]);
   });
 
+  it("with pauseFirst, pause before the first step too", async () => {
+    const clock = { now: 0 };
+    const log: string[] = [];
+    await runInSlices(job(2, 10, clock, log), {
+      budgetMs: 15,
+      now: () => clock.now,
+      pauseFirst: true,
+      pause: () => {
+        log.push("pause");
+        return Promise.resolve();
+      },
+    });
+    expect(log).toEqual(["pause", "step 0", "step 1", "pause"]);
+  });
+
   it("run to their end at once, and pass a failure on", async () => {
     const log: string[] = [];
     expect(runToEnd(job(3, 0, { now: 0 }, log))).toBe("done");

@@ -20,6 +20,8 @@ export interface SliceOptions {
   readonly pause?: () => Promise<void>;
   /** The clock the budget is measured on, ms. */
   readonly now?: () => number;
+  /** Whether the job starts after a pause, so that what was changed for it is shown first. */
+  readonly pauseFirst?: boolean;
 }
 
 /** A pause of one turn of the event loop: a frame due and the input waiting go first. */
@@ -29,7 +31,8 @@ function nextTask(): Promise<void> {
 
 /** Runs a sliced job, pausing whenever a slice has run `budgetMs` (40 by default). */
 export async function runInSlices<T>(job: SlicedJob<T>, options: SliceOptions = {}): Promise<T> {
-  const { budgetMs = 40, pause = nextTask, now = () => Date.now() } = options;
+  const { budgetMs = 40, pause = nextTask, now = () => Date.now(), pauseFirst = false } = options;
+  if (pauseFirst) await pause();
   let sliceStart = now();
   for (;;) {
     const step = job.next();

@@ -2,8 +2,8 @@
 // vertical room of every part before any y is given (so all parts use the final part
 // distance), lays out every part in time and space, then times every measure.
 import { runToEnd, type SlicedJob } from "../../util";
-import { placeDirections } from "./layout_directions";
-import { partBeamPositions, partCalculatePositions } from "./layout_positions";
+import { placeDirectionSteps } from "./layout_directions";
+import { partBeamPositions, partCalculatePositionSteps } from "./layout_positions";
 import { spaceMeasureSteps } from "./layout_spacing";
 import { numberStaffRows } from "./layout_state";
 import {
@@ -12,7 +12,7 @@ import {
   initCurrentTempo,
   tempoChanges,
 } from "./layout_timing";
-import { calculateDistanceBetweenParts } from "./layout_vertical";
+import { distanceBetweenPartsSteps } from "./layout_vertical";
 import type { Score } from "./score";
 import { setClefsInForce } from "./signature_changes";
 
@@ -40,7 +40,7 @@ export function calculatePositionsAndParameters(score: Score): void {
   runToEnd(layoutSteps(score));
 }
 
-/** `calculatePositionsAndParameters` as a job that may pause after each part and measure column. */
+/** `calculatePositionsAndParameters` as a job that may pause after each measure or measure column. */
 export function* layoutSteps(score: Score): SlicedJob<void> {
   checkInitialTempoValues(score);
   // Widths and durations are sums over the pass, so a second pass starts them afresh.
@@ -52,22 +52,22 @@ export function* layoutSteps(score: Score): SlicedJob<void> {
     part.duration = 0;
     part.width = 0;
     initCurrentTempo(part, score);
-    calculateDistanceBetweenParts(part);
-    yield;
+    yield* distanceBetweenPartsSteps(part);
   }
-  for (const part of score.parts) {
-    partCalculatePositions(part, score);
-    yield;
-  }
+  for (const part of score.parts) yield* partCalculatePositionSteps(part, score);
   yield* spaceMeasureSteps(score);
-  placeDirections(score);
-  for (const part of score.parts) partBeamPositions(part);
+  yield* placeDirectionSteps(score);
+  for (const part of score.parts) {
+    partBeamPositions(part);
+    yield;
+  }
   const changes = tempoChanges(score);
   for (const part of score.parts) {
     // The positions leave the part at its last divisions; timing starts from the opening.
     initCurrentTempo(part, score);
     calculateTempo(part, score, changes);
     initCurrentTempo(part, score);
+    yield;
   }
   score.horEndPos = score.width;
 }

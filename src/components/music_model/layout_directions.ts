@@ -1,6 +1,7 @@
 // Where the directions of a measure stand: each at its own time in the measure (after the
 // notes written before it, moved by its offset), at the x the notes of that time have, or
 // between the notes around it in proportion to time.
+import type { SlicedJob } from "../../util";
 import type { Measure } from "./measure";
 import type { Score } from "./score";
 
@@ -34,13 +35,14 @@ function between(
   return a.x + ((time - a.time) / (b.time - a.time)) * (b.x - a.x);
 }
 
-/** Gives every direction of the score its x from its time. */
-export function placeDirections(score: Score): void {
+/** Gives every direction of the score its x from its time; a job that may pause after each measure. */
+export function* placeDirectionSteps(score: Score): SlicedJob<void> {
   for (const part of score.parts) {
     for (const measure of part.measures) {
       for (const direction of measure.directions) {
         direction.horPos = measureTimeX(measure, direction.time);
       }
+      yield;
     }
   }
 }

@@ -1,7 +1,7 @@
 // Horizontal layout, proportional to time: one width per quarter note for the whole score,
 // turned into px per division by each measure's own divisions, and every part keeps to the
 // measure boundaries of the first part so that all parts line up.
-import { debugLog } from "../../util";
+import { debugLog, type SlicedJob } from "../../util";
 import { setBeamPositions } from "./layout_beams";
 import {
   initVoiceAccDuration,
@@ -119,11 +119,14 @@ function quarterNoteWidth(score: Score): number {
   return baseQuarterWidth * spacingFactor(score.parseContext.noteTypeCount);
 }
 
-/** Lays out the part in proportion to time: its scale and band, then each measure in order. */
-export function partCalculatePositions(part: Part, score: Score): void {
+/** Lays out the part in proportion to time: its scale and band, then each measure in order, one a step. */
+export function* partCalculatePositionSteps(part: Part, score: Score): SlicedJob<void> {
   score.layoutState.initPart();
   part.vertPos = staffTopOf(part);
-  for (const measure of part.measures) measureCalculatePositions(measure, part, score);
+  for (const measure of part.measures) {
+    measureCalculatePositions(measure, part, score);
+    yield;
+  }
   part.horEndPos = part.horPos + part.width;
   part.setParentWidth();
 }

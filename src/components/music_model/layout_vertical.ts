@@ -1,6 +1,6 @@
 // Vertical room: how far each part's notes and stems reach above and below its staff and
 // how many lyric lines it carries, which together fix the height of every part band.
-import { debugLog, errorText } from "../../util";
+import { debugLog, errorText, type SlicedJob } from "../../util";
 import { BaseTone, Clef } from "./enums";
 import { lyricLineOf } from "./lyric";
 import type { Measure } from "./measure";
@@ -156,15 +156,16 @@ function noteCalculateDistanceBetweenParts(note: Note, part: Part): void {
 }
 
 /**
- * Measures the room the part needs above and below its staff. A failure is only logged;
- * the spacing then stays at what was reached.
+ * Measures the room the part needs above and below its staff, a job that may pause after
+ * each measure. A failure is only logged; the spacing then stays at what was reached.
  */
-export function calculateDistanceBetweenParts(part: Part): void {
+export function* distanceBetweenPartsSteps(part: Part): SlicedJob<void> {
   try {
     initUpperLower(part);
     part.lyricLines = 0;
     for (const measure of part.measures) {
       for (const note of measure.notes) noteCalculateDistanceBetweenParts(note, part);
+      yield;
     }
     calculateFromUpperLower(part);
   } catch (error) {

@@ -311,7 +311,8 @@ export class Score extends ScoreElement {
     report(0);
     try {
       const job = reading._loadSteps(text, report);
-      if (this.slices) await runInSlices(job, this.slices);
+      // The page shows the reading's bar before the first slice, in a task of its own.
+      if (this.slices) await runInSlices(job, { ...this.slices, pauseFirst: true });
       else runToEnd(job);
     } finally {
       report(1);
@@ -344,8 +345,9 @@ export class Score extends ScoreElement {
       );
     }
     const root = musicXml.root;
+    // Each measure is a step of the reading and of three passes of the layout.
     const measures = root.childElements.reduce((n, part) => n + part.childElements.length, 0);
-    yield* reported(this.parseXmlSteps(root), measures * 1.2, (f) => report(0.5 + f * 0.5));
+    yield* reported(this.parseXmlSteps(root), measures * 4.2, (f) => report(0.5 + f * 0.5));
     this._text = text;
   }
 

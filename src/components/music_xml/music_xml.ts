@@ -1,6 +1,7 @@
 import type { XmlDocument, XmlElement, XmlReader } from "../../platform/xml_reader";
 import { XmlLimitError } from "../../platform/xml_reader";
-import { sliceCharacters, xmlReader } from "../../platform/xml_reader_saxes";
+import { xmlReader } from "../../platform/xml_reader_saxes";
+import { sliceCharacters } from "../../platform/xml_tree";
 import { debugLog, errorText, type SlicedJob } from "../../util";
 
 /**

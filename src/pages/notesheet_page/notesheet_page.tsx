@@ -132,7 +132,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
   const boxHeight = Math.max(100, height - rowsHeight - (voicesShown ? voicesRowHeight : 0));
   const hasParts = score.parts.length > 0;
   // While a piece is read the bar over the screen says so, not the notice of an empty sheet.
-  const reading = useObservable(score.loadProgress) < 1;
+  const reading = useObservable(score.loadProgress, (fraction) => fraction < 1);
   // Smaller staves on a small screen: all of them in the height, two measures on a phone.
   const scale = viewScale(width, boxHeight, hasParts ? scoreHeight(score) : 0);
 

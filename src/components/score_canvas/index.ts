@@ -4,6 +4,7 @@ export { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 export { widthClefAndSignatures } from "./scale_signature";
 export type { ScorePictureLayout } from "./score_picture";
 export { paintScorePicture, scoreHeight, scorePictureLayout } from "./score_picture";
+export { RecordedPicture } from "./recorded_picture";
 export { codaGlyph, segnoGlyph } from "./scroll_barlines";
 export { ScoreScrollPartPainter } from "./scroll_painter";
 export { scoreFontFamily, wordMusicSymbols } from "./text";

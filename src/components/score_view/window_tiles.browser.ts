@@ -4,6 +4,7 @@ import { Context2DCanvas } from "../../platform/canvas_context2d";
 import type { Score } from "../music_model";
 import {
   type PreloadedCanvasElements,
+  RecordedPicture,
   ScoreScrollPartPainter,
   VisibleRangeCanvas,
 } from "../score_canvas";
@@ -99,6 +100,21 @@ export function windowTiles(
     box.appendChild(element);
     return { ...range, element };
   });
+  // The painters run once for the window, at its first tile; every tile replays their calls.
+  let picture: RecordedPicture | undefined;
+  const record = (measuring: Context2DCanvas) => {
+    const recorded = new RecordedPicture(measuring);
+    const shown = [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos] as const;
+    score.firstViewMeasure = built.first;
+    score.lastViewMeasure = built.last;
+    score.viewStartPos = built.start;
+    try {
+      painter.paint(recorded, { width, height });
+    } finally {
+      [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos] = shown;
+    }
+    return recorded;
+  };
   return {
     tiles,
     windowStart: built.start,
@@ -107,16 +123,9 @@ export function windowTiles(
       if (!ctx) return;
       tile.element.style.visibility = "";
       ctx.translate(-tile.x, 0);
-      const canvas = new VisibleRangeCanvas(new Context2DCanvas(ctx), tile.x, tile.x + tile.width);
-      const shown = [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos] as const;
-      score.firstViewMeasure = built.first;
-      score.lastViewMeasure = built.last;
-      score.viewStartPos = built.start;
-      try {
-        painter.paint(canvas, { width, height });
-      } finally {
-        [score.firstViewMeasure, score.lastViewMeasure, score.viewStartPos] = shown;
-      }
+      const target = new Context2DCanvas(ctx);
+      picture ??= record(target);
+      picture.replay(new VisibleRangeCanvas(target, tile.x, tile.x + tile.width));
     },
     show(shift) {
       box.style.transform = shift === 0 ? "" : `translateX(${shift}px)`;

@@ -163,7 +163,6 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
 
   const playing = usePlaying(view);
   const voiceCode = useMemo(() => () => appContext.settings.subVoice, [appContext]);
-  const shownNumber = useShownNumber(page, view);
   useNoteSheetKeys(page);
   const marks = useDirectorMarks(appContext, props.scoreRevision);
 
@@ -289,7 +288,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         sliders={page.slidersShown}
         keyboard={page.keyboardShown}
         numberList={page.numberListShown}
-        numberText={shownNumber}
+        view={view}
       />
       <Box sx={{ height: 10, flex: "none" }} />
       <ButtonLine items={items} />
@@ -348,13 +347,29 @@ function usePlaying(view: ScoreViewState | undefined): boolean {
   return playing;
 }
 
-/** The measure box's text, drawn anew when the line reaches another measure. */
+/**
+ * The measure box's text, drawn anew when the line reaches another measure or the typed number
+ * changes: only the component that shows it renders again, not the screen around it.
+ */
 function useShownNumber(page: NoteSheetPageState, view: ScoreViewState | undefined): string {
   const [, setShown] = useState("");
-  useEffect(
-    () => view?.positionChanged.subscribe(() => setShown(page.shownNumber())),
-    [page, view],
-  );
+  useEffect(() => {
+    let last = page.shownNumber();
+    setShown(last);
+    // Told every frame while playing: the text is compared here, not handed to React each time.
+    const follow = () => {
+      const text = page.shownNumber();
+      if (text === last) return;
+      last = text;
+      setShown(text);
+    };
+    const offs = [
+      page.changed.subscribe(follow),
+      view?.positionChanged.subscribe(follow),
+      view?.playing.subscribe(follow),
+    ];
+    return () => offs.forEach((off) => off?.());
+  }, [page, view]);
   return page.shownNumber();
 }
 
@@ -401,7 +416,7 @@ interface ToolRowProps {
   readonly sliders: boolean;
   readonly keyboard: boolean;
   readonly numberList: boolean;
-  readonly numberText: string;
+  readonly view: ScoreViewState | undefined;
 }
 
 const ToolRow = memo(function ToolRow({
@@ -410,7 +425,7 @@ const ToolRow = memo(function ToolRow({
   sliders,
   keyboard,
   numberList,
-  numberText,
+  view,
 }: ToolRowProps) {
   const tool = (label: string, icon: ReactNode, onClick: () => void, pressed?: boolean) => (
     <Tooltip title={label} slotProps={{ popper: { disablePortal: true } }}>
@@ -447,20 +462,33 @@ const ToolRow = memo(function ToolRow({
         soundIcons,
       )}
       {tool(dict.regVelVol, <SignalCellularAlt />, () => page._toggleSliderPopup(), sliders)}
-      <ButtonBase
-        aria-label={`${dict.text("measureNumber")} ${numberText}`}
-        aria-expanded={keyboard}
-        onClick={() => page._toggleKeyboard()}
-        sx={{ width: 50, height: 44, border: "2px solid black", fontSize: 16 }}
-      >
-        {numberText || " "}
-      </ButtonBase>
+      <MeasureNumberBox page={page} view={view} keyboard={keyboard} />
       {tool(dict.goNum, <SettingsBackupRestore />, () => page._onEnter())}
       {tool(dict.saveNum, <BookmarkAdd />, () => page._saveNumber())}
       {tool(dict.showNum, <Bookmark />, () => page._toggleListPopup(), numberList)}
     </Stack>
   );
 });
+
+/** The measure box: the number of the line's measure, or the number being typed. */
+function MeasureNumberBox(props: {
+  page: NoteSheetPageState;
+  view: ScoreViewState | undefined;
+  keyboard: boolean;
+}) {
+  const { page, keyboard } = props;
+  const numberText = useShownNumber(page, props.view);
+  return (
+    <ButtonBase
+      aria-label={`${dict.text("measureNumber")} ${numberText}`}
+      aria-expanded={keyboard}
+      onClick={() => page._toggleKeyboard()}
+      sx={{ width: 50, height: 44, border: "2px solid black", fontSize: 16 }}
+    >
+      {numberText || " "}
+    </ButtonBase>
+  );
+}
 
 /** The number keyboard: 184 wide, right of the middle on a wide screen, kept inside the screen. */
 function NumberKeyboard({ page, width }: { page: NoteSheetPageState; width: number }) {

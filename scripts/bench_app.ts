@@ -497,7 +497,12 @@ async function playbackFrames(browser: Browser, origin: string, button: RegExp):
   }
   const distances = await lineDistances(page);
   console.log(
-    `app:   line from the sound: 99th percentile ${ms(percentile(distances.map((d) => d.ms), 0.99))} ` +
+    `app:   line from the sound: 99th percentile ${ms(
+      percentile(
+        distances.map((d) => d.ms),
+        0.99,
+      ),
+    )} ` +
       `of travel, largest ${ms(Math.max(...distances.map((d) => d.ms)))} over ${distances.length} frames`,
   );
   await page.context().close();
@@ -506,7 +511,7 @@ async function playbackFrames(browser: Browser, origin: string, button: RegExp):
 /** Kinds of main-thread work told apart in the frames, by the trace events that hold them. */
 const frameWork = {
   "garbage collection": new Set(["MinorGC", "MajorGC", "V8.GCFinalizeMC", "BlinkGC.AtomicPhase"]),
-  "script": scriptEvents,
+  script: scriptEvents,
   "style and layout": new Set(["UpdateLayoutTree", "Layout"]),
   "paint and commit": new Set(["Paint", "PrePaint", "Layerize", "Commit", "UpdateLayer"]),
 };

@@ -67,4 +67,31 @@ describe("RecordedPicture", () => {
       expect(tile((canvas) => picture.replay(canvas)).equals(painted)).toBe(true);
     }
   });
+
+  it("asks its measuring canvas once for each text in each font", () => {
+    const asked: string[] = [];
+    const picture = new RecordedPicture({
+      measureText: (text, style) => {
+        asked.push(`${text} ${style.fontSize}${style.bold ? " bold" : ""}`);
+        return text.length * style.fontSize;
+      },
+    });
+    const plain = {
+      fontFamily: "Bravura",
+      fontSize: 10,
+      bold: false,
+      italic: false,
+      color: "black",
+    };
+    const widths = [
+      picture.measureText("la", plain),
+      picture.measureText("la", { ...plain, color: "red", height: 1.2 }),
+      picture.measureText("la", { ...plain, bold: true }),
+      picture.measureText("la", { ...plain, fontSize: 12 }),
+      picture.measureText("lu", plain),
+      picture.measureText("la", plain),
+    ];
+    expect(widths).toEqual([20, 20, 20, 24, 20, 20]);
+    expect(asked).toEqual(["la 10", "la 10 bold", "la 12", "lu 10"]);
+  });
 });

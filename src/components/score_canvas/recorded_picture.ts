@@ -18,14 +18,17 @@ const scale = 10;
 const clip = 11;
 
 /**
- * Keeps every drawing call, in order, and measures texts with the canvas it is given. The
- * numbers of the calls are kept apart from their objects (paints, paths, images, texts), so
- * that they stay unboxed.
+ * Keeps every drawing call, in order, and measures texts with the canvas it is given, each
+ * text in each font once (a window's syllables, numbers and marks repeat a few dozen texts).
+ * The numbers of the calls are kept apart from their objects (paints, paths, images, texts),
+ * so that they stay unboxed.
  */
 export class RecordedPicture implements Canvas {
   private readonly ops: number[] = [];
   private readonly numbers: number[] = [];
   private readonly objects: unknown[] = [];
+  /** Text widths by font and text. */
+  private readonly widths = new Map<string, number>();
 
   constructor(private readonly measuring: Pick<Canvas, "measureText">) {}
 
@@ -138,7 +141,14 @@ export class RecordedPicture implements Canvas {
   }
 
   measureText(words: string, style: TextStyle): number {
-    return this.measuring.measureText(words, style);
+    // The colour and the line height do not change a width.
+    const key = `${style.fontSize} ${style.bold} ${style.italic} ${style.fontFamily}\n${words}`;
+    let width = this.widths.get(key);
+    if (width === undefined) {
+      width = this.measuring.measureText(words, style);
+      this.widths.set(key, width);
+    }
+    return width;
   }
 
   save(): void {

@@ -11,7 +11,7 @@ import {
 import type { Tile, TileSet } from "./tile_schedule";
 
 /** The longest slice of a window's painting before its tiles, ms. */
-const recordSliceMs = 4;
+const recordSliceMs = 3;
 
 /** Phones refuse canvases larger than this many device pixels on a side. */
 const maxTileDevicePixels = 4096;

@@ -624,13 +624,17 @@ function PlayingStatus({
   useEffect(() => {
     if (!view) return;
     let shownMeasure: unknown = undefined;
+    // One object, written every frame: readers copy what they need at once.
+    const playFrame = { line: 0, heard: 0 };
     return view.positionChanged.subscribe((x) => {
       const element = ref.current;
       const measure = view.soundControl.currentMeasure;
       if (!element) return;
       // What is heard and where the line is, for tests that hold the line to the sound: a
       // property, not attributes, since it changes every frame.
-      (element as PlayStatusElement).playFrame = { line: x, heard: view.heardNowS() };
+      playFrame.line = x;
+      playFrame.heard = view.heardNowS();
+      (element as PlayStatusElement).playFrame = playFrame;
       // The measure's facts change once a measure, not every frame.
       if (measure === shownMeasure) return;
       shownMeasure = measure;

@@ -347,32 +347,6 @@ function usePlaying(view: ScoreViewState | undefined): boolean {
   return playing;
 }
 
-/**
- * The measure box's text, drawn anew when the line reaches another measure or the typed number
- * changes: only the component that shows it renders again, not the screen around it.
- */
-function useShownNumber(page: NoteSheetPageState, view: ScoreViewState | undefined): string {
-  const [, setShown] = useState("");
-  useEffect(() => {
-    let last = page.shownNumber();
-    setShown(last);
-    // Told every frame while playing: the text is compared here, not handed to React each time.
-    const follow = () => {
-      const text = page.shownNumber();
-      if (text === last) return;
-      last = text;
-      setShown(text);
-    };
-    const offs = [
-      page.changed.subscribe(follow),
-      view?.positionChanged.subscribe(follow),
-      view?.playing.subscribe(follow),
-    ];
-    return () => offs.forEach((off) => off?.());
-  }, [page, view]);
-  return page.shownNumber();
-}
-
 /** Space plays and pauses, arrows move a measure, Home and End go to the ends; digits go to an open keyboard. */
 function useNoteSheetKeys(page: NoteSheetPageState): void {
   useEffect(() => {
@@ -421,6 +395,7 @@ interface ToolRowProps {
 
 const ToolRow = memo(function ToolRow({
   page,
+  language,
   soundIcons,
   sliders,
   keyboard,
@@ -462,7 +437,7 @@ const ToolRow = memo(function ToolRow({
         soundIcons,
       )}
       {tool(dict.regVelVol, <SignalCellularAlt />, () => page._toggleSliderPopup(), sliders)}
-      <MeasureNumberBox page={page} view={view} keyboard={keyboard} />
+      <MeasureNumberBox page={page} view={view} keyboard={keyboard} language={language} />
       {tool(dict.goNum, <SettingsBackupRestore />, () => page._onEnter())}
       {tool(dict.saveNum, <BookmarkAdd />, () => page._saveNumber())}
       {tool(dict.showNum, <Bookmark />, () => page._toggleListPopup(), numberList)}
@@ -470,22 +445,46 @@ const ToolRow = memo(function ToolRow({
   );
 });
 
-/** The measure box: the number of the line's measure, or the number being typed. */
+/**
+ * The measure box: the number of the line's measure, or the number being typed. The number is
+ * written into the box when it changes, without a render: the line reaches a new measure every
+ * few seconds while playing.
+ */
 function MeasureNumberBox(props: {
   page: NoteSheetPageState;
   view: ScoreViewState | undefined;
   keyboard: boolean;
+  language: number;
 }) {
-  const { page, keyboard } = props;
-  const numberText = useShownNumber(page, props.view);
+  const { page, view, keyboard, language } = props;
+  const box = useRef<HTMLButtonElement>(null);
+  const number = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    let shown: string | undefined;
+    // Told every frame while playing: the text is compared here before the box is touched.
+    const show = () => {
+      const text = page.shownNumber();
+      if (text === shown || !box.current || !number.current) return;
+      shown = text;
+      number.current.textContent = text || " ";
+      box.current.setAttribute("aria-label", `${dict.text("measureNumber")} ${text}`);
+    };
+    show();
+    const offs = [
+      page.changed.subscribe(show),
+      view?.positionChanged.subscribe(show),
+      view?.playing.subscribe(show),
+    ];
+    return () => offs.forEach((off) => off?.());
+  }, [page, view, language]);
   return (
     <ButtonBase
-      aria-label={`${dict.text("measureNumber")} ${numberText}`}
+      ref={box}
       aria-expanded={keyboard}
       onClick={() => page._toggleKeyboard()}
       sx={{ width: 50, height: 44, border: "2px solid black", fontSize: 16 }}
     >
-      {numberText || " "}
+      <span ref={number} />
     </ButtonBase>
   );
 }

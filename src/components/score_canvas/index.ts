@@ -1,10 +1,10 @@
 export { ScoreNoScrollPartPainter } from "./fixed_painter";
 export { headAboveVertPos, headHalfWidth, headRightOfHorPos, staffTop } from "./geometry";
 export { PreloadedCanvasElements } from "./preloaded_canvas_elements";
+export { RecordedPicture } from "./recorded_picture";
 export { widthClefAndSignatures } from "./scale_signature";
 export type { ScorePictureLayout } from "./score_picture";
 export { paintScorePicture, scoreHeight, scorePictureLayout } from "./score_picture";
-export { RecordedPicture } from "./recorded_picture";
 export { codaGlyph, segnoGlyph } from "./scroll_barlines";
 export { ScoreScrollPartPainter } from "./scroll_painter";
 export { scoreFontFamily, wordMusicSymbols } from "./text";

@@ -26,17 +26,18 @@ export function prepareCanvas(
   const ratio = (window.devicePixelRatio || 1) * scale;
   const pixelWidth = Math.max(1, Math.ceil(width * ratio));
   const pixelHeight = Math.max(1, Math.ceil(height * ratio));
-  // A canvas used again at its size keeps its pixels' memory: it is only reset.
-  const kept = element.width === pixelWidth && element.height === pixelHeight;
-  if (!kept) {
+  const ctx = element.getContext("2d");
+  if (!ctx) return undefined;
+  // A canvas used again at its size is only reset, not sized anew (which a browser may answer
+  // with new memory for its pixels); one without reset() is given its size again.
+  if (element.width === pixelWidth && element.height === pixelHeight && "reset" in ctx) {
+    ctx.reset();
+  } else {
     element.width = pixelWidth;
     element.height = pixelHeight;
   }
   element.style.width = `${width}px`;
   element.style.height = `${height}px`;
-  const ctx = element.getContext("2d");
-  if (!ctx) return undefined;
-  if (kept) ctx.reset();
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   ctx.fillStyle = "white";
   ctx.fillRect(0, 0, width, height);

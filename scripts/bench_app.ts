@@ -495,15 +495,10 @@ async function playbackFrames(browser: Browser, origin: string, button: RegExp):
         `in the frames over 16 ms ${inLong.map((t) => t.toFixed(1)).join(", ") || "none"}`,
     );
   }
-  const distances = await lineDistances(page);
+  const travel = (await lineDistances(page)).map((d) => d.ms);
   console.log(
-    `app:   line from the sound: 99th percentile ${ms(
-      percentile(
-        distances.map((d) => d.ms),
-        0.99,
-      ),
-    )} ` +
-      `of travel, largest ${ms(Math.max(...distances.map((d) => d.ms)))} over ${distances.length} frames`,
+    `app:   line from the sound: 99th percentile ${ms(percentile(travel, 0.99))} of travel, ` +
+      `largest ${ms(Math.max(...travel))} over ${travel.length} frames`,
   );
   await page.context().close();
 }

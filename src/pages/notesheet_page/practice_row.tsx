@@ -133,11 +133,11 @@ function PlayReadout({
       const current = view.soundControl.currentMeasure;
       return view.isPlaying && current ? current.index : view.flowGraph.currentMeasure;
     };
-    /** The time heard, ms; stopped, where the line's measure first begins. */
+    /** The time heard, ms; stopped, where the line's measure first begins (0 without times). */
     const elapsedMs = (index: number) => {
       const time = practice.playTime;
       const current = view.soundControl.currentMeasure;
-      if (!time) return Number.NaN;
+      if (!time) return 0;
       if (!view.isPlaying) return time.measureStartAtSpeedMs(index);
       const into = current ? (view.heardNowS() - current.startS) * 1000 : 0;
       return time.elapsedAtSpeedMs(Math.min(into, current?.durationMs ?? 0));

@@ -11,7 +11,7 @@ import { type PreloadedCanvasElements, ScoreNoScrollPartPainter } from "../score
 import type { ScoreViewState } from "./score_view_state";
 import { TileSchedule } from "./tile_schedule";
 import {
-  afterNextFrame,
+  afterNextFrameWhenIdle,
   type CanvasTile,
   prepareCanvas,
   windowTiles,
@@ -95,7 +95,7 @@ function WindowPainter({
   // painted ahead; a new piece, view width or scale shows at once.
   const shownFor = useRef<{ piece: unknown; width: number; scale: number } | undefined>(undefined);
   useEffect(() => {
-    const tiles = (schedule.current = new TileSchedule<CanvasTile>(afterNextFrame));
+    const tiles = (schedule.current = new TileSchedule<CanvasTile>(afterNextFrameWhenIdle()));
     return () => {
       tiles.dispose();
       schedule.current = undefined;

@@ -173,15 +173,49 @@ function measuringContext(): CanvasRenderingContext2D {
   return ctx;
 }
 
+/** The longest a task after a frame waits for an idle time long enough for it, ms. */
+const idleWaitMs = 250;
+
 /**
- * Runs `task` in a task of its own soon after the next frame, so that the frame showing what
- * was painted comes first; returns the cancel.
+ * Runs tasks after the next frame, each in an idle time of the page that is long enough for
+ * it (as long as the recent tasks took), so that the painting ahead never adds to a frame that
+ * has much to do itself; a task that waited `idleWaitMs` runs at once. Without idle callbacks
+ * (Safari) a task runs in a task of its own after the next frame. Each call answers its cancel.
  */
-export function afterNextFrame(task: () => void): () => void {
-  let timer: number | undefined;
-  const frame = requestAnimationFrame(() => (timer = window.setTimeout(task, 0)));
-  return () => {
-    cancelAnimationFrame(frame);
-    if (timer !== undefined) window.clearTimeout(timer);
+export function afterNextFrameWhenIdle(): (task: () => void) => () => void {
+  // The longest of the recent tasks, ms, fading so that one slow task does not hold the rest.
+  let needMs = 0;
+  const run = (task: () => void) => {
+    const start = performance.now();
+    task();
+    needMs = Math.max(performance.now() - start, needMs * 0.9);
+  };
+  return (task) => {
+    let frame: number | undefined;
+    let idle: number | undefined;
+    let timer: number | undefined;
+    const askedAt = performance.now();
+    const check = (deadline: IdleDeadline) => {
+      idle = undefined;
+      const waited = performance.now() - askedAt;
+      if (deadline.didTimeout || deadline.timeRemaining() >= needMs || waited >= idleWaitMs) {
+        run(task);
+      } else {
+        idle = requestIdleCallback(check, { timeout: Math.max(1, idleWaitMs - waited) });
+      }
+    };
+    frame = requestAnimationFrame(() => {
+      frame = undefined;
+      if (typeof requestIdleCallback === "function") {
+        idle = requestIdleCallback(check, { timeout: idleWaitMs });
+      } else {
+        timer = window.setTimeout(() => run(task), 0);
+      }
+    });
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (idle !== undefined) cancelIdleCallback(idle);
+      if (timer !== undefined) window.clearTimeout(timer);
+    };
   };
 }

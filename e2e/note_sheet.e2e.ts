@@ -2,7 +2,9 @@
 // is where the sound is, the score follows drags, stop points stay, the piece restarts after
 // the chosen pause, and leaving the screen silences it.
 import { expect, type Locator, type Page, test } from "@playwright/test";
+import { strToU8, zipSync } from "fflate";
 
+import { longScoreXml } from "../test/fixtures/long_score";
 import { countSounds, linePosition, openDemo, samplePlayFrames, soundsStarted } from "./app_page";
 
 test.use({ viewport: { width: 390, height: 844 }, hasTouch: true });
@@ -195,6 +197,79 @@ test.describe("at a phone's pixel ratio", () => {
       // A staff line runs across the whole tile.
       expect(tile.widest).toBeGreaterThan(0.95);
     }
+  });
+
+  test("a window of measures moved by drags and by playing is drawn where the view shows it", async ({
+    page,
+  }) => {
+    // A plain four-part piece of 67 measures (no repeats) in a demo piece's place.
+    const archive = zipSync({ "score.xml": strToU8(longScoreXml(67)) });
+    await page.route("**/assets/scores/mendelssohn_op63_5_volkslied.mxl", (route) =>
+      route.fulfill({ body: Buffer.from(archive), contentType: "application/octet-stream" }),
+    );
+    await page.goto("/");
+    await page.getByRole("navigation").getByRole("button", { name: "Note sheet" }).click();
+    await page.getByRole("button", { name: /Mendelssohn/ }).click();
+    await expect(page.getByRole("heading", { name: /67 measures/ })).toBeVisible();
+    const picture = page.getByTestId("score-picture");
+    // The gaps in the visible part of the scrolling area that no shown, painted tile covers, px.
+    const gaps = () =>
+      picture.evaluate((element) => {
+        const area = element.parentElement!.getBoundingClientRect();
+        const tiles = [...element.querySelectorAll("canvas")]
+          .filter((c) => c.width > 1 && getComputedStyle(c).visibility === "visible")
+          .map((c) => c.getBoundingClientRect())
+          .sort((a, b) => a.left - b.left);
+        let covered = area.left;
+        let missing = 0;
+        for (const tile of tiles) {
+          if (tile.left > covered + 1) missing += Math.min(tile.left, area.right) - covered;
+          covered = Math.max(covered, tile.right);
+          if (covered >= area.right) break;
+        }
+        return missing + Math.max(0, area.right - covered);
+      });
+    // The tiles of the windows shown so far are marked: a new window brings tiles of its own.
+    const markShown = () =>
+      picture.evaluate((e) => {
+        for (const box of e.firstElementChild!.children) (box as HTMLElement).dataset.old = "";
+      });
+    // A new window's tiles are in the page at once, and shown once those in view are painted.
+    const newWindow = (shown: boolean) =>
+      picture.evaluate(
+        (e, visible) =>
+          [...e.firstElementChild!.children].some(
+            (box) =>
+              (box as HTMLElement).dataset.old === undefined &&
+              (!visible || getComputedStyle(box).visibility === "visible"),
+          ),
+        shown,
+      );
+    await expect.poll(gaps).toBe(0);
+    await markShown();
+    // Drags to the left, most of a view's width each, move the score on until the line's
+    // measure lies near the first window's end; the window then moves on. (A drag may show the
+    // picture past the window's end for a while: nothing is built there.)
+    const view = (await page.getByTestId("score-view").boundingBox())!;
+    const y = view.y + view.height / 2;
+    const box = page.getByRole("button", { name: /^Measure number / });
+    for (let drag = 0; drag < 20 && !(await newWindow(false)); drag++) {
+      const before = await box.getAttribute("aria-label");
+      await page.mouse.move(view.x + view.width - 10, y);
+      await page.mouse.down();
+      await page.mouse.move(view.x + 60, y, { steps: 8 });
+      await page.mouse.up();
+      // The line has snapped to a measure further on when the drag's end is handled.
+      await expect(box).not.toHaveAttribute("aria-label", before ?? "");
+    }
+    await expect.poll(() => newWindow(true)).toBe(true);
+    await expect.poll(gaps).toBe(0);
+    // Played on, the line leaves this window too: the next one is drawn ahead and shown.
+    await markShown();
+    await page.getByRole("button", { name: "Play", exact: true }).click();
+    await expect.poll(() => newWindow(true), { timeout: 60_000 }).toBe(true);
+    await expect.poll(gaps).toBe(0);
+    await page.getByRole("button", { name: "Pause" }).click();
   });
 });
 

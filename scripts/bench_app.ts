@@ -7,8 +7,9 @@
 // line's distance from where the audio clock says the sound is, with the GPU compositing as on
 // a phone. Prints figures; never fails on time. It takes about four minutes.
 //
-// Run: npx tsx scripts/bench_app.ts (with --long-scores: only the generated long scores)
-import { readFileSync } from "node:fs";
+// Run: npx tsx scripts/bench_app.ts (with --long-scores: only the generated long scores; with
+// --frames: only their playback figure, and --trace=FILE keeps its performance trace)
+import { readFileSync, writeFileSync } from "node:fs";
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 
@@ -458,34 +459,74 @@ async function longScoreFigures(): Promise<void> {
 
 /**
  * Over 30 s of playback of a generated four-part piece of 67 measures (the window of measures
- * moves several times): the main thread's busy time per frame, all its tasks counted.
+ * moves several times): the main thread's busy time per frame, all its tasks counted, what the
+ * frames over 16 ms were busy with, and then the line's distance from the sound.
  */
 async function playbackFrames(browser: Browser, origin: string, button: RegExp): Promise<void> {
   const page = await phonePage(browser, origin);
   await timeChoice(page, button);
   await play(page);
   await browser.startTracing(page, {
-    categories: ["devtools.timeline", "toplevel", "disabled-by-default-devtools.timeline.frame"],
+    categories: [
+      "devtools.timeline",
+      "toplevel",
+      "disabled-by-default-devtools.timeline.frame",
+      "v8",
+      "disabled-by-default-v8.gc",
+    ],
   });
-  await page.waitForTimeout(30_000);
-  const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as {
-    traceEvents: TraceEvent[];
-  };
-  await page.context().close();
-  const busy = scriptPerFrame(
-    trace.traceEvents,
-    new Set(["RunTask", "ThreadControllerImpl::RunTask"]),
-  );
+  await page.waitForTimeout(traceMs);
+  const buffer = await browser.stopTracing();
+  const traceFile = process.argv.find((a) => a.startsWith("--trace="))?.slice("--trace=".length);
+  if (traceFile) writeFileSync(traceFile, buffer);
+  const trace = JSON.parse(buffer.toString("utf8")) as { traceEvents: TraceEvent[] };
+  const busy = scriptPerFrame(trace.traceEvents, taskEvents);
   console.log(
     `app: main thread busy per frame over 30 s of playback, generated 67 measures × 4 parts: ` +
       `median ${ms(median(busy))}, 99th percentile ${ms(percentile(busy, 0.99))}, largest ` +
       `${ms(Math.max(...busy))}, ${busy.filter((b) => b > 16).length} of ${busy.length} frames ` +
       `over 16 ms (aim: none)`,
   );
+  for (const kind of Object.keys(frameWork) as (keyof typeof frameWork)[]) {
+    const part = scriptPerFrame(trace.traceEvents, frameWork[kind]);
+    const inLong = part.filter((_, i) => busy[i]! > 16);
+    console.log(
+      `app:   ${kind}: median ${ms(median(part))}, largest ${ms(Math.max(...part))}; ` +
+        `in the frames over 16 ms ${inLong.map((t) => t.toFixed(1)).join(", ") || "none"}`,
+    );
+  }
+  const travel = (await lineDistances(page)).map((d) => d.ms);
+  console.log(
+    `app:   line from the sound: 99th percentile ${ms(percentile(travel, 0.99))} of travel, ` +
+      `largest ${ms(Math.max(...travel))} over ${travel.length} frames`,
+  );
+  await page.context().close();
+}
+
+/** Kinds of main-thread work told apart in the frames, by the trace events that hold them. */
+const frameWork = {
+  "garbage collection": new Set(["MinorGC", "MajorGC", "V8.GCFinalizeMC", "BlinkGC.AtomicPhase"]),
+  script: scriptEvents,
+  "style and layout": new Set(["UpdateLayoutTree", "Layout"]),
+  "paint and commit": new Set(["Paint", "PrePaint", "Layerize", "Commit", "UpdateLayer"]),
+};
+
+/** The 67-measure piece's playback alone (the first half of `--long-scores`). */
+async function playbackFiguresOnly(): Promise<void> {
+  const played = { asset: "assets/scores/davies_op23_4_a_little_old_man.mxl", button: /Davies/ };
+  const app = await serveBuiltApp({ [played.asset]: longScoreMxl(67) });
+  const browser = await launch(gpuCompositing);
+  try {
+    await playbackFrames(browser, app.origin, played.button);
+  } finally {
+    await browser.close();
+    app.close();
+  }
 }
 
 async function main(): Promise<void> {
   if (process.argv.includes("--long-scores")) return longScoreFigures();
+  if (process.argv.includes("--frames")) return playbackFiguresOnly();
   const app = await serveBuiltApp({
     [replacedDemo.asset]: readFileSync(new URL(longScore, corpus)),
   });

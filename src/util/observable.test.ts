@@ -23,6 +23,22 @@ describe("Emitter", () => {
     emitter.emit(5);
     expect(heard).toEqual([5]);
   });
+
+  it("delivers to a listener added while a value is delivered from the next value on", () => {
+    const emitter = new Emitter<number>();
+    const heard: string[] = [];
+    emitter.subscribe((v) => {
+      heard.push(`a${v}`);
+      if (v === 1) emitter.subscribe((w) => heard.push(`b${w}`));
+    });
+    emitter.emit(1);
+    emitter.emit(2);
+    const stop = emitter.subscribe((v) => heard.push(`c${v}`));
+    emitter.emit(3);
+    stop();
+    emitter.emit(4);
+    expect(heard).toEqual(["a1", "a2", "b2", "a3", "b3", "c3", "a4", "b4"]);
+  });
 });
 
 describe("Observable", () => {

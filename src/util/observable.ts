@@ -4,16 +4,26 @@ type Listener<T> = (value: T) => void;
 /** A broadcast stream: every listener hears every value emitted after it subscribed. */
 export class Emitter<T> {
   private readonly listeners = new Set<Listener<T>>();
+  /**
+   * The listeners as they were when the last value was sent, made anew only after a change:
+   * a stream told every frame then makes no array each time.
+   */
+  private delivery: readonly Listener<T>[] | undefined;
 
   /** Adds a listener; the returned function removes it again. */
   subscribe(listener: Listener<T>): () => void {
     this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.delivery = undefined;
+    return () => {
+      this.listeners.delete(listener);
+      this.delivery = undefined;
+    };
   }
 
-  /** Sends a value to every current listener. */
+  /** Sends a value to every listener there is when it is sent. */
   emit(value: T): void {
-    for (const listener of [...this.listeners]) listener(value);
+    const listeners = (this.delivery ??= [...this.listeners]);
+    for (const listener of listeners) listener(value);
   }
 
   /** The number of current listeners. */

@@ -1,6 +1,7 @@
 export { ScoreNoScrollPartPainter } from "./fixed_painter";
 export { headAboveVertPos, headHalfWidth, headRightOfHorPos, staffTop } from "./geometry";
 export { PreloadedCanvasElements } from "./preloaded_canvas_elements";
+export { RecordedPicture } from "./recorded_picture";
 export { widthClefAndSignatures } from "./scale_signature";
 export type { ScorePictureLayout } from "./score_picture";
 export { paintScorePicture, scoreHeight, scorePictureLayout } from "./score_picture";

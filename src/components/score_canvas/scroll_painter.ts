@@ -3,7 +3,7 @@
 // of the score view; every measure, note, direction and signature change is drawn inside a
 // guard of its own, so one bad element costs only its own drawing and a debug line.
 import type { Canvas } from "../../platform/canvas";
-import { debugLog, errorText } from "../../util";
+import { debugLog, errorText, runToEnd, type SlicedJob } from "../../util";
 import type { Measure, Part, Score, SignatureInForce } from "../music_model";
 import { measureOpening, signaturesBefore } from "../music_model";
 import type { PaintSize } from "./fixed_painter";
@@ -43,6 +43,14 @@ export class ScoreScrollPartPainter {
    * at the nearest place on its side of its staff that nothing drawn before covers.
    */
   paint(canvas: Canvas, _size?: PaintSize): void {
+    runToEnd(this.paintInSteps(canvas));
+  }
+
+  /**
+   * The same drawing as a job that may pause after each measure it draws, so that a page
+   * can spread it over several tasks. Nothing else may paint with this painter until it ends.
+   */
+  *paintInSteps(canvas: Canvas): SlicedJob<void> {
     const skyline = new Skyline();
     const ink = new InkCanvas(canvas, skyline);
     this._canvas = ink;
@@ -62,7 +70,10 @@ export class ScoreScrollPartPainter {
       // notes; the room the next part needs above its staff lies below them.
       this.lyrics.reset(part.lyricLines, top + staffHeight + this.score.layoutState.maxSpaceBelow);
       this.tuplets.reset();
-      for (const measure of measures(part)) this._placeMeasureContent(part, measure, staff);
+      for (const measure of measures(part)) {
+        this._placeMeasureContent(part, measure, staff);
+        yield;
+      }
       // An extender still running at the window's end is drawn to the last note it covers.
       this.lyrics.finish(ink);
     }
@@ -74,22 +85,25 @@ export class ScoreScrollPartPainter {
           if (staff === 1) _signs(ink, skyline, row, measure);
         });
       }
+      yield;
     }
     const windowEnd = this.score.measureInfos[this.score.lastViewMeasure]?.endPos ?? 0;
     // Dynamics and hairpins take the places nearest the staff; words and rehearsal marks
     // stand further out.
-    this.score.parts.forEach((part) => {
+    for (const part of this.score.parts) {
       part.wedgeStart = openWedgeBefore(part, this.score.firstViewMeasure);
       for (const measure of measures(part)) {
         this.guarded(part, measure, () => this._placeDirections(skyline, part, measure, true));
       }
       finishOpenWedge(ink, skyline, part, windowEnd);
-    });
-    this.score.parts.forEach((part) => {
+      yield;
+    }
+    for (const part of this.score.parts) {
       for (const measure of measures(part)) {
         this.guarded(part, measure, () => this._placeDirections(skyline, part, measure, false));
       }
-    });
+      yield;
+    }
     this.highestInk = skyline.top;
   }
 

@@ -4,14 +4,14 @@
 import VolumeOff from "@mui/icons-material/VolumeOff";
 import VolumeUp from "@mui/icons-material/VolumeUp";
 import { Box, ButtonBase, IconButton } from "@mui/material";
-import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { type ReactNode, type RefObject, useEffect, useReducer, useRef } from "react";
 
 import { Context2DCanvas } from "../../platform/canvas_context2d";
 import { type PreloadedCanvasElements, ScoreNoScrollPartPainter } from "../score_canvas";
 import type { ScoreViewState } from "./score_view_state";
 import { TileSchedule } from "./tile_schedule";
 import {
-  afterNextFrame,
+  afterNextFrameWhenIdle,
   type CanvasTile,
   prepareCanvas,
   windowTiles,
@@ -37,40 +37,71 @@ interface ScoreViewProps {
   readonly scale?: number;
 }
 
-/** The score view of one screen; its state is made and ended by the screen. */
-export function ScoreView({
+/**
+ * What the score view's render shows of its state besides the moving parts: the piece, the
+ * sizes and the repeat and coda indicators.
+ */
+function renderedFacts(state: ScoreViewState): readonly unknown[] {
+  const flow = state.flowGraph;
+  return [
+    state.score.parseContext,
+    state.score.title,
+    state.score.parts.length,
+    state.width,
+    state.height,
+    state.fixedWidth,
+    state.totalHeight,
+    flow.inRepeat,
+    flow.repeatStartMeasure,
+    flow.currentRepeatId,
+    flow.codaPending,
+    flow.codaToken,
+  ];
+}
+
+/**
+ * Paints the fixed area and hands the tile schedule the tiles of each new window of measures:
+ * it renders (nothing) again when the score's drawing version changes, not the view around it.
+ */
+function WindowPainter({
   state,
   images,
-  showSoundIcons,
-  soundSwitchLabel,
-  overlay,
-  scale = 1,
-}: ScoreViewProps) {
+  scale,
+  schedule,
+  fixedCanvas,
+  tilesBox,
+}: {
+  state: ScoreViewState;
+  images: PreloadedCanvasElements;
+  scale: number;
+  schedule: RefObject<TileSchedule<CanvasTile> | undefined>;
+  fixedCanvas: RefObject<HTMLCanvasElement | null>;
+  tilesBox: RefObject<HTMLDivElement | null>;
+}) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const fixedCanvas = useRef<HTMLCanvasElement>(null);
-  const tilesBox = useRef<HTMLDivElement>(null);
-  const picture = useRef<HTMLDivElement>(null);
-  const line = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLDivElement>(null);
   const score = state.score;
-
-  // The picture follows the state's changes (window moved, new piece, indicators).
-  useEffect(() => state.changed.subscribe(() => redraw()), [state]);
+  useEffect(() => {
+    let shown = score.drawingVersion;
+    return state.changed.subscribe(() => {
+      if (score.drawingVersion === shown) return;
+      shown = score.drawingVersion;
+      redraw();
+    });
+  }, [state, score]);
 
   const drawingVersion = score.drawingVersion;
-  const schedule = useRef<TileSchedule<CanvasTile> | undefined>(undefined);
   const spareCanvases = useRef<HTMLCanvasElement[]>([]);
   // What the tiles shown were painted for: a window moved within the same piece and view is
   // painted ahead; a new piece, view width or scale shows at once.
   const shownFor = useRef<{ piece: unknown; width: number; scale: number } | undefined>(undefined);
   useEffect(() => {
-    const tiles = (schedule.current ??= new TileSchedule<CanvasTile>(afterNextFrame));
+    const tiles = (schedule.current = new TileSchedule<CanvasTile>(afterNextFrameWhenIdle()));
     return () => {
       tiles.dispose();
       schedule.current = undefined;
       shownFor.current = undefined;
     };
-  }, [state]);
+  }, [state, schedule]);
   useEffect(() => {
     const fixed = fixedCanvas.current;
     const box = tilesBox.current;
@@ -99,32 +130,79 @@ export function ScoreView({
     );
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the score's drawing version, the view's width and the scale say when to repaint
   }, [drawingVersion, state.width, images, state, scale]);
+  return null;
+}
+
+/** The score view of one screen; its state is made and ended by the screen. */
+export function ScoreView({
+  state,
+  images,
+  showSoundIcons,
+  soundSwitchLabel,
+  overlay,
+  scale = 1,
+}: ScoreViewProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const fixedCanvas = useRef<HTMLCanvasElement>(null);
+  const tilesBox = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLDivElement>(null);
+  const line = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const score = state.score;
+
+  // The view follows the state's changes it shows (new piece, sizes, indicators); a window
+  // moved within the piece only repaints the tiles, which the window painter does by itself.
+  useEffect(() => {
+    let shown = renderedFacts(state);
+    return state.changed.subscribe(() => {
+      const facts = renderedFacts(state);
+      if (facts.every((fact, i) => fact === shown[i])) return;
+      shown = facts;
+      redraw();
+    });
+  }, [state]);
+
+  // Made by the window painter; each frame asks it for the tiles coming into view.
+  const schedule = useRef<TileSchedule<CanvasTile> | undefined>(undefined);
 
   // Each frame places the line and the picture, and paints a tile that comes into view unpainted.
   useEffect(() => {
     let frame = 0;
-    const shown = { picture: "", line: "", content: "" };
-    const set = (element: HTMLElement | null, key: keyof typeof shown, transform: string) => {
-      // An unchanged transform is not written again: the page then has no style to recompute.
-      if (!element || shown[key] === transform) return;
-      shown[key] = transform;
-      element.style.transform = transform;
+    // The distances last written, px: an unchanged one is not written again (the page then
+    // has no style to recompute), and its text is not made.
+    const shown = { picture: Number.NaN, line: Number.NaN, content: Number.NaN };
+    const set = (
+      element: HTMLElement | null,
+      key: keyof typeof shown,
+      axis: "X" | "Y",
+      px: number,
+    ) => {
+      if (!element || shown[key] === px) return;
+      shown[key] = px;
+      element.style.transform = `translate${axis}(${px}px)`;
     };
     const place = () => {
-      set(picture.current, "picture", `translateX(${-state.viewOffset}px)`);
-      set(line.current, "line", `translateX(${score.linePosition - 1}px)`);
-      set(content.current, "content", `translateY(${-state.verticalOffset}px)`);
+      set(picture.current, "picture", "X", -state.viewOffset);
+      set(line.current, "line", "X", score.linePosition - 1);
+      set(content.current, "content", "Y", -state.verticalOffset);
       schedule.current?.paintVisible(state.viewOffset, state.width - state.fixedWidth);
     };
     const flow = state.flowGraph;
-    const indicators = () => `${flow.inRepeat}:${flow.currentRepeatId}:${flow.codaPending}`;
-    let indicated = indicators();
+    let inRepeat = flow.inRepeat;
+    let repeatId = flow.currentRepeatId;
+    let codaPending = flow.codaPending;
     const loop = () => {
       state.tick();
       place();
       // The indicators change as playback enters a repeat or arms a to-coda.
-      if (indicators() !== indicated) {
-        indicated = indicators();
+      if (
+        flow.inRepeat !== inRepeat ||
+        flow.currentRepeatId !== repeatId ||
+        flow.codaPending !== codaPending
+      ) {
+        inRepeat = flow.inRepeat;
+        repeatId = flow.currentRepeatId;
+        codaPending = flow.codaPending;
         redraw();
       }
       frame = requestAnimationFrame(loop);
@@ -222,6 +300,14 @@ export function ScoreView({
               sx={{ position: "absolute", left: 0, top: 0, willChange: "transform" }}
             >
               <Box ref={tilesBox} />
+              <WindowPainter
+                state={state}
+                images={images}
+                scale={scale}
+                schedule={schedule}
+                fixedCanvas={fixedCanvas}
+                tilesBox={tilesBox}
+              />
               {overlay}
               <Box
                 ref={line}

@@ -2,7 +2,10 @@
 // lifetime; each new window of measures brings a set of tiles. A new piece shows at once (the
 // tiles in view painted in the same task); a window that moves during playback is painted
 // ahead, one tile a frame, while the old window's tiles stay in view, and takes their place when
-// the part in view is ready, so that moving the window costs no long task.
+// the part in view is ready, so that moving the window costs no long task. Only the tiles near
+// the view are painted, and those the view has left far behind give their canvases up: a
+// window's tiles at a phone's pixel ratio would take tens of MB, whose every allocation brings
+// the garbage collector nearer.
 
 /** One tile: its x range in its window, px. */
 export interface Tile {
@@ -15,8 +18,15 @@ export interface TileSet<T extends Tile = Tile> {
   readonly tiles: readonly T[];
   /** x where the window starts in the score, px. */
   readonly windowStart: number;
+  /**
+   * Does a slice of the work that comes before the set's first tile, if any is left; answers
+   * whether none was left. A tile painted before it is all done finishes it first.
+   */
+  prepare(): boolean;
   /** Paints one tile of the set. */
   paint(tile: T): void;
+  /** Gives up a painted tile's picture; it is painted again if it is wanted again. */
+  release(tile: T): void;
   /** Shows the set with its tiles shifted right by `shift` px (0 once it is the current one). */
   show(shift: number): void;
   /** Takes the set off the page. */
@@ -26,8 +36,11 @@ export interface TileSet<T extends Tile = Tile> {
 /** Runs a task soon after the next frame is shown; answers its cancel. */
 type AfterNextFrame = (task: () => void) => () => void;
 
-/** Tiles of the current window painted ahead beyond the view's right edge, in view widths. */
+/** Tiles painted beyond the view's right edge and its left edge, in view widths. */
 const aheadViews = 1;
+const behindViews = 1;
+/** A painted tile further than this from the view (in view widths) gives its picture up. */
+const keptViews = 2;
 
 /** Paints the tile sets of a score view and swaps them in. */
 export class TileSchedule<T extends Tile = Tile> {
@@ -58,12 +71,13 @@ export class TileSchedule<T extends Tile = Tile> {
       this._makeCurrent(set);
       this.paintVisible(offset, width);
     }
-    this._paintSoon();
+    if (!this.cancel) this._paintSoon();
   }
 
   /**
    * The view now shows [offset, offset + width) of the newest window. A tile in view that is
    * not painted yet is painted now: the view never shows a blank tile while it could be drawn.
+   * Called every frame; tiles that came near the view are painted in the frames after.
    */
   paintVisible(offset: number, width: number): void {
     this.offset = offset;
@@ -76,15 +90,15 @@ export class TileSchedule<T extends Tile = Tile> {
       const coveredTo = shift + (last ? last.x + last.width : 0);
       if (offset >= shift && offset + width <= coveredTo && !this._inViewPainted(coming)) {
         // The old window still holds the view: its own tiles there are painted if need be.
-        for (const tile of this._inView(current, shift)) this._paint(current, tile);
+        this._paintInView(current, shift);
         return;
       }
-      for (const tile of this._inView(coming)) this._paint(coming, tile);
+      this._paintInView(coming, 0);
       this._makeCurrent(coming);
-      return;
+    } else if (this.current) {
+      this._paintInView(this.current, 0);
     }
-    if (this.current)
-      for (const tile of this._inView(this.current)) this._paint(this.current, tile);
+    if (!this.cancel && this._nextToPaint(this.current) !== undefined) this._paintSoon();
   }
 
   /** Stops painting and takes every set off the page (the view went away). */
@@ -108,15 +122,24 @@ export class TileSchedule<T extends Tile = Tile> {
     set.show(0);
   }
 
-  /** The set's tiles that overlap the view, the set shifted right by `shift` px. */
-  private _inView(set: TileSet<T>, shift = 0): T[] {
-    const from = this.offset - shift;
-    const to = this.offset + this.width - shift;
-    return set.tiles.filter((tile) => tile.x < to && tile.x + tile.width > from);
+  /** Paints the set's tiles that overlap the view, the set shifted right by `shift` px. */
+  private _paintInView(set: TileSet<T>, shift: number): void {
+    for (const tile of set.tiles) {
+      if (this._overlaps(tile, this.offset - shift, this.offset + this.width - shift)) {
+        this._paint(set, tile);
+      }
+    }
   }
 
   private _inViewPainted(set: TileSet<T>): boolean {
-    return this._inView(set).every((tile) => this.painted.has(tile));
+    return set.tiles.every(
+      (tile) =>
+        this.painted.has(tile) || !this._overlaps(tile, this.offset, this.offset + this.width),
+    );
+  }
+
+  private _overlaps(tile: Tile, from: number, to: number): boolean {
+    return tile.x < to && tile.x + tile.width > from;
   }
 
   private _paint(set: TileSet<T>, tile: T): void {
@@ -126,25 +149,58 @@ export class TileSchedule<T extends Tile = Tile> {
   }
 
   /**
-   * Paints one tile a frame: of the coming set the one nearest the view until those in view
-   * are done (then it becomes the current set), else of the current set the nearest one.
+   * The set's unpainted tile near the view to paint next: while playing the view moves right,
+   * so tiles ahead of it come before those behind it. Undefined when all near it are painted.
+   */
+  private _nextToPaint(set: TileSet<T> | undefined): T | undefined {
+    if (!set) return undefined;
+    const from = this.offset - this.width * behindViews;
+    const to = this.offset + this.width * (1 + aheadViews);
+    let next: T | undefined;
+    for (const tile of set.tiles) {
+      if (this.painted.has(tile) || !this._overlaps(tile, from, to)) continue;
+      if (!next || this._distance(tile, to) < this._distance(next, to)) next = tile;
+    }
+    return next;
+  }
+
+  /** How far a tile is from the view and the stretch ahead of it (up to `to`); behind counts double. */
+  private _distance(tile: Tile, to: number): number {
+    if (tile.x >= to) return tile.x - to;
+    return tile.x + tile.width <= this.offset ? 2 * (this.offset - tile.x) : 0;
+  }
+
+  /** The set's painted tiles far from the view give their pictures up. */
+  private _releaseFar(set: TileSet<T>): void {
+    const from = this.offset - this.width * keptViews;
+    const to = this.offset + this.width * (1 + keptViews);
+    for (const tile of set.tiles) {
+      if (this.painted.has(tile) && !this._overlaps(tile, from, to)) {
+        this.painted.delete(tile);
+        set.release(tile);
+      }
+    }
+  }
+
+  /**
+   * Paints one tile a frame, once the set is prepared (a slice of that a frame): of the coming
+   * set the one nearest the view until those in view are done (then it becomes the current
+   * set), else of the current set the nearest one; the far ones first give their pictures up,
+   * for the new one to take.
    */
   private _paintSoon(): void {
     this.cancel = this.afterNextFrame(() => {
       this.cancel = undefined;
       const set = this.coming ?? this.current;
       if (!set) return;
-      const rest = set.tiles.filter((tile) => !this.painted.has(tile));
-      if (rest.length === 0) return;
-      // The view moves right while playing: tiles ahead of it come before those behind it.
-      const from = this.offset;
-      const to = this.offset + this.width * (1 + aheadViews);
-      const distance = (tile: Tile) =>
-        tile.x >= to ? tile.x - to : tile.x + tile.width <= from ? 2 * (from - tile.x) : 0;
-      this._paint(
-        set,
-        rest.reduce((a, b) => (distance(b) < distance(a) ? b : a)),
-      );
+      if (!set.prepare()) {
+        this._paintSoon();
+        return;
+      }
+      this._releaseFar(set);
+      const next = this._nextToPaint(set);
+      if (!next) return;
+      this._paint(set, next);
       if (set === this.coming && this._inViewPainted(set)) this._makeCurrent(set);
       this._paintSoon();
     });

@@ -119,12 +119,19 @@ export function DirectorMarksOverlay(props: {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (marks.length === 0) return;
-    let shown = "";
+    let start = Number.NaN;
+    let first = Number.NaN;
+    let last = Number.NaN;
     let frame = 0;
     const loop = () => {
-      const key = `${score.viewStartPos}:${score.firstViewMeasure}:${score.lastViewMeasure}`;
-      if (key !== shown) {
-        shown = key;
+      if (
+        score.viewStartPos !== start ||
+        score.firstViewMeasure !== first ||
+        score.lastViewMeasure !== last
+      ) {
+        start = score.viewStartPos;
+        first = score.firstViewMeasure;
+        last = score.lastViewMeasure;
         redraw();
       }
       frame = requestAnimationFrame(loop);

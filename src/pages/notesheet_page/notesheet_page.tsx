@@ -163,7 +163,6 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
 
   const playing = usePlaying(view);
   const voiceCode = useMemo(() => () => appContext.settings.subVoice, [appContext]);
-  const shownNumber = useShownNumber(page, view);
   useNoteSheetKeys(page);
   const marks = useDirectorMarks(appContext, props.scoreRevision);
 
@@ -289,7 +288,7 @@ export function NoteSheetPage(props: NoteSheetPageProps) {
         sliders={page.slidersShown}
         keyboard={page.keyboardShown}
         numberList={page.numberListShown}
-        numberText={shownNumber}
+        view={view}
       />
       <Box sx={{ height: 10, flex: "none" }} />
       <ButtonLine items={items} />
@@ -348,16 +347,6 @@ function usePlaying(view: ScoreViewState | undefined): boolean {
   return playing;
 }
 
-/** The measure box's text, drawn anew when the line reaches another measure. */
-function useShownNumber(page: NoteSheetPageState, view: ScoreViewState | undefined): string {
-  const [, setShown] = useState("");
-  useEffect(
-    () => view?.positionChanged.subscribe(() => setShown(page.shownNumber())),
-    [page, view],
-  );
-  return page.shownNumber();
-}
-
 /** Space plays and pauses, arrows move a measure, Home and End go to the ends; digits go to an open keyboard. */
 function useNoteSheetKeys(page: NoteSheetPageState): void {
   useEffect(() => {
@@ -401,16 +390,17 @@ interface ToolRowProps {
   readonly sliders: boolean;
   readonly keyboard: boolean;
   readonly numberList: boolean;
-  readonly numberText: string;
+  readonly view: ScoreViewState | undefined;
 }
 
 const ToolRow = memo(function ToolRow({
   page,
+  language,
   soundIcons,
   sliders,
   keyboard,
   numberList,
-  numberText,
+  view,
 }: ToolRowProps) {
   const tool = (label: string, icon: ReactNode, onClick: () => void, pressed?: boolean) => (
     <Tooltip title={label} slotProps={{ popper: { disablePortal: true } }}>
@@ -447,20 +437,57 @@ const ToolRow = memo(function ToolRow({
         soundIcons,
       )}
       {tool(dict.regVelVol, <SignalCellularAlt />, () => page._toggleSliderPopup(), sliders)}
-      <ButtonBase
-        aria-label={`${dict.text("measureNumber")} ${numberText}`}
-        aria-expanded={keyboard}
-        onClick={() => page._toggleKeyboard()}
-        sx={{ width: 50, height: 44, border: "2px solid black", fontSize: 16 }}
-      >
-        {numberText || " "}
-      </ButtonBase>
+      <MeasureNumberBox page={page} view={view} keyboard={keyboard} language={language} />
       {tool(dict.goNum, <SettingsBackupRestore />, () => page._onEnter())}
       {tool(dict.saveNum, <BookmarkAdd />, () => page._saveNumber())}
       {tool(dict.showNum, <Bookmark />, () => page._toggleListPopup(), numberList)}
     </Stack>
   );
 });
+
+/**
+ * The measure box: the number of the line's measure, or the number being typed. The number is
+ * written into the box when it changes, without a render: the line reaches a new measure every
+ * few seconds while playing.
+ */
+function MeasureNumberBox(props: {
+  page: NoteSheetPageState;
+  view: ScoreViewState | undefined;
+  keyboard: boolean;
+  language: number;
+}) {
+  const { page, view, keyboard, language } = props;
+  const box = useRef<HTMLButtonElement>(null);
+  const number = useRef<HTMLSpanElement>(null);
+  useEffect(() => {
+    let shown: string | undefined;
+    // Told every frame while playing: the text is compared here before the box is touched.
+    const show = () => {
+      const text = page.shownNumber();
+      if (text === shown || !box.current || !number.current) return;
+      shown = text;
+      number.current.textContent = text || " ";
+      box.current.setAttribute("aria-label", `${dict.text("measureNumber")} ${text}`);
+    };
+    show();
+    const offs = [
+      page.changed.subscribe(show),
+      view?.positionChanged.subscribe(show),
+      view?.playing.subscribe(show),
+    ];
+    return () => offs.forEach((off) => off?.());
+  }, [page, view, language]);
+  return (
+    <ButtonBase
+      ref={box}
+      aria-expanded={keyboard}
+      onClick={() => page._toggleKeyboard()}
+      sx={{ width: 50, height: 44, border: "2px solid black", fontSize: 16 }}
+    >
+      <span ref={number} />
+    </ButtonBase>
+  );
+}
 
 /** The number keyboard: 184 wide, right of the middle on a wide screen, kept inside the screen. */
 function NumberKeyboard({ page, width }: { page: NoteSheetPageState; width: number }) {
@@ -596,13 +623,17 @@ function PlayingStatus({
   useEffect(() => {
     if (!view) return;
     let shownMeasure: unknown = undefined;
+    // One object, written every frame: readers copy what they need at once.
+    const playFrame = { line: 0, heard: 0 };
     return view.positionChanged.subscribe((x) => {
       const element = ref.current;
       const measure = view.soundControl.currentMeasure;
       if (!element) return;
       // What is heard and where the line is, for tests that hold the line to the sound: a
       // property, not attributes, since it changes every frame.
-      (element as PlayStatusElement).playFrame = { line: x, heard: view.heardNowS() };
+      playFrame.line = x;
+      playFrame.heard = view.heardNowS();
+      (element as PlayStatusElement).playFrame = playFrame;
       // The measure's facts change once a measure, not every frame.
       if (measure === shownMeasure) return;
       shownMeasure = measure;

@@ -129,21 +129,28 @@ function PlayReadout({
   const summaryRef = useRef<HTMLSpanElement>(null);
   useEffect(() => {
     if (!view) return;
+    const measureIndex = () => {
+      const current = view.soundControl.currentMeasure;
+      return view.isPlaying && current ? current.index : view.flowGraph.currentMeasure;
+    };
+    /** The time heard, ms; stopped, where the line's measure first begins (0 without times). */
+    const elapsedMs = (index: number) => {
+      const time = practice.playTime;
+      const current = view.soundControl.currentMeasure;
+      if (!time) return 0;
+      if (!view.isPlaying) return time.measureStartAtSpeedMs(index);
+      const into = current ? (view.heardNowS() - current.startS) * 1000 : 0;
+      return time.elapsedAtSpeedMs(Math.min(into, current?.durationMs ?? 0));
+    };
     const show = () => {
       const element = ref.current;
       if (!element) return;
       const current = view.soundControl.currentMeasure;
-      const index = view.isPlaying && current ? current.index : view.flowGraph.currentMeasure;
+      const index = measureIndex();
       const measures = score.parts[0]?.measures ?? [];
       const number = measures[Math.min(Math.max(0, index), measures.length - 1)]?.number ?? "";
       const time = practice.playTime;
-      const into = view.isPlaying && current ? (view.heardNowS() - current.startS) * 1000 : 0;
-      // Stopped, the time is where the line's measure first begins.
-      const elapsed = !time
-        ? undefined
-        : view.isPlaying
-          ? clockText(time.elapsedAtSpeedMs(Math.min(into, current?.durationMs ?? 0)))
-          : clockText(time.measureStartAtSpeedMs(index));
+      const elapsed = time ? clockText(elapsedMs(index)) : undefined;
       const total = time ? clockText(time.totalAtSpeedMs) : "";
       const text =
         `${dict.text("practiceMeasureShort").replace("{number}", number)}` +
@@ -168,7 +175,20 @@ function PlayReadout({
       }
     };
     show();
-    const stopFrames = view.positionChanged.subscribe(show);
+    // Told every frame: the readout is made anew only when its measure or second changes.
+    let shownIndex = Number.NaN;
+    let shownSecond = Number.NaN;
+    let shownMeasure: unknown = undefined;
+    const stopFrames = view.positionChanged.subscribe(() => {
+      const index = measureIndex();
+      const second = Math.floor(elapsedMs(index) / 1000);
+      const measure = view.soundControl.currentMeasure;
+      if (index === shownIndex && second === shownSecond && measure === shownMeasure) return;
+      shownIndex = index;
+      shownSecond = second;
+      shownMeasure = measure;
+      show();
+    });
     const stopPlaying = view.playing.subscribe(show);
     const stopPractice = practice.changed.subscribe(show);
     const stopPass = practice.singAlong.lastPass.subscribe(show);

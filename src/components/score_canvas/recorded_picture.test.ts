@@ -1,37 +1,16 @@
-import { readFileSync } from "node:fs";
-
 import { describe, expect, it } from "vitest";
 
 import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
-import { loadScore } from "../../../test/fixtures/score_drawing";
+import { wholePiecePainter } from "../../../test/fixtures/score_drawing";
 import { createNodeBitmap } from "../../platform/canvas_node";
-import { NodeImageSource } from "../../platform/image_source_node";
-import { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { RecordedPicture } from "./recorded_picture";
 import { scoreHeight } from "./score_picture";
-import { ScoreScrollPartPainter } from "./scroll_painter";
 import { VisibleRangeCanvas } from "./visible_range_canvas";
 
 describe("RecordedPicture", () => {
-  // A real four-part piece with lyrics, slurs, ties, hairpins and dynamics: every kind of call.
-  const setUp = async () => {
-    const score = await loadScore(
-      readFileSync(
-        new URL("../../../test/corpus/hensel_op3_5_abendlich.xml", import.meta.url),
-        "utf8",
-      ),
-    );
-    score.firstViewMeasure = 0;
-    score.lastViewMeasure = score.measureInfos.length - 1;
-    score.viewStartPos = 0;
-    const images = new PreloadedCanvasElements(new NodeImageSource());
-    await images.initPreloadedCanvasElements();
-    const width = score.measureEndPos(score.lastViewMeasure);
-    return { score, painter: new ScoreScrollPartPainter(score, images, width), width };
-  };
 
   it("replays the painters' calls in their order, texts measured by the canvas it was given", async () => {
-    const { painter } = await setUp();
+    const { painter } = await wholePiecePainter();
     const direct = new RecordingCanvas();
     painter.paint(direct);
     // The recorder's texts are half a font size a character wide: the layout follows them only
@@ -50,7 +29,7 @@ describe("RecordedPicture", () => {
   });
 
   it("gives each tile pixel for pixel what painting the tile itself gives", async () => {
-    const { score, painter, width } = await setUp();
+    const { score, painter, width } = await wholePiecePainter();
     const height = scoreHeight(score);
     const tileWidth = 300;
     const measuring = createNodeBitmap(1, 1).canvas;

@@ -1,42 +1,21 @@
-import { readFileSync } from "node:fs";
-
 import { describe, expect, it } from "vitest";
 
 import { RecordingCanvas } from "../../../test/doubles/canvas_recorder";
-import { loadScore } from "../../../test/fixtures/score_drawing";
+import { wholePiecePainter } from "../../../test/fixtures/score_drawing";
 import { createNodeBitmap } from "../../platform/canvas_node";
-import { NodeImageSource } from "../../platform/image_source_node";
-import { PreloadedCanvasElements } from "./preloaded_canvas_elements";
 import { scoreHeight } from "./score_picture";
-import { ScoreScrollPartPainter } from "./scroll_painter";
 import { VisibleRangeCanvas } from "./visible_range_canvas";
 
 const tileWidth = 300;
 
 describe("VisibleRangeCanvas", () => {
-  // A real four-part piece with lyrics, slurs, ties and dynamics, painted whole into each tile.
-  const setUp = async () => {
-    const score = await loadScore(
-      readFileSync(
-        new URL("../../../test/corpus/hensel_op3_5_abendlich.xml", import.meta.url),
-        "utf8",
-      ),
-    );
-    score.firstViewMeasure = 0;
-    score.lastViewMeasure = score.measureInfos.length - 1;
-    score.viewStartPos = 0;
-    const images = new PreloadedCanvasElements(new NodeImageSource());
-    await images.initPreloadedCanvasElements();
-    const width = score.measureEndPos(score.lastViewMeasure);
-    return { score, painter: new ScoreScrollPartPainter(score, images, width), width };
-  };
 
   it.each([
     ["the first tile", 0],
     ["a tile in the middle", 0.5],
     ["the last tile", 1],
   ])("leaves %s pixel for pixel as the whole drawing does, with fewer calls", async (_, at) => {
-    const { score, painter, width } = await setUp();
+    const { score, painter, width } = await wholePiecePainter();
     const left = Math.round((width - tileWidth) * at);
     const height = scoreHeight(score);
     const paintTile = (culled: boolean) => {

@@ -19,8 +19,8 @@ export function viewScale(width: number, height: number, scoreHeight: number): n
 
 /**
  * The smallest scale of a warm-up: its one part has room to spare in the height, so its staff
- * lines may come 4 px apart (12 pixels on a phone's screen) for a second measure to show beside
- * the first.
+ * lines may come about 4.5 px apart (13 pixels on a phone's screen) for a second measure to show
+ * beside the first.
  */
 export const minExerciseScale = 0.4;
 

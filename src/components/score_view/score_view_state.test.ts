@@ -247,6 +247,21 @@ describe("moving by hand", () => {
     expect(state.soundControl.currentMeasure?.index).toBe(2);
   });
 
+  it("after a drag of any length the built window reaches the view's right edge", async () => {
+    const blank: number[] = [];
+    for (let measures = 1; measures <= 30; measures++) {
+      const score = await wholeNotes(60);
+      const { state } = await view(score);
+      const width = score.measureEndPos(0) - score.measureStartPos(0);
+      state.horizontalDragStart(500);
+      state.horizontalDragEnd(500 - measures * width);
+      const builtTo = score.measureEndPos(score.lastViewMeasure) - score.viewStartPos;
+      const lastBuilt = score.lastViewMeasure === score.measureInfos.length - 1;
+      if (!lastBuilt && builtTo < state.viewOffset + score.viewportWidth) blank.push(measures);
+    }
+    expect(blank).toEqual([]);
+  });
+
   it("skips first to a measure with any notes, then to one where a sounding part has notes", async () => {
     const score = await loadTestScore([
       { name: "Soprano", measures: [attributes + rest(4), rest(4), rest(4), rest(4), n("C4", 4)] },

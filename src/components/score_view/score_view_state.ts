@@ -349,7 +349,13 @@ export class ScoreViewState {
     );
     if (start.wasPlaying && this.isPlaying) this.stopPlaying();
     this.soundControl.forgetResumePoint();
-    if (this.score.viewRebuildNeeded(measure, measure)) {
+    // The finger may have left the score's built window short of the view's right edge: the
+    // window is built out to the measure there too, so no part of the view stays blank.
+    const score = this.score;
+    const rightEdge = score.measureAtPosition(
+      score.viewStartPos + this.viewOffset + score.viewportWidth,
+    );
+    if (score.viewRebuildNeeded(measure, Math.max(measure, rightEdge))) {
       this.viewOffset = this.score.viewScrollPosition;
       this.changed.emit();
     }

@@ -2,7 +2,7 @@
 // loads in slices; nothing while no load runs.
 import { Box, LinearProgress, Typography } from "@mui/material";
 
-import { dict } from "../components/dictionary";
+import { dict, fillText } from "../components/dictionary";
 import { useObservable } from "../components/gui_functions";
 import type { Score } from "../components/music_model";
 
@@ -10,7 +10,7 @@ import type { Score } from "../components/music_model";
 export function ScoreReading({ score }: { score: Score }) {
   const fraction = useObservable(score.loadProgress);
   if (fraction >= 1) return null;
-  const text = dict.text("readingScore").replace("{percent}", String(Math.round(fraction * 100)));
+  const text = fillText(dict.text("readingScore"), { percent: Math.round(fraction * 100) });
   return (
     <Box
       role="status"

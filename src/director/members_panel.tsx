@@ -17,7 +17,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 
-import { dict, languageTag } from "../components/dictionary";
+import { dict, fillText, languageTag } from "../components/dictionary";
 import { ConfirmDialog } from "./controls";
 import type { DirectorApi, Member } from "./director_api";
 
@@ -50,7 +50,7 @@ export function MembersPanel(props: {
   const newCode = async () => {
     try {
       const { accessCode, dropped } = await api.newAccessCode(orgId, dropEarlier);
-      setMade(dict.dirCodeMade.replace("{code}", accessCode).replace("{n}", String(dropped)));
+      setMade(fillText(dict.dirCodeMade, { code: accessCode, n: dropped }));
       await reload();
     } catch (error) {
       onError(error);
@@ -141,7 +141,7 @@ export function MembersPanel(props: {
       </Paper>
       <ConfirmDialog
         open={removing !== null}
-        text={dict.dirRemoveMemberAsk.replace("{name}", removing?.name ?? "")}
+        text={fillText(dict.dirRemoveMemberAsk, { name: removing?.name ?? "" })}
         confirmLabel={dict.dirRemove}
         onAnswer={(yes) => {
           const member = removing;

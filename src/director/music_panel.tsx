@@ -13,7 +13,7 @@ import TextField from "@mui/material/TextField";
 import Typography from "@mui/material/Typography";
 import { useCallback, useEffect, useState } from "react";
 
-import { dict } from "../components/dictionary";
+import { dict, fillText } from "../components/dictionary";
 import { ConfirmDialog, failureText, FileButton } from "./controls";
 import type { DirectorApi, Folder, Piece, UploadKind } from "./director_api";
 import { MarksDialog } from "./marks_dialog";
@@ -67,13 +67,11 @@ export function MusicPanel({ api, orgId, onError }: MusicProps) {
       setUploads((all) => [...all, { key, name: file.name, share: 0 }]);
       try {
         await api.upload(kind, id, file, (share) => update({ share }), title);
-        update({ share: 1, outcome: dict.dirUploaded.replace("{name}", file.name) });
+        update({ share: 1, outcome: fillText(dict.dirUploaded, { name: file.name }) });
       } catch (error) {
         update({
           failed: true,
-          outcome: dict.dirUploadFailed
-            .replace("{name}", file.name)
-            .replace("{error}", failureText(error)),
+          outcome: fillText(dict.dirUploadFailed, { name: file.name, error: failureText(error) }),
         });
       }
     }
@@ -92,7 +90,7 @@ export function MusicPanel({ api, orgId, onError }: MusicProps) {
     if (folder.pieces.length === 0) remove();
     else
       setAsking({
-        text: dict.dirDeleteFolderAsk.replace("{n}", String(folder.pieces.length)),
+        text: fillText(dict.dirDeleteFolderAsk, { n: folder.pieces.length }),
         yes: remove,
       });
   };
@@ -124,13 +122,13 @@ export function MusicPanel({ api, orgId, onError }: MusicProps) {
           {uploads.map((u) => (
             <Box key={u.key} sx={{ mb: 1 }}>
               <Typography variant="body2" color={u.failed ? "error" : "text.primary"}>
-                {u.outcome ?? dict.dirUploading.replace("{name}", u.name)}
+                {u.outcome ?? fillText(dict.dirUploading, { name: u.name })}
               </Typography>
               {!u.outcome && (
                 <LinearProgress
                   variant="determinate"
                   value={Math.round(u.share * 100)}
-                  aria-label={dict.dirUploading.replace("{name}", u.name)}
+                  aria-label={fillText(dict.dirUploading, { name: u.name })}
                 />
               )}
             </Box>

@@ -1,9 +1,9 @@
-import { dict } from "../dictionary";
+import { dict, fillText } from "../dictionary";
 import type { DirectorMark } from "./rows";
 
 /** A mark's measures as text ("Measures 12–14"). */
 export function markMeasuresText(mark: Pick<DirectorMark, "from" | "to">): string {
-  return dict.dirMeasures.replace("{from}", String(mark.from)).replace("{to}", String(mark.to));
+  return fillText(dict.dirMeasures, { from: mark.from, to: mark.to });
 }
 
 /** The voice letters and their names in the interface's language, in score order. */

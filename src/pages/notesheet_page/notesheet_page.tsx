@@ -32,7 +32,7 @@ import { visuallyHidden } from "@mui/utils";
 import { memo, type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from "react";
 
 import type { AppContext } from "../../components/appcontext";
-import { dict } from "../../components/dictionary";
+import { dict, fillText } from "../../components/dictionary";
 import {
   almostPopUpAlert,
   ButtonLine,
@@ -687,10 +687,7 @@ function SoundLoading() {
     );
   }
   if (!waiting) return null;
-  const text = dict
-    .text("loadingSound")
-    .replace("{done}", String(waiting.done))
-    .replace("{total}", String(waiting.total));
+  const text = fillText(dict.text("loadingSound"), { done: waiting.done, total: waiting.total });
   return (
     <Box
       data-testid="sound-loading"

@@ -2,7 +2,7 @@
 // the measure-number box and its panels, the stop points and the automatic restart after the
 // piece has ended. Every action that moves or plays first cancels a restart still waiting.
 import type { AppContext } from "../../components/appcontext";
-import { dict } from "../../components/dictionary";
+import { dict, fillText } from "../../components/dictionary";
 import type { Score } from "../../components/music_model";
 import { type PracticePorts, PracticeState } from "../../components/practice";
 import type { ScoreViewState } from "../../components/score_view";
@@ -100,11 +100,11 @@ export class NoteSheetPageState {
     const skipped = this.practice.loop ? 0 : view.skipLeadingRests();
     if (skipped > 0) {
       const numbers = this.score.parts[0]?.measures.map((m) => m.number) ?? [];
-      this.skippedNotice = dict
-        .text("skippedSilentStart")
-        .replace("{first}", numbers[0] ?? "1")
-        .replace("{last}", numbers[skipped - 1] ?? String(skipped))
-        .replace("{from}", numbers[skipped] ?? String(skipped + 1));
+      this.skippedNotice = fillText(dict.text("skippedSilentStart"), {
+        first: numbers[0] ?? "1",
+        last: numbers[skipped - 1] ?? skipped,
+        from: numbers[skipped] ?? skipped + 1,
+      });
       this.changed.emit();
     }
     this.appContext.getSelectedSource()?.statisticsStartPlay?.();

@@ -11,7 +11,7 @@ import Tune from "@mui/icons-material/Tune";
 import { Box, Button, MenuItem, Stack, TextField, ToggleButton, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
 
-import { dict } from "../../components/dictionary";
+import { dict, fillText } from "../../components/dictionary";
 import { drawnVoiceLabel, type Score } from "../../components/music_model";
 import { clockText, type PracticeState } from "../../components/practice";
 import type { ScoreViewState } from "../../components/score_view";
@@ -51,10 +51,10 @@ export function PracticeRow({
   const loop = practice.loop;
   const measures = score.parts[0]?.measures ?? [];
   const loopText = loop
-    ? dict
-        .text("loopShown")
-        .replace("{from}", measures[loop.from]?.number ?? String(loop.from + 1))
-        .replace("{to}", measures[loop.to]?.number ?? String(loop.to + 1))
+    ? fillText(dict.text("loopShown"), {
+        from: measures[loop.from]?.number ?? loop.from + 1,
+        to: measures[loop.to]?.number ?? loop.to + 1,
+      })
     : dict.text("loop");
   return (
     <>
@@ -153,7 +153,7 @@ function PlayReadout({
       const elapsed = time ? clockText(elapsedMs(index)) : undefined;
       const total = time ? clockText(time.totalAtSpeedMs) : "";
       const text =
-        `${dict.text("practiceMeasureShort").replace("{number}", number)}` +
+        fillText(dict.text("practiceMeasureShort"), { number }) +
         (total ? ` · ${elapsed ?? "0:00"}/${total}` : "");
       if (element.textContent !== text) element.textContent = text;
       const pass = practice.singAlong.lastPass.value;
@@ -341,7 +341,7 @@ export function VoicesRow({ practice, score }: { practice: PracticeState; score:
               value="mute"
               size="small"
               selected={muted}
-              aria-label={dict.text("mute").replace("{voice}", label)}
+              aria-label={fillText(dict.text("mute"), { voice: label })}
               onChange={() => mixer.toggleMute(part)}
               sx={{ minWidth: 36, height: 36, border: 0 }}
             >
@@ -351,7 +351,7 @@ export function VoicesRow({ practice, score }: { practice: PracticeState; score:
               value="solo"
               size="small"
               selected={soloed}
-              aria-label={dict.text("solo").replace("{voice}", label)}
+              aria-label={fillText(dict.text("solo"), { voice: label })}
               onChange={() => mixer.toggleSolo(part)}
               sx={{ minWidth: 36, height: 36, border: 0 }}
             >

@@ -210,7 +210,7 @@ function Progress({ practice, score }: { practice: PracticeState; score: Score }
       </Stack>
       <Typography variant="caption" data-testid="still-weak">
         {weak.length > 0
-          ? dict.text("stillWeak").replace("{measures}", weak.slice(0, 12).join(", "))
+          ? fillText(dict.text("stillWeak"), { measures: weak.slice(0, 12).join(", ") })
           : dict.text("noneWeak")}
       </Typography>
     </Box>

@@ -30,3 +30,22 @@ export const sharedChromiumArgs = [
   "--disable-component-update",
   "--disable-sync",
 ];
+
+/**
+ * The launch of a Chromium whose fake microphone plays the WAV file at `path` over and over,
+ * and whose sound may start without a gesture.
+ */
+export function fakeMicrophoneLaunch(path: string): {
+  executablePath: string;
+  args: string[];
+} {
+  return {
+    executablePath: chromiumPath(),
+    args: [
+      ...sharedChromiumArgs,
+      "--autoplay-policy=no-user-gesture-required",
+      "--use-fake-device-for-media-stream",
+      `--use-file-for-fake-audio-capture=${path}`,
+    ],
+  };
+}

@@ -8,7 +8,7 @@ import { chromium, expect, type Page, test } from "@playwright/test";
 
 import { clickSamples } from "../src/components/audiocapture";
 import { writeWav } from "../src/platform/audio_engine_wav";
-import { chromiumPath, sharedChromiumArgs } from "./chromium";
+import { fakeMicrophoneLaunch } from "./chromium";
 
 const rateHz = 44100;
 
@@ -35,15 +35,7 @@ async function withRecording(
   run: (page: Page) => Promise<void>,
 ): Promise<void> {
   writeFileSync(path, bytes);
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...sharedChromiumArgs,
-      "--autoplay-policy=no-user-gesture-required",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-audio-capture=${path}`,
-    ],
-  });
+  const browser = await chromium.launch(fakeMicrophoneLaunch(path));
   try {
     const context = await browser.newContext({ baseURL, permissions: ["microphone"] });
     await run(await context.newPage());

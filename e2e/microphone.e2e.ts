@@ -16,7 +16,7 @@ import { writeWav } from "../src/platform/audio_engine_wav";
 import { setDebugEcho } from "../src/util";
 import { sungTake, takeSingings } from "../test/doubles/sung_takes";
 import { alignedPlay } from "./app_page";
-import { chromiumPath, sharedChromiumArgs } from "./chromium";
+import { fakeMicrophoneLaunch } from "./chromium";
 
 /** The length of one pass of a recording, s. */
 const recordingS = 0.5 + 9 * 0.375 + 0.5;
@@ -43,16 +43,6 @@ const recording = (name: string) =>
     ? join(takesFolder, `${name}.wav`)
     : fileURLToPath(new URL(`../test/audio/${name}.wav`, import.meta.url));
 
-/** Chromium with the fake microphone playing `name`. */
-const withRecording = (name: string) => ({
-  executablePath: chromiumPath(),
-  args: [
-    ...sharedChromiumArgs,
-    "--autoplay-policy=no-user-gesture-required",
-    "--use-fake-device-for-media-stream",
-    `--use-file-for-fake-audio-capture=${recording(name)}`,
-  ],
-});
 
 /**
  * A page of its own Chromium with the fake microphone playing `name` (each recording needs its
@@ -64,7 +54,7 @@ async function withRecordingPage(
   baseURL: string | undefined,
   run: (page: Page) => Promise<void>,
 ): Promise<void> {
-  const browser: Browser = await chromium.launch(withRecording(name));
+  const browser: Browser = await chromium.launch(fakeMicrophoneLaunch(recording(name)));
   try {
     const context = await browser.newContext({ baseURL, permissions });
     await run(await context.newPage());

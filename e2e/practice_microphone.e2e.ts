@@ -15,7 +15,7 @@ import { writeWav } from "../src/platform/audio_engine_wav";
 import { memoryAppContext } from "../test/doubles/memory_app_context";
 import { sungTake } from "../test/doubles/sung_takes";
 import { alignedPlay, openDemo } from "./app_page";
-import { chromiumPath, sharedChromiumArgs } from "./chromium";
+import { fakeMicrophoneLaunch } from "./chromium";
 
 // Each test sings through a loop of several seconds, a few times over while the timing settles.
 test.describe.configure({ timeout: 180_000 });
@@ -62,15 +62,7 @@ async function withRecordingPage(
   baseURL: string | undefined,
   run: (page: Page) => Promise<void>,
 ): Promise<void> {
-  const browser: Browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      ...sharedChromiumArgs,
-      "--autoplay-policy=no-user-gesture-required",
-      "--use-fake-device-for-media-stream",
-      `--use-file-for-fake-audio-capture=${path}`,
-    ],
-  });
+  const browser: Browser = await chromium.launch(fakeMicrophoneLaunch(path));
   try {
     const context = await browser.newContext({
       baseURL,
